@@ -1,0 +1,34 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { lightScheme } from './src/shell/theme_palette';
+
+// Every request to the server must reach it: the service worker serves the shell only.
+export const pwaOptions: Partial<VitePWAOptions> = {
+  registerType: 'autoUpdate',
+  injectRegister: 'auto',
+  // The glob below already precaches them; listing them twice only duplicates entries.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Parvelo',
+    short_name: 'Parvelo',
+    lang: 'fa',
+    dir: 'rtl',
+    display: 'standalone',
+    start_url: '/',
+    scope: '/',
+    theme_color: lightScheme.primary,
+    background_color: lightScheme.surface,
+    icons: [
+      { src: 'assets/icons/pwa-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'assets/icons/pwa-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The PDF font is fetched only when an invoice is shared, so it stays out of the precache.
+    globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.png', 'assets/languages/*.json'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    cleanupOutdatedCaches: true,
+  },
+};

@@ -1,0 +1,25 @@
+// Values fixed when the client is built; nothing is read from the environment at run time.
+export interface BuildSettings {
+  /** Server host of the API; empty means the origin that served the page. */
+  apiHost: string;
+  /** Address of the newest installable package (invite and update links). */
+  downloadUrl: string;
+  supportPhone: string;
+  supportTelegram: string;
+  supportWhatsapp: string;
+  supportEitaa: string;
+  /** The desktop workspace build. */
+  desktop: boolean;
+}
+
+const env = import.meta.env;
+
+export const buildSettings: BuildSettings = {
+  apiHost: env.VITE_API_HOST ?? '',
+  downloadUrl: env.VITE_DOWNLOAD_URL ?? 'https://parvelo.ir/download',
+  supportPhone: env.VITE_SUPPORT_PHONE ?? '02100000000',
+  supportTelegram: env.VITE_SUPPORT_TELEGRAM ?? 'https://t.me/parvelo_support',
+  supportWhatsapp: env.VITE_SUPPORT_WHATSAPP ?? 'https://wa.me/982100000000',
+  supportEitaa: env.VITE_SUPPORT_EITAA ?? 'https://eitaa.com/parvelo_support',
+  desktop: env.VITE_DESKTOP === 'true',
+};

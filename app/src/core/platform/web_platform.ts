@@ -1,0 +1,132 @@
+import type { Assets, HistoryEntry, LinkOpener, PageHistory, Platform } from './platform';
+import { createWebConnectivity } from './web_connectivity';
+import { createWebPreferences } from './web_preferences';
+import { createWebSecureStore } from './web_secure_store';
+import { createWebSmsRetriever } from './web_sms_retriever';
+
+const externalSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+function createLinkOpener(win: Window): LinkOpener {
+  return {
+    async open(url) {
+      let scheme: string;
+      try {
+        scheme = new URL(url).protocol;
+      } catch {
+        return false;
+      }
+      if (!externalSchemes.has(scheme)) return false;
+      if (scheme === 'tel:' || scheme === 'mailto:') {
+        // Handed to the dialer or mail program like a tapped link; a blank tab would be left behind.
+        const anchor = win.document.createElement('a');
+        anchor.href = url;
+        anchor.rel = 'noopener noreferrer';
+        anchor.click();
+        return true;
+      }
+      // With the 'noopener' feature window.open always answers null, so a blocked pop-up could
+      // not be told apart; the opener link is cut by hand instead.
+      const opened = win.open(url, '_blank');
+      if (!opened) return false;
+      try {
+        opened.opener = null;
+      } catch {
+        // Some browsers make it read-only once the page has navigated; it is cut already.
+      }
+      return true;
+    },
+  };
+}
+
+function createAssets(baseUrl: string, win: Window): Assets {
+  const url = (path: string) => `${baseUrl}${path.replace(/^\/+/, '')}`;
+  return {
+    async loadJson(path) {
+      const response = await win.fetch(url(path));
+      if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);
+      return (await response.json()) as unknown;
+    },
+    url,
+  };
+}
+
+function entryOf(state: unknown): HistoryEntry | null {
+  const entry = (state as { parvelo?: Partial<HistoryEntry> } | null)?.parvelo;
+  if (!entry || typeof entry.index !== 'number' || typeof entry.name !== 'string') return null;
+  return { index: entry.index, name: entry.name };
+}
+
+function createHistory(win: Window): PageHistory {
+  return {
+    push(entry) {
+      win.history.pushState({ parvelo: entry }, '');
+    },
+    replace(entry) {
+      win.history.replaceState({ parvelo: entry }, '');
+    },
+    back() {
+      win.history.back();
+    },
+    onPop(listener) {
+      const handle = (event: PopStateEvent) => listener(entryOf(event.state));
+      win.addEventListener('popstate', handle);
+      return () => win.removeEventListener('popstate', handle);
+    },
+  };
+}
+
+/** A version-4 UUID; `randomUUID` exists only on secure origins, so plain-HTTP test hosts fall back. */
+export function randomUuidFrom(source: Crypto): string {
+  if (typeof source.randomUUID === 'function') return source.randomUUID();
+  const bytes = source.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function createWebPlatform(): Platform {
+  const win = window;
+  return {
+    secureStore: createWebSecureStore(),
+    preferences: createWebPreferences(win.localStorage),
+    connectivity: createWebConnectivity(win),
+    smsRetriever: createWebSmsRetriever(win),
+    appInfo: {
+      async get() {
+        return {
+          version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+          buildNumber: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0',
+        };
+      },
+    },
+    linkOpener: createLinkOpener(win),
+    clipboard: {
+      async writeText(text) {
+        if (!win.navigator.clipboard) throw new Error('Clipboard is not available');
+        await win.navigator.clipboard.writeText(text);
+      },
+      async readText() {
+        if (!win.navigator.clipboard) throw new Error('Clipboard is not available');
+        return win.navigator.clipboard.readText();
+      },
+    },
+    assets: createAssets(import.meta.env.BASE_URL, win),
+    history: createHistory(win),
+    document: {
+      setLanguage(lang, dir) {
+        win.document.documentElement.lang = lang;
+        win.document.documentElement.dir = dir;
+      },
+      setTitle(title) {
+        win.document.title = title;
+      },
+      viewportWidth() {
+        return win.innerWidth;
+      },
+    },
+    origin: win.location.origin,
+    randomUuid: () => randomUuidFrom(win.crypto),
+    now: () => Date.now(),
+  };
+}

@@ -1,0 +1,269 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { TokenStorage } from './token_storage';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Data that travels with a request but is never sent. */
+    extra?: Record<string, unknown>;
+  }
+}
+
+const retryMarker = '__isRetry__';
+const refreshPath = '/auth/refresh-token';
+
+export const SESSION_ENDED_MESSAGE = 'نشست منقضی شد، لطفاً دوباره وارد شوید';
+
+const statusMessages: Record<number, string> = {
+  400: 'درخواست نامعتبر',
+  401: 'دسترسی نامعتبر یا منقضی شده',
+  403: 'اجازه دسترسی ندارید',
+  404: 'موردی یافت نشد',
+  408: 'پاسخ‌گویی سرور طولانی شد',
+  500: 'خطای داخلی سرور',
+};
+const connectionMessage = 'خطای اتصال به سرور';
+
+/** The one failure that server calls end with; `message` is always fit to show the user. */
+export class ApiError extends Error {
+  readonly statusCode?: number;
+  readonly body: unknown;
+  declare message: string;
+
+  constructor(init: { statusCode?: number; body: unknown; message: string }) {
+    super(init.message);
+    this.name = 'ApiError';
+    this.statusCode = init.statusCode;
+    this.body = init.body;
+  }
+
+  override toString(): string {
+    return `ApiError: ${this.message}`;
+  }
+}
+
+export interface ApiReply<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a JSON value, or null when there is none. */
+export function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function extractMessage(body: unknown, status?: number): string {
+  if (isRecord(body) && typeof body.message === 'string' && body.message !== '') return body.message;
+  return (status !== undefined && statusMessages[status]) || connectionMessage;
+}
+
+/** A reply that carries a fresh session: exactly 200 and `success: true`. */
+export function isSignInReply(reply: ApiReply): reply is ApiReply<Record<string, unknown>> {
+  return reply.status === 200 && isRecord(reply.data) && reply.data.success === true;
+}
+
+/**
+ * Stores the tokens of a sign-in or refresh reply. A missing or empty token leaves the stored one
+ * alone, so a server that rotates only the access token keeps the old refresh token working.
+ */
+export async function storeSessionTokens(
+  body: Record<string, unknown>,
+  tokens: TokenStorage,
+  client: Pick<ApiClient, 'setDefaultAuthorization'>,
+): Promise<string | null> {
+  const accessToken = textOf(body.accessToken);
+  const refreshToken = textOf(body.refreshToken);
+  if (accessToken) {
+    await tokens.saveToken(accessToken);
+    client.setDefaultAuthorization(accessToken);
+  }
+  if (refreshToken) await tokens.saveRefreshToken(refreshToken);
+  return accessToken || null;
+}
+
+/** `https://<host>/api/v1`; an empty host means the page's own origin (the bundled server). */
+export function apiBaseUrl(host: string, origin: string): string {
+  const trimmed = host.trim().replace(/\/+$/, '');
+  if (!trimmed) return `${origin.replace(/\/+$/, '')}/api/v1`;
+  // Local builds point at a plain-HTTP server; everything else is forced to HTTPS.
+  if (/^http:\/\//i.test(trimmed)) return `${trimmed}/api/v1`;
+  return `https://${trimmed.replace(/^https:\/\//i, '')}/api/v1`;
+}
+
+function isFormData(value: unknown): value is FormData {
+  return Object.prototype.toString.call(value) === '[object FormData]';
+}
+
+function isRefreshRequest(config: AxiosRequestConfig): boolean {
+  const path = (config.url ?? '').split('?')[0];
+  return path === refreshPath || path.endsWith(`/api/v1${refreshPath}`);
+}
+
+// JSON only when the server says so; any other body stays text.
+function decodeBody(data: unknown, headers?: AxiosHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers?.get?.('content-type') ?? '');
+  if (!/[/+]json\b/i.test(type) || data.trim() === '') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function noReplyError(): ApiError {
+  const message = extractMessage(undefined, undefined);
+  return new ApiError({ body: { message }, message });
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  tokenStorage: TokenStorage;
+  timeoutMs?: number;
+  adapter?: AxiosAdapter;
+}
+
+export class ApiClient {
+  readonly axios: AxiosInstance;
+  private readonly tokenStorage: TokenStorage;
+  /** The refresh that is running now; every authentication failure meanwhile waits for it. */
+  private inFlightRefresh: Promise<string> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.tokenStorage = options.tokenStorage;
+    this.axios = axios.create({
+      baseURL: options.baseUrl,
+      timeout: options.timeoutMs ?? 12000,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody as (data: unknown) => unknown],
+      validateStatus: (status) => status >= 200 && status <= 299,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    this.axios.interceptors.request.use((config) => this.requestStage(config));
+    this.axios.interceptors.response.use(undefined, (error: unknown) => this.errorStage(error));
+  }
+
+  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<ApiReply<T>> {
+    return this.send<T>({ method: 'GET', url: path, params: query });
+  }
+
+  post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
+    return this.send<T>({ method: 'POST', url: path, data: body });
+  }
+
+  put<T = unknown>(path: string, body: object | FormData): Promise<ApiReply<T>> {
+    return this.send<T>({ method: 'PUT', url: path, data: body });
+  }
+
+  patch<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
+    return this.send<T>({ method: 'PATCH', url: path, data: body });
+  }
+
+  delete<T = unknown>(path: string): Promise<ApiReply<T>> {
+    return this.send<T>({ method: 'DELETE', url: path });
+  }
+
+  /** Kept for the rest of the run, even after the stored tokens are deleted. */
+  setDefaultAuthorization(accessToken: string): void {
+    this.axios.defaults.headers.common['Authorization'] = `Bearer ${accessToken}`;
+  }
+
+  private async send<T>(config: AxiosRequestConfig): Promise<ApiReply<T>> {
+    if (isFormData(config.data)) {
+      // Without a JSON type axios leaves the form alone; the browser adapter then drops this
+      // header so that the browser writes it again with the boundary.
+      config.headers = { 'Content-Type': 'multipart/form-data' };
+    }
+    const response = await this.axios.request<T>(config);
+    return { status: response.status, data: response.data };
+  }
+
+  private async requestStage(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // A repetition carries the token its refresh produced, even an empty one.
+    if (config.extra?.[retryMarker] === true) return config;
+    const token = await this.tokenStorage.getToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  private async errorStage(error: unknown): Promise<AxiosResponse> {
+    if (error instanceof ApiError) throw error;
+    const axiosError = error instanceof AxiosError ? error : undefined;
+    const response = axiosError?.response;
+    const config = axiosError?.config;
+    if (!response) throw noReplyError();
+
+    const { status, data: body } = response;
+    const authFailure = status === 401 || (isRecord(body) && body.code === 'TOKEN_INVALID');
+    if (authFailure && config && config.extra?.[retryMarker] !== true && !isRefreshRequest(config)) {
+      return this.refreshAndRepeat(config);
+    }
+    throw new ApiError({ statusCode: status, body, message: extractMessage(body, status) });
+  }
+
+  private async refreshAndRepeat(failed: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    try {
+      const accessToken = await this.sharedRefresh();
+      const headers = AxiosHeaders.from(failed.headers);
+      headers.set('Authorization', `Bearer ${accessToken}`);
+      return await this.axios.request({
+        ...failed,
+        headers,
+        extra: { ...failed.extra, [retryMarker]: true },
+      });
+    } catch (failure) {
+      await this.tokenStorage.deleteToken();
+      await this.tokenStorage.deleteRefreshToken();
+      const message = failure instanceof ApiError ? failure.message : SESSION_ENDED_MESSAGE;
+      throw new ApiError({ statusCode: 401, body: { message }, message });
+    }
+  }
+
+  private sharedRefresh(): Promise<string> {
+    if (!this.inFlightRefresh) {
+      this.inFlightRefresh = this.refresh().finally(() => {
+        this.inFlightRefresh = null;
+      });
+    }
+    return this.inFlightRefresh;
+  }
+
+  private async refresh(): Promise<string> {
+    const refreshToken = await this.tokenStorage.getRefreshToken();
+    const deviceId = await this.tokenStorage.getDeviceId();
+    const deviceType = (await this.tokenStorage.getDeviceType()) ?? 'mobile';
+    if (!refreshToken) {
+      throw new ApiError({
+        statusCode: 401,
+        body: { message: SESSION_ENDED_MESSAGE },
+        message: SESSION_ENDED_MESSAGE,
+      });
+    }
+    const reply = await this.post(refreshPath, {
+      refreshToken,
+      device_id: deviceId,
+      device_type: deviceType,
+    });
+    if (isSignInReply(reply)) {
+      return (await storeSessionTokens(reply.data, this.tokenStorage, this)) ?? '';
+    }
+    const body = reply.data;
+    const message = (isRecord(body) ? textOf(body.message) : null) ?? extractMessage(body, reply.status);
+    throw new ApiError({ statusCode: reply.status, body, message });
+  }
+}

@@ -1,0 +1,125 @@
+import {
+  ApiError,
+  isRecord,
+  isSignInReply,
+  storeSessionTokens,
+  textOf,
+  type ApiClient,
+  type ApiReply,
+} from './api_client';
+import type { TokenStorage } from './token_storage';
+
+// Largest instant a Date can hold, in milliseconds either side of the epoch.
+const maxInstantMs = 8.64e15;
+const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeJwtPayload(piece: string): unknown {
+  let base64 = piece.replace(/-/g, '+').replace(/_/g, '/');
+  while (base64.length % 4 !== 0) base64 += '=';
+  const binary = atob(base64);
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return JSON.parse(fatalUtf8.decode(bytes)) as unknown;
+}
+
+/** The session and every sign-up and sign-in call. */
+export class AuthService {
+  readonly languageCode: string;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly tokens: TokenStorage,
+    languageCode: string,
+  ) {
+    // Captured once: a later change of language does not reach calls made through this service.
+    this.languageCode = languageCode || 'fa';
+  }
+
+  getStoredAccessToken(): Promise<string | null> {
+    return this.tokens.getToken();
+  }
+
+  /** Reads `exp` without checking the signature; anything unreadable counts as expired. */
+  isExpired(token: string, now: number = Date.now()): boolean {
+    const pieces = token.split('.');
+    if (pieces.length !== 3) return true;
+    try {
+      const payload = decodeJwtPayload(pieces[1]);
+      if (!isRecord(payload) || !('exp' in payload)) return true;
+      const exp = payload.exp;
+      if (typeof exp !== 'number' || !Number.isInteger(exp)) return true;
+      const expiresAt = exp * 1000;
+      if (Math.abs(expiresAt) > maxInstantMs) return true;
+      return now > expiresAt;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * The start-up refresh. Never fails; the tokens are cleared only when the server says the
+   * refresh token itself is bad, so a flaky network does not sign the user out.
+   */
+  async refreshToken(): Promise<string | null> {
+    try {
+      const refreshToken = await this.tokens.getRefreshToken();
+      const device = await this.deviceFields();
+      if (!refreshToken) return null;
+      let reply: ApiReply;
+      try {
+        reply = await this.api.post('/auth/refresh-token', { refreshToken, ...device });
+      } catch (error) {
+        if (error instanceof ApiError && error.statusCode === 401) await this.clearIfRefused(error.body);
+        return null;
+      }
+      if (isSignInReply(reply)) return await storeSessionTokens(reply.data, this.tokens, this.api);
+      await this.clearIfRefused(reply.data);
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
+  async sendOtp(phone: string): Promise<ApiReply> {
+    const device = await this.deviceFields();
+    return this.api.post('/auth/send-otp', { phone, language: this.languageCode, ...device });
+  }
+
+  async sendLoginOtp(phone: string): Promise<ApiReply> {
+    const device = await this.deviceFields();
+    return this.api.post('/auth/login-otp', { phone, language: this.languageCode, ...device });
+  }
+
+  async verifyOtp(phone: string, code: string): Promise<boolean> {
+    const device = await this.deviceFields();
+    return this.signIn('/auth/verify-otp', { phone, code, language: this.languageCode, ...device });
+  }
+
+  async verifyLoginOtp(phone: string, code: string): Promise<boolean> {
+    const device = await this.deviceFields();
+    return this.signIn('/auth/verify-login-otp', { phone, code, language: this.languageCode, ...device });
+  }
+
+  async loginWithPassword(phone: string, password: string): Promise<boolean> {
+    const device = await this.deviceFields();
+    return this.signIn('/auth/login-with-password', { phone, password, ...device });
+  }
+
+  private async signIn(path: string, body: Record<string, string>): Promise<boolean> {
+    const reply = await this.api.post(path, body);
+    if (!isSignInReply(reply)) return false;
+    await storeSessionTokens(reply.data, this.tokens, this.api);
+    return true;
+  }
+
+  // Read afresh for every call, in this order, so the identity exists before the request leaves.
+  private async deviceFields(): Promise<{ device_id: string; device_type: string }> {
+    const deviceId = await this.tokens.getDeviceId();
+    const deviceType = (await this.tokens.getDeviceType()) ?? 'mobile';
+    return { device_id: deviceId, device_type: deviceType };
+  }
+
+  private async clearIfRefused(body: unknown): Promise<void> {
+    const message = (isRecord(body) ? textOf(body.message) : null) ?? '';
+    if (message.includes('نامعتبر') || message.includes('revoked')) await this.tokens.clearTokens();
+  }
+}

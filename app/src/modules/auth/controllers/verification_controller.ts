@@ -1,0 +1,75 @@
+import { AsyncValue } from '../../../core/models/async_value';
+import { StateController } from '../../../core/models/state_controller';
+import type { ApiReply } from '../../../core/services/api_client';
+import type { AuthService } from '../../../core/services/auth_service';
+import { VerificationValidator } from '../validation/verification_validator';
+
+interface CodeTexts {
+  verified: string;
+  wrongCode: string;
+  resent: string;
+}
+
+const unexpectedPrefix = 'خطای غیرمنتظره: ';
+const resendFailedPrefix = 'ارسال مجدد ناموفق بود: ';
+
+/** Verifies a typed code and resends it; the sign-up and sign-in screens differ only in calls and texts. */
+export class CodeController extends StateController<AsyncValue<string>> {
+  constructor(
+    private readonly calls: {
+      verify: (phone: string, code: string) => Promise<boolean>;
+      resend: (phone: string) => Promise<ApiReply>;
+    },
+    private readonly texts: CodeTexts,
+    private readonly languageCode: () => string,
+  ) {
+    super(AsyncValue.data(''));
+  }
+
+  async verify(code: string, phone: string): Promise<void> {
+    this.set(AsyncValue.loading());
+    const invalid = VerificationValidator.validateCode(code, this.languageCode() || 'fa');
+    if (invalid) {
+      this.set(AsyncValue.failure(invalid));
+      return;
+    }
+    try {
+      const ok = await this.calls.verify(phone, code);
+      this.set(ok ? AsyncValue.data(this.texts.verified) : AsyncValue.failure(this.texts.wrongCode));
+    } catch (e) {
+      this.set(AsyncValue.failure(unexpectedPrefix + String(e)));
+    }
+  }
+
+  async resend(phone: string): Promise<void> {
+    try {
+      await this.calls.resend(phone);
+      this.set(AsyncValue.data(this.texts.resent));
+    } catch (e) {
+      this.set(AsyncValue.failure(resendFailedPrefix + String(e)));
+    }
+  }
+}
+
+export function createVerificationController(auth: AuthService, languageCode: () => string): CodeController {
+  return new CodeController(
+    { verify: (p, c) => auth.verifyOtp(p, c), resend: (p) => auth.sendOtp(p) },
+    { verified: 'تأیید موفقیت‌آمیز بود', wrongCode: 'کد تأیید اشتباه است', resent: 'کد مجدد ارسال شد' },
+    languageCode,
+  );
+}
+
+export function createLoginVerificationController(
+  auth: AuthService,
+  languageCode: () => string,
+): CodeController {
+  return new CodeController(
+    { verify: (p, c) => auth.verifyLoginOtp(p, c), resend: (p) => auth.sendLoginOtp(p) },
+    {
+      verified: 'ورود موفقیت‌آمیز ✅',
+      wrongCode: 'کد ورود اشتباه یا منقضی شده',
+      resent: 'کد ورود مجدد ارسال شد',
+    },
+    languageCode,
+  );
+}

@@ -1,0 +1,171 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { justSucceeded, type AsyncValue } from '../../../core/models/async_value';
+import { useContainer, useStoreState } from '../../../shell/container_context';
+import { useT } from '../../../shell/localization';
+import { useNavigator } from '../../../shell/navigator_context';
+import { useScreen } from '../../../shell/screen_context';
+import { useToasts } from '../../../shell/toasts';
+import { HeaderBand } from '../../../shell/widgets';
+import type { CodeController } from '../controllers/verification_controller';
+import { FormColumn, isLoading, Lead, SubmitButton, TextLink, useStateReaction } from './auth_widgets';
+
+const codeLength = 5;
+const resendSeconds = 120;
+
+/** Five one-digit boxes, the resend countdown and the SMS listener of both code screens. */
+export function CodeScreen(props: { testId: string; controller: CodeController; onVerified: () => void }) {
+  const t = useT();
+  const { platform } = useContainer();
+  const screen = useScreen();
+  const navigator = useNavigator();
+  const toasts = useToasts();
+  const { controller, onVerified } = props;
+  const state = useStoreState(controller.store);
+  const phone = typeof screen.routeArg === 'string' ? screen.routeArg : '';
+
+  const [digits, setDigits] = useState<string[]>(() => Array(codeLength).fill(''));
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const [seconds, setSeconds] = useState(resendSeconds);
+  const [canResend, setCanResend] = useState(false);
+  const [round, setRound] = useState(0);
+
+  // Countdown: a tick that finds zero allows resending and stops the timer.
+  useEffect(() => {
+    let left = resendSeconds;
+    const timer = setInterval(() => {
+      if (left > 0) {
+        left -= 1;
+        setSeconds(left);
+      } else {
+        setCanResend(true);
+        clearInterval(timer);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [round]);
+
+  const fillFromString = useCallback((code: string) => {
+    const c = code.trim();
+    if (c.length < codeLength) return;
+    setDigits(c.slice(0, codeLength).split(''));
+    const last = boxes.current[codeLength - 1];
+    last?.focus();
+    last?.blur();
+  }, []);
+
+  useEffect(() => {
+    let stop: () => void = () => {};
+    try {
+      stop = platform.smsRetriever.listen((text) => {
+        if (!text) return;
+        const match = /(\d{5})/.exec(text);
+        if (match) fillFromString(match[1]);
+      });
+    } catch {
+      // the user types the code
+    }
+    return () => stop();
+  }, [platform, fillFromString, round]);
+
+  useStateReaction(
+    controller.store,
+    useCallback(
+      (next: AsyncValue<string>, previous: AsyncValue<string>) => {
+        if (!screen.isShown()) return;
+        if (next.kind === 'failure') toasts.error(next.message);
+        else if (justSucceeded(previous, next)) onVerified();
+      },
+      [screen, toasts, onVerified],
+    ),
+  );
+
+  const code = digits.join('');
+  const busy = isLoading(state);
+
+  const onVerify = () => {
+    if (!phone) {
+      toasts.error('شماره موبایل نامعتبر است');
+      return;
+    }
+    void controller.verify(code, phone);
+  };
+
+  const onResend = () => {
+    if (!phone) {
+      toasts.error('شماره موبایل نامعتبر است');
+      return;
+    }
+    void controller.resend(phone);
+    setSeconds(resendSeconds);
+    setCanResend(false);
+    setRound((r) => r + 1);
+  };
+
+  const change = (i: number, value: string) => {
+    const v = value.replace(/[^0-9]/g, '');
+    if (value !== '' && v === '') return;
+    // A pasted or auto-filled full code spreads over the boxes.
+    if (v.length >= codeLength) {
+      fillFromString(v);
+      return;
+    }
+    const next = [...digits];
+    next[i] = v.slice(-1);
+    setDigits(next);
+    if (next[i] !== '' && i < codeLength - 1) boxes.current[i + 1]?.focus();
+    if (next[i] === '' && i > 0) boxes.current[i - 1]?.focus();
+  };
+
+  return (
+    <Box data-testid={props.testId} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <HeaderBand subtitle={t('app_subtitle')} title={t('app_title')} />
+      <FormColumn>
+        <Lead>{t('enter_verification_code')}</Lead>
+        <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
+          {digits.map((d, i) => (
+            <Box
+              key={i}
+              component="input"
+              ref={(el: HTMLInputElement | null) => {
+                boxes.current[i] = el;
+              }}
+              value={d}
+              inputMode="numeric"
+              autoComplete={i === 0 ? 'one-time-code' : 'off'}
+              aria-label={`digit ${i + 1}`}
+              data-testid={`code-box-${i}`}
+              onChange={(e: React.ChangeEvent<HTMLInputElement>) => change(i, e.target.value)}
+              sx={{
+                width: 52,
+                height: 56,
+                textAlign: 'center',
+                fontSize: 24,
+                fontFamily: 'inherit',
+                border: 1,
+                borderColor: 'divider',
+                borderRadius: 2,
+                outlineColor: 'primary.main',
+              }}
+            />
+          ))}
+        </Box>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          اگر کد به‌صورت خودکار وارد نشد، لطفاً دستی وارد کنید.
+        </Typography>
+        <SubmitButton
+          busy={busy}
+          disabled={code.length !== codeLength || busy}
+          onClick={onVerify}
+          testId="confirm-button"
+        >
+          {t('confirm')}
+        </SubmitButton>
+        <Button disabled={!canResend} onClick={onResend} data-testid="resend-button">
+          {canResend ? 'ارسال مجدد کد' : 'تا ' + seconds + ' ثانیه دیگر'}
+        </Button>
+        <TextLink onClick={() => navigator.pop()}>{t('change_phone')}</TextLink>
+      </FormColumn>
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import { Typography } from '@mui/material';
+import { useProvider } from '../../../shell/container_context';
+import { useT } from '../../../shell/localization';
+import { useNavigator } from '../../../shell/navigator_context';
+import { phoneProvider, registrationControllerProvider } from '../providers/auth_providers';
+import { TextLink } from './auth_widgets';
+import { PhoneRequestScreen } from './phone_request_screen';
+
+/** Sign-up: asks the server to send a code to the typed number. */
+export default function PhoneRegistrationScreen() {
+  const t = useT();
+  const controller = useProvider(registrationControllerProvider);
+  const typed = useProvider(phoneProvider);
+  const navigator = useNavigator();
+  return (
+    <PhoneRequestScreen
+      testId="phone-registration"
+      controller={controller.store}
+      typed={typed}
+      request={(phone) => controller.registerPhoneNumber(phone)}
+      codeRoute="/verify"
+      footer={
+        <>
+          <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            {t('privacy_notice')}
+          </Typography>
+          <TextLink onClick={() => void navigator.push('/loginwithpassword')}>{t('login_link')}</TextLink>
+        </>
+      }
+    />
+  );
+}

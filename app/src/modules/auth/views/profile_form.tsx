@@ -1,0 +1,92 @@
+import { TextField } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useProvider } from '../../../shell/container_context';
+import { useT } from '../../../shell/localization';
+import { apiClientProvider } from '../../../shell/providers';
+import { loadUserProfile } from '../controllers/complete_profile_controller';
+import type { CompleteProfileModel } from '../models/complete_profile_model';
+import { CompleteProfileValidation } from '../validation/complete_profile_validation';
+
+export type ProfileFieldKey = 'refer_code' | 'job' | 'business_name';
+
+export const profileFieldKeys: ProfileFieldKey[] = ['refer_code', 'job', 'business_name'];
+
+export type ProfileTexts = Record<ProfileFieldKey, string>;
+
+export const emptyTexts: ProfileTexts = { refer_code: '', job: '', business_name: '' };
+
+export function textsOf(m: CompleteProfileModel): ProfileTexts {
+  return { refer_code: m.referCode ?? '', job: m.job ?? '', business_name: m.businessname ?? '' };
+}
+
+export function modelOf(texts: ProfileTexts): CompleteProfileModel {
+  return {
+    referCode: texts.refer_code.trim(),
+    job: texts.job.trim(),
+    businessname: texts.business_name.trim(),
+  };
+}
+
+export function valueOf(m: CompleteProfileModel, key: ProfileFieldKey): string | undefined {
+  return key === 'refer_code' ? m.referCode : key === 'job' ? m.job : m.businessname;
+}
+
+/** The three optional profile fields, their texts and the validation run when saving. */
+export function useProfileForm() {
+  const t = useT();
+  const api = useProvider(apiClientProvider);
+  const [texts, setTexts] = useState<ProfileTexts>(emptyTexts);
+  const [errors, setErrors] = useState<Partial<ProfileTexts>>({});
+  const [user, setUser] = useState<CompleteProfileModel | null>(null);
+
+  // The screen's own load of the user record.
+  useEffect(() => {
+    let live = true;
+    void loadUserProfile(api).then((m) => {
+      if (!live || !m) return;
+      setUser(m);
+      setTexts(textsOf(m));
+    });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const validate = (): boolean => {
+    const found: Partial<ProfileTexts> = {};
+    for (const key of profileFieldKeys) {
+      const message = CompleteProfileValidation.validateOptionalMin3(texts[key], t, key);
+      if (message) found[key] = message;
+    }
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  return { texts, setTexts, errors, user, validate };
+}
+
+export function ProfileFields(props: {
+  texts: ProfileTexts;
+  errors: Partial<ProfileTexts>;
+  onChange: (key: ProfileFieldKey, value: string) => void;
+  readOnly?: (key: ProfileFieldKey) => boolean;
+}) {
+  const t = useT();
+  return (
+    <>
+      {profileFieldKeys.map((key) => (
+        <TextField
+          key={key}
+          label={t(key)}
+          value={props.texts[key]}
+          error={props.errors[key] !== undefined}
+          helperText={props.errors[key] ?? ' '}
+          onChange={(e) => props.onChange(key, e.target.value)}
+          slotProps={{
+            htmlInput: { readOnly: props.readOnly?.(key) ?? false, 'data-testid': `field-${key}` },
+          }}
+        />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,279 @@
+import AccountCircle from '@mui/icons-material/AccountCircleOutlined';
+import Handshake from '@mui/icons-material/HandshakeOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import Receipt from '@mui/icons-material/Receipt';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+import {
+  AppBar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Divider,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Paper,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { useEffect, useState, type ReactElement } from 'react';
+import { useContainer, useProvider, useStoreState } from '../../../shell/container_context';
+import { useNavigator } from '../../../shell/navigator_context';
+import { useNetworkManager } from '../../../shell/network_manager';
+import { languageProvider, moduleSettingsProvider } from '../../../shell/providers';
+import { useScreen } from '../../../shell/screen_context';
+import { shortcutsFor } from './shortcuts';
+
+function DashboardAppBar(props: { onMenu: () => void; onProfile: () => void }) {
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <IconButton edge="start" aria-label="menu" onClick={props.onMenu} data-testid="menu-button">
+          <MenuIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
+          داشبورد
+        </Typography>
+        <IconButton edge="end" aria-label="profile" onClick={props.onProfile} data-testid="profile-button">
+          <AccountCircle />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The summary strip; its cards arrive with the dashboard summary. */
+function CardsSection() {
+  return (
+    <Box
+      data-testid="cards-section"
+      sx={{ height: 170, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function ShortcutsSection() {
+  const { platform } = useContainer();
+  const settings = useStoreState(useProvider(moduleSettingsProvider).store);
+  const navigator = useNavigator();
+  const network = useNetworkManager();
+  const screen = useScreen();
+  const wide = useMediaQuery('(min-width:601px)');
+
+  const open = async (route: string) => {
+    const connected = await network.checkConnection(screen, () => void navigator.push(route));
+    if (connected && screen.isShown()) void navigator.push(route);
+  };
+
+  return (
+    <Box
+      data-testid="shortcuts"
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 6 : 4}, 1fr)`, gap: 1.5, px: 2, py: 1 }}
+    >
+      {shortcutsFor(settings).map((s) => (
+        <ButtonBase
+          key={s.route}
+          onClick={() => void open(s.route)}
+          data-testid={`shortcut-${s.route}`}
+          sx={{ flexDirection: 'column', gap: 0.5, borderRadius: 2, py: 0.5, minWidth: 0 }}
+        >
+          <Box
+            sx={{
+              width: 60,
+              height: 60,
+              borderRadius: 3,
+              bgcolor: 'action.hover',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Box component="img" src={platform.assets.url(s.icon)} alt="" sx={{ width: 28, height: 28 }} />
+          </Box>
+          <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>
+            {s.label}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function BottomActions() {
+  const { platform, settings } = useContainer();
+  const navigator = useNavigator();
+  const invite = async () => {
+    // A device that cannot open the address shows nothing; the action just ends.
+    await platform.linkOpener.open(settings.downloadUrl);
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 2, px: 2, py: 2 }}>
+      <Button
+        variant="contained"
+        startIcon={<ReceiptLong />}
+        sx={{ flex: 1, height: 60 }}
+        onClick={() => void navigator.push('/add-invoice')}
+      >
+        ثبت فاکتور
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<Handshake />}
+        sx={{ flex: 1, height: 60 }}
+        onClick={() => void invite()}
+      >
+        دعوت از دوستان
+      </Button>
+    </Box>
+  );
+}
+
+const languageChoices = [
+  { code: 'fa', name: 'فارسی' },
+  { code: 'ar', name: 'العربية' },
+  { code: 'en', name: 'English' },
+];
+
+/** Changing the language here switches the whole app at once. */
+function LanguageSwitch() {
+  const notifier = useProvider(languageProvider);
+  const language = useStoreState(notifier.store);
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      size="small"
+      value={language}
+      onChange={(_, code: string | null) => code && void notifier.setLanguage(code)}
+      sx={{ px: 2 }}
+    >
+      {languageChoices.map((l) => (
+        <ToggleButton key={l.code} value={l.code}>
+          {l.name}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
+  const { platform } = useContainer();
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    let live = true;
+    void platform.appInfo.get().then(
+      (info) => live && setVersion(`${info.version} (${info.buildNumber})`),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+  return (
+    <Drawer open={props.open} onClose={props.onClose} anchor="left">
+      <Box sx={{ width: 260, display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="drawer">
+        <Box sx={{ p: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+          <Typography variant="h6">منوی کاربر</Typography>
+        </Box>
+        <List>
+          <ListItemButton>
+            <ListItemIcon>
+              <HomeOutlined />
+            </ListItemIcon>
+            <ListItemText primary="خانه" />
+          </ListItemButton>
+          <ListItemButton>
+            <ListItemIcon>
+              <SettingsOutlined />
+            </ListItemIcon>
+            <ListItemText primary="تنظیمات" />
+          </ListItemButton>
+        </List>
+        <LanguageSwitch />
+        <Box sx={{ flex: 1 }} />
+        <Divider />
+        <Typography variant="body2" sx={{ p: 2 }} data-testid="version-line">
+          {'نسخه نرم‌افزار: ' + version}
+        </Typography>
+      </Box>
+    </Drawer>
+  );
+}
+
+const navItems: { label: string; on: ReactElement; off: ReactElement; route: string }[] = [
+  { label: 'خانه', on: <HomeIcon />, off: <HomeOutlined />, route: '/dashboard' },
+  { label: 'ثبت فاکتور', on: <Receipt />, off: <ReceiptOutlined />, route: '/add-invoice' },
+  { label: 'تنظیمات', on: <SettingsIcon />, off: <SettingsOutlined />, route: '/settings' },
+  { label: 'پشتیبانی', on: <SupportAgent />, off: <SupportAgentOutlined />, route: '/support' },
+];
+
+function DashboardBottomNav(props: { index: number; onSelect: (index: number) => void }) {
+  return (
+    <Paper sx={{ position: 'sticky', bottom: 0 }} elevation={3}>
+      <BottomNavigation showLabels value={props.index} onChange={(_, i: number) => props.onSelect(i)}>
+        {navItems.map((item, i) => (
+          <BottomNavigationAction
+            key={item.route}
+            label={item.label}
+            data-testid={`nav-${i}`}
+            icon={
+              <Box
+                component="span"
+                sx={{
+                  display: 'inline-flex',
+                  transition: 'transform 250ms ease-out',
+                  transform: i === props.index ? 'translateY(-4px) scale(1.25)' : 'none',
+                }}
+              >
+                {i === props.index ? item.on : item.off}
+              </Box>
+            }
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+/** The home screen of the phone layout. */
+export default function DashboardView() {
+  const navigator = useNavigator();
+  const [drawer, setDrawer] = useState(false);
+  const [index, setIndex] = useState(0);
+  return (
+    <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <DashboardAppBar onMenu={() => setDrawer(true)} onProfile={() => void navigator.push('/profile')} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <CardsSection />
+        <ShortcutsSection />
+        <BottomActions />
+      </Box>
+      <DashboardDrawer open={drawer} onClose={() => setDrawer(false)} />
+      <DashboardBottomNav
+        index={index}
+        onSelect={(i) => {
+          setIndex(i);
+          void navigator.push(navItems[i].route);
+        }}
+      />
+    </Box>
+  );
+}

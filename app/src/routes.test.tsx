@@ -1,0 +1,20 @@
+import { render, screen } from '@testing-library/react';
+import { AppRoutes } from './routes';
+
+describe('the route table', () => {
+  it('has every screen name once', () => {
+    expect(AppRoutes.names).toHaveLength(34);
+    expect(new Set(AppRoutes.names).size).toBe(34);
+  });
+
+  it.each([
+    ['/Dashboard', 'مسیر یافت نشد: /Dashboard'],
+    ['/dashboard/', 'مسیر یافت نشد: /dashboard/'],
+    [null, 'مسیر یافت نشد: '],
+    // a screen that is not part of this build yet
+    ['/customers', 'مسیر یافت نشد: /customers'],
+  ])('%s opens the error page', (name, text) => {
+    render(<>{AppRoutes.generateRoute(name)}</>);
+    expect(screen.getByTestId('route-error').textContent).toBe(text);
+  });
+});

@@ -1,0 +1,84 @@
+import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { ErrorPage } from './shell/error_page';
+import { firstRunRegistrationRoute } from './shell/internal_routes';
+
+type Screen = ComponentType<{ arg?: unknown }>;
+
+const screen = (load: () => Promise<{ default: ComponentType<never> }>): Screen =>
+  lazy(load as () => Promise<{ default: Screen }>);
+
+const IntroScreen = screen(() => import('./shell/intro_screen'));
+const LanguageSelectionScreen = screen(() => import('./shell/language_selection_screen'));
+const StartupRouter = screen(() => import('./shell/startup_router'));
+const PhoneRegistrationScreen = screen(() => import('./modules/auth/views/phone_registration_screen'));
+const FirstRunRegistrationScreen = screen(() => import('./modules/auth/views/first_run_registration_screen'));
+const LoginWithPasswordScreen = screen(() => import('./modules/auth/views/login_with_password_screen'));
+const PhoneLoginOtpScreen = screen(() => import('./modules/auth/views/phone_login_otp_screen'));
+const VerificationScreen = screen(() => import('./modules/auth/views/verification_screen'));
+const VerificationOtpScreen = screen(() => import('./modules/auth/views/verification_otp_screen'));
+const CompleteProfileScreen = screen(() => import('./modules/auth/views/complete_profile_screen'));
+const UpdateProfileScreen = screen(() => import('./modules/auth/views/update_profile_screen'));
+const DashboardView = screen(() => import('./modules/dashboard/views/dashboard_view'));
+
+// Screens of modules that are not part of this build yet open the error page.
+const notBuilt = null;
+
+const table: Record<string, Screen | null> = {
+  '/': IntroScreen,
+  '/language': LanguageSelectionScreen,
+  '/loginwithpassword': LoginWithPasswordScreen,
+  '/phone': PhoneRegistrationScreen,
+  '/dashboard': DashboardView,
+  '/banks': notBuilt,
+  '/brand': notBuilt,
+  '/cash': notBuilt,
+  '/customers': notBuilt,
+  '/expense': notBuilt,
+  '/products': notBuilt,
+  '/invoice': notBuilt,
+  '/reports': notBuilt,
+  '/add-invoice': notBuilt,
+  '/profile': UpdateProfileScreen,
+  '/support': notBuilt,
+  '/settings': notBuilt,
+  '/version-changes': notBuilt,
+  '/customer/receive': notBuilt,
+  '/customer/pay': notBuilt,
+  '/customer/payment': notBuilt,
+  '/bank/withdraw': notBuilt,
+  '/bank/transfer': notBuilt,
+  '/bank/transactions': notBuilt,
+  '/cash/withdraw': notBuilt,
+  '/cash/deposit-to-bank': notBuilt,
+  '/cash/transactions': notBuilt,
+  '/category': notBuilt,
+  '/checkbank': notBuilt,
+  '/loginOtp': PhoneLoginOtpScreen,
+  '/verifyloginOtp': VerificationOtpScreen,
+  '/verify': VerificationScreen,
+  '/startup': StartupRouter,
+  '/complete-profile': CompleteProfileScreen,
+};
+
+// Screens the program opens by itself that have no public route name.
+const internal: Record<string, Screen> = {
+  [firstRunRegistrationRoute]: FirstRunRegistrationScreen,
+};
+
+export const AppRoutes = {
+  /** Every public route name, in table order. */
+  names: Object.keys(table),
+
+  generateRoute(name: string | null | undefined, arg?: unknown): ReactNode {
+    const key = name ?? '';
+    const found = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+    if (!found) return createElement(ErrorPage, { name: key });
+    return createElement(found, { arg });
+  },
+
+  /** The navigator's builder: the public table plus the program's own internal screens. */
+  build(name: string, arg: unknown): ReactNode {
+    const own = Object.prototype.hasOwnProperty.call(internal, name) ? internal[name] : undefined;
+    return own ? createElement(own, { arg }) : AppRoutes.generateRoute(name, arg);
+  },
+};

@@ -1,0 +1,67 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { useContainer } from './container_context';
+import { useNavigator } from './navigator_context';
+import { useNetworkManager } from './network_manager';
+import { authServiceProvider, languageProvider } from './providers';
+import { useScreen } from './screen_context';
+import { headerBand } from './theme';
+
+const splashDelayMs = 2000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The splash: decides where the user lands. */
+export default function IntroScreen() {
+  const container = useContainer();
+  const screen = useScreen();
+  const navigator = useNavigator();
+  const network = useNetworkManager();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const initFlow = async (): Promise<void> => {
+      await wait(splashDelayMs);
+      if (!screen.isShown()) return;
+      const connected = await network.checkConnection(screen, () => void initFlow());
+      if (!connected || !screen.isShown()) return;
+      const language = container.read(languageProvider).state;
+      const auth = container.read(authServiceProvider);
+      let token = await auth.getStoredAccessToken();
+      if (!screen.isShown()) return;
+      if (!token || auth.isExpired(token)) {
+        token = await auth.refreshToken();
+        if (!screen.isShown()) return;
+      }
+      if (!token) navigator.replace(language === '' ? '/language' : '/phone');
+      else navigator.replace('/dashboard');
+    };
+    void initFlow();
+  }, [container, screen, navigator, network]);
+
+  return (
+    <Box
+      data-testid="intro-screen"
+      sx={{
+        flex: 1,
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: headerBand.background,
+      }}
+    >
+      <Box
+        component="img"
+        src={container.platform.assets.url('assets/images/splash.png')}
+        alt=""
+        sx={{ maxWidth: '80%', maxHeight: '60vh', objectFit: 'contain' }}
+      />
+      <Box sx={{ height: 16 }} />
+      <CircularProgress sx={{ color: '#fff' }} />
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+import { provider } from '../core/container/container';
+import { useProvider, useStoreState } from './container_context';
+import { AppNavigator } from './navigator';
+import { ScreenScope } from './screen_context';
+import { Box } from '@mui/material';
+import { Suspense, type ReactNode } from 'react';
+import { CenteredProgress } from './widgets';
+
+export const navigatorProvider = provider('navigator', (c) => new AppNavigator(c.platform.history, '/'));
+
+export function useNavigator(): AppNavigator {
+  return useProvider(navigatorProvider);
+}
+
+/** Shows the top screen of the stack; the ones below stay mounted and keep their state. */
+export function NavigatorView(props: { buildRoute: (name: string, arg: unknown) => ReactNode }) {
+  const navigator = useNavigator();
+  const stack = useStoreState(navigator.store);
+  return (
+    <>
+      {stack.map((entry, i) => (
+        <Box
+          key={entry.key}
+          data-route={entry.name}
+          sx={{
+            display: i === stack.length - 1 ? 'flex' : 'none',
+            flexDirection: 'column',
+            minHeight: '100dvh',
+          }}
+        >
+          <ScreenScope routeName={entry.name} routeArg={entry.arg}>
+            <Suspense fallback={<CenteredProgress />}>{props.buildRoute(entry.name, entry.arg)}</Suspense>
+          </ScreenScope>
+        </Box>
+      ))}
+    </>
+  );
+}

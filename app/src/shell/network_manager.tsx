@@ -1,0 +1,73 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { provider, type Container } from '../core/container/container';
+import type { ConnectionKind, Connectivity } from '../core/platform/platform';
+import { useProvider } from './container_context';
+import { dialogHostProvider, type DialogHostState } from './dialogs';
+import type { ScreenHandle } from './screen_context';
+
+const isOffline = (kinds: ConnectionKind[]) => kinds.includes('none');
+
+/**
+ * The connectivity guard. It looks only at the device's interfaces; when offline it blocks
+ * the screen with a dialog that closes by itself once a connection returns.
+ */
+export class NetworkManager {
+  constructor(
+    private readonly connectivity: Connectivity,
+    private readonly dialogs: DialogHostState,
+  ) {}
+
+  async checkConnection(screen: Pick<ScreenHandle, 'isShown'>, onReconnect?: () => void): Promise<boolean> {
+    const kinds = await this.connectivity.check();
+    if (!isOffline(kinds)) return true;
+    if (screen.isShown()) this.openDialog(onReconnect);
+    return false;
+  }
+
+  private openDialog(onReconnect?: () => void): void {
+    let open = true;
+    let unsubscribe = () => {};
+    const reconnected = () => {
+      if (!open) return;
+      open = false;
+      unsubscribe();
+      close();
+      onReconnect?.();
+    };
+    const retry = async () => {
+      const kinds = await this.connectivity.check();
+      if (!isOffline(kinds)) reconnected();
+    };
+    const close = this.dialogs.open(() => <ConnectionDialog onRetry={() => void retry()} />);
+    unsubscribe = this.connectivity.onChange((kinds) => {
+      if (!isOffline(kinds)) reconnected();
+    });
+  }
+}
+
+function ConnectionDialog(props: { onRetry: () => void }) {
+  return (
+    <Dialog open data-testid="connection-dialog" onClose={() => {}}>
+      <DialogTitle sx={{ fontWeight: 700, textAlign: 'center' }}>مشکل اتصال!</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ textAlign: 'center' }}>
+          اتصال به اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید.
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center' }}>
+        <Button variant="contained" onClick={props.onRetry}>
+          تلاش مجدد
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export const networkManagerProvider = provider(
+  'networkManager',
+  (c: Container) => new NetworkManager(c.platform.connectivity, c.read(dialogHostProvider)),
+);
+
+export function useNetworkManager(): NetworkManager {
+  return useProvider(networkManagerProvider);
+}

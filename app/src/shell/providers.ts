@@ -1,0 +1,40 @@
+import { provider } from '../core/container/container';
+import { apiBaseUrl, ApiClient } from '../core/services/api_client';
+import { AuthService } from '../core/services/auth_service';
+import { ModuleSettingsController } from '../core/services/module_settings';
+import { TokenStorage } from '../core/services/token_storage';
+import { LanguageNotifier } from './language_state';
+
+export const secureStorageProvider = provider('secureStorage', (c) => c.platform.secureStore);
+
+export const tokenStorageProvider = provider(
+  'tokenStorage',
+  (c) => new TokenStorage(c.read(secureStorageProvider), () => c.platform.randomUuid()),
+);
+
+export const apiClientProvider = provider(
+  'apiClient',
+  (c) =>
+    new ApiClient({
+      baseUrl: apiBaseUrl(c.settings.apiHost, c.platform.origin),
+      tokenStorage: c.read(tokenStorageProvider),
+    }),
+);
+
+export const languageProvider = provider('language', (c) => new LanguageNotifier(c.platform.preferences));
+
+// The service keeps the language it was created with, as sign-up codes are sent in it.
+export const authServiceProvider = provider(
+  'authService',
+  (c) =>
+    new AuthService(
+      c.read(apiClientProvider),
+      c.read(tokenStorageProvider),
+      c.read(languageProvider).state || 'fa',
+    ),
+);
+
+export const moduleSettingsProvider = provider(
+  'moduleSettings',
+  (c) => new ModuleSettingsController(c.platform.preferences),
+);

@@ -1,0 +1,320 @@
+import { readFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type {
+  AppInfoSource,
+  Assets,
+  Clipboard,
+  ConnectionKind,
+  Connectivity,
+  Document,
+  HistoryEntry,
+  LinkOpener,
+  PageHistory,
+  Platform,
+  Preferences,
+  SecureStore,
+  SmsRetriever,
+} from '../core/platform/platform';
+
+// In-memory stand-ins for every device facility, each with the handles a test needs to look
+// inside or to play the device's part.
+
+export interface FakeSecureStore extends SecureStore {
+  readonly entries: Map<string, string>;
+}
+
+export interface FakePreferences extends Preferences {
+  /** Booleans are kept as "true"/"false", as the web store keeps them. */
+  readonly values: Map<string, string>;
+}
+
+export interface FakeConnectivity extends Connectivity {
+  readonly kinds: ConnectionKind[];
+  /** Changes what the device reports; listeners hear of it only when the set differs. */
+  setKinds(kinds: ConnectionKind[]): void;
+}
+
+export interface FakeSmsRetriever extends SmsRetriever {
+  readonly listening: boolean;
+  /** How many times listening was started. */
+  readonly listenCount: number;
+  /** An SMS arrives: its text goes to every active listener. */
+  deliver(text: string): void;
+}
+
+export interface FakeLinkOpener extends LinkOpener {
+  readonly opened: string[];
+  /** When true, `open` answers false and records nothing. */
+  refuse: boolean;
+}
+
+export interface FakeClipboard extends Clipboard {
+  text: string;
+}
+
+export interface FakeHistory extends PageHistory {
+  /** Browser history; the first entry is the page the app was loaded on (not ours, so null). */
+  readonly entries: (HistoryEntry | null)[];
+  readonly position: number;
+  /** The system back action. Like the browser, it reports the new entry a moment later. */
+  systemBack(): void;
+  systemForward(): void;
+}
+
+export interface FakeDocument extends Document {
+  lang: string;
+  dir: 'rtl' | 'ltr' | '';
+  title: string;
+  width: number;
+}
+
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  connectivity: FakeConnectivity;
+  smsRetriever: FakeSmsRetriever;
+  linkOpener: FakeLinkOpener;
+  clipboard: FakeClipboard;
+  history: FakeHistory;
+  document: FakeDocument;
+  setNow(ms: number): void;
+  advance(ms: number): void;
+}
+
+// A string, not a URL object: under jsdom `URL` is the page's class, which node:url refuses.
+const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public');
+
+function sameKinds(a: ConnectionKind[], b: ConnectionKind[]): boolean {
+  return a.length === b.length && a.every((kind) => b.includes(kind));
+}
+
+export function createFakeSecureStore(): FakeSecureStore {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    async read(key) {
+      return entries.get(key) ?? null;
+    },
+    async write(key, value) {
+      entries.set(key, value);
+    },
+    async delete(key) {
+      entries.delete(key);
+    },
+  };
+}
+
+function createFakePreferences(): FakePreferences {
+  const values = new Map<string, string>();
+  return {
+    values,
+    async getString(key) {
+      return values.get(key) ?? null;
+    },
+    async setString(key, value) {
+      values.set(key, value);
+    },
+    async getBool(key) {
+      const raw = values.get(key);
+      return raw === 'true' ? true : raw === 'false' ? false : null;
+    },
+    async setBool(key, value) {
+      values.set(key, value ? 'true' : 'false');
+    },
+    async remove(key) {
+      values.delete(key);
+    },
+  };
+}
+
+function createFakeConnectivity(): FakeConnectivity {
+  let kinds: ConnectionKind[] = ['wifi'];
+  const listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  return {
+    get kinds() {
+      return kinds;
+    },
+    setKinds(next) {
+      if (sameKinds(kinds, next)) return;
+      kinds = [...next];
+      for (const listener of [...listeners]) listener([...kinds]);
+    },
+    async check() {
+      return [...kinds];
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function createFakeSmsRetriever(): FakeSmsRetriever {
+  const listeners = new Set<(text: string) => void>();
+  let listenCount = 0;
+  return {
+    get listening() {
+      return listeners.size > 0;
+    },
+    get listenCount() {
+      return listenCount;
+    },
+    deliver(text) {
+      for (const listener of [...listeners]) listener(text);
+    },
+    listen(onMessage) {
+      listenCount += 1;
+      // A fresh function per call, so listening twice with the same callback needs two stops.
+      const listener = (text: string) => onMessage(text);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function createFakeLinkOpener(): FakeLinkOpener {
+  const opener: FakeLinkOpener = {
+    opened: [],
+    refuse: false,
+    async open(url) {
+      if (opener.refuse) return false;
+      opener.opened.push(url);
+      return true;
+    },
+  };
+  return opener;
+}
+
+function createFakeClipboard(): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    text: '',
+    async writeText(text) {
+      clipboard.text = text;
+    },
+    async readText() {
+      return clipboard.text;
+    },
+  };
+  return clipboard;
+}
+
+function createFakeAssets(): Assets {
+  const relative = (path: string) => path.replace(/^\/+/, '');
+  return {
+    async loadJson(path) {
+      const text = await readFile(resolve(publicDir, relative(path)), 'utf8');
+      return JSON.parse(text) as unknown;
+    },
+    url: (path) => `/${relative(path)}`,
+  };
+}
+
+function createFakeHistory(): FakeHistory {
+  const entries: (HistoryEntry | null)[] = [null];
+  let position = 0;
+  const listeners = new Set<(entry: HistoryEntry | null) => void>();
+  const moveTo = (next: number) => {
+    if (next < 0 || next >= entries.length) return;
+    position = next;
+    const entry = entries[position];
+    queueMicrotask(() => {
+      for (const listener of [...listeners]) listener(entry);
+    });
+  };
+  return {
+    entries,
+    get position() {
+      return position;
+    },
+    push(entry) {
+      entries.splice(position + 1, entries.length, { ...entry });
+      position = entries.length - 1;
+    },
+    replace(entry) {
+      entries[position] = { ...entry };
+    },
+    back() {
+      moveTo(position - 1);
+    },
+    systemBack() {
+      moveTo(position - 1);
+    },
+    systemForward() {
+      moveTo(position + 1);
+    },
+    onPop(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function createFakeDocument(): FakeDocument {
+  const document: FakeDocument = {
+    lang: '',
+    dir: '',
+    title: '',
+    width: 360,
+    setLanguage(lang, dir) {
+      document.lang = lang;
+      document.dir = dir;
+    },
+    setTitle(title) {
+      document.title = title;
+    },
+    viewportWidth() {
+      return document.width;
+    },
+  };
+  return document;
+}
+
+/** Counts up in the version-4 shape, so stored identities are predictable in assertions. */
+export function sequentialUuids(): () => string {
+  let n = 0;
+  return () => {
+    n += 1;
+    return `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+  };
+}
+
+/** A fixed instant, 2025-01-15 09:00 UTC, until a test moves the clock. */
+export const FAKE_NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
+
+/**
+ * A platform for tests. Members given in `overrides` replace the fakes (and lose their test
+ * handles, which the return type reflects).
+ */
+export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O {
+  let now = FAKE_NOW;
+  const appInfo: AppInfoSource = {
+    async get() {
+      return { version: '1.0.0', buildNumber: '1' };
+    },
+  };
+  const platform: FakePlatform = {
+    secureStore: createFakeSecureStore(),
+    preferences: createFakePreferences(),
+    connectivity: createFakeConnectivity(),
+    smsRetriever: createFakeSmsRetriever(),
+    appInfo,
+    linkOpener: createFakeLinkOpener(),
+    clipboard: createFakeClipboard(),
+    assets: createFakeAssets(),
+    history: createFakeHistory(),
+    document: createFakeDocument(),
+    origin: 'http://localhost',
+    randomUuid: sequentialUuids(),
+    now: () => now,
+    setNow(ms) {
+      now = ms;
+    },
+    advance(ms) {
+      now += ms;
+    },
+  };
+  return Object.assign(platform, overrides ?? {}) as unknown as Omit<FakePlatform, keyof O> & O;
+}

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { forbiddenIn } from './forbidden.mjs';
+import { distFileFor } from './signup_load.mjs';
+import { chunkSizes, gzipSize, totalGzip } from './sizes.mjs';
+
+test('forbiddenIn names the late code a chunk carries', () => {
+  const cases = [
+    [{ moduleIds: ['/r/node_modules/@mui/material/Button/Button.js'], text: 'MuiButton' }, []],
+    [{ moduleIds: ['/r/node_modules/@mui/x-date-pickers/DatePicker/DatePicker.js'] }, ['date picker']],
+    [{ moduleIds: ['C:\\r\\node_modules\\@mui\\x-data-grid\\index.js'] }, ['data grid']],
+    [{ text: 'name:"MuiChartsAxis"' }, ['charts']],
+    [{ text: 'import("@react-pdf/renderer")' }, ['PDF']],
+    [{ moduleIds: ['/r/node_modules/pdf-lib/cjs/index.js'], text: 'MuiPickersDay' }, ['date picker', 'PDF']],
+    // A file of the app's own that merely mentions a picker is not the picker.
+    [{ moduleIds: ['/r/app/src/modules/inovice/views/date_picker_field.tsx'] }, []],
+  ];
+  for (const [chunk, expected] of cases)
+    assert.deepEqual(forbiddenIn(chunk), expected, JSON.stringify(chunk));
+});
+
+test('distFileFor keeps only same-origin JS and CSS inside the build', () => {
+  const origin = 'http://127.0.0.1:4000';
+  const dist = '/srv/dist';
+  const cases = [
+    ['http://127.0.0.1:4000/assets/index-a1.js', '/srv/dist/assets/index-a1.js'],
+    ['http://127.0.0.1:4000/assets/index-a1.css?v=2', '/srv/dist/assets/index-a1.css'],
+    ['http://127.0.0.1:4000/registerSW.js', '/srv/dist/registerSW.js'],
+    ['http://127.0.0.1:4000/assets/fonts/Vazirmatn-Regular.woff2', null],
+    ['http://127.0.0.1:4000/assets/images/splash.png', null],
+    ['http://127.0.0.1:4000/api/v1/auth/x.js', '/srv/dist/api/v1/auth/x.js'],
+    ['http://127.0.0.1:4000/assets/..%2f..%2f..%2fetc/x.js', null],
+    ['http://other.test/assets/index-a1.js', null],
+  ];
+  for (const [url, expected] of cases) assert.equal(distFileFor(url, origin, dist), expected, url);
+});
+
+test('chunkSizes lists JS and CSS by gzipped size, largest first', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-test-'));
+  try {
+    const big = 'x'.repeat(10) + Array.from({ length: 2000 }, (_, i) => i).join(',');
+    await writeFile(join(dir, 'big.js'), big);
+    await writeFile(join(dir, 'small.css'), 'a{color:red}');
+    await writeFile(join(dir, 'logo.png'), big);
+    const rows = await chunkSizes(dir);
+    assert.deepEqual(
+      rows.map((row) => row.file),
+      ['big.js', 'small.css'],
+    );
+    assert.equal(rows[0].gzip, gzipSize(Buffer.from(big)));
+    assert.equal(totalGzip(rows), rows[0].gzip + rows[1].gzip);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,97 @@
+// Bundle benchmark: sizes of the client build, of a bare page made of the same
+// parts, and of what a first visit downloads before the sign-up screen shows.
+// Exits non-zero when a budget is broken.
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { viteBuild } from './build.mjs';
+import { forbiddenIn } from './forbidden.mjs';
+import { startServer } from './server.mjs';
+import { measureSignUp } from './signup_load.mjs';
+import { chunkSizes, formatRows, kb, totalGzip } from './sizes.mjs';
+
+export const MAX_RATIO = 1.4;
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const repoDir = resolve(benchDir, '..');
+const appDir = join(repoDir, 'app');
+const distDir = join(appDir, 'dist');
+const bareOut = join(benchDir, 'out', 'bare');
+
+const results = [];
+const verdict = (ok, text) => {
+  results.push(ok);
+  console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
+};
+
+async function main() {
+  const skipBuild = process.argv.includes('--no-build');
+  let appModules = new Map();
+  if (!skipBuild) {
+    const { buildAssets } = await import(pathToFileURL(join(appDir, 'scripts', 'build_assets.mjs')).href);
+    await buildAssets();
+    console.log('building the client…');
+    appModules = await viteBuild({ root: appDir, configFile: join(appDir, 'vite.config.ts') });
+    console.log('building the bare page…');
+    await viteBuild({ root: join(benchDir, 'bare'), configFile: join(benchDir, 'bare', 'vite.config.ts') });
+  }
+
+  const appRows = await chunkSizes(join(distDir, 'assets'));
+  console.log(`\n${formatRows('client chunks (app/dist/assets)', appRows)}`);
+  const bareRows = await chunkSizes(join(bareOut, 'assets'));
+  const bareTotal = totalGzip(bareRows);
+  console.log(`\n${formatRows('bare page (React, MUI theme, TextField, Button)', bareRows)}\n`);
+
+  const serverEntry = process.env.PARVELO_BENCH_SERVER_ENTRY ?? 'server/src/server.ts';
+  if (!existsSync(resolve(repoDir, serverEntry))) {
+    verdict(false, `sign-up download: ${serverEntry} does not exist yet`);
+    return;
+  }
+  const server = await startServer({ repoDir, clientDir: distDir, entry: serverEntry });
+  let measured;
+  try {
+    measured = await measureSignUp({
+      url: server.url,
+      distDir,
+      screenshot: join(benchDir, 'out', 'signup.png'),
+    });
+  } finally {
+    await server.stop();
+  }
+
+  const { shown, rows, failures } = measured;
+  console.log(formatRows('loaded until the sign-up screen showed', rows));
+  for (const failure of failures) console.log(`  note: ${failure}`);
+  verdict(
+    shown,
+    shown ? 'sign-up screen shown' : 'sign-up screen did not show (sizes are of what loaded so far)',
+  );
+
+  const total = totalGzip(rows);
+  const ratio = total / bareTotal;
+  verdict(
+    shown && ratio <= MAX_RATIO,
+    `sign-up download ${kb(total)} / bare ${kb(bareTotal)} = ${ratio.toFixed(3)} (budget ≤ ${MAX_RATIO})`,
+  );
+
+  const offenders = rows.flatMap((row) =>
+    forbiddenIn({ moduleIds: appModules.get(row.file) ?? [], text: row.text }).map(
+      (what) => `${row.file}: ${what}`,
+    ),
+  );
+  verdict(
+    offenders.length === 0,
+    offenders.length === 0
+      ? 'no date picker, data grid, charts or PDF code before sign-up'
+      : `code loaded before sign-up that belongs later: ${offenders.join('; ')}`,
+  );
+}
+
+try {
+  await main();
+} catch (error) {
+  verdict(false, `bench stopped: ${error.stack ?? error}`);
+}
+const failed = results.filter((ok) => !ok).length;
+console.log(failed === 0 ? '\nbench: PASS' : `\nbench: FAIL (${failed} broken)`);
+process.exitCode = failed === 0 ? 0 : 1;

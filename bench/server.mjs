@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+/**
+ * Starts the real server on a free port with a fresh data folder, serving the
+ * built client. Resolves once it says where it listens.
+ */
+export async function startServer({
+  repoDir,
+  clientDir,
+  entry = 'server/src/server.ts',
+  timeoutMs = 60_000,
+}) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: repoDir,
+    env: { ...process.env, PARVELO_PORT: '0', PARVELO_DATA_DIR: dataDir, PARVELO_CLIENT_DIR: clientDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no "listening" line within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const onData = (chunk) => {
+        output += chunk;
+        const match = LISTENING.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      child.stdout.setEncoding('utf8').on('data', onData);
+      child.stderr.setEncoding('utf8').on('data', onData);
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited (${signal ?? code}) before listening`));
+      });
+    });
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    const tail = output.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${error.message}${tail ? `\n--- server output ---\n${tail}` : ''}`);
+  }
+}

@@ -1,0 +1,88 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { repoRoot } from './server';
+
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+
+export function serverUrl(): string {
+  const url = process.env.PARVELO_E2E_URL;
+  if (!url) throw new Error('the e2e server is not running');
+  return url;
+}
+
+let counter = 0;
+/** A fresh Iranian mobile number for each sign-up, as typed (ten digits starting with 9). */
+export function freshNumber(): string {
+  counter += 1;
+  const tail = String((Date.now() * 7 + process.pid * 131 + counter * 7919) % 10_000_000).padStart(7, '0');
+  return '912' + tail;
+}
+
+export async function api<T = Record<string, unknown>>(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
+  const res = await fetch(serverUrl() + '/api/v1' + path, {
+    method,
+    headers: {
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : {}) as T };
+}
+
+/** The newest code the development outbox holds for a number (in the server's 09 form). */
+export async function latestCode(phone09: string): Promise<string> {
+  const { body } = await api<{ data: { text: string }[] }>('GET', `/dev/sms?phone=${phone09}`);
+  const text = body.data[0]?.text ?? '';
+  const m = /(\d{5})/.exec(text);
+  if (!m) throw new Error(`no code in the outbox for ${phone09}: ${JSON.stringify(body)}`);
+  return m[1];
+}
+
+/** Signs a number up through the API alone, as another device would have. */
+export async function signUpViaApi(phone09: string): Promise<{ accessToken: string; refreshToken: string }> {
+  const sent = await api('POST', '/auth/send-otp', { phone: phone09, language: 'fa' });
+  expect(sent.status).toBe(200);
+  const code = await latestCode(phone09);
+  const verified = await api<{ success: boolean; accessToken: string; refreshToken: string }>(
+    'POST',
+    '/auth/verify-otp',
+    { phone: phone09, code, device_id: 'e2e-device', device_type: 'mobile' },
+  );
+  expect(verified.body.success).toBe(true);
+  return { accessToken: verified.body.accessToken, refreshToken: verified.body.refreshToken };
+}
+
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`), fullPage: true });
+}
+
+/** Counts the requests of a page whose path ends with the given text. */
+export function countRequests(page: Page, suffix: string): { count: () => number; bodies: unknown[] } {
+  let count = 0;
+  const bodies: unknown[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(suffix)) {
+      count += 1;
+      bodies.push(r.postDataJSON());
+    }
+  });
+  return { count: () => count, bodies };
+}
+
+export const test = base.extend<{ app: Page }>({
+  app: async ({ page }, use) => {
+    await page.goto(serverUrl() + '/');
+    await use(page);
+  },
+});
+
+export { expect };

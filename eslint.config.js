@@ -1,0 +1,98 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import { readdirSync, existsSync } from 'node:fs';
+
+const folders = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir, { withFileTypes: true })
+        .filter((d) => d.isDirectory())
+        .map((d) => d.name)
+    : [];
+
+// Modules never import each other; core knows neither modules nor the shell.
+const moduleZones = (root, names) =>
+  names.map((name) => ({ target: `${root}/${name}`, from: root, except: [`./${name}`] }));
+
+const appModules = [
+  ...new Set([
+    ...folders('app/src/modules'),
+    'auth',
+    'customer',
+    'bank',
+    'cash',
+    'product',
+    'brand',
+    'category',
+    'expense',
+    'checkbank',
+    'invoice',
+    'setting',
+    'dashboard',
+    'reports',
+    'support',
+  ]),
+];
+
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'location',
+  'history',
+  'fetch',
+].map((name) => ({ name, message: 'Browser APIs are reached through core/platform.' }));
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dev-dist/**',
+      'app/public/**',
+      'data/**',
+      'e2e/artifacts/**',
+      'e2e/test-results/**',
+      'bench/out/**',
+      'app/src/shell/theme_palette.ts',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { import: importPlugin },
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...moduleZones('./app/src/modules', appModules),
+            { target: './app/src/core', from: './app/src/modules' },
+            { target: './app/src/core', from: './app/src/shell' },
+            ...moduleZones('./server/src/modules', folders('server/src/modules')),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    files: ['app/src/core/platform/**', 'app/src/test/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/main.tsx'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+);

@@ -1,0 +1,111 @@
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context.js';
+import { createDb, migrateToLatest } from './db/index.js';
+import { authRoutes } from './modules/auth/routes.js';
+import { systemRoutes } from './modules/system/routes.js';
+import { AccessTokens, registerAuth } from './plugins/auth.js';
+import { registerBodyParsers } from './plugins/body.js';
+import { registerClient } from './plugins/client.js';
+import { failure, registerErrors } from './plugins/errors.js';
+import { registerSecurity } from './plugins/security.js';
+import { ensureTokenKey, SettingsError, type Settings } from './settings.js';
+import { HttpSmsProvider, SmsOutbox, type SmsProvider } from './sms/index.js';
+
+export interface BuildOptions {
+  /** Where the JSON log goes; without it nothing is logged. */
+  logStream?: NodeJS.WritableStream;
+  /** Epoch milliseconds; defaults to the system clock. */
+  clock?: () => number;
+  /** Replaces the provider the settings name. */
+  smsProvider?: SmsProvider;
+}
+
+function readTls(settings: Settings): { cert: Buffer; key: Buffer } | undefined {
+  if (settings.tlsCert === '') return undefined;
+  const read = (name: string, path: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      throw new SettingsError([`${name}: cannot read "${path}": ${(error as Error).message}`]);
+    }
+  };
+  return { cert: read('PARVELO_TLS_CERT', settings.tlsCert), key: read('PARVELO_TLS_KEY', settings.tlsKey) };
+}
+
+function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
+  if (!stream) return false;
+  return {
+    level: 'info',
+    stream,
+    // Request logs carry method, URL and addresses only; headers that hold secrets are cut if ever added.
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    serializers: {
+      err: (error: Error & { code?: unknown }) => ({
+        type: error.name,
+        message: error.message,
+        code: error.code,
+        stack: error.stack ?? '',
+      }),
+    },
+  };
+}
+
+/**
+ * The whole server as a ready Fastify instance, API under /api/v1. Opens the database the settings name,
+ * brings its schema up to date and closes it when the app closes.
+ */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const tokenKey = ensureTokenKey(settings);
+  const https = readTls(settings);
+
+  const db = createDb(settings.databaseUrl);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  // The server type differs with TLS; routes do not care which.
+  const app = Fastify({
+    logger: loggerOptions(options.logStream),
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    ...(https ? { https } : {}),
+    // Malformed paths (bad percent-encoding and the like) are the client's fault, in the usual envelope.
+    frameworkErrors: (_error, _request, reply) => failure(reply, 400),
+  } as FastifyServerOptions) as unknown as FastifyInstance;
+  app.addHook('onClose', async () => db.destroy());
+
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  registerErrors(app);
+  await registerBodyParsers(app);
+  await registerSecurity(app, settings);
+
+  const accessTokens = new AccessTokens(tokenKey, settings.accessTokenTtl, clock);
+  registerAuth(app, accessTokens);
+
+  const ctx: AppContext = {
+    settings,
+    db,
+    clock,
+    sms:
+      options.smsProvider ??
+      (settings.smsProvider === 'http'
+        ? new HttpSmsProvider(settings.smsUrl, settings.smsApiKey)
+        : new SmsOutbox(clock)),
+    accessTokens,
+    codeKey: createHmac('sha256', tokenKey).update('parvelo sign-in codes').digest(),
+  };
+
+  await app.register(systemRoutes, { prefix: '/api/v1', ctx });
+  await app.register(authRoutes, { prefix: '/api/v1', ctx });
+  await registerClient(app, settings.clientDir);
+
+  await app.ready();
+  return app;
+}

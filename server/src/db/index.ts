@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrations } from './migrations/index.js';
+import type { DB } from './types.js';
+
+export type { DB } from './types.js';
+export type Engine = 'sqlite' | 'postgres';
+
+const engines = new WeakMap<Kysely<DB>, Engine>();
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Opens the database named by a PARVELO_DATABASE_URL value. */
+export function createDb(url: string): Kysely<DB> {
+  let db: Kysely<DB>;
+  if (isPostgresUrl(url)) {
+    const pool = new pg.Pool({
+      connectionString: url,
+      types: {
+        // Money and instants are BIGINT; they fit a double, and the API speaks numbers.
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+    });
+    // An idle client dropped by the server must not crash the process; the next query reports it.
+    pool.on('error', () => {});
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    engines.set(db, 'postgres');
+  } else {
+    if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
+    const sqlite = new SQLite(url);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    engines.set(db, 'sqlite');
+  }
+  return db;
+}
+
+export function engineOf(db: Kysely<DB>): Engine {
+  const engine = engines.get(db);
+  if (!engine) throw new Error('not a database handle made by createDb');
+  return engine;
+}
+
+/**
+ * Runs `fn` in one write transaction. On SQLite it begins IMMEDIATE, taking the write lock up front so
+ * two writers never both read and then collide on upgrade; on PostgreSQL it is a plain transaction
+ * (callers lock rows with conditional updates). `fn` must use only the handle it is given.
+ */
+export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'postgres') return db.transaction().execute(fn);
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await fn(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (error) {
+      // SQLite may already have rolled back on its own; then there is nothing left to undo.
+      await sql`rollback`.execute(conn).catch(() => {});
+      throw error;
+    }
+  });
+}
+
+export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}
+
+/** A new record identifier: 24 lower-case hex characters. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export const ID_PATTERN = '^[0-9a-f]{24}$';

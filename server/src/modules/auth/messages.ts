@@ -1,0 +1,29 @@
+import { MESSAGES } from '../../messages.js';
+
+// Persian texts of sign-up, sign-in and profile.
+export const AUTH_MESSAGES = {
+  codeSent: 'کد تأیید ارسال شد',
+  invalidPhone: MESSAGES.invalidPhone,
+  codeFormat: 'کد تأیید باید ۵ رقم باشد',
+  wrongCode: 'کد تأیید اشتباه یا منقضی شده است',
+  signedUp: 'ثبت‌نام با موفقیت انجام شد',
+  signedIn: 'ورود با موفقیت انجام شد',
+  wrongPassword: 'شماره یا رمز عبور اشتباه است',
+  invalidGrant: 'توکن نامعتبر یا منقضی شده است',
+  revoked: 'نشست لغو شده است (refresh token revoked)',
+  tokenInvalid: 'دسترسی نامعتبر یا منقضی شده',
+  profileSaved: 'اطلاعات با موفقیت ذخیره شد',
+  passwordSaved: 'رمز عبور ذخیره شد',
+  passwordLength: 'رمز عبور باید بین ۸ تا ۱۲۸ نویسه باشد',
+  currentPasswordWrong: 'رمز عبور فعلی اشتباه است',
+  profileLength: 'این مقدار باید بین ۳ تا ۱۰۰ نویسه باشد',
+} as const;
+
+/** The SMS of a code. The last line lets browsers with WebOTP fill the code boxes. */
+export function codeSms(code: string, host: string): string {
+  return `پارولو\nکد تأیید شما: ${code}\nاین کد را در اختیار کسی قرار ندهید.\n\n@${host} #${code}`;
+}
+
+/** Sent instead of a sign-in code to a number without an account, so the answer never tells. */
+export const NO_ACCOUNT_SMS =
+  'پارولو\nبرای این شماره حساب کاربری ثبت نشده است. لطفاً ابتدا در برنامه ثبت‌نام کنید.';

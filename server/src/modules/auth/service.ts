@@ -1,0 +1,309 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { newId, transaction, type DB } from '../../db/index.js';
+import { addEvent, eventTimes, pruneEvents, removeEvents, secondsUntil, windowWait } from '../../db/rate_events.js';
+import type { OtpPurpose } from '../../db/types.js';
+import { MESSAGES } from '../../messages.js';
+import { AppError, fieldError, rateLimited, type FieldErrors } from '../../plugins/errors.js';
+import { CONTROL_CHARACTERS, textLength } from '../../text.js';
+import { AUTH_MESSAGES, codeSms, NO_ACCOUNT_SMS } from './messages.js';
+import { dummyHash, hashPassword, verifyPassword } from './passwords.js';
+import {
+  claimCodeTry,
+  consumeCode,
+  findRefreshToken,
+  findUserById,
+  findUserByPhone,
+  insertRefreshToken,
+  insertUser,
+  markRefreshTokenUsed,
+  replaceCode,
+  revokeFamily,
+  updateUser,
+  type ProfileFields,
+  type User,
+} from './repository.js';
+
+const SECOND = 1000;
+const HOUR = 3600 * SECOND;
+const DAY = 24 * HOUR;
+
+export const CODE_TTL = 120 * SECOND;
+export const CODE_TRIES = 5;
+/** Wait before the 2nd, 3rd, 4th and every later send to one number for one purpose. */
+export const SEND_WAITS = [60, 120, 300, 900].map((s) => s * SECOND);
+export const SENDS_PER_DAY = 6;
+export const PASSWORD_WINDOW = 15 * 60 * SECOND;
+export const PASSWORD_FAILS_PER_NUMBER = 10;
+export const PASSWORD_FAILS_PER_ADDRESS = 50;
+
+export interface Device {
+  language?: string;
+  device_id?: string;
+  device_type?: string;
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface SignIn extends Session {
+  user: User;
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+function codeDigest(ctx: AppContext, phone: string, purpose: OtpPurpose, code: string): Buffer {
+  return createHmac('sha256', ctx.codeKey).update(`${purpose}\n${phone}\n${code}`).digest();
+}
+
+function sameDigest(storedHex: string, actual: Buffer): boolean {
+  const stored = Buffer.from(storedHex, 'hex');
+  return stored.length === actual.length && timingSafeEqual(stored, actual);
+}
+
+/** Seconds before one more code may go to this number (0: now), from its sends of the last day. */
+function numberWait(sends: number[], now: number): number {
+  if (sends.length === 0) return 0;
+  const gap = SEND_WAITS[Math.min(sends.length, SEND_WAITS.length) - 1];
+  return Math.max(windowWait(sends, SENDS_PER_DAY, DAY, now), secondsUntil(sends[sends.length - 1] + gap, now));
+}
+
+/**
+ * Sends a sign-up or sign-in code. The answer is the same whether or not the number has an account:
+ * a sign-in request for an unknown number gets an SMS saying so, without a code.
+ */
+export async function sendCode(
+  ctx: AppContext,
+  input: { phone: string; purpose: OtpPurpose; address: string; host: string },
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const { phone, purpose, address } = input;
+  const now = ctx.clock();
+  const numberBucket = `otp:${purpose}`;
+
+  // Reserve the send under the caps first, so concurrent requests cannot all slip under them.
+  const { reserved, hasAccount } = await transaction(ctx.db, async (trx) => {
+    const wait = Math.max(
+      numberWait(await eventTimes(trx, numberBucket, phone, now - DAY), now),
+      windowWait(await eventTimes(trx, 'otp:address', address, now - HOUR), ctx.settings.otpAddressLimit, HOUR, now),
+    );
+    if (wait > 0) throw rateLimited(wait);
+    await pruneEvents(trx, numberBucket, phone, now - DAY);
+    await pruneEvents(trx, 'otp:address', address, now - HOUR);
+    return {
+      reserved: [await addEvent(trx, numberBucket, phone, now), await addEvent(trx, 'otp:address', address, now)],
+      hasAccount: (await findUserByPhone(trx, phone)) !== undefined,
+    };
+  });
+
+  const code = purpose === 'login' && !hasAccount ? null : randomInt(0, 100_000).toString().padStart(5, '0');
+  try {
+    await ctx.sms.send(phone, code === null ? NO_ACCOUNT_SMS : codeSms(code, input.host));
+  } catch (error) {
+    // A send the provider refused does not count, and its code never becomes usable.
+    await transaction(ctx.db, (trx) => removeEvents(trx, reserved));
+    log.warn({ err: error }, 'SMS provider failed');
+    throw new AppError(502, MESSAGES.smsFailed, { code: 'sms_failed' });
+  }
+  if (code !== null) {
+    await transaction(ctx.db, (trx) =>
+      replaceCode(trx, {
+        phone,
+        purpose,
+        code_hash: codeDigest(ctx, phone, purpose, code).toString('hex'),
+        created_at: now,
+        expires_at: now + CODE_TTL,
+      }),
+    );
+  }
+}
+
+async function startSession(
+  ctx: AppContext,
+  trx: Kysely<DB>,
+  userId: string,
+  familyId: string,
+  device: Device,
+  now: number,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await insertRefreshToken(trx, {
+    family_id: familyId,
+    user_id: userId,
+    token_hash: sha256(token),
+    device_id: device.device_id ?? null,
+    device_type: device.device_type ?? null,
+    language: device.language ?? null,
+    created_at: now,
+    expires_at: now + ctx.settings.refreshTokenTtl * SECOND,
+  });
+  return token;
+}
+
+/**
+ * Checks a code; every try counts, the right one too. A right sign-up code creates the account when
+ * the number has none; a sign-in code only ever signs in an existing account. Null means refused.
+ */
+export async function verifyCode(
+  ctx: AppContext,
+  input: { phone: string; purpose: OtpPurpose; code: string; device: Device },
+): Promise<SignIn | null> {
+  const { phone, purpose } = input;
+  const now = ctx.clock();
+  const digest = codeDigest(ctx, phone, purpose, input.code);
+  const outcome = await transaction(ctx.db, async (trx) => {
+    const live = await claimCodeTry(trx, phone, purpose, CODE_TRIES, now);
+    if (!live || !sameDigest(live.code_hash, digest) || !(await consumeCode(trx, live.id))) return null;
+    let user = await findUserByPhone(trx, phone);
+    if (!user) {
+      if (purpose === 'login') return null;
+      user = await insertUser(trx, phone, now);
+    }
+    return { user, refreshToken: await startSession(ctx, trx, user.id, newId(), input.device, now) };
+  });
+  return outcome && { ...outcome, accessToken: await ctx.accessTokens.sign(outcome.user.id) };
+}
+
+export async function loginWithPassword(
+  ctx: AppContext,
+  input: { phone: string; password: string; address: string; device: Device },
+): Promise<SignIn | null> {
+  const { phone, address } = input;
+  const now = ctx.clock();
+  const since = now - PASSWORD_WINDOW;
+  const wait = Math.max(
+    windowWait(await eventTimes(ctx.db, 'password:phone', phone, since), PASSWORD_FAILS_PER_NUMBER, PASSWORD_WINDOW, now),
+    windowWait(
+      await eventTimes(ctx.db, 'password:address', address, since),
+      PASSWORD_FAILS_PER_ADDRESS,
+      PASSWORD_WINDOW,
+      now,
+    ),
+  );
+  if (wait > 0) throw rateLimited(wait);
+
+  const user = await findUserByPhone(ctx.db, phone);
+  // Without an account or a password, a dummy hash is checked so the answer takes as long.
+  const matches = await verifyPassword(user?.password_hash ?? (await dummyHash()), input.password.trim());
+  if (!user?.password_hash || !matches) {
+    await transaction(ctx.db, async (trx) => {
+      await pruneEvents(trx, 'password:phone', phone, since);
+      await pruneEvents(trx, 'password:address', address, since);
+      await addEvent(trx, 'password:phone', phone, now);
+      await addEvent(trx, 'password:address', address, now);
+    });
+    return null;
+  }
+  const refreshToken = await transaction(ctx.db, (trx) =>
+    startSession(ctx, trx, user.id, newId(), input.device, now),
+  );
+  return { user, refreshToken, accessToken: await ctx.accessTokens.sign(user.id) };
+}
+
+/**
+ * Trades a refresh token for a new pair. Each token works once; presenting one that was already traded
+ * means it leaked, so its whole family is revoked and every token of it answers "revoked" from then on.
+ */
+export async function rotateRefreshToken(ctx: AppContext, token: string, device: Device): Promise<Session> {
+  const now = ctx.clock();
+  const outcome = await transaction(ctx.db, async (trx) => {
+    const row = await findRefreshToken(trx, sha256(token));
+    if (!row) return 'invalid' as const;
+    if (row.revoked_at !== null) return 'revoked' as const;
+    if (row.used_at !== null) {
+      await revokeFamily(trx, row.family_id, now);
+      return 'revoked' as const;
+    }
+    if (row.expires_at <= now) return 'invalid' as const;
+    // Lost the race against a simultaneous use of the same token: that is reuse as well.
+    if (!(await markRefreshTokenUsed(trx, row.id, now))) {
+      await revokeFamily(trx, row.family_id, now);
+      return 'revoked' as const;
+    }
+    const refreshToken = await startSession(
+      ctx,
+      trx,
+      row.user_id,
+      row.family_id,
+      {
+        device_id: device.device_id ?? row.device_id ?? undefined,
+        device_type: device.device_type ?? row.device_type ?? undefined,
+        language: device.language ?? row.language ?? undefined,
+      },
+      now,
+    );
+    return { userId: row.user_id, refreshToken };
+  });
+  if (outcome === 'invalid') throw new AppError(401, AUTH_MESSAGES.invalidGrant, { code: 'invalid_grant' });
+  if (outcome === 'revoked') throw new AppError(401, AUTH_MESSAGES.revoked, { code: 'token_revoked' });
+  return { accessToken: await ctx.accessTokens.sign(outcome.userId), refreshToken: outcome.refreshToken };
+}
+
+/** The signed-in user; a token whose user is gone is as good as no token. */
+export async function currentUser(ctx: AppContext, userId: string): Promise<User> {
+  const user = await findUserById(ctx.db, userId);
+  if (!user) throw new AppError(401, AUTH_MESSAGES.tokenInvalid, { code: 'TOKEN_INVALID' });
+  return user;
+}
+
+export const PROFILE_KEYS = ['businessname', 'job', 'refer_code'] as const;
+
+/** Saves the given profile fields (trimmed, 3 to 100 characters) and leaves the others. */
+export async function updateProfile(
+  ctx: AppContext,
+  userId: string,
+  input: Partial<Record<(typeof PROFILE_KEYS)[number], string>>,
+): Promise<User> {
+  const changes: ProfileFields = {};
+  const errors: FieldErrors = {};
+  for (const key of PROFILE_KEYS) {
+    const value = input[key]?.trim();
+    if (value === undefined) continue;
+    if (CONTROL_CHARACTERS.test(value)) errors[key] = [MESSAGES.fieldControl];
+    else if (textLength(value) < 3 || textLength(value) > 100) errors[key] = [AUTH_MESSAGES.profileLength];
+    else changes[key] = value;
+  }
+  if (Object.keys(errors).length > 0) throw new AppError(422, MESSAGES.invalidInput, { errors });
+
+  return transaction(ctx.db, async (trx) => {
+    const user = await findUserById(trx, userId);
+    if (!user) throw new AppError(401, AUTH_MESSAGES.tokenInvalid, { code: 'TOKEN_INVALID' });
+    if (Object.keys(changes).length === 0) return user;
+    const now = ctx.clock();
+    await updateUser(trx, userId, changes, now);
+    return { ...user, ...changes, updated_at: now };
+  });
+}
+
+/** Sets the password; changing an existing one needs the current one. */
+export async function setPassword(
+  ctx: AppContext,
+  userId: string,
+  input: { password: string; current_password?: string },
+): Promise<void> {
+  const password = input.password.trim();
+  if (textLength(password) < 8 || textLength(password) > 128) {
+    throw fieldError('password', AUTH_MESSAGES.passwordLength);
+  }
+  const user = await currentUser(ctx, userId);
+  const now = ctx.clock();
+  if (user.password_hash !== null) {
+    // Wrong current passwords count against the number like wrong sign-ins, so a stolen session
+    // cannot be used to guess it.
+    const since = now - PASSWORD_WINDOW;
+    const fails = await eventTimes(ctx.db, 'password:phone', user.phone, since);
+    const wait = windowWait(fails, PASSWORD_FAILS_PER_NUMBER, PASSWORD_WINDOW, now);
+    if (wait > 0) throw rateLimited(wait);
+    const current = input.current_password?.trim() ?? '';
+    if (!(await verifyPassword(user.password_hash, current))) {
+      await transaction(ctx.db, (trx) => addEvent(trx, 'password:phone', user.phone, now).then(() => undefined));
+      throw fieldError('current_password', AUTH_MESSAGES.currentPasswordWrong);
+    }
+  }
+  const hash = await hashPassword(password);
+  await transaction(ctx.db, (trx) => updateUser(trx, userId, { password_hash: hash }, now));
+}

@@ -1,0 +1,40 @@
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
+import { rateLimited } from './errors.js';
+
+// The client is served from this origin only; emotion injects <style> elements, hence 'unsafe-inline' for styles.
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  const tls = settings.tlsCert !== '';
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Over plain HTTP the header means nothing and would pin a later HTTPS setup.
+    strictTransportSecurity: tls ? { maxAge: 31_536_000 } : false,
+    xFrameOptions: { action: 'deny' },
+  });
+
+  // A coarse per-address ceiling in memory; the sign-in caps that matter are kept in the database.
+  if (settings.requestLimit > 0) {
+    await app.register(rateLimit, {
+      global: true,
+      max: settings.requestLimit,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) => rateLimited(context.ttl / 1000),
+    });
+  }
+}
