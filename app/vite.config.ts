@@ -18,8 +18,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     sourcemap: false,
     target: 'es2022',
+    // Nothing is logged in the production build.
+    rolldownOptions:
+      mode === 'production'
+        ? { output: { minify: { compress: { dropConsole: true, dropDebugger: true } } } }
+        : undefined,
   },
-  esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
   test: {
     environment: 'jsdom',
     globals: true,

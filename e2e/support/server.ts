@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,7 +16,7 @@ export interface RunningServer {
 /** Starts the real server on a fresh database folder and waits for its address line. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'parvelo-e2e-'));
-  const tokenKey = 'e2e-' + Math.random().toString(36).slice(2) + Math.random().toString(36).slice(2);
+  const tokenKey = randomBytes(32).toString('base64url');
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join('server', 'src', 'server.ts')],

@@ -136,17 +136,19 @@ test('password sign-in after the password was set through the API', async ({ app
 
   await expect(app.getByTestId('phone-registration')).toBeVisible();
   await app.getByText('حساب دارید؟ وارد شوید').click();
-  await expect(app.getByTestId('login-with-password')).toBeVisible();
-  await app.getByTestId('login-button').click();
-  await expect(app.getByText('رمز عبور را وارد کنید')).toBeVisible();
+  // The sign-up screen stays below; everything here belongs to the screen on top.
+  const login = app.getByTestId('login-with-password');
+  await expect(login).toBeVisible();
+  await login.getByTestId('login-button').click();
+  await expect(login.getByText('رمز عبور را وارد کنید')).toBeVisible();
 
-  await app.getByTestId('phone-input').fill('0' + number);
-  await app.getByTestId('password-input').fill('wrong-password');
-  await app.getByTestId('login-button').click();
+  await login.getByTestId('phone-input').fill('0' + number);
+  await login.getByTestId('password-input').fill('wrong-password');
+  await login.getByTestId('login-button').click();
   await expect(app.getByTestId('toast-error')).toContainText('شماره یا رمز عبور اشتباه است');
 
-  await app.getByTestId('password-input').fill('  kharid-1405  ');
-  await app.getByTestId('login-button').click();
+  await login.getByTestId('password-input').fill('  kharid-1405  ');
+  await login.getByTestId('login-button').click();
   await expect(app.getByTestId('toast-success')).toContainText('ورود موفقیت‌آمیز ✅');
   await expect(app.getByTestId('dashboard')).toBeVisible();
   await keepScreenshot(app, 'password-dashboard');
@@ -162,6 +164,7 @@ test('switching to English lays the page out left to right, and the choice survi
   await expect(app.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(app.locator('html')).toHaveAttribute('lang', 'en');
   await app.keyboard.press('Escape');
+  await expect(app.getByTestId('drawer')).toBeHidden();
   await keepScreenshot(app, 'english-dashboard');
   await app.reload();
   await expect(app.getByTestId('dashboard')).toBeVisible();

@@ -1,6 +1,6 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { provider, type Container } from '../core/container/container';
 import type { ConnectionKind, Connectivity } from '../core/platform/platform';
+import { ConnectionDialog } from './connection_dialog';
 import { useProvider } from './container_context';
 import { dialogHostProvider, type DialogHostState } from './dialogs';
 import type { ScreenHandle } from './screen_context';
@@ -43,24 +43,6 @@ export class NetworkManager {
       if (!isOffline(kinds)) reconnected();
     });
   }
-}
-
-function ConnectionDialog(props: { onRetry: () => void }) {
-  return (
-    <Dialog open data-testid="connection-dialog" onClose={() => {}}>
-      <DialogTitle sx={{ fontWeight: 700, textAlign: 'center' }}>مشکل اتصال!</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ textAlign: 'center' }}>
-          اتصال به اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید.
-        </Typography>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: 'center' }}>
-        <Button variant="contained" onClick={props.onRetry}>
-          تلاش مجدد
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export const networkManagerProvider = provider(

@@ -1,11 +1,12 @@
-import { Alert, Snackbar } from '@mui/material';
+import { Box } from '@mui/material';
+import { useEffect } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '../core/container/container';
 import { useProvider, useStoreState } from './container_context';
 
 export type ToastKind = 'success' | 'error' | 'info';
 
-interface ToastState {
+export interface ToastState {
   readonly id: number;
   readonly message: string;
   readonly kind: ToastKind;
@@ -39,30 +40,37 @@ export function useToasts(): Toasts {
   return useProvider(toastsProvider);
 }
 
+const toastColours: Record<ToastKind, string> = { error: '#b3261e', success: '#2e7d32', info: '#323232' };
+
+/** The current toast, at the bottom of the screen; a newer one takes its place. */
 export function ToastHost() {
   const toasts = useToasts();
   const toast = useStoreState(toasts.store);
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => toasts.dismiss(toast.id), 4000);
+    return () => clearTimeout(timer);
+  }, [toast, toasts]);
+  if (!toast) return null;
   return (
-    <Snackbar
-      key={toast?.id}
-      open={toast !== null}
-      autoHideDuration={4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway' && toast) toasts.dismiss(toast.id);
+    <Box
+      role={toast.kind === 'error' ? 'alert' : 'status'}
+      data-testid={`toast-${toast.kind}`}
+      onClick={() => toasts.dismiss(toast.id)}
+      sx={{
+        position: 'fixed',
+        insetInline: 16,
+        bottom: 24,
+        zIndex: 1400,
+        px: 2,
+        py: 1.5,
+        borderRadius: 2,
+        boxShadow: 6,
+        color: '#fff',
+        bgcolor: toastColours[toast.kind],
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
-      {toast ? (
-        <Alert
-          data-testid={`toast-${toast.kind}`}
-          variant="filled"
-          severity={toast.kind === 'error' ? 'error' : toast.kind === 'success' ? 'success' : 'info'}
-          icon={false}
-          sx={{ width: '100%' }}
-        >
-          {toast.message}
-        </Alert>
-      ) : undefined}
-    </Snackbar>
+      {toast.message}
+    </Box>
   );
 }

@@ -74,7 +74,18 @@ export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Pr
 }
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // On PostgreSQL the bookkeeping tables go to the schema the connection works in: the migrator would
+  // otherwise take a same-named table of another schema in the database for its own.
+  let migrationTableSchema: string | undefined;
+  if (engineOf(db) === 'postgres') {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = rows[0].schema;
+  }
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema,
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }
