@@ -12,7 +12,7 @@ const folders = (dir) =>
         .map((d) => d.name)
     : [];
 
-// Modules never import each other; core knows neither modules nor the shell.
+// Modules never import each other; core knows no module.
 const moduleZones = (root, names) =>
   names.map((name) => ({ target: `${root}/${name}`, from: root, except: [`./${name}`] }));
 
@@ -75,7 +75,11 @@ export default tseslint.config(
           zones: [
             ...moduleZones('./app/src/modules', appModules),
             { target: './app/src/core', from: './app/src/modules' },
-            { target: './app/src/core', from: './app/src/shell' },
+            // The framework-free parts of core never reach up into the shell.
+            ...['platform', 'services', 'models', 'localization', 'container'].map((dir) => ({
+              target: `./app/src/core/${dir}`,
+              from: './app/src/shell',
+            })),
             ...moduleZones('./server/src/modules', folders('server/src/modules')),
           ],
         },

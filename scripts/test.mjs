@@ -15,6 +15,7 @@ step('typecheck');
 must('npm', ['run', 'typecheck', '--workspaces', '--if-present']);
 step('client units');
 must('npm', ['test', '-w', 'app']);
+must('node', ['--test', 'bench']);
 
 step('server');
 let pg = null;

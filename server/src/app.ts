@@ -59,8 +59,8 @@ function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServer
  */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const tokenKey = ensureTokenKey(settings);
   const https = readTls(settings);
+  const tokenKey = ensureTokenKey(settings);
 
   const db = createDb(settings.databaseUrl);
   try {

@@ -10,7 +10,9 @@ async function main(): Promise<void> {
 
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  process.stdout.write(`Parvelo listening on ${settings.tlsCert ? 'https' : 'http'}://${host}:${address.port}\n`);
+  process.stdout.write(
+    `Parvelo listening on ${settings.tlsCert ? 'https' : 'http'}://${host}:${address.port}\n`,
+  );
 
   let closing = false;
   const stop = () => {
@@ -31,7 +33,9 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(
-    error instanceof SettingsError ? `Parvelo: ${error.message}` : `Parvelo could not start: ${String(error)}`,
+    error instanceof SettingsError
+      ? `Parvelo: ${error.message}`
+      : `Parvelo could not start: ${String(error)}`,
   );
   process.exit(1);
 });

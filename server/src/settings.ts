@@ -218,7 +218,9 @@ function parseSmsProvider(
   }
   if (value === 'outbox') {
     if (mode === 'production') {
-      problems.push('PARVELO_SMS_PROVIDER=outbox only keeps messages in memory and is refused in production mode');
+      problems.push(
+        'PARVELO_SMS_PROVIDER=outbox only keeps messages in memory and is refused in production mode',
+      );
     }
     return 'outbox';
   }
@@ -260,7 +262,9 @@ export function ensureTokenKey(settings: Settings): string {
     key = read() ?? '';
   }
   if (Buffer.byteLength(key) < 32) {
-    throw new SettingsError([`the token key file "${path}" holds fewer than 32 bytes; remove it to create a new key`]);
+    throw new SettingsError([
+      `the token key file "${path}" holds fewer than 32 bytes; remove it to create a new key`,
+    ]);
   }
   return key;
 }

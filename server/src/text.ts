@@ -16,6 +16,7 @@ export function normalizeMobile(text: string): string | null {
 }
 
 /** C0 controls and DEL never belong in stored text (PostgreSQL refuses NUL outright). */
+// eslint-disable-next-line no-control-regex -- finding them is the point
 export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
 /** Length in characters as people count them (code points, not UTF-16 units). */

@@ -165,15 +165,31 @@ describe('send caps', () => {
     expect((await post(t.app, '/auth/login-otp', { phone: PHONE })).statusCode).toBe(200);
   });
 
+  it('holds under simultaneous sends', async () => {
+    const t = await startApp();
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => post(t.app, '/auth/send-otp', { phone: PHONE })),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 429, 429, 429, 429, 429]);
+    expect(t.outbox.list(PHONE)).toHaveLength(1);
+  });
+
   it('keeps the caps across a restart', async () => {
     const databaseUrl = await openTestDb({ persistent: true });
     const clock = new TestClock();
     const settings = testSettings({ databaseUrl });
     const first = await buildApp(settings, { clock: clock.now, smsProvider: new SmsOutbox() });
-    expect((await first.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { phone: PHONE } })).statusCode).toBe(200);
+    expect(
+      (await first.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { phone: PHONE } }))
+        .statusCode,
+    ).toBe(200);
     await first.close();
     const second = await buildApp(settings, { clock: clock.now, smsProvider: new SmsOutbox() });
-    const reply = await second.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { phone: PHONE } });
+    const reply = await second.inject({
+      method: 'POST',
+      url: '/api/v1/auth/send-otp',
+      payload: { phone: PHONE },
+    });
     await second.close();
     expect(reply.statusCode).toBe(429);
   });
@@ -181,7 +197,12 @@ describe('send caps', () => {
   it('limits sends per client address per hour', async () => {
     const t = await startApp({ settings: { otpAddressLimit: 3 } });
     const send = (n: number, remoteAddress = '198.51.100.7') =>
-      t.app.inject({ method: 'POST', url: '/api/v1/auth/send-otp', payload: { phone: `0912000000${n}` }, remoteAddress });
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/send-otp',
+        payload: { phone: `0912000000${n}` },
+        remoteAddress,
+      });
     for (const n of [1, 2, 3]) {
       expect((await send(n)).statusCode).toBe(200);
       t.clock.advance(10);
@@ -198,7 +219,12 @@ describe('send caps', () => {
 describe('verifying codes', () => {
   it('creates the account with a sign-up code and answers with the session', async () => {
     const t = await startApp();
-    await post(t.app, '/auth/send-otp', { phone: '+98 912 123 4567', language: 'fa', device_id: 'd-1', device_type: 'mobile' });
+    await post(t.app, '/auth/send-otp', {
+      phone: '+98 912 123 4567',
+      language: 'fa',
+      device_id: 'd-1',
+      device_type: 'mobile',
+    });
     const reply = await post(t.app, '/auth/verify-otp', {
       phone: '9121234567',
       code: lastCode(t.outbox, PHONE),
@@ -225,12 +251,15 @@ describe('verifying codes', () => {
     expect((await post(t.app, '/auth/verify-otp', { phone: PHONE, code: persian })).data.success).toBe(true);
   });
 
-  it.each(['1234', '123456', '12a45', '', ' ', '12 345'])('refuses the malformed code %j with 422', async (code) => {
-    const t = await startApp();
-    const reply = await post(t.app, '/auth/verify-otp', { phone: PHONE, code });
-    expect(reply.statusCode).toBe(422);
-    expect(reply.data.errors).toEqual({ code: [expect.stringMatching(PERSIAN)] });
-  });
+  it.each(['1234', '123456', '12a45', '', ' ', '12 345'])(
+    'refuses the malformed code %j with 422',
+    async (code) => {
+      const t = await startApp();
+      const reply = await post(t.app, '/auth/verify-otp', { phone: PHONE, code });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.data.errors).toEqual({ code: [expect.stringMatching(PERSIAN)] });
+    },
+  );
 
   const WRONG = { success: false, message: 'کد تأیید اشتباه یا منقضی شده است' };
 
@@ -260,10 +289,16 @@ describe('verifying codes', () => {
     await post(t.app, '/auth/send-otp', { phone: '09120000001' });
     await post(t.app, '/auth/send-otp', { phone: '09120000002' });
     t.clock.advance(119);
-    const early = await post(t.app, '/auth/verify-otp', { phone: '09120000001', code: lastCode(t.outbox, '09120000001') });
+    const early = await post(t.app, '/auth/verify-otp', {
+      phone: '09120000001',
+      code: lastCode(t.outbox, '09120000001'),
+    });
     expect(early.data.success).toBe(true);
     t.clock.advance(1);
-    const late = await post(t.app, '/auth/verify-otp', { phone: '09120000002', code: lastCode(t.outbox, '09120000002') });
+    const late = await post(t.app, '/auth/verify-otp', {
+      phone: '09120000002',
+      code: lastCode(t.outbox, '09120000002'),
+    });
     expect(late.data).toEqual(WRONG);
   });
 
@@ -277,22 +312,30 @@ describe('verifying codes', () => {
 
     await post(t.app, '/auth/send-otp', { phone: '09120000001' });
     const otherCode = lastCode(t.outbox, '09120000001');
-    expect((await post(t.app, '/auth/verify-otp', { phone: '09120000002', code: otherCode })).data).toEqual(WRONG);
-    expect((await post(t.app, '/auth/verify-login-otp', { phone: '09120000001', code: otherCode })).data).toEqual({
+    expect((await post(t.app, '/auth/verify-otp', { phone: '09120000002', code: otherCode })).data).toEqual(
+      WRONG,
+    );
+    expect(
+      (await post(t.app, '/auth/verify-login-otp', { phone: '09120000001', code: otherCode })).data,
+    ).toEqual({
       success: false,
       message: WRONG.message,
     });
 
     const signedIn = await post(t.app, '/auth/verify-login-otp', { phone: PHONE, code: loginCode });
     expect(signedIn.data).toMatchObject({ success: true, data: { user: { phone: PHONE } } });
-    expect((await post(t.app, '/auth/verify-login-otp', { phone: PHONE, code: loginCode })).data).toEqual(WRONG);
+    expect((await post(t.app, '/auth/verify-login-otp', { phone: PHONE, code: loginCode })).data).toEqual(
+      WRONG,
+    );
   });
 
   it('lets only one of two simultaneous uses of a code through', async () => {
     const t = await startApp();
     await post(t.app, '/auth/send-otp', { phone: PHONE });
     const code = lastCode(t.outbox, PHONE);
-    const replies = await Promise.all([1, 2, 3].map(() => post(t.app, '/auth/verify-otp', { phone: PHONE, code })));
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => post(t.app, '/auth/verify-otp', { phone: PHONE, code })),
+    );
     expect(replies.filter((r) => r.data.success === true)).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, call, multipart, PERSIAN, post, signUp, startApp, type TestApp } from './helpers.js';
+import { bearer, call, multipart, PERSIAN, signUp, startApp, type TestApp } from './helpers.js';
 
 const PHONE = '09121234567';
 
@@ -19,11 +19,19 @@ describe('profile', () => {
     const { accessToken, userId } = await signUp(t);
     const headers = bearer(accessToken);
 
-    expect((await call(t.app, { method: 'GET', url: '/auth/profile', headers })).data).toEqual({ success: true, data: {} });
+    expect((await call(t.app, { method: 'GET', url: '/auth/profile', headers })).data).toEqual({
+      success: true,
+      data: {},
+    });
     const fresh = await call(t.app, { method: 'GET', url: '/user/profile', headers });
     expect(fresh.data).toEqual({
       success: true,
-      user: { _id: userId, phone: PHONE, has_password: false, created_at: new Date(t.clock.time).toISOString() },
+      user: {
+        _id: userId,
+        phone: PHONE,
+        has_password: false,
+        created_at: new Date(t.clock.time).toISOString(),
+      },
     });
 
     const saved = await saveProfile(t, accessToken, [{ name: 'businessname', value: '  فروشگاه نمونه  ' }]);
@@ -49,7 +57,11 @@ describe('profile', () => {
     const t = await startApp();
     const { accessToken } = await signUp(t);
     expect((await saveProfile(t, accessToken, [])).data).toMatchObject({ success: true, data: {} });
-    const bare = await call(t.app, { method: 'PUT', url: '/auth/complete-profile', headers: bearer(accessToken) });
+    const bare = await call(t.app, {
+      method: 'PUT',
+      url: '/auth/complete-profile',
+      headers: bearer(accessToken),
+    });
     expect(bare.statusCode).toBe(200);
   });
 
@@ -60,14 +72,23 @@ describe('profile', () => {
     ['a control character', [{ name: 'job', value: 'ab\u0000cd' }], 'job'],
     ['a file part', [{ name: 'businessname', value: 'GIF89a', filename: 'logo.gif' }], 'businessname'],
     ['an unknown field', [{ name: 'avatar', value: 'x' }], 'avatar'],
-    ['a repeated field', [{ name: 'job', value: 'abc' }, { name: 'job', value: 'def' }], 'job'],
+    [
+      'a repeated field',
+      [
+        { name: 'job', value: 'abc' },
+        { name: 'job', value: 'def' },
+      ],
+      'job',
+    ],
   ])('refuses %s with 422 under the field', async (_case, parts, field) => {
     const t = await startApp();
     const { accessToken } = await signUp(t);
     const reply = await saveProfile(t, accessToken, parts);
     expect(reply.statusCode).toBe(422);
     expect(reply.data.errors[field]).toEqual([expect.stringMatching(PERSIAN)]);
-    expect((await call(t.app, { method: 'GET', url: '/auth/profile', headers: bearer(accessToken) })).data.data).toEqual({});
+    expect(
+      (await call(t.app, { method: 'GET', url: '/auth/profile', headers: bearer(accessToken) })).data.data,
+    ).toEqual({});
   });
 
   it('keeps 3 and 100 characters, counted as people count them', async () => {
@@ -108,7 +129,8 @@ describe('passwords', () => {
       success: true,
       message: 'رمز عبور ذخیره شد',
     });
-    const user = (await call(t.app, { method: 'GET', url: '/user/profile', headers: bearer(accessToken) })).data.user;
+    const user = (await call(t.app, { method: 'GET', url: '/user/profile', headers: bearer(accessToken) }))
+      .data.user;
     expect(user.has_password).toBe(true);
 
     for (const phone of [PHONE, PHONE.slice(1)]) {
@@ -129,24 +151,33 @@ describe('passwords', () => {
     const { accessToken } = await signUp(t);
     await setPassword(t, accessToken, { password: 'first secret' });
 
-    for (const payload of [{ password: 'second secret' }, { password: 'second secret', current_password: 'nope nope' }]) {
+    for (const payload of [
+      { password: 'second secret' },
+      { password: 'second secret', current_password: 'nope nope' },
+    ]) {
       const reply = await setPassword(t, accessToken, payload);
       expect(reply.statusCode).toBe(422);
       expect(reply.data.errors).toEqual({ current_password: [expect.stringMatching(PERSIAN)] });
     }
-    const changed = await setPassword(t, accessToken, { password: 'second secret', current_password: 'first secret' });
+    const changed = await setPassword(t, accessToken, {
+      password: 'second secret',
+      current_password: 'first secret',
+    });
     expect(changed.statusCode).toBe(200);
     expect((await login(t, PHONE, 'first secret')).data).toEqual(WRONG);
     expect((await login(t, PHONE, 'second secret')).data.success).toBe(true);
   });
 
-  it.each([['short'], ['x'.repeat(129)], ['   seven   ']])('refuses the password %j with 422', async (password) => {
-    const t = await startApp();
-    const { accessToken } = await signUp(t);
-    const reply = await setPassword(t, accessToken, { password });
-    expect(reply.statusCode).toBe(422);
-    expect(reply.data.errors).toEqual({ password: [expect.stringMatching(PERSIAN)] });
-  });
+  it.each([['short'], ['x'.repeat(129)], ['   seven   ']])(
+    'refuses the password %j with 422',
+    async (password) => {
+      const t = await startApp();
+      const { accessToken } = await signUp(t);
+      const reply = await setPassword(t, accessToken, { password });
+      expect(reply.statusCode).toBe(422);
+      expect(reply.data.errors).toEqual({ password: [expect.stringMatching(PERSIAN)] });
+    },
+  );
 
   it('caps wrong tries per number and per address', async () => {
     const t = await startApp();
@@ -160,8 +191,15 @@ describe('passwords', () => {
     t.clock.advance(900);
     expect((await login(t, PHONE, 'first secret')).data.success).toBe(true);
 
+    // Guesses sent all at once count as well.
+    t.clock.advance(900);
+    const burst = await Promise.all(Array.from({ length: 15 }, (_, i) => login(t, PHONE, `parallel ${i}`)));
+    expect(burst.filter((r) => r.statusCode === 429)).toHaveLength(5);
+    t.clock.advance(900);
+
     // One address guessing across many numbers.
-    for (let i = 0; i < 50; i++) await login(t, `0912000${String(i).padStart(4, '0')}`, 'guess', '203.0.113.5');
+    for (let i = 0; i < 50; i++)
+      await login(t, `0912000${String(i).padStart(4, '0')}`, 'guess', '203.0.113.5');
     expect((await login(t, PHONE, 'first secret', '203.0.113.5')).statusCode).toBe(429);
     expect((await login(t, PHONE, 'first secret', '203.0.113.6')).data.success).toBe(true);
   });

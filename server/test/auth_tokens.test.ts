@@ -23,7 +23,11 @@ describe('access tokens', () => {
     const t = await startApp();
     const { accessToken, userId } = await signUp(t);
     const now = Math.floor(t.clock.time / 1000);
-    const unsigned = new UnsecuredJWT({}).setSubject(userId).setIssuedAt(now).setExpirationTime(now + 900).encode();
+    const unsigned = new UnsecuredJWT({})
+      .setSubject(userId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 900)
+      .encode();
     const foreign = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(userId)
@@ -53,7 +57,9 @@ describe('access tokens', () => {
     }
 
     t.clock.advance(899);
-    expect((await call(t.app, { method: 'GET', url: '/auth/profile', headers: bearer(accessToken) })).statusCode).toBe(200);
+    expect(
+      (await call(t.app, { method: 'GET', url: '/auth/profile', headers: bearer(accessToken) })).statusCode,
+    ).toBe(200);
     t.clock.advance(1);
     const expired = await call(t.app, { method: 'GET', url: '/user/profile', headers: bearer(accessToken) });
     expect([expired.statusCode, expired.data]).toEqual([401, TOKEN_INVALID]);
@@ -89,7 +95,11 @@ describe('refresh tokens', () => {
 
     const reuse = await refresh(t, old);
     expect(reuse.statusCode).toBe(401);
-    expect(reuse.data).toEqual({ success: false, message: 'نشست لغو شده است (refresh token revoked)', code: 'token_revoked' });
+    expect(reuse.data).toEqual({
+      success: false,
+      message: 'نشست لغو شده است (refresh token revoked)',
+      code: 'token_revoked',
+    });
     for (const token of [third, second, old]) {
       const reply = await refresh(t, token);
       expect(reply.statusCode).toBe(401);
@@ -113,7 +123,11 @@ describe('refresh tokens', () => {
     for (const token of [randomBytes(32).toString('base64url'), '', 'x'.repeat(512)]) {
       const reply = await refresh(t, token);
       expect(reply.statusCode).toBe(401);
-      expect(reply.data).toEqual({ success: false, message: 'توکن نامعتبر یا منقضی شده است', code: 'invalid_grant' });
+      expect(reply.data).toEqual({
+        success: false,
+        message: 'توکن نامعتبر یا منقضی شده است',
+        code: 'invalid_grant',
+      });
       expect(reply.data.message).toContain('نامعتبر');
     }
     t.clock.advance(30 * 86_400);
@@ -136,7 +150,12 @@ describe('secrets at rest', () => {
     const t = await startApp({ databaseUrl: await openTestDb({ persistent: true }) });
     const account = await signUp(t);
     const password = 'a quiet password 77';
-    await call(t.app, { method: 'PUT', url: '/auth/password', headers: bearer(account.accessToken), payload: { password } });
+    await call(t.app, {
+      method: 'PUT',
+      url: '/auth/password',
+      headers: bearer(account.accessToken),
+      payload: { password },
+    });
     t.clock.advance(60);
     await post(t.app, '/auth/send-otp', { phone: '09121234567' });
     const pending = /#(\d{5})$/.exec(t.outbox.list('09121234567')[0].text)![1];
@@ -152,7 +171,13 @@ describe('secrets at rest', () => {
     );
     await db.destroy();
     // The code as a stored text value; five digits may well occur inside some timestamp.
-    for (const secret of [password, `"${pending}"`, account.refreshToken, rotated.refreshToken, rotated.accessToken]) {
+    for (const secret of [
+      password,
+      `"${pending}"`,
+      account.refreshToken,
+      rotated.refreshToken,
+      rotated.accessToken,
+    ]) {
       expect(dump).not.toContain(secret);
     }
     expect(dump).toContain('scrypt$');

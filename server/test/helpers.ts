@@ -124,7 +124,8 @@ export type Reply = LightMyRequestResponse & { body: string; data: Record<string
 export async function call(app: FastifyInstance, options: InjectOptions): Promise<Reply> {
   const response = await app.inject({
     ...options,
-    url: typeof options.url === 'string' && options.url.startsWith('/') ? `/api/v1${options.url}` : options.url,
+    url:
+      typeof options.url === 'string' && options.url.startsWith('/') ? `/api/v1${options.url}` : options.url,
   });
   let data: Record<string, unknown> = {};
   try {
@@ -163,7 +164,11 @@ export async function signUp(t: TestApp, phone = '09121234567'): Promise<Account
   expect(sent.statusCode).toBe(200);
   const reply = await post(t.app, '/auth/verify-otp', { phone, code: lastCode(t.outbox, phone) });
   expect(reply.data.success).toBe(true);
-  return { accessToken: reply.data.accessToken, refreshToken: reply.data.refreshToken, userId: reply.data.data.user._id };
+  return {
+    accessToken: reply.data.accessToken,
+    refreshToken: reply.data.refreshToken,
+    userId: reply.data.data.user._id,
+  };
 }
 
 /** A multipart/form-data body; a part with a file name is a file part. */
@@ -176,7 +181,9 @@ export function multipart(parts: Array<{ name: string; value: string; filename?:
   for (const part of parts) {
     const file = part.filename === undefined ? '' : `; filename="${part.filename}"`;
     const type = part.filename === undefined ? '' : '\r\nContent-Type: application/octet-stream';
-    chunks.push(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n${part.value}\r\n`);
+    chunks.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n${part.value}\r\n`,
+    );
   }
   chunks.push(`--${boundary}--\r\n`);
   return {

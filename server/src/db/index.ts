@@ -11,6 +11,7 @@ export type { DB } from './types.js';
 export type Engine = 'sqlite' | 'postgres';
 
 const engines = new WeakMap<Kysely<DB>, Engine>();
+const transactionHandles = new WeakSet<Kysely<DB>>();
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
@@ -46,20 +47,31 @@ export function createDb(url: string): Kysely<DB> {
   return db;
 }
 
+/** The engine behind a handle from createDb or transaction. */
 export function engineOf(db: Kysely<DB>): Engine {
   const engine = engines.get(db);
-  if (!engine) throw new Error('not a database handle made by createDb');
+  if (!engine) throw new Error('not a database handle made by createDb or transaction');
   return engine;
 }
 
 /**
  * Runs `fn` in one write transaction. On SQLite it begins IMMEDIATE, taking the write lock up front so
  * two writers never both read and then collide on upgrade; on PostgreSQL it is a plain transaction
- * (callers lock rows with conditional updates). `fn` must use only the handle it is given.
+ * (callers lock what they read: conditional updates, `for update`, or lockKeys). `fn` must use only
+ * the handle it is given; calling transaction() again inside it is not supported.
  */
 export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
-  if (engineOf(db) === 'postgres') return db.transaction().execute(fn);
+  if (transactionHandles.has(db)) throw new Error('transaction() inside a transaction');
+  if (engineOf(db) === 'postgres') {
+    return db.transaction().execute((trx) => {
+      engines.set(trx, 'postgres');
+      transactionHandles.add(trx);
+      return fn(trx);
+    });
+  }
   return db.connection().execute(async (conn) => {
+    engines.set(conn, 'sqlite');
+    transactionHandles.add(conn);
     await sql`begin immediate`.execute(conn);
     try {
       const result = await fn(conn);
@@ -71,6 +83,18 @@ export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Pr
       throw error;
     }
   });
+}
+
+/**
+ * Inside a transaction, serialises it with every other transaction locking one of the same keys until it
+ * ends. SQLite needs nothing: its write transactions already run one at a time.
+ */
+export async function lockKeys(trx: Kysely<DB>, keys: string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  // Sorted, so two transactions locking the same keys cannot deadlock.
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
 }
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {

@@ -4,7 +4,12 @@ import { newId, type DB } from './index.js';
 // Caps that must hold across restarts and several processes live in the database, not in memory.
 
 /** Instants (ms, oldest first) of the events of one subject since `since`. */
-export async function eventTimes(db: Kysely<DB>, bucket: string, subject: string, since: number): Promise<number[]> {
+export async function eventTimes(
+  db: Kysely<DB>,
+  bucket: string,
+  subject: string,
+  since: number,
+): Promise<number[]> {
   const rows = await db
     .selectFrom('rate_events')
     .select('created_at')
@@ -27,7 +32,12 @@ export async function removeEvents(db: Kysely<DB>, ids: string[]): Promise<void>
 }
 
 /** Drops what no cap looks at any more. */
-export async function pruneEvents(db: Kysely<DB>, bucket: string, subject: string, before: number): Promise<void> {
+export async function pruneEvents(
+  db: Kysely<DB>,
+  bucket: string,
+  subject: string,
+  before: number,
+): Promise<void> {
   await db
     .deleteFrom('rate_events')
     .where('bucket', '=', bucket)

@@ -10,4 +10,3 @@ export class SmsError extends Error {
     this.name = 'SmsError';
   }
 }
-

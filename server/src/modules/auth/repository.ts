@@ -48,7 +48,11 @@ export async function replaceCode(
   db: Kysely<DB>,
   code: Pick<OtpCode, 'phone' | 'purpose' | 'code_hash' | 'created_at' | 'expires_at'>,
 ): Promise<void> {
-  await db.deleteFrom('otp_codes').where('phone', '=', code.phone).where('purpose', '=', code.purpose).execute();
+  await db
+    .deleteFrom('otp_codes')
+    .where('phone', '=', code.phone)
+    .where('purpose', '=', code.purpose)
+    .execute();
   await db
     .insertInto('otp_codes')
     .values({ ...code, id: newId(), attempts: 0 })

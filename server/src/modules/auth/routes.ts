@@ -51,9 +51,15 @@ const RefreshBody = Type.Object(
 );
 // Multipart text parts arrive as these keys; a file part arrives as a Buffer and fails the text type.
 const ProfileText = Type.Optional(Type.String({ maxLength: 1000 }));
-const ProfileBody = Type.Object({ businessname: ProfileText, job: ProfileText, refer_code: ProfileText }, strict);
+const ProfileBody = Type.Object(
+  { businessname: ProfileText, job: ProfileText, refer_code: ProfileText },
+  strict,
+);
 const PasswordBody = Type.Object(
-  { password: Type.String({ maxLength: 1024 }), current_password: Type.Optional(Type.String({ maxLength: 1024 })) },
+  {
+    password: Type.String({ maxLength: 1024 }),
+    current_password: Type.Optional(Type.String({ maxLength: 1024 })),
+  },
   strict,
 );
 
@@ -73,7 +79,8 @@ function deviceOf(body: Device): Device {
   return { language: body.language, device_id: body.device_id, device_type: body.device_type };
 }
 
-const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
 /** The host of the WebOTP line: the name the client reached us by, else the configured host. */
 function smsHost(request: FastifyRequest, settings: Settings): string {
@@ -115,7 +122,12 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     r.post(path, { schema: { body: SendBody, querystring: NoQuery } }, async (request) => {
       await sendCode(
         ctx,
-        { phone: mobileOf(request.body.phone), purpose, address: request.ip, host: smsHost(request, ctx.settings) },
+        {
+          phone: mobileOf(request.body.phone),
+          purpose,
+          address: request.ip,
+          host: smsHost(request, ctx.settings),
+        },
         request.log,
       );
       return { success: true, message: AUTH_MESSAGES.codeSent };
@@ -150,7 +162,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         address: request.ip,
         device: deviceOf(body),
       });
-      return result ? signedIn(result, AUTH_MESSAGES.signedIn) : { success: false, message: AUTH_MESSAGES.wrongPassword };
+      return result
+        ? signedIn(result, AUTH_MESSAGES.signedIn)
+        : { success: false, message: AUTH_MESSAGES.wrongPassword };
     },
   );
 
@@ -159,18 +173,30 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     return { success: true, ...session };
   });
 
-  r.get('/auth/profile', { onRequest: app.requireUser, schema: { querystring: NoQuery } }, async (request) => {
-    return { success: true, data: profileOf(await currentUser(ctx, request.userId)) };
-  });
+  r.get(
+    '/auth/profile',
+    { onRequest: app.requireUser, schema: { querystring: NoQuery } },
+    async (request) => {
+      return { success: true, data: profileOf(await currentUser(ctx, request.userId)) };
+    },
+  );
 
-  r.get('/user/profile', { onRequest: app.requireUser, schema: { querystring: NoQuery } }, async (request) => {
-    const user = await currentUser(ctx, request.userId);
-    return { success: true, user: { ...userOf(user), created_at: new Date(user.created_at).toISOString() } };
-  });
+  r.get(
+    '/user/profile',
+    { onRequest: app.requireUser, schema: { querystring: NoQuery } },
+    async (request) => {
+      const user = await currentUser(ctx, request.userId);
+      return {
+        success: true,
+        user: { ...userOf(user), created_at: new Date(user.created_at).toISOString() },
+      };
+    },
+  );
 
   r.put(
     '/auth/complete-profile',
     {
+      config: { multipart: true },
       onRequest: app.requireUser,
       // An empty form may come without any body at all.
       preValidation: async (request) => {

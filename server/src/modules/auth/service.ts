@@ -2,8 +2,15 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction, type DB } from '../../db/index.js';
-import { addEvent, eventTimes, pruneEvents, removeEvents, secondsUntil, windowWait } from '../../db/rate_events.js';
+import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
+import {
+  addEvent,
+  eventTimes,
+  pruneEvents,
+  removeEvents,
+  secondsUntil,
+  windowWait,
+} from '../../db/rate_events.js';
 import type { OtpPurpose } from '../../db/types.js';
 import { MESSAGES } from '../../messages.js';
 import { AppError, fieldError, rateLimited, type FieldErrors } from '../../plugins/errors.js';
@@ -69,7 +76,10 @@ function sameDigest(storedHex: string, actual: Buffer): boolean {
 function numberWait(sends: number[], now: number): number {
   if (sends.length === 0) return 0;
   const gap = SEND_WAITS[Math.min(sends.length, SEND_WAITS.length) - 1];
-  return Math.max(windowWait(sends, SENDS_PER_DAY, DAY, now), secondsUntil(sends[sends.length - 1] + gap, now));
+  return Math.max(
+    windowWait(sends, SENDS_PER_DAY, DAY, now),
+    secondsUntil(sends[sends.length - 1] + gap, now),
+  );
 }
 
 /**
@@ -87,15 +97,24 @@ export async function sendCode(
 
   // Reserve the send under the caps first, so concurrent requests cannot all slip under them.
   const { reserved, hasAccount } = await transaction(ctx.db, async (trx) => {
+    await lockKeys(trx, [`${numberBucket}:${phone}`, `otp:address:${address}`]);
     const wait = Math.max(
       numberWait(await eventTimes(trx, numberBucket, phone, now - DAY), now),
-      windowWait(await eventTimes(trx, 'otp:address', address, now - HOUR), ctx.settings.otpAddressLimit, HOUR, now),
+      windowWait(
+        await eventTimes(trx, 'otp:address', address, now - HOUR),
+        ctx.settings.otpAddressLimit,
+        HOUR,
+        now,
+      ),
     );
     if (wait > 0) throw rateLimited(wait);
     await pruneEvents(trx, numberBucket, phone, now - DAY);
     await pruneEvents(trx, 'otp:address', address, now - HOUR);
     return {
-      reserved: [await addEvent(trx, numberBucket, phone, now), await addEvent(trx, 'otp:address', address, now)],
+      reserved: [
+        await addEvent(trx, numberBucket, phone, now),
+        await addEvent(trx, 'otp:address', address, now),
+      ],
       hasAccount: (await findUserByPhone(trx, phone)) !== undefined,
     };
   });
@@ -168,39 +187,56 @@ export async function verifyCode(
   return outcome && { ...outcome, accessToken: await ctx.accessTokens.sign(outcome.user.id) };
 }
 
+/**
+ * Every try is recorded under the caps before the password is checked (so parallel guesses count too);
+ * a successful one is taken back.
+ */
+async function reservePasswordTry(
+  ctx: AppContext,
+  subjects: Array<[bucket: string, subject: string, max: number]>,
+) {
+  const now = ctx.clock();
+  const since = now - PASSWORD_WINDOW;
+  return transaction(ctx.db, async (trx) => {
+    await lockKeys(
+      trx,
+      subjects.map(([bucket, subject]) => `${bucket}:${subject}`),
+    );
+    let wait = 0;
+    for (const [bucket, subject, max] of subjects) {
+      wait = Math.max(
+        wait,
+        windowWait(await eventTimes(trx, bucket, subject, since), max, PASSWORD_WINDOW, now),
+      );
+    }
+    if (wait > 0) throw rateLimited(wait);
+    const ids: string[] = [];
+    for (const [bucket, subject] of subjects) {
+      await pruneEvents(trx, bucket, subject, since);
+      ids.push(await addEvent(trx, bucket, subject, now));
+    }
+    return ids;
+  });
+}
+
 export async function loginWithPassword(
   ctx: AppContext,
   input: { phone: string; password: string; address: string; device: Device },
 ): Promise<SignIn | null> {
-  const { phone, address } = input;
-  const now = ctx.clock();
-  const since = now - PASSWORD_WINDOW;
-  const wait = Math.max(
-    windowWait(await eventTimes(ctx.db, 'password:phone', phone, since), PASSWORD_FAILS_PER_NUMBER, PASSWORD_WINDOW, now),
-    windowWait(
-      await eventTimes(ctx.db, 'password:address', address, since),
-      PASSWORD_FAILS_PER_ADDRESS,
-      PASSWORD_WINDOW,
-      now,
-    ),
-  );
-  if (wait > 0) throw rateLimited(wait);
-
+  const { phone } = input;
+  const reserved = await reservePasswordTry(ctx, [
+    ['password:phone', phone, PASSWORD_FAILS_PER_NUMBER],
+    ['password:address', input.address, PASSWORD_FAILS_PER_ADDRESS],
+  ]);
   const user = await findUserByPhone(ctx.db, phone);
   // Without an account or a password, a dummy hash is checked so the answer takes as long.
   const matches = await verifyPassword(user?.password_hash ?? (await dummyHash()), input.password.trim());
-  if (!user?.password_hash || !matches) {
-    await transaction(ctx.db, async (trx) => {
-      await pruneEvents(trx, 'password:phone', phone, since);
-      await pruneEvents(trx, 'password:address', address, since);
-      await addEvent(trx, 'password:phone', phone, now);
-      await addEvent(trx, 'password:address', address, now);
-    });
-    return null;
-  }
-  const refreshToken = await transaction(ctx.db, (trx) =>
-    startSession(ctx, trx, user.id, newId(), input.device, now),
-  );
+  if (!user?.password_hash || !matches) return null;
+
+  const refreshToken = await transaction(ctx.db, async (trx) => {
+    await removeEvents(trx, reserved);
+    return startSession(ctx, trx, user.id, newId(), input.device, ctx.clock());
+  });
   return { user, refreshToken, accessToken: await ctx.accessTokens.sign(user.id) };
 }
 
@@ -290,20 +326,21 @@ export async function setPassword(
     throw fieldError('password', AUTH_MESSAGES.passwordLength);
   }
   const user = await currentUser(ctx, userId);
-  const now = ctx.clock();
-  if (user.password_hash !== null) {
-    // Wrong current passwords count against the number like wrong sign-ins, so a stolen session
-    // cannot be used to guess it.
-    const since = now - PASSWORD_WINDOW;
-    const fails = await eventTimes(ctx.db, 'password:phone', user.phone, since);
-    const wait = windowWait(fails, PASSWORD_FAILS_PER_NUMBER, PASSWORD_WINDOW, now);
-    if (wait > 0) throw rateLimited(wait);
-    const current = input.current_password?.trim() ?? '';
-    if (!(await verifyPassword(user.password_hash, current))) {
-      await transaction(ctx.db, (trx) => addEvent(trx, 'password:phone', user.phone, now).then(() => undefined));
-      throw fieldError('current_password', AUTH_MESSAGES.currentPasswordWrong);
-    }
+  // Wrong current passwords count against the number like wrong sign-ins, so a stolen session cannot be
+  // used to guess it.
+  const reserved =
+    user.password_hash === null
+      ? []
+      : await reservePasswordTry(ctx, [['password:phone', user.phone, PASSWORD_FAILS_PER_NUMBER]]);
+  if (
+    user.password_hash !== null &&
+    !(await verifyPassword(user.password_hash, input.current_password?.trim() ?? ''))
+  ) {
+    throw fieldError('current_password', AUTH_MESSAGES.currentPasswordWrong);
   }
   const hash = await hashPassword(password);
-  await transaction(ctx.db, (trx) => updateUser(trx, userId, { password_hash: hash }, now));
+  await transaction(ctx.db, async (trx) => {
+    await removeEvents(trx, reserved);
+    await updateUser(trx, userId, { password_hash: hash }, ctx.clock());
+  });
 }

@@ -18,7 +18,10 @@ function isLoopback(address: string | undefined): boolean {
 export async function systemRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  r.get('/health', { schema: { querystring: NoQuery } }, async () => ({ success: true, data: { status: 'ok' } }));
+  r.get('/health', { schema: { querystring: NoQuery } }, async () => ({
+    success: true,
+    data: { status: 'ok' },
+  }));
 
   const outbox = ctx.sms;
   if (ctx.settings.mode !== 'development' || !(outbox instanceof SmsOutbox)) return;

@@ -1,19 +1,11 @@
 import AccountCircle from '@mui/icons-material/AccountCircleOutlined';
 import Handshake from '@mui/icons-material/HandshakeOutlined';
-import HomeIcon from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import Receipt from '@mui/icons-material/Receipt';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
-import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import SupportAgent from '@mui/icons-material/SupportAgent';
-import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import {
   AppBar,
-  BottomNavigation,
-  BottomNavigationAction,
   Box,
   Button,
   ButtonBase,
@@ -25,19 +17,19 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Paper,
   ToggleButton,
   ToggleButtonGroup,
   Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { useContainer, useProvider, useStoreState } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
 import { useNetworkManager } from '../../../shell/network_manager';
 import { languageProvider, moduleSettingsProvider } from '../../../shell/providers';
 import { useScreen } from '../../../shell/screen_context';
+import { bottomNavRoutes, DashboardBottomNav } from '../../../shell/bottom_nav';
 import { shortcutsFor } from './shortcuts';
 
 function DashboardAppBar(props: { onMenu: () => void; onProfile: () => void }) {
@@ -218,41 +210,6 @@ function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
   );
 }
 
-const navItems: { label: string; on: ReactElement; off: ReactElement; route: string }[] = [
-  { label: 'خانه', on: <HomeIcon />, off: <HomeOutlined />, route: '/dashboard' },
-  { label: 'ثبت فاکتور', on: <Receipt />, off: <ReceiptOutlined />, route: '/add-invoice' },
-  { label: 'تنظیمات', on: <SettingsIcon />, off: <SettingsOutlined />, route: '/settings' },
-  { label: 'پشتیبانی', on: <SupportAgent />, off: <SupportAgentOutlined />, route: '/support' },
-];
-
-function DashboardBottomNav(props: { index: number; onSelect: (index: number) => void }) {
-  return (
-    <Paper sx={{ position: 'sticky', bottom: 0 }} elevation={3}>
-      <BottomNavigation showLabels value={props.index} onChange={(_, i: number) => props.onSelect(i)}>
-        {navItems.map((item, i) => (
-          <BottomNavigationAction
-            key={item.route}
-            label={item.label}
-            data-testid={`nav-${i}`}
-            icon={
-              <Box
-                component="span"
-                sx={{
-                  display: 'inline-flex',
-                  transition: 'transform 250ms ease-out',
-                  transform: i === props.index ? 'translateY(-4px) scale(1.25)' : 'none',
-                }}
-              >
-                {i === props.index ? item.on : item.off}
-              </Box>
-            }
-          />
-        ))}
-      </BottomNavigation>
-    </Paper>
-  );
-}
-
 /** The home screen of the phone layout. */
 export default function DashboardView() {
   const navigator = useNavigator();
@@ -271,7 +228,7 @@ export default function DashboardView() {
         index={index}
         onSelect={(i) => {
           setIndex(i);
-          void navigator.push(navItems[i].route);
+          void navigator.push(bottomNavRoutes[i]);
         }}
       />
     </Box>
