@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigatorProvider } from '../../../shell/navigator_context';
 import { renderApp } from '../../../test/render_app';
@@ -7,6 +7,7 @@ async function openCodeScreen() {
   const harness = renderApp();
   act(() => void harness.container.read(navigatorProvider).push('/verify', '09121234567'));
   await screen.findByTestId('verification-screen');
+  await waitFor(() => expect(harness.platform.smsRetriever.listening).toBe(true));
   return harness;
 }
 
