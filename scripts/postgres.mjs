@@ -42,7 +42,7 @@ export async function startPostgres() {
     chownSync(dir, Number(id.stdout.trim()), Number(gid.stdout.trim()));
   }
   const exec = (cmd, args) => {
-    const full = user ? ['-u', user, cmd, ...args] : args;
+    const full = user ? ['-u', user, '--', cmd, ...args] : args;
     const r = spawnSync(user ? 'runuser' : cmd, full, { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr || r.stdout}`);
   };

@@ -23,7 +23,13 @@ if (!process.env.PARVELO_TEST_DATABASE_URL) {
   try {
     pg = await startPostgres();
   } catch (e) {
+    // CI installs PostgreSQL, so there a cluster that will not start is a failure.
+    if (process.env.CI) throw e;
     console.warn(`PostgreSQL could not be started, the server suite runs on SQLite only: ${e.message}`);
+  }
+  if (!pg && process.env.CI) {
+    console.error('CI needs PostgreSQL for the server suite; .ci/run installs it.');
+    process.exit(1);
   }
 }
 const serverEnv = { ...process.env };
