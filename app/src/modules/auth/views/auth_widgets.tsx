@@ -1,12 +1,41 @@
 import { Box, Button, Link, TextField, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
-import type { AsyncValue } from '../../../core/models/async_value';
+import { justSucceeded, type AsyncValue } from '../../../core/models/async_value';
+import { useScreen } from '../../../shell/screen_context';
+import { useToasts } from '../../../shell/toasts';
 import { BusyLabel } from '../../../shell/widgets';
 
 /** Runs `react` with the previous and the new state on every change of a controller from now on. */
 export function useStateReaction<S>(store: StoreApi<S>, react: (next: S, previous: S) => void) {
   useEffect(() => store.subscribe(react), [store, react]);
+}
+
+/**
+ * The reaction the sign-in screens share while they are shown: a failure becomes a red toast,
+ * and data leads on — only right after a call (`afterCall`), or whenever it arrives.
+ */
+export function useOutcome(
+  store: StoreApi<AsyncValue<string>>,
+  onData: (text: string) => void,
+  when: 'afterCall' | 'anyData' = 'afterCall',
+) {
+  const screen = useScreen();
+  const toasts = useToasts();
+  const latest = useRef(onData);
+  latest.current = onData;
+  useStateReaction(
+    store,
+    useCallback(
+      (next: AsyncValue<string>, previous: AsyncValue<string>) => {
+        if (!screen.isShown()) return;
+        if (next.kind === 'failure') toasts.error(next.message);
+        else if (next.kind === 'data' && (when === 'anyData' || justSucceeded(previous, next)))
+          latest.current(next.value);
+      },
+      [screen, toasts, when],
+    ),
+  );
 }
 
 export function isLoading(v: AsyncValue<unknown>): boolean {

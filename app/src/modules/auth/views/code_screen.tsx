@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { justSucceeded, type AsyncValue } from '../../../core/models/async_value';
 import { useContainer, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -8,7 +7,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import type { CodeController } from '../controllers/verification_controller';
-import { FormColumn, isLoading, Lead, SubmitButton, TextLink, useStateReaction } from './auth_widgets';
+import { FormColumn, isLoading, Lead, SubmitButton, TextLink, useOutcome } from './auth_widgets';
 
 const codeLength = 5;
 const resendSeconds = 120;
@@ -68,17 +67,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
     return () => stop();
   }, [platform, fillFromString, round]);
 
-  useStateReaction(
-    controller.store,
-    useCallback(
-      (next: AsyncValue<string>, previous: AsyncValue<string>) => {
-        if (!screen.isShown()) return;
-        if (next.kind === 'failure') toasts.error(next.message);
-        else if (justSucceeded(previous, next)) onVerified();
-      },
-      [screen, toasts, onVerified],
-    ),
-  );
+  useOutcome(controller.store, onVerified);
 
   const code = digits.join('');
   const busy = isLoading(state);

@@ -1,6 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { useCallback, useEffect } from 'react';
-import type { AsyncValue } from '../../../core/models/async_value';
+import { useEffect } from 'react';
 import { useProvider, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -8,7 +7,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { completeProfileControllerProvider } from '../providers/auth_providers';
-import { FormColumn, isLoading, SubmitButton, useStateReaction } from './auth_widgets';
+import { FormColumn, isLoading, SubmitButton, useOutcome } from './auth_widgets';
 import { modelOf, ProfileFields, textsOf, useProfileForm, valueOf } from './profile_form';
 
 /** Asked right after sign-up; every field is optional and the user may skip. */
@@ -32,21 +31,15 @@ export default function CompleteProfileScreen() {
     };
   }, [controller, setTexts]);
 
-  useStateReaction(
+  useOutcome(
     controller.store,
-    useCallback(
-      (next: AsyncValue<string>) => {
-        if (!screen.isShown()) return;
-        if (next.kind === 'failure') toasts.error(next.message);
-        else if (next.kind === 'data') {
-          toasts.success(next.value || 'اطلاعات با موفقیت ذخیره شد');
-          setTimeout(() => {
-            if (screen.isShown()) navigator.replace('/dashboard');
-          }, 0);
-        }
-      },
-      [screen, toasts, navigator],
-    ),
+    (text) => {
+      toasts.success(text || 'اطلاعات با موفقیت ذخیره شد');
+      setTimeout(() => {
+        if (screen.isShown()) navigator.replace('/dashboard');
+      }, 0);
+    },
+    'anyData',
   );
 
   const save = () => {

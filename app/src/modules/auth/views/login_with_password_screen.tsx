@@ -1,8 +1,7 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
-import { justSucceeded, type AsyncValue } from '../../../core/models/async_value';
+import { useRef, useState } from 'react';
 import { useProvider, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -11,7 +10,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { loginControllerProvider } from '../providers/auth_providers';
-import { digitsOnly, FormColumn, isLoading, Lead, SubmitButton, useStateReaction } from './auth_widgets';
+import { digitsOnly, FormColumn, isLoading, Lead, SubmitButton, useOutcome } from './auth_widgets';
 
 const ltrInput = { dir: 'ltr', style: { textAlign: 'left' as const } };
 
@@ -32,20 +31,10 @@ export default function LoginWithPasswordScreen() {
   const phoneError = submitted && phone.trim() === '' ? t('invalid_phone') : null;
   const passwordError = submitted && password.trim() === '' ? t('invalid_password') : null;
 
-  useStateReaction(
-    controller.store,
-    useCallback(
-      (next: AsyncValue<string>, previous: AsyncValue<string>) => {
-        if (!screen.isShown()) return;
-        if (next.kind === 'failure') toasts.error(next.message);
-        else if (justSucceeded(previous, next)) {
-          toasts.success(next.value);
-          navigator.replace('/dashboard');
-        }
-      },
-      [screen, toasts, navigator],
-    ),
-  );
+  useOutcome(controller.store, (text) => {
+    toasts.success(text);
+    navigator.replace('/dashboard');
+  });
 
   const login = async () => {
     setSubmitted(true);

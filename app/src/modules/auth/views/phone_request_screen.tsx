@@ -1,25 +1,16 @@
 import { Box } from '@mui/material';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
-import { justSucceeded, type AsyncValue } from '../../../core/models/async_value';
+import { type AsyncValue } from '../../../core/models/async_value';
 import { useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
 import { useNetworkManager } from '../../../shell/network_manager';
 import { useScreen } from '../../../shell/screen_context';
-import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { PhoneUtils } from '../utils/phone_utils';
 import { PhoneValidation } from '../validation/phone_validation';
-import {
-  digitsOnly,
-  FormColumn,
-  isLoading,
-  Lead,
-  PhoneRow,
-  SubmitButton,
-  useStateReaction,
-} from './auth_widgets';
+import { digitsOnly, FormColumn, isLoading, Lead, PhoneRow, SubmitButton, useOutcome } from './auth_widgets';
 
 /**
  * A number field that asks the server for a code and, once it is sent, opens the code
@@ -39,23 +30,14 @@ export function PhoneRequestScreen(props: {
   const navigator = useNavigator();
   const network = useNetworkManager();
   const screen = useScreen();
-  const toasts = useToasts();
   const [text, setText] = useState(() => typed.getState());
   const [touched, setTouched] = useState(false);
 
   const error = touched && PhoneValidation.validate(text) !== null ? t('invalid_phone') : null;
 
-  useStateReaction(
+  useOutcome(
     controller,
-    useCallback(
-      (next: AsyncValue<string>, previous: AsyncValue<string>) => {
-        if (!screen.isShown()) return;
-        if (next.kind === 'failure') toasts.error(next.message);
-        else if (justSucceeded(previous, next))
-          void navigator.push(codeRoute, PhoneUtils.normalizeForBackend(typed.getState()));
-      },
-      [screen, toasts, navigator, typed, codeRoute],
-    ),
+    () => void navigator.push(codeRoute, PhoneUtils.normalizeForBackend(typed.getState())),
   );
 
   const send = async () => {

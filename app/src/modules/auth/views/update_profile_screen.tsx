@@ -1,14 +1,11 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { useCallback } from 'react';
-import type { AsyncValue } from '../../../core/models/async_value';
 import { useProvider, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { BackButton } from '../../../shell/widgets';
 import { completeProfileControllerProvider } from '../providers/auth_providers';
-import { FormColumn, isLoading, SubmitButton, useStateReaction } from './auth_widgets';
+import { FormColumn, isLoading, SubmitButton, useOutcome } from './auth_widgets';
 import { modelOf, ProfileFields, useProfileForm } from './profile_form';
 
 /** Changes the business profile later; every field stays editable. */
@@ -19,21 +16,10 @@ export default function UpdateProfileScreen() {
   const navigator = useNavigator();
   const { texts, setTexts, errors, validate } = useProfileForm();
   const busy = isLoading(state);
-  const screen = useScreen();
   const toasts = useToasts();
 
   // Saving here leads nowhere; the user is told how it went and stays.
-  useStateReaction(
-    controller.store,
-    useCallback(
-      (next: AsyncValue<string>) => {
-        if (!screen.isShown()) return;
-        if (next.kind === 'failure') toasts.error(next.message);
-        else if (next.kind === 'data') toasts.success(next.value || 'اطلاعات با موفقیت ذخیره شد');
-      },
-      [screen, toasts],
-    ),
-  );
+  useOutcome(controller.store, (text) => toasts.success(text || 'اطلاعات با موفقیت ذخیره شد'), 'anyData');
 
   return (
     <Box data-testid="update-profile" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
