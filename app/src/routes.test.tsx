@@ -12,7 +12,7 @@ describe('the route table', () => {
     ['/dashboard/', 'مسیر یافت نشد: /dashboard/'],
     [null, 'مسیر یافت نشد: '],
     // a screen that is not part of this build yet
-    ['/customers', 'مسیر یافت نشد: /customers'],
+    ['/customer/pay', 'مسیر یافت نشد: /customer/pay'],
   ])('%s opens the error page', (name, text) => {
     render(<>{AppRoutes.generateRoute(name)}</>);
     expect(screen.getByTestId('route-error').textContent).toBe(text);

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type {
   AppInfoSource,
   Assets,
+  BarcodeScanner,
+  ScannedBarcode,
   Clipboard,
   ConnectionKind,
   Connectivity,
@@ -43,6 +45,17 @@ export interface FakeSmsRetriever extends SmsRetriever {
   deliver(text: string): void;
 }
 
+export interface FakeBarcodeScanner extends BarcodeScanner {
+  /** True while a scan session is open (started and not stopped). */
+  readonly scanning: boolean;
+  readonly startCount: number;
+  readonly stopCount: number;
+  /** When set, `start` rejects with it (no camera, permission refused). */
+  failWith: Error | null;
+  /** The camera sees these codes: one detection report to the open session. */
+  show(codes: (string | null)[]): void;
+}
+
 export interface FakeLinkOpener extends LinkOpener {
   readonly opened: string[];
   /** When true, `open` answers false and records nothing. */
@@ -74,6 +87,7 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   connectivity: FakeConnectivity;
   smsRetriever: FakeSmsRetriever;
+  barcodeScanner: FakeBarcodeScanner;
   linkOpener: FakeLinkOpener;
   clipboard: FakeClipboard;
   history: FakeHistory;
@@ -171,6 +185,43 @@ function createFakeSmsRetriever(): FakeSmsRetriever {
       return () => listeners.delete(listener);
     },
   };
+}
+
+function createFakeBarcodeScanner(): FakeBarcodeScanner {
+  let listener: ((codes: ScannedBarcode[]) => void) | null = null;
+  let startCount = 0;
+  let stopCount = 0;
+  const scanner: FakeBarcodeScanner = {
+    get scanning() {
+      return listener !== null;
+    },
+    get startCount() {
+      return startCount;
+    },
+    get stopCount() {
+      return stopCount;
+    },
+    failWith: null,
+    show(codes) {
+      listener?.(codes.map((rawValue) => ({ rawValue, format: 'ean_13' })));
+    },
+    async start(_video, onDetected) {
+      startCount += 1;
+      if (scanner.failWith) throw scanner.failWith;
+      const own = (codes: ScannedBarcode[]) => onDetected(codes);
+      listener = own;
+      let stopped = false;
+      return {
+        stop() {
+          if (stopped) return;
+          stopped = true;
+          stopCount += 1;
+          if (listener === own) listener = null;
+        },
+      };
+    },
+  };
+  return scanner;
 }
 
 function createFakeLinkOpener(): FakeLinkOpener {
@@ -300,6 +351,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     preferences: createFakePreferences(),
     connectivity: createFakeConnectivity(),
     smsRetriever: createFakeSmsRetriever(),
+    barcodeScanner: createFakeBarcodeScanner(),
     appInfo,
     linkOpener: createFakeLinkOpener(),
     clipboard: createFakeClipboard(),

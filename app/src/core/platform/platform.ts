@@ -29,6 +29,25 @@ export interface SmsRetriever {
   listen(onMessage: (text: string) => void): () => void;
 }
 
+/** One code seen by the camera; `rawValue` is null or empty for a symbology read without text. */
+export interface ScannedBarcode {
+  rawValue: string | null;
+  format?: string;
+}
+
+export interface BarcodeScanSession {
+  /** Stops decoding and releases the camera; safe to call more than once. */
+  stop(): void;
+}
+
+export interface BarcodeScanner {
+  /**
+   * Shows the back camera in `video` and reports, on every detection, the codes in view (every
+   * symbology the device can read). Rejects when there is no camera or the user refuses it.
+   */
+  start(video: HTMLVideoElement, onDetected: (codes: ScannedBarcode[]) => void): Promise<BarcodeScanSession>;
+}
+
 export interface AppInfo {
   version: string;
   buildNumber: string;
@@ -82,6 +101,7 @@ export interface Platform {
   preferences: Preferences;
   connectivity: Connectivity;
   smsRetriever: SmsRetriever;
+  barcodeScanner: BarcodeScanner;
   appInfo: AppInfoSource;
   linkOpener: LinkOpener;
   clipboard: Clipboard;

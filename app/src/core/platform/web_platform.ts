@@ -1,4 +1,4 @@
-import type { Assets, HistoryEntry, LinkOpener, PageHistory, Platform } from './platform';
+import type { Assets, BarcodeScanner, HistoryEntry, LinkOpener, PageHistory, Platform } from './platform';
 import { createWebConnectivity } from './web_connectivity';
 import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
@@ -85,6 +85,16 @@ export function randomUuidFrom(source: Crypto): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+// The camera code loads with the first scan, not with the app.
+function lazyBarcodeScanner(win: Window): BarcodeScanner {
+  return {
+    async start(video, onDetected) {
+      const { createWebBarcodeScanner } = await import('./web_barcode_scanner');
+      return createWebBarcodeScanner(win).start(video, onDetected);
+    },
+  };
+}
+
 export function createWebPlatform(): Platform {
   const win = window;
   return {
@@ -92,6 +102,7 @@ export function createWebPlatform(): Platform {
     preferences: createWebPreferences(win.localStorage),
     connectivity: createWebConnectivity(win),
     smsRetriever: createWebSmsRetriever(win),
+    barcodeScanner: lazyBarcodeScanner(win),
     appInfo: {
       async get() {
         return {

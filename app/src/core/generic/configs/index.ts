@@ -1,0 +1,2 @@
+export * from './model_config';
+export * from './record_json';

@@ -1,0 +1,51 @@
+import type { FieldConfig } from '../configs/model_config';
+import { FieldType } from '../configs/model_config';
+
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+const arabicDigits = '٠١٢٣٤٥٦٧٨٩';
+
+/** Persian and Arabic-Indic digits to Latin ones, so a typed amount can go back to the server. */
+export function toLatinDigits(text: string): string {
+  return text.replace(/[۰-۹٠-٩]/g, (d) => {
+    const i = persianDigits.indexOf(d);
+    return String(i >= 0 ? i : arabicDigits.indexOf(d));
+  });
+}
+
+export function stripSeparators(text: string): string {
+  return text.replace(/,/g, '');
+}
+
+/** "#,###" with Latin digits: 1234567 gives 1,234,567, 00123 gives 123; anything else stays. */
+export function formatGrouped(text: string): string {
+  const rest = stripSeparators(text);
+  if (!/^-?\d+$/.test(rest)) return rest;
+  // BigInt keeps every digit of long inputs (card numbers typed into a grouped field).
+  const plain = BigInt(rest).toString();
+  const negative = plain.startsWith('-');
+  const digits = negative ? plain.slice(1) : plain;
+  return (negative ? '-' : '') + digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export const FormHelper = {
+  /** A field's starting text from its initial value. */
+  normalizeInitialValue(field: Pick<FieldConfig, 'type' | 'defaultValue'>, value: unknown): string {
+    if (value === undefined || value === null) return field.defaultValue ?? '';
+    if (field.type === FieldType.number && typeof value === 'number') {
+      // 1500000.0 from the server starts the input at 1500000.
+      return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+    }
+    return textForm(value);
+  },
+};
+
+/** The text form of a failure for the form's toast. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

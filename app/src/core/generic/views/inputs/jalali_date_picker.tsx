@@ -1,0 +1,48 @@
+// Loaded only when a form with a date field opens: the picker is the heaviest part of a form.
+import { Button, Dialog, DialogActions } from '@mui/material';
+import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { faIR as pickerTexts } from '@mui/x-date-pickers/locales';
+import { format, newDate } from 'date-fns-jalali';
+import { faIR } from 'date-fns-jalali/locale';
+import { useState } from 'react';
+
+// 1400/01/01 to 1410/12/01 in the Jalali calendar (months count from 0).
+const first = newDate(1400, 0, 1);
+const last = newDate(1410, 11, 1);
+
+const weekdayLetter = (day: Date) => format(day, 'EEEEE', { locale: faIR });
+
+export default function JalaliDatePicker(props: {
+  open: boolean;
+  initial: Date;
+  onPick: (day: Date) => void;
+  onCancel: () => void;
+}) {
+  const [day, setDay] = useState<Date>(props.initial);
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDateFnsJalali}
+      adapterLocale={faIR}
+      localeText={pickerTexts.components.MuiLocalizationProvider.defaultProps.localeText}
+    >
+      <Dialog open={props.open} onClose={props.onCancel} data-testid="jalali-picker">
+        <DateCalendar
+          value={day}
+          minDate={first}
+          maxDate={last}
+          onChange={(d: Date | null) => d && setDay(d)}
+          dayOfWeekFormatter={weekdayLetter}
+          sx={{ '&, & *': { fontFamily: "'Vazirmatn FD', Vazirmatn, sans-serif" } }}
+        />
+        <DialogActions>
+          <Button onClick={props.onCancel}>انصراف</Button>
+          <Button variant="contained" data-testid="jalali-picker-ok" onClick={() => props.onPick(day)}>
+            تایید
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,94 @@
+import {
+  Autocomplete,
+  FormControl,
+  FormHelperText,
+  LinearProgress,
+  MenuItem,
+  Select,
+  TextField,
+} from '@mui/material';
+import type { DropdownOption, FieldConfig } from '../../configs/model_config';
+import type { OptionsState } from '../form_model';
+
+/** A drop-down over the options; the stored id shows only when an option carries it. */
+export function SelectInput(props: {
+  field: FieldConfig<never>;
+  state: OptionsState;
+  chosen: string | null;
+  error: string | null;
+  onChoose: (id: string) => void;
+}) {
+  const { field, state } = props;
+  if (state.status === 'pending') return <LinearProgress data-testid={`field-${field.key}-loading`} />;
+  const options = state.status === 'ready' ? state.options : [];
+  // Menu values are positions, so an option whose id is the empty text is still a choice.
+  const index = props.chosen === null ? -1 : options.findIndex((o) => o.id === props.chosen);
+  return (
+    <FormControl fullWidth size="small" error={props.error !== null}>
+      <Select
+        value={index >= 0 ? String(index) : ''}
+        onChange={(e) => {
+          const option = options[Number(e.target.value)];
+          if (option) props.onChoose(option.id);
+        }}
+        inputProps={{ 'data-testid': `field-${field.key}` }}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+      >
+        {options.map((o, i) => (
+          <MenuItem key={`${i}:${o.id}`} value={String(i)}>
+            {o.label}
+          </MenuItem>
+        ))}
+      </Select>
+      {props.error && <FormHelperText>{props.error}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+/** Case-sensitive substring match on the label; every option while the text is empty. */
+export function suggestionsFor(options: readonly DropdownOption[], text: string): readonly DropdownOption[] {
+  return text === '' ? options : options.filter((o) => o.label.includes(text));
+}
+
+/** A type-ahead with its own visible text; choosing a suggestion stores its id. */
+export function SearchSelectInput(props: {
+  field: FieldConfig<never>;
+  state: OptionsState;
+  text: string;
+  error: string | null;
+  onText: (text: string) => void;
+  onChoose: (option: DropdownOption) => void;
+}) {
+  const { field, state } = props;
+  if (state.status !== 'ready') return <LinearProgress data-testid={`field-${field.key}-loading`} />;
+  return (
+    <Autocomplete
+      freeSolo
+      options={state.options as DropdownOption[]}
+      getOptionLabel={(o) => (typeof o === 'string' ? o : o.label)}
+      getOptionKey={(o) => (typeof o === 'string' ? o : `${o.id}:${o.label}`)}
+      filterOptions={(options, { inputValue }) => [...suggestionsFor(options, inputValue)]}
+      value={null}
+      inputValue={props.text}
+      onInputChange={(_, text, reason) => {
+        if (reason === 'input' || reason === 'clear') props.onText(text);
+      }}
+      onChange={(_, chosen) => {
+        if (chosen && typeof chosen !== 'string') props.onChoose(chosen);
+      }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          size="small"
+          placeholder={field.hint || undefined}
+          error={props.error !== null}
+          helperText={props.error ?? undefined}
+          slotProps={{
+            ...params.slotProps,
+            htmlInput: { ...params.slotProps.htmlInput, 'data-testid': `field-${field.key}` },
+          }}
+        />
+      )}
+    />
+  );
+}

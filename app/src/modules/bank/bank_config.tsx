@@ -1,0 +1,165 @@
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import CopyAllRounded from '@mui/icons-material/CopyAllRounded';
+import History from '@mui/icons-material/History';
+import RemoveCircle from '@mui/icons-material/RemoveCircle';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import { Box, Grow, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import {
+  ColumnType,
+  FieldType,
+  noopAction,
+  withActions,
+  type DisplayContext,
+  type ModelConfig,
+} from '../../core/generic/configs/model_config';
+import type { Bank } from './bank';
+
+// Also used by cash registers; modules share no code, so each keeps its own copy.
+const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** The opening balance: empty, or a number that is not negative. */
+export function openingBalanceError(value: string): string | null {
+  if (value === '') return null;
+  if (!numberPattern.test(value)) return 'عدد معتبر وارد کنید';
+  if (Number(value) < 0) return 'موجودی نمی‌تواند منفی باشد';
+  return null;
+}
+
+// Lengths count characters, not UTF-16 units.
+const length = (v: string) => [...v].length;
+
+export const bankValidators = {
+  name: (v: string) => (length(v) < 3 ? 'نام بانک باید حداقل ۳ کاراکتر باشد' : null),
+  account_number: (v: string) => (length(v) > 0 && length(v) < 9 ? 'شماره حساب معتبر نیست' : null),
+  card_number: (v: string) => (length(v) !== 0 && length(v) !== 16 ? 'شماره کارت باید ۱۶ رقم باشد' : null),
+  shaba: (v: string) => (length(v) !== 0 && length(v) !== 24 ? 'شماره شبا باید 24 کاراکتر باشد' : null),
+  balance: openingBalanceError,
+  description: (v: string) => (length(v) > 200 ? 'توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد' : null),
+};
+
+async function copy(context: DisplayContext, text: string, done: string): Promise<void> {
+  try {
+    await context.clipboard.writeText(text);
+  } catch {
+    // A refused clipboard write leaves nothing to announce.
+    return;
+  }
+  context.showToast(done);
+}
+
+function CopyRow(props: { text: string; icon: ReactNode; label: string; onCopy: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 32 }}>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {props.text}
+      </Typography>
+      <IconButton size="small" aria-label={props.label} onClick={props.onCopy}>
+        {props.icon}
+      </IconButton>
+    </Box>
+  );
+}
+
+function cardCell(context: DisplayContext, bank: Bank): ReactNode {
+  const card = (bank.cardNumber ?? '').trim();
+  if (card === '') return null;
+  return (
+    <CopyRow
+      text={'شماره کارت: ' + bank.cardNumber}
+      label="شماره کارت"
+      icon={<ContentCopyRounded fontSize="small" />}
+      onCopy={() => void copy(context, card, 'شماره کارت کپی شد')}
+    />
+  );
+}
+
+function shabaCell(context: DisplayContext, bank: Bank): ReactNode {
+  const shaba = (bank.shaba ?? '').trim();
+  if (shaba === '') return null;
+  return (
+    <CopyRow
+      text={'شبا: ' + bank.shaba}
+      label="شبا"
+      icon={<ContentCopyRounded fontSize="small" />}
+      onCopy={() => void copy(context, shaba, 'شماره شبا کپی شد')}
+    />
+  );
+}
+
+function copyBothCell(context: DisplayContext, bank: Bank): ReactNode {
+  const both = (bank.cardNumber ?? '').trim() !== '' && (bank.shaba ?? '').trim() !== '';
+  return (
+    <Grow in={both} appear timeout={250} unmountOnExit>
+      <div>
+        <CopyRow
+          text="کپی کارت + شبا:"
+          label="کپی کارت + شبا"
+          icon={<CopyAllRounded fontSize="small" />}
+          onCopy={() =>
+            void copy(
+              context,
+              'شماره کارت: ' + bank.cardNumber + '\nشبا: ' + bank.shaba,
+              'شماره کارت و شبا کپی شد',
+            )
+          }
+        />
+      </div>
+    </Grow>
+  );
+}
+
+export const bankConfig: ModelConfig<Bank> = {
+  title: 'بانک‌ها',
+  endpoint: '/bank',
+  columns: [
+    { label: 'نام', valueGetter: (b) => b.name, key: 'name' },
+    { label: 'شماره کارت', valueGetter: (b) => b.cardNumber, key: 'card_number', cellBuilder: cardCell },
+    { label: 'شبا', valueGetter: (b) => b.shaba, key: 'shaba', cellBuilder: shabaCell },
+    { label: 'کپی کارت + شبا', valueGetter: () => '', showInHeader: false, cellBuilder: copyBothCell },
+    { label: 'موجودی', type: ColumnType.currency, valueGetter: (b) => b.finalBalance, key: 'final_balance' },
+  ],
+  fields: [
+    { key: 'name', label: 'نام', required: true, hint: 'نام بانک', validator: bankValidators.name },
+    { key: 'account_number', label: 'شماره حساب', validator: bankValidators.account_number },
+    {
+      key: 'card_number',
+      label: 'شماره کارت',
+      type: FieldType.number,
+      validator: bankValidators.card_number,
+    },
+    { key: 'shaba', label: 'شماره شبا', type: FieldType.number, validator: bankValidators.shaba },
+    {
+      key: 'balance',
+      label: 'موجودی اولیه',
+      type: FieldType.number,
+      groupThousands: true,
+      validator: bankValidators.balance,
+    },
+    { key: 'description', label: 'توضیحات', validator: bankValidators.description },
+  ],
+  filters: [{ label: 'دارای موجودی', key: 'balance', value: '>0' }],
+  actions: [
+    { label: 'برداشت', icon: RemoveCircle, isVisible: (b) => b.finalBalance > 0, onPressed: noopAction },
+    { label: 'انتقال', icon: SwapHoriz, isVisible: (b) => b.finalBalance > 0, onPressed: noopAction },
+    { label: 'سوابق', icon: History, onPressed: noopAction },
+  ],
+  showEditDelete: true,
+};
+
+/** Where each row action leads, with the bank as the route's argument. */
+export const bankActionRoutes: Readonly<Record<string, string>> = {
+  برداشت: '/bank/withdraw',
+  انتقال: '/bank/transfer',
+  سوابق: '/bank/transactions',
+};
+
+/** The shared configuration with "انتقال" offered only when there is another bank to move to. */
+export function bankConfigFor(bankCount: number): ModelConfig<Bank> {
+  return withActions(
+    bankConfig,
+    bankConfig.actions.map((a) =>
+      a.label === 'انتقال' ? { ...a, isVisible: (b: Bank) => bankCount >= 2 && b.finalBalance > 0 } : a,
+    ),
+  );
+}

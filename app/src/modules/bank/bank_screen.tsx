@@ -1,0 +1,45 @@
+import { Box, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import {
+  GenericModelScreen,
+  useStandardNavTap,
+  type OnAction,
+} from '../../core/generic/views/generic_model_screen';
+import { useListSource } from '../../core/generic/views/list_source';
+import { fullListQuery } from '../../core/generic/views/model_query';
+import { CenteredProgress } from '../../shell/widgets';
+import { banksProvider, type Bank } from './bank';
+import { bankActionRoutes, bankConfigFor } from './bank_config';
+
+const onAction: OnAction<Bank> = async (context, services, action, bank) => {
+  const route = bankActionRoutes[action.label];
+  if (!route) return;
+  const changed = await context.navigator.push(route, bank);
+  // A withdrawal or transfer moved balances shown on any cached page, the full list's included.
+  if (changed === true) void services.container.read(banksProvider).discardAll();
+};
+
+/** The bank accounts; a transfer is offered only when there is a second bank to move money to. */
+export default function BankScreen() {
+  const onNavTap = useStandardNavTap();
+  const all = useListSource(banksProvider, fullListQuery);
+  const count = all.kind === 'data' ? all.value.data.length : 0;
+  const config = useMemo(() => bankConfigFor(count), [count]);
+  if (all.kind === 'loading') return <CenteredProgress />;
+  if (all.kind === 'failure') return <CenteredText text={'خطا: ' + all.message} />;
+  return (
+    <GenericModelScreen config={config} listSource={banksProvider} onAction={onAction} onNavTap={onNavTap} />
+  );
+}
+
+function CenteredText(props: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 2 }}>
+      <Typography data-testid="screen-failure" sx={{ textAlign: 'center' }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+export { BankScreen };

@@ -1,0 +1,20 @@
+import type { EntityRecord } from '../../core/generic/configs/model_config';
+import { requireText } from '../../core/generic/configs/record_json';
+import { createListSource } from '../../core/generic/views/list_source';
+
+export class Brand implements EntityRecord {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(o: Record<string, unknown>): Brand {
+    return new Brand(requireText(o, '_id'), requireText(o, 'name'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { id: this.id, name: this.name };
+  }
+}
+
+export const brandProvider = createListSource('/brand', Brand.fromJson);

@@ -1,0 +1,10 @@
+import { GenericModelScreen, useStandardNavTap } from '../../core/generic/views/generic_model_screen';
+import { brandProvider } from './brand';
+import { brandConfig } from './brand_config';
+
+export default function BrandScreen() {
+  const onNavTap = useStandardNavTap();
+  return <GenericModelScreen config={brandConfig} listSource={brandProvider} onNavTap={onNavTap} />;
+}
+
+export { BrandScreen };

@@ -1,0 +1,32 @@
+import type { EntityRecord } from '../../core/generic/configs/model_config';
+import { optionalNumber, optionalText, requireText } from '../../core/generic/configs/record_json';
+import { createListSource } from '../../core/generic/views/list_source';
+
+/** One cash register of the shop. */
+export class Cash implements EntityRecord {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    /** The opening balance as entered. */
+    readonly balance: number,
+    readonly status: string | undefined,
+    /** The current balance as the server keeps it (the name is all lower case, as callers know it). */
+    readonly finalbalance: number,
+  ) {}
+
+  static fromJson(o: Record<string, unknown>): Cash {
+    return new Cash(
+      requireText(o, '_id'),
+      requireText(o, 'name'),
+      optionalNumber(o, 'balance') ?? 0,
+      optionalText(o, 'status'),
+      optionalNumber(o, 'final_balance') ?? 0,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { id: this.id, name: this.name, balance: this.balance, status: this.status };
+  }
+}
+
+export const cashProvider = createListSource('/cashregister', Cash.fromJson);

@@ -1,0 +1,80 @@
+import History from '@mui/icons-material/History';
+import MoneyOff from '@mui/icons-material/MoneyOff';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import {
+  ColumnType,
+  FieldType,
+  noopAction,
+  withActions,
+  type ModelConfig,
+} from '../../core/generic/configs/model_config';
+import type { Cash } from './cash';
+
+// The same rule as a bank's opening balance; modules share no code, so each keeps its own copy.
+const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** The opening balance: empty, or a number that is not negative. */
+export function openingBalanceError(value: string): string | null {
+  if (value === '') return null;
+  if (!numberPattern.test(value)) return 'عدد معتبر وارد کنید';
+  if (Number(value) < 0) return 'موجودی نمی‌تواند منفی باشد';
+  return null;
+}
+
+// Lengths count characters, not UTF-16 units.
+const length = (v: string) => [...v].length;
+
+export const cashValidators = {
+  name: (v: string) => (length(v) < 3 ? 'نام صندوق باید حداقل ۳ کاراکتر باشد' : null),
+  balance: openingBalanceError,
+};
+
+export const cashConfig: ModelConfig<Cash> = {
+  title: 'صندوق‌ها',
+  endpoint: '/cashregister',
+  columns: [
+    { label: 'نام', valueGetter: (c) => c.name, key: 'name' },
+    {
+      label: 'موجودی اولیه',
+      type: ColumnType.currency,
+      valueGetter: (c) => c.balance,
+      key: 'balance',
+      showInHeader: false,
+    },
+    { label: 'موجودی', type: ColumnType.currency, valueGetter: (c) => c.finalbalance, key: 'final_balance' },
+  ],
+  fields: [
+    { key: 'name', label: 'نام', required: true, hint: 'نام صندوق', validator: cashValidators.name },
+    {
+      key: 'balance',
+      label: 'موجودی اولیه',
+      type: FieldType.number,
+      groupThousands: true,
+      validator: cashValidators.balance,
+    },
+  ],
+  filters: [{ label: 'دارای موجودی', key: 'balance', value: '>0' }],
+  actions: [
+    { label: 'برداشت', icon: MoneyOff, isVisible: (c) => c.finalbalance > 0, onPressed: noopAction },
+    { label: 'انتقال', icon: SwapHoriz, isVisible: (c) => c.finalbalance > 0, onPressed: noopAction },
+    { label: 'سوابق', icon: History, onPressed: noopAction },
+  ],
+  showEditDelete: true,
+};
+
+/** Where each row action leads, with the register as the route's argument. */
+export const cashActionRoutes: Readonly<Record<string, string>> = {
+  برداشت: '/cash/withdraw',
+  انتقال: '/cash/deposit-to-bank',
+  سوابق: '/cash/transactions',
+};
+
+/** The shared configuration with "انتقال" offered only when there is a bank to deposit into. */
+export function cashConfigFor(hasBanks: boolean): ModelConfig<Cash> {
+  return withActions(
+    cashConfig,
+    cashConfig.actions.map((a) =>
+      a.label === 'انتقال' ? { ...a, isVisible: (c: Cash) => hasBanks && c.finalbalance > 0 } : a,
+    ),
+  );
+}

@@ -1,0 +1,51 @@
+import { Box, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import {
+  GenericModelScreen,
+  useStandardNavTap,
+  type OnAction,
+} from '../../core/generic/views/generic_model_screen';
+import { useListSource } from '../../core/generic/views/list_source';
+import { fullListQuery } from '../../core/generic/views/model_query';
+import { CenteredProgress } from '../../shell/widgets';
+import { bankAccountsProvider } from './bank_accounts';
+import { cashProvider, type Cash } from './cash';
+import { cashActionRoutes, cashConfigFor } from './cash_config';
+
+const onAction: OnAction<Cash> = async (context, services, action, cash) => {
+  const route = cashActionRoutes[action.label];
+  if (!route) return;
+  const changed = await context.navigator.push(route, cash);
+  if (changed !== true) return;
+  // A withdrawal or deposit moved register balances, and a deposit bank balances too.
+  void services.container.read(cashProvider).discardAll();
+  void services.container.read(bankAccountsProvider).discardAll();
+};
+
+/** The cash registers; a deposit is offered only when there is a bank to deposit into. */
+export default function CashScreen() {
+  const onNavTap = useStandardNavTap();
+  const registers = useListSource(cashProvider, fullListQuery);
+  const banks = useListSource(bankAccountsProvider, fullListQuery);
+  const hasBanks = banks.kind === 'data' && banks.value.data.length > 0;
+  const config = useMemo(() => cashConfigFor(hasBanks), [hasBanks]);
+  if (registers.kind === 'loading') return <CenteredProgress />;
+  if (registers.kind === 'failure') return <CenteredText text={'خطا در صندوق‌ها: ' + registers.message} />;
+  if (banks.kind === 'loading') return <CenteredProgress />;
+  if (banks.kind === 'failure') return <CenteredText text={'خطا در بانک‌ها: ' + banks.message} />;
+  return (
+    <GenericModelScreen config={config} listSource={cashProvider} onAction={onAction} onNavTap={onNavTap} />
+  );
+}
+
+function CenteredText(props: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 2 }}>
+      <Typography data-testid="screen-failure" sx={{ textAlign: 'center' }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+export { CashScreen };

@@ -1,0 +1,21 @@
+import type { EntityRecord } from '../../core/generic/configs/model_config';
+import { optionalText, requireText } from '../../core/generic/configs/record_json';
+import { createListSource } from '../../core/generic/views/list_source';
+
+export class Category implements EntityRecord {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description?: string,
+  ) {}
+
+  static fromJson(o: Record<string, unknown>): Category {
+    return new Category(requireText(o, '_id'), requireText(o, 'name'), optionalText(o, 'description'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { id: this.id, name: this.name, description: this.description };
+  }
+}
+
+export const categoryProvider = createListSource('/category', Category.fromJson);

@@ -1,0 +1,196 @@
+import Cancel from '@mui/icons-material/Cancel';
+import Sync from '@mui/icons-material/Sync';
+import { alpha, Box } from '@mui/material';
+import { isValid, parseISO } from 'date-fns-jalali';
+import {
+  ColumnType,
+  FieldType,
+  FilterType,
+  noopAction,
+  type DropdownOption,
+  type FormValues,
+  type ModelConfig,
+  type SharedServices,
+} from '../../core/generic/configs/model_config';
+import { DateHelper } from '../../core/services/date_helper';
+import type { BankCheck } from './bank_check';
+
+const statusLooks: Readonly<Record<string, { label: string; colour: string }>> = {
+  pending: { label: 'در انتظار', colour: '#757575' },
+  cleared: { label: 'پاس شده', colour: '#2e7d32' },
+  bounced: { label: 'برگشت خورده', colour: '#c62828' },
+  canceled: { label: 'لغو شده', colour: '#ef6c00' },
+};
+
+export function statusLook(status: string): { label: string; colour: string } {
+  return statusLooks[status] ?? { label: status, colour: '#000000' };
+}
+
+export function typeLook(type: string): { label: string; colour: string } {
+  return type === 'incoming'
+    ? { label: 'دریافتی', colour: '#1565c0' }
+    : { label: 'صادره', colour: '#ef6c00' };
+}
+
+function Badge(props: { label: string; colour: string; tint: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        my: 0.25,
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 2,
+        fontSize: 13,
+        fontWeight: 500,
+        color: props.colour,
+        bgcolor: alpha(props.colour, props.tint),
+      }}
+    >
+      {props.label}
+    </Box>
+  );
+}
+
+/** Pending cheques past their due date are marked cleared or bounced. */
+export function canChangeStatus(check: BankCheck, now: Date = new Date()): boolean {
+  return check.status === 'pending' && now.getTime() > check.dueDate.getTime();
+}
+
+/** Pending cheques can be cancelled until their due date. */
+export function canCancel(check: BankCheck, now: Date = new Date()): boolean {
+  return check.status === 'pending' && check.dueDate.getTime() > now.getTime();
+}
+
+/** The due date may not come before the received date (typed now, or the edited cheque's). */
+export function dueDateError(value: string, form: FormValues, model: BankCheck | undefined): string | null {
+  const due = parseISO(value);
+  if (!isValid(due)) return null;
+  const typed = form.received_date ?? '';
+  const received = typed !== '' ? parseISO(typed) : model?.receivedDate;
+  if (received && isValid(received) && due.getTime() < received.getTime()) {
+    return 'تاریخ سررسید نمی‌تواند قبل از تاریخ دریافت باشد';
+  }
+  return null;
+}
+
+// Lengths count characters, not UTF-16 units.
+const length = (v: string) => [...v].length;
+
+export const bankCheckValidators = {
+  number_check: (v: string) => (length(v) <= 3 ? 'شماره چک معتبر نیست' : null),
+  bank_id: (v: string) => (v === '' ? 'انتخاب بانک الزامی است' : null),
+  received_date: (v: string) => (v === '' ? 'تاریخ دریافت الزامی است' : null),
+  due_date: dueDateError,
+};
+
+/** Options from the server's default page of a list, whether it answers a bare list or an envelope. */
+function namedOptions(path: string) {
+  return async (services: SharedServices): Promise<readonly DropdownOption[]> => {
+    const body: unknown = (await services.api.get(path)).data;
+    const items: unknown = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
+    if (!Array.isArray(items)) return [];
+    return items.map((item: { _id?: unknown; name?: unknown }) => ({
+      id: String(item._id),
+      label: String(item.name),
+    }));
+  };
+}
+
+export const bankCheckConfig: ModelConfig<BankCheck> = {
+  title: 'چک‌ها',
+  endpoint: '/checkbank',
+  columns: [
+    { label: 'شماره چک', valueGetter: (c) => c.numberCheck, key: 'number_check' },
+    { label: 'مبلغ', type: ColumnType.currency, valueGetter: (c) => c.price, key: 'price' },
+    {
+      label: 'نوع',
+      valueGetter: (c) => c.type,
+      key: 'type',
+      cellBuilder: (_, c) => <Badge {...typeLook(c.type)} tint={0.1} />,
+    },
+    {
+      label: 'وضعیت',
+      valueGetter: (c) => c.status,
+      key: 'status',
+      cellBuilder: (_, c) => <Badge {...statusLook(c.status)} tint={0.08} />,
+    },
+    {
+      label: 'تاریخ دریافت',
+      valueGetter: (c) => (c.receivedDate ? DateHelper.formatJalali(c.receivedDate) : ''),
+      key: 'received_date',
+    },
+    { label: 'سررسید', valueGetter: (c) => DateHelper.formatJalali(c.dueDate), key: 'due_date' },
+  ],
+  fields: [
+    { key: 'number_check', label: 'شماره چک', required: true, validator: bankCheckValidators.number_check },
+    { key: 'price', label: 'مبلغ', type: FieldType.number, groupThousands: true, required: true },
+    {
+      key: 'type',
+      label: 'نوع چک',
+      type: FieldType.select,
+      required: true,
+      defaultValue: 'outgoing',
+      options: [
+        { id: 'incoming', label: 'دریافتی' },
+        { id: 'outgoing', label: 'صادره' },
+      ],
+      // Present only so that the bank and received-date fields follow the type.
+      onChanged: () => {},
+    },
+    {
+      key: 'bank_id',
+      label: 'بانک',
+      type: FieldType.select,
+      visibleWhen: (form) => form.type === 'outgoing',
+      optionsLoader: namedOptions('/bank'),
+      validator: bankCheckValidators.bank_id,
+    },
+    {
+      key: 'customer_id',
+      label: 'مشتری',
+      type: FieldType.searchSelect,
+      optionsLoader: namedOptions('/customer'),
+    },
+    {
+      key: 'received_date',
+      label: 'تاریخ دریافت',
+      type: FieldType.jalaliDate,
+      visibleWhen: (form) => form.type === 'incoming',
+      validator: bankCheckValidators.received_date,
+    },
+    {
+      key: 'due_date',
+      label: 'تاریخ سررسید',
+      type: FieldType.jalaliDate,
+      required: true,
+      validator: bankCheckValidators.due_date,
+    },
+    { key: 'description', label: 'توضیحات' },
+  ],
+  filters: [
+    {
+      label: 'وضعیت',
+      key: 'status',
+      type: FilterType.select,
+      options: {
+        pending: 'در انتظار',
+        cleared: 'پاس شده',
+        bounced: 'برگشت خورده',
+        canceled: 'لغو شده',
+      },
+    },
+    {
+      label: 'نوع چک',
+      key: 'type',
+      type: FilterType.select,
+      options: { incoming: 'دریافتی', outgoing: 'صادره' },
+    },
+  ],
+  actions: [
+    { label: 'تغییر وضعیت', icon: Sync, isVisible: (c) => canChangeStatus(c), onPressed: noopAction },
+    { label: 'لغو چک', icon: Cancel, isVisible: (c) => canCancel(c), onPressed: noopAction },
+  ],
+  showEditDelete: false,
+};

@@ -1,0 +1,57 @@
+import CallMade from '@mui/icons-material/CallMade';
+import CallReceived from '@mui/icons-material/CallReceived';
+import History from '@mui/icons-material/History';
+import { ColumnType, noopAction, type ModelConfig } from '../../core/generic/configs/model_config';
+import { createListSource } from '../../core/generic/views/list_source';
+import { Customer } from './customer';
+
+// Lengths count characters, not UTF-16 units; nothing checks that the texts are digits.
+const length = (v: string) => [...v].length;
+
+export const customerValidators = {
+  name: (v: string) => (length(v) < 3 ? 'نام مشتری باید حداقل ۳ کاراکتر باشد' : null),
+  phone: (v: string) => (length(v) < 11 ? 'شماره تلفن معتبر نیست' : null),
+  national: (v: string) => (length(v) !== 0 && length(v) !== 10 ? 'شماره ملی باید ۱۰ رقم باشد' : null),
+  address: (v: string) => (length(v) > 0 && length(v) < 3 ? 'آدرس باید حداقل ۳ کاراکتر باشد' : null),
+  shaba: (v: string) => (length(v) !== 0 && length(v) !== 24 ? 'شماره شبا باید ۲۴ رقم باشد' : null),
+  notes: (v: string) => (length(v) > 0 && length(v) < 3 ? 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد' : null),
+};
+
+/** The routes the row actions open, each with the customer as its argument. */
+export const customerActionRoutes: Readonly<Record<string, string>> = {
+  دریافت: '/customer/receive',
+  پرداخت: '/customer/pay',
+  سوابق: '/customer/payment',
+};
+
+export const customerProvider = createListSource('/customer', Customer.fromJson);
+
+export const customerConfig: ModelConfig<Customer> = {
+  title: 'مشتری',
+  endpoint: '/customer',
+  columns: [
+    { label: 'نام', valueGetter: (c) => c.name, type: ColumnType.text, key: 'name' },
+    { label: 'شماره تلفن', valueGetter: (c) => c.phone, type: ColumnType.text, key: 'phone' },
+    {
+      label: 'بدهی/طلب',
+      valueGetter: (c) => (c.balance === undefined ? '' : String(c.balance)),
+      type: ColumnType.text,
+      key: 'balance',
+    },
+  ],
+  fields: [
+    { key: 'name', label: 'نام', required: true, hint: 'نام مشتری', validator: customerValidators.name },
+    { key: 'phone', label: 'شماره تلفن', required: true, validator: customerValidators.phone },
+    { key: 'national', label: 'شماره ملی', validator: customerValidators.national },
+    { key: 'address', label: 'آدرس', validator: customerValidators.address },
+    { key: 'shaba', label: 'شماره شبا', validator: customerValidators.shaba },
+    { key: 'notes', label: 'یادداشت‌ها', validator: customerValidators.notes },
+  ],
+  filters: [],
+  actions: [
+    { label: 'دریافت', icon: CallReceived, onPressed: noopAction },
+    { label: 'پرداخت', icon: CallMade, onPressed: noopAction },
+    { label: 'سوابق', icon: History, onPressed: noopAction },
+  ],
+  showEditDelete: true,
+};

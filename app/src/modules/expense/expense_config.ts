@@ -1,0 +1,125 @@
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import {
+  ColumnType,
+  FieldType,
+  type DropdownOption,
+  type ModelConfig,
+  type SharedServices,
+} from '../../core/generic/configs/model_config';
+import { DateHelper } from '../../core/services/date_helper';
+import type { Expense } from './expense';
+
+interface Account {
+  readonly id: string;
+  readonly name: string;
+  readonly balance: number;
+}
+
+/** Every account of a kind, from the server's default page; a reply without `data` has none. */
+async function accounts(services: SharedServices, path: string): Promise<Account[]> {
+  const body = (await services.api.get(path)).data as { data?: unknown } | null;
+  const items = Array.isArray(body?.data) ? (body.data as unknown[]) : [];
+  return items.flatMap((item) => {
+    const o = item as Record<string, unknown> | null;
+    if (!o || typeof o !== 'object') return [];
+    const balance = typeof o.final_balance === 'number' ? o.final_balance : 0;
+    return [{ id: String(o._id), name: String(o.name), balance }];
+  });
+}
+
+const withMoney = (list: Account[]) => list.filter((a) => a.balance > 0);
+
+/** "صندوق" and "بانک", each only when some account of that kind has money to pay with. */
+export async function paymentSourceOptions(services: SharedServices): Promise<readonly DropdownOption[]> {
+  const registers = await accounts(services, '/cashregister');
+  const banks = await accounts(services, '/bank');
+  const options: DropdownOption[] = [];
+  if (withMoney(registers).length > 0) options.push({ id: 'cash', label: 'صندوق' });
+  if (withMoney(banks).length > 0) options.push({ id: 'bank', label: 'بانک' });
+  return options;
+}
+
+function accountOptions(path: string, none: string) {
+  return async (services: SharedServices): Promise<readonly DropdownOption[]> => {
+    const list = withMoney(await accounts(services, path));
+    // The empty id keeps the card visible and says why there is nothing to choose.
+    if (list.length === 0) return [{ id: '', label: none }];
+    return list.map((a) => ({ id: a.id, label: a.name + ' — موجودی: ' + String(a.balance) }));
+  };
+}
+
+export const cashRegisterOptions = accountOptions('/cashregister', 'هیچ صندوقی با موجودی وجود ندارد');
+export const bankOptions = accountOptions('/bank', 'هیچ بانکی با موجودی وجود ندارد');
+
+const creating = (_form: unknown, record: Expense | undefined) => record === undefined;
+
+export const expenseConfig: ModelConfig<Expense> = {
+  title: 'هزینه‌ها',
+  endpoint: '/expense',
+  columns: [
+    { label: 'عنوان', valueGetter: (e) => e.name, key: 'name' },
+    { label: 'مبلغ', type: ColumnType.currency, valueGetter: (e) => String(e.amount), key: 'amount' },
+    { label: 'نوع هزینه', valueGetter: (e) => (e.costType === 'fixed' ? 'ثابت' : 'متغیر'), key: 'cost_type' },
+    { label: 'وضعیت', valueGetter: (e) => (e.isActive ? 'فعال' : 'لغو شده'), key: 'status' },
+    { label: 'تاریخ', valueGetter: (e) => DateHelper.formatJalali(e.date), key: 'date' },
+  ],
+  fields: [
+    { key: 'name', label: 'عنوان هزینه', required: true },
+    {
+      key: 'amount',
+      label: 'مبلغ',
+      type: FieldType.number,
+      groupThousands: true,
+      required: true,
+      visibleWhen: creating,
+    },
+    {
+      key: 'cost_type',
+      label: 'نوع هزینه',
+      type: FieldType.select,
+      required: true,
+      visibleWhen: creating,
+      defaultValue: 'fixed',
+      options: [
+        { id: 'fixed', label: 'ثابت' },
+        { id: 'variable', label: 'متغیر' },
+      ],
+    },
+    {
+      key: 'related_model',
+      label: 'پرداخت از',
+      type: FieldType.select,
+      required: true,
+      visibleWhen: creating,
+      optionsLoader: paymentSourceOptions,
+      // Present only so that the account fields below follow the choice.
+      onChanged: () => {},
+    },
+    {
+      key: 'related_id_cash',
+      label: 'انتخاب صندوق',
+      type: FieldType.select,
+      visibleWhen: (form, record) => record === undefined && form.related_model === 'cash',
+      optionsLoader: cashRegisterOptions,
+    },
+    {
+      key: 'related_id_bank',
+      label: 'انتخاب بانک',
+      type: FieldType.select,
+      visibleWhen: (form, record) => record === undefined && form.related_model === 'bank',
+      optionsLoader: bankOptions,
+    },
+    { key: 'description', label: 'توضیحات', type: FieldType.textarea },
+  ],
+  filters: [
+    { label: 'پرداخت از صندوق', key: 'related_model', value: 'cash' },
+    { label: 'پرداخت از بانک', key: 'related_model', value: 'bank' },
+  ],
+  // No handlers of their own: the generic screen acts on these two labels.
+  actions: [
+    { label: 'ویرایش', icon: Edit, isVisible: (e) => e.isActive },
+    { label: 'لغو', icon: Delete, isVisible: (e) => e.isActive },
+  ],
+  showEditDelete: false,
+};

@@ -1,0 +1,66 @@
+import type { EntityRecord } from '../../core/generic/configs/model_config';
+import {
+  optionalBool,
+  optionalInteger,
+  optionalNumber,
+  optionalText,
+  requireText,
+} from '../../core/generic/configs/record_json';
+import { createListSource } from '../../core/generic/views/list_source';
+
+/** Something the shop sells. A stock count, once entered, is lowered by the server with every sale. */
+export class Product implements EntityRecord {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description?: string,
+    readonly barcode?: string,
+    readonly unit?: string,
+    readonly buyPrice?: number,
+    readonly sellPrice?: number,
+    /** Whole units; absent when the product's stock is not tracked. */
+    readonly currentStock?: number,
+    readonly status?: string,
+    readonly isFeatured: boolean = false,
+    /** A category id. */
+    readonly category?: string,
+    /** A brand id. */
+    readonly brand?: string,
+  ) {}
+
+  static fromJson(o: Record<string, unknown>): Product {
+    return new Product(
+      requireText(o, '_id'),
+      requireText(o, 'name'),
+      optionalText(o, 'description'),
+      optionalText(o, 'barcode'),
+      optionalText(o, 'unit'),
+      optionalNumber(o, 'buy_price'),
+      optionalNumber(o, 'sell_price'),
+      optionalInteger(o, 'current_stock'),
+      optionalText(o, 'status'),
+      optionalBool(o, 'is_featured') ?? false,
+      optionalText(o, 'category'),
+      optionalText(o, 'brand'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      barcode: this.barcode,
+      unit: this.unit,
+      buy_price: this.buyPrice,
+      sell_price: this.sellPrice,
+      current_stock: this.currentStock,
+      status: this.status,
+      is_featured: this.isFeatured,
+      category: this.category,
+      brand: this.brand,
+    };
+  }
+}
+
+export const productProvider = createListSource('/product', Product.fromJson);

@@ -1,0 +1,117 @@
+import {
+  ColumnType,
+  FieldType,
+  type DropdownOption,
+  type ModelConfig,
+  type SharedServices,
+} from '../../core/generic/configs/model_config';
+import type { Product } from './product';
+
+// Lengths count characters, not UTF-16 units.
+const length = (v: string) => [...v].length;
+
+export const productValidators = {
+  name: (v: string) => (length(v) < 3 ? 'نام محصول باید حداقل ۳ کاراکتر باشد' : null),
+};
+
+/**
+ * The choices of a category or brand field: the server's default page of that list. Anything
+ * unexpected gives no choices at all, so the product form still opens.
+ */
+export function namedListLoader(path: string) {
+  return async (services: SharedServices): Promise<readonly DropdownOption[]> => {
+    try {
+      const body: unknown = (await services.api.get(path)).data;
+      const items: unknown = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
+      if (!Array.isArray(items)) return [];
+      const options: DropdownOption[] = [];
+      for (const item of items) {
+        const o = item as { _id?: unknown; name?: unknown } | null;
+        if (typeof o?._id !== 'string' || typeof o.name !== 'string') return [];
+        options.push({ id: o._id, label: o.name });
+      }
+      return options;
+    } catch {
+      return [];
+    }
+  };
+}
+
+export const productConfig: ModelConfig<Product> = {
+  title: 'محصول',
+  endpoint: '/product',
+  columns: [
+    { label: 'نام', valueGetter: (p) => p.name, key: 'name' },
+    {
+      label: 'قیمت فروش',
+      type: ColumnType.currency,
+      valueGetter: (p) => (p.sellPrice === undefined ? '-' : String(p.sellPrice)),
+      key: 'sell_price',
+    },
+    {
+      label: 'موجودی',
+      valueGetter: (p) => (p.currentStock === undefined ? '0' : String(p.currentStock)),
+      key: 'current_stock',
+    },
+  ],
+  fields: [
+    {
+      key: 'name',
+      label: 'نام محصول',
+      required: true,
+      hint: 'نام محصول را وارد کنید',
+      validator: productValidators.name,
+    },
+    {
+      key: 'buy_price',
+      label: 'قیمت خرید',
+      type: FieldType.number,
+      groupThousands: true,
+      hint: 'اختیاری',
+      helpText: 'قیمت خرید برای محاسبه سود استفاده می‌شود. اگر وارد نشود، سود این محصول صفر محاسبه می‌شود.',
+    },
+    {
+      key: 'sell_price',
+      label: 'قیمت فروش',
+      type: FieldType.number,
+      groupThousands: true,
+      required: true,
+      hint: 'قیمت فروش محصول را وارد کنید',
+    },
+    {
+      key: 'current_stock',
+      label: 'موجودی فعلی',
+      type: FieldType.number,
+      hint: 'اختیاری',
+      helpText: 'اگر موجودی را وارد کنید، سیستم انبار فعال می‌شود و با صدور فاکتور موجودی کاهش می‌یابد.',
+    },
+    { key: 'barcode', label: 'بارکد', type: FieldType.barcode, hint: 'در صورت داشتن بارکد وارد کنید' },
+    { key: 'unit', label: 'واحد', hint: 'مثال: عدد، بسته، کیلوگرم' },
+    { key: 'description', label: 'توضیحات', type: FieldType.textarea, hint: 'اختیاری' },
+    {
+      key: 'status',
+      label: 'وضعیت',
+      type: FieldType.select,
+      defaultValue: 'active',
+      options: [
+        { id: 'active', label: 'فعال' },
+        { id: 'inactive', label: 'غیرفعال' },
+      ],
+    },
+    { key: 'is_featured', label: 'ویژه', type: FieldType.toggle, defaultValue: 'false' },
+    {
+      key: 'category',
+      label: 'دسته‌بندی',
+      type: FieldType.select,
+      optionsLoader: namedListLoader('/category'),
+    },
+    { key: 'brand', label: 'برند', type: FieldType.select, optionsLoader: namedListLoader('/brand') },
+  ],
+  filters: [
+    { label: 'فعال', key: 'status', value: 'active' },
+    { label: 'غیرفعال', key: 'status', value: 'inactive' },
+    { label: 'دارای موجودی', key: 'current_stock', value: '>0' },
+  ],
+  actions: [],
+  showEditDelete: true,
+};
