@@ -86,3 +86,38 @@ export const test = base.extend<{ app: Page }>({
 });
 
 export { expect };
+
+export const testPassword = 'kharid-1405';
+
+/**
+ * A user made through the API, signed in on the page by password: the page ends on the
+ * dashboard and the test keeps the token to seed data as the same user.
+ */
+export async function signedIn(page: Page): Promise<{ token: string; phone09: string }> {
+  const phone09 = '0' + freshNumber();
+  const { accessToken } = await signUpViaApi(phone09);
+  const set = await api('PUT', '/auth/password', { password: testPassword }, accessToken);
+  expect(set.status).toBe(200);
+  await page.goto(serverUrl() + '/');
+  await expect(page.getByTestId('phone-registration')).toBeVisible();
+  await page.getByText('حساب دارید؟ وارد شوید').click();
+  const login = page.getByTestId('login-with-password');
+  await login.getByTestId('phone-input').fill(phone09);
+  await login.getByTestId('password-input').fill(testPassword);
+  await login.getByTestId('login-button').click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  return { token: accessToken, phone09 };
+}
+
+/** Creates a record through the API as the given user and returns its reply data. */
+export async function seed(token: string, endpoint: string, body: Record<string, unknown>) {
+  const r = await api<{ success: boolean; data: Record<string, unknown> }>('POST', endpoint, body, token);
+  if (r.status !== 200 && r.status !== 201)
+    throw new Error(`seeding ${endpoint} failed: ${JSON.stringify(r.body)}`);
+  return r.body.data;
+}
+
+/** The screen on top of the navigation stack (the ones below stay in the page, hidden). */
+export function topScreen(page: Page) {
+  return page.locator('[data-route]:visible').last();
+}
