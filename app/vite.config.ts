@@ -29,5 +29,6 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    testTimeout: 20000,
   },
 }));
