@@ -121,3 +121,30 @@ export async function seed(token: string, endpoint: string, body: Record<string,
 export function topScreen(page: Page) {
   return page.locator('[data-route]:visible').last();
 }
+
+/** Chooses, by its label, an option of a drop-down field of the open create or edit form. */
+export async function chooseOption(page: Page, fieldKey: string, label: string): Promise<void> {
+  await page.getByTestId(`field-card-${fieldKey}`).getByRole('combobox').click();
+  await page.getByRole('listbox').getByRole('option', { name: label, exact: true }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+}
+
+/**
+ * Sets a date field of the open form through its Jalali picker: today, moved by whole weeks with the
+ * calendar's arrow keys (up and down step a week whatever the writing direction).
+ */
+export async function pickDate(page: Page, fieldKey: string, weeks = 0): Promise<void> {
+  await page.getByTestId(`field-${fieldKey}`).click();
+  const picker = page.getByTestId('jalali-picker');
+  await picker.getByRole('gridcell', { selected: true }).click();
+  for (let i = 0; i < Math.abs(weeks); i++) await page.keyboard.press(weeks < 0 ? 'ArrowUp' : 'ArrowDown');
+  if (weeks !== 0) await page.keyboard.press('Enter');
+  await picker.getByTestId('jalali-picker-ok').click();
+  await expect(picker).toBeHidden();
+}
+
+/** Goes back from the list on top to the dashboard with the title bar's back button. */
+export async function backToDashboard(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}

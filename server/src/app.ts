@@ -5,6 +5,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AppContext } from './context.js';
 import { createDb, migrateToLatest } from './db/index.js';
 import { authRoutes } from './modules/auth/routes.js';
+import { bankRoutes } from './modules/bank/routes.js';
+import { brandRoutes } from './modules/brand/routes.js';
+import { cashRoutes } from './modules/cash/routes.js';
+import { categoryRoutes } from './modules/category/routes.js';
+import { chequeRoutes } from './modules/checkbank/routes.js';
+import { customerRoutes } from './modules/customer/routes.js';
+import { expenseRoutes } from './modules/expense/routes.js';
+import { productRoutes } from './modules/product/routes.js';
 import { systemRoutes } from './modules/system/routes.js';
 import { AccessTokens, registerAuth } from './plugins/auth.js';
 import { registerBodyParsers } from './plugins/body.js';
@@ -104,6 +112,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(systemRoutes, { prefix: '/api/v1', ctx });
   await app.register(authRoutes, { prefix: '/api/v1', ctx });
+  for (const routes of [
+    customerRoutes,
+    bankRoutes,
+    cashRoutes,
+    productRoutes,
+    brandRoutes,
+    categoryRoutes,
+    expenseRoutes,
+    chequeRoutes,
+  ]) {
+    await app.register(routes, { prefix: '/api/v1', ctx });
+  }
   await registerClient(app, settings.clientDir);
 
   await app.ready();

@@ -29,3 +29,19 @@ const persianNumber = new Intl.NumberFormat('fa-IR', { useGrouping: false });
 export function persianDigits(value: number): string {
   return persianNumber.format(value);
 }
+
+/** Arabic yeh, alef maksura and kaf to the Persian letters; the one place this fold is written. */
+export function foldArabicLetters(text: string): string {
+  return text.replace(/[\u064a\u0649]/g, '\u06cc').replace(/\u0643/g, '\u06a9');
+}
+
+/**
+ * The form stored search columns and search queries share: Persian letters, ASCII digits, lower case,
+ * and a zero-width non-joiner read as the space people type in its place on phone keyboards.
+ */
+export function foldForSearch(text: string): string {
+  return foldDigits(foldArabicLetters(text))
+    .toLowerCase()
+    .replace(/[\s\u200c]+/g, ' ')
+    .trim();
+}

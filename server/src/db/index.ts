@@ -41,6 +41,8 @@ export function createDb(url: string): Kysely<DB> {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Searches and pages of large accounts visit rows all over the file; 64 MB keeps them in memory.
+    sqlite.pragma('cache_size = -65536');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
     engines.set(db, 'sqlite');
   }

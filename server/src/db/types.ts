@@ -48,9 +48,176 @@ export interface RateEventsTable {
   created_at: number;
 }
 
+// Business records. Every row belongs to one user; money and counts are whole numbers (toman).
+// `search` holds the record's searchable texts folded (foldForSearch); where a table has a full-text
+// index it starts with the owner's search tag (see db/search.ts).
+
+/** A short code per user that scopes full-text matches to that user's rows. */
+export interface SearchTagsTable {
+  user_id: string;
+  tag: string;
+}
+
+export interface CustomersTable {
+  id: string;
+  user_id: string;
+  name: string;
+  phone: string;
+  national: string;
+  address: string;
+  shaba: string;
+  notes: string;
+  /** Positive: the shop owes the customer; negative: the customer owes the shop. */
+  opening_balance: number;
+  /** opening_balance plus the customer's movements; kept in step by the ledger. */
+  current_balance: number;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BanksTable {
+  id: string;
+  user_id: string;
+  name: string;
+  account_number: string;
+  card_number: string;
+  shaba: string;
+  description: string;
+  opening_balance: number;
+  current_balance: number;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CashRegistersTable {
+  id: string;
+  user_id: string;
+  name: string;
+  status: 'active' | 'inactive';
+  opening_balance: number;
+  current_balance: number;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BrandsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  /** The folded name, unique per user. */
+  name_key: string;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CategoriesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  description: string;
+  name_key: string;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ProductsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  description: string;
+  /** Unique per user when not empty. */
+  barcode: string;
+  unit: string;
+  buy_price: number | null;
+  sell_price: number | null;
+  /** Null: stock is not tracked for this product. */
+  current_stock: number | null;
+  status: 'active' | 'inactive';
+  /** 0 or 1. */
+  is_featured: number;
+  category_id: string | null;
+  brand_id: string | null;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export type AccountKind = 'bank' | 'cash' | 'customer';
+
+export interface ExpensesTable {
+  id: string;
+  user_id: string;
+  author_id: string;
+  name: string;
+  amount: number;
+  cost_type: 'fixed' | 'variable';
+  related_model: 'cash' | 'bank';
+  related_id: string;
+  description: string;
+  date: number;
+  status: 'active' | 'canceled';
+  canceled_at: number | null;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export type ChequeStatus = 'pending' | 'cleared' | 'bounced' | 'canceled';
+
+export interface ChequesTable {
+  id: string;
+  user_id: string;
+  number_check: string;
+  price: number;
+  type: 'incoming' | 'outgoing';
+  status: ChequeStatus;
+  bank_id: string | null;
+  customer_id: string | null;
+  received_date: number | null;
+  due_date: number;
+  description: string;
+  cleared_at: number | null;
+  bounced_at: number | null;
+  canceled_at: number | null;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One change of money on one account; an account's balance is its opening balance plus these. */
+export interface MovementsTable {
+  id: string;
+  user_id: string;
+  account_kind: AccountKind;
+  account_id: string;
+  /** Signed: money in is positive. For a customer, positive raises what the shop owes them. */
+  amount: number;
+  kind: string;
+  /** The record that caused it (expense, cheque, ...), when there is one. */
+  ref_kind: string | null;
+  ref_id: string | null;
+  description: string;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   otp_codes: OtpCodesTable;
   refresh_tokens: RefreshTokensTable;
   rate_events: RateEventsTable;
+  search_tags: SearchTagsTable;
+  customers: CustomersTable;
+  banks: BanksTable;
+  cash_registers: CashRegistersTable;
+  brands: BrandsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  expenses: ExpensesTable;
+  cheques: ChequesTable;
+  movements: MovementsTable;
 }

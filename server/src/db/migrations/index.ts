@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_auth.js';
+import * as m0002 from './0002_records.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
   '0001_auth': m0001,
+  '0002_records': m0002,
 };

@@ -1,0 +1,136 @@
+import { sql, type Kysely } from 'kysely';
+import { newId, type DB } from './index.js';
+import type { AccountKind } from './types.js';
+
+// Every change of money is a movement on one account (a bank, a cash register or a customer), written in
+// the same transaction as the operation behind it. Each account keeps a running `current_balance` that
+// the ledger moves with every movement: opening_balance + sum(movements) = current_balance, always.
+
+export type { AccountKind } from './types.js';
+
+const ACCOUNT_TABLES = {
+  bank: 'banks',
+  cash: 'cash_registers',
+  customer: 'customers',
+} as const satisfies Record<AccountKind, keyof DB>;
+
+/** No balance may leave ±10^15: every sum stays exact in a double. */
+export const MAX_BALANCE = 10 ** 15;
+
+/** Banks and cash registers cannot hold less than nothing; a customer's account runs both ways. */
+export function balanceFloor(kind: AccountKind): number {
+  return kind === 'customer' ? -MAX_BALANCE : 0;
+}
+
+export interface MovementInput {
+  userId: string;
+  accountKind: AccountKind;
+  accountId: string;
+  /** Signed toman; positive is money into the account (for a customer: more owed to them). */
+  amount: number;
+  /** What happened: "expense", "expense_cancel", "cheque", "withdrawal", "deposit", ... */
+  kind: string;
+  refKind?: string | null;
+  refId?: string | null;
+  description?: string;
+  at: number;
+}
+
+export type PostResult = { ok: true; balance: number } | { ok: false; reason: 'missing' | 'limit' };
+
+/**
+ * Records a movement and moves the account's balance in one conditional update, so two concurrent
+ * withdrawals can never both pass the floor. Refused (nothing written) when the account is not the user's
+ * or the balance would leave its bounds.
+ */
+export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<PostResult> {
+  const table = sql.table(ACCOUNT_TABLES[m.accountKind]);
+  const updated = await sql<{ current_balance: number }>`update ${table}
+    set current_balance = current_balance + ${m.amount}, updated_at = ${m.at}
+    where id = ${m.accountId} and user_id = ${m.userId}
+      and current_balance + ${m.amount} >= ${balanceFloor(m.accountKind)}
+      and current_balance + ${m.amount} <= ${MAX_BALANCE}
+    returning current_balance`.execute(trx);
+  if (updated.rows.length === 0) {
+    const exists =
+      await sql`select 1 from ${table} where id = ${m.accountId} and user_id = ${m.userId}`.execute(trx);
+    return { ok: false, reason: exists.rows.length === 0 ? 'missing' : 'limit' };
+  }
+  await trx
+    .insertInto('movements')
+    .values({
+      id: newId(),
+      user_id: m.userId,
+      account_kind: m.accountKind,
+      account_id: m.accountId,
+      amount: m.amount,
+      kind: m.kind,
+      ref_kind: m.refKind ?? null,
+      ref_id: m.refId ?? null,
+      description: m.description ?? '',
+      created_at: m.at,
+    })
+    .execute();
+  return { ok: true, balance: Number(updated.rows[0].current_balance) };
+}
+
+/** The sum of an account's movements (0 without any). */
+export async function movementSum(
+  db: Kysely<DB>,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('movements')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+    .where('user_id', '=', userId)
+    .where('account_kind', '=', kind)
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export async function hasMovements(
+  db: Kysely<DB>,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('movements')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('account_kind', '=', kind)
+    .where('account_id', '=', accountId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The movements an operation wrote, oldest first. */
+export function movementsOf(db: Kysely<DB>, userId: string, refKind: string, refId: string) {
+  return db
+    .selectFrom('movements')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('ref_kind', '=', refKind)
+    .where('ref_id', '=', refId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** A bank's, cash register's or customer's current balance, or null when it is not the user's. */
+export async function accountBalance(
+  db: Kysely<DB>,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+): Promise<number | null> {
+  const table = sql.table(ACCOUNT_TABLES[kind]);
+  const { rows } = await sql<{
+    current_balance: number;
+  }>`select current_balance from ${table} where id = ${accountId} and user_id = ${userId}`.execute(db);
+  return rows.length === 0 ? null : Number(rows[0].current_balance);
+}

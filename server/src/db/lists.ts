@@ -1,0 +1,212 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { engineOf, type DB } from './index.js';
+import { findSearchTag } from './search.js';
+
+// One page of a user's records with its total: search, filters, sort and paging, for every kind of record.
+
+export interface SortKey {
+  column: string;
+  /** Empty values sort first going up and last going down, on both engines. */
+  nullable?: boolean;
+}
+
+export type FilterKind =
+  /** ">0", ">=5", "<0", "=3" or "3" on a number column. */
+  | { kind: 'compare'; column: string }
+  | { kind: 'choice'; column: string; values: readonly string[] }
+  | { kind: 'id'; column: string }
+  | { kind: 'exact'; column: string }
+  | { kind: 'flag'; column: string };
+
+export interface ListSpec {
+  table: keyof DB & string;
+  /** Sortable keys as the client names them (its column keys). */
+  sorts: Record<string, SortKey>;
+  /** Filter parameters as the client names them. */
+  filters: Record<string, FilterKind>;
+  /** The table has the full-text index and tagged search texts of db/search.ts. */
+  fullText?: boolean;
+}
+
+export type Comparison = '=' | '<' | '<=' | '>' | '>=';
+
+export interface Condition {
+  column: string;
+  op: Comparison;
+  value: string | number;
+}
+
+export interface ListRequest {
+  page: number;
+  limit: number;
+  /** Words that must each occur in the record's search text (already folded). */
+  tokens: string[];
+  sort: SortKey | null;
+  descending: boolean;
+  conditions: Condition[];
+}
+
+export interface ListResult<Row> {
+  rows: Row[];
+  total: number;
+}
+
+/** The full-text index answers words of three characters or more; shorter ones are matched with LIKE. */
+const TRIGRAM = 3;
+
+function likePattern(token: string): string {
+  return `%${token.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+function whereOf(alias: string, userId: string, conditions: Condition[], likes: string[]) {
+  const ref = (column: string) => sql.ref(`${alias}.${column}`);
+  return sql.join(
+    [
+      sql`${ref('user_id')} = ${userId}`,
+      ...conditions.map((c) => sql`${ref(c.column)} ${sql.raw(c.op)} ${c.value}`),
+      ...likes.map((token) => sql`${ref('search')} like ${likePattern(token)} escape '\\'`),
+    ],
+    sql` and `,
+  );
+}
+
+function orderOf(alias: string, request: ListRequest, postgres: boolean): RawBuilder<unknown> {
+  const ref = (column: string) => sql.ref(`${alias}.${column}`);
+  if (!request.sort) return sql`${ref('created_at')} desc, ${ref('id')} desc`;
+  const direction = request.descending ? 'desc' : 'asc';
+  // PostgreSQL puts nulls last going up; SQLite first. Follow SQLite on both.
+  const nulls =
+    request.sort.nullable && postgres ? (request.descending ? ' nulls last' : ' nulls first') : '';
+  return sql`${ref(request.sort.column)} ${sql.raw(direction + nulls)}, ${ref('id')} ${sql.raw(direction)}`;
+}
+
+export async function listRows<Row>(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: string,
+  request: ListRequest,
+): Promise<ListResult<Row>> {
+  const postgres = engineOf(db) === 'postgres';
+  if (spec.fullText && !postgres && request.tokens.length > 0) {
+    return listByFullText<Row>(db, spec, userId, request);
+  }
+  const table = sql.table(spec.table);
+  const where = whereOf('t', userId, request.conditions, request.tokens);
+  const offset = (request.page - 1) * request.limit;
+  const page = await sql<Row>`select t.* from ${table} as t where ${where}
+    order by ${orderOf('t', request, postgres)} limit ${request.limit} offset ${offset}`.execute(db);
+  const count = await sql<{ n: number }>`select count(*) as n from ${table} as t where ${where}`.execute(db);
+  return { rows: page.rows, total: Number(count.rows[0].n) };
+}
+
+/**
+ * Words specific enough that few rows are expected to match: then the matches are fetched and sorted
+ * (cheap when few). Otherwise the page is read in sort-index order keeping only matches, which stops as
+ * soon as a page is full (cheap when many match). Either plan gives the same rows; this only picks the
+ * faster one, since counting first would cost a second index lookup.
+ */
+function looksSelective(tokens: string[]): boolean {
+  const long = tokens.filter((token) => [...token].length >= TRIGRAM);
+  return (
+    long.length >= 2 ||
+    long.some((token) => [...token].length >= 6 || (/^\d+$/.test(token) && token.length >= 4))
+  );
+}
+
+/** Up to this many matches of short words are fetched by rowid; beyond, the page is read in sort order. */
+const FEW_MATCHES = 500;
+
+/**
+ * SQLite with a search. Words of three characters or more: the matching rowids come from the full-text
+ * index with the user's tag, once, in the same statement that counts them and reads the page.
+ */
+async function listByFullText<Row>(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: string,
+  request: ListRequest,
+): Promise<ListResult<Row>> {
+  const tag = await findSearchTag(db, userId);
+  if (tag === null) return { rows: [], total: 0 };
+  const long = request.tokens.filter((token) => [...token].length >= TRIGRAM);
+  if (long.length === 0) return listByShortWords<Row>(db, spec, userId, request);
+  const short = request.tokens.filter((token) => [...token].length < TRIGRAM);
+  const table = sql.table(spec.table);
+  const fts = sql.table(`${spec.table}_fts`);
+  const match = [tag, ...long].map(phrase).join(' AND ');
+  const candidates = sql`select rowid as r from ${fts} where ${fts} match ${match}`;
+  const exact = request.conditions.length === 0 && short.length === 0;
+  const total = exact
+    ? sql`(select count(*) from m)`
+    : sql`(select count(*) from ${table} as c
+        where c.seq in (select r from m) and ${whereOf('c', userId, request.conditions, short)})`;
+  const index = looksSelective(request.tokens)
+    ? sql`not indexed`
+    : sql`indexed by ${sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`)}`;
+  const offset = (request.page - 1) * request.limit;
+  const page = await sql<Row & { list_total: number }>`with m as materialized (${candidates})
+    select t.*, ${total} as list_total from ${table} as t ${index}
+    where ${whereOf('t', userId, request.conditions, short)} and t.seq in (select r from m)
+    order by ${orderOf('t', request, false)} limit ${request.limit} offset ${offset}`.execute(db);
+  if (page.rows.length > 0) {
+    return {
+      rows: page.rows.map(({ list_total: _total, ...row }) => row as Row),
+      total: Number(page.rows[0].list_total),
+    };
+  }
+  const count = await sql<{ n: number }>`with m as materialized (${candidates}) select ${total} as n`.execute(
+    db,
+  );
+  return { rows: [], total: Number(count.rows[0].n) };
+}
+
+/**
+ * Only words of one or two characters: LIKE over the covering (user_id, search) index. A first look
+ * fetches the matches when there are few (then they are read by rowid); when there are many, they are
+ * counted and the page is read in sort order, which then fills quickly.
+ */
+async function listByShortWords<Row>(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: string,
+  request: ListRequest,
+): Promise<ListResult<Row>> {
+  const table = sql.table(spec.table);
+  const searchIndex = sql.id(`${spec.table}_user_search_idx`);
+  const matches = sql`select s.seq from ${table} as s indexed by ${searchIndex}
+    where ${whereOf('s', userId, [], request.tokens)}`;
+  const offset = (request.page - 1) * request.limit;
+  const order = orderOf('t', request, false);
+  const filters = whereOf('t', userId, request.conditions, []);
+  const first = await sql<{ seq: number }>`${matches} limit ${FEW_MATCHES + 1}`.execute(db);
+  if (first.rows.length <= FEW_MATCHES) {
+    const seqs = JSON.stringify(first.rows.map((row) => row.seq));
+    const inSeqs = sql`t.seq in (select value from json_each(${seqs}))`;
+    const page = await sql<Row>`select t.* from ${table} as t not indexed where ${inSeqs} and ${filters}
+      order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+    const total =
+      request.conditions.length === 0
+        ? first.rows.length
+        : Number(
+            (
+              await sql<{ n: number }>`select count(*) as n from ${table} as t not indexed
+                where ${inSeqs} and ${filters}`.execute(db)
+            ).rows[0].n,
+          );
+    return { rows: page.rows, total };
+  }
+  const where = whereOf('t', userId, request.conditions, request.tokens);
+  const sortIndex = sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`);
+  const page = await sql<Row>`select t.* from ${table} as t indexed by ${sortIndex} where ${where}
+    order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  const count =
+    request.conditions.length === 0
+      ? await sql<{ n: number }>`select count(*) as n from ${table} as s indexed by ${searchIndex}
+          where ${whereOf('s', userId, [], request.tokens)}`.execute(db)
+      : await sql<{ n: number }>`select count(*) as n from ${table} as t where ${where}`.execute(db);
+  return { rows: page.rows, total: Number(count.rows[0].n) };
+}

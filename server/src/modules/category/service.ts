@@ -1,0 +1,102 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
+import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
+import { lockRecords } from '../../db/records.js';
+import { searchText } from '../../db/search.js';
+import { FormReader } from '../../fields.js';
+import { fieldError } from '../../plugins/errors.js';
+import { notFound, type Body } from '../../record_routes.js';
+import { foldForSearch } from '../../text.js';
+import { CATEGORY_MESSAGES as M } from './messages.js';
+import {
+  CATEGORY_LIST,
+  categoryNameTaken,
+  deleteCategoryRow,
+  findCategory,
+  insertCategory,
+  updateCategoryRow,
+  type Category,
+} from './repository.js';
+
+export const CATEGORY_KEYS = ['name', 'description'];
+
+export function categoryJson(c: Category) {
+  return { _id: c.id, name: c.name, description: c.description };
+}
+
+function readCategory(body: Body, ctx: AppContext) {
+  const form = new FormReader(body, ctx.settings.timeZone);
+  const name = form.text('name', { required: M.nameRequired, min: [3, M.nameShort], max: [100] });
+  const description = form.text('description', {
+    min: [5, M.descriptionShort],
+    max: [1000],
+    multiline: true,
+  });
+  form.done();
+  return {
+    name,
+    description,
+    name_key: foldForSearch(name),
+    search: searchText([name, description]),
+  };
+}
+
+/** Names are unique per user as people read them (case, Arabic letters and digits folded). */
+async function claimName(trx: Kysely<DB>, userId: string, key: string, id: string | null): Promise<void> {
+  await lockKeys(trx, [`category-name:${userId}:${key}`]);
+  if (await categoryNameTaken(trx, userId, key, id)) throw fieldError('name', M.duplicate);
+}
+
+export function listCategories(
+  ctx: AppContext,
+  userId: string,
+  request: ListRequest,
+): Promise<ListResult<Category>> {
+  return listRows<Category>(ctx.db, CATEGORY_LIST, userId, request);
+}
+
+export async function getCategory(ctx: AppContext, userId: string, id: string): Promise<Category> {
+  const category = await findCategory(ctx.db, userId, id);
+  if (!category) throw notFound(M.notFound);
+  return category;
+}
+
+export async function createCategory(ctx: AppContext, userId: string, body: Body): Promise<Category> {
+  const fields = readCategory(body, ctx);
+  const now = ctx.clock();
+  const category: Category = { id: newId(), user_id: userId, ...fields, created_at: now, updated_at: now };
+  return transaction(ctx.db, async (trx) => {
+    await claimName(trx, userId, fields.name_key, null);
+    await insertCategory(trx, category);
+    return category;
+  });
+}
+
+export async function updateCategory(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+): Promise<Category> {
+  return transaction(ctx.db, async (trx) => {
+    await lockRecords(trx, [id]);
+    const existing = await findCategory(trx, userId, id);
+    if (!existing) throw notFound(M.notFound);
+    const fields = readCategory({ ...categoryJson(existing), ...body }, ctx);
+    await claimName(trx, userId, fields.name_key, id);
+    const changes = { ...fields, updated_at: ctx.clock() };
+    await updateCategoryRow(trx, userId, id, changes);
+    return { ...existing, ...changes };
+  });
+}
+
+export async function deleteCategory(ctx: AppContext, userId: string, id: string): Promise<Category> {
+  return transaction(ctx.db, async (trx) => {
+    await lockRecords(trx, [id]);
+    const existing = await findCategory(trx, userId, id);
+    if (!existing) throw notFound(M.notFound);
+    await deleteCategoryRow(trx, userId, id);
+    return existing;
+  });
+}

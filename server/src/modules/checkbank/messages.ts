@@ -1,0 +1,26 @@
+import { requiredMessage, savedMessages } from '../../record_messages.js';
+
+export const CHEQUE_MESSAGES = {
+  ...savedMessages('چک'),
+  notFound: 'چک یافت نشد',
+  numberRequired: requiredMessage('شماره چک'),
+  number: 'شماره چک معتبر نیست',
+  priceRequired: requiredMessage('مبلغ'),
+  typeRequired: requiredMessage('نوع چک'),
+  type: 'نوع چک نامعتبر است',
+  bankRequired: 'انتخاب بانک الزامی است',
+  bankMissing: 'بانک یافت نشد',
+  customerMissing: 'مشتری یافت نشد',
+  receivedRequired: 'تاریخ دریافت الزامی است',
+  dueRequired: requiredMessage('تاریخ سررسید'),
+  dueBeforeReceived: 'تاریخ سررسید نمی‌تواند قبل از تاریخ دریافت باشد',
+  statusRequired: 'وضعیت جدید را انتخاب کنید',
+  status: 'وضعیت نامعتبر است',
+  notPending: 'فقط چک در انتظار را می‌توان تغییر داد',
+  notDue: 'پیش از سررسید نمی‌توان وضعیت چک را تغییر داد',
+  pastDue: 'پس از سررسید نمی‌توان چک را لغو کرد',
+  bankFunds: 'موجودی بانک برای پاس شدن این چک کافی نیست',
+  clearedKept: 'چک پاس‌شده برای حفظ سوابق حذف نمی‌شود',
+  statusChanged: 'وضعیت چک با موفقیت تغییر کرد',
+  canceled: 'چک با موفقیت لغو شد',
+} as const;

@@ -1,0 +1,265 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { newId, transaction, type DB } from '../../db/index.js';
+import { postMovement, type AccountKind } from '../../db/ledger.js';
+import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
+import { lockRecords, ownsRecord } from '../../db/records.js';
+import { searchText } from '../../db/search.js';
+import { FormReader } from '../../fields.js';
+import { AppError } from '../../plugins/errors.js';
+import { RECORD_MESSAGES } from '../../record_messages.js';
+import { notFound, type Body } from '../../record_routes.js';
+import { isoOf, isoOrNull } from '../../time.js';
+import { CHEQUE_MESSAGES as M } from './messages.js';
+import {
+  CHEQUE_LIST,
+  CHEQUE_TYPES,
+  deleteChequeRow,
+  findCheque,
+  insertCheque,
+  updateChequeRow,
+  type Cheque,
+} from './repository.js';
+
+export const CHEQUE_KEYS = [
+  'number_check',
+  'price',
+  'type',
+  'bank_id',
+  'customer_id',
+  'received_date',
+  'due_date',
+  'description',
+];
+
+export function chequeJson(c: Cheque) {
+  return {
+    _id: c.id,
+    number_check: c.number_check,
+    price: c.price,
+    received_date: isoOrNull(c.received_date),
+    due_date: isoOf(c.due_date),
+    type: c.type,
+    description: c.description,
+    bank_id: c.bank_id,
+    customer_id: c.customer_id,
+    status: c.status,
+    created_at: isoOf(c.created_at),
+    updated_at: isoOf(c.updated_at),
+    cleared_at: isoOrNull(c.cleared_at),
+    bounced_at: isoOrNull(c.bounced_at),
+    canceled_at: isoOrNull(c.canceled_at),
+  };
+}
+
+type ChequeFields = Pick<
+  Cheque,
+  'number_check' | 'price' | 'type' | 'bank_id' | 'customer_id' | 'received_date' | 'due_date' | 'description'
+>;
+
+/**
+ * The form's rules: an outgoing cheque names its bank, an incoming one its received date, and it is not
+ * due before it was received. A bank or customer given with either type is kept (and checked).
+ */
+function readCheque(form: FormReader): ChequeFields {
+  const number_check = form.text('number_check', {
+    required: M.numberRequired,
+    min: [4, M.number],
+    max: [50],
+  });
+  const price = form.integer('price', {
+    required: M.priceRequired,
+    min: [1, RECORD_MESSAGES.positiveAmount],
+  });
+  const type = form.choice('type', CHEQUE_TYPES, { required: M.typeRequired, invalid: M.type });
+  const bank_id = form.id('bank_id', {
+    required: type === 'outgoing' ? M.bankRequired : undefined,
+    invalid: M.bankMissing,
+  });
+  const customer_id = form.id('customer_id', { invalid: M.customerMissing });
+  const received_date = form.instant('received_date', {
+    required: type === 'incoming' ? M.receivedRequired : undefined,
+  });
+  const due_date = form.instant('due_date', { required: M.dueRequired });
+  if (received_date !== null && due_date !== null && due_date < received_date) {
+    form.fail('due_date', M.dueBeforeReceived);
+  }
+  const description = form.text('description', { max: [1000], multiline: true });
+  return {
+    number_check,
+    price: price ?? 0,
+    type: type ?? 'outgoing',
+    bank_id,
+    customer_id,
+    received_date,
+    due_date: due_date ?? 0,
+    description,
+  };
+}
+
+/** Reads and checks a body, references included, under locks that keep them from being deleted. */
+async function checkedFields(
+  trx: Kysely<DB>,
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+): Promise<ChequeFields> {
+  const form = new FormReader(body, ctx.settings.timeZone);
+  const fields = readCheque(form);
+  await lockRecords(trx, [fields.bank_id, fields.customer_id]);
+  if (fields.bank_id && !(await ownsRecord(trx, 'banks', userId, fields.bank_id))) {
+    form.fail('bank_id', M.bankMissing);
+  }
+  if (fields.customer_id && !(await ownsRecord(trx, 'customers', userId, fields.customer_id))) {
+    form.fail('customer_id', M.customerMissing);
+  }
+  form.done();
+  return fields;
+}
+
+function searchOf(fields: ChequeFields): string {
+  return searchText([fields.number_check, fields.description]);
+}
+
+export function listCheques(
+  ctx: AppContext,
+  userId: string,
+  request: ListRequest,
+): Promise<ListResult<Cheque>> {
+  return listRows<Cheque>(ctx.db, CHEQUE_LIST, userId, request);
+}
+
+export async function getCheque(ctx: AppContext, userId: string, id: string): Promise<Cheque> {
+  const cheque = await findCheque(ctx.db, userId, id);
+  if (!cheque) throw notFound(M.notFound);
+  return cheque;
+}
+
+export async function createCheque(ctx: AppContext, userId: string, body: Body): Promise<Cheque> {
+  return transaction(ctx.db, async (trx) => {
+    const fields = await checkedFields(trx, ctx, userId, body);
+    const now = ctx.clock();
+    const cheque: Cheque = {
+      id: newId(),
+      user_id: userId,
+      ...fields,
+      status: 'pending',
+      cleared_at: null,
+      bounced_at: null,
+      canceled_at: null,
+      search: searchOf(fields),
+      created_at: now,
+      updated_at: now,
+    };
+    await insertCheque(trx, cheque);
+    return cheque;
+  });
+}
+
+async function lockedCheque(trx: Kysely<DB>, userId: string, id: string): Promise<Cheque> {
+  await lockRecords(trx, [id]);
+  const cheque = await findCheque(trx, userId, id);
+  if (!cheque) throw notFound(M.notFound);
+  return cheque;
+}
+
+function requirePending(cheque: Cheque): void {
+  if (cheque.status !== 'pending') throw new AppError(409, M.notPending, { code: 'cheque_not_pending' });
+}
+
+/** Only a pending cheque is edited; its money has not moved yet. */
+export async function updateCheque(ctx: AppContext, userId: string, id: string, body: Body): Promise<Cheque> {
+  return transaction(ctx.db, async (trx) => {
+    const existing = await lockedCheque(trx, userId, id);
+    requirePending(existing);
+    const fields = await checkedFields(trx, ctx, userId, { ...chequeJson(existing), ...body });
+    const changes = { ...fields, search: searchOf(fields), updated_at: ctx.clock() };
+    await updateChequeRow(trx, userId, id, changes);
+    return { ...existing, ...changes };
+  });
+}
+
+/** A cleared cheque moved money and stays as its record; any other one may go. */
+export async function deleteCheque(ctx: AppContext, userId: string, id: string): Promise<Cheque> {
+  return transaction(ctx.db, async (trx) => {
+    const existing = await lockedCheque(trx, userId, id);
+    if (existing.status === 'cleared') throw new AppError(409, M.clearedKept, { code: 'cheque_cleared' });
+    await deleteChequeRow(trx, userId, id);
+    return existing;
+  });
+}
+
+/**
+ * What clearing moves. Outgoing: the amount leaves its bank, and a named customer (the payee) is owed
+ * that much less. Incoming: the amount enters the bank it names, if any, and a named customer (the
+ * payer) owes that much less.
+ */
+function clearingMovements(cheque: Cheque): Array<{ kind: AccountKind; id: string; amount: number }> {
+  const sign = cheque.type === 'outgoing' ? -1 : 1;
+  const moves: Array<{ kind: AccountKind; id: string; amount: number }> = [];
+  if (cheque.bank_id) moves.push({ kind: 'bank', id: cheque.bank_id, amount: sign * cheque.price });
+  if (cheque.customer_id)
+    moves.push({ kind: 'customer', id: cheque.customer_id, amount: sign * cheque.price });
+  return moves;
+}
+
+/** Marks a pending cheque cleared or bounced, from its due date on; clearing moves its money. */
+export async function setChequeStatus(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+): Promise<Cheque> {
+  const form = new FormReader(body, ctx.settings.timeZone);
+  const status = form.choice('status', ['cleared', 'bounced'] as const, {
+    required: M.statusRequired,
+    invalid: M.status,
+  });
+  form.done();
+  return transaction(ctx.db, async (trx) => {
+    const cheque = await lockedCheque(trx, userId, id);
+    requirePending(cheque);
+    const now = ctx.clock();
+    if (now < cheque.due_date) throw new AppError(409, M.notDue, { code: 'cheque_not_due' });
+    if (status === 'cleared') {
+      await lockRecords(trx, [cheque.bank_id, cheque.customer_id]);
+      for (const move of clearingMovements(cheque)) {
+        const posted = await postMovement(trx, {
+          userId,
+          accountKind: move.kind,
+          accountId: move.id,
+          amount: move.amount,
+          kind: 'cheque',
+          refKind: 'cheque',
+          refId: cheque.id,
+          description: `چک شماره ${cheque.number_check}`,
+          at: now,
+        });
+        if (!posted.ok) {
+          const message =
+            move.kind === 'bank' && move.amount < 0 ? M.bankFunds : RECORD_MESSAGES.balanceCeiling;
+          throw new AppError(422, message, { code: 'balance_limit' });
+        }
+      }
+    }
+    const changes =
+      status === 'cleared'
+        ? { status: 'cleared' as const, cleared_at: now, updated_at: now }
+        : { status: 'bounced' as const, bounced_at: now, updated_at: now };
+    await updateChequeRow(trx, userId, id, changes);
+    return { ...cheque, ...changes };
+  });
+}
+
+/** Cancels a pending cheque before its due date. */
+export async function cancelCheque(ctx: AppContext, userId: string, id: string): Promise<Cheque> {
+  return transaction(ctx.db, async (trx) => {
+    const cheque = await lockedCheque(trx, userId, id);
+    requirePending(cheque);
+    const now = ctx.clock();
+    if (now >= cheque.due_date) throw new AppError(409, M.pastDue, { code: 'cheque_past_due' });
+    const changes = { status: 'canceled' as const, canceled_at: now, updated_at: now };
+    await updateChequeRow(trx, userId, id, changes);
+    return { ...cheque, ...changes };
+  });
+}

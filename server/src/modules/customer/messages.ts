@@ -1,0 +1,15 @@
+import { requiredMessage, savedMessages } from '../../record_messages.js';
+
+export const CUSTOMER_MESSAGES = {
+  ...savedMessages('مشتری'),
+  notFound: 'مشتری یافت نشد',
+  nameRequired: requiredMessage('نام'),
+  nameShort: 'نام مشتری باید حداقل ۳ کاراکتر باشد',
+  phoneRequired: requiredMessage('شماره تلفن'),
+  phone: 'شماره تلفن معتبر نیست',
+  national: 'شماره ملی باید ۱۰ رقم باشد',
+  addressShort: 'آدرس باید حداقل ۳ کاراکتر باشد',
+  shaba: 'شماره شبا باید ۲۴ رقم باشد',
+  notesShort: 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد',
+  inUse: 'این مشتری سابقه مالی یا چک ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
+} as const;

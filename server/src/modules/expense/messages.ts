@@ -1,0 +1,21 @@
+import { RECORD_MESSAGES, requiredMessage, savedMessages } from '../../record_messages.js';
+
+export const EXPENSE_MESSAGES = {
+  ...savedMessages('هزینه'),
+  notFound: 'هزینه یافت نشد',
+  nameRequired: requiredMessage('عنوان هزینه'),
+  amountRequired: requiredMessage('مبلغ'),
+  costTypeRequired: requiredMessage('نوع هزینه'),
+  costType: 'نوع هزینه نامعتبر است',
+  sourceRequired: requiredMessage('پرداخت از'),
+  source: 'نوع پرداخت نامعتبر است',
+  cashRequired: 'انتخاب صندوق الزامی است',
+  bankRequired: 'انتخاب بانک الزامی است',
+  cashMissing: 'صندوق یافت نشد',
+  bankMissing: 'بانک یافت نشد',
+  cashFunds: RECORD_MESSAGES.cashFunds,
+  bankFunds: RECORD_MESSAGES.bankFunds,
+  canceled: 'هزینه با موفقیت لغو شد',
+  alreadyCanceled: 'این هزینه قبلاً لغو شده است',
+  editCanceled: 'این هزینه لغو شده است و ویرایش نمی‌شود',
+} as const;

@@ -1,0 +1,221 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { newId, transaction, type DB } from '../../db/index.js';
+import { postMovement } from '../../db/ledger.js';
+import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
+import { lockRecords } from '../../db/records.js';
+import { searchText } from '../../db/search.js';
+import { FormReader } from '../../fields.js';
+import { AppError } from '../../plugins/errors.js';
+import { MESSAGES } from '../../messages.js';
+import { RECORD_MESSAGES } from '../../record_messages.js';
+import { notFound, type Body } from '../../record_routes.js';
+import { isoOf } from '../../time.js';
+import { EXPENSE_MESSAGES as M } from './messages.js';
+import {
+  COST_TYPES,
+  deleteExpenseRow,
+  EXPENSE_LIST,
+  findExpense,
+  insertExpense,
+  PAYMENT_SOURCES,
+  updateExpenseRow,
+  type Expense,
+} from './repository.js';
+
+export const EXPENSE_KEYS = [
+  'name',
+  'amount',
+  'cost_type',
+  'related_model',
+  'related_id',
+  'description',
+  'date',
+];
+
+export function expenseJson(e: Expense) {
+  return {
+    _id: e.id,
+    name: e.name,
+    amount: e.amount,
+    cost_type: e.cost_type,
+    related_model: e.related_model,
+    related_id: e.related_id,
+    description: e.description,
+    date: isoOf(e.date),
+    author_id: e.author_id,
+    user_id: e.user_id,
+    status: e.status,
+  };
+}
+
+/**
+ * 422 with the message under `related_id`, and also under the form's own account field
+ * (`related_id_cash` or `related_id_bank`) so that the create dialog can show it there.
+ */
+function accountError(model: 'cash' | 'bank', key: 'related_id' | 'amount', message: string): AppError {
+  const errors: Record<string, string[]> = { [key]: [message] };
+  if (key === 'related_id') errors[`related_id_${model}`] = [message];
+  return new AppError(422, MESSAGES.invalidInput, { errors });
+}
+
+function readText(form: FormReader) {
+  return {
+    name: form.text('name', { required: M.nameRequired, max: [200] }),
+    description: form.text('description', { max: [1000], multiline: true }),
+  };
+}
+
+export function listExpenses(
+  ctx: AppContext,
+  userId: string,
+  request: ListRequest,
+): Promise<ListResult<Expense>> {
+  return listRows<Expense>(ctx.db, EXPENSE_LIST, userId, request);
+}
+
+export async function getExpense(ctx: AppContext, userId: string, id: string): Promise<Expense> {
+  const expense = await findExpense(ctx.db, userId, id);
+  if (!expense) throw notFound(M.notFound);
+  return expense;
+}
+
+/** Pays the expense out of its cash register or bank, which must hold the amount. */
+export async function createExpense(ctx: AppContext, userId: string, body: Body): Promise<Expense> {
+  const form = new FormReader(body, ctx.settings.timeZone);
+  const { name, description } = readText(form);
+  const amount = form.integer('amount', {
+    required: M.amountRequired,
+    min: [1, RECORD_MESSAGES.positiveAmount],
+  });
+  const costType = form.choice('cost_type', COST_TYPES, {
+    required: M.costTypeRequired,
+    invalid: M.costType,
+  });
+  const model = form.choice('related_model', PAYMENT_SOURCES, {
+    required: M.sourceRequired,
+    invalid: M.source,
+  });
+  const accountId =
+    model === null
+      ? null
+      : form.id('related_id', {
+          required: model === 'cash' ? M.cashRequired : M.bankRequired,
+          invalid: model === 'cash' ? M.cashMissing : M.bankMissing,
+        });
+  const date = form.instant('date') ?? ctx.clock();
+  if (model !== null && form.errors.related_id) form.errors[`related_id_${model}`] = form.errors.related_id;
+  form.done();
+  const source = model!;
+  const now = ctx.clock();
+
+  return transaction(ctx.db, async (trx) => {
+    await lockRecords(trx, [accountId]);
+    const expense: Expense = {
+      id: newId(),
+      user_id: userId,
+      author_id: userId,
+      name,
+      amount: amount!,
+      cost_type: costType!,
+      related_model: source,
+      related_id: accountId!,
+      description,
+      date,
+      status: 'active',
+      canceled_at: null,
+      search: searchText([name, description]),
+      created_at: now,
+      updated_at: now,
+    };
+    const posted = await postMovement(trx, {
+      userId,
+      accountKind: source,
+      accountId: expense.related_id,
+      amount: -expense.amount,
+      kind: 'expense',
+      refKind: 'expense',
+      refId: expense.id,
+      description: name,
+      at: now,
+    });
+    if (!posted.ok) {
+      if (posted.reason === 'missing') {
+        throw accountError(source, 'related_id', source === 'cash' ? M.cashMissing : M.bankMissing);
+      }
+      throw accountError(source, 'amount', source === 'cash' ? M.cashFunds : M.bankFunds);
+    }
+    await insertExpense(trx, expense);
+    return expense;
+  });
+}
+
+/** Only the title and the description change; amount, cost type and account stay as paid. */
+export async function updateExpense(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+): Promise<Expense> {
+  return transaction(ctx.db, async (trx) => {
+    await lockRecords(trx, [id]);
+    const existing = await findExpense(trx, userId, id);
+    if (!existing) throw notFound(M.notFound);
+    if (existing.status !== 'active') throw new AppError(409, M.editCanceled, { code: 'expense_canceled' });
+    const form = new FormReader({ ...expenseJson(existing), ...body }, ctx.settings.timeZone);
+    const { name, description } = readText(form);
+    form.done();
+    const changes = { name, description, search: searchText([name, description]), updated_at: ctx.clock() };
+    await updateExpenseRow(trx, userId, id, changes);
+    return { ...existing, ...changes };
+  });
+}
+
+/** Gives the amount back to the account it was paid from. */
+async function refund(trx: Kysely<DB>, expense: Expense, kind: string, now: number): Promise<void> {
+  const posted = await postMovement(trx, {
+    userId: expense.user_id,
+    accountKind: expense.related_model,
+    accountId: expense.related_id,
+    amount: expense.amount,
+    kind,
+    refKind: 'expense',
+    refId: expense.id,
+    description: expense.name,
+    at: now,
+  });
+  if (!posted.ok) {
+    // Accounts with movements are never deleted, so only the balance ceiling can stand in the way.
+    throw new AppError(422, RECORD_MESSAGES.balanceCeiling, { code: 'balance_limit' });
+  }
+}
+
+async function lockedExpense(trx: Kysely<DB>, userId: string, id: string): Promise<Expense> {
+  await lockRecords(trx, [id]);
+  const expense = await findExpense(trx, userId, id);
+  if (!expense) throw notFound(M.notFound);
+  await lockRecords(trx, [expense.related_id]);
+  return expense;
+}
+
+export async function cancelExpense(ctx: AppContext, userId: string, id: string): Promise<Expense> {
+  return transaction(ctx.db, async (trx) => {
+    const expense = await lockedExpense(trx, userId, id);
+    if (expense.status !== 'active') throw new AppError(409, M.alreadyCanceled, { code: 'expense_canceled' });
+    const now = ctx.clock();
+    await refund(trx, expense, 'expense_cancel', now);
+    const changes = { status: 'canceled' as const, canceled_at: now, updated_at: now };
+    await updateExpenseRow(trx, userId, id, changes);
+    return { ...expense, ...changes };
+  });
+}
+
+/** Deleting an active expense first gives its amount back; the account's movements stay as history. */
+export async function deleteExpense(ctx: AppContext, userId: string, id: string): Promise<Expense> {
+  return transaction(ctx.db, async (trx) => {
+    const expense = await lockedExpense(trx, userId, id);
+    if (expense.status === 'active') await refund(trx, expense, 'expense_delete', ctx.clock());
+    await deleteExpenseRow(trx, userId, id);
+    return expense;
+  });
+}

@@ -1,0 +1,165 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
+import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
+import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
+import { lockRecords, ownsRecord } from '../../db/records.js';
+import { ensureSearchTag, searchText } from '../../db/search.js';
+import { FormReader } from '../../fields.js';
+import { notFound, type Body } from '../../record_routes.js';
+import { foldDigits } from '../../text.js';
+import { PRODUCT_MESSAGES as M } from './messages.js';
+import {
+  barcodeTaken,
+  deleteProductRow,
+  findProduct,
+  insertProduct,
+  PRODUCT_LIST,
+  PRODUCT_STATUSES,
+  updateProductRow,
+  type Product,
+} from './repository.js';
+
+export const PRODUCT_KEYS = [
+  'name',
+  'buy_price',
+  'sell_price',
+  'current_stock',
+  'barcode',
+  'unit',
+  'description',
+  'status',
+  'is_featured',
+  'category',
+  'brand',
+];
+
+/** Prices and stock are null when never given; null stock means the product's stock is not tracked. */
+export function productJson(p: Product) {
+  return {
+    _id: p.id,
+    name: p.name,
+    description: p.description,
+    barcode: p.barcode,
+    unit: p.unit,
+    buy_price: p.buy_price,
+    sell_price: p.sell_price,
+    current_stock: p.current_stock,
+    status: p.status,
+    is_featured: p.is_featured === 1,
+    category: p.category_id,
+    brand: p.brand_id,
+  };
+}
+
+type ProductFields = Omit<Product, 'id' | 'user_id' | 'search' | 'created_at' | 'updated_at'>;
+
+function readProduct(body: Body, ctx: AppContext): ProductFields & { form: FormReader } {
+  const form = new FormReader(body, ctx.settings.timeZone);
+  return {
+    form,
+    name: form.text('name', { required: M.nameRequired, min: [3, M.nameShort], max: [200] }),
+    buy_price: form.integer('buy_price', { min: [0, M.negativePrice] }),
+    sell_price: form.integer('sell_price', { required: M.sellPriceRequired, min: [0, M.negativePrice] }),
+    current_stock: form.integer('current_stock', { min: [0, M.negativeStock] }),
+    barcode: foldDigits(form.text('barcode', { max: [64] })),
+    unit: form.text('unit', { max: [50] }),
+    description: form.text('description', { max: [1000], multiline: true }),
+    status: form.choice('status', PRODUCT_STATUSES, { invalid: M.status }) ?? 'active',
+    is_featured: form.flag('is_featured') ? 1 : 0,
+    category_id: form.id('category', { invalid: M.category }),
+    brand_id: form.id('brand', { invalid: M.brand }),
+  };
+}
+
+/**
+ * Checks what the fields refer to, under locks that keep a brand or category from being deleted and a
+ * barcode from being taken before this transaction ends; then throws every problem at once.
+ */
+async function checkProduct(
+  trx: Kysely<DB>,
+  userId: string,
+  fields: ProductFields,
+  form: FormReader,
+  id: string | null,
+): Promise<void> {
+  await lockRecords(trx, [id, fields.category_id, fields.brand_id]);
+  if (fields.category_id && !(await ownsRecord(trx, 'categories', userId, fields.category_id))) {
+    form.fail('category', M.category);
+  }
+  if (fields.brand_id && !(await ownsRecord(trx, 'brands', userId, fields.brand_id))) {
+    form.fail('brand', M.brand);
+  }
+  if (fields.barcode !== '' && !form.failed('barcode')) {
+    await lockKeys(trx, [`product-barcode:${userId}:${fields.barcode}`]);
+    if (await barcodeTaken(trx, userId, fields.barcode, id)) form.fail('barcode', M.barcodeTaken);
+  }
+  form.done();
+}
+
+function searchOf(fields: ProductFields, tag: string): string {
+  return searchText([fields.name, fields.barcode], tag);
+}
+
+export function listProducts(
+  ctx: AppContext,
+  userId: string,
+  request: ListRequest,
+): Promise<ListResult<Product>> {
+  return listRows<Product>(ctx.db, PRODUCT_LIST, userId, request);
+}
+
+export async function getProduct(ctx: AppContext, userId: string, id: string): Promise<Product> {
+  const product = await findProduct(ctx.db, userId, id);
+  if (!product) throw notFound(M.notFound);
+  return product;
+}
+
+export async function createProduct(ctx: AppContext, userId: string, body: Body): Promise<Product> {
+  const { form, ...fields } = readProduct(body, ctx);
+  const now = ctx.clock();
+  return transaction(ctx.db, async (trx) => {
+    await checkProduct(trx, userId, fields, form, null);
+    const product: Product = {
+      id: newId(),
+      user_id: userId,
+      ...fields,
+      search: searchOf(fields, await ensureSearchTag(trx, userId)),
+      created_at: now,
+      updated_at: now,
+    };
+    await insertProduct(trx, product);
+    return product;
+  });
+}
+
+export async function updateProduct(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+): Promise<Product> {
+  return transaction(ctx.db, async (trx) => {
+    await lockRecords(trx, [id]);
+    const existing = await findProduct(trx, userId, id);
+    if (!existing) throw notFound(M.notFound);
+    const { form, ...fields } = readProduct({ ...productJson(existing), ...body }, ctx);
+    await checkProduct(trx, userId, fields, form, id);
+    const changes = {
+      ...fields,
+      search: searchOf(fields, await ensureSearchTag(trx, userId)),
+      updated_at: ctx.clock(),
+    };
+    await updateProductRow(trx, userId, id, changes);
+    return { ...existing, ...changes };
+  });
+}
+
+export async function deleteProduct(ctx: AppContext, userId: string, id: string): Promise<Product> {
+  return transaction(ctx.db, async (trx) => {
+    await lockRecords(trx, [id]);
+    const existing = await findProduct(trx, userId, id);
+    if (!existing) throw notFound(M.notFound);
+    await deleteProductRow(trx, userId, id);
+    return existing;
+  });
+}

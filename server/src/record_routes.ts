@@ -1,0 +1,95 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import type { AppContext } from './context.js';
+import type { ListRequest, ListResult, ListSpec } from './db/lists.js';
+import { FormBody, isId } from './fields.js';
+import { listQuerySchema, pageMeta, readListQuery } from './list_query.js';
+import { AppError } from './plugins/errors.js';
+import { RECORD_MESSAGES } from './record_messages.js';
+import { NoQuery } from './schemas.js';
+
+export type Body = Record<string, unknown>;
+
+/** The standard calls of one kind of record: list, one, create, edit, delete. */
+export interface RecordKind<Row> {
+  /** Under /api/v1, as the client's configuration names it ("/customer"). */
+  path: string;
+  spec: ListSpec;
+  /** The form keys the body may carry; others are ignored. */
+  bodyKeys: string[];
+  toJson: (row: Row) => Record<string, unknown>;
+  messages: { created: string; updated: string; deleted: string; notFound: string };
+  list: (ctx: AppContext, userId: string, request: ListRequest) => Promise<ListResult<Row>>;
+  get: (ctx: AppContext, userId: string, id: string) => Promise<Row>;
+  create: (ctx: AppContext, userId: string, body: Body) => Promise<Row>;
+  update: (ctx: AppContext, userId: string, id: string, body: Body) => Promise<Row>;
+  remove: (ctx: AppContext, userId: string, id: string) => Promise<Row>;
+}
+
+export const IdParams = Type.Object({ id: Type.String({ maxLength: 200 }) }, { additionalProperties: false });
+
+export function notFound(message: string = RECORD_MESSAGES.notFound): AppError {
+  return new AppError(404, message, { code: 'not_found' });
+}
+
+/** A path id; anything that cannot be one is as unknown as an id of someone else's record. */
+export function recordId(text: string, message?: string): string {
+  const id = text.toLowerCase();
+  if (!isId(id)) throw notFound(message);
+  return id;
+}
+
+export function registerRecordRoutes<Row>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  kind: RecordKind<Row>,
+): void {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const body: TSchema = FormBody(kind.bodyKeys);
+  const one = { onRequest: app.requireUser, schema: { params: IdParams, querystring: NoQuery } };
+
+  r.get(
+    kind.path,
+    { onRequest: app.requireUser, schema: { querystring: listQuerySchema(kind.spec) } },
+    async (request) => {
+      const query = readListQuery(request.query as Record<string, string | undefined>, kind.spec);
+      const { rows, total } = await kind.list(ctx, request.userId, query);
+      return { success: true, data: rows.map(kind.toJson), meta: pageMeta(total, query) };
+    },
+  );
+
+  r.get(`${kind.path}/:id`, one, async (request) => {
+    const row = await kind.get(ctx, request.userId, recordId(request.params.id, kind.messages.notFound));
+    return { success: true, data: kind.toJson(row) };
+  });
+
+  r.post(
+    kind.path,
+    { onRequest: app.requireUser, schema: { body, querystring: NoQuery } },
+    async (request, reply) => {
+      const row = await kind.create(ctx, request.userId, request.body as Body);
+      reply.code(201);
+      return { success: true, data: kind.toJson(row), message: kind.messages.created };
+    },
+  );
+
+  r.put(
+    `${kind.path}/:id`,
+    { onRequest: app.requireUser, schema: { params: IdParams, body, querystring: NoQuery } },
+    async (request) => {
+      const row = await kind.update(
+        ctx,
+        request.userId,
+        recordId(request.params.id, kind.messages.notFound),
+        request.body as Body,
+      );
+      return { success: true, data: kind.toJson(row), message: kind.messages.updated };
+    },
+  );
+
+  r.delete(`${kind.path}/:id`, one, async (request) => {
+    const row = await kind.remove(ctx, request.userId, recordId(request.params.id, kind.messages.notFound));
+    return { success: true, data: kind.toJson(row), message: kind.messages.deleted };
+  });
+}
