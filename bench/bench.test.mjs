@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { forbiddenIn } from './forbidden.mjs';
 import { distFileFor } from './signup_load.mjs';
 import { chunkSizes, gzipSize, totalGzip } from './sizes.mjs';
+import { percentile, ratio, summarize, timeSequential } from './stats.mjs';
 
 test('forbiddenIn names the late code a chunk carries', () => {
   const cases = [
@@ -55,4 +56,54 @@ test('chunkSizes lists JS and CSS by gzipped size, largest first', async () => {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+test('percentile takes the nearest rank, so p99 shows a tail of more than 1% of samples', () => {
+  const hundred = Array.from({ length: 100 }, (_, i) => 100 - i);
+  const cases = [
+    [[5, 1, 4, 2, 3], 50, 3],
+    [[5, 1, 4, 2, 3], 0, 1],
+    [[5, 1, 4, 2, 3], 100, 5],
+    [[7], 99, 7],
+    [hundred, 99, 99],
+    [hundred, 50, 50],
+    // 5 slow requests in 500 are exactly 1%: p99 stays fast; a sixth shows.
+    [[...Array(495).fill(1), ...Array(5).fill(40)], 99, 1],
+    [[...Array(494).fill(1), ...Array(6).fill(40)], 99, 40],
+  ];
+  for (const [samples, p, expected] of cases) assert.equal(percentile(samples, p), expected, `p${p}`);
+  assert.ok(Number.isNaN(percentile([], 50)));
+  assert.throws(() => percentile([1], 101), RangeError);
+  const input = [3, 1, 2];
+  percentile(input, 50);
+  assert.deepEqual(input, [3, 1, 2]);
+});
+
+test('summarize and ratio give the figures the budgets are held against', () => {
+  const summary = summarize([2, 2, 4, 2]);
+  assert.deepEqual(summary, { count: 4, p50: 2, p99: 4, max: 4, mean: 2.5, throughput: 400 });
+  assert.equal(ratio(6, 2), 3);
+  assert.equal(ratio(1, 0), Infinity);
+  assert.ok(Number.isNaN(ratio(0, 0)));
+  assert.ok(Number.isNaN(summarize([]).p99));
+});
+
+test('timeSequential warms up unmeasured and never overlaps calls', async () => {
+  let running = 0;
+  let most = 0;
+  const calls = [];
+  const samples = await timeSequential(
+    async (i) => {
+      calls.push(i);
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      running -= 1;
+    },
+    { warmup: 2, count: 3 },
+  );
+  assert.deepEqual(calls, [0, 1, 0, 1, 2]);
+  assert.equal(most, 1);
+  assert.equal(samples.length, 3);
+  for (const sample of samples) assert.ok(sample >= 1.5, `sample ${sample} ms`);
 });

@@ -1,6 +1,7 @@
 // Bundle benchmark: sizes of the client build, of a bare page made of the same
-// parts, and of what a first visit downloads before the sign-up screen shows.
-// Exits non-zero when a budget is broken.
+// parts, and of what a first visit downloads before the sign-up screen shows;
+// then the list benchmark (lists.mjs). `--only=bundle` or `--only=lists` runs
+// one part. Exits non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -87,10 +88,24 @@ async function main() {
   );
 }
 
-try {
-  await main();
-} catch (error) {
-  verdict(false, `bench stopped: ${error.stack ?? error}`);
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const parts = {
+  bundle: main,
+  lists: async () => {
+    const { benchLists } = await import('./lists.mjs');
+    await benchLists({ repoDir, benchDir, verdict });
+  },
+};
+if (only !== undefined && !Object.hasOwn(parts, only)) {
+  verdict(false, `--only must be one of ${Object.keys(parts).join(', ')} (got "${only}")`);
+}
+for (const [name, part] of Object.entries(parts)) {
+  if (only !== undefined && only !== name) continue;
+  try {
+    await part();
+  } catch (error) {
+    verdict(false, `bench stopped${name === 'bundle' ? '' : ` (${name})`}: ${error.stack ?? error}`);
+  }
 }
 const failed = results.filter((ok) => !ok).length;
 console.log(failed === 0 ? '\nbench: PASS' : `\nbench: FAIL (${failed} broken)`);

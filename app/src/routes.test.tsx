@@ -11,8 +11,6 @@ describe('the route table', () => {
     ['/Dashboard', 'مسیر یافت نشد: /Dashboard'],
     ['/dashboard/', 'مسیر یافت نشد: /dashboard/'],
     [null, 'مسیر یافت نشد: '],
-    // a screen that is not part of this build yet
-    ['/customer/pay', 'مسیر یافت نشد: /customer/pay'],
   ])('%s opens the error page', (name, text) => {
     render(<>{AppRoutes.generateRoute(name)}</>);
     expect(screen.getByTestId('route-error').textContent).toBe(text);

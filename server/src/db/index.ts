@@ -43,10 +43,35 @@ export function createDb(url: string): Kysely<DB> {
     sqlite.pragma('busy_timeout = 5000');
     // Searches and pages of large accounts visit rows all over the file; 64 MB keeps them in memory.
     sqlite.pragma('cache_size = -65536');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     engines.set(db, 'sqlite');
   }
   return db;
+}
+
+const STATEMENT_CACHE_SIZE = 512;
+
+/**
+ * Kysely prepares every query anew; preparing costs about as much as running a page query, so
+ * prepared statements are kept by their SQL text. Statements are only run to completion (all/run),
+ * never left iterating, so one may serve every call.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string): SQLite.Statement {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** The engine behind a handle from createDb or transaction. */

@@ -19,8 +19,13 @@ const USER_ID = /^[0-9a-f]{24}$/;
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 
 /** HS256 access tokens: `sub` the user id, `iat`, `exp`, a random `jti`. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class AccessTokens {
   private readonly key: Uint8Array;
+  // Verifying through WebCrypto costs a trip to the thread pool on every request; a token already
+  // verified is taken at its word until it expires.
+  private readonly verified = new Map<string, { userId: string; exp: number }>();
 
   constructor(
     key: string,
@@ -43,13 +48,22 @@ export class AccessTokens {
 
   /** The user id of a valid token, or null (bad signature, other algorithm, expired, malformed). */
   async verify(token: string): Promise<string | null> {
+    const now = this.clock() / 1000;
+    const known = this.verified.get(token);
+    if (known) {
+      if (now < known.exp) return known.userId;
+      this.verified.delete(token);
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.clock()),
         requiredClaims: ['sub', 'iat', 'exp'],
       });
-      return typeof payload.sub === 'string' && USER_ID.test(payload.sub) ? payload.sub : null;
+      if (typeof payload.sub !== 'string' || !USER_ID.test(payload.sub)) return null;
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, { userId: payload.sub, exp: payload.exp! });
+      return payload.sub;
     } catch {
       return null;
     }

@@ -198,6 +198,21 @@ describe('ApiClient session refresh', () => {
     ]);
   });
 
+  it("keeps a post's own headers on the request and on its repetition, and on that post only", async () => {
+    const { client, tokens, requests } = setup(tokenServer(() => grantNew));
+    await tokens.saveRefreshToken('r1');
+    await client.post('/bank/withdraw', { amount: 1 }, { 'Idempotency-Key': 'k-1' });
+    await client.post('/bank/withdraw', { amount: 1 });
+    const keys = requests
+      .filter((r) => r.path === '/bank/withdraw')
+      .map((r) => [r.authorization, r.contentType, r.config.headers.get('Idempotency-Key')]);
+    expect(keys).toEqual([
+      [undefined, 'application/json', 'k-1'],
+      ['Bearer new', 'application/json', 'k-1'],
+      ['Bearer new', 'application/json', undefined],
+    ]);
+  });
+
   it('refreshes on a 403 whose code is TOKEN_INVALID', async () => {
     const { client, tokens, refreshCalls } = setup((request) => {
       if (request.path === REFRESH) return grantNew;

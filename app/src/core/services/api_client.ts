@@ -162,8 +162,9 @@ export class ApiClient {
     return this.send<T>({ method: 'GET', url: path, params: query });
   }
 
-  post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
-    return this.send<T>({ method: 'POST', url: path, data: body });
+  /** `headers` are added to this request only (an `Idempotency-Key`, say). */
+  post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiReply<T>> {
+    return this.send<T>({ method: 'POST', url: path, data: body, ...(headers ? { headers } : {}) });
   }
 
   put<T = unknown>(path: string, body: object | FormData): Promise<ApiReply<T>> {

@@ -1,0 +1,221 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import { FormControl, InputLabel, MenuItem, Select } from '@mui/material';
+import { useRef, useState } from 'react';
+import { CurrencyHelper } from '../../services/currency_helper';
+import { useContainer } from '../../../shell/container_context';
+import { useNavigator } from '../../../shell/navigator_context';
+import { useNetworkManager } from '../../../shell/network_manager';
+import { useScreen } from '../../../shell/screen_context';
+import { useToasts } from '../../../shell/toasts';
+import type { ListResult } from './list_source';
+import {
+  AmountField,
+  amountValue,
+  CenteredMessage,
+  CenteredProgress,
+  DescriptionField,
+  HeadlineCard,
+  invalidAmountMessage,
+  SubmitButton,
+  SummaryBox,
+  TreasuryCard,
+  TreasuryColumn,
+  TreasuryScaffold,
+} from './treasury_widgets';
+
+/** The fixed texts of one money screen (a withdrawal, a transfer, a deposit). */
+export interface MovementTexts {
+  readonly title: string;
+  readonly amountLabel: string;
+  readonly amountHint: string;
+  readonly summaryHeading: string;
+  /** "بانک: ", "از صندوق: ", ...: put before the source's name in the summary. */
+  readonly sourceLine: string;
+  /** Put before the destination's name; only on screens with a destination. */
+  readonly destinationLine?: string;
+  readonly amountLine: string;
+  readonly button: string;
+  readonly overBalance: string;
+  /** The press-time amount refusal. */
+  readonly invalidAmount: string;
+  /** The press-time refusal while no destination is chosen; only on screens with a destination. */
+  readonly missingDestination?: string;
+  readonly success: string;
+  readonly failure: string;
+}
+
+/** The live check, on every change of the amount text. An amount equal to the balance is fine. */
+export function movementAmountError(amount: number, balance: number, overBalance: string): string | null {
+  if (balance < amount) return overBalance;
+  if (amount > 0) return null;
+  return invalidAmountMessage;
+}
+
+/** The checks of a press, in order; the first refusal is shown as an error toast. */
+export function movementSubmitProblem(
+  texts: MovementTexts,
+  input: { amountText: string; balance: number; destinationChosen: boolean },
+): string | null {
+  if (texts.missingDestination !== undefined && !input.destinationChosen) return texts.missingDestination;
+  const amount = amountValue(input.amountText);
+  if (amount < 1 || input.balance < amount) return texts.invalidAmount;
+  return null;
+}
+
+export interface Destination {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface MovementValues<D> {
+  readonly amount: number;
+  readonly description: string;
+  readonly destination: D | null;
+}
+
+export interface MoneyMovementScreenProps<D extends Destination> {
+  texts: MovementTexts;
+  sourceName: string;
+  sourceBalance: number;
+  /** Screens that move money into a bank: the list to choose it from and which of it to offer. */
+  destinations?: {
+    readonly list: ListResult<D>;
+    readonly entries: (all: readonly D[]) => readonly D[];
+    /** The first entry stands chosen until the user picks another. */
+    readonly preselectFirst: boolean;
+  };
+  /** Sends the movement; the key stays the same when the connectivity guard repeats the press. */
+  send: (values: MovementValues<D>, idempotencyKey: string) => Promise<unknown>;
+  /** Runs after every recorded movement, also when the user has left the screen meanwhile. */
+  onMoved: () => void;
+  /** The list that takes this screen's place after a success. */
+  returnRoute: string;
+}
+
+/** The one shape of the withdrawal, transfer and deposit screens. */
+export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementScreenProps<D>) {
+  const { texts, destinations } = props;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const network = useNetworkManager();
+  const screen = useScreen();
+  const toasts = useToasts();
+
+  const [amountText, setAmountText] = useState('');
+  const [description, setDescription] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const list = destinations?.list;
+  const entries = destinations && list?.kind === 'data' ? destinations.entries(list.value.data) : [];
+  const chosen =
+    entries.find((d) => d.id === chosenId) ?? (destinations?.preselectFirst ? (entries[0] ?? null) : null);
+
+  const amount = amountValue(amountText);
+  const onAmount = (text: string) => {
+    setAmountText(text);
+    setAmountError(movementAmountError(amountValue(text), props.sourceBalance, texts.overBalance));
+  };
+
+  const send = async (values: MovementValues<D>, key: string) => {
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await props.send(values, key);
+    } catch {
+      if (!screen.isShown()) return;
+      toasts.error(texts.failure);
+      return;
+    } finally {
+      busyRef.current = false;
+      if (screen.isShown()) setBusy(false);
+    }
+    props.onMoved();
+    if (!screen.isShown()) return;
+    toasts.show(texts.success);
+    navigator.replace(props.returnRoute);
+  };
+
+  const press = async () => {
+    if (busyRef.current) return;
+    const problem = movementSubmitProblem(texts, {
+      amountText,
+      balance: props.sourceBalance,
+      destinationChosen: chosen !== null,
+    });
+    if (problem) {
+      toasts.error(problem);
+      return;
+    }
+    const values: MovementValues<D> = { amount, description, destination: chosen };
+    // One key per press: a repetition after the connection returns is the same submission.
+    const key = container.platform.randomUuid();
+    const connected = await network.checkConnection(screen, () => void send(values, key));
+    if (connected) await send(values, key);
+  };
+
+  let body;
+  if (list?.kind === 'loading') body = <CenteredProgress />;
+  else if (list?.kind === 'failure') body = <CenteredMessage text={'خطا: ' + list.message} />;
+  else {
+    const showSummary = amount > 0 && (!destinations || chosen !== null);
+    const lines = [texts.sourceLine + props.sourceName];
+    if (destinations && chosen) lines.push((texts.destinationLine ?? '') + chosen.name);
+    lines.push(texts.amountLine + CurrencyHelper.formatCurrency(amount));
+    body = (
+      <TreasuryColumn>
+        <HeadlineCard
+          name={props.sourceName}
+          icon={<AccountBalanceWallet fontSize="small" />}
+          line={'موجودی لحظه‌ای: ' + CurrencyHelper.formatCurrency(props.sourceBalance)}
+        />
+        {destinations && (
+          <TreasuryCard testId="destination-card">
+            <FormControl fullWidth>
+              <InputLabel id="destination-label">بانک مقصد</InputLabel>
+              <Select
+                labelId="destination-label"
+                label="بانک مقصد"
+                value={chosen ? chosen.id : ''}
+                onChange={(e) => setChosenId(String(e.target.value))}
+                inputProps={{ 'data-testid': 'destination-field' }}
+                MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+              >
+                {entries.map((d) => (
+                  <MenuItem key={d.id} value={d.id} sx={{ whiteSpace: 'normal' }}>
+                    {d.name}
+                  </MenuItem>
+                ))}
+              </Select>
+            </FormControl>
+          </TreasuryCard>
+        )}
+        <TreasuryCard testId="entry-card">
+          <AmountField
+            label={texts.amountLabel}
+            hint={texts.amountHint}
+            value={amountText}
+            error={amountError}
+            onChange={onAmount}
+          />
+          <DescriptionField value={description} onChange={setDescription} />
+          {showSummary && <SummaryBox heading={texts.summaryHeading} lines={lines} />}
+        </TreasuryCard>
+        <SubmitButton
+          label={texts.button}
+          disabled={amountError !== null}
+          busy={busy}
+          onPress={() => void press()}
+        />
+      </TreasuryColumn>
+    );
+  }
+
+  return (
+    <TreasuryScaffold title={texts.title} testId="money-movement-screen">
+      {body}
+    </TreasuryScaffold>
+  );
+}

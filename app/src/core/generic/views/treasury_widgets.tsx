@@ -1,0 +1,196 @@
+import CheckIcon from '@mui/icons-material/Check';
+import { AppBar, Box, Button, CircularProgress, Paper, TextField, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../../shell/navigator_context';
+import { BackButton, CenteredProgress } from '../../../shell/widgets';
+
+/**
+ * Amounts are typed as whole toman in Latin digits. Anything else (Persian digits, a separator,
+ * a decimal point) reads as 0, and so does a figure too long to be sent exactly.
+ */
+export function amountValue(text: string): number {
+  if (!/^[0-9]+$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** The live check's refusal of an amount that is not a positive whole number. */
+export const invalidAmountMessage = 'مبلغ معتبر وارد کنید';
+
+/** The header that lets the server recognise a repeated request and record its movement once. */
+export function idempotencyHeaders(key: string): Record<string, string> {
+  return { 'Idempotency-Key': key };
+}
+
+/** Title bar with the way back, and the page below it scrolling on its own. */
+export function TreasuryScaffold(props: { title: string; testId: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.stack.length > 1 && <BackButton onClick={() => navigator.pop()} />}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {props.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The scrolling column of cards of a money screen. */
+export function TreasuryColumn(props: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        p: 2,
+        pb: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        width: '100%',
+        maxWidth: 560,
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+export function TreasuryCard(props: { children: ReactNode; testId?: string }) {
+  return (
+    <Paper
+      data-testid={props.testId}
+      elevation={1}
+      sx={{ p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#fff' }}
+    >
+      {props.children}
+    </Paper>
+  );
+}
+
+/** The record a money screen works on: its name large and bold, one line of detail under it. */
+export function HeadlineCard(props: { name: string; icon: ReactNode; line: string; colour?: string }) {
+  return (
+    <TreasuryCard testId="source-card">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {props.name}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: props.colour ?? 'text.secondary' }}>
+          {props.icon}
+          <Typography data-testid="source-line" sx={{ color: 'inherit' }}>
+            {props.line}
+          </Typography>
+        </Box>
+      </Box>
+    </TreasuryCard>
+  );
+}
+
+export function AmountField(props: {
+  label: string;
+  hint?: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      error={props.error !== null}
+      helperText={props.error ?? undefined}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          'data-testid': 'amount-field',
+          inputMode: 'numeric',
+          dir: 'ltr',
+          autoComplete: 'off',
+          style: { textAlign: 'right' },
+        },
+      }}
+    />
+  );
+}
+
+export function DescriptionField(props: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      label="توضیحات (اختیاری)"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{ htmlInput: { 'data-testid': 'description-field', inputMode: 'text' } }}
+    />
+  );
+}
+
+/** What is about to be recorded, line by line, under a bold heading. */
+export function SummaryBox(props: { heading: string; lines: readonly string[] }) {
+  return (
+    <Box
+      data-testid="summary-box"
+      sx={{ p: 1.5, borderRadius: 2, bgcolor: '#eef7f3', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{props.heading}</Typography>
+      {props.lines.map((line, i) => (
+        <Typography key={i} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** Full width, with a check icon; while its request runs it shows a spinner and ignores presses. */
+export function SubmitButton(props: {
+  label: string;
+  disabled: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      size="large"
+      variant="contained"
+      data-testid="submit-button"
+      disabled={props.disabled}
+      aria-busy={props.busy}
+      startIcon={props.busy ? undefined : <CheckIcon />}
+      onClick={() => {
+        if (!props.busy) props.onPress();
+      }}
+      sx={{ py: 1.25 }}
+    >
+      {props.busy ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : props.label}
+    </Button>
+  );
+}
+
+/** A page-filling text in place of content that could not be loaded. */
+export function CenteredMessage(props: { text: string; testId?: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+      <Typography data-testid={props.testId ?? 'screen-failure'} sx={{ textAlign: 'center' }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+export { CenteredProgress };

@@ -1,0 +1,62 @@
+import { useListSource } from '../../core/generic/views/list_source';
+import { fullListQuery } from '../../core/generic/views/model_query';
+import { MoneyMovementScreen, type MovementTexts } from '../../core/generic/views/money_movement_screen';
+import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import { idempotencyHeaders } from '../../core/generic/views/treasury_widgets';
+import { useContainer } from '../../shell/container_context';
+import { apiClientProvider } from '../../shell/providers';
+import { Bank, banksProvider } from './bank';
+
+const isBank = instanceOf(Bank);
+
+export const bankTransferTexts: MovementTexts = {
+  title: 'انتقال بین بانک‌ها',
+  amountLabel: 'مبلغ انتقال (تومان)',
+  amountHint: 'مثلاً ۲٬۰۰۰٬۰۰۰',
+  summaryHeading: 'خلاصه انتقال',
+  sourceLine: 'از بانک: ',
+  destinationLine: 'به بانک: ',
+  amountLine: 'مبلغ: ',
+  button: 'ثبت انتقال',
+  overBalance: 'مبلغ انتقال بیشتر از موجودی است',
+  invalidAmount: 'مبلغ انتقال معتبر نیست',
+  missingDestination: 'بانک مقصد را انتخاب کنید',
+  success: 'انتقال با موفقیت انجام شد',
+  failure: 'خطا در انتقال',
+};
+
+/** Money moved from one bank account to another; the source is never offered as destination. */
+export default function BankTransferScreen(props: { arg?: unknown }) {
+  const container = useContainer();
+  const bank = useRouteRecord(props.arg, isBank, '/banks');
+  const banks = useListSource(banksProvider, fullListQuery);
+  if (!bank) return null;
+  return (
+    <MoneyMovementScreen<Bank>
+      texts={bankTransferTexts}
+      sourceName={bank.name}
+      sourceBalance={bank.finalBalance}
+      destinations={{
+        list: banks,
+        entries: (all) => all.filter((b) => b.id !== bank.id),
+        preselectFirst: true,
+      }}
+      send={(v, key) =>
+        container.read(apiClientProvider).post(
+          '/bank/transfer',
+          {
+            from_bank_id: bank.id,
+            to_bank_id: v.destination?.id,
+            amount: v.amount,
+            description: v.description,
+          },
+          idempotencyHeaders(key),
+        )
+      }
+      onMoved={() => void container.read(banksProvider).discardAll()}
+      returnRoute="/banks"
+    />
+  );
+}
+
+export { BankTransferScreen };

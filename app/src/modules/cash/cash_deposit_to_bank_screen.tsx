@@ -1,0 +1,63 @@
+import { useListSource } from '../../core/generic/views/list_source';
+import { fullListQuery } from '../../core/generic/views/model_query';
+import { MoneyMovementScreen, type MovementTexts } from '../../core/generic/views/money_movement_screen';
+import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import { idempotencyHeaders } from '../../core/generic/views/treasury_widgets';
+import { useContainer } from '../../shell/container_context';
+import { apiClientProvider } from '../../shell/providers';
+import { bankAccountsProvider, type BankAccount } from './bank_accounts';
+import { Cash, cashProvider } from './cash';
+
+const isCash = instanceOf(Cash);
+
+export const cashDepositTexts: MovementTexts = {
+  title: 'انتقال صندوق به بانک',
+  amountLabel: 'مبلغ انتقال (تومان)',
+  amountHint: 'مثلاً ۱٬۰۰۰٬۰۰۰',
+  summaryHeading: 'خلاصه انتقال',
+  sourceLine: 'از صندوق: ',
+  destinationLine: 'به بانک: ',
+  amountLine: 'مبلغ: ',
+  button: 'ثبت انتقال',
+  overBalance: 'مبلغ بیشتر از موجودی صندوق است',
+  invalidAmount: 'مبلغ انتقال معتبر نیست',
+  missingDestination: 'بانک را انتخاب کنید',
+  success: 'انتقال با موفقیت انجام شد',
+  failure: 'خطا در انتقال',
+};
+
+/** Money moved from a cash register into any bank account; nothing is chosen for the user. */
+export default function CashDepositToBankScreen(props: { arg?: unknown }) {
+  const container = useContainer();
+  const cash = useRouteRecord(props.arg, isCash, '/cash');
+  const banks = useListSource(bankAccountsProvider, fullListQuery);
+  if (!cash) return null;
+  return (
+    <MoneyMovementScreen<BankAccount>
+      texts={cashDepositTexts}
+      sourceName={cash.name}
+      sourceBalance={cash.finalbalance}
+      destinations={{ list: banks, entries: (all) => all, preselectFirst: false }}
+      send={(v, key) =>
+        container.read(apiClientProvider).post(
+          '/cashregister/deposit-to-bank',
+          {
+            cash_register_id: cash.id,
+            bank_id: v.destination?.id,
+            amount: v.amount,
+            description: v.description,
+          },
+          idempotencyHeaders(key),
+        )
+      }
+      onMoved={() => {
+        // The register lost what the bank gained; both lists' cached balances are old now.
+        void container.read(cashProvider).discardAll();
+        void container.read(bankAccountsProvider).discardAll();
+      }}
+      returnRoute="/cash"
+    />
+  );
+}
+
+export { CashDepositToBankScreen };

@@ -1,0 +1,40 @@
+import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import {
+  AccountHistoryView,
+  historyPageSize,
+  historyQueryParameters,
+  type HistorySource,
+} from '../../core/generic/views/transaction_history';
+import { Cash } from './cash';
+
+const isCash = instanceOf(Cash);
+
+export interface CashTransactionsParams {
+  readonly cashRegisterId: string;
+  readonly page: number;
+  readonly limit: number;
+  readonly type?: string;
+  readonly dateFrom?: string;
+  readonly dateTo?: string;
+}
+
+export const cashTransactionsProvider: HistorySource<CashTransactionsParams> = {
+  path: (p) => `/cashregister/${p.cashRegisterId}/transactions`,
+  parameters: historyQueryParameters,
+};
+
+/** One cash register's movements, with their descriptions, by Jalali month of this year and kind. */
+export default function CashTransactionsScreen(props: { arg?: unknown }) {
+  const cash = useRouteRecord(props.arg, isCash, '/cash');
+  if (!cash) return null;
+  return (
+    <AccountHistoryView
+      title={'سوابق ' + cash.name}
+      source={cashTransactionsProvider}
+      params={(q) => ({ cashRegisterId: cash.id, limit: historyPageSize, ...q })}
+      showDescriptions
+    />
+  );
+}
+
+export { CashTransactionsScreen };

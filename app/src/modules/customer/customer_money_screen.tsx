@@ -1,0 +1,265 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import Person from '@mui/icons-material/Person';
+import { FormControl, InputLabel, MenuItem, Select } from '@mui/material';
+import { useRef, useState } from 'react';
+import type { MoneyAccount } from '../../core/generic/views/account_list_source';
+import { useListSource } from '../../core/generic/views/list_source';
+import { fullListQuery } from '../../core/generic/views/model_query';
+import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import {
+  AmountField,
+  amountValue,
+  CenteredMessage,
+  CenteredProgress,
+  DescriptionField,
+  HeadlineCard,
+  SubmitButton,
+  SummaryBox,
+  TreasuryCard,
+  TreasuryColumn,
+  TreasuryScaffold,
+} from '../../core/generic/views/treasury_widgets';
+import { CurrencyHelper } from '../../core/services/currency_helper';
+import { useContainer } from '../../shell/container_context';
+import { useNavigator } from '../../shell/navigator_context';
+import { useScreen } from '../../shell/screen_context';
+import { useToasts } from '../../shell/toasts';
+import { Customer } from './customer';
+import { customerProvider } from './customer_config';
+import {
+  accountEntries,
+  accountListFor,
+  bankAccountsProvider,
+  customerMoneyTexts,
+  customerPayProvider,
+  customerReceiveProvider,
+  customerSubmitProblem,
+  methodEntries,
+  methodLabels,
+  payAmountError,
+  receiveAmountError,
+  registerAccountsProvider,
+  type CustomerMoneyChoice,
+  type CustomerMoneyKind,
+  type PaymentMethod,
+} from './customer_treasury';
+
+const isCustomer = instanceOf(Customer);
+const debtColour = '#c62828';
+
+function ChoiceSelect(props: {
+  id: string;
+  label: string;
+  value: string | null;
+  entries: readonly { value: string; label: string }[];
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <FormControl fullWidth>
+      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
+      <Select
+        labelId={`${props.id}-label`}
+        label={props.label}
+        value={props.value !== null && props.entries.some((e) => e.value === props.value) ? props.value : ''}
+        onChange={(e) => props.onChoose(String(e.target.value))}
+        inputProps={{ 'data-testid': props.id }}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+      >
+        {props.entries.map((e) => (
+          <MenuItem key={e.value} value={e.value} sx={{ whiteSpace: 'normal' }}>
+            {e.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+const accountEntry = (a: MoneyAccount) => ({
+  value: a.id,
+  label: a.name + ' — موجودی: ' + CurrencyHelper.formatCurrency(a.liveBalance),
+});
+
+const noChoice: CustomerMoneyChoice = { method: null, bankId: null, cashRegisterId: null };
+
+function CustomerMoneyForm(props: {
+  kind: CustomerMoneyKind;
+  customer: Customer;
+  registers: readonly MoneyAccount[];
+  banks: readonly MoneyAccount[];
+}) {
+  const { kind, customer, registers, banks } = props;
+  const texts = customerMoneyTexts[kind];
+  const container = useContainer();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const toasts = useToasts();
+
+  const [amountText, setAmountText] = useState('');
+  const [description, setDescription] = useState('');
+  const [choice, setChoice] = useState<CustomerMoneyChoice>(noChoice);
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const check = (text: string, next: CustomerMoneyChoice) =>
+    kind === 'pay'
+      ? payAmountError(amountValue(text), customer.balance, next, registers, banks)
+      : receiveAmountError(amountValue(text));
+
+  const onAmount = (text: string) => {
+    setAmountText(text);
+    setAmountError(check(text, choice));
+  };
+  const onMethod = (method: PaymentMethod) => {
+    setChoice({ method, bankId: null, cashRegisterId: null });
+    setAmountError(null);
+  };
+  const onAccount = (id: string) => {
+    const next: CustomerMoneyChoice =
+      choice.method === 'bank' ? { ...choice, bankId: id } : { ...choice, cashRegisterId: id };
+    setChoice(next);
+    if (kind === 'pay') setAmountError(check(amountText, next));
+  };
+
+  const press = async () => {
+    if (busyRef.current) return;
+    const problem = customerSubmitProblem(kind, amountText, choice);
+    if (problem || choice.method === null) {
+      if (problem) toasts.error(problem);
+      return;
+    }
+    const method = choice.method;
+    const params = {
+      customerId: customer.id,
+      amount: amountValue(amountText),
+      paymentMethod: method,
+      bankId: choice.bankId,
+      cashRegisterId: choice.cashRegisterId,
+      description,
+    };
+    const send = container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider);
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await send(params, container.platform.randomUuid());
+    } catch {
+      if (screen.isShown()) toasts.error(texts.failure);
+      return;
+    } finally {
+      busyRef.current = false;
+      if (screen.isShown()) setBusy(false);
+    }
+    // The customer's balance and the account's have both moved; no cached page may show the old ones.
+    void container.read(customerProvider).discardAll();
+    void container.read(accountListFor(method)).discardAll();
+    if (!screen.isShown()) return;
+    toasts.show(texts.success);
+    navigator.replace('/customers');
+  };
+
+  const amount = amountValue(amountText);
+  const methods = methodEntries(registers, banks).map((m) => ({ value: m, label: methodLabels[m] }));
+  const accounts =
+    choice.method === 'cash'
+      ? accountEntries(kind, registers)
+      : choice.method === 'bank'
+        ? accountEntries(kind, banks)
+        : [];
+
+  return (
+    <TreasuryColumn>
+      {kind === 'pay' ? (
+        <HeadlineCard
+          name={customer.name}
+          icon={<AccountBalanceWallet fontSize="small" />}
+          colour={debtColour}
+          line={'بدهی فعلی: ' + CurrencyHelper.formatCurrency(customer.balance ?? 0)}
+        />
+      ) : (
+        <HeadlineCard
+          name={customer.name}
+          icon={<Person fontSize="small" />}
+          line={'شماره: ' + customer.phone}
+        />
+      )}
+      <TreasuryCard testId="entry-card">
+        <AmountField label={texts.amountLabel} value={amountText} error={amountError} onChange={onAmount} />
+        <ChoiceSelect
+          id="method-field"
+          label={texts.methodLabel}
+          value={choice.method}
+          entries={methods}
+          onChoose={(m) => onMethod(m as PaymentMethod)}
+        />
+        {choice.method === 'cash' && (
+          <ChoiceSelect
+            id="register-field"
+            label="انتخاب صندوق"
+            value={choice.cashRegisterId}
+            entries={accounts.map(accountEntry)}
+            onChoose={onAccount}
+          />
+        )}
+        {choice.method === 'bank' && (
+          <ChoiceSelect
+            id="bank-field"
+            label="انتخاب بانک"
+            value={choice.bankId}
+            entries={accounts.map(accountEntry)}
+            onChoose={onAccount}
+          />
+        )}
+        <DescriptionField value={description} onChange={setDescription} />
+        {amount >= 1 && choice.method !== null && (
+          <SummaryBox
+            heading={texts.summaryHeading}
+            lines={[
+              'شخص: ' + customer.name,
+              texts.amountLine + CurrencyHelper.formatCurrency(amount),
+              texts.methodLine + methodLabels[choice.method],
+            ]}
+          />
+        )}
+      </TreasuryCard>
+      <SubmitButton
+        label={texts.button}
+        disabled={amountError !== null}
+        busy={busy}
+        onPress={() => void press()}
+      />
+    </TreasuryColumn>
+  );
+}
+
+/** A payment to, or a receipt from, one customer, through a cash register or a bank account. */
+export function CustomerMoneyScreen(props: { kind: CustomerMoneyKind; arg: unknown }) {
+  const customer = useRouteRecord(props.arg, isCustomer, '/customers');
+  const registers = useListSource(registerAccountsProvider, fullListQuery);
+  const banks = useListSource(bankAccountsProvider, fullListQuery);
+  if (!customer) return null;
+
+  let body;
+  if (registers.kind === 'loading') body = <CenteredProgress />;
+  else if (registers.kind === 'failure') body = <CenteredMessage text="خطا در دریافت صندوق‌ها" />;
+  else if (banks.kind === 'loading') body = <CenteredProgress />;
+  else if (banks.kind === 'failure') body = <CenteredMessage text="خطا در دریافت بانک‌ها" />;
+  else {
+    body = (
+      <CustomerMoneyForm
+        kind={props.kind}
+        customer={customer}
+        registers={registers.value.data}
+        banks={banks.value.data}
+      />
+    );
+  }
+  return (
+    <TreasuryScaffold
+      title={customerMoneyTexts[props.kind].title + customer.name}
+      testId={`customer-${props.kind}-screen`}
+    >
+      {body}
+    </TreasuryScaffold>
+  );
+}

@@ -1,0 +1,38 @@
+import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import {
+  historyPageSize,
+  historyQueryParameters,
+  PaymentsHistoryView,
+  type HistorySource,
+} from '../../core/generic/views/transaction_history';
+import { Customer } from './customer';
+
+const isCustomer = instanceOf(Customer);
+
+export interface CustomerPaymentsParams {
+  readonly customerId: string;
+  readonly page: number;
+  readonly limit: number;
+  /** "deposit": paid to the customer; "withdrawal": received from them. */
+  readonly type?: string;
+}
+
+export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
+  path: (p) => `/customer/${p.customerId}/payments`,
+  parameters: historyQueryParameters,
+};
+
+/** One customer's payments and receipts, page by page. */
+export default function CustomerPaymentsScreen(props: { arg?: unknown }) {
+  const customer = useRouteRecord(props.arg, isCustomer, '/customers');
+  if (!customer) return null;
+  return (
+    <PaymentsHistoryView
+      title={'سوابق پرداخت‌های ' + customer.name}
+      source={customerPaymentsProvider}
+      params={(q) => ({ customerId: customer.id, limit: historyPageSize, ...q })}
+    />
+  );
+}
+
+export { CustomerPaymentsScreen };

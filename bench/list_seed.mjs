@@ -1,0 +1,169 @@
+// A SQLite book of 1,000,000 customers over many users, one of whom has 100,000, made through the server's
+// migrations and search-text code and kept under bench/out until the schema or the search text changes.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { makeCustomer, randomSource } from './persian_names.mjs';
+import { serverCode } from './server_code.mjs';
+
+export const MAIN_CUSTOMERS = 100_000;
+export const TOTAL_CUSTOMERS = 1_000_000;
+export const OTHER_USERS = 90;
+export const MAIN_PHONE = '09120000000';
+
+const BATCH = 50_000;
+const YEAR_MS = 365 * 24 * 3600 * 1000;
+
+/** Changes with anything that shapes the stored rows: migrations, search folding, this generator. */
+export function seedKey(repoDir, benchDir) {
+  const hash = createHash('sha256');
+  const migrations = join(repoDir, 'server', 'src', 'db', 'migrations');
+  const files = [
+    ...readdirSync(migrations)
+      .sort()
+      .map((name) => join(migrations, name)),
+    join(repoDir, 'server', 'src', 'db', 'search.ts'),
+    join(repoDir, 'server', 'src', 'text.ts'),
+    join(benchDir, 'list_seed.mjs'),
+    join(benchDir, 'persian_names.mjs'),
+  ];
+  for (const file of files) hash.update(file.slice(repoDir.length)).update(readFileSync(file));
+  return hash.digest('hex').slice(0, 16);
+}
+
+function removeDatabase(file) {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+}
+
+/** Users through the server's code, so each gets its search tag the way a first save makes it. */
+async function createUsers(code, file, now) {
+  const db = code.db.createDb(file);
+  try {
+    await code.db.migrateToLatest(db);
+    const users = Array.from({ length: OTHER_USERS + 1 }, (_, i) => ({
+      id: code.db.newId(),
+      phone: i === 0 ? MAIN_PHONE : `0935${String(i).padStart(7, '0')}`,
+      password_hash: null,
+      businessname: `فروشگاه ${i + 1}`,
+      job: null,
+      refer_code: null,
+      created_at: now - 3 * YEAR_MS,
+      updated_at: now - 3 * YEAR_MS,
+    }));
+    await db.insertInto('users').values(users).execute();
+    const tags = [];
+    for (const user of users) {
+      tags.push(await code.db.transaction(db, (trx) => code.search.ensureSearchTag(trx, user.id)));
+    }
+    return users.map((user, i) => ({ id: user.id, tag: tags[i] }));
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Which user owns each row, in insertion order: the main user's rows are spread among everyone's. */
+function owners(random) {
+  const owner = new Uint8Array(TOTAL_CUSTOMERS);
+  const perOther = Math.ceil((TOTAL_CUSTOMERS - MAIN_CUSTOMERS) / OTHER_USERS);
+  for (let i = MAIN_CUSTOMERS; i < TOTAL_CUSTOMERS; i += 1) {
+    owner[i] = 1 + Math.floor((i - MAIN_CUSTOMERS) / perOther);
+  }
+  for (let i = TOTAL_CUSTOMERS - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [owner[i], owner[j]] = [owner[j], owner[i]];
+  }
+  return owner;
+}
+
+function insertCustomers(code, file, users, now) {
+  const random = randomSource(20_240_321);
+  const owner = owners(random);
+  const raw = new SQLite(file);
+  try {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = OFF');
+    raw.pragma('cache_size = -1000000');
+    raw.pragma('temp_store = MEMORY');
+    raw.pragma('threads = 8');
+    // Indexes and the full-text trigger are put back from their own stored SQL after the rows are in:
+    // building each once from sorted data is many times faster than keeping it up row by row.
+    const deferred = raw
+      .prepare(
+        `select type, name, sql from sqlite_master where tbl_name = 'customers' and sql is not null
+         and (type = 'index' or (type = 'trigger' and name = 'customers_fts_insert'))`,
+      )
+      .all();
+    for (const { type, name } of deferred) raw.exec(`drop ${type} "${name}"`);
+    const insert = raw.prepare(`insert into customers
+      (id, user_id, name, phone, national, address, shaba, notes, opening_balance, current_balance,
+       search, created_at, updated_at)
+      values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const start = now - 3 * YEAR_MS;
+    const step = (3 * YEAR_MS) / TOTAL_CUSTOMERS;
+    const batch = raw.transaction((from, to) => {
+      for (let i = from; i < to; i += 1) {
+        const user = users[owner[i]];
+        const c = makeCustomer(random);
+        const at = Math.round(start + i * step);
+        // The same parts the customer service puts in the search text.
+        const search = code.search.searchText([c.name, c.phone, c.national], user.tag);
+        insert.run(
+          code.db.newId(),
+          user.id,
+          c.name,
+          c.phone,
+          c.national,
+          c.address,
+          c.shaba,
+          c.notes,
+          c.balance,
+          c.balance,
+          search,
+          at,
+          at,
+        );
+      }
+    });
+    for (let from = 0; from < TOTAL_CUSTOMERS; from += BATCH) {
+      batch(from, Math.min(TOTAL_CUSTOMERS, from + BATCH));
+    }
+    // One merged full-text segment, as after an 'optimize'; a long-lived index may hold a few more.
+    raw.exec(`insert into customers_fts(customers_fts) values ('rebuild')`);
+    for (const { sql } of deferred) raw.exec(sql);
+    raw.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    raw.close();
+  }
+}
+
+/**
+ * The seeded file, made when missing. Returns its path, the main user's id and how long seeding took
+ * (0 when the kept file was used).
+ */
+export async function seededDatabase({ repoDir, benchDir, log = () => {} }) {
+  const dir = join(benchDir, 'out', 'lists');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `customers-${seedKey(repoDir, benchDir)}.sqlite`);
+  const code = await serverCode(repoDir);
+  let seconds = 0;
+  if (!existsSync(file)) {
+    for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
+    log(`seeding ${TOTAL_CUSTOMERS.toLocaleString('en')} customers…`);
+    const began = performance.now();
+    const partial = `${file}.partial`;
+    removeDatabase(partial);
+    const now = Date.now();
+    const users = await createUsers(code, partial, now);
+    insertCustomers(code, partial, users, now);
+    renameSync(partial, file);
+    seconds = (performance.now() - began) / 1000;
+  }
+  const raw = new SQLite(file, { readonly: true });
+  try {
+    const { id } = raw.prepare('select id from users where phone = ?').get(MAIN_PHONE);
+    return { file, mainUserId: id, seconds };
+  } finally {
+    raw.close();
+  }
+}

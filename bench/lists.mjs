@@ -1,0 +1,244 @@
+// List benchmark: one page of a large customer book, searched and sorted, through the real server and as
+// the bare SQL it runs, so the server's own share of the time shows.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { SignJWT } from 'jose';
+import { MAIN_CUSTOMERS, seededDatabase, TOTAL_CUSTOMERS } from './list_seed.mjs';
+import { serverCode } from './server_code.mjs';
+import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
+
+export const MAX_P99_MS = 30;
+export const MAX_SQL_RATIO = 2;
+
+const WARMUP = 50;
+const REQUESTS = 500;
+/** Part of a rare surname: a few hundred of the main user's customers, found through the trigram index. */
+const LONG_SEARCH = 'فردوس';
+/** Too short for trigrams: matched with LIKE over the user's search index. */
+const SHORT_SEARCH = 'رض';
+
+function listQuery(search) {
+  return { page: '1', limit: '10', search, sort: 'name', order: 'asc' };
+}
+
+/** The statements the customer list runs for `query` once warm, as Kysely hands them to SQLite. */
+async function capturedStatements(code, file, userId, query) {
+  const db = code.db.createDb(file);
+  try {
+    const executor = db.getExecutor();
+    const original = executor.executeQuery;
+    let captured = [];
+    executor.executeQuery = function (compiled, ...rest) {
+      captured.push({ sql: compiled.sql, parameters: [...compiled.parameters] });
+      return original.call(this, compiled, ...rest);
+    };
+    const request = code.listQuery.readListQuery(query, code.customers.CUSTOMER_LIST);
+    const list = () => code.customerService.listCustomers({ db }, userId, request);
+    await list();
+    captured = [];
+    const result = await list();
+    return { statements: captured, ids: result.rows.map((row) => row.id), total: result.total };
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function timeDirect(file, statements) {
+  const raw = new SQLite(file);
+  try {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    const prepared = statements.map(({ sql, parameters }) => ({ stmt: raw.prepare(sql), parameters }));
+    return await timeSequential(
+      () => {
+        for (const { stmt, parameters } of prepared) stmt.all(parameters);
+      },
+      { warmup: WARMUP, count: REQUESTS },
+    );
+  } finally {
+    raw.close();
+  }
+}
+
+const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+/** The real server on the seeded file, on a free port, without its request limit. */
+async function startListServer({ repoDir, file, tokenKey, timeoutMs = 60_000 }) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-lists-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repoDir,
+    env: {
+      ...process.env,
+      PARVELO_HOST: '127.0.0.1',
+      PARVELO_PORT: '0',
+      PARVELO_DATA_DIR: dataDir,
+      PARVELO_DATABASE_URL: file,
+      PARVELO_CLIENT_DIR: join(dataDir, 'no_client'),
+      PARVELO_TOKEN_KEY: tokenKey,
+      PARVELO_REQUEST_LIMIT: '0',
+      PARVELO_SETTINGS_FILE: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk) => {
+    // Request logs are drained and only the tail kept, for a failure report.
+    output = (output + chunk).slice(-20_000);
+  };
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no "listening" line within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const onData = (chunk) => {
+        keep(chunk);
+        const match = LISTENING.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      child.stdout.setEncoding('utf8').on('data', onData);
+      child.stderr.setEncoding('utf8').on('data', onData);
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited (${signal ?? code}) before listening`));
+      });
+    });
+    child.stdout.removeAllListeners('data').on('data', keep);
+    child.stderr.removeAllListeners('data').on('data', keep);
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    const tail = output.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${error.message}${tail ? `\n--- server output ---\n${tail}` : ''}`);
+  }
+}
+
+/** An access token as the server signs one: HS256, the user id as `sub`. */
+function accessToken(tokenKey, userId) {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(userId)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .setJti(randomBytes(16).toString('hex'))
+    .sign(new TextEncoder().encode(tokenKey));
+}
+
+/** GET over the one kept-alive connection of `agent`; resolves with the status and body once all is read. */
+function get(agent, url, token) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function listUrl(base, query) {
+  return `${base}/api/v1/customer?${new URLSearchParams(query)}`;
+}
+
+/** Checks a page the server sent against the direct query's, so both measure the same work. */
+function samePage(response, expected) {
+  if (response.status !== 200) return `status ${response.status}: ${response.body.slice(0, 200)}`;
+  const json = JSON.parse(response.body);
+  const ids = json.data.map((row) => row._id);
+  if (json.meta.total !== expected.total) return `total ${json.meta.total}, SQL gave ${expected.total}`;
+  if (ids.join() !== expected.ids.join()) return 'rows differ from the SQL page';
+  return null;
+}
+
+/** Seeds (or reuses) the book, measures both searches and reports through `verdict`. */
+export async function benchLists({ repoDir, benchDir, verdict }) {
+  const seeded = await seededDatabase({ repoDir, benchDir, log: (line) => console.log(line) });
+  console.log(
+    `\ncustomer list: ${MAIN_CUSTOMERS.toLocaleString('en')} customers of one user among ` +
+      `${TOTAL_CUSTOMERS.toLocaleString('en')} (SQLite${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'})`,
+  );
+  const code = await serverCode(repoDir);
+  const cases = [];
+  for (const [label, search] of [
+    ['3+ letters', LONG_SEARCH],
+    ['2 letters', SHORT_SEARCH],
+  ]) {
+    const query = listQuery(search);
+    const captured = await capturedStatements(code, seeded.file, seeded.mainUserId, query);
+    const direct = summarize(await timeDirect(seeded.file, captured.statements));
+    cases.push({ label, query, captured, direct });
+  }
+
+  const tokenKey = randomBytes(32).toString('base64url');
+  const server = await startListServer({ repoDir, file: seeded.file, tokenKey });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const token = await accessToken(tokenKey, seeded.mainUserId);
+    for (const item of cases) {
+      const url = listUrl(server.url, item.query);
+      item.mismatch = samePage(await get(agent, url, token), item.captured);
+      item.server = summarize(
+        await timeSequential(
+          async () => {
+            const response = await get(agent, url, token);
+            if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
+          },
+          { warmup: WARMUP, count: REQUESTS },
+        ),
+      );
+    }
+  } finally {
+    agent.destroy();
+    await server.stop();
+  }
+
+  for (const [index, item] of cases.entries()) {
+    const { captured, direct } = item;
+    console.log(
+      `\nGET /customer page 1 of 10, search "${item.query.search}" (${item.label}), sort name: ` +
+        `${captured.total} matches, ${captured.statements.length} statement(s)`,
+    );
+    console.log(`  ${formatSummary('server', item.server)}`);
+    console.log(`  ${formatSummary('SQL direct', direct)}`);
+    const p50Ratio = ratio(item.server.p50, direct.p50);
+    const p99Ratio = ratio(item.server.p99, direct.p99);
+    console.log(`  server / SQL: p50 ${p50Ratio.toFixed(2)}, p99 ${p99Ratio.toFixed(2)}`);
+    const name = `customer list, ${item.label}`;
+    verdict(item.mismatch === null, `${name}: server page ${item.mismatch ?? 'matches the SQL page'}`);
+    // The short search scans the user's whole search index; its figures are shown, its budget is the long one's.
+    if (index > 0) continue;
+    verdict(
+      item.server.p99 < MAX_P99_MS,
+      `${name}: server p99 ${ms(item.server.p99)} (budget < ${MAX_P99_MS} ms)`,
+    );
+    verdict(
+      p99Ratio < MAX_SQL_RATIO,
+      `${name}: server p99 / SQL p99 = ${p99Ratio.toFixed(2)} (budget < ${MAX_SQL_RATIO})`,
+    );
+  }
+}
