@@ -73,29 +73,16 @@ describe('one user never sees or changes another user’s records', () => {
       }
     }
 
-    const borrowing: Array<[string, object, Record<string, string[]>]> = [
-      [
-        '/expense',
-        {
-          name: 'هزینه',
-          amount: 10,
-          cost_type: 'fixed',
-          related_model: 'cash',
-          related_id: theirs['/cashregister']._id,
-        },
-        { related_id: ['صندوق یافت نشد'], related_id_cash: ['صندوق یافت نشد'] },
-      ],
-      [
-        '/expense',
-        {
-          name: 'هزینه',
-          amount: 10,
-          cost_type: 'fixed',
-          related_model: 'bank',
-          related_id: theirs['/bank']._id,
-        },
-        { related_id: ['بانک یافت نشد'], related_id_bank: ['بانک یافت نشد'] },
-      ],
+    type Borrowing = [string, object, Record<string, string[]>];
+    // An expense paid from the other user's register or bank account.
+    const expenseFrom = (model: 'cash' | 'bank', path: string, missing: string): Borrowing => [
+      '/expense',
+      { name: 'هزینه', amount: 10, cost_type: 'fixed', related_model: model, related_id: theirs[path]._id },
+      { related_id: [missing], [`related_id_${model}`]: [missing] },
+    ];
+    const borrowing: Borrowing[] = [
+      expenseFrom('cash', '/cashregister', 'صندوق یافت نشد'),
+      expenseFrom('bank', '/bank', 'بانک یافت نشد'),
       [
         '/checkbank',
         {

@@ -25,12 +25,10 @@ export interface RenderOptions {
   initialRoute?: string;
 }
 
-/** The whole app frame on a fake device, talking to an in-memory server. */
-export function renderApp(
-  server: (request: StubRequest) => StubReply | Promise<StubReply> = () => ({ status: 404 }),
-  platform: FakePlatform = createFakePlatform(),
-  options: RenderOptions = {},
-): AppHarness {
+type StubServer = (request: StubRequest) => StubReply | Promise<StubReply>;
+
+/** A container whose API client talks to the in-memory server. */
+function stubbedContainer(server: StubServer, platform: FakePlatform) {
   const container = createContainer({ platform, settings: buildSettings });
   const { adapter, requests } = stubAdapter(server);
   container.override(
@@ -41,6 +39,16 @@ export function renderApp(
       adapter,
     }),
   );
+  return { container, requests };
+}
+
+/** The whole app frame on a fake device, talking to an in-memory server. */
+export function renderApp(
+  server: StubServer = () => ({ status: 404 }),
+  platform: FakePlatform = createFakePlatform(),
+  options: RenderOptions = {},
+): AppHarness {
+  const { container, requests } = stubbedContainer(server, platform);
   if (options.initialRoute) {
     container.override(navigatorProvider, new AppNavigator(platform.history, options.initialRoute));
   }
@@ -55,19 +63,10 @@ export function renderApp(
 /** One component (a form, a bar) with a container, dialogs and toasts, but no app frame. */
 export function renderWithContainer(
   ui: ReactNode,
-  server: (request: StubRequest) => StubReply | Promise<StubReply> = () => ({ status: 404 }),
+  server: StubServer = () => ({ status: 404 }),
   platform: FakePlatform = createFakePlatform(),
 ): AppHarness & { rerender: (ui: ReactNode) => void } {
-  const container = createContainer({ platform, settings: buildSettings });
-  const { adapter, requests } = stubAdapter(server);
-  container.override(
-    apiClientProvider,
-    new ApiClient({
-      baseUrl: 'http://localhost/api/v1',
-      tokenStorage: container.read(tokenStorageProvider),
-      adapter,
-    }),
-  );
+  const { container, requests } = stubbedContainer(server, platform);
   const wrap = (node: ReactNode) => (
     <ContainerContext.Provider value={container}>
       {node}

@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { lockKeys, type DB } from './index.js';
+import type { BanksTable, CashRegistersTable } from './types.js';
 
 // Small helpers the record modules share without importing one another.
 
@@ -27,4 +28,67 @@ export function lockRecords(trx: Kysely<DB>, ids: Array<string | null | undefine
     trx,
     ids.filter((id): id is string => typeof id === 'string' && id !== '').map((id) => `record:${id}`),
   );
+}
+
+/** Brands and categories: named groupings of products, each name unique per user once folded. */
+export type ProductGroupTable = 'brands' | 'categories';
+
+/** Whether another grouping of the user in `table` already has this folded name. */
+export async function groupNameTaken(
+  db: Kysely<DB>,
+  table: ProductGroupTable,
+  userId: string,
+  nameKey: string,
+  exceptId: string | null,
+): Promise<boolean> {
+  let query = db.selectFrom(table).select('id').where('user_id', '=', userId).where('name_key', '=', nameKey);
+  if (exceptId !== null) query = query.where('id', '<>', exceptId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** Deletes the grouping; its products stay, without it. */
+export async function deleteProductGroup(
+  db: Kysely<DB>,
+  table: ProductGroupTable,
+  userId: string,
+  id: string,
+): Promise<void> {
+  const column = table === 'brands' ? 'brand_id' : 'category_id';
+  await db
+    .updateTable('products')
+    .set(table === 'brands' ? { brand_id: null } : { category_id: null })
+    .where('user_id', '=', userId)
+    .where(column, '=', id)
+    .execute();
+  await db.deleteFrom(table).where('id', '=', id).where('user_id', '=', userId).execute();
+}
+
+type AccountRow<T extends 'banks' | 'cash_registers'> = T extends 'banks' ? BanksTable : CashRegistersTable;
+
+/**
+ * Saves the fields of a bank or cash register and moves its opening balance by `openingDelta`, the current
+ * balance with it; nothing happens (undefined) when that would leave the current balance below zero.
+ */
+export function updateAccountRow<T extends 'banks' | 'cash_registers'>(
+  db: Kysely<DB>,
+  table: T,
+  userId: string,
+  id: string,
+  fields: Updateable<AccountRow<T>>,
+  openingDelta: number,
+): Promise<Selectable<AccountRow<T>> | undefined> {
+  // Kysely cannot build on a generic table name; the two tables share these columns.
+  const accounts: 'banks' | 'cash_registers' = table;
+  return db
+    .updateTable(accounts)
+    .set((eb) => ({
+      ...fields,
+      opening_balance: eb('opening_balance', '+', openingDelta),
+      current_balance: eb('current_balance', '+', openingDelta),
+    }))
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where((eb) => eb(eb('current_balance', '+', openingDelta), '>=', 0))
+    .returningAll()
+    .executeTakeFirst() as Promise<Selectable<AccountRow<T>> | undefined>;
 }

@@ -1,6 +1,7 @@
 import { getDate, getMonth, getYear, isValid, parseISO } from 'date-fns-jalali';
 
-const monthNames = [
+/** Farvardin to Esfand. */
+export const jalaliMonthNames: readonly string[] = [
   'فروردین',
   'اردیبهشت',
   'خرداد',
@@ -37,6 +38,6 @@ export const DateHelper = {
   formatJalaliPretty(value: Date | string | number): string {
     const date = toDate(value);
     if (!isValid(date)) return '';
-    return `${getDate(date)} ${monthNames[getMonth(date)]} ${getYear(date)}`;
+    return `${getDate(date)} ${jalaliMonthNames[getMonth(date)]} ${getYear(date)}`;
   },
 };

@@ -1,20 +1,10 @@
 import { getYear, isLeapYear, newDate } from 'date-fns-jalali';
+import { jalaliMonthNames } from './date_helper';
 
 /** The month choices of the history and report filters: 0 is every month, 1 to 12 Farvardin to Esfand. */
 export const monthChoices: readonly { readonly value: number; readonly label: string }[] = [
   'همه',
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
+  ...jalaliMonthNames,
 ].map((label, value) => ({ value, label }));
 
 export interface MonthRange {

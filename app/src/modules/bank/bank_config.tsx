@@ -13,18 +13,8 @@ import {
   type DisplayContext,
   type ModelConfig,
 } from '../../core/generic/configs/model_config';
+import { nonNegativeNumberError } from '../../core/generic/configs/field_validators';
 import type { Bank } from './bank';
-
-// Also used by cash registers; modules share no code, so each keeps its own copy.
-const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** The opening balance: empty, or a number that is not negative. */
-export function openingBalanceError(value: string): string | null {
-  if (value === '') return null;
-  if (!numberPattern.test(value)) return 'عدد معتبر وارد کنید';
-  if (Number(value) < 0) return 'موجودی نمی‌تواند منفی باشد';
-  return null;
-}
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -34,7 +24,7 @@ export const bankValidators = {
   account_number: (v: string) => (length(v) > 0 && length(v) < 9 ? 'شماره حساب معتبر نیست' : null),
   card_number: (v: string) => (length(v) !== 0 && length(v) !== 16 ? 'شماره کارت باید ۱۶ رقم باشد' : null),
   shaba: (v: string) => (length(v) !== 0 && length(v) !== 24 ? 'شماره شبا باید 24 کاراکتر باشد' : null),
-  balance: openingBalanceError,
+  balance: nonNegativeNumberError,
   description: (v: string) => (length(v) > 200 ? 'توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد' : null),
 };
 

@@ -1,7 +1,7 @@
-import { Box, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import {
   GenericModelScreen,
+  ScreenFailure,
   useStandardNavTap,
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
@@ -26,19 +26,9 @@ export default function BankScreen() {
   const count = all.kind === 'data' ? all.value.data.length : 0;
   const config = useMemo(() => bankConfigFor(count), [count]);
   if (all.kind === 'loading') return <CenteredProgress />;
-  if (all.kind === 'failure') return <CenteredText text={'خطا: ' + all.message} />;
+  if (all.kind === 'failure') return <ScreenFailure text={'خطا: ' + all.message} />;
   return (
     <GenericModelScreen config={config} listSource={banksProvider} onAction={onAction} onNavTap={onNavTap} />
-  );
-}
-
-function CenteredText(props: { text: string }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 2 }}>
-      <Typography data-testid="screen-failure" sx={{ textAlign: 'center' }}>
-        {props.text}
-      </Typography>
-    </Box>
   );
 }
 

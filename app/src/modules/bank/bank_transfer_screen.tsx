@@ -2,9 +2,7 @@ import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery } from '../../core/generic/views/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../../core/generic/views/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
-import { idempotencyHeaders } from '../../core/generic/views/treasury_widgets';
 import { useContainer } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
 import { Bank, banksProvider } from './bank';
 
 const isBank = instanceOf(Bank);
@@ -41,18 +39,13 @@ export default function BankTransferScreen(props: { arg?: unknown }) {
         entries: (all) => all.filter((b) => b.id !== bank.id),
         preselectFirst: true,
       }}
-      send={(v, key) =>
-        container.read(apiClientProvider).post(
-          '/bank/transfer',
-          {
-            from_bank_id: bank.id,
-            to_bank_id: v.destination?.id,
-            amount: v.amount,
-            description: v.description,
-          },
-          idempotencyHeaders(key),
-        )
-      }
+      endpoint="/bank/transfer"
+      body={(v) => ({
+        from_bank_id: bank.id,
+        to_bank_id: v.destination?.id,
+        amount: v.amount,
+        description: v.description,
+      })}
       onMoved={() => void container.read(banksProvider).discardAll()}
       returnRoute="/banks"
     />

@@ -8,25 +8,15 @@ import {
   withActions,
   type ModelConfig,
 } from '../../core/generic/configs/model_config';
+import { nonNegativeNumberError } from '../../core/generic/configs/field_validators';
 import type { Cash } from './cash';
-
-// The same rule as a bank's opening balance; modules share no code, so each keeps its own copy.
-const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** The opening balance: empty, or a number that is not negative. */
-export function openingBalanceError(value: string): string | null {
-  if (value === '') return null;
-  if (!numberPattern.test(value)) return 'عدد معتبر وارد کنید';
-  if (Number(value) < 0) return 'موجودی نمی‌تواند منفی باشد';
-  return null;
-}
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
 
 export const cashValidators = {
   name: (v: string) => (length(v) < 3 ? 'نام صندوق باید حداقل ۳ کاراکتر باشد' : null),
-  balance: openingBalanceError,
+  balance: nonNegativeNumberError,
 };
 
 export const cashConfig: ModelConfig<Cash> = {

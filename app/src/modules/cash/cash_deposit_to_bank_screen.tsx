@@ -2,9 +2,7 @@ import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery } from '../../core/generic/views/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../../core/generic/views/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
-import { idempotencyHeaders } from '../../core/generic/views/treasury_widgets';
 import { useContainer } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
 import { bankAccountsProvider, type BankAccount } from './bank_accounts';
 import { Cash, cashProvider } from './cash';
 
@@ -38,18 +36,13 @@ export default function CashDepositToBankScreen(props: { arg?: unknown }) {
       sourceName={cash.name}
       sourceBalance={cash.finalbalance}
       destinations={{ list: banks, entries: (all) => all, preselectFirst: false }}
-      send={(v, key) =>
-        container.read(apiClientProvider).post(
-          '/cashregister/deposit-to-bank',
-          {
-            cash_register_id: cash.id,
-            bank_id: v.destination?.id,
-            amount: v.amount,
-            description: v.description,
-          },
-          idempotencyHeaders(key),
-        )
-      }
+      endpoint="/cashregister/deposit-to-bank"
+      body={(v) => ({
+        cash_register_id: cash.id,
+        bank_id: v.destination?.id,
+        amount: v.amount,
+        description: v.description,
+      })}
       onMoved={() => {
         // The register lost what the bank gained; both lists' cached balances are old now.
         void container.read(cashProvider).discardAll();

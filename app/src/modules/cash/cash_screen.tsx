@@ -1,7 +1,7 @@
-import { Box, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import {
   GenericModelScreen,
+  ScreenFailure,
   useStandardNavTap,
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
@@ -30,21 +30,11 @@ export default function CashScreen() {
   const hasBanks = banks.kind === 'data' && banks.value.data.length > 0;
   const config = useMemo(() => cashConfigFor(hasBanks), [hasBanks]);
   if (registers.kind === 'loading') return <CenteredProgress />;
-  if (registers.kind === 'failure') return <CenteredText text={'خطا در صندوق‌ها: ' + registers.message} />;
+  if (registers.kind === 'failure') return <ScreenFailure text={'خطا در صندوق‌ها: ' + registers.message} />;
   if (banks.kind === 'loading') return <CenteredProgress />;
-  if (banks.kind === 'failure') return <CenteredText text={'خطا در بانک‌ها: ' + banks.message} />;
+  if (banks.kind === 'failure') return <ScreenFailure text={'خطا در بانک‌ها: ' + banks.message} />;
   return (
     <GenericModelScreen config={config} listSource={cashProvider} onAction={onAction} onNavTap={onNavTap} />
-  );
-}
-
-function CenteredText(props: { text: string }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 2 }}>
-      <Typography data-testid="screen-failure" sx={{ textAlign: 'center' }}>
-        {props.text}
-      </Typography>
-    </Box>
   );
 }
 

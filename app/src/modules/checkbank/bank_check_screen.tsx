@@ -13,6 +13,7 @@ import { useRef, useState } from 'react';
 import type { SharedServices } from '../../core/generic/configs/model_config';
 import {
   GenericModelScreen,
+  ScreenFailure,
   useStandardNavTap,
   type ActionContext,
   type OnAction,
@@ -144,15 +145,7 @@ export default function BankCheckScreen() {
   const onNavTap = useStandardNavTap();
   const first = useListSource(bankChecksProvider, chequePrefetchQuery);
   if (first.kind === 'loading') return <CenteredProgress />;
-  if (first.kind === 'failure') {
-    return (
-      <Box sx={{ flex: 1, minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography data-testid="screen-failure" sx={{ textAlign: 'center' }}>
-          {'خطا: ' + first.message}
-        </Typography>
-      </Box>
-    );
-  }
+  if (first.kind === 'failure') return <ScreenFailure text={'خطا: ' + first.message} />;
   return (
     <GenericModelScreen
       config={bankCheckConfig}

@@ -1,7 +1,6 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Person from '@mui/icons-material/Person';
-import { FormControl, InputLabel, MenuItem, Select } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { MoneyAccount } from '../../core/generic/views/account_list_source';
 import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery } from '../../core/generic/views/model_query';
@@ -9,6 +8,7 @@ import { instanceOf, useRouteRecord } from '../../core/generic/views/route_recor
 import {
   AmountField,
   amountValue,
+  ChoiceSelect,
   CenteredMessage,
   CenteredProgress,
   DescriptionField,
@@ -18,11 +18,10 @@ import {
   TreasuryCard,
   TreasuryColumn,
   TreasuryScaffold,
+  useMovementSubmit,
 } from '../../core/generic/views/treasury_widgets';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { useContainer } from '../../shell/container_context';
-import { useNavigator } from '../../shell/navigator_context';
-import { useScreen } from '../../shell/screen_context';
 import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
 import { customerProvider } from './customer_config';
@@ -47,34 +46,6 @@ import {
 const isCustomer = instanceOf(Customer);
 const debtColour = '#c62828';
 
-function ChoiceSelect(props: {
-  id: string;
-  label: string;
-  value: string | null;
-  entries: readonly { value: string; label: string }[];
-  onChoose: (value: string) => void;
-}) {
-  return (
-    <FormControl fullWidth>
-      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
-      <Select
-        labelId={`${props.id}-label`}
-        label={props.label}
-        value={props.value !== null && props.entries.some((e) => e.value === props.value) ? props.value : ''}
-        onChange={(e) => props.onChoose(String(e.target.value))}
-        inputProps={{ 'data-testid': props.id }}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
-      >
-        {props.entries.map((e) => (
-          <MenuItem key={e.value} value={e.value} sx={{ whiteSpace: 'normal' }}>
-            {e.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
-  );
-}
-
 const accountEntry = (a: MoneyAccount) => ({
   value: a.id,
   label: a.name + ' — موجودی: ' + CurrencyHelper.formatCurrency(a.liveBalance),
@@ -91,16 +62,13 @@ function CustomerMoneyForm(props: {
   const { kind, customer, registers, banks } = props;
   const texts = customerMoneyTexts[kind];
   const container = useContainer();
-  const navigator = useNavigator();
-  const screen = useScreen();
   const toasts = useToasts();
 
   const [amountText, setAmountText] = useState('');
   const [description, setDescription] = useState('');
   const [choice, setChoice] = useState<CustomerMoneyChoice>(noChoice);
   const [amountError, setAmountError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submission = useMovementSubmit(texts, '/customers');
 
   const check = (text: string, next: CustomerMoneyChoice) =>
     kind === 'pay'
@@ -123,7 +91,7 @@ function CustomerMoneyForm(props: {
   };
 
   const press = async () => {
-    if (busyRef.current) return;
+    if (submission.isBusy()) return;
     const problem = customerSubmitProblem(kind, amountText, choice);
     if (problem || choice.method === null) {
       if (problem) toasts.error(problem);
@@ -139,23 +107,14 @@ function CustomerMoneyForm(props: {
       description,
     };
     const send = container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await send(params, container.platform.randomUuid());
-    } catch {
-      if (screen.isShown()) toasts.error(texts.failure);
-      return;
-    } finally {
-      busyRef.current = false;
-      if (screen.isShown()) setBusy(false);
-    }
-    // The customer's balance and the account's have both moved; no cached page may show the old ones.
-    void container.read(customerProvider).discardAll();
-    void container.read(accountListFor(method)).discardAll();
-    if (!screen.isShown()) return;
-    toasts.show(texts.success);
-    navigator.replace('/customers');
+    await submission.submit(
+      () => send(params, container.platform.randomUuid()),
+      () => {
+        // The customer's balance and the account's have both moved; no cached page may show the old ones.
+        void container.read(customerProvider).discardAll();
+        void container.read(accountListFor(method)).discardAll();
+      },
+    );
   };
 
   const amount = amountValue(amountText);
@@ -225,7 +184,7 @@ function CustomerMoneyForm(props: {
       <SubmitButton
         label={texts.button}
         disabled={amountError !== null}
-        busy={busy}
+        busy={submission.busy}
         onPress={() => void press()}
       />
     </TreasuryColumn>

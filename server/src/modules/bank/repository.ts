@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { DB } from '../../db/index.js';
 import type { ListSpec } from '../../db/lists.js';
 import type { BanksTable } from '../../db/types.js';
@@ -29,31 +29,6 @@ export function findBank(db: Kysely<DB>, userId: string, id: string): Promise<Ba
 
 export async function insertBank(db: Kysely<DB>, bank: Bank): Promise<void> {
   await db.insertInto('banks').values(bank).execute();
-}
-
-/**
- * Saves the fields and moves the opening balance by `openingDelta`, the current balance with it; nothing
- * happens (undefined) when that would leave the current balance below zero.
- */
-export function updateBankRow(
-  db: Kysely<DB>,
-  userId: string,
-  id: string,
-  fields: Updateable<BanksTable>,
-  openingDelta: number,
-): Promise<Bank | undefined> {
-  return db
-    .updateTable('banks')
-    .set((eb) => ({
-      ...fields,
-      opening_balance: eb('opening_balance', '+', openingDelta),
-      current_balance: eb('current_balance', '+', openingDelta),
-    }))
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where((eb) => eb(eb('current_balance', '+', openingDelta), '>=', 0))
-    .returningAll()
-    .executeTakeFirst();
 }
 
 export async function deleteBankRow(db: Kysely<DB>, userId: string, id: string): Promise<void> {

@@ -2,22 +2,14 @@ import type { AppContext } from '../../context.js';
 import { newId, transaction } from '../../db/index.js';
 import { hasMovements } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
-import { lockRecords } from '../../db/records.js';
+import { lockRecords, updateAccountRow } from '../../db/records.js';
 import { searchText } from '../../db/search.js';
 import { cardNumberOf, FormReader, shabaOf } from '../../fields.js';
 import { AppError, fieldError } from '../../plugins/errors.js';
 import { notFound, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { BANK_MESSAGES as M } from './messages.js';
-import {
-  BANK_LIST,
-  bankHasCheques,
-  deleteBankRow,
-  findBank,
-  insertBank,
-  updateBankRow,
-  type Bank,
-} from './repository.js';
+import { BANK_LIST, bankHasCheques, deleteBankRow, findBank, insertBank, type Bank } from './repository.js';
 
 export const BANK_KEYS = ['name', 'account_number', 'card_number', 'shaba', 'balance', 'description'];
 
@@ -95,8 +87,9 @@ export async function updateBank(ctx: AppContext, userId: string, id: string, bo
     const form = new FormReader({ ...bankJson(existing), ...body }, ctx.settings.timeZone);
     const { opening, ...fields } = readBank(form);
     form.done();
-    const updated = await updateBankRow(
+    const updated = await updateAccountRow(
       trx,
+      'banks',
       userId,
       id,
       { ...fields, search: searchOf(fields), updated_at: ctx.clock() },

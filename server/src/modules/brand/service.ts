@@ -2,21 +2,13 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
-import { lockRecords } from '../../db/records.js';
+import { deleteProductGroup, groupNameTaken, lockRecords } from '../../db/records.js';
 import { FormReader } from '../../fields.js';
 import { fieldError } from '../../plugins/errors.js';
 import { notFound, type Body } from '../../record_routes.js';
 import { foldForSearch } from '../../text.js';
 import { BRAND_MESSAGES as M } from './messages.js';
-import {
-  BRAND_LIST,
-  brandNameTaken,
-  deleteBrandRow,
-  findBrand,
-  insertBrand,
-  updateBrandRow,
-  type Brand,
-} from './repository.js';
+import { BRAND_LIST, findBrand, insertBrand, updateBrandRow, type Brand } from './repository.js';
 
 export const BRAND_KEYS = ['name'];
 
@@ -34,7 +26,7 @@ function readName(body: Body, ctx: AppContext): { name: string; key: string } {
 /** Names are unique per user as people read them (case, Arabic letters and digits folded). */
 async function claimName(trx: Kysely<DB>, userId: string, key: string, id: string | null): Promise<void> {
   await lockKeys(trx, [`brand-name:${userId}:${key}`]);
-  if (await brandNameTaken(trx, userId, key, id)) throw fieldError('name', M.duplicate);
+  if (await groupNameTaken(trx, 'brands', userId, key, id)) throw fieldError('name', M.duplicate);
 }
 
 export function listBrands(
@@ -88,7 +80,7 @@ export async function deleteBrand(ctx: AppContext, userId: string, id: string): 
     await lockRecords(trx, [id]);
     const existing = await findBrand(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
-    await deleteBrandRow(trx, userId, id);
+    await deleteProductGroup(trx, 'brands', userId, id);
     return existing;
   });
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Updateable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { DB } from '../../db/index.js';
 import type { ListSpec } from '../../db/lists.js';
 import type { CashRegistersTable } from '../../db/types.js';
@@ -36,28 +36,6 @@ export function findCashRegister(
 
 export async function insertCashRegister(db: Kysely<DB>, register: CashRegister): Promise<void> {
   await db.insertInto('cash_registers').values(register).execute();
-}
-
-/** Saves the fields and moves both balances by `openingDelta`; undefined when the current one would go below zero. */
-export function updateCashRegisterRow(
-  db: Kysely<DB>,
-  userId: string,
-  id: string,
-  fields: Updateable<CashRegistersTable>,
-  openingDelta: number,
-): Promise<CashRegister | undefined> {
-  return db
-    .updateTable('cash_registers')
-    .set((eb) => ({
-      ...fields,
-      opening_balance: eb('opening_balance', '+', openingDelta),
-      current_balance: eb('current_balance', '+', openingDelta),
-    }))
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where((eb) => eb(eb('current_balance', '+', openingDelta), '>=', 0))
-    .returningAll()
-    .executeTakeFirst();
 }
 
 export async function deleteCashRegisterRow(db: Kysely<DB>, userId: string, id: string): Promise<void> {

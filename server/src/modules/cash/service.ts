@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.js';
 import { newId, transaction } from '../../db/index.js';
 import { hasMovements } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
-import { lockRecords } from '../../db/records.js';
+import { lockRecords, updateAccountRow } from '../../db/records.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
 import { AppError, fieldError } from '../../plugins/errors.js';
@@ -14,7 +14,6 @@ import {
   deleteCashRegisterRow,
   findCashRegister,
   insertCashRegister,
-  updateCashRegisterRow,
   type CashRegister,
 } from './repository.js';
 
@@ -86,8 +85,9 @@ export async function updateCashRegister(
     const form = new FormReader({ ...cashJson(existing), ...body }, ctx.settings.timeZone);
     const { name, opening, status } = readCashRegister(form);
     form.done();
-    const updated = await updateCashRegisterRow(
+    const updated = await updateAccountRow(
       trx,
+      'cash_registers',
       userId,
       id,
       { name, status, search: searchText([name]), updated_at: ctx.clock() },

@@ -20,22 +20,6 @@ export function findCategory(db: Kysely<DB>, userId: string, id: string): Promis
     .executeTakeFirst();
 }
 
-/** Another category of the user with this folded name. */
-export async function categoryNameTaken(
-  db: Kysely<DB>,
-  userId: string,
-  nameKey: string,
-  exceptId: string | null,
-): Promise<boolean> {
-  let query = db
-    .selectFrom('categories')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('name_key', '=', nameKey);
-  if (exceptId !== null) query = query.where('id', '<>', exceptId);
-  return (await query.executeTakeFirst()) !== undefined;
-}
-
 export async function insertCategory(db: Kysely<DB>, category: Category): Promise<void> {
   await db.insertInto('categories').values(category).execute();
 }
@@ -47,15 +31,4 @@ export async function updateCategoryRow(
   fields: Updateable<CategoriesTable>,
 ): Promise<void> {
   await db.updateTable('categories').set(fields).where('id', '=', id).where('user_id', '=', userId).execute();
-}
-
-/** Its products stay, without a category. */
-export async function deleteCategoryRow(db: Kysely<DB>, userId: string, id: string): Promise<void> {
-  await db
-    .updateTable('products')
-    .set({ category_id: null })
-    .where('user_id', '=', userId)
-    .where('category_id', '=', id)
-    .execute();
-  await db.deleteFrom('categories').where('id', '=', id).where('user_id', '=', userId).execute();
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
-import { lockRecords } from '../../db/records.js';
+import { deleteProductGroup, groupNameTaken, lockRecords } from '../../db/records.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
 import { fieldError } from '../../plugins/errors.js';
@@ -11,8 +11,6 @@ import { foldForSearch } from '../../text.js';
 import { CATEGORY_MESSAGES as M } from './messages.js';
 import {
   CATEGORY_LIST,
-  categoryNameTaken,
-  deleteCategoryRow,
   findCategory,
   insertCategory,
   updateCategoryRow,
@@ -45,7 +43,7 @@ function readCategory(body: Body, ctx: AppContext) {
 /** Names are unique per user as people read them (case, Arabic letters and digits folded). */
 async function claimName(trx: Kysely<DB>, userId: string, key: string, id: string | null): Promise<void> {
   await lockKeys(trx, [`category-name:${userId}:${key}`]);
-  if (await categoryNameTaken(trx, userId, key, id)) throw fieldError('name', M.duplicate);
+  if (await groupNameTaken(trx, 'categories', userId, key, id)) throw fieldError('name', M.duplicate);
 }
 
 export function listCategories(
@@ -96,7 +94,7 @@ export async function deleteCategory(ctx: AppContext, userId: string, id: string
     await lockRecords(trx, [id]);
     const existing = await findCategory(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
-    await deleteCategoryRow(trx, userId, id);
+    await deleteProductGroup(trx, 'categories', userId, id);
     return existing;
   });
 }

@@ -70,122 +70,94 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
     }
   };
 
+  const drawInput = (field: FieldConfig<T>, f: FieldConfig<never>, kind: FieldType) => {
+    const text = model.texts.get(field.key) ?? '';
+    const error = model.messages.get(field.key) ?? null;
+    switch (kind) {
+      case FieldType.select:
+        return (
+          <SelectInput
+            field={f}
+            state={model.optionsOf(field, services)}
+            chosen={model.selects.get(field.key) ?? null}
+            error={error}
+            onChoose={(id) => notify(field, model.choose(field, id))}
+          />
+        );
+      case FieldType.searchSelect:
+        return (
+          <SearchSelectInput
+            field={f}
+            state={model.optionsOf(field, services)}
+            text={model.searchTexts.get(field.key) ?? ''}
+            error={error}
+            onText={(t) => {
+              model.setSearchText(field, t);
+              redraw();
+            }}
+            onChoose={(option) => {
+              const id = model.chooseSuggestion(field, option);
+              redraw();
+              field.onChanged?.(id, model.formValues());
+            }}
+          />
+        );
+      case FieldType.toggle:
+        return (
+          <ToggleInput
+            fieldKey={field.key}
+            label={<FieldLabel field={f} />}
+            checked={text === 'true'}
+            onToggle={(on) => notify(field, model.setText(field, on ? 'true' : 'false'))}
+          />
+        );
+      case FieldType.jalaliDate:
+        return (
+          <JalaliDateInput
+            field={f}
+            value={text}
+            error={error}
+            today={() => new Date(container.platform.now())}
+            onPick={(iso) => notify(field, model.setText(field, iso))}
+          />
+        );
+      case FieldType.barcode: {
+        // Typed or scanned, a barcode tells no listener.
+        const edit = (t: string) => {
+          model.setText(field, t);
+          redraw();
+        };
+        return <BarcodeInput field={f} value={text} error={error} onChange={edit} onScanned={edit} />;
+      }
+      default:
+        return (
+          <TextInput
+            field={f}
+            value={text}
+            error={error}
+            // A number's listener hears it without separators and with Latin digits.
+            onChange={(t) =>
+              notify(field, kind === FieldType.number ? model.setNumber(field, t) : model.setText(field, t))
+            }
+          />
+        );
+    }
+  };
+
   const drawField = (field: FieldConfig<T>) => {
     if (!model.isVisible(field)) return null;
     const f = field as FieldConfig<never>;
     const kind = field.type ?? FieldType.text;
-    const text = model.texts.get(field.key) ?? '';
-    const error = model.messages.get(field.key) ?? null;
-    switch (kind) {
-      case FieldType.select: {
-        const state = model.optionsOf(field, services);
-        if (!field.optionsLoader && state.status === 'ready' && state.options.length === 0) return null;
-        if (state.status === 'ready' && state.options.length === 0)
-          return <FieldCard key={field.key} field={f} />;
-        return (
-          <FieldCard key={field.key} field={f}>
-            <SelectInput
-              field={f}
-              state={state}
-              chosen={model.selects.get(field.key) ?? null}
-              error={error}
-              onChoose={(id) => notify(field, model.choose(field, id))}
-            />
-          </FieldCard>
-        );
-      }
-      case FieldType.searchSelect:
-        return (
-          <FieldCard key={field.key} field={f}>
-            <SearchSelectInput
-              field={f}
-              state={model.optionsOf(field, services)}
-              text={model.searchTexts.get(field.key) ?? ''}
-              error={error}
-              onText={(t) => {
-                model.setSearchText(field, t);
-                redraw();
-              }}
-              onChoose={(option) => {
-                const id = model.chooseSuggestion(field, option);
-                redraw();
-                field.onChanged?.(id, model.formValues());
-              }}
-            />
-          </FieldCard>
-        );
-      case FieldType.toggle:
-        return (
-          <FieldCard key={field.key} field={f} label={null}>
-            <ToggleInput
-              fieldKey={field.key}
-              label={<FieldLabel field={f} />}
-              checked={text === 'true'}
-              onToggle={(on) => notify(field, model.setText(field, on ? 'true' : 'false'))}
-            />
-          </FieldCard>
-        );
-      case FieldType.jalaliDate:
-        return (
-          <FieldCard key={field.key} field={f}>
-            <JalaliDateInput
-              field={f}
-              value={text}
-              error={error}
-              today={() => new Date(container.platform.now())}
-              onPick={(iso) => notify(field, model.setText(field, iso))}
-            />
-          </FieldCard>
-        );
-      case FieldType.barcode:
-        return (
-          <FieldCard key={field.key} field={f}>
-            <BarcodeInput
-              field={f}
-              value={text}
-              error={error}
-              onChange={(t) => {
-                model.setText(field, t);
-                redraw();
-              }}
-              onScanned={(code) => {
-                model.setText(field, code);
-                redraw();
-              }}
-            />
-          </FieldCard>
-        );
-      case FieldType.number:
-        return (
-          <FieldCard key={field.key} field={f}>
-            <TextInput
-              field={f}
-              value={text}
-              error={error}
-              onChange={(t) => {
-                const plain = model.setNumber(field, t);
-                if (field.onChanged) notify(field, plain);
-                else redraw();
-              }}
-            />
-          </FieldCard>
-        );
-      default:
-        return (
-          <FieldCard key={field.key} field={f}>
-            <TextInput
-              field={f}
-              value={text}
-              error={error}
-              onChange={(t) => {
-                model.setText(field, t);
-                if (field.onChanged) notify(field, t);
-                else redraw();
-              }}
-            />
-          </FieldCard>
-        );
+    if (kind === FieldType.select) {
+      const state = model.optionsOf(field, services);
+      if (state.status === 'ready' && state.options.length === 0)
+        return field.optionsLoader ? <FieldCard key={field.key} field={f} /> : null;
     }
+    return (
+      <FieldCard key={field.key} field={f} label={kind === FieldType.toggle ? null : undefined}>
+        {drawInput(field, f, kind)}
+      </FieldCard>
+    );
   };
 
   return (

@@ -1,26 +1,28 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import { FormControl, InputLabel, MenuItem, Select } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CurrencyHelper } from '../../services/currency_helper';
 import { useContainer } from '../../../shell/container_context';
-import { useNavigator } from '../../../shell/navigator_context';
 import { useNetworkManager } from '../../../shell/network_manager';
+import { apiClientProvider } from '../../../shell/providers';
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import type { ListResult } from './list_source';
 import {
   AmountField,
   amountValue,
+  ChoiceSelect,
   CenteredMessage,
   CenteredProgress,
   DescriptionField,
   HeadlineCard,
+  idempotencyHeaders,
   invalidAmountMessage,
   SubmitButton,
   SummaryBox,
   TreasuryCard,
   TreasuryColumn,
   TreasuryScaffold,
+  useMovementSubmit,
 } from './treasury_widgets';
 
 /** The fixed texts of one money screen (a withdrawal, a transfer, a deposit). */
@@ -43,6 +45,18 @@ export interface MovementTexts {
   readonly success: string;
   readonly failure: string;
 }
+
+/** What every withdrawal screen says; each adds its title, example amount and source line. */
+export const withdrawalTexts = {
+  amountLabel: 'مبلغ برداشت (تومان)',
+  summaryHeading: 'خلاصه برداشت',
+  amountLine: 'مبلغ برداشت: ',
+  button: 'ثبت برداشت',
+  overBalance: 'مبلغ برداشت بیشتر از موجودی است',
+  invalidAmount: 'مبلغ برداشت معتبر نیست',
+  success: 'برداشت با موفقیت انجام شد',
+  failure: 'خطا در برداشت',
+} as const satisfies Partial<MovementTexts>;
 
 /** The live check, on every change of the amount text. An amount equal to the balance is fine. */
 export function movementAmountError(amount: number, balance: number, overBalance: string): string | null {
@@ -84,8 +98,9 @@ export interface MoneyMovementScreenProps<D extends Destination> {
     /** The first entry stands chosen until the user picks another. */
     readonly preselectFirst: boolean;
   };
-  /** Sends the movement; the key stays the same when the connectivity guard repeats the press. */
-  send: (values: MovementValues<D>, idempotencyKey: string) => Promise<unknown>;
+  /** Where the movement is posted, and what; a repeated press after the connection returns reuses its key. */
+  endpoint: string;
+  body: (values: MovementValues<D>) => object;
   /** Runs after every recorded movement, also when the user has left the screen meanwhile. */
   onMoved: () => void;
   /** The list that takes this screen's place after a success. */
@@ -96,7 +111,6 @@ export interface MoneyMovementScreenProps<D extends Destination> {
 export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementScreenProps<D>) {
   const { texts, destinations } = props;
   const container = useContainer();
-  const navigator = useNavigator();
   const network = useNetworkManager();
   const screen = useScreen();
   const toasts = useToasts();
@@ -105,8 +119,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
   const [description, setDescription] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submission = useMovementSubmit(texts, props.returnRoute);
 
   const list = destinations?.list;
   const entries = destinations && list?.kind === 'data' ? destinations.entries(list.value.data) : [];
@@ -119,27 +132,15 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
     setAmountError(movementAmountError(amountValue(text), props.sourceBalance, texts.overBalance));
   };
 
-  const send = async (values: MovementValues<D>, key: string) => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await props.send(values, key);
-    } catch {
-      if (!screen.isShown()) return;
-      toasts.error(texts.failure);
-      return;
-    } finally {
-      busyRef.current = false;
-      if (screen.isShown()) setBusy(false);
-    }
-    props.onMoved();
-    if (!screen.isShown()) return;
-    toasts.show(texts.success);
-    navigator.replace(props.returnRoute);
-  };
+  const send = (values: MovementValues<D>, key: string) =>
+    submission.submit(
+      () =>
+        container.read(apiClientProvider).post(props.endpoint, props.body(values), idempotencyHeaders(key)),
+      props.onMoved,
+    );
 
   const press = async () => {
-    if (busyRef.current) return;
+    if (submission.isBusy()) return;
     const problem = movementSubmitProblem(texts, {
       amountText,
       balance: props.sourceBalance,
@@ -173,23 +174,13 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
         />
         {destinations && (
           <TreasuryCard testId="destination-card">
-            <FormControl fullWidth>
-              <InputLabel id="destination-label">بانک مقصد</InputLabel>
-              <Select
-                labelId="destination-label"
-                label="بانک مقصد"
-                value={chosen ? chosen.id : ''}
-                onChange={(e) => setChosenId(String(e.target.value))}
-                inputProps={{ 'data-testid': 'destination-field' }}
-                MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
-              >
-                {entries.map((d) => (
-                  <MenuItem key={d.id} value={d.id} sx={{ whiteSpace: 'normal' }}>
-                    {d.name}
-                  </MenuItem>
-                ))}
-              </Select>
-            </FormControl>
+            <ChoiceSelect
+              id="destination-field"
+              label="بانک مقصد"
+              value={chosen ? chosen.id : null}
+              entries={entries.map((d) => ({ value: d.id, label: d.name }))}
+              onChoose={setChosenId}
+            />
           </TreasuryCard>
         )}
         <TreasuryCard testId="entry-card">
@@ -206,7 +197,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
         <SubmitButton
           label={texts.button}
           disabled={amountError !== null}
-          busy={busy}
+          busy={submission.busy}
           onPress={() => void press()}
         />
       </TreasuryColumn>

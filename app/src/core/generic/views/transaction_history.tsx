@@ -113,6 +113,16 @@ function useHistoryPage<P>(source: HistorySource<P>, params: P) {
   return { kind: 'loading' as const };
 }
 
+/** A filter's value; every change of it starts the list again on page 1. */
+function useFilter<V>(initial: V, setPage: (page: number) => void): [V, (value: V) => void] {
+  const [value, setValue] = useState(initial);
+  const change = (next: V) => {
+    setValue(next);
+    setPage(1);
+  };
+  return [value, change];
+}
+
 function FilterSelect<V extends string | number>(props: {
   id: string;
   label: string;
@@ -218,8 +228,8 @@ export function AccountHistoryView<P>(props: {
   showDescriptions: boolean;
 }) {
   const [page, setPage] = useState(1);
-  const [month, setMonth] = useState(0);
-  const [type, setType] = useState<'all' | MovementType>('all');
+  const [month, setMonth] = useFilter(0, setPage);
+  const [type, setType] = useFilter<'all' | MovementType>('all', setPage);
   const range = monthRange(month);
   const query: HistoryQuery = {
     page,
@@ -275,20 +285,14 @@ export function AccountHistoryView<P>(props: {
           label="ماه"
           value={month}
           entries={monthChoices}
-          onChoose={(m) => {
-            setMonth(m);
-            setPage(1);
-          }}
+          onChoose={setMonth}
         />
         <FilterSelect
           id="type-filter"
           label="نوع تراکنش"
           value={type}
           entries={accountTypeChoices}
-          onChoose={(t) => {
-            setType(t);
-            setPage(1);
-          }}
+          onChoose={setType}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
@@ -312,7 +316,7 @@ export function PaymentsHistoryView<P>(props: {
   params: (query: { page: number; type?: MovementType }) => P;
 }) {
   const [page, setPage] = useState(1);
-  const [type, setType] = useState<MovementType | null>(null);
+  const [type, setType] = useFilter<MovementType | null>(null, setPage);
   const result = useHistoryPage(props.source, props.params(type === null ? { page } : { page, type }));
 
   let body;
@@ -327,19 +331,9 @@ export function PaymentsHistoryView<P>(props: {
             label="نوع تراکنش"
             value={type ?? ''}
             entries={paymentTypeChoices}
-            onChoose={(t) => {
-              setType(t);
-              setPage(1);
-            }}
+            onChoose={setType}
           />
-          <Button
-            variant="text"
-            data-testid="clear-filter"
-            onClick={() => {
-              setType(null);
-              setPage(1);
-            }}
-          >
+          <Button variant="text" data-testid="clear-filter" onClick={() => setType(null)}>
             حذف فیلتر
           </Button>
         </Box>

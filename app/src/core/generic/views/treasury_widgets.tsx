@@ -1,7 +1,22 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { AppBar, Box, Button, CircularProgress, Paper, TextField, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  InputLabel,
+  MenuItem,
+  Paper,
+  Select,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../shell/navigator_context';
+import { useScreen } from '../../../shell/screen_context';
+import { useToasts } from '../../../shell/toasts';
 import { BackButton, CenteredProgress } from '../../../shell/widgets';
 
 /**
@@ -20,6 +35,37 @@ export const invalidAmountMessage = 'مبلغ معتبر وارد کنید';
 /** The header that lets the server recognise a repeated request and record its movement once. */
 export function idempotencyHeaders(key: string): Record<string, string> {
   return { 'Idempotency-Key': key };
+}
+
+/**
+ * The save of a money screen, one at a time: a failure is a red toast; a success drops the stale caches
+ * (also when the user has left meanwhile), then a green toast and the list takes the screen's place.
+ */
+export function useMovementSubmit(texts: { success: string; failure: string }, returnRoute: string) {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const toasts = useToasts();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const submit = async (send: () => Promise<unknown>, onMoved: () => void) => {
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await send();
+    } catch {
+      if (screen.isShown()) toasts.error(texts.failure);
+      return;
+    } finally {
+      busyRef.current = false;
+      if (screen.isShown()) setBusy(false);
+    }
+    onMoved();
+    if (!screen.isShown()) return;
+    toasts.show(texts.success);
+    navigator.replace(returnRoute);
+  };
+  return { busy, isBusy: () => busyRef.current, submit };
 }
 
 /** Title bar with the way back, and the page below it scrolling on its own. */
@@ -179,6 +225,35 @@ export function SubmitButton(props: {
     >
       {props.busy ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : props.label}
     </Button>
+  );
+}
+
+/** A labelled choice; `id` is also its test id. A value not among the entries shows as none. */
+export function ChoiceSelect(props: {
+  id: string;
+  label: string;
+  value: string | null;
+  entries: readonly { value: string; label: string }[];
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <FormControl fullWidth>
+      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
+      <Select
+        labelId={`${props.id}-label`}
+        label={props.label}
+        value={props.value !== null && props.entries.some((e) => e.value === props.value) ? props.value : ''}
+        onChange={(e) => props.onChoose(String(e.target.value))}
+        inputProps={{ 'data-testid': props.id }}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+      >
+        {props.entries.map((e) => (
+          <MenuItem key={e.value} value={e.value} sx={{ whiteSpace: 'normal' }}>
+            {e.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
   );
 }
 
