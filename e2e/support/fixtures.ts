@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from './server';
@@ -147,4 +147,26 @@ export async function pickDate(page: Page, fieldKey: string, weeks = 0): Promise
 export async function backToDashboard(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
+/** An amount as the app shows it: Persian digits, Arabic thousands separators, then the unit. */
+export function toman(n: number): string {
+  return new Intl.NumberFormat('fa').format(n) + ' تومان';
+}
+
+/** The list row that shows a record's name. */
+export function rowNamed(list: Locator, name: string): Locator {
+  return list.getByTestId('table-row').filter({ hasText: `نام: ${name}` });
+}
+
+/**
+ * Chooses an entry of one of the treasury screens' drop-downs, found by the test id its hidden input
+ * carries; the visible combobox beside that input is what opens the menu.
+ */
+export async function chooseEntry(page: Page, scope: Locator, testId: string, label: string): Promise<void> {
+  await scope.getByTestId(testId).locator('xpath=..').getByRole('combobox').click();
+  await page.getByRole('listbox').getByRole('option', { name: label, exact: true }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  // The menu fades out after it has let go of its list; a screenshot should not catch it halfway.
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 }

@@ -32,6 +32,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         PARVELO_TOKEN_KEY: tokenKey,
         PARVELO_CLIENT_DIR: join(repoRoot, 'app', 'dist'),
         PARVELO_OTP_ADDRESS_LIMIT: '100000',
+        // Every browser of the run, and every seeding call, comes from this one address.
+        PARVELO_REQUEST_LIMIT: '100000',
         ...extraEnv,
       },
     },

@@ -33,6 +33,17 @@ describe('serving the client', () => {
     }
   });
 
+  it('counts only API calls against the per-address ceiling', async () => {
+    const t = await startApp({ settings: { clientDir: builtClient(), requestLimit: 3 } });
+    for (let i = 0; i < 6; i++) {
+      expect((await t.app.inject({ method: 'GET', url: '/assets/index-Bx3_k9Qa.js' })).statusCode).toBe(200);
+    }
+    const api = [];
+    for (let i = 0; i < 4; i++)
+      api.push((await t.app.inject({ method: 'GET', url: '/api/v1/health' })).statusCode);
+    expect(api).toEqual([200, 200, 200, 429]);
+  });
+
   it('caches hashed assets for long and revalidates everything else', async () => {
     const t = await startApp({ settings: { clientDir: builtClient() } });
     const cache = async (url: string) =>

@@ -34,6 +34,9 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
       global: true,
       max: settings.requestLimit,
       timeWindow: 60_000,
+      // The client's own files are cheap and many per visit; behind one carrier address a crowd of
+      // phones would spend the ceiling on them. Only API calls count.
+      allowList: (request) => !request.url.startsWith('/api/'),
       errorResponseBuilder: (_request, context) => rateLimited(context.ttl / 1000),
     });
   }
