@@ -1,7 +1,8 @@
 // Bundle benchmark: sizes of the client build, of a bare page made of the same
 // parts, and of what a first visit downloads before the sign-up screen shows;
-// then the list benchmark (lists.mjs). `--only=bundle` or `--only=lists` runs
-// one part. Exits non-zero when a budget is broken.
+// then the list benchmark (lists.mjs), the treasury benchmark and the ledger
+// stress run (treasury.mjs). `--only=<part>` runs one part (bundle, lists,
+// treasury, stress). Exits non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -94,6 +95,14 @@ const parts = {
   lists: async () => {
     const { benchLists } = await import('./lists.mjs');
     await benchLists({ repoDir, benchDir, verdict });
+  },
+  treasury: async () => {
+    const { benchTreasury } = await import('./treasury.mjs');
+    await benchTreasury({ repoDir, benchDir, verdict });
+  },
+  stress: async () => {
+    const { runStress } = await import('./treasury.mjs');
+    await runStress({ repoDir, verdict });
   },
 };
 if (only !== undefined && !Object.hasOwn(parts, only)) {

@@ -14,6 +14,7 @@ import { customerRoutes } from './modules/customer/routes.js';
 import { expenseRoutes } from './modules/expense/routes.js';
 import { productRoutes } from './modules/product/routes.js';
 import { systemRoutes } from './modules/system/routes.js';
+import { treasuryRoutes } from './modules/treasury/routes.js';
 import { AccessTokens, registerAuth } from './plugins/auth.js';
 import { registerBodyParsers } from './plugins/body.js';
 import { registerClient } from './plugins/client.js';
@@ -121,6 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     categoryRoutes,
     expenseRoutes,
     chequeRoutes,
+    treasuryRoutes,
   ]) {
     await app.register(routes, { prefix: '/api/v1', ctx });
   }

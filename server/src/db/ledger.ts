@@ -4,7 +4,8 @@ import type { AccountKind } from './types.js';
 
 // Every change of money is a movement on one account (a bank, a cash register or a customer), written in
 // the same transaction as the operation behind it. Each account keeps a running `current_balance` that
-// the ledger moves with every movement: opening_balance + sum(movements) = current_balance, always.
+// the ledger moves with every movement: opening_balance + sum(movements) = current_balance, always; and a
+// tally of its movements (all, in, out) that always equals their count.
 
 export type { AccountKind } from './types.js';
 
@@ -34,6 +35,8 @@ export interface MovementInput {
   refId?: string | null;
   description?: string;
   at: number;
+  /** The lowest balance the movement may leave; the account kind's floor when not given. */
+  floor?: number;
 }
 
 export type PostResult = { ok: true; balance: number } | { ok: false; reason: 'missing' | 'limit' };
@@ -48,7 +51,7 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
   const updated = await sql<{ current_balance: number }>`update ${table}
     set current_balance = current_balance + ${m.amount}, updated_at = ${m.at}
     where id = ${m.accountId} and user_id = ${m.userId}
-      and current_balance + ${m.amount} >= ${balanceFloor(m.accountKind)}
+      and current_balance + ${m.amount} >= ${m.floor ?? balanceFloor(m.accountKind)}
       and current_balance + ${m.amount} <= ${MAX_BALANCE}
     returning current_balance`.execute(trx);
   if (updated.rows.length === 0) {
@@ -70,6 +73,26 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
       description: m.description ?? '',
       created_at: m.at,
     })
+    .execute();
+  const ins = m.amount > 0 ? 1 : 0;
+  const outs = m.amount < 0 ? 1 : 0;
+  await trx
+    .insertInto('movement_tallies')
+    .values({
+      user_id: m.userId,
+      account_kind: m.accountKind,
+      account_id: m.accountId,
+      movements: 1,
+      ins,
+      outs,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'account_kind', 'account_id']).doUpdateSet((eb) => ({
+        movements: eb('movement_tallies.movements', '+', 1),
+        ins: eb('movement_tallies.ins', '+', ins),
+        outs: eb('movement_tallies.outs', '+', outs),
+      })),
+    )
     .execute();
   return { ok: true, balance: Number(updated.rows[0].current_balance) };
 }
@@ -133,4 +156,29 @@ export async function accountBalance(
     current_balance: number;
   }>`select current_balance from ${table} where id = ${accountId} and user_id = ${userId}`.execute(db);
   return rows.length === 0 ? null : Number(rows[0].current_balance);
+}
+
+export interface Tally {
+  movements: number;
+  ins: number;
+  outs: number;
+}
+
+/** How many movements an account has: all of them, money in and money out. */
+export async function movementTally(
+  db: Kysely<DB>,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+): Promise<Tally> {
+  const row = await db
+    .selectFrom('movement_tallies')
+    .select(['movements', 'ins', 'outs'])
+    .where('user_id', '=', userId)
+    .where('account_kind', '=', kind)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row
+    ? { movements: Number(row.movements), ins: Number(row.ins), outs: Number(row.outs) }
+    : { movements: 0, ins: 0, outs: 0 };
 }

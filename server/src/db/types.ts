@@ -205,6 +205,29 @@ export interface MovementsTable {
   created_at: number;
 }
 
+/** Counts of an account's movements, kept in step by the ledger: all of them, money in, money out. */
+export interface MovementTalliesTable {
+  user_id: string;
+  account_kind: AccountKind;
+  account_id: string;
+  movements: number;
+  ins: number;
+  outs: number;
+}
+
+/** The first answer to a request sent with an Idempotency-Key; repeats get it again. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  /** SHA-256 of the key, so any length of key fits. */
+  key_hash: string;
+  /** SHA-256 of the method, path and body: the same key with another request is refused. */
+  fingerprint: string;
+  status: number;
+  /** The JSON answer as sent. */
+  body: string;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   otp_codes: OtpCodesTable;
@@ -220,4 +243,6 @@ export interface DB {
   expenses: ExpensesTable;
   cheques: ChequesTable;
   movements: MovementsTable;
+  movement_tallies: MovementTalliesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -49,19 +49,24 @@ export function failure(reply: FastifyReply, status: number, message = STATUS_ME
   return reply.code(status).send({ success: false, message: message ?? MESSAGES.badRequest });
 }
 
+/** The failure envelope of a refusal, as sent. */
+export function errorBody(error: AppError): Record<string, unknown> {
+  const { code, errors, extra } = error.details;
+  return {
+    success: false,
+    message: error.message,
+    ...(code === undefined ? {} : { code }),
+    ...(errors === undefined ? {} : { errors }),
+    ...extra,
+  };
+}
+
 /** Installs the failure envelope for every error of every route. */
 export function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) {
-      const { code, errors, extra, headers } = error.details;
-      if (headers) reply.headers(headers);
-      return reply.code(error.statusCode).send({
-        success: false,
-        message: error.message,
-        ...(code === undefined ? {} : { code }),
-        ...(errors === undefined ? {} : { errors }),
-        ...extra,
-      });
+      if (error.details.headers) reply.headers(error.details.headers);
+      return reply.code(error.statusCode).send(errorBody(error));
     }
     if (error.validation) {
       const errors = fieldErrors(error.validation, schemaOf(request, error.validationContext));

@@ -1,0 +1,428 @@
+// Treasury benchmarks through the real server on SQLite over loopback HTTP: withdrawals from 20 clients at
+// once against the bare round trip of the same server, and pages of a bank history of 1,000,000
+// movements. `stress` runs the server's random-operations stress (npm run stress -w server).
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { Agent, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { SignJWT } from 'jose';
+import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
+
+export const MAX_P99_MS = 50;
+export const CLIENTS = 20;
+const WITHDRAWALS = 4000;
+const WARMUP = 200;
+export const MOVEMENTS = 1_000_000;
+const HISTORY_REQUESTS = 500;
+
+const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+/** The real server on `file`, on a free port, without its request limit. */
+async function startServer({ repoDir, file, tokenKey, timeoutMs = 60_000 }) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-treasury-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repoDir,
+    env: {
+      ...process.env,
+      PARVELO_HOST: '127.0.0.1',
+      PARVELO_PORT: '0',
+      PARVELO_DATA_DIR: dataDir,
+      PARVELO_DATABASE_URL: file,
+      PARVELO_CLIENT_DIR: join(dataDir, 'no_client'),
+      PARVELO_TOKEN_KEY: tokenKey,
+      PARVELO_ACCESS_TOKEN_TTL: '86400',
+      PARVELO_REQUEST_LIMIT: '0',
+      PARVELO_MODE: 'development',
+      PARVELO_SETTINGS_FILE: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-20_000);
+  };
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no "listening" line within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const onData = (chunk) => {
+        keep(chunk);
+        const match = LISTENING.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      child.stdout.setEncoding('utf8').on('data', onData);
+      child.stderr.setEncoding('utf8').on('data', onData);
+      child.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`server exited (${signal ?? code}) before listening`));
+      });
+    });
+    child.stdout.removeAllListeners('data').on('data', keep);
+    child.stderr.removeAllListeners('data').on('data', keep);
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    const tail = output.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${error.message}${tail ? `\n--- server output ---\n${tail}` : ''}`);
+  }
+}
+
+function accessToken(tokenKey, userId) {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(userId)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .setJti(randomBytes(16).toString('hex'))
+    .sign(new TextEncoder().encode(tokenKey));
+}
+
+/** One request over `agent`; resolves with the status and body once all is read. */
+function send(agent, method, url, { token, body, headers = {} } = {}) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method,
+        agent,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {}),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/**
+ * `clients` clients, each on its own kept-alive connection, send `count` requests in all, each waiting for
+ * its answer before the next. Latencies in ms and the requests per second over the whole run.
+ */
+async function timeConcurrent(fn, { clients, count, warmup }) {
+  const agents = Array.from({ length: clients }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
+  try {
+    let next = 0;
+    const run = async (agent, samples, limit) => {
+      while (next < limit) {
+        next += 1;
+        const start = process.hrtime.bigint();
+        await fn(agent);
+        samples?.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    };
+    await Promise.all(agents.map((agent) => run(agent, null, warmup)));
+    next = 0;
+    const samples = [];
+    const began = process.hrtime.bigint();
+    await Promise.all(agents.map((agent) => run(agent, samples, count)));
+    const seconds = Number(process.hrtime.bigint() - began) / 1e9;
+    return { samples, perSecond: count / seconds };
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+}
+
+/** A fresh file with the schema, made by the server itself (it migrates at start), and one user in it. */
+async function freshDatabase({ repoDir, file, tokenKey, phone }) {
+  const server = await startServer({ repoDir, file, tokenKey });
+  await server.stop();
+  const raw = new SQLite(file);
+  try {
+    const id = randomBytes(12).toString('hex');
+    const now = Date.now();
+    raw
+      .prepare(
+        `insert into users (id, phone, password_hash, businessname, job, refer_code, created_at, updated_at)
+         values (?, ?, null, 'فروشگاه', null, null, ?, ?)`,
+      )
+      .run(id, phone, now, now);
+    return id;
+  } finally {
+    raw.close();
+  }
+}
+
+async function benchWithdrawals({ repoDir, verdict }) {
+  const dir = await mkdtemp(join(tmpdir(), 'parvelo-withdraw-'));
+  const file = join(dir, 'withdraw.sqlite');
+  const tokenKey = randomBytes(32).toString('base64url');
+  try {
+    const userId = await freshDatabase({ repoDir, file, tokenKey, phone: '09120000009' });
+    const server = await startServer({ repoDir, file, tokenKey });
+    try {
+      const token = await accessToken(tokenKey, userId);
+      const setup = new Agent({ keepAlive: true, maxSockets: 1 });
+      const made = await send(setup, 'POST', `${server.url}/api/v1/bank`, {
+        token,
+        body: { name: 'بانک سنجش', balance: 10 ** 12 },
+      });
+      setup.destroy();
+      if (made.status !== 201) throw new Error(`POST /bank: ${made.status} ${made.body}`);
+      const bank = JSON.parse(made.body).data._id;
+      const withdrawUrl = `${server.url}/api/v1/bank/withdraw`;
+      // As the client sends them: each with a fresh Idempotency-Key.
+      const withdraw = async (agent) => {
+        const reply = await send(agent, 'POST', withdrawUrl, {
+          token,
+          body: { bank_id: bank, amount: 1 + Math.floor(Math.random() * 1000), description: '' },
+          headers: { 'idempotency-key': randomUUID() },
+        });
+        if (reply.status !== 201) throw new Error(`POST /bank/withdraw: ${reply.status} ${reply.body}`);
+      };
+      const healthUrl = `${server.url}/api/v1/health`;
+      const health = async (agent) => {
+        const reply = await send(agent, 'GET', healthUrl);
+        if (reply.status !== 200) throw new Error(`GET /health: ${reply.status}`);
+      };
+      const options = { clients: CLIENTS, count: WITHDRAWALS, warmup: WARMUP };
+      const withdrawn = await timeConcurrent(withdraw, options);
+      const bare = await timeConcurrent(health, options);
+      const w = summarize(withdrawn.samples);
+      const h = summarize(bare.samples);
+      console.log(
+        `\nPOST /bank/withdraw, ${CLIENTS} clients at once, ${WITHDRAWALS} requests (SQLite, loopback HTTP)`,
+      );
+      console.log(
+        `  ${formatSummary('withdrawal', w).replace(/, \d+\/s over/, ` over`)}; ${Math.round(withdrawn.perSecond)} withdrawals/s`,
+      );
+      console.log(
+        `  ${formatSummary('bare round trip (GET /api/v1/health, no SQL)', h).replace(/, \d+\/s over/, ' over')}; ` +
+          `${Math.round(bare.perSecond)}/s`,
+      );
+      console.log(
+        `  withdrawal / bare round trip: p50 ${ratio(w.p50, h.p50).toFixed(2)}, p99 ${ratio(w.p99, h.p99).toFixed(2)}`,
+      );
+      verdict(
+        w.p99 < MAX_P99_MS,
+        `withdrawals, ${CLIENTS} clients: p99 ${ms(w.p99)} (budget < ${MAX_P99_MS} ms)`,
+      );
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+// A bank with 1,000,000 movements over three Jalali years (1401–1403), kept under bench/out until the
+// schema or this file changes.
+const SEED_FROM = Date.UTC(2022, 2, 20, 20, 30); // 1 Farvardin 1401, Tehran
+const SEED_TO = Date.UTC(2025, 2, 20, 20, 30); // 1 Farvardin 1404
+const HISTORY_PHONE = '09120000008';
+
+function seedKey(repoDir, benchDir) {
+  const hash = createHash('sha256');
+  const migrations = join(repoDir, 'server', 'src', 'db', 'migrations');
+  for (const name of readdirSync(migrations).sort())
+    hash.update(name).update(readFileSync(join(migrations, name)));
+  hash.update(readFileSync(join(benchDir, 'treasury.mjs')));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Movements straight into the file with one prepared insert, keeping balance = opening + movements. */
+function insertMovements(file, userId) {
+  const raw = new SQLite(file);
+  try {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = OFF');
+    raw.pragma('cache_size = -1000000');
+    const bankId = randomBytes(12).toString('hex');
+    const opening = 5_000_000;
+    raw
+      .prepare(
+        `insert into banks (id, user_id, name, account_number, card_number, shaba, description,
+           opening_balance, current_balance, search, created_at, updated_at)
+         values (?, ?, 'بانک پرکار', '', '', '', '', ?, ?, 'بانک پرکار', ?, ?)`,
+      )
+      .run(bankId, userId, opening, opening, SEED_FROM, SEED_FROM);
+    // The history index is built once from the finished rows: many times faster than row by row.
+    const deferred = raw
+      .prepare(
+        `select name, sql from sqlite_master where type = 'index' and tbl_name = 'movements' and sql is not null`,
+      )
+      .all();
+    for (const { name } of deferred) raw.exec(`drop index "${name}"`);
+    const insert = raw.prepare(`insert into movements
+      (id, user_id, account_kind, account_id, amount, kind, ref_kind, ref_id, description, created_at)
+      values (?, ?, 'bank', ?, ?, ?, 'treasury', ?, ?, ?)`);
+    let balance = opening;
+    let ins = 0;
+    let seed = 20_240_321;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const step = (SEED_TO - SEED_FROM) / MOVEMENTS;
+    const fill = raw.transaction((from, to) => {
+      for (let i = from; i < to; i += 1) {
+        let amount = 1 + Math.floor(random() * 200_000);
+        if (random() < 0.5 && amount <= balance) amount = -amount;
+        balance += amount;
+        if (amount > 0) ins += 1;
+        const ref = randomBytes(12).toString('hex');
+        insert.run(
+          randomBytes(12).toString('hex'),
+          userId,
+          bankId,
+          amount,
+          amount > 0 ? 'deposit' : 'withdrawal',
+          ref,
+          amount > 0 ? 'واریز' : 'برداشت',
+          Math.round(SEED_FROM + i * step),
+        );
+      }
+    });
+    for (let from = 0; from < MOVEMENTS; from += 50_000) fill(from, Math.min(MOVEMENTS, from + 50_000));
+    raw.prepare('update banks set current_balance = ? where id = ?').run(balance, bankId);
+    raw
+      .prepare(
+        `insert into movement_tallies (user_id, account_kind, account_id, movements, ins, outs)
+         values (?, 'bank', ?, ?, ?, ?)`,
+      )
+      .run(userId, bankId, MOVEMENTS, ins, MOVEMENTS - ins);
+    for (const { sql } of deferred) raw.exec(sql);
+    raw.exec('analyze');
+    raw.pragma('wal_checkpoint(TRUNCATE)');
+    return bankId;
+  } finally {
+    raw.close();
+  }
+}
+
+async function historyDatabase({ repoDir, benchDir, tokenKey }) {
+  const dir = join(benchDir, 'out', 'treasury');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `movements-${seedKey(repoDir, benchDir)}.sqlite`);
+  let seconds = 0;
+  if (!existsSync(file)) {
+    for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
+    console.log(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
+    const began = performance.now();
+    const partial = `${file}.partial`;
+    for (const suffix of ['', '-wal', '-shm']) rmSync(partial + suffix, { force: true });
+    const userId = await freshDatabase({ repoDir, file: partial, tokenKey, phone: HISTORY_PHONE });
+    insertMovements(partial, userId);
+    renameSync(partial, file);
+    seconds = (performance.now() - began) / 1000;
+  }
+  const raw = new SQLite(file, { readonly: true });
+  try {
+    const { id: userId } = raw.prepare('select id from users where phone = ?').get(HISTORY_PHONE);
+    const {
+      id: bankId,
+      current_balance: balance,
+      opening_balance: opening,
+    } = raw.prepare('select id, current_balance, opening_balance from banks where user_id = ?').get(userId);
+    const { total } = raw
+      .prepare('select sum(amount) as total from movements where account_id = ?')
+      .get(bankId);
+    return { file, userId, bankId, seconds, balanced: opening + total === balance };
+  } finally {
+    raw.close();
+  }
+}
+
+async function benchHistory({ repoDir, benchDir, verdict }) {
+  const tokenKey = randomBytes(32).toString('base64url');
+  const seeded = await historyDatabase({ repoDir, benchDir, tokenKey });
+  console.log(
+    `\nGET /bank/<id>/transactions: one bank of ${MOVEMENTS.toLocaleString('en')} movements over three years ` +
+      `(SQLite${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+  );
+  verdict(
+    seeded.balanced,
+    `seeded bank: balance ${seeded.balanced ? '=' : '≠'} opening + sum of its movements`,
+  );
+  const server = await startServer({ repoDir, file: seeded.file, tokenKey });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const token = await accessToken(tokenKey, seeded.userId);
+    // Esfand 1402 as the client's month range sends it.
+    const esfand = { date_from: '2024-02-20T00:00:00.000', date_to: '2024-03-19T00:00:00.000' };
+    const cases = [
+      ['page 1', { page: '1', limit: '20' }],
+      ['page 500', { page: '500', limit: '20' }],
+      ['withdrawals, page 1', { page: '1', limit: '20', type: 'withdrawal' }],
+      ['one month', { page: '1', limit: '20', ...esfand }],
+      ['one month of deposits, page 5', { page: '5', limit: '20', type: 'deposit', ...esfand }],
+    ];
+    for (const [label, query] of cases) {
+      const url = `${server.url}/api/v1/bank/${seeded.bankId}/transactions?${new URLSearchParams(query)}`;
+      const first = await send(agent, 'GET', url, { token });
+      const json = first.status === 200 ? JSON.parse(first.body) : null;
+      const summary = summarize(
+        await timeSequential(
+          async () => {
+            const reply = await send(agent, 'GET', url, { token });
+            if (reply.status !== 200) throw new Error(`GET ${url}: ${reply.status}`);
+          },
+          { warmup: 50, count: HISTORY_REQUESTS },
+        ),
+      );
+      console.log(
+        `  ${formatSummary(label, summary)} (${json?.data.length ?? 0} rows of ${json?.meta.total.toLocaleString('en') ?? '?'})`,
+      );
+      verdict(
+        json !== null && json.data.length === 20 && summary.p99 < MAX_P99_MS,
+        `history, ${label}: p99 ${ms(summary.p99)} (budget < ${MAX_P99_MS} ms)`,
+      );
+    }
+  } finally {
+    agent.destroy();
+    await server.stop();
+  }
+}
+
+export async function benchTreasury({ repoDir, benchDir, verdict }) {
+  await benchWithdrawals({ repoDir, verdict });
+  await benchHistory({ repoDir, benchDir, verdict });
+}
+
+/** The server's stress run, its output shown as it comes; its exit code is the verdict. */
+export async function runStress({ repoDir, verdict }) {
+  console.log('');
+  const code = await new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', 'stress', '-s', '-w', 'server'], { cwd: repoDir, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (status, signal) => resolve(status ?? signal));
+  });
+  verdict(code === 0, `stress run ${code === 0 ? 'passed' : `failed (${code})`}`);
+}

@@ -1,0 +1,71 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/index.js';
+import { movementTally, type AccountKind } from '../../db/ledger.js';
+
+export interface HistoryFilter {
+  /** Only money in (positive movements) or only money out. */
+  sign: 'in' | 'out' | null;
+  /** Inclusive, epoch ms. */
+  from: number | null;
+  /** Exclusive, epoch ms. */
+  until: number | null;
+}
+
+export interface HistoryRow {
+  id: string;
+  amount: number;
+  description: string;
+  created_at: number;
+}
+
+function movementsOfAccount(
+  db: Kysely<DB>,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+  filter: HistoryFilter,
+) {
+  let query = db
+    .selectFrom('movements')
+    .where('user_id', '=', userId)
+    .where('account_kind', '=', kind)
+    .where('account_id', '=', accountId);
+  if (filter.sign === 'in') query = query.where('amount', '>', 0);
+  if (filter.sign === 'out') query = query.where('amount', '<', 0);
+  if (filter.from !== null) query = query.where('created_at', '>=', filter.from);
+  if (filter.until !== null) query = query.where('created_at', '<', filter.until);
+  return query;
+}
+
+/** One page of an account's movements, newest first, with how many match in all. */
+export async function historyPage(
+  db: Kysely<DB>,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+  filter: HistoryFilter,
+  page: { offset: number; limit: number },
+): Promise<{ rows: HistoryRow[]; total: number }> {
+  const rows = await movementsOfAccount(db, userId, kind, accountId, filter)
+    .select(['id', 'amount', 'description', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  let total: number;
+  if (filter.from === null && filter.until === null) {
+    // Without a time range the ledger's tally has the count; counting would visit every movement.
+    const tally = await movementTally(db, userId, kind, accountId);
+    total = filter.sign === 'in' ? tally.ins : filter.sign === 'out' ? tally.outs : tally.movements;
+  } else {
+    const row = await movementsOfAccount(db, userId, kind, accountId, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    total = Number(row.n);
+  }
+  return {
+    rows: rows.map((row) => ({ ...row, amount: Number(row.amount), created_at: Number(row.created_at) })),
+    total,
+  };
+}

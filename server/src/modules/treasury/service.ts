@@ -1,0 +1,429 @@
+import type { Kysely } from 'kysely';
+import type { AppContext } from '../../context.js';
+import type { Answer } from '../../db/idempotency.js';
+import { newId, type DB } from '../../db/index.js';
+import { postMovement, type AccountKind } from '../../db/ledger.js';
+import { lockRecords, ownsRecord } from '../../db/records.js';
+import { FormReader } from '../../fields.js';
+import { MESSAGES } from '../../messages.js';
+import { AppError, fieldError, type FieldErrors } from '../../plugins/errors.js';
+import { RECORD_MESSAGES } from '../../record_messages.js';
+import { notFound, type Body } from '../../record_routes.js';
+import { foldDigits } from '../../text.js';
+import { isoOf, parseDateTime, zonedInstant } from '../../time.js';
+import { TREASURY_MESSAGES as M } from './messages.js';
+import { historyPage, type HistoryFilter, type HistoryRow } from './repository.js';
+
+// Money moved by hand: out of a bank or a register, between banks, from a register into a bank, to and
+// from customers. Each operation is one set of movements ("legs") sharing a reference, posted in one
+// transaction; a leg that cannot be posted refuses the whole operation.
+
+/** Runs inside the transaction the caller opens (with or without an Idempotency-Key). */
+export type Operation = (trx: Kysely<DB>) => Promise<Answer>;
+
+export const WITHDRAW_BANK_KEYS = ['bank_id', 'amount', 'description'];
+export const TRANSFER_KEYS = ['from_bank_id', 'to_bank_id', 'amount', 'description'];
+export const WITHDRAW_CASH_KEYS = ['cash_register_id', 'amount', 'description'];
+export const DEPOSIT_KEYS = ['cash_register_id', 'bank_id', 'amount', 'description'];
+export const CUSTOMER_MONEY_KEYS = ['amount', 'description', 'payment_method', 'bank_id', 'cashregister_id'];
+
+/** Movements of one treasury operation all carry this reference kind, and the operation's id. */
+export const TREASURY_REF = 'treasury';
+
+const METHODS = ['cash', 'bank'] as const;
+type Method = (typeof METHODS)[number];
+
+interface Leg {
+  kind: AccountKind;
+  id: string;
+  /** Signed: money into the account is positive. */
+  amount: number;
+  /** The lowest balance the leg may leave, when stricter than the account kind's. */
+  floor?: number;
+  /** The refusal when the account is not the user's. */
+  missing: () => AppError;
+  /** Said under `amount` when the balance would leave its bounds. */
+  short: string;
+}
+
+interface Move {
+  /** The movements' kind. */
+  kind: string;
+  amount: number;
+  description: string;
+  message: string;
+  legs: Leg[];
+}
+
+function operation(ctx: AppContext, userId: string, move: Move): Operation {
+  return async (trx) => {
+    // Every account of the operation at once (sorted inside), so crossing transfers cannot deadlock.
+    await lockRecords(
+      trx,
+      move.legs.map((leg) => leg.id),
+    );
+    const id = newId();
+    const now = ctx.clock();
+    const accounts: Array<{ kind: AccountKind; _id: string; balance: number }> = [];
+    for (const leg of move.legs) {
+      const posted = await postMovement(trx, {
+        userId,
+        accountKind: leg.kind,
+        accountId: leg.id,
+        amount: leg.amount,
+        kind: move.kind,
+        refKind: TREASURY_REF,
+        refId: id,
+        description: move.description,
+        at: now,
+        floor: leg.floor,
+      });
+      if (!posted.ok) throw posted.reason === 'missing' ? leg.missing() : fieldError('amount', leg.short);
+      accounts.push({ kind: leg.kind, _id: leg.id, balance: posted.balance });
+    }
+    return {
+      status: 201,
+      body: {
+        success: true,
+        message: move.message,
+        data: {
+          _id: id,
+          amount: move.amount,
+          description: move.description,
+          created_at: isoOf(now),
+          accounts,
+        },
+      },
+    };
+  };
+}
+
+function reader(ctx: AppContext, body: Body): FormReader {
+  return new FormReader(body ?? {}, ctx.settings.timeZone);
+}
+
+function readAmount(form: FormReader): number {
+  return form.integer('amount', { required: M.amountRequired, min: [1, M.positiveAmount] }) ?? 0;
+}
+
+function readDescription(form: FormReader): string {
+  return form.text('description', { max: [1000], multiline: true });
+}
+
+function readAccount(form: FormReader, key: string, required: string, missing: string): string {
+  return form.id(key, { required, invalid: missing }) ?? '';
+}
+
+const missingField = (key: string, message: string) => () => fieldError(key, message);
+
+export function bankWithdrawal(ctx: AppContext, userId: string, body: Body): Operation {
+  const form = reader(ctx, body);
+  const bank = readAccount(form, 'bank_id', M.bankRequired, M.bankMissing);
+  const amount = readAmount(form);
+  const description = readDescription(form);
+  form.done();
+  return operation(ctx, userId, {
+    kind: 'withdrawal',
+    amount,
+    description,
+    message: M.withdrawn,
+    legs: [
+      {
+        kind: 'bank',
+        id: bank,
+        amount: -amount,
+        missing: missingField('bank_id', M.bankMissing),
+        short: M.withdrawalFunds,
+      },
+    ],
+  });
+}
+
+/** From one bank of the user to another one of theirs. */
+export function bankTransfer(ctx: AppContext, userId: string, body: Body): Operation {
+  const form = reader(ctx, body);
+  const from = readAccount(form, 'from_bank_id', M.fromBankRequired, M.fromBankMissing);
+  const to = readAccount(form, 'to_bank_id', M.toBankRequired, M.toBankMissing);
+  if (from !== '' && from === to) form.fail('to_bank_id', M.sameBank);
+  const amount = readAmount(form);
+  const description = readDescription(form);
+  form.done();
+  return operation(ctx, userId, {
+    kind: 'transfer',
+    amount,
+    description,
+    message: M.transferred,
+    legs: [
+      {
+        kind: 'bank',
+        id: from,
+        amount: -amount,
+        missing: missingField('from_bank_id', M.fromBankMissing),
+        short: M.transferFunds,
+      },
+      {
+        kind: 'bank',
+        id: to,
+        amount,
+        missing: missingField('to_bank_id', M.toBankMissing),
+        short: M.ceiling,
+      },
+    ],
+  });
+}
+
+export function cashWithdrawal(ctx: AppContext, userId: string, body: Body): Operation {
+  const form = reader(ctx, body);
+  const register = readAccount(form, 'cash_register_id', M.cashRequired, M.cashMissing);
+  const amount = readAmount(form);
+  const description = readDescription(form);
+  form.done();
+  return operation(ctx, userId, {
+    kind: 'withdrawal',
+    amount,
+    description,
+    message: M.withdrawn,
+    legs: [
+      {
+        kind: 'cash',
+        id: register,
+        amount: -amount,
+        missing: missingField('cash_register_id', M.cashMissing),
+        short: M.withdrawalFunds,
+      },
+    ],
+  });
+}
+
+/** Cash taken from a register into a bank account. */
+export function cashDepositToBank(ctx: AppContext, userId: string, body: Body): Operation {
+  const form = reader(ctx, body);
+  const register = readAccount(form, 'cash_register_id', M.cashRequired, M.cashMissing);
+  const bank = readAccount(form, 'bank_id', M.bankRequired, M.bankMissing);
+  const amount = readAmount(form);
+  const description = readDescription(form);
+  form.done();
+  return operation(ctx, userId, {
+    kind: 'cash_deposit',
+    amount,
+    description,
+    message: M.transferred,
+    legs: [
+      {
+        kind: 'cash',
+        id: register,
+        amount: -amount,
+        missing: missingField('cash_register_id', M.cashMissing),
+        short: M.cashFunds,
+      },
+      {
+        kind: 'bank',
+        id: bank,
+        amount,
+        missing: missingField('bank_id', M.bankMissing),
+        short: M.ceiling,
+      },
+    ],
+  });
+}
+
+/** The method and the register or bank it names; only the key of the chosen method is read. */
+function readMethod(form: FormReader, required: string): { method: Method; key: string; account: string } {
+  const method = form.choice('payment_method', METHODS, { required, invalid: M.method });
+  if (method === null) return { method: 'cash', key: '', account: '' };
+  const key = method === 'cash' ? 'cashregister_id' : 'bank_id';
+  const account =
+    method === 'cash'
+      ? readAccount(form, key, M.cashRequired, M.cashMissing)
+      : readAccount(form, key, M.bankRequired, M.bankMissing);
+  return { method, key, account };
+}
+
+/**
+ * Money the shop pays a customer, out of a register or a bank: both the account and what the shop owes
+ * the customer go down, and the payment may not exceed what it owes.
+ */
+export function customerPayment(ctx: AppContext, userId: string, customerId: string, body: Body): Operation {
+  const form = reader(ctx, body);
+  const amount = readAmount(form);
+  const description = readDescription(form);
+  const { method, key, account } = readMethod(form, M.payMethodRequired);
+  form.done();
+  return operation(ctx, userId, {
+    kind: 'customer_payment',
+    amount,
+    description,
+    message: M.paid,
+    legs: [
+      {
+        kind: 'customer',
+        id: customerId,
+        amount: -amount,
+        floor: 0,
+        missing: () => notFound(M.customerMissing),
+        short: M.customerOwed,
+      },
+      {
+        kind: method,
+        id: account,
+        amount: -amount,
+        missing: missingField(key, method === 'cash' ? M.cashMissing : M.bankMissing),
+        short: method === 'cash' ? M.cashFunds : M.bankFunds,
+      },
+    ],
+  });
+}
+
+/** Money a customer pays the shop, into a register or a bank: both the account and the customer's balance go up. */
+export function customerReceipt(ctx: AppContext, userId: string, customerId: string, body: Body): Operation {
+  const form = reader(ctx, body);
+  const amount = readAmount(form);
+  const description = readDescription(form);
+  const { method, key, account } = readMethod(form, M.receiveMethodRequired);
+  form.done();
+  return operation(ctx, userId, {
+    kind: 'customer_receipt',
+    amount,
+    description,
+    message: M.received,
+    legs: [
+      {
+        kind: 'customer',
+        id: customerId,
+        amount,
+        missing: () => notFound(M.customerMissing),
+        short: M.ceiling,
+      },
+      {
+        kind: method,
+        id: account,
+        amount,
+        missing: missingField(key, method === 'cash' ? M.cashMissing : M.bankMissing),
+        short: M.ceiling,
+      },
+    ],
+  });
+}
+
+// Histories.
+
+export interface HistoryQuery {
+  page?: string;
+  limit?: string;
+  type?: string;
+  date_from?: string;
+  date_to?: string;
+}
+
+export const HISTORY_LIMIT = 20;
+const MAX_HISTORY_LIMIT = 100;
+
+const ACCOUNTS = {
+  bank: { table: 'banks', missing: M.bankMissing },
+  cash: { table: 'cash_registers', missing: M.cashMissing },
+  customer: { table: 'customers', missing: M.customerMissing },
+} as const;
+
+/** A date (or a date-time at midnight, zone unsaid) names a whole day of the shop's calendar. */
+const WHOLE_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]00:00(?::00(?:[.,]0{1,9})?)?)?$/;
+
+function whole(text: string | undefined, fallback: number, max: number): number | null {
+  if (text === undefined || text.trim() === '') return fallback;
+  const digits = foldDigits(text.trim());
+  if (!/^\d{1,9}$/.test(digits)) return null;
+  const value = Number(digits);
+  return value >= 1 && value <= max ? value : null;
+}
+
+/**
+ * `date_from` is inclusive from its instant (a bare date: the start of that day in the shop's zone).
+ * `date_to` is inclusive too: through the end of its day when it names a whole day, as the month range
+ * of the histories does (it ends at the start of the month's last day), else through its instant.
+ */
+function readRange(query: HistoryQuery, timeZone: string, fail: (key: string, message: string) => void) {
+  let from: number | null = null;
+  let until: number | null = null;
+  const fromText = query.date_from?.trim() ?? '';
+  if (fromText !== '') {
+    from = parseDateTime(fromText, timeZone);
+    if (from === null) fail('date_from', RECORD_MESSAGES.date);
+  }
+  const toText = query.date_to?.trim() ?? '';
+  if (toText !== '') {
+    const instant = parseDateTime(toText, timeZone);
+    const day = WHOLE_DAY.exec(toText);
+    if (instant === null) fail('date_to', RECORD_MESSAGES.date);
+    else if (day) {
+      const [year, month, date] = [day[1], day[2], day[3]].map(Number);
+      until = zonedInstant(Date.UTC(year, month - 1, date + 1), timeZone);
+    } else until = instant + 1;
+  }
+  return { from, until };
+}
+
+/**
+ * The client reads "withdrawal" and "deposit" from the account's side; on a customer's history a
+ * payment to the customer (their balance going down) is the "deposit", a receipt the "withdrawal".
+ */
+function actionOf(kind: AccountKind, amount: number): 'withdrawal' | 'deposit' {
+  const out = amount < 0;
+  if (kind === 'customer') return out ? 'deposit' : 'withdrawal';
+  return out ? 'withdrawal' : 'deposit';
+}
+
+function signOf(kind: AccountKind, type: 'withdrawal' | 'deposit'): 'in' | 'out' {
+  const withdrawal = type === 'withdrawal';
+  if (kind === 'customer') return withdrawal ? 'in' : 'out';
+  return withdrawal ? 'out' : 'in';
+}
+
+function movementJson(kind: AccountKind, row: HistoryRow) {
+  return {
+    _id: row.id,
+    action: actionOf(kind, row.amount),
+    amount: Math.abs(row.amount),
+    created_at: isoOf(row.created_at),
+    description: row.description,
+  };
+}
+
+/** One page of the movements of a bank, register or customer of the user, newest first. */
+export async function accountHistory(
+  ctx: AppContext,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+  query: HistoryQuery,
+) {
+  const errors: FieldErrors = {};
+  const fail = (key: string, message: string) => {
+    errors[key] = [message];
+  };
+  const page = whole(query.page, 1, 1_000_000_000);
+  if (page === null) fail('page', RECORD_MESSAGES.page);
+  const limit = whole(query.limit, HISTORY_LIMIT, MAX_HISTORY_LIMIT);
+  if (limit === null) fail('limit', RECORD_MESSAGES.limit);
+  const typeText = (query.type ?? '').trim().toLowerCase();
+  let sign: HistoryFilter['sign'] = null;
+  if (typeText === 'withdrawal' || typeText === 'deposit') sign = signOf(kind, typeText);
+  else if (typeText !== '' && typeText !== 'all') fail('type', M.type);
+  const range = readRange(query, ctx.settings.timeZone, fail);
+  if (Object.keys(errors).length > 0) throw new AppError(422, MESSAGES.invalidInput, { errors });
+
+  if (!(await ownsRecord(ctx.db, ACCOUNTS[kind].table, userId, accountId))) {
+    throw notFound(ACCOUNTS[kind].missing);
+  }
+  const { rows, total } = await historyPage(
+    ctx.db,
+    userId,
+    kind,
+    accountId,
+    { sign, ...range },
+    { offset: (page! - 1) * limit!, limit: limit! },
+  );
+  return {
+    success: true,
+    data: rows.map((row) => movementJson(kind, row)),
+    meta: { total, page: page!, limit: limit!, pages: Math.max(1, Math.ceil(total / limit!)) },
+  };
+}
