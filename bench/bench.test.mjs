@@ -105,5 +105,6 @@ test('timeSequential warms up unmeasured and never overlaps calls', async () => 
   assert.deepEqual(calls, [0, 1, 0, 1, 2]);
   assert.equal(most, 1);
   assert.equal(samples.length, 3);
-  for (const sample of samples) assert.ok(sample >= 1.5, `sample ${sample} ms`);
+  // Timers may fire a little early against performance.now(); half the wait is proof enough.
+  for (const sample of samples) assert.ok(sample >= 1, `sample ${sample} ms`);
 });
