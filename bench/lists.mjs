@@ -1,16 +1,13 @@
 // List benchmark: one page of a large customer book, searched and sorted, through the real server and as
 // the bare SQL it runs, so the server's own share of the time shows.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import { MAIN_CUSTOMERS, seededDatabase, TOTAL_CUSTOMERS } from './list_seed.mjs';
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
+import { startServer } from './server.mjs';
 
 export const MAX_P99_MS = 30;
 export const MAX_SQL_RATIO = 2;
@@ -65,74 +62,16 @@ async function timeDirect(file, statements) {
   }
 }
 
-const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
-
 /** The real server on the seeded file, on a free port, without its request limit. */
-async function startListServer({ repoDir, file, tokenKey, timeoutMs = 60_000 }) {
-  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-lists-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoDir,
+function startListServer({ repoDir, file, tokenKey }) {
+  return startServer({
+    repoDir,
     env: {
-      ...process.env,
-      PARVELO_HOST: '127.0.0.1',
-      PARVELO_PORT: '0',
-      PARVELO_DATA_DIR: dataDir,
       PARVELO_DATABASE_URL: file,
-      PARVELO_CLIENT_DIR: join(dataDir, 'no_client'),
       PARVELO_TOKEN_KEY: tokenKey,
       PARVELO_REQUEST_LIMIT: '0',
-      PARVELO_SETTINGS_FILE: '',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const keep = (chunk) => {
-    // Request logs are drained and only the tail kept, for a failure report.
-    output = (output + chunk).slice(-20_000);
-  };
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
-    await rm(dataDir, { recursive: true, force: true });
-  };
-  try {
-    const url = await new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no "listening" line within ${timeoutMs} ms`)),
-        timeoutMs,
-      );
-      const onData = (chunk) => {
-        keep(chunk);
-        const match = LISTENING.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      };
-      child.stdout.setEncoding('utf8').on('data', onData);
-      child.stderr.setEncoding('utf8').on('data', onData);
-      child.once('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
-      });
-      child.once('exit', (code, signal) => {
-        clearTimeout(timer);
-        reject(new Error(`server exited (${signal ?? code}) before listening`));
-      });
-    });
-    child.stdout.removeAllListeners('data').on('data', keep);
-    child.stderr.removeAllListeners('data').on('data', keep);
-    return { url, stop };
-  } catch (error) {
-    await stop();
-    const tail = output.trim().split('\n').slice(-15).join('\n');
-    throw new Error(`${error.message}${tail ? `\n--- server output ---\n${tail}` : ''}`);
-  }
 }
 
 /** An access token as the server signs one: HS256, the user id as `sub`. */

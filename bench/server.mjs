@@ -6,22 +6,35 @@ import { join } from 'node:path';
 const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
 /**
- * Starts the real server on a free port with a fresh data folder, serving the
- * built client. Resolves once it says where it listens.
+ * Starts the real server on a free port with a fresh data folder and waits until it says where it
+ * listens. `env` adds or overrides settings; `clientDir` (default: none) is the built client to serve.
+ * Output is drained, and only its tail kept for a failure report.
  */
 export async function startServer({
   repoDir,
   clientDir,
   entry = 'server/src/server.ts',
+  env = {},
   timeoutMs = 60_000,
 }) {
   const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: repoDir,
-    env: { ...process.env, PARVELO_PORT: '0', PARVELO_DATA_DIR: dataDir, PARVELO_CLIENT_DIR: clientDir },
+    env: {
+      ...process.env,
+      PARVELO_HOST: '127.0.0.1',
+      PARVELO_PORT: '0',
+      PARVELO_DATA_DIR: dataDir,
+      PARVELO_CLIENT_DIR: clientDir ?? join(dataDir, 'no_client'),
+      PARVELO_SETTINGS_FILE: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-20_000);
+  };
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -39,7 +52,7 @@ export async function startServer({
         timeoutMs,
       );
       const onData = (chunk) => {
-        output += chunk;
+        keep(chunk);
         const match = LISTENING.exec(output);
         if (match) {
           clearTimeout(timer);
@@ -57,6 +70,8 @@ export async function startServer({
         reject(new Error(`server exited (${signal ?? code}) before listening`));
       });
     });
+    child.stdout.removeAllListeners('data').on('data', keep);
+    child.stderr.removeAllListeners('data').on('data', keep);
     return { url, stop };
   } catch (error) {
     await stop();

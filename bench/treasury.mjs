@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
+import { startServer } from './server.mjs';
 
 export const MAX_P99_MS = 50;
 export const CLIENTS = 20;
@@ -19,75 +20,18 @@ const WARMUP = 200;
 export const MOVEMENTS = 1_000_000;
 const HISTORY_REQUESTS = 500;
 
-const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
-
-/** The real server on `file`, on a free port, without its request limit. */
-async function startServer({ repoDir, file, tokenKey, timeoutMs = 60_000 }) {
-  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-treasury-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoDir,
+/** The real server on the seeded file, on a free port, without its request limit. */
+function startTreasuryServer({ repoDir, file, tokenKey }) {
+  return startServer({
+    repoDir,
     env: {
-      ...process.env,
-      PARVELO_HOST: '127.0.0.1',
-      PARVELO_PORT: '0',
-      PARVELO_DATA_DIR: dataDir,
       PARVELO_DATABASE_URL: file,
-      PARVELO_CLIENT_DIR: join(dataDir, 'no_client'),
       PARVELO_TOKEN_KEY: tokenKey,
-      PARVELO_ACCESS_TOKEN_TTL: '86400',
       PARVELO_REQUEST_LIMIT: '0',
+      PARVELO_ACCESS_TOKEN_TTL: '86400',
       PARVELO_MODE: 'development',
-      PARVELO_SETTINGS_FILE: '',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-20_000);
-  };
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
-    await rm(dataDir, { recursive: true, force: true });
-  };
-  try {
-    const url = await new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no "listening" line within ${timeoutMs} ms`)),
-        timeoutMs,
-      );
-      const onData = (chunk) => {
-        keep(chunk);
-        const match = LISTENING.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      };
-      child.stdout.setEncoding('utf8').on('data', onData);
-      child.stderr.setEncoding('utf8').on('data', onData);
-      child.once('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
-      });
-      child.once('exit', (code, signal) => {
-        clearTimeout(timer);
-        reject(new Error(`server exited (${signal ?? code}) before listening`));
-      });
-    });
-    child.stdout.removeAllListeners('data').on('data', keep);
-    child.stderr.removeAllListeners('data').on('data', keep);
-    return { url, stop };
-  } catch (error) {
-    await stop();
-    const tail = output.trim().split('\n').slice(-15).join('\n');
-    throw new Error(`${error.message}${tail ? `\n--- server output ---\n${tail}` : ''}`);
-  }
 }
 
 function accessToken(tokenKey, userId) {
@@ -162,7 +106,7 @@ async function timeConcurrent(fn, { clients, count, warmup }) {
 
 /** A fresh file with the schema, made by the server itself (it migrates at start), and one user in it. */
 async function freshDatabase({ repoDir, file, tokenKey, phone }) {
-  const server = await startServer({ repoDir, file, tokenKey });
+  const server = await startTreasuryServer({ repoDir, file, tokenKey });
   await server.stop();
   const raw = new SQLite(file);
   try {
@@ -186,7 +130,7 @@ async function benchWithdrawals({ repoDir, verdict }) {
   const tokenKey = randomBytes(32).toString('base64url');
   try {
     const userId = await freshDatabase({ repoDir, file, tokenKey, phone: '09120000009' });
-    const server = await startServer({ repoDir, file, tokenKey });
+    const server = await startTreasuryServer({ repoDir, file, tokenKey });
     try {
       const token = await accessToken(tokenKey, userId);
       const setup = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -371,7 +315,7 @@ async function benchHistory({ repoDir, benchDir, verdict }) {
     seeded.balanced,
     `seeded bank: balance ${seeded.balanced ? '=' : '≠'} opening + sum of its movements`,
   );
-  const server = await startServer({ repoDir, file: seeded.file, tokenKey });
+  const server = await startTreasuryServer({ repoDir, file: seeded.file, tokenKey });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const token = await accessToken(tokenKey, seeded.userId);
