@@ -3,11 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
 import SQLite from 'better-sqlite3';
-import { SignJWT } from 'jose';
 import { MAIN_CUSTOMERS, seededDatabase, TOTAL_CUSTOMERS } from './list_seed.mjs';
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
-import { startServer } from './server.mjs';
+import { accessToken, startSeededServer } from './server.mjs';
 
 export const MAX_P99_MS = 30;
 export const MAX_SQL_RATIO = 2;
@@ -62,30 +61,6 @@ async function timeDirect(file, statements) {
   }
 }
 
-/** The real server on the seeded file, on a free port, without its request limit. */
-function startListServer({ repoDir, file, tokenKey }) {
-  return startServer({
-    repoDir,
-    env: {
-      PARVELO_DATABASE_URL: file,
-      PARVELO_TOKEN_KEY: tokenKey,
-      PARVELO_REQUEST_LIMIT: '0',
-    },
-  });
-}
-
-/** An access token as the server signs one: HS256, the user id as `sub`. */
-function accessToken(tokenKey, userId) {
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(userId)
-    .setIssuedAt(now)
-    .setExpirationTime(now + 3600)
-    .setJti(randomBytes(16).toString('hex'))
-    .sign(new TextEncoder().encode(tokenKey));
-}
-
 /** GET over the one kept-alive connection of `agent`; resolves with the status and body once all is read. */
 function get(agent, url, token) {
   return new Promise((resolve, reject) => {
@@ -134,7 +109,7 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
   }
 
   const tokenKey = randomBytes(32).toString('base64url');
-  const server = await startListServer({ repoDir, file: seeded.file, tokenKey });
+  const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const token = await accessToken(tokenKey, seeded.mainUserId);

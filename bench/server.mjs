@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SignJWT } from 'jose';
 
 const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
@@ -78,4 +80,24 @@ export async function startServer({
     const tail = output.trim().split('\n').slice(-15).join('\n');
     throw new Error(`${error.message}${tail ? `\n--- server output ---\n${tail}` : ''}`);
   }
+}
+
+/** The real server on a seeded database file, signing with a known key, without its request limit. */
+export function startSeededServer({ repoDir, file, tokenKey, env = {} }) {
+  return startServer({
+    repoDir,
+    env: { PARVELO_DATABASE_URL: file, PARVELO_TOKEN_KEY: tokenKey, PARVELO_REQUEST_LIMIT: '0', ...env },
+  });
+}
+
+/** An access token as the server signs one: HS256, the user id as `sub`. */
+export function accessToken(tokenKey, userId) {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(userId)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .setJti(randomBytes(16).toString('hex'))
+    .sign(new TextEncoder().encode(tokenKey));
 }

@@ -9,9 +9,11 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { SignJWT } from 'jose';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
-import { startServer } from './server.mjs';
+import { accessToken, startSeededServer } from './server.mjs';
+
+// Long runs outlive the default access-token lifetime.
+const TOKEN_ENV = { PARVELO_ACCESS_TOKEN_TTL: '86400', PARVELO_MODE: 'development' };
 
 export const MAX_P99_MS = 50;
 export const CLIENTS = 20;
@@ -19,31 +21,6 @@ const WITHDRAWALS = 4000;
 const WARMUP = 200;
 export const MOVEMENTS = 1_000_000;
 const HISTORY_REQUESTS = 500;
-
-/** The real server on the seeded file, on a free port, without its request limit. */
-function startTreasuryServer({ repoDir, file, tokenKey }) {
-  return startServer({
-    repoDir,
-    env: {
-      PARVELO_DATABASE_URL: file,
-      PARVELO_TOKEN_KEY: tokenKey,
-      PARVELO_REQUEST_LIMIT: '0',
-      PARVELO_ACCESS_TOKEN_TTL: '86400',
-      PARVELO_MODE: 'development',
-    },
-  });
-}
-
-function accessToken(tokenKey, userId) {
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(userId)
-    .setIssuedAt(now)
-    .setExpirationTime(now + 3600)
-    .setJti(randomBytes(16).toString('hex'))
-    .sign(new TextEncoder().encode(tokenKey));
-}
 
 /** One request over `agent`; resolves with the status and body once all is read. */
 function send(agent, method, url, { token, body, headers = {} } = {}) {
@@ -106,7 +83,7 @@ async function timeConcurrent(fn, { clients, count, warmup }) {
 
 /** A fresh file with the schema, made by the server itself (it migrates at start), and one user in it. */
 async function freshDatabase({ repoDir, file, tokenKey, phone }) {
-  const server = await startTreasuryServer({ repoDir, file, tokenKey });
+  const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
   await server.stop();
   const raw = new SQLite(file);
   try {
@@ -130,7 +107,7 @@ async function benchWithdrawals({ repoDir, verdict }) {
   const tokenKey = randomBytes(32).toString('base64url');
   try {
     const userId = await freshDatabase({ repoDir, file, tokenKey, phone: '09120000009' });
-    const server = await startTreasuryServer({ repoDir, file, tokenKey });
+    const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     try {
       const token = await accessToken(tokenKey, userId);
       const setup = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -315,7 +292,7 @@ async function benchHistory({ repoDir, benchDir, verdict }) {
     seeded.balanced,
     `seeded bank: balance ${seeded.balanced ? '=' : '≠'} opening + sum of its movements`,
   );
-  const server = await startTreasuryServer({ repoDir, file: seeded.file, tokenKey });
+  const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey, env: TOKEN_ENV });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const token = await accessToken(tokenKey, seeded.userId);

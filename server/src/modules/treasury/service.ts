@@ -116,28 +116,27 @@ function readAccount(form: FormReader, key: string, required: string, missing: s
 
 const missingField = (key: string, message: string) => () => fieldError(key, message);
 
-export function bankWithdrawal(ctx: AppContext, userId: string, body: Body): Operation {
-  const form = reader(ctx, body);
-  const bank = readAccount(form, 'bank_id', M.bankRequired, M.bankMissing);
-  const amount = readAmount(form);
-  const description = readDescription(form);
-  form.done();
-  return operation(ctx, userId, {
-    kind: 'withdrawal',
-    amount,
-    description,
-    message: M.withdrawn,
-    legs: [
-      {
-        kind: 'bank',
-        id: bank,
-        amount: -amount,
-        missing: missingField('bank_id', M.bankMissing),
-        short: M.withdrawalFunds,
-      },
-    ],
-  });
+/** Money taken out of one account of the user; banks and registers differ only in their field. */
+function withdrawalFrom(kind: 'bank' | 'cash', key: string, required: string, missing: string) {
+  return (ctx: AppContext, userId: string, body: Body): Operation => {
+    const form = reader(ctx, body);
+    const account = readAccount(form, key, required, missing);
+    const amount = readAmount(form);
+    const description = readDescription(form);
+    form.done();
+    return operation(ctx, userId, {
+      kind: 'withdrawal',
+      amount,
+      description,
+      message: M.withdrawn,
+      legs: [
+        { kind, id: account, amount: -amount, missing: missingField(key, missing), short: M.withdrawalFunds },
+      ],
+    });
+  };
 }
+
+export const bankWithdrawal = withdrawalFrom('bank', 'bank_id', M.bankRequired, M.bankMissing);
 
 /** From one bank of the user to another one of theirs. */
 export function bankTransfer(ctx: AppContext, userId: string, body: Body): Operation {
@@ -172,28 +171,7 @@ export function bankTransfer(ctx: AppContext, userId: string, body: Body): Opera
   });
 }
 
-export function cashWithdrawal(ctx: AppContext, userId: string, body: Body): Operation {
-  const form = reader(ctx, body);
-  const register = readAccount(form, 'cash_register_id', M.cashRequired, M.cashMissing);
-  const amount = readAmount(form);
-  const description = readDescription(form);
-  form.done();
-  return operation(ctx, userId, {
-    kind: 'withdrawal',
-    amount,
-    description,
-    message: M.withdrawn,
-    legs: [
-      {
-        kind: 'cash',
-        id: register,
-        amount: -amount,
-        missing: missingField('cash_register_id', M.cashMissing),
-        short: M.withdrawalFunds,
-      },
-    ],
-  });
-}
+export const cashWithdrawal = withdrawalFrom('cash', 'cash_register_id', M.cashRequired, M.cashMissing);
 
 /** Cash taken from a register into a bank account. */
 export function cashDepositToBank(ctx: AppContext, userId: string, body: Body): Operation {
