@@ -27,6 +27,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     // The PDF font is fetched only when an invoice is shared, so it stays out of the precache.
     globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.png', 'assets/languages/*.json'],
+    // The PDF library is the largest piece of the app and only sharing needs it, which needs the
+    // network anyway: fetched then rather than on every install and update.
+    globIgnores: ['**/react-pdf*.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,

@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     sourcemap: false,
     target: 'es2022',
+    // Browsers without module preloading still load every chunk; they only lose the head start.
+    modulePreload: { polyfill: false },
     // Nothing is logged in the production build.
     rolldownOptions:
       mode === 'production'

@@ -15,41 +15,51 @@ export const MAIN_PHONE = '09120000000';
 const BATCH = 50_000;
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
-/** Changes with anything that shapes the stored rows: migrations, search folding, this generator. */
-export function seedKey(repoDir, benchDir) {
+/** A key of the files named: the migrations, then `serverPaths` under server/src, then the bench files. */
+export function filesKey(repoDir, serverPaths, benchFiles) {
   const hash = createHash('sha256');
   const migrations = join(repoDir, 'server', 'src', 'db', 'migrations');
   const files = [
     ...readdirSync(migrations)
       .sort()
       .map((name) => join(migrations, name)),
-    join(repoDir, 'server', 'src', 'db', 'search.ts'),
-    join(repoDir, 'server', 'src', 'text.ts'),
-    join(benchDir, 'list_seed.mjs'),
-    join(benchDir, 'persian_names.mjs'),
+    ...serverPaths.map((path) => join(repoDir, 'server', 'src', path)),
+    ...benchFiles,
   ];
   for (const file of files) hash.update(file.slice(repoDir.length)).update(readFileSync(file));
   return hash.digest('hex').slice(0, 16);
+}
+
+/** Changes with anything that shapes the stored rows: migrations, search folding, this generator. */
+export function seedKey(repoDir, benchDir) {
+  return filesKey(
+    repoDir,
+    ['db/search.ts', 'text.ts'],
+    [join(benchDir, 'list_seed.mjs'), join(benchDir, 'persian_names.mjs')],
+  );
 }
 
 function removeDatabase(file) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 }
 
-/** Users through the server's code, so each gets its search tag the way a first save makes it. */
-async function createUsers(code, file, now) {
+/**
+ * `others + 1` users through the server's code (the first one has `mainPhone`, the rest numbers under
+ * `otherPrefix`), so each gets its search tag the way a first save makes it. Their ids and tags.
+ */
+export async function createSeedUsers(code, file, { others, mainPhone, otherPrefix, createdAt }) {
   const db = code.db.createDb(file);
   try {
     await code.db.migrateToLatest(db);
-    const users = Array.from({ length: OTHER_USERS + 1 }, (_, i) => ({
+    const users = Array.from({ length: others + 1 }, (_, i) => ({
       id: code.db.newId(),
-      phone: i === 0 ? MAIN_PHONE : `0935${String(i).padStart(7, '0')}`,
+      phone: i === 0 ? mainPhone : `${otherPrefix}${String(i).padStart(7, '0')}`,
       password_hash: null,
       businessname: `فروشگاه ${i + 1}`,
       job: null,
       refer_code: null,
-      created_at: now - 3 * YEAR_MS,
-      updated_at: now - 3 * YEAR_MS,
+      created_at: createdAt,
+      updated_at: createdAt,
     }));
     await db.insertInto('users').values(users).execute();
     const tags = [];
@@ -154,7 +164,12 @@ export async function seededDatabase({ repoDir, benchDir, log = () => {} }) {
     const partial = `${file}.partial`;
     removeDatabase(partial);
     const now = Date.now();
-    const users = await createUsers(code, partial, now);
+    const users = await createSeedUsers(code, partial, {
+      others: OTHER_USERS,
+      mainPhone: MAIN_PHONE,
+      otherPrefix: '0935',
+      createdAt: now - 3 * YEAR_MS,
+    });
     insertCustomers(code, partial, users, now);
     renameSync(partial, file);
     seconds = (performance.now() - began) / 1000;

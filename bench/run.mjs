@@ -1,8 +1,9 @@
 // Bundle benchmark: sizes of the client build, of a bare page made of the same
 // parts, and of what a first visit downloads before the sign-up screen shows;
 // then the list benchmark (lists.mjs), the treasury benchmark and the ledger
-// stress run (treasury.mjs). `--only=<part>` runs one part (bundle, lists,
-// treasury, stress). Exits non-zero when a budget is broken.
+// stress run (treasury.mjs), the invoice benchmark (invoice.mjs) and the PDF
+// benchmark (pdf.mjs). `--only=<part>` runs one part (bundle, lists, treasury,
+// invoice, stress, pdf). Exits non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -100,9 +101,17 @@ const parts = {
     const { benchTreasury } = await import('./treasury.mjs');
     await benchTreasury({ repoDir, benchDir, verdict });
   },
+  invoice: async () => {
+    const { benchInvoices } = await import('./invoice.mjs');
+    await benchInvoices({ repoDir, benchDir, verdict });
+  },
   stress: async () => {
     const { runStress } = await import('./treasury.mjs');
     await runStress({ repoDir, verdict });
+  },
+  pdf: async () => {
+    const { benchPdf } = await import('./pdf.mjs');
+    await benchPdf({ repoDir, benchDir, verdict, skipBuild: process.argv.includes('--no-build') });
   },
 };
 if (only !== undefined && !Object.hasOwn(parts, only)) {

@@ -1,7 +1,7 @@
-import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
+import { launchChromium } from './browser.mjs';
 import { gzipSize, sortRows } from './sizes.mjs';
 
 const SIGN_UP_SCREEN = '[data-testid="phone-registration"], input[type="tel"]';
@@ -25,17 +25,7 @@ export function distFileFor(url, origin, distDir) {
  * `screenshot`, when given, is where to save what the page showed at the end.
  */
 export async function measureSignUp({ url, distDir, screenshot, timeoutMs = 30_000 }) {
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium(['--disable-sync']);
   try {
     const context = await browser.newContext({
       viewport: { width: 360, height: 740 },

@@ -2,18 +2,19 @@
 // once against the bare round trip of the same server, and pages of a bank history of 1,000,000
 // movements. `stress` runs the server's random-operations stress (npm run stress -w server).
 import { spawn } from 'node:child_process';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { filesKey } from './list_seed.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 
 // Long runs outlive the default access-token lifetime.
-const TOKEN_ENV = { PARVELO_ACCESS_TOKEN_TTL: '86400', PARVELO_MODE: 'development' };
+export const TOKEN_ENV = { PARVELO_ACCESS_TOKEN_TTL: '86400', PARVELO_MODE: 'development' };
 
 export const MAX_P99_MS = 50;
 export const CLIENTS = 20;
@@ -23,7 +24,7 @@ export const MOVEMENTS = 1_000_000;
 const HISTORY_REQUESTS = 500;
 
 /** One request over `agent`; resolves with the status and body once all is read. */
-function send(agent, method, url, { token, body, headers = {} } = {}) {
+export function send(agent, method, url, { token, body, headers = {} } = {}) {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -57,7 +58,7 @@ function send(agent, method, url, { token, body, headers = {} } = {}) {
  * `clients` clients, each on its own kept-alive connection, send `count` requests in all, each waiting for
  * its answer before the next. Latencies in ms and the requests per second over the whole run.
  */
-async function timeConcurrent(fn, { clients, count, warmup }) {
+export async function timeConcurrent(fn, { clients, count, warmup }) {
   const agents = Array.from({ length: clients }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
   try {
     let next = 0;
@@ -170,12 +171,7 @@ const SEED_TO = Date.UTC(2025, 2, 20, 20, 30); // 1 Farvardin 1404
 const HISTORY_PHONE = '09120000008';
 
 function seedKey(repoDir, benchDir) {
-  const hash = createHash('sha256');
-  const migrations = join(repoDir, 'server', 'src', 'db', 'migrations');
-  for (const name of readdirSync(migrations).sort())
-    hash.update(name).update(readFileSync(join(migrations, name)));
-  hash.update(readFileSync(join(benchDir, 'treasury.mjs')));
-  return hash.digest('hex').slice(0, 16);
+  return filesKey(repoDir, [], [join(benchDir, 'treasury.mjs')]);
 }
 
 /** Movements straight into the file with one prepared insert, keeping balance = opening + movements. */

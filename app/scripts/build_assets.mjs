@@ -20,6 +20,7 @@ const SOURCE_PACKAGES = [
   '@material-symbols/svg-400',
   '@resvg/resvg-js',
   '@material/material-color-utilities',
+  'simple-icons',
 ];
 const SCRIPT_FILES = [
   'build_assets.mjs',
@@ -28,6 +29,10 @@ const SCRIPT_FILES = [
   'resolve_js_extension.mjs',
 ];
 const FONT_WEIGHTS = { Regular: 400, Medium: 500, Bold: 700 };
+
+// Icons of the invoice's social row: brand marks in their own colours, the website as a globe.
+const SOCIAL_BRANDS = { instagram: 'siInstagram', whatsapp: 'siWhatsapp', telegram: 'siTelegram' };
+const WEBSITE_SYMBOL = 'language';
 
 function packageDir(name) {
   for (let dir = appDir; ; dir = dirname(dir)) {
@@ -45,8 +50,11 @@ export function assetOutputs({ farsiDigits }) {
   ]);
   return [
     'fonts/Vazir.ttf',
+    'fonts/Vazir-Bold.ttf',
     ...faces,
     ...Object.keys(SHORTCUT_SYMBOLS).map((n) => `icons/${n}.png`),
+    ...Object.keys(SOCIAL_BRANDS).map((name) => `icons/${name}.png`),
+    'icons/website.png',
     ...Object.keys(FLAGS).map((name) => `flag/${name}.png`),
     'images/splash.png',
     'icons/pwa-192.png',
@@ -118,6 +126,11 @@ export async function buildAssets({
   const ttf = join(vazirmatn, 'fonts', 'ttf', 'Vazirmatn-Regular.ttf');
   await mkdir(join(outDir, 'fonts'), { recursive: true });
   await copyFile(ttf, join(outDir, 'fonts', 'Vazir.ttf'));
+  // The PDF library cannot embolden a face, so the invoice's bold text needs the bold file.
+  await copyFile(
+    join(vazirmatn, 'fonts', 'ttf', 'Vazirmatn-Bold.ttf'),
+    join(outDir, 'fonts', 'Vazir-Bold.ttf'),
+  );
   for (const style of Object.keys(FONT_WEIGHTS)) {
     const face = `Vazirmatn-${style}.woff2`;
     await copyFile(join(vazirmatn, 'fonts', 'webfonts', face), join(outDir, 'fonts', face));
@@ -132,6 +145,14 @@ export async function buildAssets({
     const svg = tintSymbol(await readFile(join(symbols, `${symbol}.svg`), 'utf8'), scheme.primary);
     await writeOutput(outDir, `icons/${number}.png`, renderPng(svg, 96, 96));
   }
+
+  const brands = await import('simple-icons');
+  for (const [name, exportName] of Object.entries(SOCIAL_BRANDS)) {
+    const icon = brands[exportName];
+    await writeOutput(outDir, `icons/${name}.png`, renderPng(tintSymbol(icon.svg, `#${icon.hex}`), 96, 96));
+  }
+  const globe = tintSymbol(await readFile(join(symbols, `${WEBSITE_SYMBOL}.svg`), 'utf8'), scheme.primary);
+  await writeOutput(outDir, 'icons/website.png', renderPng(globe, 96, 96));
 
   const flags = join(packageDir('flag-icons'), 'flags', '1x1');
   for (const [name, country] of Object.entries(FLAGS)) {

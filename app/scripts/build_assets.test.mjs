@@ -41,6 +41,10 @@ describe('build_assets', () => {
       'icons/pwa-192.png': 192,
       'icons/pwa-512.png': 512,
       'icons/maskable-512.png': 512,
+      'icons/instagram.png': 96,
+      'icons/whatsapp.png': 96,
+      'icons/telegram.png': 96,
+      'icons/website.png': 96,
     };
     for (const [file, side] of Object.entries(expected)) {
       const info = await pngInfo(join(outDir, file));
@@ -54,6 +58,9 @@ describe('build_assets', () => {
     );
     const ttf = await readFile(join(outDir, 'fonts/Vazir.ttf'));
     assert.equal(ttf.readUInt32BE(0), 0x00010000, 'Vazir.ttf is a TrueType font');
+    const bold = await readFile(join(outDir, 'fonts/Vazir-Bold.ttf'));
+    assert.equal(bold.readUInt32BE(0), 0x00010000, 'Vazir-Bold.ttf is a TrueType font');
+    assert.notDeepEqual(bold, ttf);
   });
 
   test('the palette is the committed one and holds the Material roles as hex colours', async () => {

@@ -1,6 +1,11 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorPage } from './shell/error_page';
-import { firstRunRegistrationRoute } from './shell/internal_routes';
+import {
+  firstRunRegistrationRoute,
+  invoiceDetailRoute,
+  invoiceEditRoute,
+  invoicePaymentRoute,
+} from './shell/internal_routes';
 
 type Screen = ComponentType<{ arg?: unknown }>;
 
@@ -35,12 +40,14 @@ const table: Record<string, Screen | null> = {
   '/customers': screen(() => import('./modules/customer/customer_screen')),
   '/expense': screen(() => import('./modules/expense/expense_screen')),
   '/products': screen(() => import('./modules/product/product_screen')),
-  '/invoice': notBuilt,
+  '/invoice': screen(() => import('./modules/invoice/invoice_routes').then((m) => m.invoiceScreens.list())),
   '/reports': notBuilt,
-  '/add-invoice': notBuilt,
+  '/add-invoice': screen(() =>
+    import('./modules/invoice/invoice_routes').then((m) => m.invoiceScreens.add()),
+  ),
   '/profile': UpdateProfileScreen,
   '/support': notBuilt,
-  '/settings': notBuilt,
+  '/settings': screen(() => import('./modules/setting/setting_module_screen')),
   '/version-changes': notBuilt,
   '/customer/receive': screen(() => import('./modules/customer/customer_receive_screen')),
   '/customer/pay': screen(() => import('./modules/customer/customer_pay_screen')),
@@ -63,6 +70,15 @@ const table: Record<string, Screen | null> = {
 // Screens the program opens by itself that have no public route name.
 const internal: Record<string, Screen> = {
   [firstRunRegistrationRoute]: FirstRunRegistrationScreen,
+  [invoiceDetailRoute]: screen(() =>
+    import('./modules/invoice/invoice_routes').then((m) => m.invoiceScreens.detail()),
+  ),
+  [invoiceEditRoute]: screen(() =>
+    import('./modules/invoice/invoice_routes').then((m) => m.invoiceScreens.edit()),
+  ),
+  [invoicePaymentRoute]: screen(() =>
+    import('./modules/invoice/invoice_routes').then((m) => m.invoiceScreens.payment()),
+  ),
 };
 
 export const AppRoutes = {

@@ -1,7 +1,10 @@
 import bwipjs from 'bwip-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
+import config from '../playwright.config';
+import { chromiumPath } from './browser';
+import { test } from './fixtures';
 import { repoRoot } from './server';
 
 /** The code the fake camera shows; products scanned in the tests carry it. */
@@ -47,4 +50,28 @@ export async function writeBarcodeVideo(text = cameraBarcode, file = cameraVideo
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, Buffer.concat(parts));
   return file;
+}
+
+/**
+ * Points the spec's browser at the fake camera playing the barcode clip. The clip is written aside and
+ * moved into place, so a camera already playing it never reads half a file.
+ */
+export function useFakeCamera(): void {
+  test.use({
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        ...(config.use?.launchOptions?.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraVideo}`,
+      ],
+    },
+    permissions: ['camera'],
+  });
+  test.beforeAll(async () => {
+    const aside = `${cameraVideo}.${process.pid}`;
+    await writeBarcodeVideo(cameraBarcode, aside);
+    renameSync(aside, cameraVideo);
+  });
 }

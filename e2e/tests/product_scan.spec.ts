@@ -1,30 +1,9 @@
-import { renameSync } from 'node:fs';
-import config from '../playwright.config';
-import { chromiumPath } from '../support/browser';
-import { cameraBarcode, cameraVideo, writeBarcodeVideo } from '../support/fake_camera';
+import { cameraBarcode, useFakeCamera } from '../support/fake_camera';
 import { chooseOption, expect, keepScreenshot, seed, signedIn, test, topScreen } from '../support/fixtures';
 
 // Chromium's fake camera plays the generated clip; this Chromium has no BarcodeDetector, so the
 // app's own decoder reads the frames.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraVideo}`,
-    ],
-  },
-  permissions: ['camera'],
-});
-
-// Written aside and moved into place, so a camera already playing the clip never reads half a file.
-test.beforeAll(async () => {
-  const aside = `${cameraVideo}.${process.pid}`;
-  await writeBarcodeVideo(cameraBarcode, aside);
-  renameSync(aside, cameraVideo);
-});
+useFakeCamera();
 
 test('products: category and brand from their lists, a barcode read by the camera, a taken barcode refused under its field', async ({
   page,

@@ -1,7 +1,13 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { AppContext } from './context.js';
 import { createDb, migrateToLatest } from './db/index.js';
 import { authRoutes } from './modules/auth/routes.js';
@@ -12,6 +18,7 @@ import { categoryRoutes } from './modules/category/routes.js';
 import { chequeRoutes } from './modules/checkbank/routes.js';
 import { customerRoutes } from './modules/customer/routes.js';
 import { expenseRoutes } from './modules/expense/routes.js';
+import { invoiceRoutes } from './modules/invoice/routes.js';
 import { productRoutes } from './modules/product/routes.js';
 import { systemRoutes } from './modules/system/routes.js';
 import { treasuryRoutes } from './modules/treasury/routes.js';
@@ -42,6 +49,20 @@ function readTls(settings: Settings): { cert: Buffer; key: Buffer } | undefined 
     }
   };
   return { cert: read('PARVELO_TLS_CERT', settings.tlsCert), key: read('PARVELO_TLS_KEY', settings.tlsKey) };
+}
+
+// One line a request, written when it is answered, rather than one each way.
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (error)
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
 
 function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
@@ -82,6 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // The server type differs with TLS; routes do not care which.
   const app = Fastify({
     logger: loggerOptions(options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     ...(https ? { https } : {}),
@@ -123,6 +145,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     expenseRoutes,
     chequeRoutes,
     treasuryRoutes,
+    invoiceRoutes,
   ]) {
     await app.register(routes, { prefix: '/api/v1', ctx });
   }

@@ -15,8 +15,8 @@ function builtClient(): string {
 }
 
 const CSP =
-  "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
-  "font-src 'self';connect-src 'self';worker-src 'self';manifest-src 'self';object-src 'none';" +
+  "default-src 'self';script-src 'self' 'wasm-unsafe-eval';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
+  "font-src 'self';connect-src 'self' data:;worker-src 'self';manifest-src 'self';object-src 'none';" +
   "base-uri 'self';frame-ancestors 'none'";
 
 describe('serving the client', () => {

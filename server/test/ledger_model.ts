@@ -2,11 +2,13 @@ import fc from 'fast-check';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../src/db/index.js';
 import type { AccountKind } from '../src/db/ledger.js';
+import { INVOICE_MESSAGES as I, productMissing, stockShort } from '../src/modules/invoice/messages.js';
 import { TREASURY_MESSAGES as M } from '../src/modules/treasury/messages.js';
 
-// A model of one user's books (banks, registers, customers, expenses) driven through the API by random
-// operations, each checked against what the model predicts; `check` then holds every balance against the
-// model, against the API and against the sum of its movements. Shared by the model test and the stress
+// A model of one user's books (banks, registers, customers, expenses, products and invoices) driven
+// through the API by random operations, each checked against what the model predicts; `check` then holds
+// every balance against the model, against the API and against the sum of its movements, and every
+// tracked stock and invoice against the model. Shared by the model test and the stress
 // run, so it leans on no test runner: a broken expectation throws.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely, as clients do
@@ -15,8 +17,9 @@ export interface Reply {
   status: number;
   data: Json;
 }
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type Send = (
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  method: Method,
   url: string,
   payload?: object,
   headers?: Record<string, string>,
@@ -36,7 +39,26 @@ export type Op =
   | { op: 'deposit'; from: Pick; to: Pick; amount: number }
   | { op: 'pay' | 'receive'; customer: Pick; method: Side; pick: Pick; amount: number }
   | { op: 'bad'; target: number; amount: unknown }
-  | { op: 'batch'; ops: Op[] };
+  | { op: 'batch'; ops: Op[] }
+  | { op: 'product'; stock: number | null; price: number }
+  | { op: 'restock'; pick: number; price: number; stock: number | null }
+  | ({ op: 'sell' } & Sale)
+  | ({ op: 'edit'; pick: number } & Sale)
+  | { op: 'payInvoice'; pick: number; method: Side; account: Pick; amount: number | 'rest' }
+  | { op: 'cancelInvoice' | 'deleteInvoice'; pick: number };
+
+type InvoicingOp = Extract<
+  Op,
+  { op: 'product' | 'restock' | 'sell' | 'edit' | 'payInvoice' | 'cancelInvoice' | 'deleteInvoice' }
+>;
+
+/** A create or edit body: the customer (null: walk-in) and lines name picks, as the client sends ids. */
+interface Sale {
+  customer: Pick | null;
+  lines: Array<{ product: Pick; quantity: number }>;
+  discount: number;
+  tax: number;
+}
 
 export class ModelError extends Error {
   constructor(message: string) {
@@ -52,6 +74,7 @@ function expect(ok: boolean, message: () => string): asserts ok {
 /** An id nobody has. */
 const NOBODY = '0'.repeat(24);
 const MAX_ACCOUNTS = 6;
+const STRANGER_STOCK = 7;
 const PATH: Record<AccountKind, string> = { bank: '/bank', cash: '/cashregister', customer: '/customer' };
 const TABLE = { bank: 'banks', cash: 'cash_registers', customer: 'customers' } as const;
 
@@ -95,12 +118,57 @@ export interface Stranger {
   bank: string;
   cash: string;
   customer: string;
+  /** A tracked product whose stock no step may touch. */
+  product: string;
 }
+
+interface Product {
+  name: string;
+  /** null: not tracked. */
+  stock: number | null;
+  price: number;
+}
+
+interface InvoiceLine {
+  product: string;
+  quantity: number;
+  price: number;
+}
+
+interface Invoice {
+  id: string;
+  number: string;
+  customer: string | null;
+  lines: InvoiceLine[];
+  discount: number;
+  tax: number;
+  total: number;
+  paid: number;
+  payments: Array<{ kind: Side; account: string; amount: number }>;
+  canceled: boolean;
+  gone: boolean;
+}
+
+type Refusal = [number, string, string];
+
+function statusOf(invoice: Invoice): string {
+  if (invoice.canceled) return 'canceled';
+  if (invoice.paid === 0) return invoice.total === 0 ? 'paid' : 'pending';
+  if (invoice.paid < invoice.total) return 'partial';
+  return invoice.paid === invoice.total ? 'paid' : 'overpaid';
+}
+
+const isOpen = (invoice: Invoice) => ['pending', 'partial'].includes(statusOf(invoice));
 
 export class LedgerModel {
   readonly accounts = new Map<string, Account>();
   readonly ids: Record<AccountKind, string[]> = { bank: [], cash: [], customer: [] };
   readonly expenses: Expense[] = [];
+  readonly products = new Map<string, Product>();
+  readonly productIds: string[] = [];
+  readonly invoices: Invoice[] = [];
+  /** Invoice numbers given so far (the clock's Jalali year is fixed for a run). */
+  private numbered = 0;
   /** Requests sent and accepted, for the figures of a run. */
   sent = 0;
   accepted = 0;
@@ -110,6 +178,8 @@ export class LedgerModel {
     private readonly db: Kysely<DB>,
     readonly userId: string,
     private readonly stranger: Stranger & { userId: string; balances: Record<string, number> },
+    /** The Jalali year of the app's clock, which invoice numbers carry. */
+    private readonly year = 1403,
   ) {}
 
   private pick(kind: AccountKind, pick: Pick): string {
@@ -122,7 +192,7 @@ export class LedgerModel {
     return this.accounts.has(id) ? id : null;
   }
 
-  private async request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: object) {
+  private async request(method: Method, url: string, body?: object) {
     this.sent += 1;
     const reply = await this.send(method, url, body);
     if (reply.status < 300) this.accepted += 1;
@@ -284,8 +354,8 @@ export class LedgerModel {
       reply.status === status,
       () => `${what}: expected ${status}, got ${reply.status} ${JSON.stringify(reply.data)}`,
     );
-    if (status === 404) {
-      expect(reply.data.message === message, () => `${what}: 404 said ${reply.data.message}`);
+    if (status === 404 || field === '') {
+      expect(reply.data.message === message, () => `${what}: ${status} said ${reply.data.message}`);
     } else {
       const said: string[] | undefined = reply.data.errors?.[field];
       expect(
@@ -382,12 +452,264 @@ export class LedgerModel {
           this.plan({ op: 'pay', customer: 0, method: 'bank', pick: 0, amount: 1 }),
           this.plan({ op: 'receive', customer: 0, method: 'cash', pick: 0, amount: 1 }),
         ];
-        const plan = plans[op.target % plans.length]!;
-        const reply = await this.request('POST', plan.url, { ...plan.body, amount: op.amount });
+        // An invoice payment reads its body before it looks for the invoice.
+        const invoice = this.invoices[op.target % Math.max(1, this.invoices.length)]?.id ?? NOBODY;
+        const payment = {
+          method: 'PATCH' as const,
+          url: `/invoice/${invoice}/payments`,
+          body: { payment_method: 'cash', method_details: { cashregister_id: this.pick('cash', 0) } },
+        };
+        const plan = [...plans, payment][op.target % (plans.length + 1)]!;
+        const reply = await this.request(plan.method, plan.url, { ...plan.body, amount: op.amount });
         expect(
           reply.status === 422 && reply.data.errors?.amount !== undefined,
           () => `${what}: expected 422 on amount, got ${reply.status} ${JSON.stringify(reply.data)}`,
         );
+        return;
+      }
+      case 'product':
+      case 'restock':
+      case 'sell':
+      case 'edit':
+      case 'payInvoice':
+      case 'cancelInvoice':
+      case 'deleteInvoice':
+        return this.runInvoicing(op, what);
+    }
+  }
+
+  // Products and invoices.
+
+  private productPick(pick: Pick): string {
+    if (pick < 0) return this.stranger.product;
+    return this.productIds.length === 0 ? NOBODY : this.productIds[pick % this.productIds.length];
+  }
+
+  private expectStatus(reply: Reply, status: number, what: string): void {
+    expect(
+      reply.status === status,
+      () => `${what}: expected ${status}, got ${reply.status} ${JSON.stringify(reply.data)}`,
+    );
+  }
+
+  /** The reply's invoice must be the model's. */
+  private expectInvoice(json: Json, invoice: Invoice, what: string): void {
+    const shown = {
+      number: json.invoice_number,
+      customer: json.customer_id?._id ?? null,
+      total: json.total,
+      status: json.payment_status,
+      paid: (json.payments ?? []).reduce((sum: number, p: Json) => sum + p.amount, 0),
+      lines: (json.items ?? []).map((l: Json) => `${l.product_id._id}:${l.quantity}x${l.price}`).join(),
+    };
+    const model = {
+      number: invoice.number,
+      customer: invoice.customer,
+      total: invoice.total,
+      status: statusOf(invoice),
+      paid: invoice.paid,
+      lines: invoice.lines.map((l) => `${l.product}:${l.quantity}x${l.price}`).join(),
+    };
+    expect(
+      JSON.stringify(shown) === JSON.stringify(model),
+      () => `${what}: invoice shows ${JSON.stringify(shown)}, model ${JSON.stringify(model)}`,
+    );
+  }
+
+  /**
+   * Prices a create or edit body as the server must (lines already on `old` keep their price), or the
+   * refusal it must get: [status, field, message].
+   */
+  private priceSale(sale: Sale, old: Invoice | null): Refusal | Omit<Invoice, 'id' | 'number'> {
+    const customer = sale.customer === null ? null : this.pick('customer', sale.customer);
+    const merged = new Map<string, { quantity: number; row: number }>();
+    sale.lines.forEach((l, i) => {
+      const product = this.productPick(l.product);
+      const known = merged.get(product);
+      if (known) known.quantity += l.quantity;
+      else merged.set(product, { quantity: l.quantity, row: i + 1 });
+    });
+    if (merged.size === 0) return [422, 'items', I.noItems];
+    if (customer !== null && !this.accounts.has(customer)) return [422, 'customer_id', I.customerMissing];
+    const lines: InvoiceLine[] = [];
+    for (const [product, { quantity, row }] of merged) {
+      const kept = old?.lines.find((l) => l.product === product);
+      const known = this.products.get(product);
+      if (!kept && !known) return [422, 'items', productMissing(row)];
+      lines.push({ product, quantity, price: kept ? kept.price : known!.price });
+    }
+    const subtotal = lines.reduce((sum, l) => sum + l.quantity * l.price, 0);
+    if (sale.discount > subtotal) return [422, 'discount', I.discountAboveSubtotal];
+    // The server moves stock product by product, those already on the invoice first.
+    const held = new Map<string, number>();
+    for (const l of old?.lines ?? []) held.set(l.product, l.quantity);
+    const order = [...new Set([...held.keys(), ...lines.map((l) => l.product)])];
+    for (const product of order) {
+      const stock = this.products.get(product)?.stock ?? null;
+      const after = lines.find((l) => l.product === product)?.quantity ?? 0;
+      if (stock !== null && stock + (held.get(product) ?? 0) - after < 0) {
+        return [422, 'items', stockShort(this.products.get(product)!.name, stock)];
+      }
+    }
+    const paid = old?.paid ?? 0;
+    return {
+      customer,
+      lines,
+      discount: sale.discount,
+      tax: sale.tax,
+      total: subtotal - sale.discount + sale.tax,
+      paid,
+      payments: old?.payments ?? [],
+      canceled: false,
+      gone: false,
+    };
+  }
+
+  /** Moves the model's stock and customer balance from what `from` stood for to what `to` does. */
+  private moveStanding(from: Invoice | null, to: Omit<Invoice, 'id' | 'number'> | null): void {
+    for (const l of from?.lines ?? []) {
+      const product = this.products.get(l.product);
+      if (product && product.stock !== null) product.stock += l.quantity;
+    }
+    for (const l of to?.lines ?? []) {
+      const product = this.products.get(l.product);
+      if (product && product.stock !== null) product.stock -= l.quantity;
+    }
+    // A customer owes an invoice's total less what was paid on it.
+    if (from?.customer) this.accounts.get(from.customer)!.balance -= from.paid - from.total;
+    if (to?.customer) this.accounts.get(to.customer)!.balance += to.paid - to.total;
+  }
+
+  private saleBody(sale: Sale): Json {
+    return {
+      customer_id: sale.customer === null ? null : this.pick('customer', sale.customer),
+      discount: sale.discount,
+      tax: sale.tax,
+      items: sale.lines.map((l) => ({ product_id: this.productPick(l.product), quantity: l.quantity })),
+    };
+  }
+
+  private async runInvoicing(op: InvoicingOp, what: string): Promise<void> {
+    switch (op.op) {
+      case 'product': {
+        if (this.productIds.length >= MAX_ACCOUNTS) return;
+        const name = `کالای ${this.productIds.length + 1}`;
+        const reply = await this.request('POST', '/product', {
+          name,
+          sell_price: op.price,
+          buy_price: Math.floor(op.price / 2),
+          current_stock: op.stock,
+        });
+        this.expectStatus(reply, 201, what);
+        this.products.set(reply.data.data._id, { name, stock: op.stock, price: op.price });
+        this.productIds.push(reply.data.data._id);
+        return;
+      }
+      case 'restock': {
+        // A new price and stock (or none tracked) typed into the product form.
+        if (this.productIds.length === 0) return;
+        const id = this.productIds[op.pick % this.productIds.length];
+        const body = { sell_price: op.price, current_stock: op.stock };
+        this.expectStatus(await this.request('PUT', `/product/${id}`, body), 200, what);
+        Object.assign(this.products.get(id)!, { price: op.price, stock: op.stock });
+        return;
+      }
+      case 'sell': {
+        const reply = await this.request('POST', '/invoice', this.saleBody(op));
+        const priced = this.priceSale(op, null);
+        if (Array.isArray(priced)) return this.expectRefusal(reply, priced, what);
+        this.expectStatus(reply, 201, what);
+        this.numbered += 1;
+        const invoice: Invoice = {
+          ...priced,
+          id: reply.data.data._id,
+          number: `INV-${this.year}-${this.numbered}`,
+        };
+        this.moveStanding(null, invoice);
+        this.invoices.push(invoice);
+        this.expectInvoice(reply.data.data, invoice, what);
+        return;
+      }
+    }
+    if (this.invoices.length === 0) return;
+    const invoice = this.invoices[op.pick < 0 ? this.invoices.length - 1 : op.pick % this.invoices.length];
+    switch (op.op) {
+      case 'edit': {
+        const reply = await this.request('PATCH', `/invoice/${invoice.id}`, this.saleBody(op));
+        if (invoice.gone) return this.expectStatus(reply, 404, what);
+        if (!isOpen(invoice)) return this.expectRefusal(reply, [422, '', I.editClosed], what);
+        const priced = this.priceSale(op, invoice);
+        if (Array.isArray(priced)) return this.expectRefusal(reply, priced, what);
+        this.expectStatus(reply, 200, what);
+        this.moveStanding(invoice, priced);
+        Object.assign(invoice, priced);
+        this.expectInvoice(reply.data.data, invoice, what);
+        return;
+      }
+      case 'payInvoice': {
+        const account = this.pick(op.method, op.account);
+        const amount = op.amount === 'rest' ? Math.max(1, invoice.total - invoice.paid) : op.amount;
+        const reply = await this.request('PATCH', `/invoice/${invoice.id}/payments`, {
+          payment_method: op.method,
+          amount,
+          method_details: op.method === 'bank' ? { bank_id: account } : { cashregister_id: account },
+        });
+        if (invoice.gone) return this.expectStatus(reply, 404, what);
+        const field = op.method === 'bank' ? 'bank' : 'cashregister';
+        const refusal: Refusal | null = !isOpen(invoice)
+          ? [422, '', I.payClosed]
+          : amount > invoice.total
+            ? [422, 'amount', I.amountAboveTotal]
+            : !this.accounts.has(account)
+              ? [422, field, op.method === 'bank' ? I.bankMissing : I.cashMissing]
+              : null;
+        if (refusal) return this.expectRefusal(reply, refusal, what);
+        this.expectStatus(reply, 200, what);
+        this.accounts.get(account)!.balance += amount;
+        if (invoice.customer) this.accounts.get(invoice.customer)!.balance += amount;
+        invoice.paid += amount;
+        invoice.payments.push({ kind: op.method, account, amount });
+        this.expectInvoice(reply.data.data.invoice, invoice, what);
+        return;
+      }
+      case 'cancelInvoice': {
+        const reply = await this.request('PATCH', `/invoice/${invoice.id}/cancel`);
+        if (invoice.gone) return this.expectStatus(reply, 404, what);
+        const refusal = invoice.canceled
+          ? I.alreadyCanceled
+          : invoice.paid > 0
+            ? I.cancelWithPayments
+            : statusOf(invoice) !== 'pending'
+              ? I.cancelSettled
+              : null;
+        if (refusal) return this.expectRefusal(reply, [422, '', refusal], what);
+        this.expectStatus(reply, 200, what);
+        this.moveStanding(invoice, null);
+        invoice.canceled = true;
+        this.expectInvoice(reply.data.data, invoice, what);
+        return;
+      }
+      case 'deleteInvoice': {
+        const reply = await this.request('DELETE', `/invoice/${invoice.id}`);
+        if (invoice.gone) return this.expectStatus(reply, 404, what);
+        if (!isOpen(invoice)) return this.expectRefusal(reply, [422, '', I.deleteClosed], what);
+        // Each deposit leaves its account again, in the order paid; one that is no longer there refuses all.
+        const left = new Map<string, number>();
+        for (const p of invoice.payments) {
+          const balance = (left.get(p.account) ?? this.accounts.get(p.account)!.balance) - p.amount;
+          if (balance < 0) {
+            return this.expectRefusal(
+              reply,
+              [422, '', p.kind === 'bank' ? I.refundBank : I.refundCash],
+              what,
+            );
+          }
+          left.set(p.account, balance);
+        }
+        this.expectStatus(reply, 200, what);
+        for (const [account, balance] of left) this.accounts.get(account)!.balance = balance;
+        this.moveStanding(invoice, null);
+        invoice.gone = true;
         return;
       }
     }
@@ -476,6 +798,107 @@ export class LedgerModel {
     }
     await this.checkStored(this.userId, (id) => this.accounts.get(id)?.balance);
     await this.checkStored(this.stranger.userId, (id) => this.stranger.balances[id]);
+    await this.checkInvoicing();
+  }
+
+  /**
+   * Every stock and invoice in the database against the model (the stranger's product untouched), each
+   * invoice's sums against its lines and payments, and the first page of the invoice list.
+   */
+  private async checkInvoicing(): Promise<void> {
+    const products = await this.db
+      .selectFrom('products')
+      .select(['id', 'user_id', 'current_stock'])
+      .where('user_id', 'in', [this.userId, this.stranger.userId])
+      .execute();
+    const stockOf = (value: number | null) => (value === null ? null : Number(value));
+    expect(
+      products.length === this.productIds.length + 1,
+      () => `products: ${products.length} stored, model has ${this.productIds.length} and the stranger's`,
+    );
+    for (const row of products) {
+      const expected = row.user_id === this.userId ? this.products.get(row.id)?.stock : STRANGER_STOCK;
+      expect(
+        stockOf(row.current_stock) === expected,
+        () => `product ${row.id}: stock ${row.current_stock}, model ${expected}`,
+      );
+    }
+
+    const live = new Map(this.invoices.filter((i) => !i.gone).map((i) => [i.id, i]));
+    const stored = await sql<{
+      id: string;
+      customer_id: string | null;
+      subtotal: number;
+      discount: number;
+      tax: number;
+      total: number;
+      paid: number;
+      payment_status: string;
+      lines: number | null;
+      payments: number | null;
+    }>`select i.id, i.customer_id, i.subtotal, i.discount, i.tax, i.total, i.paid, i.payment_status,
+        (select sum(l.price * l.quantity) from invoice_items l where l.invoice_id = i.id) as lines,
+        (select sum(p.amount) from invoice_payments p where p.invoice_id = i.id) as payments
+      from invoices i where i.user_id = ${this.userId}`.execute(this.db);
+    expect(
+      stored.rows.length === live.size,
+      () => `invoices: ${stored.rows.length} stored, model has ${live.size}`,
+    );
+    for (const row of stored.rows) {
+      const model = live.get(row.id);
+      const [subtotal, total, paid] = [row.subtotal, row.total, row.paid].map(Number);
+      const facts = {
+        customer: row.customer_id,
+        total,
+        paid,
+        status: row.payment_status,
+        sums: [
+          Number(row.lines ?? 0),
+          Number(row.payments ?? 0),
+          subtotal - Number(row.discount) + Number(row.tax),
+        ],
+      };
+      const expected = model && {
+        customer: model.customer,
+        total: model.total,
+        paid: model.paid,
+        status: statusOf(model),
+        sums: [subtotal, paid, total],
+      };
+      expect(
+        JSON.stringify(facts) === JSON.stringify(expected),
+        () => `invoice ${row.id}: stored ${JSON.stringify(facts)}, model ${JSON.stringify(expected)}`,
+      );
+    }
+
+    // The tallies the list's total is read from count the invoices of each status.
+    const counted = new Map<string, number>();
+    for (const row of stored.rows)
+      counted.set(row.payment_status, (counted.get(row.payment_status) ?? 0) + 1);
+    const tallies = await this.db
+      .selectFrom('invoice_tallies')
+      .select(['payment_status', 'invoices'])
+      .where('user_id', '=', this.userId)
+      .execute();
+    for (const status of new Set([...counted.keys(), ...tallies.map((t) => t.payment_status)])) {
+      const tally = Number(tallies.find((t) => t.payment_status === status)?.invoices ?? 0);
+      expect(
+        tally === (counted.get(status) ?? 0),
+        () => `invoice tally of ${status}: ${tally}, ${counted.get(status) ?? 0} stored`,
+      );
+    }
+
+    const reply = await this.send('GET', '/invoice?limit=100');
+    expect(reply.status === 200, () => `GET /invoice: ${reply.status}`);
+    expect(
+      reply.data.meta.total === live.size,
+      () => `GET /invoice: total ${reply.data.meta.total}, model ${live.size}`,
+    );
+    for (const row of reply.data.data) {
+      const model = live.get(row._id);
+      expect(model !== undefined, () => `GET /invoice lists ${row._id}, which the model has not`);
+      this.expectInvoice(row, model!, `GET /invoice`);
+    }
   }
 
   /** In the database: balance = opening + sum of movements, and the tallies count the movements. */
@@ -565,18 +988,81 @@ const open = (kind: fc.Arbitrary<AccountKind>): fc.Arbitrary<Op> =>
     .map((op) => (op.kind === 'customer' ? { ...op, amount: op.amount - 2500 } : op));
 const anyKind = fc.constantFrom<AccountKind>('bank', 'cash', 'customer');
 
-/** The accounts a run starts with: at least one of each kind, a few more at random. */
+const product: fc.Arbitrary<Op> = fc.record({
+  op: fc.constant('product' as const),
+  stock: fc.option(fc.integer({ min: 0, max: 40 }), { nil: null, freq: 3 }),
+  price: fc.integer({ min: 0, max: 1500 }),
+});
+
+/** The accounts a run starts with: at least one of each kind and a product, a few more at random. */
 export const initialBooks: fc.Arbitrary<Op[]> = fc
   .tuple(
     open(fc.constant('bank')),
     open(fc.constant('cash')),
     open(fc.constant('customer')),
+    product,
     fc.array(open(anyKind), { maxLength: 4 }),
   )
-  .map(([bank, cash, customer, more]) => [bank, cash, customer, ...more]);
+  .map(([bank, cash, customer, first, more]) => [bank, cash, customer, first, ...more]);
+
+// Sales mostly fit: small quantities, rarely a discount (which may pass the subtotal), a walk-in now and
+// then; no lines, stock, a stranger's product or customer, or a closed invoice refuse the rest. An
+// invoice is picked at random or, as often, the newest one (-1), which is more often still open.
+const invoicePick = fc.oneof(fc.nat(), fc.constant(-1));
+const sale = {
+  customer: fc.option(pick, { nil: null, freq: 4 }),
+  lines: fc.oneof(
+    { arbitrary: fc.constant<Sale['lines']>([]), weight: 1 },
+    {
+      arbitrary: fc.array(fc.record({ product: pick, quantity: fc.integer({ min: 1, max: 4 }) }), {
+        minLength: 1,
+        maxLength: 4,
+      }),
+      weight: 9,
+    },
+  ),
+  discount: fc.oneof(
+    { arbitrary: fc.constant(0), weight: 3 },
+    { arbitrary: fc.integer({ min: 0, max: 3000 }), weight: 1 },
+  ),
+  tax: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 500 })),
+};
+
+export const invoicing: fc.Arbitrary<Op> = fc.oneof(
+  { arbitrary: product, weight: 1 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('restock' as const),
+      pick: fc.nat(),
+      price: fc.integer({ min: 0, max: 1500 }),
+      stock: fc.option(fc.integer({ min: 0, max: 40 }), { nil: null, freq: 3 }),
+    }),
+    weight: 1,
+  },
+  { arbitrary: fc.record({ op: fc.constant('sell' as const), ...sale }), weight: 5 },
+  { arbitrary: fc.record({ op: fc.constant('edit' as const), pick: invoicePick, ...sale }), weight: 3 },
+  {
+    arbitrary: fc.record({
+      op: fc.constant('payInvoice' as const),
+      pick: invoicePick,
+      method: side,
+      account: pick,
+      amount: fc.oneof(amount, fc.constant('rest' as const)),
+    }),
+    weight: 5,
+  },
+  {
+    arbitrary: fc.record({
+      op: fc.constantFrom('cancelInvoice' as const, 'deleteInvoice' as const),
+      pick: invoicePick,
+    }),
+    weight: 2,
+  },
+);
 
 export const operation: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: movement, weight: 10 },
+  { arbitrary: invoicing, weight: 7 },
   { arbitrary: open(anyKind), weight: 1 },
   {
     arbitrary: fc.record({
@@ -608,6 +1094,13 @@ export const operation: fc.Arbitrary<Op> = fc.oneof(
   },
 );
 
+/** Mostly invoicing, with the money movements that drain the accounts its payments went into. */
+export const invoiceOperation: fc.Arbitrary<Op> = fc.oneof(
+  { arbitrary: invoicing, weight: 8 },
+  { arbitrary: movement, weight: 2 },
+  { arbitrary: open(anyKind), weight: 1 },
+);
+
 /** A fast-check command per operation; the model lives in the real system's mirror, so `check` always runs. */
 export class Step implements fc.AsyncCommand<object, LedgerModel> {
   constructor(readonly op: Op) {}
@@ -624,6 +1117,7 @@ export class Step implements fc.AsyncCommand<object, LedgerModel> {
 }
 
 export const steps = operation.map((op) => new Step(op));
+export const invoiceSteps = invoiceOperation.map((op) => new Step(op));
 
 /** Opens a stranger's bank, register and customer, whose balances no step may touch. */
 export async function strangerBooks(
@@ -638,5 +1132,17 @@ export async function strangerBooks(
   const bank = await made('/bank', { name: 'بانک غریبه', balance: 7000 });
   const cash = await made('/cashregister', { name: 'صندوق غریبه', balance: 7000 });
   const customer = await made('/customer', { name: 'مشتری غریبه', phone: '09122222222', balance: 7000 });
-  return { userId, bank, cash, customer, balances: { [bank]: 7000, [cash]: 7000, [customer]: 7000 } };
+  const product = await made('/product', {
+    name: 'کالای غریبه',
+    sell_price: 100,
+    current_stock: STRANGER_STOCK,
+  });
+  return {
+    userId,
+    bank,
+    cash,
+    customer,
+    product,
+    balances: { [bank]: 7000, [cash]: 7000, [customer]: 7000 },
+  };
 }

@@ -45,7 +45,7 @@ it('never logs codes, tokens or passwords', async () => {
 
   // The process id may be any five digits; it is not what this looks for.
   const log = lines.join('').replace(/"pid":\d+/g, '');
-  expect(lines.length).toBeGreaterThan(10);
+  expect(lines.filter((line) => line.includes('"url"')).length).toBeGreaterThanOrEqual(10);
   expect(log).toContain('/api/v1/auth/verify-otp');
   for (const secret of secrets) expect(log).not.toContain(secret);
   expect(log).not.toContain(password.slice(0, 8));

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { initialBooks, LedgerModel, steps, strangerBooks, type Send } from './ledger_model.js';
+import { initialBooks, invoiceSteps, LedgerModel, steps, strangerBooks, type Send } from './ledger_model.js';
 import { newUser, sharedApp, type User } from './records_helpers.js';
 
 const app = sharedApp();
@@ -12,32 +12,36 @@ function sender(user: User): Send {
   };
 }
 
+async function books(t: ReturnType<typeof app>) {
+  const user = await newUser(t);
+  const stranger = await newUser(t);
+  return new LedgerModel(sender(user), t.db, user.id, await strangerBooks(sender(stranger), stranger.id));
+}
+
 describe('the books under random operations', () => {
-  it(
-    'keep every balance equal to the model and to its opening balance plus its movements',
-    { timeout: 60_000 },
-    async () => {
-      const t = app();
-      await fc.assert(
-        fc.asyncProperty(
-          initialBooks,
-          fc.commands([steps], { size: 'large', maxCommands: 60 }),
-          async (books, commands) => {
-            const user = await newUser(t);
-            const stranger = await newUser(t);
-            const ledger = new LedgerModel(
-              sender(user),
-              t.db,
-              user.id,
-              await strangerBooks(sender(stranger), stranger.id),
-            );
-            for (const op of books) await ledger.run(op);
-            await ledger.check();
-            await fc.asyncModelRun(() => ({ model: {}, real: ledger }), commands);
-          },
-        ),
-        { numRuns: 12 },
-      );
-    },
-  );
+  for (const [what, commands, numRuns, maxCommands] of [
+    ['every kind of operation', steps, 12, 60],
+    ['mostly invoicing', invoiceSteps, 12, 40],
+  ] as const) {
+    it(
+      `keep every balance and stock equal to the model and every balance to its movements: ${what}`,
+      { timeout: 60_000 },
+      async () => {
+        const t = app();
+        await fc.assert(
+          fc.asyncProperty(
+            initialBooks,
+            fc.commands([commands], { size: 'large', maxCommands }),
+            async (opening, run) => {
+              const ledger = await books(t);
+              for (const op of opening) await ledger.run(op);
+              await ledger.check();
+              await fc.asyncModelRun(() => ({ model: {}, real: ledger }), run);
+            },
+          ),
+          { numRuns },
+        );
+      },
+    );
+  }
 });

@@ -1,7 +1,8 @@
 // `npm run stress -w server`: the random operations of the books model, 100,000 of them by default
 // (`--ops=N`, `--seed=S`), through the whole app on a SQLite file. Each reply is held against the model as
 // it comes; every 1,000 operations, and at the end, every balance is checked against the model, the API
-// and the sum of its movements. Prints the figures and PASS or FAIL (exit code 1).
+// and the sum of its movements, and every stock and invoice against the model. Prints the figures and
+// PASS or FAIL (exit code 1).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { buildApp } from '../src/app.js';
 import { createDb, newId } from '../src/db/index.js';
+import { jalaliOf } from '../src/jalali.js';
 import { AccessTokens } from '../src/plugins/auth.js';
 import { loadSettings } from '../src/settings.js';
 import { describe, initialBooks, LedgerModel, operation, strangerBooks, type Send } from './ledger_model.js';
@@ -63,7 +65,13 @@ async function main(): Promise<number> {
     };
     const owner = await user('09120000001');
     const stranger = await user('09120000002');
-    const ledger = new LedgerModel(owner.send, db, owner.id, await strangerBooks(stranger.send, stranger.id));
+    const ledger = new LedgerModel(
+      owner.send,
+      db,
+      owner.id,
+      await strangerBooks(stranger.send, stranger.id),
+      jalaliOf(Date.now(), settings.timeZone).year,
+    );
 
     console.log(`stress: ${OPS.toLocaleString('en')} random operations on SQLite, seed ${SEED}`);
     for (const op of fc.sample(initialBooks, { numRuns: 1, seed: SEED })[0]) await ledger.run(op);
@@ -91,7 +99,9 @@ async function main(): Promise<number> {
     );
     console.log(
       `PASS stress final check: ${ledger.ids.bank.length} banks, ${ledger.ids.cash.length} registers, ` +
-        `${ledger.ids.customer.length} customers equal the model and their movements (${checks} full checks)`,
+        `${ledger.ids.customer.length} customers equal the model and their movements; ` +
+        `${ledger.productIds.length} products and ${ledger.invoices.filter((i) => !i.gone).length} invoices ` +
+        `equal the model (${checks} full checks)`,
     );
     return 0;
   } finally {

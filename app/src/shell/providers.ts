@@ -1,6 +1,7 @@
 import { provider } from '../core/container/container';
 import { apiBaseUrl, ApiClient } from '../core/services/api_client';
 import { AuthService } from '../core/services/auth_service';
+import { InvoiceSettingsNotifier } from '../core/services/invoice_settings';
 import { ModuleSettingsController } from '../core/services/module_settings';
 import { TokenStorage } from '../core/services/token_storage';
 import { LanguageNotifier } from './language_state';
@@ -37,4 +38,9 @@ export const authServiceProvider = provider(
 export const moduleSettingsProvider = provider(
   'moduleSettings',
   (c) => new ModuleSettingsController(c.platform.preferences),
+);
+
+export const invoiceSettingsProvider = provider(
+  'invoiceSettings',
+  (c) => new InvoiceSettingsNotifier(c.platform.preferences),
 );

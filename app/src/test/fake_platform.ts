@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type {
+  AppFile,
   AppInfoSource,
   Assets,
   BarcodeScanner,
@@ -11,12 +12,16 @@ import type {
   Connectivity,
   Document,
   HistoryEntry,
+  ImagePicker,
+  ImagePickOptions,
   LinkOpener,
   PageHistory,
   Platform,
   Preferences,
   SecureStore,
+  ShareSheet,
   SmsRetriever,
+  TempFiles,
 } from '../core/platform/platform';
 
 // In-memory stand-ins for every device facility, each with the handles a test needs to look
@@ -75,6 +80,21 @@ export interface FakeHistory extends PageHistory {
   systemForward(): void;
 }
 
+export interface FakeImagePicker extends ImagePicker {
+  /** What the next pick answers: the bytes handed over, or null for a cancel (the default). */
+  next: Uint8Array | null;
+  /** The options of every pick, in order. */
+  readonly requests: ImagePickOptions[];
+}
+
+export interface FakeShareSheet extends ShareSheet {
+  readonly shared: { file: AppFile; text: string; subject: string }[];
+}
+
+export interface FakeTempFiles extends TempFiles {
+  readonly files: Map<string, AppFile>;
+}
+
 export interface FakeDocument extends Document {
   lang: string;
   dir: 'rtl' | 'ltr' | '';
@@ -90,6 +110,9 @@ export interface FakePlatform extends Platform {
   barcodeScanner: FakeBarcodeScanner;
   linkOpener: FakeLinkOpener;
   clipboard: FakeClipboard;
+  imagePicker: FakeImagePicker;
+  shareSheet: FakeShareSheet;
+  tempFiles: FakeTempFiles;
   history: FakeHistory;
   document: FakeDocument;
   setNow(ms: number): void;
@@ -258,6 +281,46 @@ function createFakeAssets(): Assets {
       return JSON.parse(text) as unknown;
     },
     url: (path) => `/${relative(path)}`,
+    async loadBytes(path) {
+      return new Uint8Array(await readFile(resolve(publicDir, relative(path))));
+    },
+  };
+}
+
+function createFakeImagePicker(): FakeImagePicker {
+  const picker: FakeImagePicker = {
+    next: null,
+    requests: [],
+    async pickImage(options) {
+      picker.requests.push(options);
+      return picker.next;
+    },
+  };
+  return picker;
+}
+
+function createFakeShareSheet(): FakeShareSheet {
+  const sheet: FakeShareSheet = {
+    shared: [],
+    async shareFile(file, message) {
+      sheet.shared.push({ file, ...message });
+    },
+  };
+  return sheet;
+}
+
+function createFakeTempFiles(): FakeTempFiles {
+  const files = new Map<string, AppFile>();
+  return {
+    files,
+    async write(name, bytes, type) {
+      const file = { name, type, bytes };
+      files.set(name, file);
+      return file;
+    },
+    async read(name) {
+      return files.get(name) ?? null;
+    },
   };
 }
 
@@ -356,6 +419,9 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     linkOpener: createFakeLinkOpener(),
     clipboard: createFakeClipboard(),
     assets: createFakeAssets(),
+    imagePicker: createFakeImagePicker(),
+    shareSheet: createFakeShareSheet(),
+    tempFiles: createFakeTempFiles(),
     history: createFakeHistory(),
     document: createFakeDocument(),
     origin: 'http://localhost',

@@ -228,6 +228,72 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+export type PaymentStatus = 'pending' | 'partial' | 'paid' | 'overpaid' | 'canceled';
+
+/** A sale. Amounts are whole toman: total = subtotal - discount + tax; `paid` is the sum of its payments. */
+export interface InvoicesTable {
+  id: string;
+  user_id: string;
+  /** INV-<Jalali year>-<sequence>, unique per user. */
+  number: string;
+  /** Null: a walk-in sale, which moves no customer balance. */
+  customer_id: string | null;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+  paid: number;
+  payment_status: PaymentStatus;
+  canceled_at: number | null;
+  search: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** One line of an invoice, priced when it was sold. */
+export interface InvoiceItemsTable {
+  invoice_id: string;
+  /** Order of the lines, from 0. */
+  position: number;
+  user_id: string;
+  /** The product sold; it may have been deleted since. */
+  product_id: string;
+  /** The product's name when sold. */
+  name: string;
+  quantity: number;
+  /** Unit sell price when sold. */
+  price: number;
+  /** Unit buy price when sold, for profit figures; null when the product had none. */
+  buy_price: number | null;
+}
+
+export interface InvoicePaymentsTable {
+  id: string;
+  invoice_id: string;
+  user_id: string;
+  /** Order of the invoice's payments, from 0. */
+  position: number;
+  payment_method: 'bank' | 'cash';
+  /** The bank or cash register the money went into. */
+  account_id: string;
+  amount: number;
+  created_at: number;
+}
+
+/** How many invoices a user has in a status; kept in step with every status change. */
+export interface InvoiceTalliesTable {
+  user_id: string;
+  payment_status: PaymentStatus;
+  invoices: number;
+}
+
+/** The last invoice sequence given to a user in a Jalali year. */
+export interface InvoiceCountersTable {
+  user_id: string;
+  year: number;
+  last: number;
+}
+
 export interface DB {
   users: UsersTable;
   otp_codes: OtpCodesTable;
@@ -245,4 +311,9 @@ export interface DB {
   movements: MovementsTable;
   movement_tallies: MovementTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
+  invoices: InvoicesTable;
+  invoice_items: InvoiceItemsTable;
+  invoice_payments: InvoicePaymentsTable;
+  invoice_tallies: InvoiceTalliesTable;
+  invoice_counters: InvoiceCountersTable;
 }

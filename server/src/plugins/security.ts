@@ -1,17 +1,19 @@
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Settings } from '../settings.js';
 import { rateLimited } from './errors.js';
 
 // The client is served from this origin only; emotion injects <style> elements, hence 'unsafe-inline' for styles.
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  // The PDF library lays pages out with WebAssembly, whose module it reads from a data: address;
+  // that compiles no JavaScript and reaches no other host.
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'"],
-  connectSrc: ["'self'"],
+  connectSrc: ["'self'", 'data:'],
   workerSrc: ["'self'"],
   manifestSrc: ["'self'"],
   objectSrc: ["'none'"],
@@ -21,11 +23,15 @@ export const CONTENT_SECURITY_POLICY = {
 
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
   const tls = settings.tlsCert !== '';
-  await app.register(helmet, {
+  // Built once: the headers are the same for every reply, so nothing is parsed per request.
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // Over plain HTTP the header means nothing and would pin a later HTTPS setup.
     strictTransportSecurity: tls ? { maxAge: 31_536_000 } : false,
     xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    headers(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 
   // A coarse per-address ceiling in memory; the sign-in caps that matter are kept in the database.

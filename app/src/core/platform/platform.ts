@@ -72,6 +72,48 @@ export interface Assets {
   loadJson(path: string): Promise<unknown>;
   /** The address of an asset for `<img src>`. */
   url(path: string): string;
+  /** Reads an asset's bytes, e.g. `assets/icons/website.png`; rejects when it is missing. */
+  loadBytes(path: string): Promise<Uint8Array>;
+}
+
+/** What the image picker does with a large picture before handing it over. */
+export interface ImagePickOptions {
+  /** Files of more bytes than this are decoded and scaled down; smaller ones come back as picked. */
+  shrinkAbove: number;
+  /** The width in pixels a scaled picture gets (height in proportion), encoded as JPEG. */
+  width: number;
+}
+
+export interface ImagePicker {
+  /**
+   * Lets the user choose one picture from the photo gallery. Resolves with the file's bytes, or with
+   * those of the scaled copy; null when the user cancels. A picture that cannot be decoded comes
+   * back as picked, whatever its size.
+   */
+  pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
+}
+
+/** A file the app wrote, ready to be handed on. */
+export interface AppFile {
+  readonly name: string;
+  /** Its media type, e.g. `application/pdf`. */
+  readonly type: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface TempFiles {
+  /** Writes a file under `name`, replacing any earlier file of that name. */
+  write(name: string, bytes: Uint8Array, type: string): Promise<AppFile>;
+  read(name: string): Promise<AppFile | null>;
+}
+
+export interface ShareSheet {
+  /**
+   * Offers one file to the system share sheet with a message and a subject, and waits until the
+   * sheet is dismissed. Where the device cannot share files, the file is downloaded instead. What the
+   * user chose, a cancel included, is not reported.
+   */
+  shareFile(file: AppFile, message: { text: string; subject: string }): Promise<void>;
 }
 
 /** One entry of the in-app navigation stack, mirrored into browser history. */
@@ -106,6 +148,9 @@ export interface Platform {
   linkOpener: LinkOpener;
   clipboard: Clipboard;
   assets: Assets;
+  imagePicker: ImagePicker;
+  shareSheet: ShareSheet;
+  tempFiles: TempFiles;
   history: PageHistory;
   document: Document;
   /** Origin of the page, used when the build names no API host. */

@@ -1,8 +1,18 @@
-import type { Assets, BarcodeScanner, HistoryEntry, LinkOpener, PageHistory, Platform } from './platform';
+import type {
+  Assets,
+  BarcodeScanner,
+  HistoryEntry,
+  LinkOpener,
+  PageHistory,
+  Platform,
+  ShareSheet,
+} from './platform';
 import { createWebConnectivity } from './web_connectivity';
+import { createWebImagePicker } from './web_image_picker';
 import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
 import { createWebSmsRetriever } from './web_sms_retriever';
+import { createWebTempFiles } from './web_temp_files';
 
 const externalSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
@@ -40,13 +50,19 @@ function createLinkOpener(win: Window): LinkOpener {
 
 function createAssets(baseUrl: string, win: Window): Assets {
   const url = (path: string) => `${baseUrl}${path.replace(/^\/+/, '')}`;
+  const load = async (path: string) => {
+    const response = await win.fetch(url(path));
+    if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);
+    return response;
+  };
   return {
     async loadJson(path) {
-      const response = await win.fetch(url(path));
-      if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`);
-      return (await response.json()) as unknown;
+      return (await (await load(path)).json()) as unknown;
     },
     url,
+    async loadBytes(path) {
+      return new Uint8Array(await (await load(path)).arrayBuffer());
+    },
   };
 }
 
@@ -95,6 +111,16 @@ function lazyBarcodeScanner(win: Window): BarcodeScanner {
   };
 }
 
+// Sharing happens after a PDF is built, which loads far more code; this part follows it.
+function lazyShareSheet(win: Window & typeof globalThis): ShareSheet {
+  return {
+    async shareFile(file, message) {
+      const { createWebShareSheet } = await import('./web_share_sheet');
+      return createWebShareSheet(win).shareFile(file, message);
+    },
+  };
+}
+
 export function createWebPlatform(): Platform {
   const win = window;
   return {
@@ -123,6 +149,9 @@ export function createWebPlatform(): Platform {
       },
     },
     assets: createAssets(import.meta.env.BASE_URL, win),
+    imagePicker: createWebImagePicker(win),
+    shareSheet: lazyShareSheet(win),
+    tempFiles: createWebTempFiles(),
     history: createHistory(win),
     document: {
       setLanguage(lang, dir) {

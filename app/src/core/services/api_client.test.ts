@@ -213,6 +213,21 @@ describe('ApiClient session refresh', () => {
     ]);
   });
 
+  it("keeps a patch's own headers on the request and on its repetition", async () => {
+    const { client, tokens, requests } = setup(tokenServer(() => grantNew));
+    await tokens.saveRefreshToken('r1');
+    await client.patch('/invoice/7/payments', { amount: 1 }, { 'Idempotency-Key': 'k-2' });
+    await client.patch('/invoice/7', { discount: 0 });
+    const keys = requests
+      .filter((r) => r.method === 'PATCH')
+      .map((r) => [r.path, r.authorization, r.config.headers.get('Idempotency-Key')]);
+    expect(keys).toEqual([
+      ['/invoice/7/payments', undefined, 'k-2'],
+      ['/invoice/7/payments', 'Bearer new', 'k-2'],
+      ['/invoice/7', 'Bearer new', undefined],
+    ]);
+  });
+
   it('refreshes on a 403 whose code is TOKEN_INVALID', async () => {
     const { client, tokens, refreshCalls } = setup((request) => {
       if (request.path === REFRESH) return grantNew;

@@ -171,8 +171,9 @@ export class ApiClient {
     return this.send<T>({ method: 'PUT', url: path, data: body });
   }
 
-  patch<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
-    return this.send<T>({ method: 'PATCH', url: path, data: body });
+  /** `headers` as for `post`. */
+  patch<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiReply<T>> {
+    return this.send<T>({ method: 'PATCH', url: path, data: body, ...(headers ? { headers } : {}) });
   }
 
   delete<T = unknown>(path: string): Promise<ApiReply<T>> {

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_auth.js';
 import * as m0002 from './0002_records.js';
 import * as m0003 from './0003_treasury.js';
+import * as m0004 from './0004_invoices.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
   '0001_auth': m0001,
   '0002_records': m0002,
   '0003_treasury': m0003,
+  '0004_invoices': m0004,
 };

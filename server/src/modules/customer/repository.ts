@@ -43,15 +43,18 @@ export async function deleteCustomerRow(db: Kysely<DB>, userId: string, id: stri
   await db.deleteFrom('customers').where('id', '=', id).where('user_id', '=', userId).execute();
 }
 
-/** A customer with money history or cheques keeps them: such a customer is not deleted. */
+/** A customer with money history, cheques or invoices keeps them: such a customer is not deleted. */
 export async function customerInUse(db: Kysely<DB>, userId: string, id: string): Promise<boolean> {
   if (await hasMovements(db, userId, 'customer', id)) return true;
-  const cheque = await db
-    .selectFrom('cheques')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('customer_id', '=', id)
-    .limit(1)
-    .executeTakeFirst();
-  return cheque !== undefined;
+  for (const table of ['cheques', 'invoices'] as const) {
+    const row = await db
+      .selectFrom(table)
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('customer_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    if (row !== undefined) return true;
+  }
+  return false;
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { newId, transaction } from '../../db/index.js';
+import { renameInvoiceCustomer } from '../../db/invoice_search.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
@@ -117,6 +118,7 @@ export async function updateCustomer(
       updated_at: ctx.clock(),
     };
     await updateCustomerRow(trx, userId, id, changes);
+    if (fields.name !== existing.name) await renameInvoiceCustomer(trx, userId, id, fields.name);
     return { ...existing, ...changes };
   });
 }

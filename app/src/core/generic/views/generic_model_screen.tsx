@@ -4,7 +4,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import ClearIcon from '@mui/icons-material/Clear';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   AppBar,
   Box,
@@ -15,7 +14,6 @@ import {
   Fab,
   IconButton,
   InputAdornment,
-  TextField,
   Toolbar,
   Typography,
   useTheme,
@@ -40,6 +38,7 @@ import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
 import { useListSource, type ListSource } from './list_source';
 import { ModelQuery, type FilterMap } from './model_query';
+import { SearchBox } from './search_box';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
 export const deleteFailed = 'خطا در حذف';
@@ -275,38 +274,25 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
           submitSearch(searchBox);
         }}
       >
-        <TextField
-          fullWidth
-          size="small"
+        <SearchBox
           placeholder="جستجو..."
           value={searchBox}
-          onChange={(e) => setSearchBox(e.target.value)}
-          sx={{ bgcolor: '#fff' }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'search-box', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    size="small"
-                    aria-label="پاک کردن"
-                    data-testid="search-clear"
-                    onClick={() => {
-                      setSearchBox('');
-                      submitSearch('');
-                    }}
-                  >
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setSearchBox}
+          end={
+            <InputAdornment position="end">
+              <IconButton
+                size="small"
+                aria-label="پاک کردن"
+                data-testid="search-clear"
+                onClick={() => {
+                  setSearchBox('');
+                  submitSearch('');
+                }}
+              >
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          }
         />
       </Box>
       {/* Kept while a page loads, so a chip or a typed filter never loses its place. */}

@@ -1,6 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -10,14 +9,14 @@ import {
   Paper,
   Select,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../shell/navigator_context';
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
-import { BackButton, CenteredProgress } from '../../../shell/widgets';
+import { CenteredProgress } from '../../../shell/widgets';
+import { PageColumn, ScreenScaffold, ScrollingPage } from './screen_scaffold';
 
 /**
  * Amounts are typed as whole toman in Latin digits. Anything else (Persian digits, a separator,
@@ -70,46 +69,16 @@ export function useMovementSubmit(texts: { success: string; failure: string }, r
 
 /** Title bar with the way back, and the page below it scrolling on its own. */
 export function TreasuryScaffold(props: { title: string; testId: string; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.stack.length > 1 && <BackButton onClick={() => navigator.pop()} />}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {props.children}
-      </Box>
-    </Box>
+    <ScreenScaffold title={props.title} testId={props.testId}>
+      <ScrollingPage>{props.children}</ScrollingPage>
+    </ScreenScaffold>
   );
 }
 
 /** The scrolling column of cards of a money screen. */
 export function TreasuryColumn(props: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        p: 2,
-        pb: 4,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        width: '100%',
-        maxWidth: 560,
-        mx: 'auto',
-        boxSizing: 'border-box',
-      }}
-    >
-      {props.children}
-    </Box>
-  );
+  return <PageColumn>{props.children}</PageColumn>;
 }
 
 export function TreasuryCard(props: { children: ReactNode; testId?: string }) {
@@ -143,6 +112,15 @@ export function HeadlineCard(props: { name: string; icon: ReactNode; line: strin
   );
 }
 
+/** What makes a text field an amount entry: the number pad, digits left to right, no autofill. */
+export const amountInputAttributes = {
+  'data-testid': 'amount-field',
+  inputMode: 'numeric',
+  dir: 'ltr',
+  autoComplete: 'off',
+  style: { textAlign: 'right' },
+} as const;
+
 export function AmountField(props: {
   label: string;
   hint?: string;
@@ -161,13 +139,7 @@ export function AmountField(props: {
       onChange={(e) => props.onChange(e.target.value)}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: {
-          'data-testid': 'amount-field',
-          inputMode: 'numeric',
-          dir: 'ltr',
-          autoComplete: 'off',
-          style: { textAlign: 'right' },
-        },
+        htmlInput: amountInputAttributes,
       }}
     />
   );

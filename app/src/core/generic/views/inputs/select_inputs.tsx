@@ -6,6 +6,8 @@ import {
   MenuItem,
   Select,
   TextField,
+  type SxProps,
+  type Theme,
 } from '@mui/material';
 import type { DropdownOption, FieldConfig } from '../../configs/model_config';
 import type { OptionsState } from '../form_model';
@@ -50,24 +52,31 @@ export function suggestionsFor(options: readonly DropdownOption[], text: string)
   return text === '' ? options : options.filter((o) => o.label.includes(text));
 }
 
-/** A type-ahead with its own visible text; choosing a suggestion stores its id. */
-export function SearchSelectInput(props: {
-  field: FieldConfig<never>;
-  state: OptionsState;
+/**
+ * A free-text type-ahead that keeps its own visible text: typing or clearing reports the text,
+ * choosing a suggestion hands the option on, and the field itself never holds a chosen value.
+ */
+export function TypeAheadInput<T>(props: {
+  testId: string;
+  options: readonly T[];
+  labelOf: (option: T) => string;
+  keyOf: (option: T) => string;
+  filter: (options: readonly T[], text: string) => T[];
   text: string;
-  error: string | null;
   onText: (text: string) => void;
-  onChoose: (option: DropdownOption) => void;
+  onChoose: (option: T) => void;
+  label?: string;
+  placeholder?: string;
+  error?: string | null;
+  sx?: SxProps<Theme>;
 }) {
-  const { field, state } = props;
-  if (state.status !== 'ready') return <LinearProgress data-testid={`field-${field.key}-loading`} />;
   return (
-    <Autocomplete
+    <Autocomplete<T, false, false, true>
       freeSolo
-      options={state.options as DropdownOption[]}
-      getOptionLabel={(o) => (typeof o === 'string' ? o : o.label)}
-      getOptionKey={(o) => (typeof o === 'string' ? o : `${o.id}:${o.label}`)}
-      filterOptions={(options, { inputValue }) => [...suggestionsFor(options, inputValue)]}
+      options={props.options}
+      getOptionLabel={(o) => (typeof o === 'string' ? o : props.labelOf(o))}
+      getOptionKey={(o) => (typeof o === 'string' ? o : props.keyOf(o))}
+      filterOptions={(options, { inputValue }) => props.filter(options, inputValue)}
       value={null}
       inputValue={props.text}
       onInputChange={(_, text, reason) => {
@@ -80,15 +89,44 @@ export function SearchSelectInput(props: {
         <TextField
           {...params}
           size="small"
-          placeholder={field.hint || undefined}
-          error={props.error !== null}
+          label={props.label}
+          placeholder={props.placeholder}
+          error={props.error != null}
           helperText={props.error ?? undefined}
+          sx={props.sx}
           slotProps={{
             ...params.slotProps,
-            htmlInput: { ...params.slotProps.htmlInput, 'data-testid': `field-${field.key}` },
+            htmlInput: { ...params.slotProps.htmlInput, 'data-testid': props.testId },
           }}
         />
       )}
+    />
+  );
+}
+
+/** A type-ahead over the options with its own visible text; choosing a suggestion stores its id. */
+export function SearchSelectInput(props: {
+  field: FieldConfig<never>;
+  state: OptionsState;
+  text: string;
+  error: string | null;
+  onText: (text: string) => void;
+  onChoose: (option: DropdownOption) => void;
+}) {
+  const { field, state } = props;
+  if (state.status !== 'ready') return <LinearProgress data-testid={`field-${field.key}-loading`} />;
+  return (
+    <TypeAheadInput
+      testId={`field-${field.key}`}
+      options={state.options}
+      labelOf={(o) => o.label}
+      keyOf={(o) => `${o.id}:${o.label}`}
+      filter={(options, text) => [...suggestionsFor(options, text)]}
+      text={props.text}
+      onText={props.onText}
+      onChoose={props.onChoose}
+      placeholder={field.hint || undefined}
+      error={props.error}
     />
   );
 }

@@ -1,0 +1,219 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderWithContainer } from '../../test/render_app';
+import type { StubReply, StubRequest } from '../../test/stub_adapter';
+import { Invoice, InvoiceItem } from './invoice';
+import { invoiceJson } from './invoice_fixtures';
+import { InvoiceForm } from './invoice_form';
+import { discountError, positiveDoubleError, totalOf } from './invoice_form_model';
+
+const customers = [
+  { _id: 'c1', name: 'Reza Ahmadi' },
+  { _id: 'c2', name: 'مریم' },
+];
+const products = [
+  { _id: 'p1', name: 'چای', sell_price: 50000, barcode: '111' },
+  { _id: 'p2', name: 'قند', sell_price: null, barcode: '222' },
+  { _id: 'p3', name: 'چای سبز', sell_price: 70000, barcode: '333' },
+];
+
+// The customer list comes as a bare array, the product lists as envelopes: both shapes are read.
+const server = (r: StubRequest): StubReply => {
+  if (r.path === '/customer') return { status: 200, body: customers };
+  const barcode = (r.params as { barcode?: string } | undefined)?.barcode;
+  const found = barcode === undefined ? products : products.filter((p) => p.barcode === barcode);
+  return { status: 200, body: { success: true, data: found } };
+};
+
+function renderForm(invoice?: Invoice) {
+  const onSubmit = vi.fn();
+  const harness = renderWithContainer(<InvoiceForm invoice={invoice} onSubmit={onSubmit} />, server);
+  return { ...harness, onSubmit };
+}
+
+const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+const submit = () => screen.getByTestId('submit-button');
+const total = () => screen.getByTestId('invoice-total');
+const helper = (id: string) =>
+  field(id).closest('.MuiFormControl-root')!.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+const lines = () =>
+  screen
+    .queryAllByTestId('invoice-line')
+    .map((row) => [
+      row.firstChild!.textContent,
+      within(row).getByTestId('line-quantity').textContent,
+      within(row).getByTestId('line-price').textContent,
+    ]);
+
+// The product lookup answers after the scanner has closed: a code that matches waits for its line.
+async function scan(h: ReturnType<typeof renderForm>, code: string, matches = true) {
+  const before = JSON.stringify(lines());
+  fireEvent.click(screen.getByTestId('barcode-scan-button'));
+  await waitFor(() => expect(h.platform.barcodeScanner.scanning).toBe(true));
+  act(() => h.platform.barcodeScanner.show([code]));
+  await waitFor(() => expect(screen.queryByTestId('barcode-scanner')).not.toBeInTheDocument());
+  if (matches) await waitFor(() => expect(JSON.stringify(lines())).not.toBe(before));
+}
+
+async function pick(testId: string, typed: string, option: string) {
+  const input = await screen.findByTestId(testId);
+  fireEvent.change(input, { target: { value: typed } });
+  fireEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+describe('invoice form figures', () => {
+  const twoOf50k = [new InvoiceItem('p1', 'چای', 2, 50000)];
+  it.each<[string, readonly InvoiceItem[], string, string | null]>([
+    ['a discount equal to the subtotal', twoOf50k, '100000', null],
+    ['one toman more', twoOf50k, '100001', 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد'],
+    ['any discount without lines', [], '1', 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد'],
+    ['a negative discount', twoOf50k, '-5', null],
+    ['a text that is no number, as 0', twoOf50k, 'abc', null],
+  ])('%s', (_, items, discount, error) => {
+    expect(discountError(items, discount)).toBe(error);
+  });
+
+  it.each([
+    ['0', null],
+    ['5000.0', null],
+    ['', 'عدد معتبر وارد کنید'],
+    ['-1', 'عدد معتبر وارد کنید'],
+    ['۱۰', 'عدد معتبر وارد کنید'],
+    ['1,000', 'عدد معتبر وارد کنید'],
+  ])('the discount and tax check of %j', (text, error) => {
+    expect(positiveDoubleError(text)).toBe(error);
+  });
+
+  it('totals subtotal less discount plus tax, unreadable texts as 0', () => {
+    const items = [new InvoiceItem('p1', null, 2, 50000)];
+    expect([totalOf(items, '0', '9000'), totalOf(items, 'x', 'y'), totalOf(items, '2500.5', '0')]).toEqual([
+      109000, 100000, 97499.5,
+    ]);
+  });
+});
+
+describe('InvoiceForm', () => {
+  it('adds by barcode and by the product field, a product already there gaining one unit', async () => {
+    const h = renderForm();
+    await scan(h, '111');
+    await scan(h, '111');
+    await pick('product-field', 'چای', 'چای');
+    await pick('product-field', 'قن', 'قند');
+    expect(lines()).toEqual([
+      ['چای', '3', '۵۰٬۰۰۰'],
+      ['قند', '1', '۰'],
+    ]);
+    await scan(h, '999', false);
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('محصولی با این بارکد یافت نشد');
+    expect(lines()).toHaveLength(2);
+  });
+
+  it('refuses a discount above the subtotal until it fits again, and keeps it without lines', async () => {
+    const h = renderForm();
+    await scan(h, '111');
+    fireEvent.click(screen.getByTestId('line-plus'));
+    fireEvent.change(field('discount-field'), { target: { value: '100001' } });
+    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند از جمع جزءها بیشتر باشد');
+    expect(total()).toHaveStyle({ color: '#D32F2F' });
+    expect(submit()).toBeDisabled();
+    fireEvent.change(field('discount-field'), { target: { value: '100000' } });
+    expect(helper('discount-field')).toBeNull();
+    expect(submit()).toBeEnabled();
+    fireEvent.change(field('tax-field'), { target: { value: '9000' } });
+    expect(total()).toHaveTextContent('جمع کل: ۹٬۰۰۰ تومان');
+    fireEvent.click(screen.getByTestId('line-remove'));
+    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند از جمع جزءها بیشتر باشد');
+    expect(submit()).toBeDisabled();
+  });
+
+  it('asks for a line first, and checks the numbers only on submit', async () => {
+    const h = renderForm();
+    fireEvent.keyDown(field('tax-field'), { key: 'Enter' });
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('حداقل یک آیتم اضافه کنید');
+    await scan(h, '111');
+    fireEvent.click(screen.getByTestId('line-minus'));
+    fireEvent.change(field('discount-field'), { target: { value: '-500' } });
+    fireEvent.change(field('tax-field'), { target: { value: '' } });
+    expect(helper('discount-field')).toBeNull();
+    fireEvent.click(submit());
+    expect([helper('discount-field'), helper('tax-field')]).toEqual([
+      'عدد معتبر وارد کنید',
+      'عدد معتبر وارد کنید',
+    ]);
+    expect(h.onSubmit).not.toHaveBeenCalled();
+    expect(lines()).toEqual([['چای', '1', '۵۰٬۰۰۰']]);
+  });
+
+  it('hands over only ids and quantities, the chosen customer and the numbers', async () => {
+    const h = renderForm();
+    await scan(h, '222');
+    fireEvent.click(submit());
+    await pick('customer-field', 'reza', 'Reza Ahmadi');
+    fireEvent.change(field('discount-field'), { target: { value: '0' } });
+    fireEvent.change(field('tax-field'), { target: { value: '12.5' } });
+    await scan(h, '333');
+    fireEvent.click(submit());
+    expect(h.onSubmit.mock.calls).toEqual([
+      [{ customer_id: null, discount: 0, tax: 0, items: [{ product_id: 'p2', quantity: 1 }] }],
+      [
+        {
+          customer_id: 'c1',
+          discount: 0,
+          tax: 12.5,
+          items: [
+            { product_id: 'p2', quantity: 1 },
+            { product_id: 'p3', quantity: 1 },
+          ],
+        },
+      ],
+    ]);
+  });
+
+  it('in edit mode keeps the stored prices and customer, new lines taking the current price', async () => {
+    const invoice = Invoice.fromJson(
+      invoiceJson({
+        customer_id: { _id: 'c2', name: 'مریم' },
+        discount: 5000,
+        tax: 0,
+        items: [{ product_id: { _id: 'p1', name: 'چای', sell_price: 50000 }, quantity: 2, price: 45000 }],
+      }),
+    );
+    const h = renderForm(invoice);
+    expect(await screen.findByTestId('customer-field')).toHaveValue('مریم');
+    expect([field('discount-field').value, field('tax-field').value]).toEqual(['5000.0', '0.0']);
+    expect(submit()).toHaveTextContent('ذخیره تغییرات');
+    await scan(h, '111');
+    await scan(h, '333');
+    expect(lines()).toEqual([
+      ['چای', '3', '۴۵٬۰۰۰'],
+      ['چای سبز', '1', '۷۰٬۰۰۰'],
+    ]);
+    fireEvent.change(screen.getByTestId('customer-field'), { target: { value: 'کسی دیگر' } });
+    fireEvent.click(submit());
+    expect(h.onSubmit).toHaveBeenCalledWith({
+      customer_id: 'c2',
+      discount: 5000,
+      tax: 0,
+      items: [
+        { product_id: 'p1', quantity: 3 },
+        { product_id: 'p3', quantity: 1 },
+      ],
+    });
+  });
+
+  it('suggests the first five customers on an empty text, and matches letter case aside', async () => {
+    const many = Array.from({ length: 7 }, (_, i) => ({ _id: `c${i}`, name: `Name ${i}` }));
+    renderWithContainer(<InvoiceForm onSubmit={() => {}} />, (r) =>
+      r.path === '/customer' ? { status: 200, body: { data: many } } : { status: 500 },
+    );
+    const input = await screen.findByTestId('customer-field');
+    fireEvent.mouseDown(input);
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(
+      many.slice(0, 5).map((c) => c.name),
+    );
+    fireEvent.change(input, { target: { value: 'NAME 6' } });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Name 6']);
+    // The failed product list keeps its bar; the form stays usable.
+    expect(screen.getByTestId('product-field-loading')).toBeInTheDocument();
+  });
+});

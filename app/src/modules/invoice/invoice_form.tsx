@@ -1,0 +1,280 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Remove from '@mui/icons-material/Remove';
+import { Box, Button, CircularProgress, IconButton, Paper, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { PageColumn } from '../../core/generic/views/screen_scaffold';
+import { CurrencyHelper } from '../../core/services/currency_helper';
+import { BarcodeScannerButton } from '../../core/views/barcode_scanner_button';
+import { useProvider } from '../../shell/container_context';
+import { apiClientProvider } from '../../shell/providers';
+import { useScreen } from '../../shell/screen_context';
+import { useToasts } from '../../shell/toasts';
+import type { Invoice, InvoiceItem } from './invoice';
+import {
+  addProduct,
+  discountError,
+  invoiceRequestBody,
+  noLinesMessage,
+  plainDecimalText,
+  positiveDoubleError,
+  totalOf,
+} from './invoice_form_model';
+import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
+
+const noBarcodeMatch = 'محصولی با این بارکد یافت نشد';
+const wide = '@media (min-width: 601px)';
+
+function AmountInput(props: {
+  testId: string;
+  label: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+  onEnter: () => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label={props.label}
+      value={props.value}
+      error={props.error !== null}
+      helperText={props.error ?? undefined}
+      onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          props.onEnter();
+        }
+      }}
+      sx={{ bgcolor: '#fff', '& .MuiFormHelperText-root': { bgcolor: '#f5f5f5', m: 0, px: 1.5, pt: 0.5 } }}
+      slotProps={{
+        htmlInput: {
+          'data-testid': props.testId,
+          inputMode: 'decimal',
+          enterKeyHint: 'done',
+          dir: 'ltr',
+          style: { textAlign: 'right' },
+        },
+      }}
+    />
+  );
+}
+
+function LineRow(props: { line: InvoiceItem; onQuantity: (quantity: number) => void; onRemove: () => void }) {
+  const { line } = props;
+  return (
+    <Box data-testid="invoice-line" sx={rowGrid}>
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        {line.name ?? ''}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IconButton
+          size="small"
+          aria-label="کم کردن"
+          data-testid="line-minus"
+          onClick={() => line.quantity > 1 && props.onQuantity(line.quantity - 1)}
+        >
+          <Remove fontSize="small" />
+        </IconButton>
+        <Typography data-testid="line-quantity" variant="body2" sx={{ minWidth: 20, textAlign: 'center' }}>
+          {line.quantity}
+        </Typography>
+        <IconButton
+          size="small"
+          aria-label="افزودن"
+          data-testid="line-plus"
+          onClick={() => props.onQuantity(line.quantity + 1)}
+        >
+          <Add fontSize="small" />
+        </IconButton>
+      </Box>
+      <Typography data-testid="line-price" variant="body2" sx={{ textAlign: 'center' }}>
+        {CurrencyHelper.formatNumber(line.price)}
+      </Typography>
+      <IconButton
+        size="small"
+        aria-label="حذف"
+        data-testid="line-remove"
+        onClick={props.onRemove}
+        sx={{ color: '#E53935', justifySelf: 'center' }}
+      >
+        <DeleteOutline fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+const rowGrid = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr) 96px 72px 40px',
+  alignItems: 'center',
+  columnGap: 0.5,
+  px: 1,
+  py: 0.5,
+} as const;
+
+/**
+ * Creates or edits an invoice. The lines show the client's own prices; only product ids and
+ * quantities are handed on.
+ */
+export function InvoiceForm(props: {
+  invoice?: Invoice;
+  busy?: boolean;
+  onSubmit: (body: Record<string, unknown>) => void;
+}) {
+  const { invoice } = props;
+  const api = useProvider(apiClientProvider);
+  const toasts = useToasts();
+  const screen = useScreen();
+  const [customerId, setCustomerId] = useState(invoice?.customerId ?? '');
+  const [discountText, setDiscountText] = useState(invoice ? plainDecimalText(invoice.discount) : '0');
+  const [taxText, setTaxText] = useState(invoice ? plainDecimalText(invoice.tax) : '0');
+  const [lines, setLines] = useState<readonly InvoiceItem[]>(() => [...(invoice?.items ?? [])]);
+  const [fieldErrors, setFieldErrors] = useState<{ discount: string | null; tax: string | null }>({
+    discount: null,
+    tax: null,
+  });
+
+  // Checked again whenever the discount or a line changes, which is whenever it is drawn.
+  const discountProblem = discountError(lines, discountText);
+  const changeLines = (next: readonly InvoiceItem[]) => setLines(next);
+  // A barcode reply may arrive after other changes, so lines are added to what is there by then.
+  const add = (id: string | null, name: string | null, price: number | null) =>
+    setLines((current) => addProduct(current, id, name, price));
+
+  const onBarcode = async (code: string) => {
+    let reply;
+    try {
+      reply = await api.get('/product', { barcode: code });
+    } catch {
+      return;
+    }
+    const found = lookupItems(reply.data)[0];
+    if (!found) {
+      if (screen.isShown()) toasts.error(noBarcodeMatch);
+      return;
+    }
+    add(found.id, found.name, found.price);
+  };
+
+  const submitForm = () => {
+    if (lines.length === 0) {
+      toasts.error(noLinesMessage);
+      return;
+    }
+    const errors = { discount: positiveDoubleError(discountText), tax: positiveDoubleError(taxText) };
+    setFieldErrors(errors);
+    if (errors.discount || errors.tax) return;
+    if (discountProblem) return;
+    props.onSubmit(invoiceRequestBody(customerId, discountText, taxText, lines));
+  };
+
+  const total = totalOf(lines, discountText, taxText);
+  const canSubmit = lines.length > 0 && discountProblem === null;
+
+  return (
+    <PageColumn testId="invoice-form" maxWidth={900}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          [wide]: { flexDirection: 'row', alignItems: 'center' },
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CustomerSelectField
+            label="مشتری"
+            initialId={invoice?.customerId ?? null}
+            onChosen={(id) => setCustomerId(id)}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <ProductSelectField label="محصول" onChosen={(id, name, price) => add(id, name, price)} />
+          </Box>
+          <BarcodeScannerButton onScanned={(code) => void onBarcode(code)} />
+        </Box>
+      </Box>
+
+      <Paper elevation={1} sx={{ borderRadius: '12px', overflow: 'hidden', bgcolor: '#fff' }}>
+        <Box sx={{ ...rowGrid, py: 1, bgcolor: '#eef7f3', fontWeight: 700 }}>
+          {['محصول', 'تعداد', 'قیمت واحد', 'حذف'].map((h) => (
+            <Typography
+              key={h}
+              variant="body2"
+              sx={{ fontWeight: 700, textAlign: h === 'محصول' ? 'start' : 'center' }}
+            >
+              {h}
+            </Typography>
+          ))}
+        </Box>
+        <Box data-testid="invoice-lines" sx={{ height: 270, overflowY: 'auto' }}>
+          {lines.map((line, i) => (
+            <LineRow
+              key={line.productId + ':' + i}
+              line={line}
+              onQuantity={(q) => changeLines(lines.map((l, j) => (j === i ? l.copyWith(q) : l)))}
+              onRemove={() => changeLines(lines.filter((_, j) => j !== i))}
+            />
+          ))}
+        </Box>
+      </Paper>
+
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <AmountInput
+          testId="discount-field"
+          label="تخفیف"
+          value={discountText}
+          error={fieldErrors.discount ?? discountProblem}
+          onChange={(text) => {
+            setDiscountText(text);
+            setFieldErrors((e) => ({ ...e, discount: null }));
+          }}
+          onEnter={submitForm}
+        />
+        <AmountInput
+          testId="tax-field"
+          label="مالیات"
+          value={taxText}
+          error={fieldErrors.tax}
+          onChange={(text) => {
+            setTaxText(text);
+            setFieldErrors((e) => ({ ...e, tax: null }));
+          }}
+          onEnter={submitForm}
+        />
+      </Box>
+
+      <Typography
+        data-testid="invoice-total"
+        sx={{ fontWeight: 700, fontSize: 18, color: discountProblem ? '#D32F2F' : 'text.primary' }}
+      >
+        {'جمع کل: ' + CurrencyHelper.formatCurrency(total)}
+      </Typography>
+
+      <Button
+        fullWidth
+        size="large"
+        variant="contained"
+        data-testid="submit-button"
+        disabled={!canSubmit}
+        aria-busy={props.busy ?? false}
+        onClick={() => {
+          if (!props.busy) submitForm();
+        }}
+        sx={{ py: 1.25 }}
+      >
+        {props.busy ? (
+          <CircularProgress size={22} sx={{ color: 'inherit' }} />
+        ) : invoice ? (
+          'ذخیره تغییرات'
+        ) : (
+          'ایجاد فاکتور'
+        )}
+      </Button>
+    </PageColumn>
+  );
+}

@@ -1,0 +1,305 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { navigatorProvider } from '../../shell/navigator_context';
+import { invoiceDetailRoute } from '../../shell/internal_routes';
+import { listReply, renderApp } from '../../test/render_app';
+import type { StubReply, StubRequest } from '../../test/stub_adapter';
+import { Invoice } from './invoice';
+import { invoiceJson } from './invoice_fixtures';
+
+const bank = { _id: 'b1', name: 'ملت', final_balance: 0 };
+const register = { _id: 'r1', name: 'صندوق اصلی', final_balance: 0 };
+const product = { _id: 'p1', name: 'چای', sell_price: 1000 };
+const refusal: StubReply = { status: 422, body: { success: false, message: 'موجودی کافی نیست' } };
+
+interface World {
+  invoices: Record<string, unknown>[];
+  /** null: the bank list fails. */
+  banks: unknown[] | null;
+  meta?: Record<string, unknown>;
+  write?: (r: StubRequest) => StubReply;
+  listFails?: boolean;
+}
+
+function serverOf(world: World) {
+  return (r: StubRequest): StubReply => {
+    if (r.method === 'GET') {
+      if (r.path === '/invoice' && world.listFails)
+        return { status: 503, body: { success: false, message: 'سرور در دسترس نیست' } };
+      if (r.path === '/invoice')
+        return {
+          status: 200,
+          body: {
+            success: true,
+            data: world.invoices,
+            meta: world.meta ?? { total: world.invoices.length, page: 1, limit: 10, pages: 1 },
+          },
+        };
+      if (r.path === '/bank')
+        return world.banks
+          ? listReply(world.banks)
+          : { status: 500, body: { success: false, message: 'خرابی' } };
+      if (r.path === '/cashregister') return listReply([register]);
+      if (r.path === '/customer') return listReply([]);
+      if (r.path === '/product') return listReply([product]);
+    }
+    return world.write ? world.write(r) : { status: 200, body: { success: true, data: world.invoices[0] } };
+  };
+}
+
+function openList(world: World) {
+  const harness = renderApp(serverOf(world), undefined, { initialRoute: '/invoice' });
+  const nav = harness.container.read(navigatorProvider);
+  const routes = () => nav.stack.map((e) => e.name);
+  const invoiceLoads = () => harness.requests.filter((r) => r.method === 'GET' && r.path === '/invoice');
+  return { ...harness, nav, routes, invoiceLoads };
+}
+
+const cardButtons = (card: HTMLElement) =>
+  within(card)
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
+
+describe('InvoiceListScreen', () => {
+  it('offers each card the actions its status and the banks allow', async () => {
+    const invoices = ['pending', 'partial', 'paid', 'overpaid', 'canceled'].map((s, i) =>
+      invoiceJson({ _id: `i${i}`, invoice_number: `INV-1403-${i + 1}`, payment_status: s }),
+    );
+    openList({ invoices, banks: [bank] });
+    const cards = await screen.findAllByTestId('invoice-card');
+    expect(cards.map(cardButtons)).toEqual([
+      ['مشاهده', 'ویرایش', 'پرداخت', 'حذف'],
+      ['مشاهده', 'ویرایش', 'پرداخت', 'حذف'],
+      ['مشاهده'],
+      ['مشاهده'],
+      ['مشاهده'],
+    ]);
+    expect(cards.map((c) => within(c).getByTestId('status-chip').textContent)).toEqual([
+      'در انتظار پرداخت',
+      'پرداخت جزئی',
+      'تسویه شده',
+      'بیش‌پرداخت',
+      'لغو شده',
+    ]);
+    expect(cards[0]).toHaveTextContent('#1');
+    expect(cards[0]).toHaveTextContent('مشتری: رضا');
+  });
+
+  it('offers no payment without a bank', async () => {
+    openList({ invoices: [invoiceJson()], banks: [] });
+    expect(cardButtons(await screen.findByTestId('invoice-card'))).toEqual(['مشاهده', 'ویرایش', 'حذف']);
+  });
+
+  it('shows the empty text and no pagination when nothing matches', async () => {
+    openList({ invoices: [], banks: [bank], meta: { total: 0, page: 1, limit: 10, pages: 0 } });
+    expect(await screen.findByTestId('list-empty')).toHaveTextContent('هیچ فاکتوری ثبت نشده است');
+    expect(screen.queryByTestId('pagination-bar')).not.toBeInTheDocument();
+  });
+
+  it('says why the banks failed instead of listing invoices', async () => {
+    openList({ invoices: [invoiceJson()], banks: null });
+    expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا در دریافت بانک‌ها: خرابی');
+    expect(screen.queryByTestId('invoice-card')).not.toBeInTheDocument();
+  });
+
+  it('starts one page-1 load per typed letter, and a failed load says why', async () => {
+    const world: World = { invoices: [invoiceJson()], banks: [bank] };
+    const h = openList(world);
+    await screen.findByTestId('invoice-card');
+    const box = screen.getByTestId('search-box');
+    for (const text of ['ر', 'رض', 'رضا']) fireEvent.change(box, { target: { value: text } });
+    await waitFor(() => expect(h.invoiceLoads()).toHaveLength(4));
+    expect(h.invoiceLoads().map((r) => r.params)).toEqual([
+      { search: '', page: 1, limit: 10 },
+      { search: 'ر', page: 1, limit: 10 },
+      { search: 'رض', page: 1, limit: 10 },
+      { search: 'رضا', page: 1, limit: 10 },
+    ]);
+    expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
+    world.listFails = true;
+    fireEvent.change(box, { target: { value: 'رضای' } });
+    expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا: ApiError: سرور در دسترس نیست');
+    expect(screen.getByTestId('search-box')).toHaveValue('رضای');
+  });
+
+  it('goes to a pressed page, and a month chosen then cleared leaves the query as it was', async () => {
+    const h = openList({
+      invoices: [invoiceJson()],
+      banks: [bank],
+      meta: { total: 95, page: 1, limit: 10, pages: 10 },
+    });
+    expect(await screen.findByTestId('page-count')).toHaveTextContent('صفحه 1 از 10 — 95 فاکتور');
+    expect(screen.getAllByTestId('page-number').map((b) => b.textContent)).toEqual(['1', '2', '3', '10']);
+    fireEvent.click(screen.getByText('10'));
+    await waitFor(() => expect(h.invoiceLoads()).toHaveLength(2));
+    fireEvent.click(screen.getByTestId('filters-toggle'));
+    const monthSelect = within(screen.getByTestId('month-filter').parentElement!).getByRole('combobox');
+    fireEvent.mouseDown(monthSelect);
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'فروردین' }));
+    fireEvent.mouseDown(monthSelect);
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'همه' }));
+    await waitFor(() => expect(h.invoiceLoads()).toHaveLength(4));
+    expect(h.invoiceLoads().map((r) => r.params)).toEqual([
+      { search: '', page: 1, limit: 10 },
+      { search: '', page: 10, limit: 10 },
+      { search: '', page: 1, limit: 10, month: 3 },
+      { search: '', page: 1, limit: 10 },
+    ]);
+    expect(monthSelect).toHaveTextContent('همه');
+  });
+
+  it('deletes after the question is answered', async () => {
+    const h = openList({ invoices: [invoiceJson()], banks: [bank] });
+    fireEvent.click(within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'حذف' }));
+    expect(screen.getByText('حذف فاکتور')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('confirm-yes'));
+    await waitFor(() => expect(screen.queryByTestId('invoice-card')).not.toBeInTheDocument());
+    expect(h.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/invoice/i1']);
+  });
+});
+
+describe('refused saves keep their screen open', () => {
+  it.each([
+    ['ویرایش', 'InvoiceEditScreen', 'PATCH /invoice/i1', 'خطا در ذخیره فاکتور: '],
+    ['پرداخت', 'InvoicePaymentScreen', 'PATCH /invoice/i1/payments', 'خطا در ثبت پرداخت: '],
+  ])(
+    '%s: the failure toast, the screen still on top; then a success closes it and reloads',
+    async (action, route, call, prefix) => {
+      let refuse = true;
+      const world: World = {
+        invoices: [invoiceJson()],
+        banks: [bank],
+        write: (r) => {
+          if (refuse) return refusal;
+          const data = r.path.endsWith('/payments')
+            ? { invoice: invoiceJson({ payment_status: 'paid' }) }
+            : invoiceJson();
+          return { status: 200, body: { success: true, data } };
+        },
+      };
+      const h = openList(world);
+      fireEvent.click(
+        within(await screen.findByTestId('invoice-card')).getByRole('button', { name: action }),
+      );
+      await waitFor(() => expect(h.routes()).toEqual(['/invoice', route]));
+      if (action === 'پرداخت') {
+        fireEvent.mouseDown(
+          within((await screen.findByTestId('method-field')).parentElement!).getByRole('combobox'),
+        );
+        fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'بانک' }));
+        fireEvent.mouseDown(
+          within((await screen.findByTestId('bank-field')).parentElement!).getByRole('combobox'),
+        );
+        fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'ملت' }));
+      }
+      const submit = await screen.findByTestId('submit-button');
+      fireEvent.click(submit);
+      expect(await screen.findByTestId('toast-error')).toHaveTextContent(
+        prefix + 'ApiError: موجودی کافی نیست',
+      );
+      expect(h.routes()).toEqual(['/invoice', route]);
+      const writes = () => h.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
+      expect(writes()).toEqual([call]);
+
+      refuse = false;
+      const loadsBefore = h.invoiceLoads().length;
+      fireEvent.click(submit);
+      await waitFor(() => expect(h.routes()).toEqual(['/invoice']));
+      await waitFor(() => expect(h.invoiceLoads().length).toBe(loadsBefore + 1));
+      // The reload clears the failure the refusal recorded.
+      expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
+    },
+  );
+});
+
+describe('InvoiceAddScreen', () => {
+  it('sends a submission made offline once the connection returns; each press has a key of its own', async () => {
+    let refuse = true;
+    const world: World = {
+      invoices: [],
+      banks: [bank],
+      write: () => {
+        if (refuse) return refusal;
+        world.invoices.push(invoiceJson());
+        return { status: 200, body: { success: true, data: invoiceJson() } };
+      },
+    };
+    const h = renderApp(serverOf(world), undefined, { initialRoute: '/invoice' });
+    const nav = h.container.read(navigatorProvider);
+    fireEvent.click(await screen.findByTestId('add-button'));
+    fireEvent.change(await screen.findByTestId('product-field'), { target: { value: 'چ' } });
+    fireEvent.click(await screen.findByRole('option', { name: 'چای' }));
+    h.platform.connectivity.setKinds(['none']);
+    fireEvent.click(screen.getByTestId('submit-button'));
+    expect(await screen.findByText('مشکل اتصال!')).toBeInTheDocument();
+    act(() => h.platform.connectivity.setKinds(['wifi']));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('خطا در ذخیره فاکتور: ');
+    refuse = false;
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/invoice']));
+    const posts = h.requests.filter((r) => r.method === 'POST');
+    const keys = posts.map((r) => r.config.headers.get('Idempotency-Key'));
+    expect(posts.map((r) => r.body)).toEqual([
+      { customer_id: null, discount: 0, tax: 0, items: [{ product_id: 'p1', quantity: 1 }] },
+      { customer_id: null, discount: 0, tax: 0, items: [{ product_id: 'p1', quantity: 1 }] },
+    ]);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).not.toBe(keys[0]);
+    // Saved, it is shown at once and the page is loaded again.
+    expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
+  });
+});
+
+describe('InvoiceDetailScreen', () => {
+  const open = (over: Record<string, unknown>) => {
+    const h = renderApp(serverOf({ invoices: [], banks: [] }), undefined, { initialRoute: '/invoice' });
+    const nav = h.container.read(navigatorProvider);
+    act(() => void nav.push(invoiceDetailRoute, Invoice.fromJson(invoiceJson(over))));
+    return { ...h, nav };
+  };
+
+  it.each([
+    ['pending', true],
+    ['PENDING', true],
+    ['partial', false],
+    ['canceled', false],
+  ])('a %s invoice offers cancelling: %s', async (status, offered) => {
+    open({ payment_status: status });
+    await screen.findByTestId('invoice-detail-screen');
+    expect(screen.queryByRole('button', { name: 'لغو فاکتور' }) !== null).toBe(offered);
+  });
+
+  it('shows the lines and only the totals there are, the status looked up letter case aside', async () => {
+    open({
+      customer_id: null,
+      payment_status: 'PAID',
+      items: [{ product_id: 'p1', name: 'چای', quantity: 3, price: 1500 }],
+      discount: 0,
+      tax: 0,
+      total: 4500,
+    });
+    expect(await screen.findByText('فاکتور #7')).toBeInTheDocument();
+    expect(screen.getByText('فروش آزاد')).toBeInTheDocument();
+    expect(screen.getByTestId('item-row')).toHaveTextContent('چای۱٬۵۰۰3۴٬۵۰۰');
+    expect(screen.getByTestId('totals-card')).toHaveTextContent(/^جمع کل۴٬۵۰۰ تومان$/);
+    expect(screen.queryByTestId('totals-divider')).not.toBeInTheDocument();
+    expect(screen.getByTestId('status-chip')).toHaveTextContent('تسویه شده');
+    expect(screen.getByText('اشتراک‌گذاری')).toBeInTheDocument();
+  });
+
+  it('cancels without asking and closes with the list holding the answer', async () => {
+    const h = open({ payment_status: 'pending' });
+    await screen.findByTestId('invoice-detail-screen');
+    fireEvent.click(screen.getByRole('button', { name: 'لغو فاکتور' }));
+    await waitFor(() => expect(h.nav.stack.map((e) => e.name)).toEqual(['/invoice']));
+    expect(h.requests.filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual(['/invoice/i1/cancel']);
+  });
+
+  it('gives way to the list when opened without its invoice', async () => {
+    const h = renderApp(serverOf({ invoices: [], banks: [] }), undefined, {
+      initialRoute: invoiceDetailRoute,
+    });
+    await waitFor(() =>
+      expect(h.container.read(navigatorProvider).stack.map((e) => e.name)).toEqual(['/invoice']),
+    );
+  });
+});

@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { listReply, renderWithContainer } from '../../test/render_app';
+import type { StubReply, StubRequest } from '../../test/stub_adapter';
+import { Invoice } from './invoice';
+import { invoiceJson } from './invoice_fixtures';
+import { PaymentForm } from './payment_form';
+import { groupAmountText, paymentAmountError } from './payment_form_model';
+
+const invoice = Invoice.fromJson(invoiceJson({ total: 2000000 }));
+const banks = [
+  { _id: 'b1', name: 'ملت', final_balance: 0 },
+  { _id: 'b2', name: 'ملی', final_balance: 0 },
+];
+const registers = [{ _id: 'r1', name: 'صندوق اصلی', final_balance: 0 }];
+
+const server = (r: StubRequest): StubReply =>
+  r.path === '/bank' ? listReply(banks) : r.path === '/cashregister' ? listReply(registers) : { status: 404 };
+
+function renderPaymentForm() {
+  const onSubmit = vi.fn();
+  const harness = renderWithContainer(<PaymentForm invoice={invoice} onSubmit={onSubmit} />, server);
+  return { ...harness, onSubmit };
+}
+
+const amount = () => screen.getByTestId('amount-field') as HTMLInputElement;
+const helperOf = (el: HTMLElement) =>
+  el.closest('.MuiFormControl-root')!.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+
+async function choose(testId: string, option: string) {
+  const select = await screen.findByTestId(testId);
+  fireEvent.mouseDown(within(select.parentElement!).getByRole('combobox'));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+}
+
+describe('payment amount', () => {
+  it.each([
+    ['1500000', '1,500,000'],
+    ['1,500,0001', '15,000,001'],
+    ['12.6', '13'],
+    ['12a', '12a'],
+    ['', ''],
+  ])('typing %j shows %j', (typed, shown) => {
+    expect(groupAmountText(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['2,000,000', null],
+    ['1', null],
+    ['2,000,001', 'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد'],
+    ['0', 'مبلغ معتبر نیست'],
+    ['-5', 'مبلغ معتبر نیست'],
+    ['abc', 'مبلغ معتبر نیست'],
+    ['', 'مبلغ معتبر نیست'],
+  ])('%j against a total of 2,000,000', (text, error) => {
+    expect(paymentAmountError(text, 2000000)).toBe(error);
+  });
+});
+
+describe('PaymentForm', () => {
+  it('starts at the total, regroups as typed with the caret at the end, and checks on submit', async () => {
+    const { onSubmit } = renderPaymentForm();
+    expect(amount().value).toBe('2,000,000');
+    expect(screen.getByTestId('invoice-info')).toHaveTextContent('مبلغ کل2,000,000');
+    fireEvent.change(amount(), { target: { value: '15000000' } });
+    expect([amount().value, amount().selectionStart]).toEqual(['15,000,000', 10]);
+    fireEvent.click(screen.getByTestId('submit-button'));
+    expect(screen.getByText('روش پرداخت را انتخاب کنید')).toBeInTheDocument();
+    expect(helperOf(amount())).toBe('مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('switching from bank to cash asks for a register and sends only its id', async () => {
+    const { onSubmit, requests } = renderPaymentForm();
+    await choose('method-field', 'بانک');
+    await choose('bank-field', 'ملی');
+    await choose('method-field', 'صندوق');
+    fireEvent.change(amount(), { target: { value: '500000' } });
+    fireEvent.click(screen.getByTestId('submit-button'));
+    expect(await screen.findByText('لطفاً صندوق را انتخاب کنید')).toBeInTheDocument();
+    await choose('register-field', 'صندوق اصلی');
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+    expect(onSubmit).toHaveBeenCalledWith({
+      payment_method: 'cash',
+      amount: 500000,
+      method_details: { cashregister_id: 'r1' },
+    });
+    // Only the first ten accounts of each kind are asked for.
+    expect(requests.map((r) => [r.path, r.params])).toEqual([
+      ['/bank', { page: 1, limit: 10 }],
+      ['/cashregister', { page: 1, limit: 10 }],
+    ]);
+  });
+
+  it('shows why the banks could not be listed', async () => {
+    renderWithContainer(<PaymentForm invoice={invoice} onSubmit={() => {}} />, () => ({
+      status: 500,
+      body: { success: false, message: 'خرابی' },
+    }));
+    await choose('method-field', 'بانک');
+    expect(await screen.findByTestId('bank-field-failure')).toHaveTextContent('خطا در دریافت بانک‌ها: خرابی');
+  });
+});

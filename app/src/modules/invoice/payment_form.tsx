@@ -1,0 +1,243 @@
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import CheckIcon from '@mui/icons-material/Check';
+import Savings from '@mui/icons-material/Savings';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  FormHelperText,
+  InputLabel,
+  ListItemIcon,
+  MenuItem,
+  Paper,
+  Select,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { MoneyAccount } from '../../core/generic/views/account_list_source';
+import { useListSource, type ListResult } from '../../core/generic/views/list_source';
+import { PageColumn } from '../../core/generic/views/screen_scaffold';
+import { amountInputAttributes } from '../../core/generic/views/treasury_widgets';
+import { DateHelper } from '../../core/services/date_helper';
+import type { Invoice } from './invoice';
+import { firstAccountsPage, invoiceBanksProvider, invoiceCashProvider, useGuarded } from './invoice_widgets';
+import {
+  formatWhole,
+  groupAmountText,
+  paymentErrors,
+  paymentRequestBody,
+  type PaymentChoice,
+  type PaymentErrors,
+  type PaymentMethod,
+} from './payment_form_model';
+
+const noErrors: PaymentErrors = { method: null, account: null, amount: null };
+const noChoice: PaymentChoice = { method: null, bankId: null, cashRegisterId: null };
+
+function InfoRow(props: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography color="text.secondary">{props.label}</Typography>
+      <Typography sx={{ fontWeight: 500, textAlign: 'end', overflowWrap: 'anywhere' }}>
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+function FieldHeading(props: { children: ReactNode }) {
+  return <Typography sx={{ fontWeight: 700, mb: -0.5 }}>{props.children}</Typography>;
+}
+
+function PickList(props: {
+  id: string;
+  label: string;
+  value: string | null;
+  error: string | null;
+  entries: readonly { value: string; label: string; icon?: ReactNode }[];
+  onChoose: (value: string) => void;
+}) {
+  const known = props.value !== null && props.entries.some((e) => e.value === props.value);
+  return (
+    <FormControl fullWidth error={props.error !== null}>
+      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
+      <Select
+        labelId={`${props.id}-label`}
+        label={props.label}
+        value={known ? props.value! : ''}
+        onChange={(e) => props.onChoose(String(e.target.value))}
+        inputProps={{ 'data-testid': props.id }}
+        sx={{ bgcolor: '#fff', '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
+      >
+        {props.entries.map((e) => (
+          <MenuItem key={e.value} value={e.value}>
+            {e.icon && <ListItemIcon sx={{ minWidth: 36 }}>{e.icon}</ListItemIcon>}
+            {e.label}
+          </MenuItem>
+        ))}
+      </Select>
+      {props.error && <FormHelperText>{props.error}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+function AccountPick(props: {
+  id: string;
+  label: string;
+  failurePrefix: string;
+  result: ListResult<MoneyAccount>;
+  value: string | null;
+  error: string | null;
+  onChoose: (id: string) => void;
+}) {
+  const { result } = props;
+  if (result.kind === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (result.kind === 'failure') {
+    return (
+      <Typography data-testid={`${props.id}-failure`} color="error">
+        {props.failurePrefix + result.message}
+      </Typography>
+    );
+  }
+  return (
+    <PickList
+      id={props.id}
+      label={props.label}
+      value={props.value}
+      error={props.error}
+      entries={result.value.data.map((a) => ({ value: a.id, label: a.name }))}
+      onChoose={props.onChoose}
+    />
+  );
+}
+
+const methodEntries = [
+  { value: 'bank', label: 'بانک', icon: <AccountBalance sx={{ color: '#1E88E5' }} /> },
+  { value: 'cash', label: 'صندوق', icon: <Savings sx={{ color: '#43A047' }} /> },
+];
+
+/** One payment against an invoice from a bank account or a cash register. */
+export function PaymentForm(props: {
+  invoice: Invoice;
+  busy?: boolean;
+  onSubmit: (body: Record<string, unknown>) => void;
+}) {
+  const { invoice } = props;
+  const banks = useListSource(invoiceBanksProvider, firstAccountsPage);
+  const registers = useListSource(invoiceCashProvider, firstAccountsPage);
+  const guarded = useGuarded();
+  const [choice, setChoice] = useState<PaymentChoice>(noChoice);
+  const [amountText, setAmountText] = useState(() => formatWhole(invoice.total));
+  const [errors, setErrors] = useState<PaymentErrors>(noErrors);
+  const amountInput = useRef<HTMLInputElement>(null);
+  const caretToEnd = useRef(false);
+
+  useLayoutEffect(() => {
+    const input = amountInput.current;
+    if (!caretToEnd.current || !input) return;
+    caretToEnd.current = false;
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [amountText]);
+
+  const submit = () => {
+    const found = paymentErrors(choice, amountText, invoice.total);
+    setErrors(found);
+    if (found.method || found.account || found.amount || choice.method === null) return;
+    const body = paymentRequestBody({ ...choice, method: choice.method }, amountText);
+    void guarded(() => props.onSubmit(body));
+  };
+
+  return (
+    <PageColumn testId="payment-form">
+      <Paper elevation={1} sx={{ p: 2, borderRadius: '16px', bgcolor: '#fff' }} data-testid="invoice-info">
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>اطلاعات فاکتور</Typography>
+        <InfoRow label="مشتری" value={invoice.customerName ?? '-'} />
+        <InfoRow label="مبلغ کل" value={formatWhole(invoice.total)} />
+        <InfoRow label="تاریخ صدور" value={DateHelper.formatJalali(invoice.createdAt)} />
+      </Paper>
+
+      <FieldHeading>روش پرداخت</FieldHeading>
+      <PickList
+        id="method-field"
+        label="روش پرداخت"
+        value={choice.method}
+        error={errors.method}
+        entries={methodEntries}
+        onChoose={(m) => {
+          setChoice({ method: m as PaymentMethod, bankId: null, cashRegisterId: null });
+          setErrors((e) => ({ ...e, method: null, account: null }));
+        }}
+      />
+      {choice.method === 'bank' && (
+        <AccountPick
+          id="bank-field"
+          label="انتخاب حساب بانکی"
+          failurePrefix="خطا در دریافت بانک‌ها: "
+          result={banks}
+          value={choice.bankId}
+          error={errors.account}
+          onChoose={(id) => {
+            setChoice({ ...choice, bankId: id });
+            setErrors((e) => ({ ...e, account: null }));
+          }}
+        />
+      )}
+      {choice.method === 'cash' && (
+        <AccountPick
+          id="register-field"
+          label="انتخاب صندوق"
+          failurePrefix="خطا در دریافت صندوق‌ها: "
+          result={registers}
+          value={choice.cashRegisterId}
+          error={errors.account}
+          onChoose={(id) => {
+            setChoice({ ...choice, cashRegisterId: id });
+            setErrors((e) => ({ ...e, account: null }));
+          }}
+        />
+      )}
+
+      <FieldHeading>مبلغ پرداخت</FieldHeading>
+      <TextField
+        fullWidth
+        inputRef={amountInput}
+        value={amountText}
+        error={errors.amount !== null}
+        helperText={errors.amount ?? undefined}
+        onChange={(e) => {
+          const next = groupAmountText(e.target.value);
+          // A regrouped number would leave the caret wherever the old text put it.
+          caretToEnd.current = next !== e.target.value;
+          setAmountText(next);
+          setErrors((er) => ({ ...er, amount: null }));
+        }}
+        sx={{ bgcolor: '#fff', '& .MuiFormHelperText-root': { bgcolor: '#f5f5f5', m: 0, px: 1.5, pt: 0.5 } }}
+        slotProps={{ htmlInput: amountInputAttributes }}
+      />
+
+      <Button
+        fullWidth
+        size="large"
+        variant="contained"
+        data-testid="submit-button"
+        aria-busy={props.busy ?? false}
+        startIcon={props.busy ? undefined : <CheckIcon />}
+        onClick={() => {
+          if (!props.busy) submit();
+        }}
+        sx={{ py: 1.25, bgcolor: '#10B981', '&:hover': { bgcolor: '#0E9F6E' } }}
+      >
+        {props.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'ثبت پرداخت'}
+      </Button>
+    </PageColumn>
+  );
+}

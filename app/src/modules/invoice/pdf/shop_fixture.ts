@@ -1,0 +1,24 @@
+import { bytesToBase64, type InvoiceSettings } from '../../../core/services/invoice_settings';
+
+/**
+ * A shop with every detail set, for the PDF tests and the PDF bench. `loadBytes` reads a file of
+ * the client's public folder by its path there: from disk under node, by address in a browser.
+ * The footer holds non-joiners and the Telegram link has no scheme, as shops type them.
+ */
+export async function fullShopSettings(
+  loadBytes: (path: string) => Promise<Uint8Array>,
+): Promise<InvoiceSettings> {
+  return {
+    storeName: 'فروشگاه Parvelo مرکزی',
+    address: 'تهران، خیابان ولیعصر، پلاک ۱۲',
+    phone: '02188776655',
+    mobile: '09121234567',
+    instagram: 'https://instagram.com/parvelo.shop',
+    whatsapp: 'https://wa.me/989121234567',
+    telegram: 't.me/parvelo_shop',
+    website: 'https://parvelo.example',
+    footer: 'از خرید شما سپاسگزاریم؛ کالای فروخته‌شده تا ۷ روز پس گرفته می‌شود',
+    logoBase64: bytesToBase64(await loadBytes('assets/images/splash.png')),
+    stampBase64: bytesToBase64(await loadBytes('assets/flag/persian.png')),
+  };
+}

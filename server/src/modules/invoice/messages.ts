@@ -1,0 +1,54 @@
+import { RECORD_MESSAGES, savedMessages } from '../../record_messages.js';
+import { persianDigits } from '../../text.js';
+
+export const INVOICE_MESSAGES = {
+  ...savedMessages('فاکتور'),
+  canceled: 'فاکتور با موفقیت لغو شد',
+  paid: 'پرداخت با موفقیت ثبت شد',
+  notFound: 'فاکتور یافت نشد',
+
+  noItems: 'حداقل یک آیتم اضافه کنید',
+  items: 'اقلام فاکتور باید فهرستی از محصول و تعداد باشد',
+  tooManyItems: `یک فاکتور حداکثر ${persianDigits(500)} ردیف دارد`,
+  customerMissing: 'مشتری یافت نشد',
+  number: 'عدد معتبر وارد کنید',
+  wholeNumber: RECORD_MESSAGES.wholeNumber,
+  tooLarge: RECORD_MESSAGES.tooLarge,
+  discountAboveSubtotal: 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد',
+  totalTooLarge: 'جمع فاکتور بیش از حد بزرگ است',
+  ceiling: RECORD_MESSAGES.balanceCeiling,
+
+  editClosed: 'فاکتور تسویه شده یا لغو شده را نمی‌توان ویرایش کرد',
+  deleteClosed: 'فاکتور تسویه شده یا لغو شده را نمی‌توان حذف کرد',
+  cancelWithPayments: 'فاکتوری که برای آن پرداخت ثبت شده است را نمی‌توان لغو کرد',
+  alreadyCanceled: 'این فاکتور قبلاً لغو شده است',
+  cancelSettled: 'فاکتور تسویه شده را نمی‌توان لغو کرد',
+  payClosed: 'برای فاکتور تسویه شده یا لغو شده نمی‌توان پرداخت ثبت کرد',
+  refundBank: 'موجودی بانک برای برگرداندن پرداخت‌های این فاکتور کافی نیست',
+  refundCash: 'موجودی صندوق برای برگرداندن پرداخت‌های این فاکتور کافی نیست',
+
+  methodRequired: 'روش پرداخت را انتخاب کنید',
+  method: 'روش پرداخت باید bank یا cash باشد',
+  bankRequired: 'لطفاً حساب بانکی را انتخاب کنید',
+  cashRequired: 'لطفاً صندوق را انتخاب کنید',
+  bankMissing: 'بانک یافت نشد',
+  cashMissing: 'صندوق یافت نشد',
+  amountInvalid: 'مبلغ معتبر نیست',
+  amountAboveTotal: 'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد',
+
+  month: 'ماه باید عددی از ۱ تا ۱۲ باشد',
+  dateRange: 'بازه زمانی معتبر نیست',
+} as const;
+
+/** Row numbers as the user counts them (from 1), in Persian digits. */
+export function productMissing(row: number): string {
+  return `محصول ردیف ${persianDigits(row)} یافت نشد`;
+}
+
+export function quantityInvalid(row: number): string {
+  return `تعداد ردیف ${persianDigits(row)} باید عدد صحیح مثبت باشد`;
+}
+
+export function stockShort(name: string, stock: number): string {
+  return `موجودی «${name}» کافی نیست؛ موجودی فعلی: ${persianDigits(stock)}`;
+}
