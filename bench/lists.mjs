@@ -5,7 +5,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import SQLite from 'better-sqlite3';
 import { MAIN_CUSTOMERS, seededDatabase, TOTAL_CUSTOMERS } from './list_seed.mjs';
 import { serverCode } from './server_code.mjs';
-import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
+import { formatSummary, ms, ratio, summarize } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 
 export const MAX_P99_MS = 30;
@@ -50,18 +50,35 @@ async function capturedStatements(code, file, userId, query) {
   }
 }
 
-async function timeDirect(file, statements, runs) {
-  const raw = new SQLite(file);
-  try {
-    raw.pragma('journal_mode = WAL');
-    raw.pragma('foreign_keys = ON');
-    const prepared = statements.map(({ sql, parameters }) => ({ stmt: raw.prepare(sql), parameters }));
-    return await timeSequential(() => {
-      for (const { stmt, parameters } of prepared) stmt.all(parameters);
-    }, runs);
-  } finally {
-    raw.close();
+/** The captured statements prepared on a connection of their own, as one direct run of the page. */
+function directRun(raw, statements) {
+  const prepared = statements.map(({ sql, parameters }) => ({ stmt: raw.prepare(sql), parameters }));
+  return () => {
+    for (const { stmt, parameters } of prepared) stmt.all(parameters);
+  };
+}
+
+/**
+ * Both ways in turn, request by request (which goes first alternates), so that whatever else the
+ * machine is doing weighs on both alike rather than on whichever ran later.
+ */
+async function timeInterleaved(a, b, { warmup, count }) {
+  for (let i = 0; i < warmup; i += 1) {
+    await a();
+    await b();
   }
+  const samples = [new Array(count), new Array(count)];
+  const timed = async (fn, into, i) => {
+    const start = process.hrtime.bigint();
+    await fn();
+    into[i] = Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  for (let i = 0; i < count; i += 1) {
+    const [first, second] = i % 2 === 0 ? [0, 1] : [1, 0];
+    await timed([a, b][first], samples[first], i);
+    await timed([a, b][second], samples[second], i);
+  }
+  return samples;
 }
 
 /** GET over the one kept-alive connection of `agent`; resolves with the status and body once all is read. */
@@ -107,26 +124,34 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
   ]) {
     const query = listQuery(search);
     const captured = await capturedStatements(code, seeded.file, seeded.mainUserId, query);
-    const direct = summarize(await timeDirect(seeded.file, captured.statements, runs));
-    cases.push({ label, query, captured, direct, runs });
+    cases.push({ label, query, captured, runs });
   }
 
   const tokenKey = randomBytes(32).toString('base64url');
   const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const raw = new SQLite(seeded.file);
   try {
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
     const token = await accessToken(tokenKey, seeded.mainUserId);
     for (const item of cases) {
       const url = listUrl(server.url, item.query);
       item.mismatch = samePage(await get(agent, url, token), item.captured);
-      item.server = summarize(
-        await timeSequential(async () => {
-          const response = await get(agent, url, token);
-          if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
-        }, item.runs),
+      const request = async () => {
+        const response = await get(agent, url, token);
+        if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
+      };
+      const [viaServer, direct] = await timeInterleaved(
+        request,
+        directRun(raw, item.captured.statements),
+        item.runs,
       );
+      item.server = summarize(viaServer);
+      item.direct = summarize(direct);
     }
   } finally {
+    raw.close();
     agent.destroy();
     await server.stop();
   }
