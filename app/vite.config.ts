@@ -9,6 +9,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// Screens a first visit may open before the service worker has cached the app: their chunks come
+// with the list of what they import, fetched at once. Later screens load their imports when they
+// load, from that cache, which keeps the lists of every other screen out of the entry.
+const firstVisit =
+  /^assets\/(intro_screen|language_selection_screen|startup_router|phone_registration_screen|first_run_registration_screen|login_with_password_screen|phone_login_otp_screen|verification_screen|verification_otp_screen|complete_profile_screen|dashboard_view)-/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), VitePWA(pwaOptions)],
   define: {
@@ -19,7 +25,11 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     target: 'es2022',
     // Browsers without module preloading still load every chunk; they only lose the head start.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (filename, deps, { hostType }) =>
+        hostType === 'js' && !firstVisit.test(filename) ? deps.filter((d) => d === filename) : deps,
+    },
     // Nothing is logged in the production build.
     rolldownOptions:
       mode === 'production'
