@@ -68,6 +68,12 @@ export class InvoiceSettingsNotifier {
     return this.store.getState();
   }
 
+  /** The details once they have been read: the holder may have been created by the very call asking. */
+  async current(): Promise<InvoiceSettings> {
+    await this.loaded;
+    return this.state;
+  }
+
   private async loadSettings(): Promise<void> {
     try {
       const values = await Promise.all(invoiceSettingsKeys.map((k) => this.preferences.getString(k)));

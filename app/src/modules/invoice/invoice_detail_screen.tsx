@@ -98,7 +98,7 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
     guarded(async () => {
       try {
         const pdf = container.read(pdfServiceProvider);
-        const settings = container.read(invoiceSettingsProvider).state;
+        const settings = await container.read(invoiceSettingsProvider).current();
         const file = await pdf.generate(invoice, settings);
         await pdf.share(file);
       } catch {

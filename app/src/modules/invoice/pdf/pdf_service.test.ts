@@ -219,8 +219,8 @@ describe('the PDF invoice', () => {
     const platform = createFakePlatform();
     platform.preferences.values.set('storeName', 'فروشگاه Parvelo مرکزی');
     const holder = new InvoiceSettingsNotifier(platform.preferences);
-    const pdf = new PdfService(platform, (path) => resolve(publicDir, path), holder);
-    const file = await pdf.generate(sampleInvoice(), holder.state);
+    const pdf = new PdfService(platform, (path) => resolve(publicDir, path));
+    const file = await pdf.generate(sampleInvoice(), await holder.current());
     expect((await readPdf(file.bytes)).lines[0]).toBe('فروشگاه Parvelo مرکزی');
   });
 

@@ -4,12 +4,9 @@ import type { AppFile, Platform } from '../../../core/platform/platform';
 import {
   base64ToBytes,
   bytesToBase64,
-  emptyInvoiceSettings,
   imageFormatOf,
   type InvoiceSettings,
-  type InvoiceSettingsNotifier,
 } from '../../../core/services/invoice_settings';
-import { invoiceSettingsProvider } from '../../../shell/providers';
 import type { Invoice } from '../invoice';
 import type { InvoicePdfImages, SocialKey } from './invoice_document';
 import { invoicePdfFileName } from './invoice_file_name';
@@ -57,18 +54,10 @@ export class PdfService {
   constructor(
     private readonly platform: Platform,
     private readonly locateFont: FontLocator = (path) => platform.assets.url(path),
-    private readonly settingsHolder?: InvoiceSettingsNotifier,
   ) {}
 
   /** Builds the invoice's PDF and writes it to the temporary files under its file name. */
-  async generate(invoice: Invoice, given: InvoiceSettings): Promise<PdfFile> {
-    // The tap that shares may also be what created the settings holder, before the stored details
-    // were read: its very first state stands for "not read yet", so the read is awaited.
-    let settings = given;
-    if (given === emptyInvoiceSettings && this.settingsHolder) {
-      await this.settingsHolder.loaded;
-      settings = this.settingsHolder.state;
-    }
+  async generate(invoice: Invoice, settings: InvoiceSettings): Promise<PdfFile> {
     const [{ Font, pdf }, { InvoiceDocument }] = await Promise.all([
       import('@react-pdf/renderer'),
       import('./invoice_document'),
@@ -121,7 +110,4 @@ export class PdfService {
   }
 }
 
-export const pdfServiceProvider = provider(
-  'pdfService',
-  (c) => new PdfService(c.platform, undefined, c.read(invoiceSettingsProvider)),
-);
+export const pdfServiceProvider = provider('pdfService', (c) => new PdfService(c.platform));
