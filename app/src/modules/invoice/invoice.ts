@@ -3,43 +3,24 @@
 import {
   optionalDate,
   optionalInteger,
+  optionalObjectList,
   optionalText,
+  optionalTextForm,
   RecordFormatError,
   requireDate,
+  requireInteger,
   requireNumber,
+  requireObjectList,
   requireText,
 } from '../../core/generic/configs/record_json';
+import { isRecord as isObject } from '../../core/services/api_client';
 
 type Json = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const absent = (v: unknown) => v === undefined || v === null;
-
-/** An identifier that may come as a text, a number or anything else: its text form. */
-function idText(value: unknown): string | null {
-  if (absent(value)) return null;
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function requireArray(o: Json, key: string): unknown[] {
-  const v = o[key];
-  if (!Array.isArray(v)) throw new RecordFormatError(key, 'an array');
-  return v;
-}
-
-function readObjects<T>(list: unknown[], key: string, read: (o: Record<string, unknown>) => T): T[] {
-  return list.map((item) => {
-    if (!isObject(item)) throw new RecordFormatError(key, 'a list of objects');
-    return read(item);
-  });
 }
 
 /** One line of an invoice. */
@@ -63,13 +44,13 @@ export class InvoiceItem {
     const ownPrice = numberOrNull(json.price);
     if (isObject(product)) {
       return new InvoiceItem(
-        idText(product._id) ?? '',
+        optionalTextForm(product, '_id') ?? '',
         optionalText(product, 'name') ?? ownName,
         quantity,
         ownPrice ?? numberOrNull(product.sell_price) ?? 0,
       );
     }
-    return new InvoiceItem(idText(product) ?? '', ownName, quantity, ownPrice ?? 0);
+    return new InvoiceItem(optionalTextForm(json, 'product_id') ?? '', ownName, quantity, ownPrice ?? 0);
   }
 
   toJson(): Record<string, unknown> {
@@ -134,20 +115,19 @@ export class Invoice {
   /** Anything missing or of the wrong kind throws: no half-read invoice reaches a screen. */
   static fromJson(json: Json): Invoice {
     const customer = json.customer_id;
-    const payments = json.payments;
-    if (!absent(payments) && !Array.isArray(payments)) throw new RecordFormatError('payments', 'an array');
     return new Invoice(
       requireText(json, '_id'),
       requireText(json, 'invoice_number'),
-      isObject(customer) ? idText(customer._id) : idText(customer),
+      (isObject(customer) ? optionalTextForm(customer, '_id') : optionalTextForm(json, 'customer_id')) ??
+        null,
       isObject(customer) ? (optionalText(customer, 'name') ?? null) : null,
-      readObjects(requireArray(json, 'items'), 'items', InvoiceItem.fromJson),
+      requireObjectList(json, 'items', InvoiceItem.fromJson),
       requireNumber(json, 'subtotal'),
       requireNumber(json, 'discount'),
       requireNumber(json, 'tax'),
       requireNumber(json, 'total'),
       requireText(json, 'payment_status'),
-      Array.isArray(payments) ? readObjects(payments, 'payments', Payment.fromJson) : null,
+      optionalObjectList(json, 'payments', Payment.fromJson) ?? null,
       requireDate(json, 'created_at'),
       optionalDate(json, 'updated_at') ?? null,
     );
@@ -173,12 +153,6 @@ export class Invoice {
   }
 }
 
-function requireInteger(o: Json, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(key, 'an integer');
-  return v;
-}
-
 /** One page of a list with the paging figures of its `meta`. */
 export class PagedResult<T> {
   constructor(
@@ -194,7 +168,7 @@ export class PagedResult<T> {
     const meta = json.meta;
     if (!isObject(meta)) throw new RecordFormatError('meta', 'an object');
     return new PagedResult(
-      readObjects(requireArray(json, 'data'), 'data', readItem),
+      requireObjectList(json, 'data', readItem),
       requireInteger(meta, 'total'),
       requireInteger(meta, 'page'),
       requireInteger(meta, 'limit'),

@@ -41,6 +41,13 @@ export function optionalNumber(o: Json, key: string): number | undefined {
   return v;
 }
 
+/** A whole number, required; 2.5 throws. */
+export function requireInteger(o: Json, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(key, 'an integer');
+  return v;
+}
+
 /** A whole number; 2.5 throws. */
 export function optionalInteger(o: Json, key: string): number | undefined {
   const v = optionalNumber(o, key);
@@ -76,4 +83,29 @@ export function optionalDate(o: Json, key: string): Date | undefined {
   const d = parseISO(text);
   if (!isValid(d)) throw new RecordFormatError(key, 'a date-time');
   return d;
+}
+
+function objectsOf<T>(list: unknown[], key: string, read: (o: Record<string, unknown>) => T): T[] {
+  return list.map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new RecordFormatError(key, 'a list of objects');
+    }
+    return read(item as Record<string, unknown>);
+  });
+}
+
+/** An array of objects, each read by `read`. */
+export function requireObjectList<T>(o: Json, key: string, read: (o: Record<string, unknown>) => T): T[] {
+  const v = o[key];
+  if (!Array.isArray(v)) throw new RecordFormatError(key, 'an array');
+  return objectsOf(v, key, read);
+}
+
+/** The same, or undefined when the key is absent or null (an empty array stays an empty list). */
+export function optionalObjectList<T>(
+  o: Json,
+  key: string,
+  read: (o: Record<string, unknown>) => T,
+): T[] | undefined {
+  return absent(o[key]) ? undefined : requireObjectList(o, key, read);
 }
