@@ -83,17 +83,11 @@ async function timeInChromium(url) {
   }
 }
 
-export async function benchPdf({ repoDir, benchDir, verdict, skipBuild = false }) {
-  const appDir = join(repoDir, 'app');
-  const distDir = join(appDir, 'dist');
+/** `appModules`: the module ids of the built client's chunks (empty when the build was skipped). */
+export async function benchPdf({ repoDir, benchDir, verdict, appModules, skipBuild = false }) {
+  const distDir = join(repoDir, 'app', 'dist');
   const pageDir = join(benchDir, 'out', 'pdf_page');
-  let appModules = new Map();
   if (!skipBuild) {
-    const { pathToFileURL } = await import('node:url');
-    const { buildAssets } = await import(pathToFileURL(join(appDir, 'scripts', 'build_assets.mjs')).href);
-    await buildAssets();
-    console.log('building the client…');
-    appModules = await viteBuild({ root: appDir, configFile: join(appDir, 'vite.config.ts') });
     console.log('building the PDF bench page…');
     await viteBuild({
       root: join(benchDir, 'pdf_page'),

@@ -27,14 +27,24 @@ const verdict = (ok, text) => {
   console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
 };
 
-async function main() {
-  const skipBuild = process.argv.includes('--no-build');
-  let appModules = new Map();
-  if (!skipBuild) {
+const skipBuild = process.argv.includes('--no-build');
+
+let clientBuilt;
+/** The client built once for every part that reads it: its chunks' module ids (none with --no-build). */
+function clientBuild() {
+  clientBuilt ??= (async () => {
+    if (skipBuild) return new Map();
     const { buildAssets } = await import(pathToFileURL(join(appDir, 'scripts', 'build_assets.mjs')).href);
     await buildAssets();
     console.log('building the client…');
-    appModules = await viteBuild({ root: appDir, configFile: join(appDir, 'vite.config.ts') });
+    return viteBuild({ root: appDir, configFile: join(appDir, 'vite.config.ts') });
+  })();
+  return clientBuilt;
+}
+
+async function main() {
+  const appModules = await clientBuild();
+  if (!skipBuild) {
     console.log('building the bare page…');
     await viteBuild({ root: join(benchDir, 'bare'), configFile: join(benchDir, 'bare', 'vite.config.ts') });
   }
@@ -111,7 +121,7 @@ const parts = {
   },
   pdf: async () => {
     const { benchPdf } = await import('./pdf.mjs');
-    await benchPdf({ repoDir, benchDir, verdict, skipBuild: process.argv.includes('--no-build') });
+    await benchPdf({ repoDir, benchDir, verdict, appModules: await clientBuild(), skipBuild });
   },
 };
 if (only !== undefined && !Object.hasOwn(parts, only)) {
