@@ -123,56 +123,54 @@ export class InvoiceNotifier extends StateController<InvoiceState> {
     void this.loadInvoices();
   }
 
-  /** Shown at the end of the page at once; the reload that follows puts it in its place. */
-  async addInvoice(body: RequestBody, idempotencyKey?: string): Promise<Invoice> {
+  /** A failure of `call` is recorded as the list's error and passed on. */
+  private async recorded<T>(call: () => Promise<T>): Promise<T> {
     try {
-      const invoice = await this.api.createInvoice(body, idempotencyKey);
-      this.change({ invoices: [...this.state.invoices, invoice] });
-      return invoice;
+      return await call();
     } catch (e) {
       this.change({ error: failureText(e) });
       throw e;
     }
+  }
+
+  /** The same, with the failure kept in the list's error only. */
+  private async quietly(call: () => Promise<void>): Promise<void> {
+    try {
+      await this.recorded(call);
+    } catch {
+      // the list shows it
+    }
+  }
+
+  /** Shown at the end of the page at once; the reload that follows puts it in its place. */
+  async addInvoice(body: RequestBody, idempotencyKey?: string): Promise<Invoice> {
+    const invoice = await this.recorded(() => this.api.createInvoice(body, idempotencyKey));
+    this.change({ invoices: [...this.state.invoices, invoice] });
+    return invoice;
   }
 
   // A refused edit or payment is passed on as well, so its screen stays open and says so.
   async editInvoice(id: string, body: RequestBody): Promise<Invoice> {
-    try {
-      const invoice = await this.api.updateInvoice(id, body);
-      this.replaceInvoice(invoice);
-      return invoice;
-    } catch (e) {
-      this.change({ error: failureText(e) });
-      throw e;
-    }
+    const invoice = await this.recorded(() => this.api.updateInvoice(id, body));
+    this.replaceInvoice(invoice);
+    return invoice;
   }
 
   async addPayment(id: string, body: RequestBody, idempotencyKey?: string): Promise<Invoice> {
-    try {
-      const invoice = await this.api.addPayment(id, body, idempotencyKey);
-      this.replaceInvoice(invoice);
-      return invoice;
-    } catch (e) {
-      this.change({ error: failureText(e) });
-      throw e;
-    }
+    const invoice = await this.recorded(() => this.api.addPayment(id, body, idempotencyKey));
+    this.replaceInvoice(invoice);
+    return invoice;
   }
 
-  async cancelInvoice(id: string): Promise<void> {
-    try {
-      this.replaceInvoice(await this.api.cancelInvoice(id));
-    } catch (e) {
-      this.change({ error: failureText(e) });
-    }
+  cancelInvoice(id: string): Promise<void> {
+    return this.quietly(async () => this.replaceInvoice(await this.api.cancelInvoice(id)));
   }
 
-  async removeInvoice(id: string): Promise<void> {
-    try {
+  removeInvoice(id: string): Promise<void> {
+    return this.quietly(async () => {
       await this.api.deleteInvoice(id);
       this.change({ invoices: this.state.invoices.filter((i) => i.id !== id) });
-    } catch (e) {
-      this.change({ error: failureText(e) });
-    }
+    });
   }
 }
 
