@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { accountListSource } from '../../core/generic/views/account_list_source';
 import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
+import { useSingleSubmission } from '../../core/generic/views/single_submission';
 import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import { useNetworkManager } from '../../shell/network_manager';
@@ -65,26 +66,17 @@ export function useSubmission(failurePrefix: string) {
   const toasts = useToasts();
   const guarded = useGuarded();
   const closeWith = useCloseWith();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useSingleSubmission();
 
   const submit = async (send: (idempotencyKey: string) => Promise<unknown>): Promise<void> => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const key = container.platform.randomUuid();
     await guarded(async () => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      try {
-        await send(key);
-      } catch (e) {
-        if (screen.isShown()) toasts.error(failurePrefix + String(e));
-        return;
-      } finally {
-        busyRef.current = false;
-        if (screen.isShown()) setBusy(false);
-      }
-      if (screen.isShown()) closeWith(true);
+      if (isBusy()) return;
+      const outcome = await run(() => send(key));
+      if (!screen.isShown()) return;
+      if (outcome.ok) closeWith(true);
+      else toasts.error(failurePrefix + String(outcome.error));
     });
   };
   return { busy, submit };

@@ -11,12 +11,13 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useNavigator } from '../../../shell/navigator_context';
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { CenteredProgress } from '../../../shell/widgets';
 import { PageColumn, ScreenScaffold, ScrollingPage } from './screen_scaffold';
+import { useSingleSubmission } from './single_submission';
 
 /**
  * Amounts are typed as whole toman in Latin digits. Anything else (Persian digits, a separator,
@@ -44,27 +45,20 @@ export function useMovementSubmit(texts: { success: string; failure: string }, r
   const navigator = useNavigator();
   const screen = useScreen();
   const toasts = useToasts();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useSingleSubmission();
 
   const submit = async (send: () => Promise<unknown>, onMoved: () => void) => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await send();
-    } catch {
+    const outcome = await run(send);
+    if (!outcome.ok) {
       if (screen.isShown()) toasts.error(texts.failure);
       return;
-    } finally {
-      busyRef.current = false;
-      if (screen.isShown()) setBusy(false);
     }
     onMoved();
     if (!screen.isShown()) return;
     toasts.show(texts.success);
     navigator.replace(returnRoute);
   };
-  return { busy, isBusy: () => busyRef.current, submit };
+  return { busy, isBusy, submit };
 }
 
 /** Title bar with the way back, and the page below it scrolling on its own. */
