@@ -3,14 +3,14 @@
 // of 10 lines from one client (budgeted) and from 20 at once (shown: SQLite writes one at a time, so there
 // the queue, not the invoice, sets the figure).
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { copyFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { createSeedUsers, filesKey } from './list_seed.mjs';
+import { createSeedUsers, filesKey, keptSeed } from './list_seed.mjs';
 import { makeCustomer, randomSource } from './persian_names.mjs';
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, summarize, timeSequential } from './stats.mjs';
@@ -263,29 +263,23 @@ function insertBook(code, file, users, now) {
 
 /** The seeded file (made when missing), the main user's id, the status counts and the seeding time. */
 async function seededBook({ repoDir, benchDir }) {
-  const dir = join(benchDir, 'out', 'invoices');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `invoices-${seedKey(repoDir, benchDir)}.sqlite`);
   const code = await invoiceCode(repoDir);
-  let seconds = 0;
-  if (!existsSync(file)) {
-    for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
-    const total = MAIN_INVOICES + OTHER_USERS * OTHER_INVOICES;
-    console.log(`\nseeding ${total.toLocaleString('en')} invoices…`);
-    const began = performance.now();
-    const partial = `${file}.partial`;
-    for (const suffix of ['', '-wal', '-shm']) rmSync(partial + suffix, { force: true });
-    const now = Date.now();
-    const users = await createSeedUsers(code, partial, {
-      others: OTHER_USERS,
-      mainPhone: MAIN_PHONE,
-      otherPrefix: '0936',
-      createdAt: now - SPAN_MS,
-    });
-    insertBook(code, partial, users, now);
-    renameSync(partial, file);
-    seconds = (performance.now() - began) / 1000;
-  }
+  const { file, seconds } = await keptSeed(
+    join(benchDir, 'out', 'invoices'),
+    `invoices-${seedKey(repoDir, benchDir)}.sqlite`,
+    async (partial) => {
+      const total = MAIN_INVOICES + OTHER_USERS * OTHER_INVOICES;
+      console.log(`\nseeding ${total.toLocaleString('en')} invoices…`);
+      const now = Date.now();
+      const users = await createSeedUsers(code, partial, {
+        others: OTHER_USERS,
+        mainPhone: MAIN_PHONE,
+        otherPrefix: '0936',
+        createdAt: now - SPAN_MS,
+      });
+      insertBook(code, partial, users, now);
+    },
+  );
   const raw = new SQLite(file, { readonly: true });
   try {
     const { id } = raw.prepare('select id from users where phone = ?').get(MAIN_PHONE);

@@ -44,6 +44,24 @@ function removeDatabase(file) {
 }
 
 /**
+ * A seeded SQLite file kept under `dir` as `name` until its name changes: when missing, the folder's
+ * older seeds are removed and `seed(partial)` fills a file that takes the name only once complete.
+ * Its path and how long seeding took (0 when the kept file was used).
+ */
+export async function keptSeed(dir, name, seed) {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, name);
+  if (existsSync(file)) return { file, seconds: 0 };
+  for (const old of readdirSync(dir)) rmSync(join(dir, old), { force: true });
+  const began = performance.now();
+  const partial = `${file}.partial`;
+  removeDatabase(partial);
+  await seed(partial);
+  renameSync(partial, file);
+  return { file, seconds: (performance.now() - began) / 1000 };
+}
+
+/**
  * `others + 1` users through the server's code (the first one has `mainPhone`, the rest numbers under
  * `otherPrefix`), so each gets its search tag the way a first save makes it. Their ids and tags.
  */
@@ -152,28 +170,22 @@ function insertCustomers(code, file, users, now) {
  * (0 when the kept file was used).
  */
 export async function seededDatabase({ repoDir, benchDir, log = () => {} }) {
-  const dir = join(benchDir, 'out', 'lists');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `customers-${seedKey(repoDir, benchDir)}.sqlite`);
   const code = await serverCode(repoDir);
-  let seconds = 0;
-  if (!existsSync(file)) {
-    for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
-    log(`seeding ${TOTAL_CUSTOMERS.toLocaleString('en')} customers…`);
-    const began = performance.now();
-    const partial = `${file}.partial`;
-    removeDatabase(partial);
-    const now = Date.now();
-    const users = await createSeedUsers(code, partial, {
-      others: OTHER_USERS,
-      mainPhone: MAIN_PHONE,
-      otherPrefix: '0935',
-      createdAt: now - 3 * YEAR_MS,
-    });
-    insertCustomers(code, partial, users, now);
-    renameSync(partial, file);
-    seconds = (performance.now() - began) / 1000;
-  }
+  const { file, seconds } = await keptSeed(
+    join(benchDir, 'out', 'lists'),
+    `customers-${seedKey(repoDir, benchDir)}.sqlite`,
+    async (partial) => {
+      log(`seeding ${TOTAL_CUSTOMERS.toLocaleString('en')} customers…`);
+      const now = Date.now();
+      const users = await createSeedUsers(code, partial, {
+        others: OTHER_USERS,
+        mainPhone: MAIN_PHONE,
+        otherPrefix: '0935',
+        createdAt: now - 3 * YEAR_MS,
+      });
+      insertCustomers(code, partial, users, now);
+    },
+  );
   const raw = new SQLite(file, { readonly: true });
   try {
     const { id } = raw.prepare('select id from users where phone = ?').get(MAIN_PHONE);

@@ -3,13 +3,12 @@
 // movements. `stress` runs the server's random-operations stress (npm run stress -w server).
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { filesKey } from './list_seed.mjs';
+import { filesKey, keptSeed } from './list_seed.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 
@@ -245,21 +244,15 @@ function insertMovements(file, userId) {
 }
 
 async function historyDatabase({ repoDir, benchDir, tokenKey }) {
-  const dir = join(benchDir, 'out', 'treasury');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `movements-${seedKey(repoDir, benchDir)}.sqlite`);
-  let seconds = 0;
-  if (!existsSync(file)) {
-    for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
-    console.log(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
-    const began = performance.now();
-    const partial = `${file}.partial`;
-    for (const suffix of ['', '-wal', '-shm']) rmSync(partial + suffix, { force: true });
-    const userId = await freshDatabase({ repoDir, file: partial, tokenKey, phone: HISTORY_PHONE });
-    insertMovements(partial, userId);
-    renameSync(partial, file);
-    seconds = (performance.now() - began) / 1000;
-  }
+  const { file, seconds } = await keptSeed(
+    join(benchDir, 'out', 'treasury'),
+    `movements-${seedKey(repoDir, benchDir)}.sqlite`,
+    async (partial) => {
+      console.log(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
+      const userId = await freshDatabase({ repoDir, file: partial, tokenKey, phone: HISTORY_PHONE });
+      insertMovements(partial, userId);
+    },
+  );
   const raw = new SQLite(file, { readonly: true });
   try {
     const { id: userId } = raw.prepare('select id from users where phone = ?').get(HISTORY_PHONE);
