@@ -1,20 +1,8 @@
 import type { FieldConfig } from '../configs/model_config';
 import { FieldType } from '../configs/model_config';
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-const arabicDigits = '٠١٢٣٤٥٦٧٨٩';
-
-/** Persian and Arabic-Indic digits to Latin ones, so a typed amount can go back to the server. */
-export function toLatinDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => {
-    const i = persianDigits.indexOf(d);
-    return String(i >= 0 ? i : arabicDigits.indexOf(d));
-  });
-}
-
-export function stripSeparators(text: string): string {
-  return text.replace(/,/g, '');
-}
+export { stripSeparators, toLatinDigits } from '../../services/digits';
+import { stripSeparators } from '../../services/digits';
 
 /** "#,###" with Latin digits: 1234567 gives 1,234,567, 00123 gives 123; anything else stays. */
 export function formatGrouped(text: string): string {
