@@ -2,12 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigatorProvider } from '../../../shell/navigator_context';
 import { renderApp } from '../../../test/render_app';
-import { createFakePlatform } from '../../../test/fake_platform';
 import type { StubReply } from '../../../test/stub_adapter';
 
 async function openCodeScreen(server?: Parameters<typeof renderApp>[0]) {
   // Above the sign-up screen, as it is opened; the splash's wait would replace it.
-  const harness = renderApp(server, createFakePlatform(), { initialRoute: '/phone' });
+  const harness = renderApp(server, undefined, { initialRoute: '/phone' });
   act(() => void harness.container.read(navigatorProvider).push('/verify', '09121234567'));
   await screen.findByTestId('verification-screen');
   await waitFor(() => expect(harness.platform.smsRetriever.listening).toBe(true));

@@ -1,20 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { navigatorProvider } from '../../../shell/navigator_context';
 import { firstRunRegistrationRoute } from '../../../shell/internal_routes';
-import { createFakePlatform } from '../../../test/fake_platform';
 import { renderApp } from '../../../test/render_app';
 import type { StubRequest } from '../../../test/stub_adapter';
 
 const sent = { status: 200, body: { success: true } };
 
 async function open(route: string) {
-  const harness = renderApp(
-    (r: StubRequest) => (r.method === 'POST' ? sent : { status: 404 }),
-    createFakePlatform(),
-    {
-      initialRoute: route,
-    },
-  );
+  const harness = renderApp((r: StubRequest) => (r.method === 'POST' ? sent : { status: 404 }), undefined, {
+    initialRoute: route,
+  });
   const field = (await screen.findByTestId('phone-input')) as HTMLInputElement;
   return { ...harness, field };
 }
