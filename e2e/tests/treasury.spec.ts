@@ -17,7 +17,7 @@ import type { Page } from '@playwright/test';
  * going home takes one back press per screen on the stack.
  */
 async function backHome(page: Page, presses: number) {
-  for (let i = 0; i < presses; i++) await topScreen(page).getByRole('button', { name: 'back' }).click();
+  for (let i = 0; i < presses; i++) await topScreen(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
@@ -155,7 +155,7 @@ test('cash register deposit into a bank: a bank must be chosen, then both lists 
   await keepScreenshot(page, 'treasury-cash-deposit');
 
   // The list the screen was opened from, now uncovered, shows the new balance too.
-  await topScreen(page).getByRole('button', { name: 'back' }).click();
+  await topScreen(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(rowNamed(topScreen(page), 'صندوق اصلی')).toContainText('موجودی: ' + toman(500_000));
   await backHome(page, 1);
   await page.getByTestId('shortcut-/banks').click();
