@@ -85,14 +85,17 @@ export function MyApp(props: { buildRoute: (name: string, arg: unknown) => React
     container.platform.document.setTitle('ParveloApp');
   }, [code, dir, container]);
 
-  const materialLocales = useMaterialLocales();
-  const theme = useMemo(
-    () => createAppTheme(dir, isSupportedLanguage(code) ? materialLocales?.[code] : undefined),
-    [dir, code, materialLocales],
-  );
   const shown = useMemo(
     () => localizations ?? new AppLocalizations(code, container.platform.assets),
     [localizations, code, container],
+  );
+  const materialLocales = useMaterialLocales();
+  const theme = useMemo(
+    () =>
+      createAppTheme(dir, isSupportedLanguage(code) ? materialLocales?.[code] : undefined, {
+        loading: shown.translate('loading'),
+      }),
+    [dir, code, materialLocales, shown],
   );
 
   return (

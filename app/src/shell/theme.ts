@@ -5,8 +5,14 @@ import { lightScheme } from './theme_palette';
 /** The least width and height of anything tapped, in CSS pixels. */
 export const touchTarget = 44;
 
+/** Texts of the app's own that every instance of a component carries, in the chosen language. */
+export interface ThemeTexts {
+  /** The accessible name of every progress indicator. */
+  readonly loading: string;
+}
+
 // Material 3 roles from the seed colour mapped onto MUI's palette; `locale` gives MUI's own texts.
-export function createAppTheme(direction: 'rtl' | 'ltr', locale?: Localization): Theme {
+export function createAppTheme(direction: 'rtl' | 'ltr', locale?: Localization, texts?: ThemeTexts): Theme {
   return createTheme(
     {
       direction,
@@ -29,6 +35,10 @@ export function createAppTheme(direction: 'rtl' | 'ltr', locale?: Localization):
         // Every control a finger taps is at least 44 by 44 pixels, whatever its drawn size.
         MuiButton: { styleOverrides: { root: { borderRadius: 20, minHeight: touchTarget } } },
         MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
+        ...(texts && {
+          MuiCircularProgress: { defaultProps: { 'aria-label': texts.loading } },
+          MuiLinearProgress: { defaultProps: { 'aria-label': texts.loading } },
+        }),
         MuiPaginationItem: { styleOverrides: { root: { minWidth: touchTarget, height: touchTarget } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
