@@ -44,7 +44,10 @@ test('bank withdrawal: the live check, the summary, and the new balance on the b
   await amount.fill('2000001');
   await expect(screen.getByText('مبلغ برداشت بیشتر از موجودی است')).toBeVisible();
   await expect(submit).toBeDisabled();
-  await amount.fill('۵۰۰۰۰۰');
+  // Persian digits and separators are an amount like any other; a decimal point is not.
+  await amount.fill('۲٬۰۰۰٬۰۰۱');
+  await expect(screen.getByText('مبلغ برداشت بیشتر از موجودی است')).toBeVisible();
+  await amount.fill('۵۰۰۰۰۰٫۵');
   await expect(screen.getByText('مبلغ معتبر وارد کنید')).toBeVisible();
   await expect(submit).toBeDisabled();
   await amount.fill('2000000');

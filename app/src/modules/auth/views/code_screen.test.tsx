@@ -29,6 +29,7 @@ describe('the code screen', () => {
 
   it('moves the focus forward on a digit and back when a box is emptied', async () => {
     await openCodeScreen();
+    expect(screen.getByText('تا 120 ثانیه دیگر')).toBeInTheDocument();
     const user = userEvent.setup();
     await user.click(screen.getByTestId('code-box-0'));
     await user.keyboard('4');
@@ -41,7 +42,6 @@ describe('the code screen', () => {
     await user.keyboard('{Backspace}');
     expect(screen.getByTestId('code-box-1')).toHaveFocus();
     expect(screen.getByTestId('confirm-button')).toBeDisabled();
-    expect(screen.getByText('تا 120 ثانیه دیگر')).toBeInTheDocument();
   });
 });
 
