@@ -9,8 +9,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   includeManifestIcons: false,
   manifest: {
     id: '/',
-    name: 'Parvelo',
-    short_name: 'Parvelo',
+    name: 'پارولو',
+    short_name: 'پارولو',
     lang: 'fa',
     dir: 'rtl',
     display: 'standalone',
@@ -22,6 +22,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       { src: 'assets/icons/pwa-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'assets/icons/pwa-512.png', sizes: '512x512', type: 'image/png' },
       { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'assets/icons/apple-touch-icon.png', sizes: '180x180', type: 'image/png' },
     ],
   },
   workbox: {

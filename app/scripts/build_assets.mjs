@@ -60,6 +60,7 @@ export function assetOutputs({ farsiDigits }) {
     'icons/pwa-192.png',
     'icons/pwa-512.png',
     'icons/maskable-512.png',
+    'icons/apple-touch-icon.png',
   ];
 }
 
@@ -169,6 +170,12 @@ export async function buildAssets({
     outDir,
     'icons/maskable-512.png',
     renderPng(markSvg({ ...mark, rounded: false }), 512, 512, ttf),
+  );
+  // iOS rounds the corners itself and shows transparency as black: a full square.
+  await writeOutput(
+    outDir,
+    'icons/apple-touch-icon.png',
+    renderPng(markSvg({ ...mark, rounded: false }), 180, 180, ttf),
   );
 
   // The stamp covers the palette as written, so the next run sees it as current.

@@ -41,6 +41,7 @@ describe('build_assets', () => {
       'icons/pwa-192.png': 192,
       'icons/pwa-512.png': 512,
       'icons/maskable-512.png': 512,
+      'icons/apple-touch-icon.png': 180,
       'icons/instagram.png': 96,
       'icons/whatsapp.png': 96,
       'icons/telegram.png': 96,

@@ -145,7 +145,7 @@ export async function pickDate(page: Page, fieldKey: string, weeks = 0): Promise
 
 /** Goes back from the list on top to the dashboard with the title bar's back button. */
 export async function backToDashboard(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'back' }).click();
+  await topScreen(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 

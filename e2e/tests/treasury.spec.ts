@@ -17,7 +17,7 @@ import type { Page } from '@playwright/test';
  * going home takes one back press per screen on the stack.
  */
 async function backHome(page: Page, presses: number) {
-  for (let i = 0; i < presses; i++) await topScreen(page).getByRole('button', { name: 'back' }).click();
+  for (let i = 0; i < presses; i++) await topScreen(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
 }
 
@@ -44,7 +44,10 @@ test('bank withdrawal: the live check, the summary, and the new balance on the b
   await amount.fill('2000001');
   await expect(screen.getByText('مبلغ برداشت بیشتر از موجودی است')).toBeVisible();
   await expect(submit).toBeDisabled();
-  await amount.fill('۵۰۰۰۰۰');
+  // Persian digits and separators are an amount like any other; a decimal point is not.
+  await amount.fill('۲٬۰۰۰٬۰۰۱');
+  await expect(screen.getByText('مبلغ برداشت بیشتر از موجودی است')).toBeVisible();
+  await amount.fill('۵۰۰۰۰۰٫۵');
   await expect(screen.getByText('مبلغ معتبر وارد کنید')).toBeVisible();
   await expect(submit).toBeDisabled();
   await amount.fill('2000000');
@@ -155,7 +158,7 @@ test('cash register deposit into a bank: a bank must be chosen, then both lists 
   await keepScreenshot(page, 'treasury-cash-deposit');
 
   // The list the screen was opened from, now uncovered, shows the new balance too.
-  await topScreen(page).getByRole('button', { name: 'back' }).click();
+  await topScreen(page).getByRole('button', { name: 'بازگشت' }).click();
   await expect(rowNamed(topScreen(page), 'صندوق اصلی')).toContainText('موجودی: ' + toman(500_000));
   await backHome(page, 1);
   await page.getByTestId('shortcut-/banks').click();

@@ -1,14 +1,21 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { Localization } from '@mui/material/locale';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { AppLocalizations, directionOf, isSupportedLanguage } from '../core/localization/app_localizations';
+import {
+  AppLocalizations,
+  directionOf,
+  isSupportedLanguage,
+  type LanguageCode,
+} from '../core/localization/app_localizations';
 import { useContainer, useStoreState } from './container_context';
 import { DialogHost } from './dialogs';
 import { LocalizationContext } from './localization';
-import { NavigatorView } from './navigator_context';
+import { firstRunRegistrationRoute } from './internal_routes';
+import { navigatorProvider, NavigatorView } from './navigator_context';
 import { languageProvider } from './providers';
 import { createAppTheme } from './theme';
 import { ToastHost } from './toasts';
@@ -18,6 +25,40 @@ const caches = {
   rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
   ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
 };
+
+// Screens that use none of MUI's own texts: its locales load with the first screen past them, which
+// keeps them out of the sign-up download.
+const signInRoutes = new Set([
+  '/',
+  '/language',
+  '/startup',
+  '/phone',
+  firstRunRegistrationRoute,
+  '/loginwithpassword',
+  '/loginOtp',
+  '/verify',
+  '/verifyloginOtp',
+]);
+
+/** MUI's texts for every language, once a screen past sign-in has been opened. */
+function useMaterialLocales(): Readonly<Record<LanguageCode, Localization>> | null {
+  const container = useContainer();
+  const stack = useStoreState(container.read(navigatorProvider).store);
+  const wanted = stack.some((entry) => !signInRoutes.has(entry.name));
+  const [locales, setLocales] = useState<Readonly<Record<LanguageCode, Localization>> | null>(null);
+  useEffect(() => {
+    if (!wanted || locales) return;
+    let live = true;
+    import('./mui_locales').then(
+      (m) => live && setLocales(m.materialLocales),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, locales]);
+  return locales;
+}
 
 /** The app frame: follows the language state; every change rebuilds it in the new language. */
 export function MyApp(props: { buildRoute: (name: string, arg: unknown) => ReactNode }) {
@@ -44,10 +85,17 @@ export function MyApp(props: { buildRoute: (name: string, arg: unknown) => React
     container.platform.document.setTitle('ParveloApp');
   }, [code, dir, container]);
 
-  const theme = useMemo(() => createAppTheme(dir), [dir]);
   const shown = useMemo(
     () => localizations ?? new AppLocalizations(code, container.platform.assets),
     [localizations, code, container],
+  );
+  const materialLocales = useMaterialLocales();
+  const theme = useMemo(
+    () =>
+      createAppTheme(dir, isSupportedLanguage(code) ? materialLocales?.[code] : undefined, {
+        loading: shown.translate('loading'),
+      }),
+    [dir, code, materialLocales, shown],
   );
 
   return (

@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Box, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useT } from './localization';
 import { headerBand } from './theme';
 
 export function CenteredProgress(props: { color?: string }) {
@@ -44,8 +45,9 @@ export function BusyLabel(props: { busy: boolean; children: ReactNode }) {
 /** The back arrow at the start of a title bar; it points the reading way back. */
 export function BackButton(props: { onClick: () => void }) {
   const theme = useTheme();
+  const t = useT();
   return (
-    <IconButton edge="start" onClick={props.onClick} aria-label="back">
+    <IconButton edge="start" onClick={props.onClick} aria-label={t('back')}>
       {theme.direction === 'rtl' ? <ArrowForward /> : <ArrowBack />}
     </IconButton>
   );

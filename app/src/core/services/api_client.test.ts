@@ -260,27 +260,55 @@ describe('ApiClient session refresh', () => {
     expect(store.entries.has('access_token')).toBe(false);
   });
 
-  it('deletes both tokens when the server refuses the refresh, and passes its message on', async () => {
-    const { client, tokens, store } = setup(
-      tokenServer(() => ({ status: 401, body: { message: 'توکن بازیابی نامعتبر است' } })),
-    );
+  it.each<[string, StubReply]>([
+    ['a 401 saying invalid', { status: 401, body: { message: 'توکن بازیابی نامعتبر است' } }],
+    ['a 401 invalid_grant', { status: 401, body: { code: 'invalid_grant', message: 'expired grant' } }],
+    ['a 401 saying revoked', { status: 401, body: { code: 'token_revoked', message: 'token revoked' } }],
+    ['a 200 without success saying revoked', { status: 200, body: { success: false, message: 'revoked' } }],
+  ])('ends the session on %s, deleting both tokens once, and passes its message on', async (_, refusal) => {
+    const { client, tokens, store, refreshCalls } = setup(tokenServer(() => refusal));
     await tokens.saveToken('old');
     await tokens.saveRefreshToken('r1');
-    const error = await failure(client.get('/a'));
-    expect(error).toMatchObject({ statusCode: 401, message: 'توکن بازیابی نامعتبر است' });
-    expect(error.body).toEqual({ message: 'توکن بازیابی نامعتبر است' });
+    const message = (refusal!.body as { message: string }).message;
+    const errors = await Promise.all([failure(client.get('/a')), failure(client.get('/b'))]);
+    for (const error of errors) {
+      expect(error).toMatchObject({ statusCode: 401, message, body: { message } });
+    }
+    expect(refreshCalls()).toHaveLength(1);
     expect([...store.entries.keys()]).toEqual(['device_id']);
   });
 
-  it('treats a 200 refresh without success as a failure', async () => {
-    const { client, tokens } = setup(
-      tokenServer(() => ({ status: 200, body: { success: false, message: 7 } })),
-    );
-    await tokens.saveRefreshToken('r1');
-    const error = await failure(client.get('/a'));
-    expect(error).toMatchObject({ statusCode: 401, message: '7' });
-    expect(await tokens.getRefreshToken()).toBeNull();
-  });
+  it.each<[string, StubReply, number | undefined, string]>([
+    ['a time-out', null, undefined, 'خطای اتصال به سرور'],
+    ['a 503', { status: 503, body: { message: 'سرور در دسترس نیست' } }, 503, 'سرور در دسترس نیست'],
+    [
+      'a 429',
+      { status: 429, body: { message: 'تعداد درخواست‌ها زیاد است' } },
+      429,
+      'تعداد درخواست‌ها زیاد است',
+    ],
+    ['a 500 saying revoked', { status: 500, body: { message: 'revoked' } }, 500, 'revoked'],
+    ['a bare 401', { status: 401, body: {} }, 401, 'دسترسی نامعتبر یا منقضی شده'],
+    ['a 200 without success', { status: 200, body: { success: false, message: 7 } }, 200, '7'],
+  ])(
+    'keeps the tokens after %s, hands that failure on, and the next request refreshes again',
+    async (_, refusal, statusCode, message) => {
+      let refuse = true;
+      const { client, tokens, refreshCalls } = setup(tokenServer(() => (refuse ? refusal : grantNew)));
+      await tokens.saveToken('old');
+      await tokens.saveRefreshToken('r1');
+
+      const error = await failure(client.get('/a'));
+      expect(error).toMatchObject({ statusCode, message });
+      expect(await tokens.getToken()).toBe('old');
+      expect(await tokens.getRefreshToken()).toBe('r1');
+
+      refuse = false;
+      expect((await client.get('/a')).data).toEqual({ success: true, path: '/a' });
+      expect(refreshCalls()).toHaveLength(2);
+      expect(await tokens.getRefreshToken()).toBe('r2');
+    },
+  );
 
   it('starts a new refresh for a 401 that comes after a failed one', async () => {
     let refuse = true;
@@ -306,7 +334,7 @@ describe('ApiClient session refresh', () => {
     expect(await tokens.getToken()).toBe('old');
   });
 
-  it('does not refresh a repetition that fails again, and ends the session', async () => {
+  it("does not refresh a repetition that fails again; its failure is the caller's and the new tokens stay", async () => {
     const { client, tokens, requests } = setup((request) =>
       request.path === REFRESH ? grantNew : { status: 401, body: { message: 'هنوز نه' } },
     );
@@ -319,25 +347,35 @@ describe('ApiClient session refresh', () => {
       '/a Bearer new',
     ]);
     expect(error).toMatchObject({ statusCode: 401, message: 'هنوز نه' });
-    expect(await tokens.getToken()).toBeNull();
-    expect(await tokens.getRefreshToken()).toBeNull();
+    expect(await tokens.getToken()).toBe('new');
+    expect(await tokens.getRefreshToken()).toBe('r2');
   });
 
-  it('ends the session when the repetition fails with another status or no reply', async () => {
-    let repeats = 0;
-    const { client, tokens } = setup((request) => {
-      if (request.path === REFRESH) return grantNew;
-      if (request.authorization !== 'Bearer new') return { status: 401, body: {} };
-      return ++repeats === 1 ? { status: 500, body: {} } : null;
-    });
-    for (const expected of ['خطای داخلی سرور', 'خطای اتصال به سرور']) {
-      await tokens.saveRefreshToken('r1');
+  it.each<[string, StubReply, number | undefined, string]>([
+    [
+      'a 422 with field messages',
+      { status: 422, body: { errors: { phone: ['تکراری'] } } },
+      422,
+      'خطای اتصال به سرور',
+    ],
+    ['a 500', { status: 500, body: {} }, 500, 'خطای داخلی سرور'],
+    ['no reply', null, undefined, 'خطای اتصال به سرور'],
+  ])(
+    'hands on a repetition that fails with %s as it is, keeping the tokens',
+    async (_, reply, statusCode, message) => {
+      const { client, tokens } = setup((request) => {
+        if (request.path === REFRESH) return grantNew;
+        return request.authorization === 'Bearer new' ? reply : { status: 401, body: {} };
+      });
       await tokens.saveToken('old');
-      const error = await failure(client.get('/a'));
-      expect(error).toMatchObject({ statusCode: 401, message: expected });
-      expect(await tokens.getToken()).toBeNull();
-    }
-  });
+      await tokens.saveRefreshToken('r1');
+      const error = await failure(client.post('/customer', { phone: '0912' }));
+      expect(error).toMatchObject({ statusCode, message });
+      if (reply) expect(error.body).toEqual(reply.body);
+      expect(await tokens.getToken()).toBe('new');
+      expect(await tokens.getRefreshToken()).toBe('r2');
+    },
+  );
 
   it('repeats with an empty bearer when the refresh grants no access token', async () => {
     const { client, tokens, requests } = setup((request) => {

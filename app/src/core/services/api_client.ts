@@ -95,6 +95,18 @@ export async function storeSessionTokens(
   return accessToken || null;
 }
 
+/**
+ * Whether the server's answer to a refresh says the refresh token itself is dead (unknown, expired
+ * or revoked). Only that ends the session: a time-out, a 5xx or a 429 says nothing about the token.
+ */
+export function isDeadRefreshToken(status: number | undefined, body: unknown): boolean {
+  const answered = status === 401 || (status !== undefined && status >= 200 && status <= 299);
+  if (!answered || !isRecord(body)) return false;
+  if (status === 401 && body.code === 'invalid_grant') return true;
+  const message = textOf(body.message) ?? '';
+  return message.includes('نامعتبر') || message.includes('revoked');
+}
+
 /** `https://<host>/api/v1`; an empty host means the page's own origin (the bundled server). */
 export function apiBaseUrl(host: string, origin: string): string {
   const trimmed = host.trim().replace(/\/+$/, '');
@@ -218,22 +230,25 @@ export class ApiClient {
     throw new ApiError({ statusCode: status, body, message: extractMessage(body, status) });
   }
 
+  /**
+   * A failed refresh hands its own failure on and, unless it ended the session, leaves the tokens
+   * for the next request to try again. A repetition's failure is that request's own (a 422 keeps
+   * its field messages).
+   */
   private async refreshAndRepeat(failed: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    let accessToken: string;
     try {
-      const accessToken = await this.sharedRefresh();
-      const headers = AxiosHeaders.from(failed.headers);
-      headers.set('Authorization', `Bearer ${accessToken}`);
-      return await this.axios.request({
-        ...failed,
-        headers,
-        extra: { ...failed.extra, [retryMarker]: true },
-      });
+      accessToken = await this.sharedRefresh();
     } catch (failure) {
-      await this.tokenStorage.deleteToken();
-      await this.tokenStorage.deleteRefreshToken();
-      const message = failure instanceof ApiError ? failure.message : SESSION_ENDED_MESSAGE;
-      throw new ApiError({ statusCode: 401, body: { message }, message });
+      throw failure instanceof ApiError ? failure : noReplyError();
     }
+    const headers = AxiosHeaders.from(failed.headers);
+    headers.set('Authorization', `Bearer ${accessToken}`);
+    return this.axios.request({
+      ...failed,
+      headers,
+      extra: { ...failed.extra, [retryMarker]: true },
+    });
   }
 
   private sharedRefresh(): Promise<string> {
@@ -249,23 +264,33 @@ export class ApiClient {
     const refreshToken = await this.tokenStorage.getRefreshToken();
     const deviceId = await this.tokenStorage.getDeviceId();
     const deviceType = (await this.tokenStorage.getDeviceType()) ?? 'mobile';
-    if (!refreshToken) {
-      throw new ApiError({
-        statusCode: 401,
-        body: { message: SESSION_ENDED_MESSAGE },
-        message: SESSION_ENDED_MESSAGE,
+    if (!refreshToken) return this.endSession(SESSION_ENDED_MESSAGE);
+    let reply: ApiReply;
+    try {
+      reply = await this.post(refreshPath, {
+        refreshToken,
+        device_id: deviceId,
+        device_type: deviceType,
       });
+    } catch (failure) {
+      if (failure instanceof ApiError && isDeadRefreshToken(failure.statusCode, failure.body)) {
+        return this.endSession(failure.message);
+      }
+      throw failure;
     }
-    const reply = await this.post(refreshPath, {
-      refreshToken,
-      device_id: deviceId,
-      device_type: deviceType,
-    });
     if (isSignInReply(reply)) {
       return (await storeSessionTokens(reply.data, this.tokenStorage, this)) ?? '';
     }
     const body = reply.data;
     const message = (isRecord(body) ? textOf(body.message) : null) ?? extractMessage(body, reply.status);
+    if (isDeadRefreshToken(reply.status, body)) return this.endSession(message);
     throw new ApiError({ statusCode: reply.status, body, message });
+  }
+
+  // Done inside the shared refresh, so requests waiting on it delete the tokens once.
+  private async endSession(message: string): Promise<never> {
+    await this.tokenStorage.deleteToken();
+    await this.tokenStorage.deleteRefreshToken();
+    throw new ApiError({ statusCode: 401, body: { message }, message });
   }
 }

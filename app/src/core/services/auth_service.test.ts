@@ -98,6 +98,7 @@ describe('AuthService.refreshToken', () => {
     ],
     ['a 401 saying the token was revoked', { status: 401, body: { message: 'refresh token revoked' } }, true],
     ['a 401 with another message', { status: 401, body: { message: 'expired' } }, false],
+    ['a 401 invalid_grant', { status: 401, body: { code: 'invalid_grant', message: 'expired' } }, true],
     // The status text of a bare 401 contains the word too; only the server's own words count.
     ['a 401 without a body', { status: 401, body: '' }, false],
     ['a 500 saying revoked', { status: 500, body: { message: 'revoked' } }, false],

@@ -1,9 +1,9 @@
 import {
   ApiError,
+  isDeadRefreshToken,
   isRecord,
   isSignInReply,
   storeSessionTokens,
-  textOf,
   type ApiClient,
   type ApiReply,
 } from './api_client';
@@ -68,11 +68,13 @@ export class AuthService {
       try {
         reply = await this.api.post('/auth/refresh-token', { refreshToken, ...device });
       } catch (error) {
-        if (error instanceof ApiError && error.statusCode === 401) await this.clearIfRefused(error.body);
+        if (error instanceof ApiError && isDeadRefreshToken(error.statusCode, error.body)) {
+          await this.tokens.clearTokens();
+        }
         return null;
       }
       if (isSignInReply(reply)) return await storeSessionTokens(reply.data, this.tokens, this.api);
-      await this.clearIfRefused(reply.data);
+      if (isDeadRefreshToken(reply.status, reply.data)) await this.tokens.clearTokens();
       return null;
     } catch {
       return null;
@@ -116,10 +118,5 @@ export class AuthService {
     const deviceId = await this.tokens.getDeviceId();
     const deviceType = (await this.tokens.getDeviceType()) ?? 'mobile';
     return { device_id: deviceId, device_type: deviceType };
-  }
-
-  private async clearIfRefused(body: unknown): Promise<void> {
-    const message = (isRecord(body) ? textOf(body.message) : null) ?? '';
-    if (message.includes('نامعتبر') || message.includes('revoked')) await this.tokens.clearTokens();
   }
 }

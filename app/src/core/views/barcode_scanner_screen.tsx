@@ -5,6 +5,7 @@ import type { Container } from '../container/container';
 import type { ScannedBarcode } from '../platform/platform';
 import { useContainer } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
+import { useT } from '../../shell/localization';
 import { navigatorProvider } from '../../shell/navigator_context';
 
 const cameraUnavailable = 'دسترسی به دوربین ممکن نشد';
@@ -14,6 +15,7 @@ const cameraUnavailable = 'دسترسی به دوربین ممکن نشد';
  * opening, with the code or with nothing when the user leaves.
  */
 export function BarcodeScannerScreen(props: { onClose: (code?: string) => void }) {
+  const t = useT();
   const { platform } = useContainer();
   const video = useRef<HTMLVideoElement>(null);
   const taken = useRef(false);
@@ -66,7 +68,7 @@ export function BarcodeScannerScreen(props: { onClose: (code?: string) => void }
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="close"
+            aria-label={t('close')}
             data-testid="scanner-close"
             onClick={leave}
           >

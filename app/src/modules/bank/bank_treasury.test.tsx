@@ -48,8 +48,12 @@ describe('bank money screens: live amount check', () => {
       ['0', 'مبلغ معتبر وارد کنید'],
       ['', 'مبلغ معتبر وارد کنید'],
       ['12.5', 'مبلغ معتبر وارد کنید'],
-      ['1,000', 'مبلغ معتبر وارد کنید'],
-      ['۵۰۰', 'مبلغ معتبر وارد کنید'],
+      // Persian and Arabic digits, and the separators a Persian keyboard types, are an amount too.
+      ['1,000', null],
+      ['۱٬۰۰۰', null],
+      ['۵۰۰', null],
+      ['١٠٠١', texts.overBalance],
+      ['۱۲٫۵', 'مبلغ معتبر وارد کنید'],
       ['12a', 'مبلغ معتبر وارد کنید'],
       ['999', null],
     ];

@@ -42,7 +42,8 @@ describe('cash money screens: live amount check', () => {
       ['301', texts.overBalance],
       ['0', 'مبلغ معتبر وارد کنید'],
       ['3 0', 'مبلغ معتبر وارد کنید'],
-      ['٣٠', 'مبلغ معتبر وارد کنید'],
+      ['٣٠', null],
+      ['۳۰۱', texts.overBalance],
       ['1', null],
     ];
     for (const [typed, error] of cases) {

@@ -73,7 +73,9 @@ describe('amount checks', () => {
 
   it.each([
     ['pay', '', choice({ method: 'cash', cashRegisterId: 'r1' }), 'مبلغ معتبر نیست'],
-    ['pay', '۱۰', choice({ method: 'cash', cashRegisterId: 'r1' }), 'مبلغ معتبر نیست'],
+    ['pay', '۱۰', choice({ method: 'cash', cashRegisterId: 'r1' }), null],
+    ['receive', '۱٬۰۰۰', choice({ method: 'bank', bankId: 'b0' }), null],
+    ['pay', '۱۰٫۵', choice({ method: 'cash', cashRegisterId: 'r1' }), 'مبلغ معتبر نیست'],
     ['pay', '10', choice({}), 'روش پرداخت را انتخاب کنید'],
     ['receive', '10', choice({}), 'روش دریافت را انتخاب کنید'],
     ['pay', '10', choice({ method: 'bank' }), 'بانک را انتخاب کنید'],
@@ -159,7 +161,7 @@ describe('CustomerPayScreen', () => {
     expect(submit()).toBeEnabled();
     choose('پرداخت از', 'صندوق');
     choose('انتخاب صندوق', 'صندوق اصلی — موجودی: ۳۰۰ تومان');
-    type('250');
+    type('۲۵۰');
     expect(screen.getByTestId('summary-box')).toHaveTextContent(
       'خلاصه پرداختشخص: علیمبلغ پرداخت: ۲۵۰ تومانپرداخت از: صندوق',
     );

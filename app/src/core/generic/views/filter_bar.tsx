@@ -204,7 +204,7 @@ function DateFilter(props: { filter: FilterConfig; today: () => Date; onPick: (i
               props.onPick(`${day}T00:00:00.000`);
             }}
           >
-            تایید
+            تأیید
           </Button>
         </DialogActions>
       </Dialog>

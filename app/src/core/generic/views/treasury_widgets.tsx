@@ -16,17 +16,17 @@ import { useNavigator } from '../../../shell/navigator_context';
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { CenteredProgress } from '../../../shell/widgets';
+import { readWholeNumber } from '../../services/digits';
 import { PageColumn, ScreenScaffold, ScrollingPage } from './screen_scaffold';
 import { useSingleSubmission } from './single_submission';
 
 /**
- * Amounts are typed as whole toman in Latin digits. Anything else (Persian digits, a separator,
- * a decimal point) reads as 0, and so does a figure too long to be sent exactly.
+ * Amounts are typed as whole toman, in Latin, Persian or Arabic digits and with the thousands
+ * separators a keyboard types. Anything else (a decimal point, a sign) reads as 0, and so does a
+ * figure too long to be sent exactly.
  */
 export function amountValue(text: string): number {
-  if (!/^[0-9]+$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : 0;
+  return readWholeNumber(text) ?? 0;
 }
 
 /** The live check's refusal of an amount that is not a positive whole number. */

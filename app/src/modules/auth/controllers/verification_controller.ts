@@ -2,6 +2,7 @@ import { AsyncValue } from '../../../core/models/async_value';
 import { StateController } from '../../../core/models/state_controller';
 import type { ApiReply } from '../../../core/services/api_client';
 import type { AuthService } from '../../../core/services/auth_service';
+import { toLatinDigits } from '../../../core/services/digits';
 import { VerificationValidator } from '../validation/verification_validator';
 
 interface CodeTexts {
@@ -26,25 +27,30 @@ export class CodeController extends StateController<AsyncValue<string>> {
     super(AsyncValue.data(''));
   }
 
-  async verify(code: string, phone: string): Promise<void> {
+  /** True only when the server accepted the code: the one outcome that leads on. */
+  async verify(code: string, phone: string): Promise<boolean> {
     this.set(AsyncValue.loading());
-    const invalid = VerificationValidator.validateCode(code, this.languageCode() || 'fa');
+    const typed = toLatinDigits(code);
+    const invalid = VerificationValidator.validateCode(typed, this.languageCode() || 'fa');
     if (invalid) {
       this.set(AsyncValue.failure(invalid));
-      return;
+      return false;
     }
     try {
-      const ok = await this.calls.verify(phone, code);
+      const ok = await this.calls.verify(phone, typed);
       this.set(ok ? AsyncValue.data(this.texts.verified) : AsyncValue.failure(this.texts.wrongCode));
+      return ok;
     } catch (e) {
       this.set(AsyncValue.failure(unexpectedPrefix + String(e)));
+      return false;
     }
   }
 
   async resend(phone: string): Promise<void> {
     try {
       await this.calls.resend(phone);
-      this.set(AsyncValue.data(this.texts.resent));
+      // A check still running keeps its loading state; the resend's success is no news to show.
+      if (this.state.kind !== 'loading') this.set(AsyncValue.data(this.texts.resent));
     } catch (e) {
       this.set(AsyncValue.failure(resendFailedPrefix + String(e)));
     }

@@ -6,7 +6,8 @@ describe('PhoneValidation.validate', () => {
   it.each([
     ['', PhoneValidationError.empty],
     ['abc', PhoneValidationError.empty],
-    ['۹۱۲۱۲۳۴۵۶۷', PhoneValidationError.empty],
+    ['۹۱۲۱۲۳۴۵۶۷', null],
+    ['٩١٢١٢٣٤٥٦٧', null],
     ['9121234567', null],
     ['912-123-4567', null],
     [' 912 123 4567 ', null],
@@ -31,7 +32,8 @@ describe('VerificationValidator.validateCode', () => {
     ['1234', fa.length],
     ['123456', fa.length],
     ['12a45', fa.numeric],
-    ['۱۲۳۴۵', fa.numeric],
+    ['۱۲۳۴۵', null],
+    ['١٢٣٤٥', null],
     ['12345', null],
   ])('%j in Persian gives %j', (code, expected) => {
     expect(VerificationValidator.validateCode(code, 'fa')).toBe(expected);

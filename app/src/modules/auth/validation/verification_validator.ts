@@ -1,3 +1,5 @@
+import { toLatinDigits } from '../../../core/services/digits';
+
 interface CodeMessages {
   codeEmpty: string;
   codeLength: string;
@@ -23,14 +25,17 @@ const messages: Record<string, CodeMessages> = {
 };
 
 export const VerificationValidator = {
-  /** The message for a bad one-time code in the given language (Persian for any other), or null. */
+  /**
+   * The message for a bad one-time code in the given language (Persian for any other), or null.
+   * Persian and Arabic digits count as digits.
+   */
   validateCode(code: string, languageCode: string): string | null {
     const table = Object.prototype.hasOwnProperty.call(messages, languageCode)
       ? messages[languageCode]
       : messages.fa;
     if (code === '') return table.codeEmpty;
     if (code.length !== 5) return table.codeLength;
-    if (!/^[0-9]+$/.test(code)) return table.codeNumeric;
+    if (!/^[0-9]+$/.test(toLatinDigits(code))) return table.codeNumeric;
     return null;
   },
 };

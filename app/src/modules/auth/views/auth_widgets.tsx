@@ -5,10 +5,26 @@ import { justSucceeded, type AsyncValue } from '../../../core/models/async_value
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { BusyLabel } from '../../../shell/widgets';
+import { PhoneUtils } from '../utils/phone_utils';
 
 /** Runs `react` with the previous and the new state on every change of a controller from now on. */
 export function useStateReaction<S>(store: StoreApi<S>, react: (next: S, previous: S) => void) {
   useEffect(() => store.subscribe(react), [store, react]);
+}
+
+/** While the screen is shown, every failure of the controller becomes a red toast. */
+export function useFailureToasts(store: StoreApi<AsyncValue<string>>) {
+  const screen = useScreen();
+  const toasts = useToasts();
+  useStateReaction(
+    store,
+    useCallback(
+      (next: AsyncValue<string>) => {
+        if (screen.isShown() && next.kind === 'failure') toasts.error(next.message);
+      },
+      [screen, toasts],
+    ),
+  );
 }
 
 /**
@@ -21,19 +37,18 @@ export function useOutcome(
   when: 'afterCall' | 'anyData' = 'afterCall',
 ) {
   const screen = useScreen();
-  const toasts = useToasts();
   const latest = useRef(onData);
   latest.current = onData;
+  useFailureToasts(store);
   useStateReaction(
     store,
     useCallback(
       (next: AsyncValue<string>, previous: AsyncValue<string>) => {
         if (!screen.isShown()) return;
-        if (next.kind === 'failure') toasts.error(next.message);
-        else if (next.kind === 'data' && (when === 'anyData' || justSucceeded(previous, next)))
+        if (next.kind === 'data' && (when === 'anyData' || justSucceeded(previous, next)))
           latest.current(next.value);
       },
-      [screen, toasts, when],
+      [screen, when],
     ),
   );
 }
@@ -42,25 +57,22 @@ export function isLoading(v: AsyncValue<unknown>): boolean {
   return v.kind === 'loading';
 }
 
-/** Only ASCII digits, at most `max` of them; other characters are refused as they are typed. */
-export function digitsOnly(text: string, max?: number): string | null {
-  if (!/^[0-9]*$/.test(text)) return null;
-  if (max !== undefined && text.length > max) return null;
-  return text;
-}
+/** The most digits the sign-up number field holds: the number without its leading zero. */
+const fieldDigits = 10;
 
 /** The "+98" box beside the number field, always laid out left to right. */
 export function PhoneRow(props: {
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
+  label: string;
   error: string | null;
-  filter?: (text: string) => string | null;
   onBlur?: () => void;
 }) {
   return (
     <Box dir="ltr" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
       <Box
+        aria-hidden
         sx={{
           height: 56,
           px: 2,
@@ -83,14 +95,17 @@ export function PhoneRow(props: {
         helperText={props.error ?? ' '}
         onBlur={props.onBlur}
         onChange={(e) => {
-          const text = props.filter ? props.filter(e.target.value) : e.target.value;
-          if (text !== null) props.onChange(text);
+          // Typed, pasted or autofilled alike: Persian digits, spaces, a leading 0 or +98 are folded
+          // into the field's form; only a number too long for it is refused.
+          const text = PhoneUtils.fieldText(e.target.value);
+          if (text.length <= fieldDigits) props.onChange(text);
         }}
         slotProps={{
           htmlInput: {
             type: 'tel',
             inputMode: 'tel',
             autoComplete: 'tel-national',
+            'aria-label': props.label,
             dir: 'ltr',
             style: { textAlign: 'left' },
             'data-testid': 'phone-input',

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { digitsOnly, toLatinDigits } from '../../../core/services/digits';
 import { useContainer, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -7,7 +8,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import type { CodeController } from '../controllers/verification_controller';
-import { FormColumn, isLoading, Lead, SubmitButton, TextLink, useOutcome } from './auth_widgets';
+import { FormColumn, isLoading, Lead, SubmitButton, TextLink, useFailureToasts } from './auth_widgets';
 
 const codeLength = 5;
 const resendSeconds = 120;
@@ -58,7 +59,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
     try {
       stop = platform.smsRetriever.listen((text) => {
         if (!text) return;
-        const match = /(\d{5})/.exec(text);
+        const match = /(\d{5})/.exec(toLatinDigits(text));
         if (match) fillFromString(match[1]);
       });
     } catch {
@@ -67,7 +68,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
     return () => stop();
   }, [platform, fillFromString, round]);
 
-  useOutcome(controller.store, onVerified);
+  useFailureToasts(controller.store);
 
   const code = digits.join('');
   const busy = isLoading(state);
@@ -77,7 +78,10 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
       toasts.error('شماره موبایل نامعتبر است');
       return;
     }
-    void controller.verify(code, phone);
+    // Only the check's own success leads on; a resend finishing meanwhile does not.
+    void controller.verify(code, phone).then((ok) => {
+      if (ok && screen.isShown()) onVerified();
+    });
   };
 
   const onResend = () => {
@@ -92,7 +96,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
   };
 
   const change = (i: number, value: string) => {
-    const v = value.replace(/[^0-9]/g, '');
+    const v = digitsOnly(value);
     if (value !== '' && v === '') return;
     // A pasted or auto-filled full code spreads over the boxes.
     if (v.length >= codeLength) {
@@ -122,7 +126,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
               value={d}
               inputMode="numeric"
               autoComplete={i === 0 ? 'one-time-code' : 'off'}
-              aria-label={`digit ${i + 1}`}
+              aria-label={t('code_digit').replace('{{n}}', String(i + 1))}
               data-testid={`code-box-${i}`}
               onChange={(e: React.ChangeEvent<HTMLInputElement>) => change(i, e.target.value)}
               sx={{
@@ -150,7 +154,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
         >
           {t('confirm')}
         </SubmitButton>
-        <Button disabled={!canResend} onClick={onResend} data-testid="resend-button">
+        <Button disabled={!canResend || busy} onClick={onResend} data-testid="resend-button">
           {canResend ? 'ارسال مجدد کد' : 'تا ' + seconds + ' ثانیه دیگر'}
         </Button>
         <TextLink onClick={() => navigator.pop()}>{t('change_phone')}</TextLink>

@@ -77,6 +77,7 @@ export default function FirstRunRegistrationScreen() {
         <PhoneRow
           value={text}
           placeholder={t('phone_hint')}
+          label={t('phone_label')}
           error={error}
           onChange={(v) => {
             setText(v);

@@ -10,7 +10,8 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { loginControllerProvider } from '../providers/auth_providers';
-import { digitsOnly, FormColumn, isLoading, Lead, SubmitButton, useOutcome } from './auth_widgets';
+import { PhoneUtils } from '../utils/phone_utils';
+import { FormColumn, isLoading, Lead, SubmitButton, useOutcome } from './auth_widgets';
 
 const ltrInput = { dir: 'ltr', style: { textAlign: 'left' as const } };
 
@@ -59,13 +60,20 @@ export default function LoginWithPasswordScreen() {
           error={phoneError !== null}
           helperText={phoneError ?? ' '}
           onChange={(e) => {
-            const v = digitsOnly(e.target.value, 11);
-            if (v === null) return;
+            // Sent as typed, with or without its leading zero; only the digits are kept, folded.
+            const v = PhoneUtils.nationalDigits(e.target.value);
+            if (v.length > 11) return;
             setPhone(v);
             typed.current.phone = v.trim();
           }}
           slotProps={{
-            htmlInput: { ...ltrInput, type: 'tel', inputMode: 'tel', 'data-testid': 'phone-input' },
+            htmlInput: {
+              ...ltrInput,
+              type: 'tel',
+              inputMode: 'tel',
+              autoComplete: 'username',
+              'data-testid': 'phone-input',
+            },
           }}
         />
         <TextField
@@ -84,7 +92,11 @@ export default function LoginWithPasswordScreen() {
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton onClick={() => setHidden((h) => !h)} edge="end" aria-label="toggle password">
+                  <IconButton
+                    onClick={() => setHidden((h) => !h)}
+                    edge="end"
+                    aria-label={t(hidden ? 'show_password' : 'hide_password')}
+                  >
                     {hidden ? <VisibilityOff /> : <Visibility />}
                   </IconButton>
                 </InputAdornment>

@@ -10,7 +10,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { HeaderBand } from '../../../shell/widgets';
 import { PhoneUtils } from '../utils/phone_utils';
 import { PhoneValidation } from '../validation/phone_validation';
-import { digitsOnly, FormColumn, isLoading, Lead, PhoneRow, SubmitButton, useOutcome } from './auth_widgets';
+import { FormColumn, isLoading, Lead, PhoneRow, SubmitButton, useOutcome } from './auth_widgets';
 
 /**
  * A number field that asks the server for a code and, once it is sent, opens the code
@@ -57,7 +57,7 @@ export function PhoneRequestScreen(props: {
           value={text}
           placeholder={t('phone_hint')}
           error={error}
-          filter={(v) => digitsOnly(v, 10)}
+          label={t('phone_label')}
           onChange={(v) => {
             setText(v);
             setTouched(true);

@@ -25,6 +25,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useContainer, useProvider, useStoreState } from '../../../shell/container_context';
+import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
 import { useNetworkManager } from '../../../shell/network_manager';
 import { languageProvider, moduleSettingsProvider } from '../../../shell/providers';
@@ -33,16 +34,22 @@ import { bottomNavRoutes, DashboardBottomNav } from '../../../shell/bottom_nav';
 import { shortcutsFor } from './shortcuts';
 
 function DashboardAppBar(props: { onMenu: () => void; onProfile: () => void }) {
+  const t = useT();
   return (
     <AppBar position="sticky">
       <Toolbar>
-        <IconButton edge="start" aria-label="menu" onClick={props.onMenu} data-testid="menu-button">
+        <IconButton edge="start" aria-label={t('menu')} onClick={props.onMenu} data-testid="menu-button">
           <MenuIcon />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
           داشبورد
         </Typography>
-        <IconButton edge="end" aria-label="profile" onClick={props.onProfile} data-testid="profile-button">
+        <IconButton
+          edge="end"
+          aria-label={t('profile')}
+          onClick={props.onProfile}
+          data-testid="profile-button"
+        >
           <AccountCircle />
         </IconButton>
       </Toolbar>

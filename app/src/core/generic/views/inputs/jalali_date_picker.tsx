@@ -3,10 +3,11 @@ import { Button, Dialog, DialogActions } from '@mui/material';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { faIR as pickerTexts } from '@mui/x-date-pickers/locales';
 import { format, newDate } from 'date-fns-jalali';
 import { faIR } from 'date-fns-jalali/locale';
 import { useState } from 'react';
+import { pickerLocaleTexts } from '../../../localization/picker_locales';
+import { useLanguageCode } from '../../../../shell/localization';
 
 // 1400/01/01 to 1410/12/01 in the Jalali calendar (months count from 0).
 const first = newDate(1400, 0, 1);
@@ -21,12 +22,9 @@ export default function JalaliDatePicker(props: {
   onCancel: () => void;
 }) {
   const [day, setDay] = useState<Date>(props.initial);
+  const texts = pickerLocaleTexts[useLanguageCode()];
   return (
-    <LocalizationProvider
-      dateAdapter={AdapterDateFnsJalali}
-      adapterLocale={faIR}
-      localeText={pickerTexts.components.MuiLocalizationProvider.defaultProps.localeText}
-    >
+    <LocalizationProvider dateAdapter={AdapterDateFnsJalali} adapterLocale={faIR} localeText={texts}>
       <Dialog open={props.open} onClose={props.onCancel} data-testid="jalali-picker">
         <DateCalendar
           value={day}
@@ -37,9 +35,9 @@ export default function JalaliDatePicker(props: {
           sx={{ '&, & *': { fontFamily: "'Vazirmatn FD', Vazirmatn, sans-serif" } }}
         />
         <DialogActions>
-          <Button onClick={props.onCancel}>انصراف</Button>
+          <Button onClick={props.onCancel}>{texts.cancelButtonLabel}</Button>
           <Button variant="contained" data-testid="jalali-picker-ok" onClick={() => props.onPick(day)}>
-            تایید
+            {texts.okButtonLabel}
           </Button>
         </DialogActions>
       </Dialog>

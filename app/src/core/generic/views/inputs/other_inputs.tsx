@@ -32,6 +32,7 @@ export function JalaliDateInput(props: {
     <>
       <ButtonBase
         data-testid={`field-${props.field.key}`}
+        aria-label={`${props.field.label}: ${dateBoxText(props.value)}`}
         onClick={() => setOpen(true)}
         sx={{
           width: '100%',

@@ -33,7 +33,7 @@ export function SelectInput(props: {
           const option = options[Number(e.target.value)];
           if (option) props.onChoose(option.id);
         }}
-        inputProps={{ 'data-testid': `field-${field.key}` }}
+        inputProps={{ 'data-testid': `field-${field.key}`, 'aria-label': field.label }}
         MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
       >
         {options.map((o, i) => (
@@ -66,6 +66,8 @@ export function TypeAheadInput<T>(props: {
   onText: (text: string) => void;
   onChoose: (option: T) => void;
   label?: string;
+  /** The accessible name where no visible label is drawn. */
+  ariaLabel?: string;
   placeholder?: string;
   error?: string | null;
   sx?: SxProps<Theme>;
@@ -96,7 +98,11 @@ export function TypeAheadInput<T>(props: {
           sx={props.sx}
           slotProps={{
             ...params.slotProps,
-            htmlInput: { ...params.slotProps.htmlInput, 'data-testid': props.testId },
+            htmlInput: {
+              ...params.slotProps.htmlInput,
+              'data-testid': props.testId,
+              ...(props.ariaLabel !== undefined && { 'aria-label': props.ariaLabel }),
+            },
           }}
         />
       )}
@@ -126,6 +132,7 @@ export function SearchSelectInput(props: {
       onText={props.onText}
       onChoose={props.onChoose}
       placeholder={field.hint || undefined}
+      ariaLabel={field.label}
       error={props.error}
     />
   );

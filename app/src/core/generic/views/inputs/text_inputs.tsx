@@ -30,6 +30,8 @@ export function TextInput(props: TextInputProps) {
       slotProps={{
         htmlInput: {
           'data-testid': `field-${field.key}`,
+          // The card's bold title is not a <label>; the input carries its name itself.
+          'aria-label': field.label,
           ...(isNumber
             ? {
                 inputMode: field.groupThousands ? 'numeric' : 'decimal',
