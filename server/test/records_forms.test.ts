@@ -133,6 +133,7 @@ describe('replies', () => {
           type: text,
           description: text,
           bank_id: 'null',
+          cashregister_id: 'null',
           customer_id: text,
           status: text,
           created_at: text,

@@ -244,17 +244,61 @@ describe('cheques', () => {
       customer_id: customer,
       received_date: '2025-05-01',
     });
-    const withoutBank = await cheque({
-      price: 50,
-      type: 'incoming',
-      customer_id: customer,
-      received_date: '2025-05-01',
-    });
     t.clock.time = DUE + 1000;
-    await user.patch(`/checkbank/${withBank._id}/status`, { status: 'cleared' });
-    await user.patch(`/checkbank/${withoutBank._id}/status`, { status: 'cleared' });
+    const cleared = await user.patch(`/checkbank/${withBank._id}/status`, { status: 'cleared' });
+    expect(cleared.data.data).toMatchObject({ status: 'cleared', bank_id: bank, cashregister_id: null });
     expect(await balanceOf(user, 'bank', bank)).toBe(1300);
-    expect(await balanceOf(user, 'customer', customer)).toBe(350);
+    expect(await balanceOf(user, 'customer', customer)).toBe(300);
+  });
+
+  it('clears an incoming cheque without a bank only into a bank or register named with the change', async () => {
+    const { t, user, bank, customer, cheque } = await setup();
+    const register = (await user.create('/cashregister', { name: 'صندوق', balance: 0 }))._id as string;
+    const stranger = await newUser(t);
+    const theirs = (await stranger.create('/cashregister', { name: 'صندوق دیگر', balance: 0 }))._id;
+    const incoming = () =>
+      cheque({ price: 50, type: 'incoming', customer_id: customer, received_date: '2025-05-01' });
+    const [first, second] = [await incoming(), await incoming()];
+    t.clock.time = DUE + 1000;
+    const status = (id: string, body: object) =>
+      user.patch(`/checkbank/${id}/status`, { status: 'cleared', ...body });
+    const destination = 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید';
+    for (const [body, field, message] of [
+      [{}, 'bank_id', destination],
+      [{ bank_id: null, cashregister_id: '' }, 'bank_id', destination],
+      [{ bank_id: bank, cashregister_id: register }, 'bank_id', destination],
+      [{ cashregister_id: theirs }, 'cashregister_id', 'صندوق یافت نشد'],
+      [{ bank_id: 'x' }, 'bank_id', 'بانک یافت نشد'],
+    ] as const) {
+      const refused = await status(first._id, body);
+      expect(refused.statusCode, JSON.stringify(body)).toBe(422);
+      expect(refused.data.errors).toEqual({ [field]: [message] });
+    }
+    expect((await user.fetch('/checkbank', first._id)).status).toBe('pending');
+    expect(await balanceOf(user, 'customer', customer)).toBe(0);
+
+    const intoRegister = await status(first._id, { cashregister_id: register });
+    expect(intoRegister.data.data).toMatchObject({
+      status: 'cleared',
+      bank_id: null,
+      cashregister_id: register,
+    });
+    const intoBank = await status(second._id, { bank_id: bank });
+    expect(intoBank.data.data).toMatchObject({ bank_id: bank, cashregister_id: null });
+    expect(await balanceOf(user, 'cash', register)).toBe(50);
+    expect(await balanceOf(user, 'bank', bank)).toBe(1050);
+    expect(await balanceOf(user, 'customer', customer)).toBe(100);
+    // Each clearing moved the same amount on both of its sides, under the cheque's reference.
+    for (const id of [first._id, second._id]) {
+      const moves = await app()
+        .db.selectFrom('movements')
+        .select(['account_kind', 'amount'])
+        .where('ref_id', '=', id)
+        .execute();
+      expect(moves.map((m) => Number(m.amount))).toEqual([50, 50]);
+    }
+    // A register an incoming cheque went into keeps it as history.
+    expect((await user.delete(`/cashregister/${register}`)).statusCode).toBe(409);
   });
 
   it('moves no money for a bounced cheque, and none it does not have', async () => {
