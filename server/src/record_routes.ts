@@ -8,6 +8,7 @@ import { listQuerySchema, pageMeta, readListQuery } from './list_query.js';
 import { AppError } from './plugins/errors.js';
 import { RECORD_MESSAGES } from './record_messages.js';
 import { NoQuery } from './schemas.js';
+import { parseDateTime } from './time.js';
 
 export type Body = Record<string, unknown>;
 
@@ -38,6 +39,22 @@ export function recordId(text: string, message?: string): string {
   const id = text.toLowerCase();
   if (!isId(id)) throw notFound(message);
   return id;
+}
+
+/**
+ * An edit carries the `updated_at` its form was loaded with, as read: refused with 409 when the record
+ * was written since (the form would put back what that write changed), and with 422 without one.
+ * Called with the stored stamp once the record is found and locked.
+ */
+export function requireVersion(body: Body | undefined, stored: number): void {
+  const sent = body?.updated_at;
+  const instant = typeof sent === 'string' ? parseDateTime(sent, 'UTC') : null;
+  if (instant === null) {
+    throw new AppError(422, RECORD_MESSAGES.versionMissing, {
+      errors: { updated_at: [RECORD_MESSAGES.versionMissing] },
+    });
+  }
+  if (instant !== Number(stored)) throw new AppError(409, RECORD_MESSAGES.stale, { code: 'stale_record' });
 }
 
 export function registerRecordRoutes<Row>(

@@ -61,7 +61,7 @@ describe('the invoice list', () => {
       expect(ids(reply), search).toEqual(expected);
       expect(reply.data.meta.total, search).toBe(expected.length);
     }
-    await user.put(`/customer/${karim}`, { name: 'حسن نوری' });
+    await user.edit(`/customer/${karim}`, { name: 'حسن نوری' });
     expect(ids(await list(user, { search: 'کریم' }))).toEqual([]);
     expect(ids(await list(user, { search: 'نوری' }))).toEqual([toKarim]);
   });

@@ -85,21 +85,28 @@ describe('expenses', () => {
     const cash = await user.create('/cashregister', { name: 'صندوق', balance: 1000 });
     const bank = await user.create('/bank', { name: 'بانک', balance: 1000 });
     const paid = await user.create('/expense', expense('cash', cash._id, 400));
-    const edited = await user.put(`/expense/${paid._id}`, {
+    const edited = await user.edit(`/expense/${paid._id}`, {
       ...expense('bank', bank._id, 900, 'اجاره مغازه'),
       cost_type: 'variable',
       description: 'اسفند',
     });
-    expect(edited.data.data).toEqual({ ...paid, name: 'اجاره مغازه', description: 'اسفند' });
+    expect(edited.data.data).toEqual({
+      ...paid,
+      name: 'اجاره مغازه',
+      description: 'اسفند',
+      updated_at: expect.any(String),
+    });
     expect(await balanceOf(user, 'cash', cash._id)).toBe(600);
     expect(await balanceOf(user, 'bank', bank._id)).toBe(1000);
     // The client's edit body: the record's own values, related_id included.
-    expect((await user.put(`/expense/${paid._id}`, { name: '', related_id: cash._id })).data.errors).toEqual({
-      name: ['فیلد عنوان هزینه الزامی است'],
-    });
+    expect((await user.edit(`/expense/${paid._id}`, { name: '', related_id: cash._id })).data.errors).toEqual(
+      {
+        name: ['فیلد عنوان هزینه الزامی است'],
+      },
+    );
 
     await user.put(`/expense/${paid._id}/cancel`);
-    const late = await user.put(`/expense/${paid._id}`, { name: 'دیر' });
+    const late = await user.edit(`/expense/${paid._id}`, { name: 'دیر' });
     expect(late.statusCode).toBe(409);
   });
 
@@ -125,12 +132,12 @@ describe('accounts', () => {
       const user = await newUser(app());
       const account = await user.create(PATH[kind], { name: 'حساب اصلی', balance: 1000 });
       await user.create('/expense', expense(kind, account._id, 700));
-      const raised = await user.put(`${PATH[kind]}/${account._id}`, { balance: '2000' });
+      const raised = await user.edit(`${PATH[kind]}/${account._id}`, { balance: '2000' });
       expect(raised.data.data).toMatchObject({ balance: 2000, final_balance: 1300 });
       expect(await balanceOf(user, kind, account._id)).toBe(1300);
-      await user.put(`${PATH[kind]}/${account._id}`, { balance: 700 });
+      await user.edit(`${PATH[kind]}/${account._id}`, { balance: 700 });
       expect(await balanceOf(user, kind, account._id)).toBe(0);
-      const below = await user.put(`${PATH[kind]}/${account._id}`, { balance: 699, name: 'نام تازه' });
+      const below = await user.edit(`${PATH[kind]}/${account._id}`, { balance: 699, name: 'نام تازه' });
       expect(below.statusCode).toBe(422);
       expect(Object.keys(below.data.errors)).toEqual(['balance']);
       expect(await user.fetch(PATH[kind], account._id)).toMatchObject({ name: 'حساب اصلی', balance: 700 });
@@ -344,7 +351,7 @@ describe('cheques', () => {
         await status(id),
         await status(id, 'bounced'),
         await cancel(id),
-        await user.put(`/checkbank/${id}`, { price: 5 }),
+        await user.edit(`/checkbank/${id}`, { price: 5 }),
       ]) {
         expect(reply.statusCode).toBe(409);
         expect(reply.data.message).toBe('فقط چک در انتظار را می‌توان تغییر داد');
@@ -356,7 +363,7 @@ describe('cheques', () => {
   it('edits a pending cheque, and keeps a cleared one', async () => {
     const { t, user, bank, cheque } = await setup();
     const issued = await cheque({ price: 10, type: 'outgoing', bank_id: bank });
-    const edited = await user.put(`/checkbank/${issued._id}`, { price: '20', description: 'قسط اول' });
+    const edited = await user.edit(`/checkbank/${issued._id}`, { price: '20', description: 'قسط اول' });
     expect(edited.data.data).toMatchObject({
       price: 20,
       description: 'قسط اول',
@@ -446,7 +453,7 @@ describe('balances against movements', () => {
             }
           } else if (step.op === 'opening') {
             const account = model[step.kind];
-            const reply = await user.put(`${PATH[step.kind]}/${ids[step.kind]}`, { balance: step.amount });
+            const reply = await user.edit(`${PATH[step.kind]}/${ids[step.kind]}`, { balance: step.amount });
             const fits = account.now + step.amount - account.opening >= 0;
             expect(reply.statusCode).toBe(fits ? 200 : 422);
             if (fits) {

@@ -4,11 +4,12 @@ import { newId, transaction, type DB } from '../../db/index.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
 import { AppError, fieldError } from '../../plugins/errors.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { isoOf, isoOrNull } from '../../time.js';
 import { CHEQUE_MESSAGES as M } from './messages.js';
 import {
@@ -173,9 +174,14 @@ function requirePending(cheque: Cheque): void {
 export async function updateCheque(ctx: AppContext, userId: string, id: string, body: Body): Promise<Cheque> {
   return transaction(ctx.db, async (trx) => {
     const existing = await lockedCheque(trx, userId, id);
+    requireVersion(body, existing.updated_at);
     requirePending(existing);
     const fields = await checkedFields(trx, ctx, userId, { ...chequeJson(existing), ...body });
-    const changes = { ...fields, search: searchOf(fields), updated_at: ctx.clock() };
+    const changes = {
+      ...fields,
+      search: searchOf(fields),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
+    };
     await updateChequeRow(trx, userId, id, changes);
     return { ...existing, ...changes };
   });
@@ -284,7 +290,7 @@ export async function setChequeStatus(
         cashregister_id: to.kind === 'cash' ? to.id : null,
       };
     } else changes = { status: 'bounced', bounced_at: now };
-    changes.updated_at = now;
+    changes.updated_at = nextStamp(cheque.updated_at, now);
     await updateChequeRow(trx, userId, id, changes);
     return { ...cheque, ...changes };
   });
@@ -297,7 +303,11 @@ export async function cancelCheque(ctx: AppContext, userId: string, id: string):
     requirePending(cheque);
     const now = ctx.clock();
     if (now >= cheque.due_date) throw new AppError(409, M.pastDue, { code: 'cheque_past_due' });
-    const changes = { status: 'canceled' as const, canceled_at: now, updated_at: now };
+    const changes = {
+      status: 'canceled' as const,
+      canceled_at: now,
+      updated_at: nextStamp(cheque.updated_at, now),
+    };
     await updateChequeRow(trx, userId, id, changes);
     return { ...cheque, ...changes };
   });

@@ -3,11 +3,13 @@ import { newId, transaction } from '../../db/index.js';
 import { renameInvoiceCustomer } from '../../db/invoice_search.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
 import { digitsOf, FormReader, shabaOf } from '../../fields.js';
 import { AppError } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
+import { isoOf } from '../../time.js';
 import { CUSTOMER_MESSAGES as M } from './messages.js';
 import {
   CUSTOMER_LIST,
@@ -31,6 +33,7 @@ export function customerJson(c: Customer) {
     shaba: c.shaba,
     notes: c.notes,
     balance: c.current_balance,
+    updated_at: isoOf(c.updated_at),
   };
 }
 
@@ -109,13 +112,14 @@ export async function updateCustomer(
     await lockRecords(trx, [id]);
     const existing = await findCustomer(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     const form = new FormReader({ ...customerJson(existing), ...body }, ctx.settings.timeZone);
     const fields = readCustomer(form);
     form.done();
     const changes = {
       ...fields,
       search: searchOf(fields, await ensureSearchTag(trx, userId)),
-      updated_at: ctx.clock(),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
     };
     await updateCustomerRow(trx, userId, id, changes);
     if (fields.name !== existing.name) await renameInvoiceCustomer(trx, userId, id, fields.name);

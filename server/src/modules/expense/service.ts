@@ -4,12 +4,13 @@ import { newId, transaction, type DB } from '../../db/index.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
 import { AppError } from '../../plugins/errors.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { isoOf } from '../../time.js';
 import { EXPENSE_MESSAGES as M } from './messages.js';
 import {
@@ -46,6 +47,7 @@ export function expenseJson(e: Expense) {
     author_id: e.author_id,
     user_id: e.user_id,
     status: e.status,
+    updated_at: isoOf(e.updated_at),
   };
 }
 
@@ -161,11 +163,17 @@ export async function updateExpense(
     await lockRecords(trx, [id]);
     const existing = await findExpense(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     if (existing.status !== 'active') throw new AppError(409, M.editCanceled, { code: 'expense_canceled' });
     const form = new FormReader({ ...expenseJson(existing), ...body }, ctx.settings.timeZone);
     const { name, description } = readText(form);
     form.done();
-    const changes = { name, description, search: searchText([name, description]), updated_at: ctx.clock() };
+    const changes = {
+      name,
+      description,
+      search: searchText([name, description]),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
+    };
     await updateExpenseRow(trx, userId, id, changes);
     return { ...existing, ...changes };
   });
@@ -204,7 +212,11 @@ export async function cancelExpense(ctx: AppContext, userId: string, id: string)
     if (expense.status !== 'active') throw new AppError(409, M.alreadyCanceled, { code: 'expense_canceled' });
     const now = ctx.clock();
     await refund(trx, expense, 'expense_cancel', now);
-    const changes = { status: 'canceled' as const, canceled_at: now, updated_at: now };
+    const changes = {
+      status: 'canceled' as const,
+      canceled_at: now,
+      updated_at: nextStamp(expense.updated_at, now),
+    };
     await updateExpenseRow(trx, userId, id, changes);
     return { ...expense, ...changes };
   });

@@ -6,6 +6,7 @@ import { invoiceSearchText } from '../../db/invoice_search.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type Condition, type ListRequest } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, findSearchTag } from '../../db/search.js';
 import { FormReader, MAX_AMOUNT } from '../../fields.js';
 import {
@@ -18,7 +19,7 @@ import {
 import type { DatePreset } from '../../jalali.js';
 import { pageMeta, readListQuery } from '../../list_query.js';
 import { AppError, type FieldErrors } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';
 import { INVOICE_MESSAGES as M, productMissing, quantityInvalid, stockShort } from './messages.js';
@@ -495,6 +496,7 @@ export function createInvoice(ctx: AppContext, userId: string, body: Body): Oper
 export function updateInvoice(ctx: AppContext, userId: string, id: string, body: Body): Operation {
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
+    requireVersion(body, invoice.updated_at);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.editClosed);
     const oldLines = await linesOf(trx, [id]);
     const draft = readDraft(body, ctx.settings.timeZone, {
@@ -538,7 +540,7 @@ export function updateInvoice(ctx: AppContext, userId: string, id: string, body:
       total: priced.total,
       payment_status: paymentStatus(priced.total, paid),
       search: invoiceSearchText(invoice.number, customerName, await ensureSearchTag(trx, userId)),
-      updated_at: now,
+      updated_at: nextStamp(invoice.updated_at, now),
     };
     await updateInvoiceRow(trx, userId, id, changes);
     await replaceLines(trx, id, priced.lines);
@@ -580,7 +582,7 @@ export function cancelInvoice(ctx: AppContext, userId: string, id: string): Oper
     await updateInvoiceRow(trx, userId, id, {
       payment_status: 'canceled',
       canceled_at: now,
-      updated_at: now,
+      updated_at: nextStamp(invoice.updated_at, now),
     });
     await retally(trx, userId, invoice.payment_status, 'canceled');
     return invoiceAnswer(trx, userId, id, 200, M.canceled);
@@ -730,7 +732,11 @@ export function addPayment(ctx: AppContext, userId: string, id: string, body: Bo
     await insertPayment(trx, payment);
     const paid = Number(invoice.paid) + request.amount;
     const status = paymentStatus(Number(invoice.total), paid);
-    await updateInvoiceRow(trx, userId, id, { paid, payment_status: status, updated_at: now });
+    await updateInvoiceRow(trx, userId, id, {
+      paid,
+      payment_status: status,
+      updated_at: nextStamp(invoice.updated_at, now),
+    });
     await retally(trx, userId, invoice.payment_status, status);
     const answer = await invoiceAnswer(trx, userId, id, 200, M.paid);
     return {
