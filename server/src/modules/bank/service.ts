@@ -1,5 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction } from '../../db/index.js';
+import { newId, transaction, type DB } from '../../db/index.js';
 import { hasMovements } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, updateAccountRow } from '../../db/records.js';
@@ -62,7 +63,12 @@ export async function getBank(ctx: AppContext, userId: string, id: string): Prom
   return bank;
 }
 
-export async function createBank(ctx: AppContext, userId: string, body: Body): Promise<Bank> {
+export async function createBank(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Bank> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const { opening, ...fields } = readBank(form);
   form.done();
@@ -77,7 +83,7 @@ export async function createBank(ctx: AppContext, userId: string, body: Body): P
     created_at: now,
     updated_at: now,
   };
-  await transaction(ctx.db, (trx) => insertBank(trx, bank));
+  await insertBank(trx, bank);
   return bank;
 }
 

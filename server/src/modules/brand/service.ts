@@ -45,7 +45,12 @@ export async function getBrand(ctx: AppContext, userId: string, id: string): Pro
   return brand;
 }
 
-export async function createBrand(ctx: AppContext, userId: string, body: Body): Promise<Brand> {
+export async function createBrand(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Brand> {
   const { name, key } = readName(body, ctx);
   const now = ctx.clock();
   const brand: Brand = {
@@ -57,11 +62,9 @@ export async function createBrand(ctx: AppContext, userId: string, body: Body): 
     created_at: now,
     updated_at: now,
   };
-  return transaction(ctx.db, async (trx) => {
-    await claimName(trx, userId, key, null);
-    await insertBrand(trx, brand);
-    return brand;
-  });
+  await claimName(trx, userId, key, null);
+  await insertBrand(trx, brand);
+  return brand;
 }
 
 export async function updateBrand(ctx: AppContext, userId: string, id: string, body: Body): Promise<Brand> {

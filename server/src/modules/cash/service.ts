@@ -1,5 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction } from '../../db/index.js';
+import { newId, transaction, type DB } from '../../db/index.js';
 import { hasMovements } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, updateAccountRow } from '../../db/records.js';
@@ -54,7 +55,12 @@ export async function getCashRegister(ctx: AppContext, userId: string, id: strin
   return register;
 }
 
-export async function createCashRegister(ctx: AppContext, userId: string, body: Body): Promise<CashRegister> {
+export async function createCashRegister(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<CashRegister> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const { name, opening, status } = readCashRegister(form);
   form.done();
@@ -70,7 +76,7 @@ export async function createCashRegister(ctx: AppContext, userId: string, body: 
     created_at: now,
     updated_at: now,
   };
-  await transaction(ctx.db, (trx) => insertCashRegister(trx, register));
+  await insertCashRegister(trx, register);
   return register;
 }
 

@@ -62,15 +62,18 @@ export async function getCategory(ctx: AppContext, userId: string, id: string): 
   return category;
 }
 
-export async function createCategory(ctx: AppContext, userId: string, body: Body): Promise<Category> {
+export async function createCategory(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Category> {
   const fields = readCategory(body, ctx);
   const now = ctx.clock();
   const category: Category = { id: newId(), user_id: userId, ...fields, created_at: now, updated_at: now };
-  return transaction(ctx.db, async (trx) => {
-    await claimName(trx, userId, fields.name_key, null);
-    await insertCategory(trx, category);
-    return category;
-  });
+  await claimName(trx, userId, fields.name_key, null);
+  await insertCategory(trx, category);
+  return category;
 }
 
 export async function updateCategory(

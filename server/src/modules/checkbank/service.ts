@@ -137,26 +137,29 @@ export async function getCheque(ctx: AppContext, userId: string, id: string): Pr
   return cheque;
 }
 
-export async function createCheque(ctx: AppContext, userId: string, body: Body): Promise<Cheque> {
-  return transaction(ctx.db, async (trx) => {
-    const fields = await checkedFields(trx, ctx, userId, body);
-    const now = ctx.clock();
-    const cheque: Cheque = {
-      id: newId(),
-      user_id: userId,
-      ...fields,
-      cashregister_id: null,
-      status: 'pending',
-      cleared_at: null,
-      bounced_at: null,
-      canceled_at: null,
-      search: searchOf(fields),
-      created_at: now,
-      updated_at: now,
-    };
-    await insertCheque(trx, cheque);
-    return cheque;
-  });
+export async function createCheque(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Cheque> {
+  const fields = await checkedFields(trx, ctx, userId, body);
+  const now = ctx.clock();
+  const cheque: Cheque = {
+    id: newId(),
+    user_id: userId,
+    ...fields,
+    cashregister_id: null,
+    status: 'pending',
+    cleared_at: null,
+    bounced_at: null,
+    canceled_at: null,
+    search: searchOf(fields),
+    created_at: now,
+    updated_at: now,
+  };
+  await insertCheque(trx, cheque);
+  return cheque;
 }
 
 async function lockedCheque(trx: Kysely<DB>, userId: string, id: string): Promise<Cheque> {

@@ -1,5 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction } from '../../db/index.js';
+import { newId, transaction, type DB } from '../../db/index.js';
 import { renameInvoiceCustomer } from '../../db/invoice_search.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
@@ -76,26 +77,29 @@ export async function getCustomer(ctx: AppContext, userId: string, id: string): 
 }
 
 /** `balance`, given only here, is the opening balance: positive when the shop owes the customer. */
-export async function createCustomer(ctx: AppContext, userId: string, body: Body): Promise<Customer> {
+export async function createCustomer(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Customer> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const fields = readCustomer(form);
   const opening = form.integer('balance') ?? 0;
   form.done();
   const now = ctx.clock();
-  return transaction(ctx.db, async (trx) => {
-    const customer: Customer = {
-      id: newId(),
-      user_id: userId,
-      ...fields,
-      opening_balance: opening,
-      current_balance: opening,
-      search: searchOf(fields, await ensureSearchTag(trx, userId)),
-      created_at: now,
-      updated_at: now,
-    };
-    await insertCustomer(trx, customer);
-    return customer;
-  });
+  const customer: Customer = {
+    id: newId(),
+    user_id: userId,
+    ...fields,
+    opening_balance: opening,
+    current_balance: opening,
+    search: searchOf(fields, await ensureSearchTag(trx, userId)),
+    created_at: now,
+    updated_at: now,
+  };
+  await insertCustomer(trx, customer);
+  return customer;
 }
 
 /**

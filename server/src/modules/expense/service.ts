@@ -83,7 +83,12 @@ export async function getExpense(ctx: AppContext, userId: string, id: string): P
 }
 
 /** Pays the expense out of its cash register or bank, which must hold the amount. */
-export async function createExpense(ctx: AppContext, userId: string, body: Body): Promise<Expense> {
+export async function createExpense(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Expense> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const { name, description } = readText(form);
   const amount = form.integer('amount', {
@@ -111,45 +116,43 @@ export async function createExpense(ctx: AppContext, userId: string, body: Body)
   const source = model!;
   const now = ctx.clock();
 
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [accountId]);
-    const expense: Expense = {
-      id: newId(),
-      user_id: userId,
-      author_id: userId,
-      name,
-      amount: amount!,
-      cost_type: costType!,
-      related_model: source,
-      related_id: accountId!,
-      description,
-      date,
-      status: 'active',
-      canceled_at: null,
-      search: searchText([name, description]),
-      created_at: now,
-      updated_at: now,
-    };
-    const posted = await postMovement(trx, {
-      userId,
-      accountKind: source,
-      accountId: expense.related_id,
-      amount: -expense.amount,
-      kind: 'expense',
-      refKind: 'expense',
-      refId: expense.id,
-      description: name,
-      at: now,
-    });
-    if (!posted.ok) {
-      if (posted.reason === 'missing') {
-        throw accountError(source, 'related_id', source === 'cash' ? M.cashMissing : M.bankMissing);
-      }
-      throw accountError(source, 'amount', source === 'cash' ? M.cashFunds : M.bankFunds);
-    }
-    await insertExpense(trx, expense);
-    return expense;
+  await lockRecords(trx, [accountId]);
+  const expense: Expense = {
+    id: newId(),
+    user_id: userId,
+    author_id: userId,
+    name,
+    amount: amount!,
+    cost_type: costType!,
+    related_model: source,
+    related_id: accountId!,
+    description,
+    date,
+    status: 'active',
+    canceled_at: null,
+    search: searchText([name, description]),
+    created_at: now,
+    updated_at: now,
+  };
+  const posted = await postMovement(trx, {
+    userId,
+    accountKind: source,
+    accountId: expense.related_id,
+    amount: -expense.amount,
+    kind: 'expense',
+    refKind: 'expense',
+    refId: expense.id,
+    description: name,
+    at: now,
   });
+  if (!posted.ok) {
+    if (posted.reason === 'missing') {
+      throw accountError(source, 'related_id', source === 'cash' ? M.cashMissing : M.bankMissing);
+    }
+    throw accountError(source, 'amount', source === 'cash' ? M.cashFunds : M.bankFunds);
+  }
+  await insertExpense(trx, expense);
+  return expense;
 }
 
 /** Only the title and the description change; amount, cost type and account stay as paid. */

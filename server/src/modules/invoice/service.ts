@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Answer } from '../../db/idempotency.js';
-import { newId, transaction, type DB } from '../../db/index.js';
+import { newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type Condition, type ListRequest } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
-import { ensureSearchTag, findSearchTag } from '../../db/search.js';
+import { ensureSearchTag } from '../../db/search.js';
 import { FormReader, MAX_AMOUNT } from '../../fields.js';
 import {
   DATE_PRESETS,
@@ -428,16 +428,6 @@ async function invoiceAnswer(
 }
 
 // Operations.
-
-/**
- * The user's search tag, made in a transaction of its own before the first invoice: a tag made inside
- * an operation that is then refused would be rolled back while the process still remembers it.
- */
-export async function prepareSearchTag(ctx: AppContext, userId: string): Promise<void> {
-  if ((await findSearchTag(ctx.db, userId)) === null) {
-    await transaction(ctx.db, (trx) => ensureSearchTag(trx, userId));
-  }
-}
 
 export function createInvoice(ctx: AppContext, userId: string, body: Body): Operation {
   const draft = readDraft(body, ctx.settings.timeZone);

@@ -117,22 +117,25 @@ export async function getProduct(ctx: AppContext, userId: string, id: string): P
   return product;
 }
 
-export async function createProduct(ctx: AppContext, userId: string, body: Body): Promise<Product> {
+export async function createProduct(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Product> {
   const { form, ...fields } = readProduct(body, ctx);
   const now = ctx.clock();
-  return transaction(ctx.db, async (trx) => {
-    await checkProduct(trx, userId, fields, form, null);
-    const product: Product = {
-      id: newId(),
-      user_id: userId,
-      ...fields,
-      search: searchOf(fields, await ensureSearchTag(trx, userId)),
-      created_at: now,
-      updated_at: now,
-    };
-    await insertProduct(trx, product);
-    return product;
-  });
+  await checkProduct(trx, userId, fields, form, null);
+  const product: Product = {
+    id: newId(),
+    user_id: userId,
+    ...fields,
+    search: searchOf(fields, await ensureSearchTag(trx, userId)),
+    created_at: now,
+    updated_at: now,
+  };
+  await insertProduct(trx, product);
+  return product;
 }
 
 export async function updateProduct(
