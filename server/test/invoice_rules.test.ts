@@ -223,17 +223,33 @@ describe('payments', () => {
       'برای فاکتور تسویه شده یا لغو شده نمی‌توان پرداخت ثبت کرد',
     );
 
-    // The bound is the whole total, not what is left: two payments may pass it.
-    const second = await sell(user, { items: [line(s.milk, 1)] });
-    expect((await pay(user, second._id, 'cash', s.cash, 600)).data.data.invoice.payment_status).toBe(
+    // With a customer the bound is the whole total: two payments may pass it, the excess their credit.
+    const credit = await sell(user, { customer_id: s.sara, items: [line(s.milk, 1)] });
+    await pay(user, credit._id, 'cash', s.cash, 600);
+    const over = await pay(user, credit._id, 'bank', s.bank, 1000);
+    expect(over.data.data.invoice).toMatchObject({ payment_status: 'overpaid', total: 1000 });
+    expect((await books(user, app().db)).balances).toMatchObject({ [s.sara]: 600 });
+
+    // A walk-in sale takes no more than what is unpaid: nobody would be owed the rest.
+    const walkIn = await sell(user, { items: [line(s.milk, 1)] });
+    expect((await pay(user, walkIn._id, 'cash', s.cash, 600)).data.data.invoice.payment_status).toBe(
       'partial',
     );
-    const over = await pay(user, second._id, 'bank', s.bank, 1000);
-    expect(over.data.data.invoice).toMatchObject({ payment_status: 'overpaid', total: 1000 });
+    const before = await books(user, app().db);
+    for (const amount of [401, 1000, 1001]) {
+      expectRefused(
+        await pay(user, walkIn._id, 'bank', s.bank, amount),
+        'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد',
+        'amount',
+      );
+    }
+    expect(await books(user, app().db)).toEqual(before);
+    const settled = await pay(user, walkIn._id, 'bank', s.bank, 400);
+    expect(settled.data.data.invoice).toMatchObject({ payment_status: 'paid', total: 1000 });
     // A walk-in payment only fills the account.
     expect((await books(user, app().db)).balances).toMatchObject({
-      [s.bank]: 1400,
-      [s.cash]: 1200,
+      [s.bank]: 1800,
+      [s.cash]: 1800,
       [s.ali]: 500,
     });
   });

@@ -696,11 +696,13 @@ export class LedgerModel {
         const field = op.method === 'bank' ? 'bank' : 'cashregister';
         const refusal: Refusal | null = !isOpen(invoice)
           ? [422, '', I.payClosed]
-          : amount > invoice.total
-            ? [422, 'amount', I.amountAboveTotal]
-            : !this.accounts.has(account)
-              ? [422, field, op.method === 'bank' ? I.bankMissing : I.cashMissing]
-              : null;
+          : !invoice.customer && amount > invoice.total - invoice.paid
+            ? [422, 'amount', I.amountAboveUnpaid]
+            : amount > invoice.total
+              ? [422, 'amount', I.amountAboveTotal]
+              : !this.accounts.has(account)
+                ? [422, field, op.method === 'bank' ? I.bankMissing : I.cashMissing]
+                : null;
         if (refusal) return this.expectRefusal(reply, refusal, what);
         this.expectStatus(reply, 200, what);
         this.accounts.get(account)!.balance += amount;

@@ -666,15 +666,20 @@ function readPayment(body: Body, timeZone: string): PaymentRequest {
 }
 
 /**
- * A payment into a bank or register of the user, up to the invoice's total; it raises the customer's
- * balance by the same amount. Answers the invoice after it and the payment.
+ * A payment into a bank or register of the user, up to the invoice's total (for a walk-in sale, up to
+ * what is unpaid); it raises the customer's balance by the same amount. Answers the invoice after it and the payment.
  */
 export function addPayment(ctx: AppContext, userId: string, id: string, body: Body): Operation {
   const request = readPayment(body, ctx.settings.timeZone);
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.payClosed);
-    if (request.amount > Number(invoice.total)) throw refuseField('amount', M.amountAboveTotal);
+    // A customer keeps what is paid beyond the total as credit; a walk-in sale has nobody to owe it to.
+    const total = Number(invoice.total);
+    if (invoice.customer_id === null && request.amount > total - Number(invoice.paid)) {
+      throw refuseField('amount', M.amountAboveUnpaid);
+    }
+    if (request.amount > total) throw refuseField('amount', M.amountAboveTotal);
     await lockRecords(trx, [request.accountId, invoice.customer_id]);
     const now = ctx.clock();
     const description = `پرداخت فاکتور ${invoice.number}`;
