@@ -63,6 +63,7 @@ describe('replies', () => {
           shaba: text,
           notes: text,
           balance: 'integer',
+          updated_at: text,
         },
       ],
       [
@@ -77,12 +78,20 @@ describe('replies', () => {
           description: text,
           balance: 'integer',
           final_balance: 'integer',
+          updated_at: text,
         },
       ],
       [
         '/cashregister',
         cash,
-        { _id: text, name: text, balance: 'integer', status: text, final_balance: 'integer' },
+        {
+          _id: text,
+          name: text,
+          balance: 'integer',
+          status: text,
+          final_balance: 'integer',
+          updated_at: text,
+        },
       ],
       [
         '/product',
@@ -100,10 +109,11 @@ describe('replies', () => {
           is_featured: 'boolean',
           category: text,
           brand: text,
+          updated_at: text,
         },
       ],
-      ['/brand', brand._id, { _id: text, name: text }],
-      ['/category', category._id, { _id: text, name: text, description: text }],
+      ['/brand', brand._id, { _id: text, name: text, updated_at: text }],
+      ['/category', category._id, { _id: text, name: text, description: text, updated_at: text }],
       [
         '/expense',
         expense._id,
@@ -119,6 +129,7 @@ describe('replies', () => {
           author_id: text,
           user_id: text,
           status: text,
+          updated_at: text,
         },
       ],
       [
@@ -133,6 +144,7 @@ describe('replies', () => {
           type: text,
           description: text,
           bank_id: 'null',
+          cashregister_id: 'null',
           customer_id: text,
           status: text,
           created_at: text,
@@ -168,18 +180,22 @@ describe('replies', () => {
     const created = await user.post('/brand', { name: 'برند تازه' });
     expect(created.data).toEqual({
       success: true,
-      data: { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'برند تازه' },
+      data: {
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        name: 'برند تازه',
+        updated_at: expect.any(String),
+      },
       message: 'برند با موفقیت ثبت شد',
     });
     const id = created.data.data._id;
-    expect((await user.put(`/brand/${id}`, { name: 'برند نو' })).data).toEqual({
+    expect((await user.edit(`/brand/${id}`, { name: 'برند نو' })).data).toEqual({
       success: true,
-      data: { _id: id, name: 'برند نو' },
+      data: { _id: id, name: 'برند نو', updated_at: expect.any(String) },
       message: 'برند با موفقیت ویرایش شد',
     });
     expect((await user.delete(`/brand/${id}`)).data).toEqual({
       success: true,
-      data: { _id: id, name: 'برند نو' },
+      data: { _id: id, name: 'برند نو', updated_at: expect.any(String) },
       message: 'برند با موفقیت حذف شد',
     });
     expect((await user.get(`/brand/${id}`)).data).toEqual({
@@ -221,7 +237,7 @@ describe('form values', () => {
       name: '  علی رضایی  ',
       phone: '۰۹۱۲۱۲۳۴۵۶۷',
       national: '۰۰۱۲۳۴۵۶۷۸',
-      shaba: 'ir 8205 4010 2680 0208 1790 90',
+      shaba: 'ir 8205 4010 2680 0208 1790 9002',
       _id: SOMEONE,
       user_id: SOMEONE,
       current_balance: 999,
@@ -233,16 +249,58 @@ describe('form values', () => {
       phone: '09121234567',
       national: '0012345678',
       address: '',
-      shaba: 'IR8205401026800208179090',
+      shaba: 'IR820540102680020817909002',
       notes: '',
       balance: 0,
+      updated_at: expect.any(String),
     });
     const bank = await user.create('/bank', {
       name: 'ملت',
       card_number: '6037-9911-9950-0590',
       shaba: '820540102680020817909002',
     });
-    expect(bank).toMatchObject({ card_number: '6037991199500590', shaba: '820540102680020817909002' });
+    expect(bank).toMatchObject({ card_number: '6037991199500590', shaba: 'IR820540102680020817909002' });
+  });
+
+  it('takes a Sheba with or without its IR, in any digits, spaced or dashed, stored one way', async () => {
+    const user = await newUser(app());
+    const stored = 'IR820540102680020817909002';
+    const taken = [
+      stored,
+      'ir820540102680020817909002',
+      '820540102680020817909002',
+      'IR82-0540-1026-8002-0817-9090-02',
+      ' IR 82 0540 1026 8002 0817 9090 02 ',
+      '۸۲۰۵۴۰۱۰۲۶۸۰۰۲۰۸۱۷۹۰۹۰۰۲',
+      'IR٨٢٠٥٤٠١٠٢٦٨٠٠٢٠٨١٧٩٠٩٠٠٢',
+      'IR050170000000123456789012',
+    ];
+    const refused = [
+      'IR8205401026800208179090', // 22 digits
+      '8205401026800208179090',
+      'IR820540102680020817909003', // one digit off: the check fails
+      'IR280540102680020817909002', // check digits swapped
+      `IR${'1'.repeat(24)}`,
+      'DE820540102680020817909002',
+      'IR82054010268002081790900',
+      'IR8205401026800208179090021',
+    ];
+    for (const [path, body] of [
+      ['/customer', { name: 'علی رضایی', phone: '09121234567' }],
+      ['/bank', { name: 'بانک ملت' }],
+    ] as const) {
+      for (const shaba of taken) {
+        const reply = await user.post(path, { ...body, shaba });
+        expect(reply.statusCode, `${path} ${shaba} ${reply.body}`).toBe(201);
+        expect(reply.data.data.shaba, shaba).toBe(shaba.startsWith('IR05') ? shaba : stored);
+      }
+      for (const shaba of refused) {
+        const reply = await user.post(path, { ...body, shaba });
+        expect(reply.statusCode, `${path} ${shaba}`).toBe(422);
+        expect(reply.data.errors, shaba).toEqual({ shaba: ['شماره شبا معتبر نیست'] });
+      }
+      expect((await user.post(path, { ...body, shaba: '' })).data.data.shaba).toBe('');
+    }
   });
 
   it('keeps what an edit leaves out, and edits ignore the balance of a customer', async () => {
@@ -252,8 +310,13 @@ describe('form values', () => {
       phone: '09121234567',
       balance: -300,
     });
-    const edited = await user.put(`/customer/${customer._id}`, { notes: 'مشتری قدیمی', balance: 5000 });
-    expect(edited.data.data).toEqual({ ...customer, notes: 'مشتری قدیمی', balance: -300 });
+    const edited = await user.edit(`/customer/${customer._id}`, { notes: 'مشتری قدیمی', balance: 5000 });
+    expect(edited.data.data).toEqual({
+      ...customer,
+      notes: 'مشتری قدیمی',
+      balance: -300,
+      updated_at: expect.any(String),
+    });
   });
 
   it('keeps barcodes, brand names and category names unique per user only', async () => {
@@ -264,7 +327,7 @@ describe('form values', () => {
     expect(again.data.errors).toEqual({ barcode: ['این بارکد برای محصول دیگری ثبت شده است'] });
     await other.create('/product', { name: 'شیر', sell_price: 1, barcode: '6260001' });
     // Saving a product with its own barcode is no clash, and products without one never clash.
-    expect((await user.put(`/product/${first._id}`, { name: 'شیر پرچرب' })).statusCode).toBe(200);
+    expect((await user.edit(`/product/${first._id}`, { name: 'شیر پرچرب' })).statusCode).toBe(200);
     await user.create('/product', { name: 'نان', sell_price: 1 });
     await user.create('/product', { name: 'پنیر', sell_price: 1, barcode: '' });
 
@@ -305,7 +368,7 @@ describe('validation', () => {
         phone: ['شماره تلفن معتبر نیست'],
         national: ['شماره ملی باید ۱۰ رقم باشد'],
         address: ['آدرس باید حداقل ۳ کاراکتر باشد'],
-        shaba: ['شماره شبا باید ۲۴ رقم باشد'],
+        shaba: ['شماره شبا معتبر نیست'],
         notes: ['یادداشت‌ها باید حداقل ۳ کاراکتر باشد'],
         balance: ['عدد معتبر وارد کنید'],
       },
@@ -325,7 +388,7 @@ describe('validation', () => {
         name: ['نام بانک باید حداقل ۳ کاراکتر باشد'],
         account_number: ['شماره حساب معتبر نیست'],
         card_number: ['شماره کارت باید ۱۶ رقم باشد'],
-        shaba: ['شماره شبا باید 24 کاراکتر باشد'],
+        shaba: ['شماره شبا معتبر نیست'],
         balance: ['موجودی نمی‌تواند منفی باشد'],
         description: ['توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد'],
       },
