@@ -962,7 +962,9 @@ export class LedgerModel {
     // corrections stay out of a customer's history.
     const marked = await sql<{ n: number }>`select count(*) as n from movements where user_id = ${userId}
       and (money = 1) <> (account_kind = 'customer'
-        and kind in ('customer_payment', 'customer_receipt', 'invoice_payment'))`.execute(this.db);
+        and kind in ('customer_payment', 'customer_receipt', 'invoice_payment', 'invoice_refund'))`.execute(
+      this.db,
+    );
     expect(Number(marked.rows[0].n) === 0, () => `${marked.rows[0].n} movements marked wrongly as money`);
     const tallies = await this.db
       .selectFrom('movement_tallies')

@@ -168,7 +168,15 @@ describe('account histories', () => {
     const canceled = await send(4, () => user.post('/invoice', sale(1)));
     await send(5, () => user.patch(`/invoice/${canceled._id}/cancel`));
     const deleted = await send(6, () => user.post('/invoice', sale(1)));
-    await send(7, () => user.delete(`/invoice/${deleted._id}`));
+    // Paid in part, then deleted: the payment goes back to the customer and shows as paid out.
+    await send(7, () =>
+      user.patch(`/invoice/${deleted._id}/payments`, {
+        payment_method: 'cash',
+        amount: 100,
+        method_details: { cashregister_id: cash },
+      }),
+    );
+    await send(7.5, () => user.delete(`/invoice/${deleted._id}`));
     await send(8, () =>
       user.post(`/customer/${customer}/pay`, { amount: 40, payment_method: 'bank', bank_id: bank }),
     );
@@ -206,23 +214,26 @@ describe('account histories', () => {
         ['withdrawal', 300],
         ['withdrawal', 70],
         ['deposit', 40],
+        ['deposit', 100],
+        ['withdrawal', 100],
         ['withdrawal', 500],
       ],
-      5,
+      7,
     ]);
     expect(await history({ type: 'deposit' })).toEqual([
       [
         ['deposit', 200],
         ['deposit', 40],
+        ['deposit', 100],
       ],
-      2,
+      3,
     ]);
     expect(await history({ type: 'withdrawal', limit: '2' })).toEqual([
       [
         ['withdrawal', 300],
         ['withdrawal', 70],
       ],
-      3,
+      4,
     ]);
     // Counted alike through a date range, which the tallies do not cover.
     const day = { date_from: '2025-03-24', date_to: '2025-03-24' };
@@ -230,10 +241,11 @@ describe('account histories', () => {
       [
         ['deposit', 200],
         ['deposit', 40],
+        ['deposit', 100],
       ],
-      2,
+      3,
     ]);
-    expect((await history(day))[1]).toBe(5);
+    expect((await history(day))[1]).toBe(7);
     // The sales and their corrections still moved the balance.
     const { balance } = await user.fetch('/customer', customer);
     expect(balance).toBe(50_000 - 2000 + 500 - 40 + 70 + 300 - 200);

@@ -619,10 +619,12 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
         });
       }
     }
+    // The sale is undone apart from its payments, and the payments go back to the customer as money
+    // paid out, so the customer's history shows the refund beside the receipts it undoes.
     await moveStanding(
       trx,
       userId,
-      standingOf(invoice, lines),
+      { ...standingOf(invoice, lines), paid: 0 },
       { ...NOTHING, customerId: invoice.customer_id },
       { kind: 'invoice_delete', refId: id, description, at: now },
       await productMap(
@@ -631,6 +633,22 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
         lines.map((line) => line.product_id),
       ),
     );
+    const paid = Number(invoice.paid);
+    if (invoice.customer_id !== null && paid > 0) {
+      const refunded = await postMovement(trx, {
+        userId,
+        accountKind: 'customer',
+        accountId: invoice.customer_id,
+        amount: -paid,
+        kind: 'invoice_refund',
+        refKind: 'invoice',
+        refId: id,
+        description,
+        at: now,
+        money: true,
+      });
+      if (!refunded.ok) throw refuseField('items', M.ceiling);
+    }
     await deleteInvoiceRow(trx, userId, id);
     await retally(trx, userId, invoice.payment_status, null);
     return { status: 200, body: { success: true, message: M.deleted } };
