@@ -135,8 +135,10 @@ export class FormModel<T extends EntityRecord> {
       const kind = kindOf(field);
       const text = this.texts.get(field.key) ?? '';
       if (kind === FieldType.select) values[field.key] = this.selects.get(field.key) ?? null;
-      else if (kind === FieldType.number) values[field.key] = stripSeparators(text);
-      else values[field.key] = text;
+      else {
+        const typed = kind === FieldType.number ? stripSeparators(text) : text;
+        values[field.key] = field.submitAs ? field.submitAs(typed) : typed;
+      }
     }
     return values;
   }
