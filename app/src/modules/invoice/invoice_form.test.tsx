@@ -4,7 +4,7 @@ import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice, InvoiceItem } from './invoice';
 import { invoiceJson } from './invoice_fixtures';
 import { InvoiceForm } from './invoice_form';
-import { discountError, positiveDoubleError, totalOf } from './invoice_form_model';
+import { discountError, discountFieldError, taxFieldError, totalOf } from './invoice_form_model';
 
 const customers = [
   { _id: 'c1', name: 'Reza Ahmadi' },
@@ -62,31 +62,40 @@ async function pick(testId: string, typed: string, option: string) {
 
 describe('invoice form figures', () => {
   const twoOf50k = [new InvoiceItem('p1', 'چای', 2, 50000)];
-  it.each<[string, readonly InvoiceItem[], string, string | null]>([
-    ['a discount equal to the subtotal', twoOf50k, '100000', null],
-    ['one toman more', twoOf50k, '100001', 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد'],
-    ['any discount without lines', [], '1', 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد'],
-    ['a negative discount', twoOf50k, '-5', null],
-    ['a text that is no number, as 0', twoOf50k, 'abc', null],
-  ])('%s', (_, items, discount, error) => {
-    expect(discountError(items, discount)).toBe(error);
+  const tooLarge = 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد';
+  it.each<[string, readonly InvoiceItem[], string, string | null, string | null]>([
+    ['a discount equal to the subtotal', twoOf50k, '100000', null, null],
+    ['one toman more', twoOf50k, '100001', tooLarge, tooLarge],
+    ['any discount without lines', [], '1', tooLarge, tooLarge],
+    ['Persian digits and separators', twoOf50k, '۱۰۰٬۰۰۰', null, null],
+    ['Arabic digits above the subtotal', twoOf50k, '١٠٠٠٠١', tooLarge, tooLarge],
+    ['a negative discount', twoOf50k, '-5', null, 'تخفیف معتبر نیست'],
+    ['a text that is no number', twoOf50k, 'abc', null, 'تخفیف معتبر نیست'],
+    ['a fraction of a toman', twoOf50k, '12.5', null, 'تخفیف معتبر نیست'],
+    ['nothing at all', twoOf50k, '', null, 'تخفیف معتبر نیست'],
+  ])('%s', (_, items, discount, whileTyping, onSubmit) => {
+    expect([discountError(items, discount), discountFieldError(items, discount)]).toEqual([
+      whileTyping,
+      onSubmit,
+    ]);
   });
 
   it.each([
     ['0', null],
-    ['5000.0', null],
-    ['', 'عدد معتبر وارد کنید'],
-    ['-1', 'عدد معتبر وارد کنید'],
-    ['۱۰', 'عدد معتبر وارد کنید'],
-    ['1,000', 'عدد معتبر وارد کنید'],
-  ])('the discount and tax check of %j', (text, error) => {
-    expect(positiveDoubleError(text)).toBe(error);
+    ['۹۰۰۰', null],
+    ['1,000', null],
+    ['', 'مالیات معتبر نیست'],
+    ['-1', 'مالیات معتبر نیست'],
+    ['5000.0', 'مالیات معتبر نیست'],
+    ['abc', 'مالیات معتبر نیست'],
+  ])('the tax check of %j', (text, error) => {
+    expect(taxFieldError(text)).toBe(error);
   });
 
   it('totals subtotal less discount plus tax, unreadable texts as 0', () => {
     const items = [new InvoiceItem('p1', null, 2, 50000)];
-    expect([totalOf(items, '0', '9000'), totalOf(items, 'x', 'y'), totalOf(items, '2500.5', '0')]).toEqual([
-      109000, 100000, 97499.5,
+    expect([totalOf(items, '0', '9000'), totalOf(items, 'x', '-5'), totalOf(items, '۲۵۰۰', '0')]).toEqual([
+      109000, 100000, 97500,
     ]);
   });
 });
@@ -112,7 +121,7 @@ describe('InvoiceForm', () => {
     await scan(h, '111');
     fireEvent.click(screen.getByTestId('line-plus'));
     fireEvent.change(field('discount-field'), { target: { value: '100001' } });
-    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند از جمع جزءها بیشتر باشد');
+    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد');
     expect(total()).toHaveStyle({ color: '#D32F2F' });
     expect(submit()).toBeDisabled();
     fireEvent.change(field('discount-field'), { target: { value: '100000' } });
@@ -121,7 +130,7 @@ describe('InvoiceForm', () => {
     fireEvent.change(field('tax-field'), { target: { value: '9000' } });
     expect(total()).toHaveTextContent('جمع کل: ۹٬۰۰۰ تومان');
     fireEvent.click(screen.getByTestId('line-remove'));
-    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند از جمع جزءها بیشتر باشد');
+    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد');
     expect(submit()).toBeDisabled();
   });
 
@@ -135,10 +144,11 @@ describe('InvoiceForm', () => {
     fireEvent.change(field('tax-field'), { target: { value: '' } });
     expect(helper('discount-field')).toBeNull();
     fireEvent.click(submit());
-    expect([helper('discount-field'), helper('tax-field')]).toEqual([
-      'عدد معتبر وارد کنید',
-      'عدد معتبر وارد کنید',
-    ]);
+    expect([helper('discount-field'), helper('tax-field')]).toEqual(['تخفیف معتبر نیست', 'مالیات معتبر نیست']);
+    fireEvent.change(field('discount-field'), { target: { value: 'abc' } });
+    fireEvent.change(field('tax-field'), { target: { value: '۱۲٫۵' } });
+    fireEvent.click(submit());
+    expect([helper('discount-field'), helper('tax-field')]).toEqual(['تخفیف معتبر نیست', 'مالیات معتبر نیست']);
     expect(h.onSubmit).not.toHaveBeenCalled();
     expect(lines()).toEqual([['چای', '1', '۵۰٬۰۰۰']]);
   });
@@ -148,8 +158,8 @@ describe('InvoiceForm', () => {
     await scan(h, '222');
     fireEvent.click(submit());
     await pick('customer-field', 'reza', 'Reza Ahmadi');
-    fireEvent.change(field('discount-field'), { target: { value: '0' } });
-    fireEvent.change(field('tax-field'), { target: { value: '12.5' } });
+    fireEvent.change(field('discount-field'), { target: { value: '۰' } });
+    fireEvent.change(field('tax-field'), { target: { value: '۱۲٬۵۰۰' } });
     await scan(h, '333');
     fireEvent.click(submit());
     expect(h.onSubmit.mock.calls).toEqual([
@@ -158,7 +168,7 @@ describe('InvoiceForm', () => {
         {
           customer_id: 'c1',
           discount: 0,
-          tax: 12.5,
+          tax: 12500,
           items: [
             { product_id: 'p2', quantity: 1 },
             { product_id: 'p3', quantity: 1 },
@@ -179,7 +189,7 @@ describe('InvoiceForm', () => {
     );
     const h = renderForm(invoice);
     expect(await screen.findByTestId('customer-field')).toHaveValue('مریم');
-    expect([field('discount-field').value, field('tax-field').value]).toEqual(['5000.0', '0.0']);
+    expect([field('discount-field').value, field('tax-field').value]).toEqual(['5000', '0']);
     expect(submit()).toHaveTextContent('ذخیره تغییرات');
     await scan(h, '111');
     await scan(h, '333');

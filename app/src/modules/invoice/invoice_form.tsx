@@ -14,10 +14,10 @@ import type { Invoice, InvoiceItem } from './invoice';
 import {
   addProduct,
   discountError,
+  discountFieldError,
   invoiceRequestBody,
   noLinesMessage,
-  plainDecimalText,
-  positiveDoubleError,
+  taxFieldError,
   totalOf,
 } from './invoice_form_model';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
@@ -52,7 +52,7 @@ function AmountInput(props: {
       slotProps={{
         htmlInput: {
           'data-testid': props.testId,
-          inputMode: 'decimal',
+          inputMode: 'numeric',
           enterKeyHint: 'done',
           dir: 'ltr',
           style: { textAlign: 'right' },
@@ -129,8 +129,8 @@ export function InvoiceForm(props: {
   const toasts = useToasts();
   const screen = useScreen();
   const [customerId, setCustomerId] = useState(invoice?.customerId ?? '');
-  const [discountText, setDiscountText] = useState(invoice ? plainDecimalText(invoice.discount) : '0');
-  const [taxText, setTaxText] = useState(invoice ? plainDecimalText(invoice.tax) : '0');
+  const [discountText, setDiscountText] = useState(invoice ? String(invoice.discount) : '0');
+  const [taxText, setTaxText] = useState(invoice ? String(invoice.tax) : '0');
   const [lines, setLines] = useState<readonly InvoiceItem[]>(() => [...(invoice?.items ?? [])]);
   const [fieldErrors, setFieldErrors] = useState<{ discount: string | null; tax: string | null }>({
     discount: null,
@@ -164,10 +164,9 @@ export function InvoiceForm(props: {
       toasts.error(noLinesMessage);
       return;
     }
-    const errors = { discount: positiveDoubleError(discountText), tax: positiveDoubleError(taxText) };
+    const errors = { discount: discountFieldError(lines, discountText), tax: taxFieldError(taxText) };
     setFieldErrors(errors);
     if (errors.discount || errors.tax) return;
-    if (discountProblem) return;
     props.onSubmit(invoiceRequestBody(customerId, discountText, taxText, lines));
   };
 

@@ -28,6 +28,7 @@ import {
   groupAmountText,
   paymentErrors,
   paymentRequestBody,
+  unpaidOf,
   type PaymentChoice,
   type PaymentErrors,
   type PaymentMethod,
@@ -136,7 +137,9 @@ export function PaymentForm(props: {
   const registers = useListSource(invoiceCashProvider, firstAccountsPage);
   const guarded = useGuarded();
   const [choice, setChoice] = useState<PaymentChoice>(noChoice);
-  const [amountText, setAmountText] = useState(() => formatWhole(invoice.total));
+  const unpaid = unpaidOf(invoice);
+  // Accepting the amount as offered settles the invoice, never pays it twice.
+  const [amountText, setAmountText] = useState(() => formatWhole(unpaid));
   const [errors, setErrors] = useState<PaymentErrors>(noErrors);
   const amountInput = useRef<HTMLInputElement>(null);
   const caretToEnd = useRef(false);
@@ -149,7 +152,7 @@ export function PaymentForm(props: {
   }, [amountText]);
 
   const submit = () => {
-    const found = paymentErrors(choice, amountText, invoice.total);
+    const found = paymentErrors(choice, amountText, invoice);
     setErrors(found);
     if (found.method || found.account || found.amount || choice.method === null) return;
     const body = paymentRequestBody({ ...choice, method: choice.method }, amountText);
@@ -162,6 +165,7 @@ export function PaymentForm(props: {
         <Typography sx={{ fontWeight: 700, mb: 1 }}>اطلاعات فاکتور</Typography>
         <InfoRow label="مشتری" value={invoice.customerName ?? '-'} />
         <InfoRow label="مبلغ کل" value={formatWhole(invoice.total)} />
+        {unpaid !== invoice.total && <InfoRow label="مانده" value={formatWhole(unpaid)} />}
         <InfoRow label="تاریخ صدور" value={DateHelper.formatJalali(invoice.createdAt)} />
       </Paper>
 
