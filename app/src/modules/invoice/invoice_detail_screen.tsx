@@ -6,10 +6,13 @@ import { instanceOf, useRouteRecord } from '../../core/generic/views/route_recor
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
-import { useContainer } from '../../shell/container_context';
+import { confirm } from '../../core/generic/views/confirm_dialog';
+import { useContainer, useProvider } from '../../shell/container_context';
+import { dialogHostProvider } from '../../shell/dialogs';
 import { invoiceSettingsProvider } from '../../shell/providers';
 import { useScreen } from '../../shell/screen_context';
 import { Invoice } from './invoice';
+import { cancelQuestion } from './invoice_questions';
 import { InvoiceController } from './invoice_state';
 import { statusLookIgnoringCase } from './invoice_status';
 import { invoiceListRoute, shortNumber, StatusChip, useCloseWith, useGuarded } from './invoice_widgets';
@@ -91,6 +94,7 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
   const screen = useScreen();
   const guarded = useGuarded();
   const closeWith = useCloseWith();
+  const dialogs = useProvider(dialogHostProvider);
   if (!invoice) return null;
 
   // A failure here leaves the screen as it is.
@@ -106,11 +110,19 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
       }
     });
 
-  const cancel = () =>
-    guarded(async () => {
+  const cancel = async () => {
+    const yes = await confirm(dialogs, {
+      title: 'لغو فاکتور',
+      text: cancelQuestion,
+      no: 'انصراف',
+      yes: 'لغو فاکتور',
+    });
+    if (!yes) return;
+    await guarded(async () => {
       await controller.cancelInvoice(invoice.id);
       if (screen.isShown()) closeWith(true);
     });
+  };
 
   const customer = invoice.customerName ? invoice.customerName : 'فروش آزاد';
   const extras = invoice.discount !== 0 || invoice.tax !== 0;

@@ -144,11 +144,17 @@ describe('InvoiceForm', () => {
     fireEvent.change(field('tax-field'), { target: { value: '' } });
     expect(helper('discount-field')).toBeNull();
     fireEvent.click(submit());
-    expect([helper('discount-field'), helper('tax-field')]).toEqual(['تخفیف معتبر نیست', 'مالیات معتبر نیست']);
+    expect([helper('discount-field'), helper('tax-field')]).toEqual([
+      'تخفیف معتبر نیست',
+      'مالیات معتبر نیست',
+    ]);
     fireEvent.change(field('discount-field'), { target: { value: 'abc' } });
     fireEvent.change(field('tax-field'), { target: { value: '۱۲٫۵' } });
     fireEvent.click(submit());
-    expect([helper('discount-field'), helper('tax-field')]).toEqual(['تخفیف معتبر نیست', 'مالیات معتبر نیست']);
+    expect([helper('discount-field'), helper('tax-field')]).toEqual([
+      'تخفیف معتبر نیست',
+      'مالیات معتبر نیست',
+    ]);
     expect(h.onSubmit).not.toHaveBeenCalled();
     expect(lines()).toEqual([['چای', '1', '۵۰٬۰۰۰']]);
   });

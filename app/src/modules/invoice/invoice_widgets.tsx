@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import { accountListSource } from '../../core/generic/views/account_list_source';
+import { failureText } from '../../core/generic/views/form_helper';
 import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { useSingleSubmission } from '../../core/generic/views/single_submission';
 import { useContainer } from '../../shell/container_context';
@@ -76,7 +77,7 @@ export function useSubmission(failurePrefix: string) {
       const outcome = await run(() => send(key));
       if (!screen.isShown()) return;
       if (outcome.ok) closeWith(true);
-      else toasts.error(failurePrefix + String(outcome.error));
+      else toasts.error(failurePrefix + failureText(outcome.error));
     });
   };
   return { busy, submit };
