@@ -11,6 +11,7 @@ import { useContainer, useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
 import { invoiceSettingsProvider } from '../../shell/providers';
 import { useScreen } from '../../shell/screen_context';
+import { useToasts } from '../../shell/toasts';
 import { Invoice } from './invoice';
 import { cancelQuestion } from './invoice_questions';
 import { InvoiceController } from './invoice_state';
@@ -19,6 +20,8 @@ import { invoiceListRoute, shortNumber, StatusChip, useCloseWith, useGuarded } f
 import { pdfServiceProvider } from './pdf/pdf_service';
 
 const isInvoice = instanceOf(Invoice);
+
+export const pdfFailedMessage = 'ساخت فایل PDF فاکتور ممکن نشد';
 
 // Only an invoice without payments may still be cancelled.
 const notCancellable = new Set(['paid', 'partial', 'overpaid', 'canceled']);
@@ -95,19 +98,22 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
   const guarded = useGuarded();
   const closeWith = useCloseWith();
   const dialogs = useProvider(dialogHostProvider);
+  const toasts = useToasts();
   if (!invoice) return null;
 
-  // A failure here leaves the screen as it is.
+  // The share sheet says for itself when it cannot share; a document that cannot be built is said here.
   const share = () =>
     guarded(async () => {
+      const pdf = container.read(pdfServiceProvider);
+      let file;
       try {
-        const pdf = container.read(pdfServiceProvider);
         const settings = await container.read(invoiceSettingsProvider).current();
-        const file = await pdf.generate(invoice, settings);
-        await pdf.share(file);
+        file = await pdf.generate(invoice, settings);
       } catch {
-        // nothing to show
+        if (screen.isShown()) toasts.error(pdfFailedMessage);
+        return;
       }
+      await pdf.share(file);
     });
 
   const cancel = async () => {

@@ -365,6 +365,15 @@ describe('InvoiceDetailScreen', () => {
     expect(patches().map((r) => r.path)).toEqual(['/invoice/i1/cancel']);
   });
 
+  it('says in a red toast when the PDF cannot be built from the stored pictures', async () => {
+    const h = open({ payment_status: 'pending' });
+    // A picture kept before pictures were converted: a GIF the document cannot carry.
+    h.platform.preferences.values.set('logoBase64', 'R0lGODlhAQABAAAAACw=');
+    fireEvent.click(await screen.findByTestId('share-button'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('ساخت فایل PDF فاکتور ممکن نشد');
+    expect(h.platform.shareSheet.shared).toHaveLength(0);
+  });
+
   it('gives way to the list when opened without its invoice', async () => {
     const h = renderApp(serverOf({ invoices: [], banks: [] }), undefined, {
       initialRoute: invoiceDetailRoute,
