@@ -35,6 +35,7 @@ export const INVOICE_MESSAGES = {
   cashMissing: 'صندوق یافت نشد',
   amountInvalid: 'مبلغ معتبر نیست',
   amountAboveTotal: 'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد',
+  amountAboveUnpaid: 'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد',
 
   month: 'ماه باید عددی از ۱ تا ۱۲ باشد',
   dateRange: 'بازه زمانی معتبر نیست',
