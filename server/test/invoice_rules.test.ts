@@ -108,22 +108,22 @@ describe('a sale', () => {
         'discount above the subtotal',
         { discount: 601, items: [line(s.bread, 2)] },
         'discount',
-        'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد',
+        'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد',
       ],
-      ['negative discount', { discount: -1, items: [line(s.bread, 1)] }, 'discount', 'عدد معتبر وارد کنید'],
-      ['negative tax', { tax: -5, items: [line(s.bread, 1)] }, 'tax', 'عدد معتبر وارد کنید'],
-      [
-        'fractional tax',
-        { tax: 1.5, items: [line(s.bread, 1)] },
-        'tax',
-        'عدد اعشاری پذیرفته نمی‌شود؛ عدد صحیح وارد کنید',
-      ],
-      [
-        'fractional discount text',
-        { discount: '۲٫۵', items: [line(s.bread, 1)] },
-        'discount',
-        'عدد اعشاری پذیرفته نمی‌شود؛ عدد صحیح وارد کنید',
-      ],
+      ...(
+        [
+          ['negative', -1],
+          ['negative text', '−10'],
+          ['negative digits', '-۱۰'],
+          ['letters', 'abc'],
+          ['a fraction', 1.5],
+          ['a fraction text', '۲٫۵'],
+          ['a toggle', true],
+        ] as const
+      ).flatMap(([what, value]): Array<[string, object, string, string]> => [
+        [`${what} discount`, { discount: value, items: [line(s.bread, 1)] }, 'discount', 'تخفیف معتبر نیست'],
+        [`${what} tax`, { tax: value, items: [line(s.bread, 1)] }, 'tax', 'مالیات معتبر نیست'],
+      ]),
       [
         'zero quantity',
         { items: [line(s.bread, 1), line(s.milk, 0)] },
@@ -485,7 +485,21 @@ describe('edit', () => {
       'موجودی «پنیر» کافی نیست؛ موجودی فعلی: ۱',
       'items',
     );
-    expect(await books(user, app().db)).toEqual(after);
+    // An edit reads discount and tax as a sale does; a kept discount is held against the new lines.
+    for (const [edit, field, message] of [
+      [{ discount: 'abc' }, 'discount', 'تخفیف معتبر نیست'],
+      [{ tax: -1 }, 'tax', 'مالیات معتبر نیست'],
+      [{ discount: 4501 }, 'discount', 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد'],
+    ] as const) {
+      expectRefused(await user.edit(`/invoice/${invoice._id}`, edit), message, field);
+    }
+    await user.edit(`/invoice/${invoice._id}`, { discount: 1000 });
+    expectRefused(
+      await user.edit(`/invoice/${invoice._id}`, { items: [line(s.bread, 1)] }),
+      'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد',
+      'discount',
+    );
+    expect((await books(user, app().db)).stock).toEqual(after.stock);
     expect((await user.edit(`/invoice/${invoice._id}`, { items: [line(s.cheese, 2)] })).statusCode).toBe(200);
   });
 

@@ -257,6 +257,7 @@ async function clear(trx: Kysely<DB>, userId: string, cheque: Cheque, to: Destin
       accountKind: 'customer',
       accountId: cheque.customer_id,
       amount,
+      money: true,
     });
     if (!customer.ok) throw new AppError(422, RECORD_MESSAGES.balanceCeiling, { code: 'balance_limit' });
   }

@@ -14,7 +14,9 @@ export const INVOICE_MESSAGES = {
   number: 'عدد معتبر وارد کنید',
   wholeNumber: RECORD_MESSAGES.wholeNumber,
   tooLarge: RECORD_MESSAGES.tooLarge,
-  discountAboveSubtotal: 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد',
+  discount: 'تخفیف معتبر نیست',
+  tax: 'مالیات معتبر نیست',
+  discountAboveSubtotal: 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد',
   totalTooLarge: 'جمع فاکتور بیش از حد بزرگ است',
   ceiling: RECORD_MESSAGES.balanceCeiling,
 

@@ -163,8 +163,13 @@ function readDraft(body: Body, timeZone: string, base?: Draft): Draft {
   const customerId = given('customer_id')
     ? form.id('customer_id', { invalid: M.customerMissing })
     : base!.customerId;
-  const amount = (key: 'discount' | 'tax') =>
-    given(key) ? (form.integer(key, { min: [0, M.number] }) ?? 0) : base![key];
+  // A whole number from 0 up (empty: none); anything else is one message, the form's own.
+  const amount = (key: 'discount' | 'tax') => {
+    if (!given(key)) return base![key];
+    const value = form.integer(key, { min: [0, M[key]] });
+    if (form.failed(key) && !form.errors[key].includes(M.tooLarge)) form.errors[key] = [M[key]];
+    return value ?? 0;
+  };
   const discount = amount('discount');
   const tax = amount('tax');
   const lines = given('items') ? readLines((body ?? {}).items, timeZone, errors) : base!.lines;
@@ -711,6 +716,7 @@ export function addPayment(ctx: AppContext, userId: string, id: string, body: Bo
         refId: id,
         description,
         at: now,
+        money: true,
       });
       if (!credited.ok) throw refuseField('amount', M.ceiling);
     }
