@@ -22,6 +22,7 @@ export default function InvoiceEditScreen(props: { arg?: unknown }) {
         <InvoiceForm
           invoice={invoice}
           busy={submission.busy}
+          serverErrors={submission.fieldErrors}
           onSubmit={(body) =>
             void submission.submit(() =>
               controller.editInvoice(invoice.id, { ...body, updated_at: invoice.version }),

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { Box, Button, CircularProgress, IconButton, Paper, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PageColumn } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { BarcodeScannerButton } from '../../core/views/barcode_scanner_button';
@@ -20,6 +20,7 @@ import {
   taxFieldError,
   totalOf,
 } from './invoice_form_model';
+import type { FieldErrors } from './invoice_widgets';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
 
 const noBarcodeMatch = 'محصولی با این بارکد یافت نشد';
@@ -122,6 +123,8 @@ const rowGrid = {
 export function InvoiceForm(props: {
   invoice?: Invoice;
   busy?: boolean;
+  /** What the server refused of the last submission, shown under the fields until they change. */
+  serverErrors?: FieldErrors;
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
@@ -136,6 +139,15 @@ export function InvoiceForm(props: {
     discount: null,
     tax: null,
   });
+
+  const { serverErrors } = props;
+  useEffect(() => {
+    if (!serverErrors) return;
+    setFieldErrors((e) => ({
+      discount: serverErrors.discount ?? e.discount,
+      tax: serverErrors.tax ?? e.tax,
+    }));
+  }, [serverErrors]);
 
   // Checked again whenever the discount or a line changes, which is whenever it is drawn.
   const discountProblem = discountError(lines, discountText);

@@ -271,6 +271,57 @@ describe('InvoiceEditScreen', () => {
   });
 });
 
+describe('field refusals of the server', () => {
+  const refusedWith = (errors: Record<string, string[]>): StubReply => ({
+    status: 422,
+    body: { success: false, message: 'اطلاعات نامعتبر است', errors },
+  });
+
+  it('puts a refused discount under its field, until it is typed again', async () => {
+    openList({
+      invoices: [invoiceJson()],
+      banks: [bank],
+      write: () => refusedWith({ discount: ['تخفیف معتبر نیست'] }),
+    });
+    fireEvent.click(
+      within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'ویرایش' }),
+    );
+    const discount = await screen.findByTestId('discount-field');
+    fireEvent.click(screen.getByTestId('submit-button'));
+    const helper = () =>
+      discount.closest('.MuiFormControl-root')!.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+    await waitFor(() => expect(helper()).toBe('تخفیف معتبر نیست'));
+    fireEvent.change(discount, { target: { value: '100' } });
+    expect(helper()).toBeNull();
+  });
+
+  it('puts a payment above what a walk-in sale owes under the amount', async () => {
+    openList({
+      invoices: [invoiceJson({ customer_id: null })],
+      banks: [bank],
+      write: () => refusedWith({ amount: ['مبلغ پرداخت بیشتر از مانده فاکتور است'] }),
+    });
+    fireEvent.click(
+      within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'پرداخت' }),
+    );
+    fireEvent.mouseDown(
+      within((await screen.findByTestId('method-field')).parentElement!).getByRole('combobox'),
+    );
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'بانک' }));
+    fireEvent.mouseDown(
+      within((await screen.findByTestId('bank-field')).parentElement!).getByRole('combobox'),
+    );
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'ملت' }));
+    fireEvent.click(screen.getByTestId('submit-button'));
+    const amount = screen.getByTestId('amount-field');
+    await waitFor(() =>
+      expect(amount.closest('.MuiFormControl-root')).toHaveTextContent(
+        'مبلغ پرداخت بیشتر از مانده فاکتور است',
+      ),
+    );
+  });
+});
+
 describe('InvoiceAddScreen', () => {
   it('sends a submission made offline once the connection returns; each press has a key of its own', async () => {
     let refuse = true;

@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { accountListSource } from '../../core/generic/views/account_list_source';
 import { failureText } from '../../core/generic/views/form_helper';
 import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { useSingleSubmission } from '../../core/generic/views/single_submission';
+import { ApiError, isRecord } from '../../core/services/api_client';
 import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import { useNetworkManager } from '../../shell/network_manager';
@@ -68,6 +69,7 @@ export function useSubmission(failurePrefix: string) {
   const guarded = useGuarded();
   const closeWith = useCloseWith();
   const { busy, isBusy, run } = useSingleSubmission();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
 
   const submit = async (send: (idempotencyKey: string) => Promise<unknown>): Promise<void> => {
     if (isBusy()) return;
@@ -77,10 +79,29 @@ export function useSubmission(failurePrefix: string) {
       const outcome = await run(() => send(key));
       if (!screen.isShown()) return;
       if (outcome.ok) closeWith(true);
-      else toasts.error(failurePrefix + failureText(outcome.error));
+      else {
+        setFieldErrors(fieldErrorsOf(outcome.error));
+        toasts.error(failurePrefix + failureText(outcome.error));
+      }
     });
   };
-  return { busy, submit };
+  return { busy, submit, fieldErrors };
+}
+
+/** The server's message for each field it refused, by the form's field keys. */
+export type FieldErrors = Readonly<Record<string, string>>;
+
+export const noFieldErrors: FieldErrors = Object.freeze({});
+
+export function fieldErrorsOf(error: unknown): FieldErrors {
+  const errors = error instanceof ApiError && isRecord(error.body) ? error.body.errors : undefined;
+  if (!isRecord(errors)) return noFieldErrors;
+  const found: Record<string, string> = {};
+  for (const [key, value] of Object.entries(errors)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first !== '') found[key] = first;
+  }
+  return found;
 }
 
 export const saveFailedPrefix = 'خطا در ذخیره فاکتور: ';

@@ -15,14 +15,20 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MoneyAccount } from '../../core/generic/views/account_list_source';
 import { useListSource, type ListResult } from '../../core/generic/views/list_source';
 import { PageColumn } from '../../core/generic/views/screen_scaffold';
 import { amountInputAttributes } from '../../core/generic/views/treasury_widgets';
 import { DateHelper } from '../../core/services/date_helper';
 import type { Invoice } from './invoice';
-import { firstAccountsPage, invoiceBanksProvider, invoiceCashProvider, useGuarded } from './invoice_widgets';
+import {
+  firstAccountsPage,
+  invoiceBanksProvider,
+  invoiceCashProvider,
+  useGuarded,
+  type FieldErrors,
+} from './invoice_widgets';
 import {
   formatWhole,
   groupAmountText,
@@ -130,6 +136,8 @@ const methodEntries = [
 export function PaymentForm(props: {
   invoice: Invoice;
   busy?: boolean;
+  /** What the server refused of the last submission, shown under the fields until they change. */
+  serverErrors?: FieldErrors;
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
@@ -142,6 +150,10 @@ export function PaymentForm(props: {
   const [amountText, setAmountText] = useState(() => formatWhole(unpaid));
   const [errors, setErrors] = useState<PaymentErrors>(noErrors);
   const amountInput = useRef<HTMLInputElement>(null);
+  const { serverErrors } = props;
+  useEffect(() => {
+    if (serverErrors?.amount) setErrors((e) => ({ ...e, amount: serverErrors.amount }));
+  }, [serverErrors]);
   const caretToEnd = useRef(false);
 
   useLayoutEffect(() => {
