@@ -54,3 +54,41 @@ test('paying a partly paid walk-in invoice without touching the amount settles i
   expect((stored.payments as { amount: number }[]).map((p) => p.amount)).toEqual([150_000, 350_000]);
   expect((await listed(token, '/cashregister', register._id as string)).final_balance).toBe(500_000);
 });
+
+test('deleting a partly paid invoice first says what leaves which register, and only then takes it', async ({
+  page,
+}) => {
+  const { token } = await signedIn(page);
+  const product = await seed(token, '/product', { name: 'روغن مایع', sell_price: '180000' });
+  const register = await seed(token, '/cashregister', { name: 'دخل', balance: '0' });
+  await seed(token, '/bank', { name: 'بانک ملی', balance: '0' });
+  const invoice = await seed(token, '/invoice', {
+    customer_id: null,
+    discount: 0,
+    tax: 0,
+    items: [{ product_id: product._id, quantity: 1 }],
+  });
+  const paid = await api(
+    'PATCH',
+    `/invoice/${String(invoice._id)}/payments`,
+    { payment_method: 'cash', amount: 80_000, method_details: { cashregister_id: register._id } },
+    token,
+  );
+  expect(paid.status).toBe(200);
+
+  await page.getByTestId('shortcut-/invoice').click();
+  const list = topScreen(page);
+  const card = list.getByTestId('invoice-card');
+  await card.getByRole('button', { name: 'حذف' }).click();
+  const question = page.getByTestId('confirm-dialog');
+  await expect(question).toContainText('۸۰٬۰۰۰ تومان از صندوق «دخل» برداشته می‌شود');
+  await page.getByTestId('confirm-no').click();
+  await expect(question).toBeHidden();
+  await expect(card).toHaveCount(1);
+  expect((await listed(token, '/cashregister', register._id as string)).final_balance).toBe(80_000);
+
+  await card.getByRole('button', { name: 'حذف' }).click();
+  await page.getByTestId('confirm-yes').click();
+  await expect(list.getByText('هیچ فاکتوری ثبت نشده است')).toBeVisible();
+  expect((await listed(token, '/cashregister', register._id as string)).final_balance).toBe(0);
+});
