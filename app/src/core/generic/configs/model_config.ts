@@ -121,8 +121,6 @@ export interface FieldConfig<T extends EntityRecord = EntityRecord> {
   readonly helpText?: string;
   /** Number fields only: "1,234,567" while typing, sent without separators. */
   readonly groupThousands?: boolean;
-  /** Text and number fields: what is sent for the typed text, e.g. its one stored form. */
-  readonly submitAs?: (text: string) => string;
 }
 
 export interface FilterConfig {

@@ -135,10 +135,8 @@ export class FormModel<T extends EntityRecord> {
       const kind = kindOf(field);
       const text = this.texts.get(field.key) ?? '';
       if (kind === FieldType.select) values[field.key] = this.selects.get(field.key) ?? null;
-      else {
-        const typed = kind === FieldType.number ? stripSeparators(text) : text;
-        values[field.key] = field.submitAs ? field.submitAs(typed) : typed;
-      }
+      else if (kind === FieldType.number) values[field.key] = stripSeparators(text);
+      else values[field.key] = text;
     }
     return values;
   }
