@@ -12,9 +12,7 @@ import {
 } from '../support/fixtures';
 
 const card = '6037991234567890';
-// Typed without its "IR"; kept and shown in its one stored form.
-const shaba = '110170000000101234567890';
-const storedShaba = 'IR' + shaba;
+const shaba = '120170000000123456789012';
 
 test('banks: a grouped opening balance, the copy buttons and the balance chip', async ({ page }) => {
   const { token } = await signedIn(page);
@@ -38,11 +36,7 @@ test('banks: a grouped opening balance, the copy buttons and the balance chip', 
   await expect(balance).toHaveValue('2,500,000');
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/bank'));
   await page.getByTestId('form-save').click();
-  expect((await posted).postDataJSON()).toMatchObject({
-    balance: '2500000',
-    card_number: card,
-    shaba: storedShaba,
-  });
+  expect((await posted).postDataJSON()).toMatchObject({ balance: '2500000', card_number: card, shaba });
   await expect(create).toBeHidden();
 
   const row = list.getByTestId('table-row').filter({ hasText: 'بانک ملت' });
@@ -55,8 +49,8 @@ test('banks: a grouped opening balance, the copy buttons and the balance chip', 
   // Each copy button puts its own text on the system clipboard and says so.
   const copies: [string, string, string][] = [
     ['شماره کارت', card, 'شماره کارت کپی شد'],
-    ['شبا', storedShaba, 'شماره شبا کپی شد'],
-    ['کپی کارت + شبا', `شماره کارت: ${card}\nشبا: ${storedShaba}`, 'شماره کارت و شبا کپی شد'],
+    ['شبا', shaba, 'شماره شبا کپی شد'],
+    ['کپی کارت + شبا', `شماره کارت: ${card}\nشبا: ${shaba}`, 'شماره کارت و شبا کپی شد'],
   ];
   for (const [button, text, toast] of copies) {
     await row.getByRole('button', { name: button, exact: true }).click();
