@@ -41,6 +41,8 @@ import type { ApiClient } from '../../services/api_client';
 /** What the framework needs of every record: an id for request paths and a map form for the edit form. */
 export interface EntityRecord {
   readonly id: string | number;
+  /** The record's `updated_at` exactly as the server sent it; every edit hands it back. */
+  readonly version?: string;
   toJson(): Record<string, unknown>;
 }
 
