@@ -10,12 +10,7 @@ export function ConnectionDialog(props: { onRetry: () => void }) {
   const retry = useRef<HTMLButtonElement>(null);
   useEffect(() => retry.current?.focus(), []);
   return (
-    <Modal
-      open
-      hideBackdrop
-      disableAutoFocus
-      sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}
-    >
+    <Modal open hideBackdrop disableAutoFocus sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}>
       <Box
         sx={{
           position: 'fixed',
@@ -36,7 +31,12 @@ export function ConnectionDialog(props: { onRetry: () => void }) {
           elevation={8}
           sx={{ p: 3, maxWidth: 360, width: '100%', borderRadius: 4, textAlign: 'center' }}
         >
-          <Typography id="connection-dialog-title" variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+          <Typography
+            id="connection-dialog-title"
+            variant="h6"
+            component="h2"
+            sx={{ fontWeight: 700, mb: 1 }}
+          >
             مشکل اتصال!
           </Typography>
           <Typography sx={{ mb: 2 }}>اتصال به اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید.</Typography>

@@ -24,7 +24,7 @@ import type { AppNavigator } from '../../../shell/navigator';
 import { bottomNavRoutes, DashboardBottomNav } from '../../../shell/bottom_nav';
 import { useContainer, useProvider } from '../../../shell/container_context';
 import { dialogHostProvider, type DialogHostState } from '../../../shell/dialogs';
-import { useNavigator } from '../../../shell/navigator_context';
+import { useBackLayer, useNavigator } from '../../../shell/navigator_context';
 import { useNetworkManager } from '../../../shell/network_manager';
 import { apiClientProvider } from '../../../shell/providers';
 import { useScreen, type ScreenHandle } from '../../../shell/screen_context';
@@ -140,6 +140,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     [navigator, toasts, dialogs, screen, refreshTable],
   );
   const closeForm = () => setForm(null);
+  // The system back closes an open form before it leaves the list.
+  useBackLayer(form !== null, closeForm);
 
   const submitSearch = (text: string) => {
     setSearch(text);
