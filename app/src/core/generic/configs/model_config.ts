@@ -86,6 +86,14 @@ export interface DropdownOption {
 /** Every field's current value by key: its text, or the chosen option id of a select (null: none). */
 export type FormValues = Readonly<Record<string, string | null>>;
 
+/** Choices searched on the server as the user types, and the one choice of a known id. */
+export interface OptionSearch {
+  /** Page 1 of the list for the typed text; the first page for an empty text. */
+  search(services: SharedServices, text: string): Promise<readonly DropdownOption[]>;
+  /** The choice an edited record holds, which page 1 may not contain. */
+  find(services: SharedServices, id: string): Promise<DropdownOption | undefined>;
+}
+
 export interface ColumnConfig<T> {
   readonly label: string;
   /** Default `ColumnType.text`. */
@@ -111,6 +119,11 @@ export interface FieldConfig<T extends EntityRecord = EntityRecord> {
   readonly options?: readonly DropdownOption[];
   /** Takes precedence over `options`. Called once per open form (the list is kept while it is open). */
   readonly optionsLoader?: (services: SharedServices) => Promise<readonly DropdownOption[]>;
+  /**
+   * Select and type-ahead fields: a type-ahead whose choices the server finds as the user types.
+   * Takes precedence over `optionsLoader` and `options`; an edited record's choice shows its label.
+   */
+  readonly optionsSearch?: OptionSearch;
   /**
    * Runs after the required check. `value` is trimmed and, for number fields, without ","; `form`
    * is every current value; `model` is the record being edited (undefined when creating).

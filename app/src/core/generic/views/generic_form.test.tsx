@@ -289,3 +289,43 @@ describe('GenericForm keyboard and refused saves', () => {
     await waitFor(() => expect(document.activeElement).toBe(input('phone')));
   });
 });
+
+describe('GenericForm fields searched on the server', () => {
+  const searched = () => {
+    const texts: string[] = [];
+    const optionsSearch = {
+      search: async (_: unknown, text: string) => {
+        texts.push(text);
+        return [
+          { id: 'k1', label: 'نوشیدنی ' + text },
+          { id: 'k2', label: 'خوراکی' },
+        ];
+      },
+      find: async (_: unknown, id: string) => (id === 'k9' ? { id, label: 'دسته‌ای قدیمی' } : undefined),
+    };
+    return { texts, optionsSearch };
+  };
+
+  it('an edited select shows its choice found by id, searches what is typed, and emptied submits none', async () => {
+    const { texts, optionsSearch } = searched();
+    const { submitted } = renderForm(
+      [
+        { key: 'category', label: 'دسته‌بندی', type: FieldType.select, optionsSearch },
+        { key: 'customer_id', label: 'مشتری', type: FieldType.searchSelect, optionsSearch },
+      ],
+      { initialValues: { category: 'k9', customer_id: 'k9' } },
+    );
+    await waitFor(() => expect(input('category').value).toBe('دسته‌ای قدیمی'));
+    expect(input('customer_id').value).toBe('دسته‌ای قدیمی');
+    await save();
+    type('customer_id', 'نو');
+    fireEvent.click(await screen.findByRole('option', { name: 'نوشیدنی نو' }));
+    expect(texts).toContain('نو');
+    type('category', '');
+    await save();
+    expect(submitted).toEqual([
+      { category: 'k9', customer_id: 'k9' },
+      { category: null, customer_id: 'k1' },
+    ]);
+  });
+});

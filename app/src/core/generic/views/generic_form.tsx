@@ -8,7 +8,7 @@ import { failureText } from './form_helper';
 import { FormModel } from './form_model';
 import { FieldCard, FieldLabel } from './inputs/field_card';
 import { JalaliDateInput, ToggleInput } from './inputs/other_inputs';
-import { SearchSelectInput, SelectInput } from './inputs/select_inputs';
+import { SearchedSelectInput, SearchSelectInput, SelectInput } from './inputs/select_inputs';
 import { BarcodeInput, TextInput } from './inputs/text_inputs';
 
 export type SetServerErrors = (errors: Readonly<Record<string, unknown>>) => void;
@@ -122,6 +122,26 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
   const drawInput = (field: FieldConfig<T>, f: FieldConfig<never>, kind: FieldType) => {
     const text = model.texts.get(field.key) ?? '';
     const error = model.messages.get(field.key) ?? null;
+    if (field.optionsSearch && (kind === FieldType.select || kind === FieldType.searchSelect)) {
+      model.resolveChosenLabel(field, services);
+      return (
+        <SearchedSelectInput
+          field={f}
+          services={services}
+          text={model.searchTexts.get(field.key) ?? ''}
+          error={error}
+          onText={(t) => {
+            if (model.setSearchText(field, t)) notify(field, null);
+            else redraw();
+          }}
+          onChoose={(option) => {
+            const id = model.chooseSuggestion(field, option);
+            redraw();
+            field.onChanged?.(id, model.formValues());
+          }}
+        />
+      );
+    }
     switch (kind) {
       case FieldType.select:
         return (
@@ -197,7 +217,7 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
     if (!model.isVisible(field)) return null;
     const f = field as FieldConfig<never>;
     const kind = field.type ?? FieldType.text;
-    if (kind === FieldType.select) {
+    if (kind === FieldType.select && !field.optionsSearch) {
       const state = model.optionsOf(field, services);
       if (state.status === 'ready' && state.options.length === 0)
         return field.optionsLoader ? <FieldCard key={field.key} field={f} /> : null;
