@@ -166,7 +166,7 @@ export class FormModel<T extends EntityRecord> {
       const text = this.texts.get(field.key) ?? '';
       if (kind === FieldType.select) values[field.key] = this.selects.get(field.key) ?? null;
       else if (kind === FieldType.number) values[field.key] = stripSeparators(text);
-      else values[field.key] = text;
+      else values[field.key] = field.sendAs ? field.sendAs(text) : text;
     }
     return values;
   }
