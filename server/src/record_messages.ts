@@ -17,6 +17,8 @@ export const RECORD_MESSAGES = {
   cashFunds: 'مبلغ بیشتر از موجودی صندوق است',
   bankFunds: 'مبلغ بیشتر از موجودی بانک است',
   balanceCeiling: 'موجودی حساب از سقف مجاز بیشتر می‌شود',
+  stale: 'این اطلاعات در این فاصله تغییر کرده است؛ فرم را ببندید و دوباره باز کنید',
+  versionMissing: 'زمان آخرین تغییر این اطلاعات همراه ویرایش نیامده است؛ فرم را ببندید و دوباره باز کنید',
 } as const;
 
 /** The client's own wording for an empty required field. */

@@ -1,13 +1,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { Type, type TSchema } from 'typebox';
 import type { AppContext } from './context.js';
+import type { DB } from './db/index.js';
 import type { ListRequest, ListResult, ListSpec } from './db/lists.js';
+import { prepareSearchTag } from './db/search.js';
 import { FormBody, isId } from './fields.js';
+import { answerOnce } from './idempotency.js';
 import { listQuerySchema, pageMeta, readListQuery } from './list_query.js';
 import { AppError } from './plugins/errors.js';
 import { RECORD_MESSAGES } from './record_messages.js';
 import { NoQuery } from './schemas.js';
+import { parseDateTime } from './time.js';
 
 export type Body = Record<string, unknown>;
 
@@ -22,7 +27,8 @@ export interface RecordKind<Row> {
   messages: { created: string; updated: string; deleted: string; notFound: string };
   list: (ctx: AppContext, userId: string, request: ListRequest) => Promise<ListResult<Row>>;
   get: (ctx: AppContext, userId: string, id: string) => Promise<Row>;
-  create: (ctx: AppContext, userId: string, body: Body) => Promise<Row>;
+  /** Runs in the caller's write transaction, which also keeps the answer to an Idempotency-Key. */
+  create: (ctx: AppContext, userId: string, body: Body, trx: Kysely<DB>) => Promise<Row>;
   update: (ctx: AppContext, userId: string, id: string, body: Body) => Promise<Row>;
   remove: (ctx: AppContext, userId: string, id: string) => Promise<Row>;
 }
@@ -38,6 +44,22 @@ export function recordId(text: string, message?: string): string {
   const id = text.toLowerCase();
   if (!isId(id)) throw notFound(message);
   return id;
+}
+
+/**
+ * An edit carries the `updated_at` its form was loaded with, as read: refused with 409 when the record
+ * was written since (the form would put back what that write changed), and with 422 without one.
+ * Called with the stored stamp once the record is found and locked.
+ */
+export function requireVersion(body: Body | undefined, stored: number): void {
+  const sent = body?.updated_at;
+  const instant = typeof sent === 'string' ? parseDateTime(sent, 'UTC') : null;
+  if (instant === null) {
+    throw new AppError(422, RECORD_MESSAGES.versionMissing, {
+      errors: { updated_at: [RECORD_MESSAGES.versionMissing] },
+    });
+  }
+  if (instant !== Number(stored)) throw new AppError(409, RECORD_MESSAGES.stale, { code: 'stale_record' });
 }
 
 export function registerRecordRoutes<Row>(
@@ -67,10 +89,17 @@ export function registerRecordRoutes<Row>(
   r.post(
     kind.path,
     { onRequest: app.requireUser, schema: { body, querystring: NoQuery } },
+    // A save sent again (the same Idempotency-Key, after a lost answer) gets the first answer and makes
+    // no second record.
     async (request, reply) => {
-      const row = await kind.create(ctx, request.userId, request.body as Body);
-      reply.code(201);
-      return { success: true, data: kind.toJson(row), message: kind.messages.created };
+      await prepareSearchTag(ctx.db, request.userId);
+      return answerOnce(ctx, request, reply, () => async (trx) => {
+        const row = await kind.create(ctx, request.userId, request.body as Body, trx);
+        return {
+          status: 201,
+          body: { success: true, data: kind.toJson(row), message: kind.messages.created },
+        };
+      });
     },
   );
 

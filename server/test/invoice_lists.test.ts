@@ -61,7 +61,7 @@ describe('the invoice list', () => {
       expect(ids(reply), search).toEqual(expected);
       expect(reply.data.meta.total, search).toBe(expected.length);
     }
-    await user.put(`/customer/${karim}`, { name: 'حسن نوری' });
+    await user.edit(`/customer/${karim}`, { name: 'حسن نوری' });
     expect(ids(await list(user, { search: 'کریم' }))).toEqual([]);
     expect(ids(await list(user, { search: 'نوری' }))).toEqual([toKarim]);
   });
@@ -75,7 +75,7 @@ describe('the invoice list', () => {
     await pay(user, paid, 'bank', s.bank, 1000);
     const canceled = await next(t, user, { items: [line(s.milk, 1)] });
     await user.patch(`/invoice/${canceled}/cancel`);
-    const overpaid = await next(t, user, { items: [line(s.milk, 1)] });
+    const overpaid = await next(t, user, { customer_id: s.sara, items: [line(s.milk, 1)] });
     await pay(user, overpaid, 'bank', s.bank, 600);
     await pay(user, overpaid, 'bank', s.bank, 600);
 

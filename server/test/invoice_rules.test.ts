@@ -108,22 +108,22 @@ describe('a sale', () => {
         'discount above the subtotal',
         { discount: 601, items: [line(s.bread, 2)] },
         'discount',
-        'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد',
+        'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد',
       ],
-      ['negative discount', { discount: -1, items: [line(s.bread, 1)] }, 'discount', 'عدد معتبر وارد کنید'],
-      ['negative tax', { tax: -5, items: [line(s.bread, 1)] }, 'tax', 'عدد معتبر وارد کنید'],
-      [
-        'fractional tax',
-        { tax: 1.5, items: [line(s.bread, 1)] },
-        'tax',
-        'عدد اعشاری پذیرفته نمی‌شود؛ عدد صحیح وارد کنید',
-      ],
-      [
-        'fractional discount text',
-        { discount: '۲٫۵', items: [line(s.bread, 1)] },
-        'discount',
-        'عدد اعشاری پذیرفته نمی‌شود؛ عدد صحیح وارد کنید',
-      ],
+      ...(
+        [
+          ['negative', -1],
+          ['negative text', '−10'],
+          ['negative digits', '-۱۰'],
+          ['letters', 'abc'],
+          ['a fraction', 1.5],
+          ['a fraction text', '۲٫۵'],
+          ['a toggle', true],
+        ] as const
+      ).flatMap(([what, value]): Array<[string, object, string, string]> => [
+        [`${what} discount`, { discount: value, items: [line(s.bread, 1)] }, 'discount', 'تخفیف معتبر نیست'],
+        [`${what} tax`, { tax: value, items: [line(s.bread, 1)] }, 'tax', 'مالیات معتبر نیست'],
+      ]),
       [
         'zero quantity',
         { items: [line(s.bread, 1), line(s.milk, 0)] },
@@ -223,17 +223,33 @@ describe('payments', () => {
       'برای فاکتور تسویه شده یا لغو شده نمی‌توان پرداخت ثبت کرد',
     );
 
-    // The bound is the whole total, not what is left: two payments may pass it.
-    const second = await sell(user, { items: [line(s.milk, 1)] });
-    expect((await pay(user, second._id, 'cash', s.cash, 600)).data.data.invoice.payment_status).toBe(
+    // With a customer the bound is the whole total: two payments may pass it, the excess their credit.
+    const credit = await sell(user, { customer_id: s.sara, items: [line(s.milk, 1)] });
+    await pay(user, credit._id, 'cash', s.cash, 600);
+    const over = await pay(user, credit._id, 'bank', s.bank, 1000);
+    expect(over.data.data.invoice).toMatchObject({ payment_status: 'overpaid', total: 1000 });
+    expect((await books(user, app().db)).balances).toMatchObject({ [s.sara]: 600 });
+
+    // A walk-in sale takes no more than what is unpaid: nobody would be owed the rest.
+    const walkIn = await sell(user, { items: [line(s.milk, 1)] });
+    expect((await pay(user, walkIn._id, 'cash', s.cash, 600)).data.data.invoice.payment_status).toBe(
       'partial',
     );
-    const over = await pay(user, second._id, 'bank', s.bank, 1000);
-    expect(over.data.data.invoice).toMatchObject({ payment_status: 'overpaid', total: 1000 });
+    const before = await books(user, app().db);
+    for (const amount of [401, 1000, 1001]) {
+      expectRefused(
+        await pay(user, walkIn._id, 'bank', s.bank, amount),
+        'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد',
+        'amount',
+      );
+    }
+    expect(await books(user, app().db)).toEqual(before);
+    const settled = await pay(user, walkIn._id, 'bank', s.bank, 400);
+    expect(settled.data.data.invoice).toMatchObject({ payment_status: 'paid', total: 1000 });
     // A walk-in payment only fills the account.
     expect((await books(user, app().db)).balances).toMatchObject({
-      [s.bank]: 1400,
-      [s.cash]: 1200,
+      [s.bank]: 1800,
+      [s.cash]: 1800,
       [s.ali]: 500,
     });
   });
@@ -327,7 +343,7 @@ describe('cancel', () => {
     const closed = 'فاکتور تسویه شده یا لغو شده را نمی‌توان';
     expectRefused(await user.patch(`/invoice/${invoice._id}/cancel`), 'این فاکتور قبلاً لغو شده است');
     expectRefused(
-      await user.patch(`/invoice/${invoice._id}`, { items: [line(s.milk, 1)] }),
+      await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 1)] }),
       `${closed} ویرایش کرد`,
     );
     expectRefused(await user.delete(`/invoice/${invoice._id}`), `${closed} حذف کرد`);
@@ -399,10 +415,10 @@ describe('edit', () => {
     const before = await books(user, app().db);
     const body = { customer_id: s.ali, discount: 100, tax: 0, items: [line(s.milk, 2), line(s.cheese, 1)] };
     const invoice = await sell(user, body);
-    await user.put(`/product/${s.milk}`, { sell_price: 1200 });
+    await user.edit(`/product/${s.milk}`, { sell_price: 1200 });
     await pay(user, invoice._id, 'cash', s.cash, 1000);
 
-    const edited = await user.patch(`/invoice/${invoice._id}`, {
+    const edited = await user.edit(`/invoice/${invoice._id}`, {
       customer_id: s.ali,
       discount: 0,
       tax: 50,
@@ -426,11 +442,11 @@ describe('edit', () => {
     expect(moved.balances[s.ali]).toBe(500 - 5650 + 1000);
 
     // To another customer: the invoice's whole standing moves with it.
-    const moving = await user.patch(`/invoice/${invoice._id}`, { customer_id: s.sara });
+    const moving = await user.edit(`/invoice/${invoice._id}`, { customer_id: s.sara });
     expect(moving.data.data.customer_id).toEqual({ _id: s.sara, name: 'سارا کریمی' });
     expect((await books(user, app().db)).balances).toMatchObject({ [s.ali]: 500, [s.sara]: -5650 + 1000 });
     // Left-out keys keep their values; a total brought down to the paid amount settles the invoice.
-    const settled = await user.patch(`/invoice/${invoice._id}`, {
+    const settled = await user.edit(`/invoice/${invoice._id}`, {
       customer_id: null,
       tax: 0,
       items: [line(s.milk, 1)],
@@ -440,7 +456,7 @@ describe('edit', () => {
     expect(end.balances).toMatchObject({ [s.ali]: 500, [s.sara]: 0, [s.cash]: 1000 });
     expect(end.stock).toEqual({ ...before.stock, [s.milk]: 9 });
     expectRefused(
-      await user.patch(`/invoice/${invoice._id}`, { items: [line(s.milk, 2)] }),
+      await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 2)] }),
       'فاکتور تسویه شده یا لغو شده را نمی‌توان ویرایش کرد',
     );
   });
@@ -457,22 +473,34 @@ describe('edit', () => {
       tax: 20,
       items: [line(s.cheese, 2), line(s.bread, 3)],
     };
-    expect((await user.patch(`/invoice/${invoice._id}`, change)).statusCode).toBe(200);
-    const back = await user.patch(`/invoice/${invoice._id}`, body);
+    expect((await user.edit(`/invoice/${invoice._id}`, change)).statusCode).toBe(200);
+    const back = await user.edit(`/invoice/${invoice._id}`, body);
     expect(back.data.data).toMatchObject({ subtotal: 4500, total: 4500, customer_id: { _id: s.ali } });
     const after = await books(user, app().db);
     expect({ ...after, movements: 0, invoices: 0 }).toEqual({ ...original, movements: 0, invoices: 0 });
 
     // What the invoice already holds counts: 4 cheese need 3 more than the 1 on hand, 2 need only 1.
     expectRefused(
-      await user.patch(`/invoice/${invoice._id}`, { items: [line(s.milk, 2), line(s.cheese, 4)] }),
+      await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 2), line(s.cheese, 4)] }),
       'موجودی «پنیر» کافی نیست؛ موجودی فعلی: ۱',
       'items',
     );
-    expect(await books(user, app().db)).toEqual(after);
-    expect((await user.patch(`/invoice/${invoice._id}`, { items: [line(s.cheese, 2)] })).statusCode).toBe(
-      200,
+    // An edit reads discount and tax as a sale does; a kept discount is held against the new lines.
+    for (const [edit, field, message] of [
+      [{ discount: 'abc' }, 'discount', 'تخفیف معتبر نیست'],
+      [{ tax: -1 }, 'tax', 'مالیات معتبر نیست'],
+      [{ discount: 4501 }, 'discount', 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد'],
+    ] as const) {
+      expectRefused(await user.edit(`/invoice/${invoice._id}`, edit), message, field);
+    }
+    await user.edit(`/invoice/${invoice._id}`, { discount: 1000 });
+    expectRefused(
+      await user.edit(`/invoice/${invoice._id}`, { items: [line(s.bread, 1)] }),
+      'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد',
+      'discount',
     );
+    expect((await books(user, app().db)).stock).toEqual(after.stock);
+    expect((await user.edit(`/invoice/${invoice._id}`, { items: [line(s.cheese, 2)] })).statusCode).toBe(200);
   });
 
   it('keeps a line whose product was deleted since', async () => {
@@ -487,7 +515,7 @@ describe('edit', () => {
       quantity: 2,
       price: 300,
     });
-    const edited = await user.patch(`/invoice/${invoice._id}`, {
+    const edited = await user.edit(`/invoice/${invoice._id}`, {
       items: [line(s.bread, 3), line(s.milk, 1)],
     });
     expect(edited.data.data).toMatchObject({ subtotal: 1900 });
@@ -547,7 +575,7 @@ describe('Idempotency-Key', () => {
     // A refusal is an answer too: the key keeps refusing even after the cause is gone.
     const short = { ...body, items: [line(s.cheese, 3)] };
     expect((await send('sale-2', '/invoice', 'POST', short)).statusCode).toBe(422);
-    await user.put(`/product/${s.cheese}`, { current_stock: 5 });
+    await user.edit(`/product/${s.cheese}`, { current_stock: 5 });
     expect((await send('sale-2', '/invoice', 'POST', short)).statusCode).toBe(422);
   });
 });

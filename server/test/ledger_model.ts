@@ -41,7 +41,7 @@ export type Op =
   | { op: 'bad'; target: number; amount: unknown }
   | { op: 'batch'; ops: Op[] }
   | { op: 'product'; stock: number | null; price: number }
-  | { op: 'restock'; pick: number; price: number; stock: number | null }
+  | { op: 'restock'; pick: number; price: number; stock: number | null; stale: boolean }
   | ({ op: 'sell' } & Sale)
   | ({ op: 'edit'; pick: number } & Sale)
   | { op: 'payInvoice'; pick: number; method: Side; account: Pick; amount: number | 'rest' }
@@ -127,6 +127,10 @@ interface Product {
   /** null: not tracked. */
   stock: number | null;
   price: number;
+  /** The `updated_at` of the product's last create or edit reply, as a form opened then would send it. */
+  version: string;
+  /** Whether anything moved the product since that reply (a sale's stock): such an edit is stale. */
+  moved: boolean;
 }
 
 interface InvoiceLine {
@@ -197,6 +201,12 @@ export class LedgerModel {
     const reply = await this.send(method, url, body);
     if (reply.status < 300) this.accepted += 1;
     return reply;
+  }
+
+  /** An edit from a form opened just now: it carries the record's current `updated_at`. */
+  private async edit(method: 'PUT' | 'PATCH', url: string, body: Json) {
+    const current = await this.send('GET', url);
+    return this.request(method, url, { ...body, updated_at: current.data.data?.updated_at });
   }
 
   /** The movements an operation asks for, or null for operations that are not plain movements. */
@@ -409,7 +419,7 @@ export class LedgerModel {
       }
       case 'opening': {
         const id = this.pick(op.kind, op.pick);
-        const reply = await this.request('PUT', `${PATH[op.kind]}/${id}`, { balance: op.amount });
+        const reply = await this.edit('PUT', `${PATH[op.kind]}/${id}`, { balance: op.amount });
         const account = this.accounts.get(id);
         if (!account) {
           expect(reply.status === 404, () => `${what}: expected 404, got ${reply.status}`);
@@ -567,13 +577,14 @@ export class LedgerModel {
 
   /** Moves the model's stock and customer balance from what `from` stood for to what `to` does. */
   private moveStanding(from: Invoice | null, to: Omit<Invoice, 'id' | 'number'> | null): void {
-    for (const l of from?.lines ?? []) {
-      const product = this.products.get(l.product);
-      if (product && product.stock !== null) product.stock += l.quantity;
-    }
-    for (const l of to?.lines ?? []) {
-      const product = this.products.get(l.product);
-      if (product && product.stock !== null) product.stock -= l.quantity;
+    const deltas = new Map<string, number>();
+    for (const l of from?.lines ?? []) deltas.set(l.product, (deltas.get(l.product) ?? 0) + l.quantity);
+    for (const l of to?.lines ?? []) deltas.set(l.product, (deltas.get(l.product) ?? 0) - l.quantity);
+    for (const [id, delta] of deltas) {
+      const product = this.products.get(id);
+      if (!product || product.stock === null || delta === 0) continue;
+      product.stock += delta;
+      product.moved = true;
     }
     // A customer owes an invoice's total less what was paid on it.
     if (from?.customer) this.accounts.get(from.customer)!.balance -= from.paid - from.total;
@@ -601,7 +612,13 @@ export class LedgerModel {
           current_stock: op.stock,
         });
         this.expectStatus(reply, 201, what);
-        this.products.set(reply.data.data._id, { name, stock: op.stock, price: op.price });
+        this.products.set(reply.data.data._id, {
+          name,
+          stock: op.stock,
+          price: op.price,
+          version: reply.data.data.updated_at,
+          moved: false,
+        });
         this.productIds.push(reply.data.data._id);
         return;
       }
@@ -609,9 +626,30 @@ export class LedgerModel {
         // A new price and stock (or none tracked) typed into the product form.
         if (this.productIds.length === 0) return;
         const id = this.productIds[op.pick % this.productIds.length];
+        // Opened now, or left open since the product's last save: then a sale since makes it stale.
+        const product = this.products.get(id)!;
         const body = { sell_price: op.price, current_stock: op.stock };
-        this.expectStatus(await this.request('PUT', `/product/${id}`, body), 200, what);
-        Object.assign(this.products.get(id)!, { price: op.price, stock: op.stock });
+        const reply = op.stale
+          ? await this.request('PUT', `/product/${id}`, { ...body, updated_at: product.version })
+          : await this.edit('PUT', `/product/${id}`, body);
+        if (op.stale && product.moved) {
+          expect(
+            reply.status === 409 && reply.data.code === 'stale_record',
+            () => `${what}: expected 409 stale_record, got ${reply.status} ${JSON.stringify(reply.data)}`,
+          );
+          return;
+        }
+        this.expectStatus(reply, 200, what);
+        expect(
+          reply.data.data.updated_at > product.version,
+          () => `${what}: updated_at ${reply.data.data.updated_at} not after ${product.version}`,
+        );
+        Object.assign(product, {
+          price: op.price,
+          stock: op.stock,
+          version: reply.data.data.updated_at,
+          moved: false,
+        });
         return;
       }
       case 'sell': {
@@ -635,7 +673,7 @@ export class LedgerModel {
     const invoice = this.invoices[op.pick < 0 ? this.invoices.length - 1 : op.pick % this.invoices.length];
     switch (op.op) {
       case 'edit': {
-        const reply = await this.request('PATCH', `/invoice/${invoice.id}`, this.saleBody(op));
+        const reply = await this.edit('PATCH', `/invoice/${invoice.id}`, this.saleBody(op));
         if (invoice.gone) return this.expectStatus(reply, 404, what);
         if (!isOpen(invoice)) return this.expectRefusal(reply, [422, '', I.editClosed], what);
         const priced = this.priceSale(op, invoice);
@@ -658,11 +696,13 @@ export class LedgerModel {
         const field = op.method === 'bank' ? 'bank' : 'cashregister';
         const refusal: Refusal | null = !isOpen(invoice)
           ? [422, '', I.payClosed]
-          : amount > invoice.total
-            ? [422, 'amount', I.amountAboveTotal]
-            : !this.accounts.has(account)
-              ? [422, field, op.method === 'bank' ? I.bankMissing : I.cashMissing]
-              : null;
+          : !invoice.customer && amount > invoice.total - invoice.paid
+            ? [422, 'amount', I.amountAboveUnpaid]
+            : amount > invoice.total
+              ? [422, 'amount', I.amountAboveTotal]
+              : !this.accounts.has(account)
+                ? [422, field, op.method === 'bank' ? I.bankMissing : I.cashMissing]
+                : null;
         if (refusal) return this.expectRefusal(reply, refusal, what);
         this.expectStatus(reply, 200, what);
         this.accounts.get(account)!.balance += amount;
@@ -1036,6 +1076,7 @@ export const invoicing: fc.Arbitrary<Op> = fc.oneof(
       pick: fc.nat(),
       price: fc.integer({ min: 0, max: 1500 }),
       stock: fc.option(fc.integer({ min: 0, max: 40 }), { nil: null, freq: 3 }),
+      stale: fc.boolean(),
     }),
     weight: 1,
   },

@@ -63,6 +63,7 @@ describe('replies', () => {
           shaba: text,
           notes: text,
           balance: 'integer',
+          updated_at: text,
         },
       ],
       [
@@ -77,12 +78,20 @@ describe('replies', () => {
           description: text,
           balance: 'integer',
           final_balance: 'integer',
+          updated_at: text,
         },
       ],
       [
         '/cashregister',
         cash,
-        { _id: text, name: text, balance: 'integer', status: text, final_balance: 'integer' },
+        {
+          _id: text,
+          name: text,
+          balance: 'integer',
+          status: text,
+          final_balance: 'integer',
+          updated_at: text,
+        },
       ],
       [
         '/product',
@@ -100,10 +109,11 @@ describe('replies', () => {
           is_featured: 'boolean',
           category: text,
           brand: text,
+          updated_at: text,
         },
       ],
-      ['/brand', brand._id, { _id: text, name: text }],
-      ['/category', category._id, { _id: text, name: text, description: text }],
+      ['/brand', brand._id, { _id: text, name: text, updated_at: text }],
+      ['/category', category._id, { _id: text, name: text, description: text, updated_at: text }],
       [
         '/expense',
         expense._id,
@@ -119,6 +129,7 @@ describe('replies', () => {
           author_id: text,
           user_id: text,
           status: text,
+          updated_at: text,
         },
       ],
       [
@@ -133,6 +144,7 @@ describe('replies', () => {
           type: text,
           description: text,
           bank_id: 'null',
+          cashregister_id: 'null',
           customer_id: text,
           status: text,
           created_at: text,
@@ -168,18 +180,22 @@ describe('replies', () => {
     const created = await user.post('/brand', { name: 'برند تازه' });
     expect(created.data).toEqual({
       success: true,
-      data: { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'برند تازه' },
+      data: {
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        name: 'برند تازه',
+        updated_at: expect.any(String),
+      },
       message: 'برند با موفقیت ثبت شد',
     });
     const id = created.data.data._id;
-    expect((await user.put(`/brand/${id}`, { name: 'برند نو' })).data).toEqual({
+    expect((await user.edit(`/brand/${id}`, { name: 'برند نو' })).data).toEqual({
       success: true,
-      data: { _id: id, name: 'برند نو' },
+      data: { _id: id, name: 'برند نو', updated_at: expect.any(String) },
       message: 'برند با موفقیت ویرایش شد',
     });
     expect((await user.delete(`/brand/${id}`)).data).toEqual({
       success: true,
-      data: { _id: id, name: 'برند نو' },
+      data: { _id: id, name: 'برند نو', updated_at: expect.any(String) },
       message: 'برند با موفقیت حذف شد',
     });
     expect((await user.get(`/brand/${id}`)).data).toEqual({
@@ -236,6 +252,7 @@ describe('form values', () => {
       shaba: 'IR8205401026800208179090',
       notes: '',
       balance: 0,
+      updated_at: expect.any(String),
     });
     const bank = await user.create('/bank', {
       name: 'ملت',
@@ -252,8 +269,13 @@ describe('form values', () => {
       phone: '09121234567',
       balance: -300,
     });
-    const edited = await user.put(`/customer/${customer._id}`, { notes: 'مشتری قدیمی', balance: 5000 });
-    expect(edited.data.data).toEqual({ ...customer, notes: 'مشتری قدیمی', balance: -300 });
+    const edited = await user.edit(`/customer/${customer._id}`, { notes: 'مشتری قدیمی', balance: 5000 });
+    expect(edited.data.data).toEqual({
+      ...customer,
+      notes: 'مشتری قدیمی',
+      balance: -300,
+      updated_at: expect.any(String),
+    });
   });
 
   it('keeps barcodes, brand names and category names unique per user only', async () => {
@@ -264,7 +286,7 @@ describe('form values', () => {
     expect(again.data.errors).toEqual({ barcode: ['این بارکد برای محصول دیگری ثبت شده است'] });
     await other.create('/product', { name: 'شیر', sell_price: 1, barcode: '6260001' });
     // Saving a product with its own barcode is no clash, and products without one never clash.
-    expect((await user.put(`/product/${first._id}`, { name: 'شیر پرچرب' })).statusCode).toBe(200);
+    expect((await user.edit(`/product/${first._id}`, { name: 'شیر پرچرب' })).statusCode).toBe(200);
     await user.create('/product', { name: 'نان', sell_price: 1 });
     await user.create('/product', { name: 'پنیر', sell_price: 1, barcode: '' });
 

@@ -68,6 +68,13 @@ export class User {
     return this.call({ method: 'PATCH', url, payload });
   }
 
+  /** An edit as a form sends it: carrying the `updated_at` of the record as read just before. */
+  async edit(url: string, payload: object): Promise<Reply> {
+    const updated_at = (await this.get(url)).data.data?.updated_at;
+    const method = url.startsWith('/invoice/') ? 'PATCH' : 'PUT';
+    return this.call({ method, url, payload: { updated_at, ...payload } });
+  }
+
   delete(url: string): Promise<Reply> {
     return this.call({ method: 'DELETE', url });
   }

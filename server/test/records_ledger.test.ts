@@ -85,21 +85,28 @@ describe('expenses', () => {
     const cash = await user.create('/cashregister', { name: 'صندوق', balance: 1000 });
     const bank = await user.create('/bank', { name: 'بانک', balance: 1000 });
     const paid = await user.create('/expense', expense('cash', cash._id, 400));
-    const edited = await user.put(`/expense/${paid._id}`, {
+    const edited = await user.edit(`/expense/${paid._id}`, {
       ...expense('bank', bank._id, 900, 'اجاره مغازه'),
       cost_type: 'variable',
       description: 'اسفند',
     });
-    expect(edited.data.data).toEqual({ ...paid, name: 'اجاره مغازه', description: 'اسفند' });
+    expect(edited.data.data).toEqual({
+      ...paid,
+      name: 'اجاره مغازه',
+      description: 'اسفند',
+      updated_at: expect.any(String),
+    });
     expect(await balanceOf(user, 'cash', cash._id)).toBe(600);
     expect(await balanceOf(user, 'bank', bank._id)).toBe(1000);
     // The client's edit body: the record's own values, related_id included.
-    expect((await user.put(`/expense/${paid._id}`, { name: '', related_id: cash._id })).data.errors).toEqual({
-      name: ['فیلد عنوان هزینه الزامی است'],
-    });
+    expect((await user.edit(`/expense/${paid._id}`, { name: '', related_id: cash._id })).data.errors).toEqual(
+      {
+        name: ['فیلد عنوان هزینه الزامی است'],
+      },
+    );
 
     await user.put(`/expense/${paid._id}/cancel`);
-    const late = await user.put(`/expense/${paid._id}`, { name: 'دیر' });
+    const late = await user.edit(`/expense/${paid._id}`, { name: 'دیر' });
     expect(late.statusCode).toBe(409);
   });
 
@@ -125,12 +132,12 @@ describe('accounts', () => {
       const user = await newUser(app());
       const account = await user.create(PATH[kind], { name: 'حساب اصلی', balance: 1000 });
       await user.create('/expense', expense(kind, account._id, 700));
-      const raised = await user.put(`${PATH[kind]}/${account._id}`, { balance: '2000' });
+      const raised = await user.edit(`${PATH[kind]}/${account._id}`, { balance: '2000' });
       expect(raised.data.data).toMatchObject({ balance: 2000, final_balance: 1300 });
       expect(await balanceOf(user, kind, account._id)).toBe(1300);
-      await user.put(`${PATH[kind]}/${account._id}`, { balance: 700 });
+      await user.edit(`${PATH[kind]}/${account._id}`, { balance: 700 });
       expect(await balanceOf(user, kind, account._id)).toBe(0);
-      const below = await user.put(`${PATH[kind]}/${account._id}`, { balance: 699, name: 'نام تازه' });
+      const below = await user.edit(`${PATH[kind]}/${account._id}`, { balance: 699, name: 'نام تازه' });
       expect(below.statusCode).toBe(422);
       expect(Object.keys(below.data.errors)).toEqual(['balance']);
       expect(await user.fetch(PATH[kind], account._id)).toMatchObject({ name: 'حساب اصلی', balance: 700 });
@@ -244,17 +251,61 @@ describe('cheques', () => {
       customer_id: customer,
       received_date: '2025-05-01',
     });
-    const withoutBank = await cheque({
-      price: 50,
-      type: 'incoming',
-      customer_id: customer,
-      received_date: '2025-05-01',
-    });
     t.clock.time = DUE + 1000;
-    await user.patch(`/checkbank/${withBank._id}/status`, { status: 'cleared' });
-    await user.patch(`/checkbank/${withoutBank._id}/status`, { status: 'cleared' });
+    const cleared = await user.patch(`/checkbank/${withBank._id}/status`, { status: 'cleared' });
+    expect(cleared.data.data).toMatchObject({ status: 'cleared', bank_id: bank, cashregister_id: null });
     expect(await balanceOf(user, 'bank', bank)).toBe(1300);
-    expect(await balanceOf(user, 'customer', customer)).toBe(350);
+    expect(await balanceOf(user, 'customer', customer)).toBe(300);
+  });
+
+  it('clears an incoming cheque without a bank only into a bank or register named with the change', async () => {
+    const { t, user, bank, customer, cheque } = await setup();
+    const register = (await user.create('/cashregister', { name: 'صندوق', balance: 0 }))._id as string;
+    const stranger = await newUser(t);
+    const theirs = (await stranger.create('/cashregister', { name: 'صندوق دیگر', balance: 0 }))._id;
+    const incoming = () =>
+      cheque({ price: 50, type: 'incoming', customer_id: customer, received_date: '2025-05-01' });
+    const [first, second] = [await incoming(), await incoming()];
+    t.clock.time = DUE + 1000;
+    const status = (id: string, body: object) =>
+      user.patch(`/checkbank/${id}/status`, { status: 'cleared', ...body });
+    const destination = 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید';
+    for (const [body, field, message] of [
+      [{}, 'bank_id', destination],
+      [{ bank_id: null, cashregister_id: '' }, 'bank_id', destination],
+      [{ bank_id: bank, cashregister_id: register }, 'bank_id', destination],
+      [{ cashregister_id: theirs }, 'cashregister_id', 'صندوق یافت نشد'],
+      [{ bank_id: 'x' }, 'bank_id', 'بانک یافت نشد'],
+    ] as const) {
+      const refused = await status(first._id, body);
+      expect(refused.statusCode, JSON.stringify(body)).toBe(422);
+      expect(refused.data.errors).toEqual({ [field]: [message] });
+    }
+    expect((await user.fetch('/checkbank', first._id)).status).toBe('pending');
+    expect(await balanceOf(user, 'customer', customer)).toBe(0);
+
+    const intoRegister = await status(first._id, { cashregister_id: register });
+    expect(intoRegister.data.data).toMatchObject({
+      status: 'cleared',
+      bank_id: null,
+      cashregister_id: register,
+    });
+    const intoBank = await status(second._id, { bank_id: bank });
+    expect(intoBank.data.data).toMatchObject({ bank_id: bank, cashregister_id: null });
+    expect(await balanceOf(user, 'cash', register)).toBe(50);
+    expect(await balanceOf(user, 'bank', bank)).toBe(1050);
+    expect(await balanceOf(user, 'customer', customer)).toBe(100);
+    // Each clearing moved the same amount on both of its sides, under the cheque's reference.
+    for (const id of [first._id, second._id]) {
+      const moves = await app()
+        .db.selectFrom('movements')
+        .select(['account_kind', 'amount'])
+        .where('ref_id', '=', id)
+        .execute();
+      expect(moves.map((m) => Number(m.amount))).toEqual([50, 50]);
+    }
+    // A register an incoming cheque went into keeps it as history.
+    expect((await user.delete(`/cashregister/${register}`)).statusCode).toBe(409);
   });
 
   it('moves no money for a bounced cheque, and none it does not have', async () => {
@@ -300,7 +351,7 @@ describe('cheques', () => {
         await status(id),
         await status(id, 'bounced'),
         await cancel(id),
-        await user.put(`/checkbank/${id}`, { price: 5 }),
+        await user.edit(`/checkbank/${id}`, { price: 5 }),
       ]) {
         expect(reply.statusCode).toBe(409);
         expect(reply.data.message).toBe('فقط چک در انتظار را می‌توان تغییر داد');
@@ -312,7 +363,7 @@ describe('cheques', () => {
   it('edits a pending cheque, and keeps a cleared one', async () => {
     const { t, user, bank, cheque } = await setup();
     const issued = await cheque({ price: 10, type: 'outgoing', bank_id: bank });
-    const edited = await user.put(`/checkbank/${issued._id}`, { price: '20', description: 'قسط اول' });
+    const edited = await user.edit(`/checkbank/${issued._id}`, { price: '20', description: 'قسط اول' });
     expect(edited.data.data).toMatchObject({
       price: 20,
       description: 'قسط اول',
@@ -402,7 +453,7 @@ describe('balances against movements', () => {
             }
           } else if (step.op === 'opening') {
             const account = model[step.kind];
-            const reply = await user.put(`${PATH[step.kind]}/${ids[step.kind]}`, { balance: step.amount });
+            const reply = await user.edit(`${PATH[step.kind]}/${ids[step.kind]}`, { balance: step.amount });
             const fits = account.now + step.amount - account.opening >= 0;
             expect(reply.statusCode).toBe(fits ? 200 : 422);
             if (fits) {

@@ -106,7 +106,7 @@ describe('search', () => {
   it('follows edits and deletions, and searches the texts each kind is found by', async () => {
     const user = await newUser(app());
     const [ali] = await customers(user, [{ name: 'علی قدیمی' }]);
-    await user.put(`/customer/${ali}`, { name: 'علی جدید' });
+    await user.edit(`/customer/${ali}`, { name: 'علی جدید' });
     expect(ids(await user.get('/customer', { search: 'قدیمی' }))).toEqual([]);
     expect(ids(await user.get('/customer', { search: 'جدید' }))).toEqual([ali]);
     await user.delete(`/customer/${ali}`);

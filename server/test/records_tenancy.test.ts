@@ -107,7 +107,9 @@ describe('one user never sees or changes another user’s records', () => {
       expect(reply.data.errors).toEqual(errors);
     }
     // Editing one's own record to point at someone else's is refused the same way.
-    const edit = await intruder.put(`/checkbank/${mine['/checkbank']._id}`, { bank_id: theirs['/bank']._id });
+    const edit = await intruder.edit(`/checkbank/${mine['/checkbank']._id}`, {
+      bank_id: theirs['/bank']._id,
+    });
     expect(edit.data.errors).toEqual({ bank_id: ['بانک یافت نشد'] });
     expect(ids(await intruder.get('/expense', { related_id: theirs['/cashregister']._id }))).toEqual([]);
     expect(ids(await intruder.get('/product', { barcode: '42' }))).toEqual([mine['/product']._id]);

@@ -160,3 +160,49 @@ describe('Idempotency-Key', () => {
     t.clock.time = start;
   });
 });
+
+describe('Idempotency-Key on creates', () => {
+  it('makes each record once however often its save is sent, and refuses the key with another record', async () => {
+    const user = await newUser(app());
+    const b = await books(user);
+    const creates: Array<[string, object]> = [
+      ['/customer', { name: 'مشتری تازه', phone: '09121111113' }],
+      ['/bank', { name: 'بانک تجارت', balance: 5 }],
+      ['/cashregister', { name: 'صندوق دوم', balance: 5 }],
+      ['/product', { name: 'شیر', sell_price: 100, current_stock: 3 }],
+      ['/brand', { name: 'برند خوب' }],
+      ['/category', { name: 'خوراکی' }],
+      [
+        '/expense',
+        { name: 'اجاره', amount: 10, cost_type: 'fixed', related_model: 'cash', related_id: b.cash },
+      ],
+      [
+        '/checkbank',
+        { number_check: '123456', price: 10, type: 'outgoing', bank_id: b.bank, due_date: '2025-06-01' },
+      ],
+    ];
+    for (const [path, body] of creates) {
+      const key = crypto.randomUUID();
+      const before = (await user.get(path)).data.meta.total;
+      // Three presses while the answers are lost, then the connection comes back.
+      const sent = await Promise.all([1, 2, 3].map(() => keyed(user, key, path, body)));
+      const again = await keyed(user, key, path, body);
+      for (const reply of [...sent, again]) {
+        expect(reply.statusCode, `${path} ${reply.body}`).toBe(201);
+        expect(reply.body, path).toBe(sent[0].body);
+      }
+      expect(again.headers['idempotent-replayed'], path).toBe('true');
+      expect((await user.get(path)).data.meta.total, path).toBe(before + 1);
+      const other = await keyed(user, key, path, { ...body, name: 'دیگری', number_check: '654321' });
+      expect([other.statusCode, other.data.code], path).toEqual([422, 'idempotency_key_reused']);
+    }
+    // The expense was paid once.
+    expect(await balance(user, '/cashregister', b.cash)).toBe(990);
+    // A refused save is refused again alike, even once it would pass.
+    const refused = await keyed(user, 'dup-brand', '/brand', { name: 'برند خوب' });
+    expect(refused.statusCode).toBe(422);
+    const existing = (await user.get('/brand')).data.data[0];
+    await user.delete(`/brand/${existing._id}`);
+    expect((await keyed(user, 'dup-brand', '/brand', { name: 'برند خوب' })).body).toBe(refused.body);
+  });
+});

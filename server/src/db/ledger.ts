@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { newId, type DB } from './index.js';
+import { stampSql } from './stamps.js';
 import type { AccountKind } from './types.js';
 
 // Every change of money is a movement on one account (a bank, a cash register or a customer), written in
@@ -49,7 +50,7 @@ export type PostResult = { ok: true; balance: number } | { ok: false; reason: 'm
 export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<PostResult> {
   const table = sql.table(ACCOUNT_TABLES[m.accountKind]);
   const updated = await sql<{ current_balance: number }>`update ${table}
-    set current_balance = current_balance + ${m.amount}, updated_at = ${m.at}
+    set current_balance = current_balance + ${m.amount}, updated_at = ${stampSql(m.at)}
     where id = ${m.accountId} and user_id = ${m.userId}
       and current_balance + ${m.amount} >= ${m.floor ?? balanceFloor(m.accountKind)}
       and current_balance + ${m.amount} <= ${MAX_BALANCE}

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { lockKeys, type DB } from './index.js';
+import { stampSql } from './stamps.js';
 import type { BanksTable, CashRegistersTable } from './types.js';
 
 // Small helpers the record modules share without importing one another.
@@ -46,17 +47,18 @@ export async function groupNameTaken(
   return (await query.executeTakeFirst()) !== undefined;
 }
 
-/** Deletes the grouping; its products stay, without it. */
+/** Deletes the grouping; its products stay, without it (a change their edit forms would undo). */
 export async function deleteProductGroup(
   db: Kysely<DB>,
   table: ProductGroupTable,
   userId: string,
   id: string,
+  now: number,
 ): Promise<void> {
   const column = table === 'brands' ? 'brand_id' : 'category_id';
   await db
     .updateTable('products')
-    .set(table === 'brands' ? { brand_id: null } : { category_id: null })
+    .set({ ...(table === 'brands' ? { brand_id: null } : { category_id: null }), updated_at: stampSql(now) })
     .where('user_id', '=', userId)
     .where(column, '=', id)
     .execute();

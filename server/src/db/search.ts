@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { foldForSearch } from '../text.js';
-import type { DB } from './index.js';
+import { transaction, type DB } from './index.js';
 
 // Full-text indexes hold every user's rows. Each searchable text starts with its owner's tag: three
 // private-use characters that form exactly one trigram found in no other user's rows and in no query,
@@ -46,6 +46,16 @@ export async function ensureSearchTag(trx: Kysely<DB>, userId: string): Promise<
       .execute();
   }
   throw new Error('no free search tag after 20 tries');
+}
+
+/**
+ * The user's tag, made in a transaction of its own before a write that may need it: a tag made inside a
+ * write that is then refused would be rolled back while the process still remembers it.
+ */
+export async function prepareSearchTag(db: Kysely<DB>, userId: string): Promise<void> {
+  if ((await findSearchTag(db, userId)) === null) {
+    await transaction(db, (trx) => ensureSearchTag(trx, userId));
+  }
 }
 
 /** The stored search text of a record: its texts folded, after the owner's tag when there is one. */

@@ -176,7 +176,10 @@ export interface ChequesTable {
   price: number;
   type: 'incoming' | 'outgoing';
   status: ChequeStatus;
+  /** An outgoing cheque's bank; for an incoming one, the bank it is or was cleared into, if a bank. */
   bank_id: string | null;
+  /** The cash register an incoming cheque was cleared into, if a register. */
+  cashregister_id: string | null;
   customer_id: string | null;
   received_date: number | null;
   due_date: number;

@@ -3,6 +3,7 @@ import * as m0001 from './0001_auth.js';
 import * as m0002 from './0002_records.js';
 import * as m0003 from './0003_treasury.js';
 import * as m0004 from './0004_invoices.js';
+import * as m0005 from './0005_cheque_register.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_records': m0002,
   '0003_treasury': m0003,
   '0004_invoices': m0004,
+  '0005_cheque_register': m0005,
 };

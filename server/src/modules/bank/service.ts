@@ -1,13 +1,16 @@
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction } from '../../db/index.js';
+import { newId, transaction, type DB } from '../../db/index.js';
 import { hasMovements } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, updateAccountRow } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { cardNumberOf, FormReader, shabaOf } from '../../fields.js';
 import { AppError, fieldError } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
+import { isoOf } from '../../time.js';
 import { BANK_MESSAGES as M } from './messages.js';
 import { BANK_LIST, bankHasCheques, deleteBankRow, findBank, insertBank, type Bank } from './repository.js';
 
@@ -24,6 +27,7 @@ export function bankJson(b: Bank) {
     description: b.description,
     balance: b.opening_balance,
     final_balance: b.current_balance,
+    updated_at: isoOf(b.updated_at),
   };
 }
 
@@ -59,7 +63,12 @@ export async function getBank(ctx: AppContext, userId: string, id: string): Prom
   return bank;
 }
 
-export async function createBank(ctx: AppContext, userId: string, body: Body): Promise<Bank> {
+export async function createBank(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Bank> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const { opening, ...fields } = readBank(form);
   form.done();
@@ -74,7 +83,7 @@ export async function createBank(ctx: AppContext, userId: string, body: Body): P
     created_at: now,
     updated_at: now,
   };
-  await transaction(ctx.db, (trx) => insertBank(trx, bank));
+  await insertBank(trx, bank);
   return bank;
 }
 
@@ -84,6 +93,7 @@ export async function updateBank(ctx: AppContext, userId: string, id: string, bo
     await lockRecords(trx, [id]);
     const existing = await findBank(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     const form = new FormReader({ ...bankJson(existing), ...body }, ctx.settings.timeZone);
     const { opening, ...fields } = readBank(form);
     form.done();
@@ -92,7 +102,7 @@ export async function updateBank(ctx: AppContext, userId: string, id: string, bo
       'banks',
       userId,
       id,
-      { ...fields, search: searchOf(fields), updated_at: ctx.clock() },
+      { ...fields, search: searchOf(fields), updated_at: nextStamp(existing.updated_at, ctx.clock()) },
       opening - existing.opening_balance,
     );
     if (!updated) throw fieldError('balance', M.openingTooLow);

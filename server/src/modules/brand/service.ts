@@ -3,17 +3,19 @@ import type { AppContext } from '../../context.js';
 import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { deleteProductGroup, groupNameTaken, lockRecords } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { FormReader } from '../../fields.js';
 import { fieldError } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldForSearch } from '../../text.js';
+import { isoOf } from '../../time.js';
 import { BRAND_MESSAGES as M } from './messages.js';
 import { BRAND_LIST, findBrand, insertBrand, updateBrandRow, type Brand } from './repository.js';
 
 export const BRAND_KEYS = ['name'];
 
 export function brandJson(b: Brand) {
-  return { _id: b.id, name: b.name };
+  return { _id: b.id, name: b.name, updated_at: isoOf(b.updated_at) };
 }
 
 function readName(body: Body, ctx: AppContext): { name: string; key: string } {
@@ -43,7 +45,12 @@ export async function getBrand(ctx: AppContext, userId: string, id: string): Pro
   return brand;
 }
 
-export async function createBrand(ctx: AppContext, userId: string, body: Body): Promise<Brand> {
+export async function createBrand(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Brand> {
   const { name, key } = readName(body, ctx);
   const now = ctx.clock();
   const brand: Brand = {
@@ -55,11 +62,9 @@ export async function createBrand(ctx: AppContext, userId: string, body: Body): 
     created_at: now,
     updated_at: now,
   };
-  return transaction(ctx.db, async (trx) => {
-    await claimName(trx, userId, key, null);
-    await insertBrand(trx, brand);
-    return brand;
-  });
+  await claimName(trx, userId, key, null);
+  await insertBrand(trx, brand);
+  return brand;
 }
 
 export async function updateBrand(ctx: AppContext, userId: string, id: string, body: Body): Promise<Brand> {
@@ -67,9 +72,15 @@ export async function updateBrand(ctx: AppContext, userId: string, id: string, b
     await lockRecords(trx, [id]);
     const existing = await findBrand(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     const { name, key } = readName({ ...brandJson(existing), ...body }, ctx);
     await claimName(trx, userId, key, id);
-    const changes = { name, name_key: key, search: key, updated_at: ctx.clock() };
+    const changes = {
+      name,
+      name_key: key,
+      search: key,
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
+    };
     await updateBrandRow(trx, userId, id, changes);
     return { ...existing, ...changes };
   });
@@ -80,7 +91,7 @@ export async function deleteBrand(ctx: AppContext, userId: string, id: string): 
     await lockRecords(trx, [id]);
     const existing = await findBrand(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
-    await deleteProductGroup(trx, 'brands', userId, id);
+    await deleteProductGroup(trx, 'brands', userId, id, ctx.clock());
     return existing;
   });
 }

@@ -1,12 +1,15 @@
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction } from '../../db/index.js';
+import { newId, transaction, type DB } from '../../db/index.js';
 import { hasMovements } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, updateAccountRow } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
 import { AppError, fieldError } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
+import { isoOf } from '../../time.js';
 import { CASH_MESSAGES as M } from './messages.js';
 import {
   CASH_LIST,
@@ -27,6 +30,7 @@ export function cashJson(c: CashRegister) {
     balance: c.opening_balance,
     status: c.status,
     final_balance: c.current_balance,
+    updated_at: isoOf(c.updated_at),
   };
 }
 
@@ -51,7 +55,12 @@ export async function getCashRegister(ctx: AppContext, userId: string, id: strin
   return register;
 }
 
-export async function createCashRegister(ctx: AppContext, userId: string, body: Body): Promise<CashRegister> {
+export async function createCashRegister(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<CashRegister> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const { name, opening, status } = readCashRegister(form);
   form.done();
@@ -67,7 +76,7 @@ export async function createCashRegister(ctx: AppContext, userId: string, body: 
     created_at: now,
     updated_at: now,
   };
-  await transaction(ctx.db, (trx) => insertCashRegister(trx, register));
+  await insertCashRegister(trx, register);
   return register;
 }
 
@@ -82,6 +91,7 @@ export async function updateCashRegister(
     await lockRecords(trx, [id]);
     const existing = await findCashRegister(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     const form = new FormReader({ ...cashJson(existing), ...body }, ctx.settings.timeZone);
     const { name, opening, status } = readCashRegister(form);
     form.done();
@@ -90,7 +100,7 @@ export async function updateCashRegister(
       'cash_registers',
       userId,
       id,
-      { name, status, search: searchText([name]), updated_at: ctx.clock() },
+      { name, status, search: searchText([name]), updated_at: nextStamp(existing.updated_at, ctx.clock()) },
       opening - existing.opening_balance,
     );
     if (!updated) throw fieldError('balance', M.openingTooLow);

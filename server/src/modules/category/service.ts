@@ -4,10 +4,12 @@ import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { deleteProductGroup, groupNameTaken, lockRecords } from '../../db/records.js';
 import { searchText } from '../../db/search.js';
+import { nextStamp } from '../../db/stamps.js';
 import { FormReader } from '../../fields.js';
 import { fieldError } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldForSearch } from '../../text.js';
+import { isoOf } from '../../time.js';
 import { CATEGORY_MESSAGES as M } from './messages.js';
 import {
   CATEGORY_LIST,
@@ -20,7 +22,7 @@ import {
 export const CATEGORY_KEYS = ['name', 'description'];
 
 export function categoryJson(c: Category) {
-  return { _id: c.id, name: c.name, description: c.description };
+  return { _id: c.id, name: c.name, description: c.description, updated_at: isoOf(c.updated_at) };
 }
 
 function readCategory(body: Body, ctx: AppContext) {
@@ -60,15 +62,18 @@ export async function getCategory(ctx: AppContext, userId: string, id: string): 
   return category;
 }
 
-export async function createCategory(ctx: AppContext, userId: string, body: Body): Promise<Category> {
+export async function createCategory(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Category> {
   const fields = readCategory(body, ctx);
   const now = ctx.clock();
   const category: Category = { id: newId(), user_id: userId, ...fields, created_at: now, updated_at: now };
-  return transaction(ctx.db, async (trx) => {
-    await claimName(trx, userId, fields.name_key, null);
-    await insertCategory(trx, category);
-    return category;
-  });
+  await claimName(trx, userId, fields.name_key, null);
+  await insertCategory(trx, category);
+  return category;
 }
 
 export async function updateCategory(
@@ -81,9 +86,10 @@ export async function updateCategory(
     await lockRecords(trx, [id]);
     const existing = await findCategory(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     const fields = readCategory({ ...categoryJson(existing), ...body }, ctx);
     await claimName(trx, userId, fields.name_key, id);
-    const changes = { ...fields, updated_at: ctx.clock() };
+    const changes = { ...fields, updated_at: nextStamp(existing.updated_at, ctx.clock()) };
     await updateCategoryRow(trx, userId, id, changes);
     return { ...existing, ...changes };
   });
@@ -94,7 +100,7 @@ export async function deleteCategory(ctx: AppContext, userId: string, id: string
     await lockRecords(trx, [id]);
     const existing = await findCategory(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
-    await deleteProductGroup(trx, 'categories', userId, id);
+    await deleteProductGroup(trx, 'categories', userId, id, ctx.clock());
     return existing;
   });
 }

@@ -16,6 +16,7 @@ import {
   getCheque,
   listCheques,
   setChequeStatus,
+  STATUS_KEYS,
   updateCheque,
 } from './service.js';
 
@@ -40,7 +41,7 @@ export async function chequeRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
     '/checkbank/:id/status',
     {
       onRequest: app.requireUser,
-      schema: { params: IdParams, querystring: NoQuery, body: FormBody(['status']) },
+      schema: { params: IdParams, querystring: NoQuery, body: FormBody(STATUS_KEYS) },
     },
     async (request) => {
       const cheque = await setChequeStatus(ctx, request.userId, id(request.params.id), request.body as Body);

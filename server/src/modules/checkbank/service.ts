@@ -1,14 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { newId, transaction, type DB } from '../../db/index.js';
-import { postMovement, type AccountKind } from '../../db/ledger.js';
+import { postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
-import { AppError } from '../../plugins/errors.js';
+import { AppError, fieldError } from '../../plugins/errors.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { isoOf, isoOrNull } from '../../time.js';
 import { CHEQUE_MESSAGES as M } from './messages.js';
 import {
@@ -42,6 +43,7 @@ export function chequeJson(c: Cheque) {
     type: c.type,
     description: c.description,
     bank_id: c.bank_id,
+    cashregister_id: c.cashregister_id,
     customer_id: c.customer_id,
     status: c.status,
     created_at: isoOf(c.created_at),
@@ -135,25 +137,29 @@ export async function getCheque(ctx: AppContext, userId: string, id: string): Pr
   return cheque;
 }
 
-export async function createCheque(ctx: AppContext, userId: string, body: Body): Promise<Cheque> {
-  return transaction(ctx.db, async (trx) => {
-    const fields = await checkedFields(trx, ctx, userId, body);
-    const now = ctx.clock();
-    const cheque: Cheque = {
-      id: newId(),
-      user_id: userId,
-      ...fields,
-      status: 'pending',
-      cleared_at: null,
-      bounced_at: null,
-      canceled_at: null,
-      search: searchOf(fields),
-      created_at: now,
-      updated_at: now,
-    };
-    await insertCheque(trx, cheque);
-    return cheque;
-  });
+export async function createCheque(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Cheque> {
+  const fields = await checkedFields(trx, ctx, userId, body);
+  const now = ctx.clock();
+  const cheque: Cheque = {
+    id: newId(),
+    user_id: userId,
+    ...fields,
+    cashregister_id: null,
+    status: 'pending',
+    cleared_at: null,
+    bounced_at: null,
+    canceled_at: null,
+    search: searchOf(fields),
+    created_at: now,
+    updated_at: now,
+  };
+  await insertCheque(trx, cheque);
+  return cheque;
 }
 
 async function lockedCheque(trx: Kysely<DB>, userId: string, id: string): Promise<Cheque> {
@@ -171,9 +177,14 @@ function requirePending(cheque: Cheque): void {
 export async function updateCheque(ctx: AppContext, userId: string, id: string, body: Body): Promise<Cheque> {
   return transaction(ctx.db, async (trx) => {
     const existing = await lockedCheque(trx, userId, id);
+    requireVersion(body, existing.updated_at);
     requirePending(existing);
     const fields = await checkedFields(trx, ctx, userId, { ...chequeJson(existing), ...body });
-    const changes = { ...fields, search: searchOf(fields), updated_at: ctx.clock() };
+    const changes = {
+      ...fields,
+      search: searchOf(fields),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
+    };
     await updateChequeRow(trx, userId, id, changes);
     return { ...existing, ...changes };
   });
@@ -189,18 +200,66 @@ export async function deleteCheque(ctx: AppContext, userId: string, id: string):
   });
 }
 
+/** The status change's body: the status, and where an incoming cheque without a bank is cleared into. */
+export const STATUS_KEYS = ['status', 'bank_id', 'cashregister_id'];
+
+/** Where a cleared cheque's money goes (incoming) or comes from (outgoing). */
+interface Destination {
+  kind: 'bank' | 'cash';
+  id: string;
+  /** The body field that named it, for a refusal; null when the cheque names it itself. */
+  field: 'bank_id' | 'cashregister_id' | null;
+}
+
 /**
- * What clearing moves. Outgoing: the amount leaves its bank, and a named customer (the payee) is owed
- * that much less. Incoming: the amount enters the bank it names, if any, and a named customer (the
+ * An outgoing cheque is paid from its bank. An incoming one goes into its own bank when it names one,
+ * otherwise into exactly one bank or register named with the status change: money received always lands
+ * in an account.
+ */
+function destinationOf(cheque: Cheque, bankId: string | null, registerId: string | null): Destination {
+  if (cheque.bank_id) return { kind: 'bank', id: cheque.bank_id, field: null };
+  if (cheque.type === 'incoming' && (bankId === null) !== (registerId === null)) {
+    return bankId !== null
+      ? { kind: 'bank', id: bankId, field: 'bank_id' }
+      : { kind: 'cash', id: registerId!, field: 'cashregister_id' };
+  }
+  throw fieldError('bank_id', cheque.type === 'incoming' ? M.destinationRequired : M.bankRequired);
+}
+
+/**
+ * Clearing moves the amount on both sides. Outgoing: it leaves the bank, and a named customer (the
+ * payee) is owed that much less. Incoming: it enters the bank or register, and a named customer (the
  * payer) owes that much less.
  */
-function clearingMovements(cheque: Cheque): Array<{ kind: AccountKind; id: string; amount: number }> {
+async function clear(trx: Kysely<DB>, userId: string, cheque: Cheque, to: Destination, now: number) {
   const sign = cheque.type === 'outgoing' ? -1 : 1;
-  const moves: Array<{ kind: AccountKind; id: string; amount: number }> = [];
-  if (cheque.bank_id) moves.push({ kind: 'bank', id: cheque.bank_id, amount: sign * cheque.price });
-  if (cheque.customer_id)
-    moves.push({ kind: 'customer', id: cheque.customer_id, amount: sign * cheque.price });
-  return moves;
+  const amount = sign * cheque.price;
+  await lockRecords(trx, [to.id, cheque.customer_id]);
+  const movement = {
+    userId,
+    kind: 'cheque',
+    refKind: 'cheque',
+    refId: cheque.id,
+    description: `چک شماره ${cheque.number_check}`,
+    at: now,
+  };
+  const account = await postMovement(trx, { ...movement, accountKind: to.kind, accountId: to.id, amount });
+  if (!account.ok) {
+    if (account.reason === 'missing' && to.field !== null) {
+      throw fieldError(to.field, to.kind === 'bank' ? M.bankMissing : M.cashMissing);
+    }
+    const message = amount < 0 ? M.bankFunds : RECORD_MESSAGES.balanceCeiling;
+    throw new AppError(422, message, { code: 'balance_limit' });
+  }
+  if (cheque.customer_id) {
+    const customer = await postMovement(trx, {
+      ...movement,
+      accountKind: 'customer',
+      accountId: cheque.customer_id,
+      amount,
+    });
+    if (!customer.ok) throw new AppError(422, RECORD_MESSAGES.balanceCeiling, { code: 'balance_limit' });
+  }
 }
 
 /** Marks a pending cheque cleared or bounced, from its due date on; clearing moves its money. */
@@ -215,37 +274,26 @@ export async function setChequeStatus(
     required: M.statusRequired,
     invalid: M.status,
   });
+  const bankId = form.id('bank_id', { invalid: M.bankMissing });
+  const registerId = form.id('cashregister_id', { invalid: M.cashMissing });
   form.done();
   return transaction(ctx.db, async (trx) => {
     const cheque = await lockedCheque(trx, userId, id);
     requirePending(cheque);
     const now = ctx.clock();
     if (now < cheque.due_date) throw new AppError(409, M.notDue, { code: 'cheque_not_due' });
+    let changes: Partial<Cheque>;
     if (status === 'cleared') {
-      await lockRecords(trx, [cheque.bank_id, cheque.customer_id]);
-      for (const move of clearingMovements(cheque)) {
-        const posted = await postMovement(trx, {
-          userId,
-          accountKind: move.kind,
-          accountId: move.id,
-          amount: move.amount,
-          kind: 'cheque',
-          refKind: 'cheque',
-          refId: cheque.id,
-          description: `چک شماره ${cheque.number_check}`,
-          at: now,
-        });
-        if (!posted.ok) {
-          const message =
-            move.kind === 'bank' && move.amount < 0 ? M.bankFunds : RECORD_MESSAGES.balanceCeiling;
-          throw new AppError(422, message, { code: 'balance_limit' });
-        }
-      }
-    }
-    const changes =
-      status === 'cleared'
-        ? { status: 'cleared' as const, cleared_at: now, updated_at: now }
-        : { status: 'bounced' as const, bounced_at: now, updated_at: now };
+      const to = destinationOf(cheque, bankId, registerId);
+      await clear(trx, userId, cheque, to, now);
+      changes = {
+        status: 'cleared',
+        cleared_at: now,
+        bank_id: to.kind === 'bank' ? to.id : null,
+        cashregister_id: to.kind === 'cash' ? to.id : null,
+      };
+    } else changes = { status: 'bounced', bounced_at: now };
+    changes.updated_at = nextStamp(cheque.updated_at, now);
     await updateChequeRow(trx, userId, id, changes);
     return { ...cheque, ...changes };
   });
@@ -258,7 +306,11 @@ export async function cancelCheque(ctx: AppContext, userId: string, id: string):
     requirePending(cheque);
     const now = ctx.clock();
     if (now >= cheque.due_date) throw new AppError(409, M.pastDue, { code: 'cheque_past_due' });
-    const changes = { status: 'canceled' as const, canceled_at: now, updated_at: now };
+    const changes = {
+      status: 'canceled' as const,
+      canceled_at: now,
+      updated_at: nextStamp(cheque.updated_at, now),
+    };
     await updateChequeRow(trx, userId, id, changes);
     return { ...cheque, ...changes };
   });

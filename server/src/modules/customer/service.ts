@@ -1,13 +1,16 @@
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction } from '../../db/index.js';
+import { newId, transaction, type DB } from '../../db/index.js';
 import { renameInvoiceCustomer } from '../../db/invoice_search.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
 import { digitsOf, FormReader, shabaOf } from '../../fields.js';
 import { AppError } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
+import { isoOf } from '../../time.js';
 import { CUSTOMER_MESSAGES as M } from './messages.js';
 import {
   CUSTOMER_LIST,
@@ -31,6 +34,7 @@ export function customerJson(c: Customer) {
     shaba: c.shaba,
     notes: c.notes,
     balance: c.current_balance,
+    updated_at: isoOf(c.updated_at),
   };
 }
 
@@ -73,26 +77,29 @@ export async function getCustomer(ctx: AppContext, userId: string, id: string): 
 }
 
 /** `balance`, given only here, is the opening balance: positive when the shop owes the customer. */
-export async function createCustomer(ctx: AppContext, userId: string, body: Body): Promise<Customer> {
+export async function createCustomer(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Customer> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const fields = readCustomer(form);
   const opening = form.integer('balance') ?? 0;
   form.done();
   const now = ctx.clock();
-  return transaction(ctx.db, async (trx) => {
-    const customer: Customer = {
-      id: newId(),
-      user_id: userId,
-      ...fields,
-      opening_balance: opening,
-      current_balance: opening,
-      search: searchOf(fields, await ensureSearchTag(trx, userId)),
-      created_at: now,
-      updated_at: now,
-    };
-    await insertCustomer(trx, customer);
-    return customer;
-  });
+  const customer: Customer = {
+    id: newId(),
+    user_id: userId,
+    ...fields,
+    opening_balance: opening,
+    current_balance: opening,
+    search: searchOf(fields, await ensureSearchTag(trx, userId)),
+    created_at: now,
+    updated_at: now,
+  };
+  await insertCustomer(trx, customer);
+  return customer;
 }
 
 /**
@@ -109,13 +116,14 @@ export async function updateCustomer(
     await lockRecords(trx, [id]);
     const existing = await findCustomer(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     const form = new FormReader({ ...customerJson(existing), ...body }, ctx.settings.timeZone);
     const fields = readCustomer(form);
     form.done();
     const changes = {
       ...fields,
       search: searchOf(fields, await ensureSearchTag(trx, userId)),
-      updated_at: ctx.clock(),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
     };
     await updateCustomerRow(trx, userId, id, changes);
     if (fields.name !== existing.name) await renameInvoiceCustomer(trx, userId, id, fields.name);

@@ -4,12 +4,13 @@ import { newId, transaction, type DB } from '../../db/index.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
 import { AppError } from '../../plugins/errors.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { isoOf } from '../../time.js';
 import { EXPENSE_MESSAGES as M } from './messages.js';
 import {
@@ -46,6 +47,7 @@ export function expenseJson(e: Expense) {
     author_id: e.author_id,
     user_id: e.user_id,
     status: e.status,
+    updated_at: isoOf(e.updated_at),
   };
 }
 
@@ -81,7 +83,12 @@ export async function getExpense(ctx: AppContext, userId: string, id: string): P
 }
 
 /** Pays the expense out of its cash register or bank, which must hold the amount. */
-export async function createExpense(ctx: AppContext, userId: string, body: Body): Promise<Expense> {
+export async function createExpense(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Expense> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const { name, description } = readText(form);
   const amount = form.integer('amount', {
@@ -109,45 +116,43 @@ export async function createExpense(ctx: AppContext, userId: string, body: Body)
   const source = model!;
   const now = ctx.clock();
 
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [accountId]);
-    const expense: Expense = {
-      id: newId(),
-      user_id: userId,
-      author_id: userId,
-      name,
-      amount: amount!,
-      cost_type: costType!,
-      related_model: source,
-      related_id: accountId!,
-      description,
-      date,
-      status: 'active',
-      canceled_at: null,
-      search: searchText([name, description]),
-      created_at: now,
-      updated_at: now,
-    };
-    const posted = await postMovement(trx, {
-      userId,
-      accountKind: source,
-      accountId: expense.related_id,
-      amount: -expense.amount,
-      kind: 'expense',
-      refKind: 'expense',
-      refId: expense.id,
-      description: name,
-      at: now,
-    });
-    if (!posted.ok) {
-      if (posted.reason === 'missing') {
-        throw accountError(source, 'related_id', source === 'cash' ? M.cashMissing : M.bankMissing);
-      }
-      throw accountError(source, 'amount', source === 'cash' ? M.cashFunds : M.bankFunds);
-    }
-    await insertExpense(trx, expense);
-    return expense;
+  await lockRecords(trx, [accountId]);
+  const expense: Expense = {
+    id: newId(),
+    user_id: userId,
+    author_id: userId,
+    name,
+    amount: amount!,
+    cost_type: costType!,
+    related_model: source,
+    related_id: accountId!,
+    description,
+    date,
+    status: 'active',
+    canceled_at: null,
+    search: searchText([name, description]),
+    created_at: now,
+    updated_at: now,
+  };
+  const posted = await postMovement(trx, {
+    userId,
+    accountKind: source,
+    accountId: expense.related_id,
+    amount: -expense.amount,
+    kind: 'expense',
+    refKind: 'expense',
+    refId: expense.id,
+    description: name,
+    at: now,
   });
+  if (!posted.ok) {
+    if (posted.reason === 'missing') {
+      throw accountError(source, 'related_id', source === 'cash' ? M.cashMissing : M.bankMissing);
+    }
+    throw accountError(source, 'amount', source === 'cash' ? M.cashFunds : M.bankFunds);
+  }
+  await insertExpense(trx, expense);
+  return expense;
 }
 
 /** Only the title and the description change; amount, cost type and account stay as paid. */
@@ -161,11 +166,17 @@ export async function updateExpense(
     await lockRecords(trx, [id]);
     const existing = await findExpense(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    requireVersion(body, existing.updated_at);
     if (existing.status !== 'active') throw new AppError(409, M.editCanceled, { code: 'expense_canceled' });
     const form = new FormReader({ ...expenseJson(existing), ...body }, ctx.settings.timeZone);
     const { name, description } = readText(form);
     form.done();
-    const changes = { name, description, search: searchText([name, description]), updated_at: ctx.clock() };
+    const changes = {
+      name,
+      description,
+      search: searchText([name, description]),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
+    };
     await updateExpenseRow(trx, userId, id, changes);
     return { ...existing, ...changes };
   });
@@ -204,7 +215,11 @@ export async function cancelExpense(ctx: AppContext, userId: string, id: string)
     if (expense.status !== 'active') throw new AppError(409, M.alreadyCanceled, { code: 'expense_canceled' });
     const now = ctx.clock();
     await refund(trx, expense, 'expense_cancel', now);
-    const changes = { status: 'canceled' as const, canceled_at: now, updated_at: now };
+    const changes = {
+      status: 'canceled' as const,
+      canceled_at: now,
+      updated_at: nextStamp(expense.updated_at, now),
+    };
     await updateExpenseRow(trx, userId, id, changes);
     return { ...expense, ...changes };
   });

@@ -14,7 +14,9 @@ export const INVOICE_MESSAGES = {
   number: 'عدد معتبر وارد کنید',
   wholeNumber: RECORD_MESSAGES.wholeNumber,
   tooLarge: RECORD_MESSAGES.tooLarge,
-  discountAboveSubtotal: 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد',
+  discount: 'تخفیف معتبر نیست',
+  tax: 'مالیات معتبر نیست',
+  discountAboveSubtotal: 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد',
   totalTooLarge: 'جمع فاکتور بیش از حد بزرگ است',
   ceiling: RECORD_MESSAGES.balanceCeiling,
 
@@ -35,6 +37,7 @@ export const INVOICE_MESSAGES = {
   cashMissing: 'صندوق یافت نشد',
   amountInvalid: 'مبلغ معتبر نیست',
   amountAboveTotal: 'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد',
+  amountAboveUnpaid: 'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد',
 
   month: 'ماه باید عددی از ۱ تا ۱۲ باشد',
   dateRange: 'بازه زمانی معتبر نیست',

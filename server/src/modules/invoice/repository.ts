@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
 import type { DB } from '../../db/index.js';
+import { stampSql } from '../../db/stamps.js';
 import type { ListSpec } from '../../db/lists.js';
 import type {
   InvoiceItemsTable,
@@ -125,7 +126,7 @@ export async function moveStock(
   at: number,
 ): Promise<boolean> {
   const { rows } = await sql<{ id: string }>`update products
-    set current_stock = current_stock + ${delta}, updated_at = ${at}
+    set current_stock = current_stock + ${delta}, updated_at = ${stampSql(at)}
     where id = ${productId} and user_id = ${userId} and current_stock is not null
       and current_stock + ${delta} >= 0
     returning id`.execute(trx);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type, type TObject } from 'typebox';
 import type { AppContext } from '../../context.js';
 import { commitGrouped } from '../../db/group_commit.js';
+import { prepareSearchTag } from '../../db/search.js';
 import { FormValue } from '../../fields.js';
 import { answerOnce } from '../../idempotency.js';
 import { listQuerySchema } from '../../list_query.js';
@@ -17,7 +18,6 @@ import {
   deleteInvoice,
   getInvoice,
   listInvoices,
-  prepareSearchTag,
   updateInvoice,
   type InvoiceQuery,
   type Operation,
@@ -78,7 +78,7 @@ export async function invoiceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     '/invoice',
     { onRequest: app.requireUser, schema: { body: InvoiceBody, querystring: NoQuery } },
     async (request, reply) => {
-      await prepareSearchTag(ctx, request.userId);
+      await prepareSearchTag(ctx.db, request.userId);
       return answerOnce(ctx, request, reply, () => createInvoice(ctx, request.userId, request.body as Body));
     },
   );

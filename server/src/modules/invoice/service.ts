@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Answer } from '../../db/idempotency.js';
-import { newId, transaction, type DB } from '../../db/index.js';
+import { newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type Condition, type ListRequest } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
-import { ensureSearchTag, findSearchTag } from '../../db/search.js';
+import { nextStamp } from '../../db/stamps.js';
+import { ensureSearchTag } from '../../db/search.js';
 import { FormReader, MAX_AMOUNT } from '../../fields.js';
 import {
   DATE_PRESETS,
@@ -18,7 +19,7 @@ import {
 import type { DatePreset } from '../../jalali.js';
 import { pageMeta, readListQuery } from '../../list_query.js';
 import { AppError, type FieldErrors } from '../../plugins/errors.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';
 import { INVOICE_MESSAGES as M, productMissing, quantityInvalid, stockShort } from './messages.js';
@@ -162,8 +163,13 @@ function readDraft(body: Body, timeZone: string, base?: Draft): Draft {
   const customerId = given('customer_id')
     ? form.id('customer_id', { invalid: M.customerMissing })
     : base!.customerId;
-  const amount = (key: 'discount' | 'tax') =>
-    given(key) ? (form.integer(key, { min: [0, M.number] }) ?? 0) : base![key];
+  // A whole number from 0 up (empty: none); anything else is one message, the form's own.
+  const amount = (key: 'discount' | 'tax') => {
+    if (!given(key)) return base![key];
+    const value = form.integer(key, { min: [0, M[key]] });
+    if (form.failed(key) && !form.errors[key].includes(M.tooLarge)) form.errors[key] = [M[key]];
+    return value ?? 0;
+  };
   const discount = amount('discount');
   const tax = amount('tax');
   const lines = given('items') ? readLines((body ?? {}).items, timeZone, errors) : base!.lines;
@@ -428,16 +434,6 @@ async function invoiceAnswer(
 
 // Operations.
 
-/**
- * The user's search tag, made in a transaction of its own before the first invoice: a tag made inside
- * an operation that is then refused would be rolled back while the process still remembers it.
- */
-export async function prepareSearchTag(ctx: AppContext, userId: string): Promise<void> {
-  if ((await findSearchTag(ctx.db, userId)) === null) {
-    await transaction(ctx.db, (trx) => ensureSearchTag(trx, userId));
-  }
-}
-
 export function createInvoice(ctx: AppContext, userId: string, body: Body): Operation {
   const draft = readDraft(body, ctx.settings.timeZone);
   return async (trx) => {
@@ -495,6 +491,7 @@ export function createInvoice(ctx: AppContext, userId: string, body: Body): Oper
 export function updateInvoice(ctx: AppContext, userId: string, id: string, body: Body): Operation {
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
+    requireVersion(body, invoice.updated_at);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.editClosed);
     const oldLines = await linesOf(trx, [id]);
     const draft = readDraft(body, ctx.settings.timeZone, {
@@ -538,7 +535,7 @@ export function updateInvoice(ctx: AppContext, userId: string, id: string, body:
       total: priced.total,
       payment_status: paymentStatus(priced.total, paid),
       search: invoiceSearchText(invoice.number, customerName, await ensureSearchTag(trx, userId)),
-      updated_at: now,
+      updated_at: nextStamp(invoice.updated_at, now),
     };
     await updateInvoiceRow(trx, userId, id, changes);
     await replaceLines(trx, id, priced.lines);
@@ -580,7 +577,7 @@ export function cancelInvoice(ctx: AppContext, userId: string, id: string): Oper
     await updateInvoiceRow(trx, userId, id, {
       payment_status: 'canceled',
       canceled_at: now,
-      updated_at: now,
+      updated_at: nextStamp(invoice.updated_at, now),
     });
     await retally(trx, userId, invoice.payment_status, 'canceled');
     return invoiceAnswer(trx, userId, id, 200, M.canceled);
@@ -674,15 +671,20 @@ function readPayment(body: Body, timeZone: string): PaymentRequest {
 }
 
 /**
- * A payment into a bank or register of the user, up to the invoice's total; it raises the customer's
- * balance by the same amount. Answers the invoice after it and the payment.
+ * A payment into a bank or register of the user, up to the invoice's total (for a walk-in sale, up to
+ * what is unpaid); it raises the customer's balance by the same amount. Answers the invoice after it and the payment.
  */
 export function addPayment(ctx: AppContext, userId: string, id: string, body: Body): Operation {
   const request = readPayment(body, ctx.settings.timeZone);
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.payClosed);
-    if (request.amount > Number(invoice.total)) throw refuseField('amount', M.amountAboveTotal);
+    // A customer keeps what is paid beyond the total as credit; a walk-in sale has nobody to owe it to.
+    const total = Number(invoice.total);
+    if (invoice.customer_id === null && request.amount > total - Number(invoice.paid)) {
+      throw refuseField('amount', M.amountAboveUnpaid);
+    }
+    if (request.amount > total) throw refuseField('amount', M.amountAboveTotal);
     await lockRecords(trx, [request.accountId, invoice.customer_id]);
     const now = ctx.clock();
     const description = `پرداخت فاکتور ${invoice.number}`;
@@ -730,7 +732,11 @@ export function addPayment(ctx: AppContext, userId: string, id: string, body: Bo
     await insertPayment(trx, payment);
     const paid = Number(invoice.paid) + request.amount;
     const status = paymentStatus(Number(invoice.total), paid);
-    await updateInvoiceRow(trx, userId, id, { paid, payment_status: status, updated_at: now });
+    await updateInvoiceRow(trx, userId, id, {
+      paid,
+      payment_status: status,
+      updated_at: nextStamp(invoice.updated_at, now),
+    });
     await retally(trx, userId, invoice.payment_status, status);
     const answer = await invoiceAnswer(trx, userId, id, 200, M.paid);
     return {

@@ -3,10 +3,12 @@ import type { AppContext } from '../../context.js';
 import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
+import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
-import { notFound, type Body } from '../../record_routes.js';
+import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
+import { isoOf } from '../../time.js';
 import { PRODUCT_MESSAGES as M } from './messages.js';
 import {
   barcodeTaken,
@@ -48,6 +50,7 @@ export function productJson(p: Product) {
     is_featured: p.is_featured === 1,
     category: p.category_id,
     brand: p.brand_id,
+    updated_at: isoOf(p.updated_at),
   };
 }
 
@@ -114,22 +117,25 @@ export async function getProduct(ctx: AppContext, userId: string, id: string): P
   return product;
 }
 
-export async function createProduct(ctx: AppContext, userId: string, body: Body): Promise<Product> {
+export async function createProduct(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  trx: Kysely<DB>,
+): Promise<Product> {
   const { form, ...fields } = readProduct(body, ctx);
   const now = ctx.clock();
-  return transaction(ctx.db, async (trx) => {
-    await checkProduct(trx, userId, fields, form, null);
-    const product: Product = {
-      id: newId(),
-      user_id: userId,
-      ...fields,
-      search: searchOf(fields, await ensureSearchTag(trx, userId)),
-      created_at: now,
-      updated_at: now,
-    };
-    await insertProduct(trx, product);
-    return product;
-  });
+  await checkProduct(trx, userId, fields, form, null);
+  const product: Product = {
+    id: newId(),
+    user_id: userId,
+    ...fields,
+    search: searchOf(fields, await ensureSearchTag(trx, userId)),
+    created_at: now,
+    updated_at: now,
+  };
+  await insertProduct(trx, product);
+  return product;
 }
 
 export async function updateProduct(
@@ -142,12 +148,14 @@ export async function updateProduct(
     await lockRecords(trx, [id]);
     const existing = await findProduct(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
+    // The form writes the stock as a figure: an edit loaded before a sale would put the sold stock back.
+    requireVersion(body, existing.updated_at);
     const { form, ...fields } = readProduct({ ...productJson(existing), ...body }, ctx);
     await checkProduct(trx, userId, fields, form, id);
     const changes = {
       ...fields,
       search: searchOf(fields, await ensureSearchTag(trx, userId)),
-      updated_at: ctx.clock(),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
     };
     await updateProductRow(trx, userId, id, changes);
     return { ...existing, ...changes };
