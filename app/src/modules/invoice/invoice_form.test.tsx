@@ -185,7 +185,8 @@ describe('InvoiceForm', () => {
       }),
     );
     const h = renderForm(invoice);
-    expect(await screen.findByTestId('customer-field')).toHaveValue('مریم');
+    // The field is there at once; the customer's name follows when the server has named it.
+    await waitFor(() => expect(field('customer-field')).toHaveValue('مریم'));
     expect([field('discount-field').value, field('tax-field').value]).toEqual(['5000.0', '0.0']);
     expect(submit()).toHaveTextContent('ذخیره تغییرات');
     await scan(h, '111');
