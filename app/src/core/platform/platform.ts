@@ -120,12 +120,15 @@ export interface ShareSheet {
 export interface HistoryEntry {
   index: number;
   name: string;
+  /** How many dialogs are open over that screen at this entry; absent means none. */
+  layer?: number;
 }
 
 export interface PageHistory {
   push(entry: HistoryEntry): void;
   replace(entry: HistoryEntry): void;
-  back(): void;
+  /** Goes back `steps` entries (one when not given). */
+  back(steps?: number): void;
   /** The system back action (or forward); reports the entry now shown, or null outside ours. */
   onPop(listener: (entry: HistoryEntry | null) => void): () => void;
 }

@@ -17,10 +17,17 @@ const products = [
 ];
 
 // The customer list comes as a bare array, the product lists as envelopes: both shapes are read.
+// Like the server, the lists match the searched text letter case aside.
+const matching = <T extends { name: string }>(items: T[], r: StubRequest) => {
+  const search = (r.params as { search?: string } | undefined)?.search?.toLowerCase();
+  return search ? items.filter((i) => i.name.toLowerCase().includes(search)) : items;
+};
 const server = (r: StubRequest): StubReply => {
-  if (r.path === '/customer') return { status: 200, body: customers };
+  if (r.path === '/customer') return { status: 200, body: matching(customers, r) };
+  const customer = customers.find((c) => r.path === `/customer/${c._id}`);
+  if (customer) return { status: 200, body: { success: true, data: customer } };
   const barcode = (r.params as { barcode?: string } | undefined)?.barcode;
-  const found = barcode === undefined ? products : products.filter((p) => p.barcode === barcode);
+  const found = barcode === undefined ? matching(products, r) : products.filter((p) => p.barcode === barcode);
   return { status: 200, body: { success: true, data: found } };
 };
 
@@ -194,7 +201,8 @@ describe('InvoiceForm', () => {
       }),
     );
     const h = renderForm(invoice);
-    expect(await screen.findByTestId('customer-field')).toHaveValue('مریم');
+    // The field is there at once; the customer's name follows when the server has named it.
+    await waitFor(() => expect(field('customer-field')).toHaveValue('مریم'));
     expect([field('discount-field').value, field('tax-field').value]).toEqual(['5000', '0']);
     expect(submit()).toHaveTextContent('ذخیره تغییرات');
     await scan(h, '111');
@@ -216,20 +224,34 @@ describe('InvoiceForm', () => {
     });
   });
 
-  it('suggests the first five customers on an empty text, and matches letter case aside', async () => {
+  it('searches the server as the user types, showing only the newest answer and keeping it on a failure', async () => {
     const many = Array.from({ length: 7 }, (_, i) => ({ _id: `c${i}`, name: `Name ${i}` }));
-    renderWithContainer(<InvoiceForm onSubmit={() => {}} />, (r) =>
-      r.path === '/customer' ? { status: 200, body: { data: many } } : { status: 500 },
-    );
+    let failing = false;
+    const h = renderWithContainer(<InvoiceForm onSubmit={() => {}} />, (r) => {
+      if (r.path !== '/customer') return { status: 500 };
+      if (failing) return { status: 503 };
+      const search = (r.params as { search?: string }).search;
+      return { status: 200, body: { data: search ? many.filter((c) => c.name.endsWith(search)) : many } };
+    });
     const input = await screen.findByTestId('customer-field');
     fireEvent.mouseDown(input);
     fireEvent.keyDown(input, { key: 'ArrowDown' });
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(
-      many.slice(0, 5).map((c) => c.name),
-    );
-    fireEvent.change(input, { target: { value: 'NAME 6' } });
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(many.map((c) => c.name));
+    // Typing in a burst asks once, for the whole text, after the pause.
+    fireEvent.change(input, { target: { value: '۶' } });
+    fireEvent.change(input, { target: { value: '6' } });
+    await waitFor(() => expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Name 6']));
+    const customerGets = () => h.requests.filter((r) => r.path === '/customer').map((r) => r.params);
+    expect(customerGets()).toEqual([
+      { page: 1, limit: 20 },
+      { page: 1, limit: 20, search: '6' },
+    ]);
+    failing = true;
+    fireEvent.change(input, { target: { value: '5' } });
+    await waitFor(() => expect(customerGets()).toHaveLength(3));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Name 6']);
-    // The failed product list keeps its bar; the form stays usable.
-    expect(screen.getByTestId('product-field-loading')).toBeInTheDocument();
+    // The failed product list leaves its field usable.
+    expect(screen.getByTestId('product-field')).toBeEnabled();
   });
 });
