@@ -87,6 +87,38 @@ describe('database', () => {
     ]);
   });
 
+  it('gives a Sheba stored as its 24 digits alone its IR', async () => {
+    const db = createDb(await openTestDb());
+    const schema =
+      engineOf(db) === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
+        : undefined;
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0007'));
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => before },
+      migrationTableSchema: schema,
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const user = newId();
+    await sql`insert into users (id, phone, created_at, updated_at) values (${user}, '09120000000', 0, 0)`.execute(
+      db,
+    );
+    for (const shaba of ['820540102680020817909002', 'IR820540102680020817909002', '']) {
+      await sql`insert into banks (id, user_id, name, account_number, card_number, shaba, description,
+          opening_balance, current_balance, search, created_at, updated_at)
+        values (${newId()}, ${user}, 'بانک', '', '', ${shaba}, '', 0, 0, '', 0, 0)`.execute(db);
+    }
+    await migrateToLatest(db);
+    const stored = await db.selectFrom('banks').select('shaba').orderBy('shaba').execute();
+    await db.destroy();
+    expect(stored.map((row) => row.shaba)).toEqual([
+      '',
+      'IR820540102680020817909002',
+      'IR820540102680020817909002',
+    ]);
+  });
+
   it('commits a transaction, and rolls back one that throws', async () => {
     const db = await database();
     await transaction(db, (trx) =>
