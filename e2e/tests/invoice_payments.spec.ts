@@ -81,7 +81,7 @@ test('deleting a partly paid invoice first says what leaves which register, and 
   const card = list.getByTestId('invoice-card');
   await card.getByRole('button', { name: 'حذف' }).click();
   const question = page.getByTestId('confirm-dialog');
-  await expect(question).toContainText('۸۰٬۰۰۰ تومان از صندوق «دخل» برداشته می‌شود');
+  await expect(question).toContainText('۸۰٬۰۰۰ تومان از صندوق دخل برداشته می‌شود');
   await page.getByTestId('confirm-no').click();
   await expect(question).toBeHidden();
   await expect(card).toHaveCount(1);

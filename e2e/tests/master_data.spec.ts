@@ -249,7 +249,7 @@ test('cheques: bank and received date asked by type, the due-date check, a statu
   await page.getByRole('option', { name: 'پاس شده' }).click();
   // The incoming cheque names no bank, so the money's destination is asked for.
   await status.getByRole('combobox').nth(1).click();
-  await page.getByRole('option', { name: 'بانک بانک صادرات' }).click();
+  await page.getByRole('option', { name: 'بانک صادرات' }).click();
   await status.getByTestId('status-submit').click();
   await expect(page.getByTestId('toast-success')).toHaveText('وضعیت چک با موفقیت تغییر کرد');
   await expect(status).toBeHidden();

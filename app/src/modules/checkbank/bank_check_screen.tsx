@@ -19,7 +19,7 @@ import {
   type ActionContext,
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
-import { accountListSource } from '../../core/generic/views/account_list_source';
+import { accountLabel, accountListSource } from '../../core/generic/views/account_list_source';
 import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { ApiError, isRecord } from '../../core/services/api_client';
@@ -80,10 +80,10 @@ function DestinationField(props: { value: string; error: string | null; onChange
   }
   const entries = [
     ...(banks.kind === 'data'
-      ? banks.value.data.map((a) => ({ value: 'bank:' + a.id, label: 'بانک ' + a.name }))
+      ? banks.value.data.map((a) => ({ value: 'bank:' + a.id, label: accountLabel('bank', a.name) }))
       : []),
     ...(registers.kind === 'data'
-      ? registers.value.data.map((a) => ({ value: 'cash:' + a.id, label: 'صندوق ' + a.name }))
+      ? registers.value.data.map((a) => ({ value: 'cash:' + a.id, label: accountLabel('cash', a.name) }))
       : []),
   ];
   const failure =

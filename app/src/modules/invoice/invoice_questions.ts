@@ -1,4 +1,5 @@
 import type { Container } from '../../core/container/container';
+import { accountLabel } from '../../core/generic/views/account_list_source';
 import { fullListQuery } from '../../core/generic/views/model_query';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import type { Invoice } from './invoice';
@@ -29,9 +30,9 @@ export function deleteQuestion(invoice: Invoice, names: AccountNames): string {
     const bank = payment.paymentMethod === 'bank';
     const id = accountOf(payment.methodDetails, bank ? 'bank_id' : 'cashregister_id');
     const name = (bank ? names.banks : names.registers).get(id);
-    const kind = bank ? 'بانک' : 'صندوق';
     const key = payment.paymentMethod + ':' + id;
-    const entry = taken.get(key) ?? { label: name ? `${kind} «${name}»` : kind, amount: 0 };
+    const label = name ? accountLabel(bank ? 'bank' : 'cash', name) : bank ? 'بانک' : 'صندوق';
+    const entry = taken.get(key) ?? { label, amount: 0 };
     taken.set(key, { ...entry, amount: entry.amount + payment.amount });
   }
   const parts = [...taken.values()]
