@@ -39,7 +39,7 @@ export function deleteQuestion(invoice: Invoice, names: AccountNames): string {
     .filter((t) => t.amount !== 0)
     .map((t) => `${CurrencyHelper.formatCurrency(t.amount)} از ${t.label}`);
   if (parts.length === 0) return 'آیا مطمئن هستید؟';
-  return `با حذف این فاکتور، پرداخت‌های آن برگردانده می‌شود: ${parts.join('، ')} برداشته می‌شود. آیا مطمئن هستید؟`;
+  return `با حذف این فاکتور، پرداخت‌های آن برگشت داده می‌شود و ${parts.join('، ')} برداشته می‌شود. آیا مطمئن هستید؟`;
 }
 
 /** The names of the user's banks and registers; a list that cannot be had leaves its names out. */

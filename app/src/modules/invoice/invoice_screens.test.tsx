@@ -172,7 +172,7 @@ describe('InvoiceListScreen', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'حذف' }));
     const question = await screen.findByTestId('confirm-dialog');
     expect(question).toHaveTextContent(
-      'با حذف این فاکتور، پرداخت‌های آن برگردانده می‌شود: ۷۰۰ تومان از بانک ملت، ۳۰۰ تومان از صندوق اصلی برداشته می‌شود. آیا مطمئن هستید؟',
+      'با حذف این فاکتور، پرداخت‌های آن برگشت داده می‌شود و ۷۰۰ تومان از بانک ملت، ۳۰۰ تومان از صندوق اصلی برداشته می‌شود. آیا مطمئن هستید؟',
     );
     fireEvent.click(screen.getByTestId('confirm-no'));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument());
