@@ -20,9 +20,10 @@ import {
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
 import { accountLabel, accountListSource } from '../../core/generic/views/account_list_source';
+import { fieldErrorsOf } from '../../core/generic/views/form_helper';
 import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
-import { ApiError, isRecord } from '../../core/services/api_client';
+import { ApiError } from '../../core/services/api_client';
 import { DateHelper } from '../../core/services/date_helper';
 import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
@@ -51,18 +52,6 @@ export function statusRequestBody(status: string, destination: string): Record<s
   if (destination.startsWith('bank:')) return { status, bank_id: destination.slice(5) };
   if (destination.startsWith('cash:')) return { status, cashregister_id: destination.slice(5) };
   return { status };
-}
-
-/** The first message the server gave for one of the keys, if any. */
-function fieldMessage(error: unknown, keys: readonly string[]): string | null {
-  const errors = error instanceof ApiError && isRecord(error.body) ? error.body.errors : undefined;
-  if (!isRecord(errors)) return null;
-  for (const key of keys) {
-    const value = errors[key];
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string' && first !== '') return first;
-  }
-  return null;
 }
 
 const chequeBanks = accountListSource('/bank');
@@ -142,7 +131,8 @@ function StatusDialog(props: {
     } catch (e) {
       // The dialog stays open for another try, with the server's reason where it gave one.
       if (!shown.current) return;
-      const field = fieldMessage(e, ['bank_id', 'cashregister_id']);
+      const refused = fieldErrorsOf(e);
+      const field = refused.bank_id ?? refused.cashregister_id ?? null;
       if (field !== null && asksDestination) setDestinationError(field);
       else setFailure(field ?? (e instanceof ApiError ? e.message : null));
       return;

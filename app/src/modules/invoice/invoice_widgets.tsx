@@ -1,10 +1,9 @@
 import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { accountListSource } from '../../core/generic/views/account_list_source';
-import { failureText } from '../../core/generic/views/form_helper';
+import { failureText, fieldErrorsOf } from '../../core/generic/views/form_helper';
 import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { useSingleSubmission } from '../../core/generic/views/single_submission';
-import { ApiError, isRecord } from '../../core/services/api_client';
 import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import { useNetworkManager } from '../../shell/network_manager';
@@ -80,7 +79,8 @@ export function useSubmission(failurePrefix: string) {
       if (!screen.isShown()) return;
       if (outcome.ok) closeWith(true);
       else {
-        setFieldErrors(fieldErrorsOf(outcome.error));
+        const refused = fieldErrorsOf(outcome.error);
+        setFieldErrors(Object.keys(refused).length > 0 ? refused : noFieldErrors);
         toasts.error(failurePrefix + failureText(outcome.error));
       }
     });
@@ -92,17 +92,6 @@ export function useSubmission(failurePrefix: string) {
 export type FieldErrors = Readonly<Record<string, string>>;
 
 export const noFieldErrors: FieldErrors = Object.freeze({});
-
-export function fieldErrorsOf(error: unknown): FieldErrors {
-  const errors = error instanceof ApiError && isRecord(error.body) ? error.body.errors : undefined;
-  if (!isRecord(errors)) return noFieldErrors;
-  const found: Record<string, string> = {};
-  for (const [key, value] of Object.entries(errors)) {
-    const first: unknown = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string' && first !== '') found[key] = first;
-  }
-  return found;
-}
 
 export const saveFailedPrefix = 'خطا در ذخیره فاکتور: ';
 export const paymentFailedPrefix = 'خطا در ثبت پرداخت: ';
