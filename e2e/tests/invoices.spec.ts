@@ -132,6 +132,8 @@ test('an invoice sold, paid in two parts, another cancelled, the list searched a
   const detail = topScreen(page);
   await expect(detail.getByTestId('invoice-detail-screen')).toBeVisible();
   await detail.getByTestId('cancel-invoice').click();
+  await expect(page.getByTestId('confirm-dialog')).toContainText('آیا از لغو این فاکتور مطمئن هستید؟');
+  await page.getByTestId('confirm-yes').click();
   await expect(pending.getByTestId('status-chip')).toHaveText('لغو شده');
   expect((await findById(token, '/product', tracked._id as string)).current_stock).toBe(8);
   expect((await findById(token, '/customer', customer._id as string)).balance).toBe(0);

@@ -12,7 +12,9 @@ import {
 } from '../support/fixtures';
 
 const card = '6037991234567890';
-const shaba = '120170000000123456789012';
+// Typed without its "IR" and with spaces; sent and kept as "IR" and 24 digits.
+const typedShaba = '05 0170 0000 0012 3456 7890 12';
+const shaba = 'IR050170000000123456789012';
 
 test('banks: a grouped opening balance, the copy buttons and the balance chip', async ({ page }) => {
   const { token } = await signedIn(page);
@@ -28,7 +30,7 @@ test('banks: a grouped opening balance, the copy buttons and the balance chip', 
   const create = page.getByTestId('create-dialog');
   await create.getByTestId('field-name').fill('بانک ملت');
   await create.getByTestId('field-card_number').fill(card);
-  await create.getByTestId('field-shaba').fill(shaba);
+  await create.getByTestId('field-shaba').fill(typedShaba);
   const balance = create.getByTestId('field-balance');
   await balance.pressSequentially('2500');
   await expect(balance).toHaveValue('2,500');
@@ -245,6 +247,9 @@ test('cheques: bank and received date asked by type, the due-date check, a statu
   const status = page.getByTestId('status-dialog');
   await status.getByRole('combobox').click();
   await page.getByRole('option', { name: 'پاس شده' }).click();
+  // The incoming cheque names no bank, so the money's destination is asked for.
+  await status.getByRole('combobox').nth(1).click();
+  await page.getByRole('option', { name: 'بانک صادرات' }).click();
   await status.getByTestId('status-submit').click();
   await expect(page.getByTestId('toast-success')).toHaveText('وضعیت چک با موفقیت تغییر کرد');
   await expect(status).toBeHidden();

@@ -3,13 +3,29 @@ import { useProvider, useStoreState } from './container_context';
 import { AppNavigator } from './navigator';
 import { ScreenScope } from './screen_context';
 import { Box } from '@mui/material';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { CenteredProgress } from './widgets';
 
 export const navigatorProvider = provider('navigator', (c) => new AppNavigator(c.platform.history, '/'));
 
 export function useNavigator(): AppNavigator {
   return useProvider(navigatorProvider);
+}
+
+/**
+ * While `open`, the dialog holds a history entry: the system back calls `onBack` (to close the
+ * dialog) instead of leaving the screen. Closing the dialog otherwise takes the entry back out.
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return navigator.openLayer(() => latest.current());
+  }, [open, navigator]);
 }
 
 /** Shows the top screen of the stack; the ones below stay mounted and keep their state. */

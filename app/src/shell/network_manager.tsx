@@ -24,6 +24,25 @@ export class NetworkManager {
     return false;
   }
 
+  /**
+   * Runs `action` once there is a connection. Offline, the guard's dialog waits for it and the
+   * promise settles only when the repeated action has finished, so a save stays busy until then.
+   * It settles with undefined, without running the action, when the screen is gone meanwhile.
+   */
+  runConnected<R>(screen: Pick<ScreenHandle, 'isShown'>, action: () => Promise<R>): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve, reject) => {
+      const attempt = async () => {
+        try {
+          if (await this.checkConnection(screen, () => void attempt())) resolve(await action());
+          else if (!screen.isShown()) resolve(undefined);
+        } catch (error) {
+          reject(error);
+        }
+      };
+      void attempt();
+    });
+  }
+
   private openDialog(onReconnect?: () => void): void {
     let open = true;
     let unsubscribe = () => {};

@@ -348,8 +348,8 @@ function createFakeHistory(): FakeHistory {
     replace(entry) {
       entries[position] = { ...entry };
     },
-    back() {
-      moveTo(position - 1);
+    back(steps = 1) {
+      moveTo(position - steps);
     },
     systemBack() {
       moveTo(position - 1);

@@ -78,7 +78,7 @@ export interface Assets {
 
 /** What the image picker does with a large picture before handing it over. */
 export interface ImagePickOptions {
-  /** Files of more bytes than this are decoded and scaled down; smaller ones come back as picked. */
+  /** Files of more bytes than this are decoded and scaled down. */
   shrinkAbove: number;
   /** The width in pixels a scaled picture gets (height in proportion), encoded as JPEG. */
   width: number;
@@ -86,9 +86,9 @@ export interface ImagePickOptions {
 
 export interface ImagePicker {
   /**
-   * Lets the user choose one picture from the photo gallery. Resolves with the file's bytes, or with
-   * those of the scaled copy; null when the user cancels. A picture that cannot be decoded comes
-   * back as picked, whatever its size.
+   * Lets the user choose one picture from the photo gallery. Resolves with PNG or JPEG bytes: a
+   * small PNG or JPEG as picked, a large file scaled down, any other picture (WebP, GIF, ...)
+   * converted; null when the user cancels. Rejects when the file is no picture that can be read.
    */
   pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
 }
@@ -120,12 +120,15 @@ export interface ShareSheet {
 export interface HistoryEntry {
   index: number;
   name: string;
+  /** How many dialogs are open over that screen at this entry; absent means none. */
+  layer?: number;
 }
 
 export interface PageHistory {
   push(entry: HistoryEntry): void;
   replace(entry: HistoryEntry): void;
-  back(): void;
+  /** Goes back `steps` entries (one when not given). */
+  back(steps?: number): void;
   /** The system back action (or forward); reports the entry now shown, or null outside ours. */
   onPop(listener: (entry: HistoryEntry | null) => void): () => void;
 }

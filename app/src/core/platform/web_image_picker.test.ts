@@ -16,10 +16,22 @@ describe('the web image picker', () => {
     expect(click).toHaveBeenCalledTimes(1);
     const input = openedInput();
     expect(input.accept).toBe('image/*');
-    const file = new File([new Uint8Array([1, 2, 3])], 'logo.png', { type: 'image/png' });
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
+    const file = new File([new Uint8Array(png)], 'logo.png', { type: 'image/png' });
     Object.defineProperty(input, 'files', { value: [file] });
     input.dispatchEvent(new Event('change'));
-    expect(Array.from((await picked) ?? [])).toEqual([1, 2, 3]);
+    expect(Array.from((await picked) ?? [])).toEqual(png);
+    expect(document.body.querySelector('input[type="file"]')).toBeNull();
+    click.mockRestore();
+  });
+
+  it('refuses a file that is no picture it can convert', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picked = createWebImagePicker(window).pickImage(options);
+    const input = openedInput();
+    Object.defineProperty(input, 'files', { value: [new File(['not a picture'], 'notes.webp')] });
+    input.dispatchEvent(new Event('change'));
+    await expect(picked).rejects.toThrow();
     expect(document.body.querySelector('input[type="file"]')).toBeNull();
     click.mockRestore();
   });

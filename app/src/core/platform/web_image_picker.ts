@@ -2,7 +2,7 @@ import type { ImagePicker } from './platform';
 
 /**
  * A hidden file input opened from the tap that asked for it (browsers open a chooser only then, so
- * nothing is awaited before the click); the scaling code loads once a file has been chosen.
+ * nothing is awaited before the click); the converting code loads once a file has been chosen.
  */
 export function createWebImagePicker(win: Window): ImagePicker {
   return {
@@ -21,9 +21,8 @@ export function createWebImagePicker(win: Window): ImagePicker {
         .then(async (file) => {
           if (!file) return null;
           const bytes = new Uint8Array(await file.arrayBuffer());
-          if (bytes.length <= options.shrinkAbove) return bytes;
-          const { shrinkPickedImage, webImageCodec } = await import('./web_image_shrink');
-          return shrinkPickedImage(bytes, options, webImageCodec(win));
+          const { preparePickedImage, webImageCodec } = await import('./web_image_shrink');
+          return preparePickedImage(bytes, options, webImageCodec(win));
         })
         .finally(() => input.remove());
     },

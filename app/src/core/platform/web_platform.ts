@@ -69,7 +69,8 @@ function createAssets(baseUrl: string, win: Window): Assets {
 function entryOf(state: unknown): HistoryEntry | null {
   const entry = (state as { parvelo?: Partial<HistoryEntry> } | null)?.parvelo;
   if (!entry || typeof entry.index !== 'number' || typeof entry.name !== 'string') return null;
-  return { index: entry.index, name: entry.name };
+  const layer = typeof entry.layer === 'number' && entry.layer > 0 ? entry.layer : undefined;
+  return layer ? { index: entry.index, name: entry.name, layer } : { index: entry.index, name: entry.name };
 }
 
 function createHistory(win: Window): PageHistory {
@@ -80,8 +81,8 @@ function createHistory(win: Window): PageHistory {
     replace(entry) {
       win.history.replaceState({ parvelo: entry }, '');
     },
-    back() {
-      win.history.back();
+    back(steps = 1) {
+      win.history.go(-steps);
     },
     onPop(listener) {
       const handle = (event: PopStateEvent) => listener(entryOf(event.state));

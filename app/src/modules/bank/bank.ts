@@ -15,6 +15,8 @@ export class Bank implements EntityRecord {
     readonly balance: number,
     /** The current balance, movements included, as the server keeps it. */
     readonly finalBalance: number,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   static fromJson(o: Record<string, unknown>): Bank {
@@ -27,6 +29,7 @@ export class Bank implements EntityRecord {
       optionalText(o, 'description'),
       optionalNumber(o, 'balance') ?? 0,
       optionalNumber(o, 'final_balance') ?? 0,
+      optionalText(o, 'updated_at'),
     );
   }
 

@@ -14,6 +14,7 @@ import {
   type ModelConfig,
 } from '../../core/generic/configs/model_config';
 import { nonNegativeNumberError } from '../../core/generic/configs/field_validators';
+import { shebaError, shebaValue } from '../../core/services/iban';
 import type { Bank } from './bank';
 
 // Lengths count characters, not UTF-16 units.
@@ -23,7 +24,7 @@ export const bankValidators = {
   name: (v: string) => (length(v) < 3 ? 'نام بانک باید حداقل ۳ کاراکتر باشد' : null),
   account_number: (v: string) => (length(v) > 0 && length(v) < 9 ? 'شماره حساب معتبر نیست' : null),
   card_number: (v: string) => (length(v) !== 0 && length(v) !== 16 ? 'شماره کارت باید ۱۶ رقم باشد' : null),
-  shaba: (v: string) => (length(v) !== 0 && length(v) !== 24 ? 'شماره شبا باید 24 کاراکتر باشد' : null),
+  shaba: shebaError,
   balance: nonNegativeNumberError,
   description: (v: string) => (length(v) > 200 ? 'توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد' : null),
 };
@@ -118,7 +119,8 @@ export const bankConfig: ModelConfig<Bank> = {
       type: FieldType.number,
       validator: bankValidators.card_number,
     },
-    { key: 'shaba', label: 'شماره شبا', type: FieldType.number, validator: bankValidators.shaba },
+    // Text, not a number: a Sheba is often typed or pasted with its "IR".
+    { key: 'shaba', label: 'شماره شبا', validator: bankValidators.shaba, sendAs: shebaValue },
     {
       key: 'balance',
       label: 'موجودی اولیه',

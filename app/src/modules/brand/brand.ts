@@ -1,15 +1,17 @@
 import type { EntityRecord } from '../../core/generic/configs/model_config';
-import { requireText } from '../../core/generic/configs/record_json';
+import { optionalText, requireText } from '../../core/generic/configs/record_json';
 import { createListSource } from '../../core/generic/views/list_source';
 
 export class Brand implements EntityRecord {
   constructor(
     readonly id: string,
     readonly name: string,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   static fromJson(o: Record<string, unknown>): Brand {
-    return new Brand(requireText(o, '_id'), requireText(o, 'name'));
+    return new Brand(requireText(o, '_id'), requireText(o, 'name'), optionalText(o, 'updated_at'));
   }
 
   toJson(): Record<string, unknown> {

@@ -12,6 +12,8 @@ export class Cash implements EntityRecord {
     readonly status: string | undefined,
     /** The current balance as the server keeps it (the name is all lower case, as callers know it). */
     readonly finalbalance: number,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   static fromJson(o: Record<string, unknown>): Cash {
@@ -21,6 +23,7 @@ export class Cash implements EntityRecord {
       optionalNumber(o, 'balance') ?? 0,
       optionalText(o, 'status'),
       optionalNumber(o, 'final_balance') ?? 0,
+      optionalText(o, 'updated_at'),
     );
   }
 

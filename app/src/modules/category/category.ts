@@ -7,10 +7,17 @@ export class Category implements EntityRecord {
     readonly id: string,
     readonly name: string,
     readonly description?: string,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   static fromJson(o: Record<string, unknown>): Category {
-    return new Category(requireText(o, '_id'), requireText(o, 'name'), optionalText(o, 'description'));
+    return new Category(
+      requireText(o, '_id'),
+      requireText(o, 'name'),
+      optionalText(o, 'description'),
+      optionalText(o, 'updated_at'),
+    );
   }
 
   toJson(): Record<string, unknown> {

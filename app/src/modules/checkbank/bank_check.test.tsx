@@ -167,6 +167,53 @@ describe('the cheque screen', () => {
     );
   });
 
+  it('asks where the money of an incoming cheque without a bank went, and shows the refusal', async () => {
+    const loose = { ...past, _id: 'k3', number_check: '1003', bank_id: null };
+    const destinationMessage = 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید';
+    let reply: StubReply = {
+      status: 422,
+      body: { success: false, message: 'خطا', errors: { bank_id: ['این بانک پیدا نشد'] } },
+    };
+    const harness = renderWithContainer(<BankCheckScreen />, (r) => {
+      if (r.method === 'PATCH') return reply;
+      if (r.path === '/bank') return listReply([{ _id: 'b1', name: 'ملت', final_balance: 0 }]);
+      if (r.path === '/cashregister') return listReply([{ _id: 'r1', name: 'اصلی', final_balance: 0 }]);
+      return listReply([loose, past]);
+    });
+    const patches = () => harness.requests.filter((r) => r.method === 'PATCH').map((r) => r.body);
+    const row = (await screen.findByText('شماره چک: 1003')).closest(
+      '[data-testid="table-row"]',
+    ) as HTMLElement;
+    fireEvent.click(within(row).getByRole('button', { name: 'تغییر وضعیت' }));
+    const dialog = await screen.findByTestId('status-dialog');
+    const choose = async (index: number, option: string) => {
+      fireEvent.mouseDown(within(dialog).getAllByRole('combobox')[index]);
+      fireEvent.click(await screen.findByRole('option', { name: option }));
+    };
+    // Bouncing moves no money, so nothing more is asked.
+    await choose(0, 'برگشت خورده');
+    expect(within(dialog).queryByTestId('destination')).not.toBeInTheDocument();
+    await choose(0, 'پاس شده');
+    await within(dialog).findByTestId('destination');
+    await act(async () => fireEvent.click(within(dialog).getByText('ثبت')));
+    expect(dialog).toHaveTextContent(destinationMessage);
+    expect(patches()).toEqual([]);
+
+    await choose(1, 'بانک ملت');
+    expect(dialog).not.toHaveTextContent(destinationMessage);
+    await act(async () => fireEvent.click(within(dialog).getByText('ثبت')));
+    expect(await within(dialog).findByText('این بانک پیدا نشد')).toBeInTheDocument();
+
+    reply = { status: 200, body: { success: true } };
+    await choose(1, 'صندوق اصلی');
+    await act(async () => fireEvent.click(within(dialog).getByText('ثبت')));
+    await screen.findByText('وضعیت چک با موفقیت تغییر کرد');
+    expect(patches()).toEqual([
+      { status: 'cleared', bank_id: 'b1' },
+      { status: 'cleared', cashregister_id: 'r1' },
+    ]);
+  });
+
   it('cancels a cheque before its due date after showing what is cancelled', async () => {
     const { requests, row } = open();
     fireEvent.click(within(await row('1002')).getByRole('button', { name: 'لغو چک' }));

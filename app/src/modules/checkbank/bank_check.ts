@@ -31,6 +31,8 @@ export class BankCheck implements EntityRecord {
     readonly clearedAt?: Date,
     readonly bouncedAt?: Date,
     readonly canceledAt?: Date,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   static fromJson(o: Record<string, unknown>): BankCheck {
@@ -50,6 +52,7 @@ export class BankCheck implements EntityRecord {
       optionalDate(o, 'cleared_at'),
       optionalDate(o, 'bounced_at'),
       optionalDate(o, 'canceled_at'),
+      optionalText(o, 'updated_at'),
     );
   }
 

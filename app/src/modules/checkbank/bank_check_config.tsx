@@ -12,6 +12,7 @@ import {
   type ModelConfig,
   type SharedServices,
 } from '../../core/generic/configs/model_config';
+import { listOptionSearch } from '../../core/generic/views/option_search';
 import { DateHelper } from '../../core/services/date_helper';
 import type { BankCheck } from './bank_check';
 
@@ -151,7 +152,7 @@ export const bankCheckConfig: ModelConfig<BankCheck> = {
       key: 'customer_id',
       label: 'مشتری',
       type: FieldType.searchSelect,
-      optionsLoader: namedOptions('/customer'),
+      optionsSearch: listOptionSearch('/customer'),
     },
     {
       key: 'received_date',

@@ -1,6 +1,7 @@
 import {
   Box,
   Button,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -18,8 +19,11 @@ import {
   type ActionContext,
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
+import { accountLabel, accountListSource } from '../../core/generic/views/account_list_source';
+import { fieldErrorsOf } from '../../core/generic/views/form_helper';
 import { useListSource } from '../../core/generic/views/list_source';
-import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
+import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
+import { ApiError } from '../../core/services/api_client';
 import { DateHelper } from '../../core/services/date_helper';
 import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
@@ -36,6 +40,66 @@ export function plainAmount(price: number): string {
 // A status or a cancellation may move a cheque between any filtered page, so every page goes.
 const discardCheques = (services: SharedServices) => services.container.read(bankChecksProvider).discardAll();
 
+export const destinationRequired = 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید';
+
+/** A cleared incoming cheque that names no bank has to say where its money went. */
+export function needsDestination(check: BankCheck, status: string): boolean {
+  return status === 'cleared' && check.type === 'incoming' && !check.bankId;
+}
+
+/** A destination as the list offers it: "bank:<id>" or "cash:<id>". */
+export function statusRequestBody(status: string, destination: string): Record<string, unknown> {
+  if (destination.startsWith('bank:')) return { status, bank_id: destination.slice(5) };
+  if (destination.startsWith('cash:')) return { status, cashregister_id: destination.slice(5) };
+  return { status };
+}
+
+const chequeBanks = accountListSource('/bank');
+const chequeRegisters = accountListSource('/cashregister');
+
+function DestinationField(props: { value: string; error: string | null; onChange: (value: string) => void }) {
+  const banks = useListSource(chequeBanks, fullListQuery);
+  const registers = useListSource(chequeRegisters, fullListQuery);
+  if (banks.kind === 'loading' || registers.kind === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
+        <CircularProgress size={28} aria-label="در حال دریافت بانک‌ها و صندوق‌ها" />
+      </Box>
+    );
+  }
+  const entries = [
+    ...(banks.kind === 'data'
+      ? banks.value.data.map((a) => ({ value: 'bank:' + a.id, label: accountLabel('bank', a.name) }))
+      : []),
+    ...(registers.kind === 'data'
+      ? registers.value.data.map((a) => ({ value: 'cash:' + a.id, label: accountLabel('cash', a.name) }))
+      : []),
+  ];
+  const failure =
+    banks.kind === 'failure' ? banks.message : registers.kind === 'failure' ? registers.message : null;
+  return (
+    <TextField
+      select
+      fullWidth
+      label="واریز به"
+      value={entries.some((e) => e.value === props.value) ? props.value : ''}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={props.error !== null || failure !== null}
+      helperText={
+        props.error ?? (failure !== null ? 'خطا در دریافت بانک‌ها و صندوق‌ها: ' + failure : undefined)
+      }
+      sx={{ mt: 2 }}
+      slotProps={{ htmlInput: { 'data-testid': 'destination' } }}
+    >
+      {entries.map((e) => (
+        <MenuItem key={e.value} value={e.value}>
+          {e.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function StatusDialog(props: {
   check: BankCheck;
   services: SharedServices;
@@ -43,20 +107,44 @@ function StatusDialog(props: {
   close: () => void;
 }) {
   const [status, setStatus] = useState('');
+  const [destination, setDestination] = useState('');
+  const [destinationError, setDestinationError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const shown = useRef(true);
+  const asksDestination = needsDestination(props.check, status);
   const close = () => {
     shown.current = false;
     props.close();
   };
   const submit = async () => {
     if (status === '') return;
+    if (asksDestination && destination === '') {
+      setDestinationError(destinationRequired);
+      return;
+    }
+    setFailure(null);
     try {
-      await props.services.api.patch(`/checkbank/${props.check.id}/status`, { status });
-    } catch {
-      // The dialog stays open for another try.
+      await props.services.api.patch(
+        `/checkbank/${props.check.id}/status`,
+        statusRequestBody(status, asksDestination ? destination : ''),
+      );
+    } catch (e) {
+      // The dialog stays open for another try, with the server's reason where it gave one.
+      if (!shown.current) return;
+      const refused = fieldErrorsOf(e);
+      const field = refused.bank_id ?? refused.cashregister_id ?? null;
+      if (field !== null && asksDestination) setDestinationError(field);
+      else setFailure(field ?? (e instanceof ApiError ? e.message : null));
       return;
     }
     await discardCheques(props.services);
+    // The money landed in a bank or register, whose balance the lists show.
+    if (status === 'cleared') {
+      await Promise.all([
+        props.services.container.read(chequeBanks).discardAll(),
+        props.services.container.read(chequeRegisters).discardAll(),
+      ]);
+    }
     if (!shown.current) return;
     close();
     props.context.toasts.success('وضعیت چک با موفقیت تغییر کرد');
@@ -70,13 +158,31 @@ function StatusDialog(props: {
           fullWidth
           label="وضعیت جدید"
           value={status}
-          onChange={(e) => setStatus(e.target.value)}
+          onChange={(e) => {
+            setStatus(e.target.value);
+            setFailure(null);
+          }}
           sx={{ mt: 1 }}
           slotProps={{ htmlInput: { 'data-testid': 'new-status' } }}
         >
           <MenuItem value="cleared">پاس شده</MenuItem>
           <MenuItem value="bounced">برگشت خورده</MenuItem>
         </TextField>
+        {asksDestination && (
+          <DestinationField
+            value={destination}
+            error={destinationError}
+            onChange={(value) => {
+              setDestination(value);
+              setDestinationError(null);
+            }}
+          />
+        )}
+        {failure && (
+          <Typography data-testid="status-failure" color="error" sx={{ mt: 1.5 }}>
+            {failure}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>انصراف</Button>

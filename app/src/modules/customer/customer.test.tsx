@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { listReply, renderApp } from '../../test/render_app';
 import type { StubRequest } from '../../test/stub_adapter';
+import { FormModel } from '../../core/generic/views/form_model';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { Customer } from './customer';
 import { customerConfig, customerValidators } from './customer_config';
@@ -42,11 +43,18 @@ describe('Customer record', () => {
     ['national', '1234567890', null],
     ['address', 'ته', 'آدرس باید حداقل ۳ کاراکتر باشد'],
     ['address', '', null],
-    ['shaba', 'IR12345678901234567890123', 'شماره شبا باید ۲۴ رقم باشد'],
-    ['shaba', '123456789012345678901234', null],
+    ['shaba', 'IR12345678901234567890123', 'شماره شبا معتبر نیست'],
+    ['shaba', '۴۶۰۱۲۰۰۰۰۰۰۰۰۰۳۱۲۳۴۵۶۷۸۹', null],
     ['notes', 'خو', 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد'],
   ] as const)('%s %j gives %s', (key, value, message) => {
     expect(customerValidators[key](value)).toBe(message);
+  });
+
+  it('sends a Sheba typed with spaces and its "ir" in its one stored form', () => {
+    const typed = { name: 'علی', phone: '09120000000', shaba: 'ir46 0120 0000 0000 3123 4567 89' };
+    expect(new FormModel(customerConfig.fields, typed, undefined).collect().shaba).toBe(
+      'IR460120000000003123456789',
+    );
   });
 
   it('shows balances as plain number text, empty when absent', () => {

@@ -13,6 +13,8 @@ export class Customer implements EntityRecord {
     readonly notes?: string,
     /** Positive: the shop owes the customer; negative: the customer owes the shop. */
     readonly balance?: number,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   /** A missing or mistyped `_id`, `name` or `phone` throws, failing the whole page. */
@@ -26,6 +28,7 @@ export class Customer implements EntityRecord {
       optionalText(json, 'shaba'),
       optionalText(json, 'notes'),
       optionalNumber(json, 'balance'),
+      optionalText(json, 'updated_at'),
     );
   }
 

@@ -3,6 +3,7 @@ import CallReceived from '@mui/icons-material/CallReceived';
 import History from '@mui/icons-material/History';
 import { ColumnType, noopAction, type ModelConfig } from '../../core/generic/configs/model_config';
 import { createListSource } from '../../core/generic/views/list_source';
+import { shebaError, shebaValue } from '../../core/services/iban';
 import { Customer } from './customer';
 
 // Lengths count characters, not UTF-16 units; nothing checks that the texts are digits.
@@ -13,7 +14,7 @@ export const customerValidators = {
   phone: (v: string) => (length(v) < 11 ? 'شماره تلفن معتبر نیست' : null),
   national: (v: string) => (length(v) !== 0 && length(v) !== 10 ? 'شماره ملی باید ۱۰ رقم باشد' : null),
   address: (v: string) => (length(v) > 0 && length(v) < 3 ? 'آدرس باید حداقل ۳ کاراکتر باشد' : null),
-  shaba: (v: string) => (length(v) !== 0 && length(v) !== 24 ? 'شماره شبا باید ۲۴ رقم باشد' : null),
+  shaba: shebaError,
   notes: (v: string) => (length(v) > 0 && length(v) < 3 ? 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد' : null),
 };
 
@@ -44,7 +45,7 @@ export const customerConfig: ModelConfig<Customer> = {
     { key: 'phone', label: 'شماره تلفن', required: true, validator: customerValidators.phone },
     { key: 'national', label: 'شماره ملی', validator: customerValidators.national },
     { key: 'address', label: 'آدرس', validator: customerValidators.address },
-    { key: 'shaba', label: 'شماره شبا', validator: customerValidators.shaba },
+    { key: 'shaba', label: 'شماره شبا', validator: customerValidators.shaba, sendAs: shebaValue },
     { key: 'notes', label: 'یادداشت‌ها', validator: customerValidators.notes },
   ],
   filters: [],

@@ -25,6 +25,8 @@ export class Expense implements EntityRecord {
     readonly userId: string,
     /** "active", or another value once cancelled. */
     readonly status: string,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   get isActive(): boolean {
@@ -44,6 +46,7 @@ export class Expense implements EntityRecord {
       requireText(o, 'author_id'),
       requireText(o, 'user_id'),
       optionalText(o, 'status') ?? 'active',
+      optionalText(o, 'updated_at'),
     );
   }
 

@@ -110,6 +110,8 @@ export class Invoice {
     readonly payments: readonly Payment[] | null,
     readonly createdAt: Date,
     readonly updatedAt: Date | null,
+    /** `updated_at` exactly as the server wrote it: an edit hands it back to prove it is not stale. */
+    readonly version: string | null = null,
   ) {}
 
   /** Anything missing or of the wrong kind throws: no half-read invoice reaches a screen. */
@@ -130,6 +132,7 @@ export class Invoice {
       optionalObjectList(json, 'payments', Payment.fromJson) ?? null,
       requireDate(json, 'created_at'),
       optionalDate(json, 'updated_at') ?? null,
+      optionalText(json, 'updated_at') ?? null,
     );
   }
 

@@ -15,6 +15,7 @@ export default function InvoiceAddScreen() {
       <ScrollingPage>
         <InvoiceForm
           busy={submission.busy}
+          serverErrors={submission.fieldErrors}
           onSubmit={(body) => void submission.submit((key) => controller.addInvoice(body, key))}
         />
       </ScrollingPage>

@@ -6,16 +6,22 @@ import { instanceOf, useRouteRecord } from '../../core/generic/views/route_recor
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
-import { useContainer } from '../../shell/container_context';
+import { confirm } from '../../core/generic/views/confirm_dialog';
+import { useContainer, useProvider } from '../../shell/container_context';
+import { dialogHostProvider } from '../../shell/dialogs';
 import { invoiceSettingsProvider } from '../../shell/providers';
 import { useScreen } from '../../shell/screen_context';
+import { useToasts } from '../../shell/toasts';
 import { Invoice } from './invoice';
+import { cancelQuestion } from './invoice_questions';
 import { InvoiceController } from './invoice_state';
 import { statusLookIgnoringCase } from './invoice_status';
 import { invoiceListRoute, shortNumber, StatusChip, useCloseWith, useGuarded } from './invoice_widgets';
 import { pdfServiceProvider } from './pdf/pdf_service';
 
 const isInvoice = instanceOf(Invoice);
+
+export const pdfFailedMessage = 'ساخت فایل PDF فاکتور ممکن نشد';
 
 // Only an invoice without payments may still be cancelled.
 const notCancellable = new Set(['paid', 'partial', 'overpaid', 'canceled']);
@@ -91,26 +97,38 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
   const screen = useScreen();
   const guarded = useGuarded();
   const closeWith = useCloseWith();
+  const dialogs = useProvider(dialogHostProvider);
+  const toasts = useToasts();
   if (!invoice) return null;
 
-  // A failure here leaves the screen as it is.
+  // The share sheet says for itself when it cannot share; a document that cannot be built is said here.
   const share = () =>
     guarded(async () => {
+      const pdf = container.read(pdfServiceProvider);
+      let file;
       try {
-        const pdf = container.read(pdfServiceProvider);
         const settings = await container.read(invoiceSettingsProvider).current();
-        const file = await pdf.generate(invoice, settings);
-        await pdf.share(file);
+        file = await pdf.generate(invoice, settings);
       } catch {
-        // nothing to show
+        if (screen.isShown()) toasts.error(pdfFailedMessage);
+        return;
       }
+      await pdf.share(file);
     });
 
-  const cancel = () =>
-    guarded(async () => {
+  const cancel = async () => {
+    const yes = await confirm(dialogs, {
+      title: 'لغو فاکتور',
+      text: cancelQuestion,
+      no: 'انصراف',
+      yes: 'لغو فاکتور',
+    });
+    if (!yes) return;
+    await guarded(async () => {
       await controller.cancelInvoice(invoice.id);
       if (screen.isShown()) closeWith(true);
     });
+  };
 
   const customer = invoice.customerName ? invoice.customerName : 'فروش آزاد';
   const extras = invoice.discount !== 0 || invoice.tax !== 0;

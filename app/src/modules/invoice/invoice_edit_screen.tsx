@@ -22,7 +22,12 @@ export default function InvoiceEditScreen(props: { arg?: unknown }) {
         <InvoiceForm
           invoice={invoice}
           busy={submission.busy}
-          onSubmit={(body) => void submission.submit(() => controller.editInvoice(invoice.id, body))}
+          serverErrors={submission.fieldErrors}
+          onSubmit={(body) =>
+            void submission.submit(() =>
+              controller.editInvoice(invoice.id, { ...body, updated_at: invoice.version }),
+            )
+          }
         />
       </ScrollingPage>
     </ScreenScaffold>

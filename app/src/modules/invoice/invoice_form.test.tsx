@@ -4,7 +4,7 @@ import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice, InvoiceItem } from './invoice';
 import { invoiceJson } from './invoice_fixtures';
 import { InvoiceForm } from './invoice_form';
-import { discountError, positiveDoubleError, totalOf } from './invoice_form_model';
+import { discountError, discountFieldError, taxFieldError, totalOf } from './invoice_form_model';
 
 const customers = [
   { _id: 'c1', name: 'Reza Ahmadi' },
@@ -17,10 +17,17 @@ const products = [
 ];
 
 // The customer list comes as a bare array, the product lists as envelopes: both shapes are read.
+// Like the server, the lists match the searched text letter case aside.
+const matching = <T extends { name: string }>(items: T[], r: StubRequest) => {
+  const search = (r.params as { search?: string } | undefined)?.search?.toLowerCase();
+  return search ? items.filter((i) => i.name.toLowerCase().includes(search)) : items;
+};
 const server = (r: StubRequest): StubReply => {
-  if (r.path === '/customer') return { status: 200, body: customers };
+  if (r.path === '/customer') return { status: 200, body: matching(customers, r) };
+  const customer = customers.find((c) => r.path === `/customer/${c._id}`);
+  if (customer) return { status: 200, body: { success: true, data: customer } };
   const barcode = (r.params as { barcode?: string } | undefined)?.barcode;
-  const found = barcode === undefined ? products : products.filter((p) => p.barcode === barcode);
+  const found = barcode === undefined ? matching(products, r) : products.filter((p) => p.barcode === barcode);
   return { status: 200, body: { success: true, data: found } };
 };
 
@@ -62,31 +69,40 @@ async function pick(testId: string, typed: string, option: string) {
 
 describe('invoice form figures', () => {
   const twoOf50k = [new InvoiceItem('p1', 'چای', 2, 50000)];
-  it.each<[string, readonly InvoiceItem[], string, string | null]>([
-    ['a discount equal to the subtotal', twoOf50k, '100000', null],
-    ['one toman more', twoOf50k, '100001', 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد'],
-    ['any discount without lines', [], '1', 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد'],
-    ['a negative discount', twoOf50k, '-5', null],
-    ['a text that is no number, as 0', twoOf50k, 'abc', null],
-  ])('%s', (_, items, discount, error) => {
-    expect(discountError(items, discount)).toBe(error);
+  const tooLarge = 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد';
+  it.each<[string, readonly InvoiceItem[], string, string | null, string | null]>([
+    ['a discount equal to the subtotal', twoOf50k, '100000', null, null],
+    ['one toman more', twoOf50k, '100001', tooLarge, tooLarge],
+    ['any discount without lines', [], '1', tooLarge, tooLarge],
+    ['Persian digits and separators', twoOf50k, '۱۰۰٬۰۰۰', null, null],
+    ['Arabic digits above the subtotal', twoOf50k, '١٠٠٠٠١', tooLarge, tooLarge],
+    ['a negative discount', twoOf50k, '-5', null, 'تخفیف معتبر نیست'],
+    ['a text that is no number', twoOf50k, 'abc', null, 'تخفیف معتبر نیست'],
+    ['a fraction of a toman', twoOf50k, '12.5', null, 'تخفیف معتبر نیست'],
+    ['nothing at all', twoOf50k, '', null, 'تخفیف معتبر نیست'],
+  ])('%s', (_, items, discount, whileTyping, onSubmit) => {
+    expect([discountError(items, discount), discountFieldError(items, discount)]).toEqual([
+      whileTyping,
+      onSubmit,
+    ]);
   });
 
   it.each([
     ['0', null],
-    ['5000.0', null],
-    ['', 'عدد معتبر وارد کنید'],
-    ['-1', 'عدد معتبر وارد کنید'],
-    ['۱۰', 'عدد معتبر وارد کنید'],
-    ['1,000', 'عدد معتبر وارد کنید'],
-  ])('the discount and tax check of %j', (text, error) => {
-    expect(positiveDoubleError(text)).toBe(error);
+    ['۹۰۰۰', null],
+    ['1,000', null],
+    ['', 'مالیات معتبر نیست'],
+    ['-1', 'مالیات معتبر نیست'],
+    ['5000.0', 'مالیات معتبر نیست'],
+    ['abc', 'مالیات معتبر نیست'],
+  ])('the tax check of %j', (text, error) => {
+    expect(taxFieldError(text)).toBe(error);
   });
 
   it('totals subtotal less discount plus tax, unreadable texts as 0', () => {
     const items = [new InvoiceItem('p1', null, 2, 50000)];
-    expect([totalOf(items, '0', '9000'), totalOf(items, 'x', 'y'), totalOf(items, '2500.5', '0')]).toEqual([
-      109000, 100000, 97499.5,
+    expect([totalOf(items, '0', '9000'), totalOf(items, 'x', '-5'), totalOf(items, '۲۵۰۰', '0')]).toEqual([
+      109000, 100000, 97500,
     ]);
   });
 });
@@ -112,7 +128,7 @@ describe('InvoiceForm', () => {
     await scan(h, '111');
     fireEvent.click(screen.getByTestId('line-plus'));
     fireEvent.change(field('discount-field'), { target: { value: '100001' } });
-    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند از جمع جزءها بیشتر باشد');
+    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد');
     expect(total()).toHaveStyle({ color: '#D32F2F' });
     expect(submit()).toBeDisabled();
     fireEvent.change(field('discount-field'), { target: { value: '100000' } });
@@ -121,7 +137,7 @@ describe('InvoiceForm', () => {
     fireEvent.change(field('tax-field'), { target: { value: '9000' } });
     expect(total()).toHaveTextContent('جمع کل: ۹٬۰۰۰ تومان');
     fireEvent.click(screen.getByTestId('line-remove'));
-    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند از جمع جزءها بیشتر باشد');
+    expect(helper('discount-field')).toBe('تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد');
     expect(submit()).toBeDisabled();
   });
 
@@ -136,8 +152,15 @@ describe('InvoiceForm', () => {
     expect(helper('discount-field')).toBeNull();
     fireEvent.click(submit());
     expect([helper('discount-field'), helper('tax-field')]).toEqual([
-      'عدد معتبر وارد کنید',
-      'عدد معتبر وارد کنید',
+      'تخفیف معتبر نیست',
+      'مالیات معتبر نیست',
+    ]);
+    fireEvent.change(field('discount-field'), { target: { value: 'abc' } });
+    fireEvent.change(field('tax-field'), { target: { value: '۱۲٫۵' } });
+    fireEvent.click(submit());
+    expect([helper('discount-field'), helper('tax-field')]).toEqual([
+      'تخفیف معتبر نیست',
+      'مالیات معتبر نیست',
     ]);
     expect(h.onSubmit).not.toHaveBeenCalled();
     expect(lines()).toEqual([['چای', '1', '۵۰٬۰۰۰']]);
@@ -148,8 +171,8 @@ describe('InvoiceForm', () => {
     await scan(h, '222');
     fireEvent.click(submit());
     await pick('customer-field', 'reza', 'Reza Ahmadi');
-    fireEvent.change(field('discount-field'), { target: { value: '0' } });
-    fireEvent.change(field('tax-field'), { target: { value: '12.5' } });
+    fireEvent.change(field('discount-field'), { target: { value: '۰' } });
+    fireEvent.change(field('tax-field'), { target: { value: '۱۲٬۵۰۰' } });
     await scan(h, '333');
     fireEvent.click(submit());
     expect(h.onSubmit.mock.calls).toEqual([
@@ -158,7 +181,7 @@ describe('InvoiceForm', () => {
         {
           customer_id: 'c1',
           discount: 0,
-          tax: 12.5,
+          tax: 12500,
           items: [
             { product_id: 'p2', quantity: 1 },
             { product_id: 'p3', quantity: 1 },
@@ -178,8 +201,9 @@ describe('InvoiceForm', () => {
       }),
     );
     const h = renderForm(invoice);
-    expect(await screen.findByTestId('customer-field')).toHaveValue('مریم');
-    expect([field('discount-field').value, field('tax-field').value]).toEqual(['5000.0', '0.0']);
+    // The field is there at once; the customer's name follows when the server has named it.
+    await waitFor(() => expect(field('customer-field')).toHaveValue('مریم'));
+    expect([field('discount-field').value, field('tax-field').value]).toEqual(['5000', '0']);
     expect(submit()).toHaveTextContent('ذخیره تغییرات');
     await scan(h, '111');
     await scan(h, '333');
@@ -200,20 +224,34 @@ describe('InvoiceForm', () => {
     });
   });
 
-  it('suggests the first five customers on an empty text, and matches letter case aside', async () => {
+  it('searches the server as the user types, showing only the newest answer and keeping it on a failure', async () => {
     const many = Array.from({ length: 7 }, (_, i) => ({ _id: `c${i}`, name: `Name ${i}` }));
-    renderWithContainer(<InvoiceForm onSubmit={() => {}} />, (r) =>
-      r.path === '/customer' ? { status: 200, body: { data: many } } : { status: 500 },
-    );
+    let failing = false;
+    const h = renderWithContainer(<InvoiceForm onSubmit={() => {}} />, (r) => {
+      if (r.path !== '/customer') return { status: 500 };
+      if (failing) return { status: 503 };
+      const search = (r.params as { search?: string }).search;
+      return { status: 200, body: { data: search ? many.filter((c) => c.name.endsWith(search)) : many } };
+    });
     const input = await screen.findByTestId('customer-field');
     fireEvent.mouseDown(input);
     fireEvent.keyDown(input, { key: 'ArrowDown' });
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(
-      many.slice(0, 5).map((c) => c.name),
-    );
-    fireEvent.change(input, { target: { value: 'NAME 6' } });
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(many.map((c) => c.name));
+    // Typing in a burst asks once, for the whole text, after the pause.
+    fireEvent.change(input, { target: { value: '۶' } });
+    fireEvent.change(input, { target: { value: '6' } });
+    await waitFor(() => expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Name 6']));
+    const customerGets = () => h.requests.filter((r) => r.path === '/customer').map((r) => r.params);
+    expect(customerGets()).toEqual([
+      { page: 1, limit: 20 },
+      { page: 1, limit: 20, search: '6' },
+    ]);
+    failing = true;
+    fireEvent.change(input, { target: { value: '5' } });
+    await waitFor(() => expect(customerGets()).toHaveLength(3));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Name 6']);
-    // The failed product list keeps its bar; the form stays usable.
-    expect(screen.getByTestId('product-field-loading')).toBeInTheDocument();
+    // The failed product list leaves its field usable.
+    expect(screen.getByTestId('product-field')).toBeEnabled();
   });
 });

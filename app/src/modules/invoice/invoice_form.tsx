@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { Box, Button, CircularProgress, IconButton, Paper, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PageColumn } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { BarcodeScannerButton } from '../../core/views/barcode_scanner_button';
@@ -14,12 +14,13 @@ import type { Invoice, InvoiceItem } from './invoice';
 import {
   addProduct,
   discountError,
+  discountFieldError,
   invoiceRequestBody,
   noLinesMessage,
-  plainDecimalText,
-  positiveDoubleError,
+  taxFieldError,
   totalOf,
 } from './invoice_form_model';
+import type { FieldErrors } from './invoice_widgets';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
 
 const noBarcodeMatch = 'محصولی با این بارکد یافت نشد';
@@ -52,7 +53,7 @@ function AmountInput(props: {
       slotProps={{
         htmlInput: {
           'data-testid': props.testId,
-          inputMode: 'decimal',
+          inputMode: 'numeric',
           enterKeyHint: 'done',
           dir: 'ltr',
           style: { textAlign: 'right' },
@@ -122,6 +123,8 @@ const rowGrid = {
 export function InvoiceForm(props: {
   invoice?: Invoice;
   busy?: boolean;
+  /** What the server refused of the last submission, shown under the fields until they change. */
+  serverErrors?: FieldErrors;
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
@@ -129,13 +132,22 @@ export function InvoiceForm(props: {
   const toasts = useToasts();
   const screen = useScreen();
   const [customerId, setCustomerId] = useState(invoice?.customerId ?? '');
-  const [discountText, setDiscountText] = useState(invoice ? plainDecimalText(invoice.discount) : '0');
-  const [taxText, setTaxText] = useState(invoice ? plainDecimalText(invoice.tax) : '0');
+  const [discountText, setDiscountText] = useState(invoice ? String(invoice.discount) : '0');
+  const [taxText, setTaxText] = useState(invoice ? String(invoice.tax) : '0');
   const [lines, setLines] = useState<readonly InvoiceItem[]>(() => [...(invoice?.items ?? [])]);
   const [fieldErrors, setFieldErrors] = useState<{ discount: string | null; tax: string | null }>({
     discount: null,
     tax: null,
   });
+
+  const { serverErrors } = props;
+  useEffect(() => {
+    if (!serverErrors) return;
+    setFieldErrors((e) => ({
+      discount: serverErrors.discount ?? e.discount,
+      tax: serverErrors.tax ?? e.tax,
+    }));
+  }, [serverErrors]);
 
   // Checked again whenever the discount or a line changes, which is whenever it is drawn.
   const discountProblem = discountError(lines, discountText);
@@ -164,10 +176,9 @@ export function InvoiceForm(props: {
       toasts.error(noLinesMessage);
       return;
     }
-    const errors = { discount: positiveDoubleError(discountText), tax: positiveDoubleError(taxText) };
+    const errors = { discount: discountFieldError(lines, discountText), tax: taxFieldError(taxText) };
     setFieldErrors(errors);
     if (errors.discount || errors.tax) return;
-    if (discountProblem) return;
     props.onSubmit(invoiceRequestBody(customerId, discountText, taxText, lines));
   };
 

@@ -1,41 +1,33 @@
+import { readWholeNumber } from '../../core/services/digits';
 import { InvoiceItem } from './invoice';
 
 export const noLinesMessage = 'حداقل یک آیتم اضافه کنید';
-export const invalidNumberMessage = 'عدد معتبر وارد کنید';
-export const discountTooLargeMessage = 'تخفیف نمی‌تواند از جمع جزءها بیشتر باشد';
-
-const decimalPattern = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A typed decimal number, or null when the text is not one. */
-export function readDecimal(text: string): number | null {
-  if (!decimalPattern.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : null;
-}
-
-/** An amount as the edit form first shows it: 5000 as "5000.0", 12.5 as "12.5". */
-export function plainDecimalText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
+export const invalidDiscountMessage = 'تخفیف معتبر نیست';
+export const invalidTaxMessage = 'مالیات معتبر نیست';
+export const discountTooLargeMessage = 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد';
 
 export function subtotalOf(lines: readonly InvoiceItem[]): number {
   return lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
 }
 
-/** The client's own preview; the server prices the stored invoice itself. */
+/** The client's own preview, unreadable texts as 0; the server prices the stored invoice itself. */
 export function totalOf(lines: readonly InvoiceItem[], discountText: string, taxText: string): number {
-  return subtotalOf(lines) - (readDecimal(discountText) ?? 0) + (readDecimal(taxText) ?? 0);
+  return subtotalOf(lines) - (readWholeNumber(discountText) ?? 0) + (readWholeNumber(taxText) ?? 0);
 }
 
-/** A discount equal to the subtotal is still accepted; a text that is not a number counts as 0. */
+/** Shown as the user types: a discount equal to the subtotal is still accepted. */
 export function discountError(lines: readonly InvoiceItem[], discountText: string): string | null {
-  return (readDecimal(discountText) ?? 0) > subtotalOf(lines) ? discountTooLargeMessage : null;
+  const discount = readWholeNumber(discountText);
+  return discount !== null && discount > subtotalOf(lines) ? discountTooLargeMessage : null;
 }
 
-/** The discount and tax fields' own check, run on submit. */
-export function positiveDoubleError(text: string): string | null {
-  const n = readDecimal(text);
-  return n === null || n < 0 ? invalidNumberMessage : null;
+/** The discount field's whole check, run on submit: a whole number of toman from 0 up. */
+export function discountFieldError(lines: readonly InvoiceItem[], discountText: string): string | null {
+  return readWholeNumber(discountText) === null ? invalidDiscountMessage : discountError(lines, discountText);
+}
+
+export function taxFieldError(taxText: string): string | null {
+  return readWholeNumber(taxText) === null ? invalidTaxMessage : null;
 }
 
 /** A product already on the invoice gains one unit and keeps its price; a new one is appended. */
@@ -62,8 +54,8 @@ export function invoiceRequestBody(
   const customer = customerId.trim();
   return {
     customer_id: customer === '' ? null : customer,
-    discount: readDecimal(discountText) ?? 0,
-    tax: readDecimal(taxText) ?? 0,
+    discount: readWholeNumber(discountText) ?? 0,
+    tax: readWholeNumber(taxText) ?? 0,
     items: lines.map((l) => ({ product_id: l.productId, quantity: l.quantity })),
   };
 }

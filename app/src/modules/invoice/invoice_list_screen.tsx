@@ -31,6 +31,7 @@ import { useNavigator } from '../../shell/navigator_context';
 import { CenteredProgress } from '../../shell/widgets';
 import type { Invoice } from './invoice';
 import { InvoiceCard } from './invoice_card';
+import { accountNames, deleteQuestion, noAccountNames } from './invoice_questions';
 import { InvoiceController, invoiceProvider } from './invoice_state';
 import { isFinalized, statusFilterChoices } from './invoice_status';
 import { firstAccountsPage, invoiceBanksProvider, useGuarded } from './invoice_widgets';
@@ -245,9 +246,11 @@ export default function InvoiceListScreen() {
       if (reload) reloadOnTrue(result);
     });
   const askDelete = async (invoice: Invoice) => {
+    const paidInto = (invoice.payments ?? []).length > 0;
+    const names = paidInto ? await accountNames(container) : noAccountNames;
     const yes = await confirm(dialogs, {
       title: 'حذف فاکتور',
-      text: 'آیا مطمئن هستید؟',
+      text: deleteQuestion(invoice, names),
       no: 'انصراف',
       yes: 'حذف',
     });

@@ -22,6 +22,7 @@ export default function InvoicePaymentScreen(props: { arg?: unknown }) {
         <PaymentForm
           invoice={invoice}
           busy={submission.busy}
+          serverErrors={submission.fieldErrors}
           onSubmit={(body) => void submission.submit((key) => controller.addPayment(invoice.id, body, key))}
         />
       </ScrollingPage>

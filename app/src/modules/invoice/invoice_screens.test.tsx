@@ -117,7 +117,7 @@ describe('InvoiceListScreen', () => {
     expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
     world.listFails = true;
     fireEvent.change(box, { target: { value: 'رضای' } });
-    expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا: ApiError: سرور در دسترس نیست');
+    expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا: سرور در دسترس نیست');
     expect(screen.getByTestId('search-box')).toHaveValue('رضای');
   });
 
@@ -147,10 +147,39 @@ describe('InvoiceListScreen', () => {
     expect(monthSelect).toHaveTextContent('همه');
   });
 
-  it('deletes after the question is answered', async () => {
-    const h = openList({ invoices: [invoiceJson()], banks: [bank] });
-    fireEvent.click(within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'حذف' }));
-    expect(screen.getByText('حذف فاکتور')).toBeInTheDocument();
+  it('asks before deleting, naming what each bank and register gives back', async () => {
+    const paid = (id: string, method: string, amount: number, details: Record<string, string>) => ({
+      _id: id,
+      payment_method: method,
+      amount,
+      method_details: details,
+      created_at: '2025-01-10T08:00:00.000Z',
+    });
+    const h = openList({
+      invoices: [
+        invoiceJson({
+          payment_status: 'partial',
+          payments: [
+            paid('x1', 'bank', 500, { bank_id: 'b1' }),
+            paid('x2', 'cash', 300, { cashregister_id: 'r1' }),
+            paid('x3', 'bank', 200, { bank_id: 'b1' }),
+          ],
+        }),
+      ],
+      banks: [bank],
+    });
+    const card = await screen.findByTestId('invoice-card');
+    fireEvent.click(within(card).getByRole('button', { name: 'حذف' }));
+    const question = await screen.findByTestId('confirm-dialog');
+    expect(question).toHaveTextContent(
+      'با حذف این فاکتور، پرداخت‌های آن برگشت داده می‌شود و ۷۰۰ تومان از بانک ملت، ۳۰۰ تومان از صندوق اصلی برداشته می‌شود. آیا مطمئن هستید؟',
+    );
+    fireEvent.click(screen.getByTestId('confirm-no'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument());
+    expect(h.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+
+    fireEvent.click(within(card).getByRole('button', { name: 'حذف' }));
+    await screen.findByTestId('confirm-dialog');
     fireEvent.click(screen.getByTestId('confirm-yes'));
     await waitFor(() => expect(screen.queryByTestId('invoice-card')).not.toBeInTheDocument());
     expect(h.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/invoice/i1']);
@@ -193,9 +222,7 @@ describe('refused saves keep their screen open', () => {
       }
       const submit = await screen.findByTestId('submit-button');
       fireEvent.click(submit);
-      expect(await screen.findByTestId('toast-error')).toHaveTextContent(
-        prefix + 'ApiError: موجودی کافی نیست',
-      );
+      expect(await screen.findByTestId('toast-error')).toHaveTextContent(prefix + 'موجودی کافی نیست');
       expect(h.routes()).toEqual(['/invoice', route]);
       const writes = () => h.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
       expect(writes()).toEqual([call]);
@@ -209,6 +236,90 @@ describe('refused saves keep their screen open', () => {
       expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
     },
   );
+});
+
+describe('InvoiceEditScreen', () => {
+  it('hands back the version it was opened with; a stale edit keeps the form as typed', async () => {
+    const stale = 'این اطلاعات در این فاصله تغییر کرده است؛ فرم را ببندید و دوباره باز کنید';
+    const h = openList({
+      invoices: [invoiceJson({ updated_at: '2025-01-10T08:00:00.123Z' })],
+      banks: [bank],
+      write: () => ({ status: 409, body: { success: false, code: 'stale_record', message: stale } }),
+    });
+    fireEvent.click(
+      within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'ویرایش' }),
+    );
+    const discount = (await screen.findByTestId('discount-field')) as HTMLInputElement;
+    fireEvent.change(discount, { target: { value: '۵۰۰' } });
+    fireEvent.click(screen.getByTestId('submit-button'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('خطا در ذخیره فاکتور: ' + stale);
+    expect(screen.getByTestId('toast-error')).not.toHaveTextContent('ApiError');
+    const patch = h.requests.find((r) => r.method === 'PATCH')!;
+    expect([patch.path, patch.body]).toEqual([
+      '/invoice/i1',
+      {
+        customer_id: 'c1',
+        discount: 500,
+        tax: 0,
+        items: [{ product_id: 'p1', quantity: 2 }],
+        updated_at: '2025-01-10T08:00:00.123Z',
+      },
+    ]);
+    expect(h.routes()).toEqual(['/invoice', 'InvoiceEditScreen']);
+    expect((screen.getByTestId('discount-field') as HTMLInputElement).value).toBe('۵۰۰');
+    expect(screen.getAllByTestId('invoice-line')).toHaveLength(1);
+  });
+});
+
+describe('field refusals of the server', () => {
+  const refusedWith = (errors: Record<string, string[]>): StubReply => ({
+    status: 422,
+    body: { success: false, message: 'اطلاعات نامعتبر است', errors },
+  });
+
+  it('puts a refused discount under its field, until it is typed again', async () => {
+    openList({
+      invoices: [invoiceJson()],
+      banks: [bank],
+      write: () => refusedWith({ discount: ['تخفیف معتبر نیست'] }),
+    });
+    fireEvent.click(
+      within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'ویرایش' }),
+    );
+    const discount = await screen.findByTestId('discount-field');
+    fireEvent.click(screen.getByTestId('submit-button'));
+    const helper = () =>
+      discount.closest('.MuiFormControl-root')!.querySelector('.MuiFormHelperText-root')?.textContent ?? null;
+    await waitFor(() => expect(helper()).toBe('تخفیف معتبر نیست'));
+    fireEvent.change(discount, { target: { value: '100' } });
+    expect(helper()).toBeNull();
+  });
+
+  it('puts a payment above what a walk-in sale owes under the amount', async () => {
+    openList({
+      invoices: [invoiceJson({ customer_id: null })],
+      banks: [bank],
+      write: () => refusedWith({ amount: ['مبلغ پرداخت بیشتر از مانده فاکتور است'] }),
+    });
+    fireEvent.click(
+      within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'پرداخت' }),
+    );
+    fireEvent.mouseDown(
+      within((await screen.findByTestId('method-field')).parentElement!).getByRole('combobox'),
+    );
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'بانک' }));
+    fireEvent.mouseDown(
+      within((await screen.findByTestId('bank-field')).parentElement!).getByRole('combobox'),
+    );
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'ملت' }));
+    fireEvent.click(screen.getByTestId('submit-button'));
+    const amount = screen.getByTestId('amount-field');
+    await waitFor(() =>
+      expect(amount.closest('.MuiFormControl-root')).toHaveTextContent(
+        'مبلغ پرداخت بیشتر از مانده فاکتور است',
+      ),
+    );
+  });
 });
 
 describe('InvoiceAddScreen', () => {
@@ -286,12 +397,32 @@ describe('InvoiceDetailScreen', () => {
     expect(screen.getByText('اشتراک‌گذاری')).toBeInTheDocument();
   });
 
-  it('cancels without asking and closes with the list holding the answer', async () => {
+  it('cancels only once the question is answered, then closes with the list holding the answer', async () => {
     const h = open({ payment_status: 'pending' });
     await screen.findByTestId('invoice-detail-screen');
+    const patches = () => h.requests.filter((r) => r.method === 'PATCH');
     fireEvent.click(screen.getByRole('button', { name: 'لغو فاکتور' }));
+    expect(await screen.findByTestId('confirm-dialog')).toHaveTextContent(
+      'آیا از لغو این فاکتور مطمئن هستید؟',
+    );
+    fireEvent.click(screen.getByTestId('confirm-no'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument());
+    expect(patches()).toHaveLength(0);
+    expect(h.nav.stack.map((e) => e.name)).toEqual(['/invoice', invoiceDetailRoute]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'لغو فاکتور' }));
+    fireEvent.click(await screen.findByTestId('confirm-yes'));
     await waitFor(() => expect(h.nav.stack.map((e) => e.name)).toEqual(['/invoice']));
-    expect(h.requests.filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual(['/invoice/i1/cancel']);
+    expect(patches().map((r) => r.path)).toEqual(['/invoice/i1/cancel']);
+  });
+
+  it('says in a red toast when the PDF cannot be built from the stored pictures', async () => {
+    const h = open({ payment_status: 'pending' });
+    // A picture kept before pictures were converted: a GIF the document cannot carry.
+    h.platform.preferences.values.set('logoBase64', 'R0lGODlhAQABAAAAACw=');
+    fireEvent.click(await screen.findByTestId('share-button'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('ساخت فایل PDF فاکتور ممکن نشد');
+    expect(h.platform.shareSheet.shared).toHaveLength(0);
   });
 
   it('gives way to the list when opened without its invoice', async () => {

@@ -78,7 +78,7 @@ describe('InvoiceNotifier loads', () => {
     await flush();
     expect([n.state.loading, n.state.error, n.state.invoices.length]).toEqual([
       false,
-      'ApiError: فاکتور پرداخت شده است',
+      'فاکتور پرداخت شده است',
       1,
     ]);
     // The page the server confirmed is the one the next load asks for again.
@@ -135,7 +135,7 @@ describe('InvoiceNotifier changes', () => {
     const fail = () => Promise.reject(refused);
     const n = await loaded({ updateInvoice: fail, addPayment: fail, createInvoice: fail });
     await expect(call(n)).rejects.toBe(refused);
-    expect(n.state.error).toBe('ApiError: فاکتور پرداخت شده است');
+    expect(n.state.error).toBe('فاکتور پرداخت شده است');
   });
 
   it('replaces, appends and drops invoices by id without reloading', async () => {

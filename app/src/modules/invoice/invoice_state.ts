@@ -60,7 +60,8 @@ export function gregorianMonthOf(jalaliMonth: number, today: Date): number {
   return newDate(getYear(today), jalaliMonth - 1, 1).getMonth() + 1;
 }
 
-const failureText = (e: unknown) => String(e);
+// The server's own Persian message; a class name is nothing a user should read.
+const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class InvoiceNotifier extends StateController<InvoiceState> {
   // Loads are never cancelled; a reply is applied only while no newer load has started.

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { accountListSource } from '../../core/generic/views/account_list_source';
+import { failureText, fieldErrorsOf } from '../../core/generic/views/form_helper';
 import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { useSingleSubmission } from '../../core/generic/views/single_submission';
 import { useContainer } from '../../shell/container_context';
@@ -67,6 +68,7 @@ export function useSubmission(failurePrefix: string) {
   const guarded = useGuarded();
   const closeWith = useCloseWith();
   const { busy, isBusy, run } = useSingleSubmission();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
 
   const submit = async (send: (idempotencyKey: string) => Promise<unknown>): Promise<void> => {
     if (isBusy()) return;
@@ -76,11 +78,20 @@ export function useSubmission(failurePrefix: string) {
       const outcome = await run(() => send(key));
       if (!screen.isShown()) return;
       if (outcome.ok) closeWith(true);
-      else toasts.error(failurePrefix + String(outcome.error));
+      else {
+        const refused = fieldErrorsOf(outcome.error);
+        setFieldErrors(Object.keys(refused).length > 0 ? refused : noFieldErrors);
+        toasts.error(failurePrefix + failureText(outcome.error));
+      }
     });
   };
-  return { busy, submit };
+  return { busy, submit, fieldErrors };
 }
+
+/** The server's message for each field it refused, by the form's field keys. */
+export type FieldErrors = Readonly<Record<string, string>>;
+
+export const noFieldErrors: FieldErrors = Object.freeze({});
 
 export const saveFailedPrefix = 'خطا در ذخیره فاکتور: ';
 export const paymentFailedPrefix = 'خطا در ثبت پرداخت: ';

@@ -1,7 +1,7 @@
-import { LinearProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { TypeAheadInput } from '../../core/generic/views/inputs/select_inputs';
-import { isRecord, textOf, type ApiClient } from '../../core/services/api_client';
+import { listSearch, useOptionSearch, type ListSearch } from '../../core/generic/views/option_search';
+import { isRecord, textOf } from '../../core/services/api_client';
 import { useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
 
@@ -15,55 +15,45 @@ export interface LookupItem {
 /** The reply is either the list itself or an envelope whose `data` is the list. */
 export function lookupItems(reply: unknown): LookupItem[] {
   const list = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.data) ? reply.data : [];
-  return list.filter(isRecord).map((o) => ({
+  return list.filter(isRecord).map(lookupItem);
+}
+
+function lookupItem(o: Record<string, unknown>): LookupItem {
+  return {
     id: textOf(o._id) ?? '',
     name: textOf(o.name) ?? '',
     price: typeof o.sell_price === 'number' ? o.sell_price : 0,
-  }));
+  };
 }
 
-/** With no text the first five; otherwise every name holding the text, letter case aside. */
-export function suggestions(items: readonly LookupItem[], text: string): LookupItem[] {
-  if (text === '') return items.slice(0, 5);
-  const wanted = text.toLowerCase();
-  return items.filter((i) => i.name.toLowerCase().includes(wanted));
-}
+// The server searches its whole list for what is typed: an older customer or product is found too.
+const readFound = (o: Record<string, unknown>) => (typeof o._id === 'string' ? lookupItem(o) : null);
+const customerSearch = listSearch('/customer', readFound);
+const productSearch = listSearch('/product', readFound);
 
-type Loaded = { status: 'pending' } | { status: 'ready'; items: LookupItem[] };
-
-// A failed load leaves the bar up: the rest of the form (the barcode button above all) still works.
-function useLookupList(api: ApiClient, path: string): Loaded {
-  const [state, setState] = useState<Loaded>({ status: 'pending' });
-  useEffect(() => {
-    let live = true;
-    api.get(path).then(
-      (reply) => live && setState({ status: 'ready', items: lookupItems(reply.data) }),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, path]);
-  return state;
-}
+// Matches are offered as the server found them; its search folds letters and digits as typed.
+const asFound = (items: readonly LookupItem[]) => [...items];
 
 function LookupInput(props: {
   testId: string;
   label: string;
-  loaded: Loaded;
+  search: ListSearch<LookupItem>;
   text: string;
   onText: (text: string) => void;
   onChoose: (item: LookupItem) => void;
+  /** The text the server is asked about (the visible one unless given). */
+  searchText?: string;
 }) {
-  if (props.loaded.status !== 'ready')
-    return <LinearProgress data-testid={`${props.testId}-loading`} sx={{ my: 2.5 }} />;
+  const api = useProvider(apiClientProvider);
+  const found = useOptionSearch((text) => props.search.search(api, text), props.searchText ?? props.text);
   return (
     <TypeAheadInput
       testId={props.testId}
-      options={props.loaded.items}
+      options={found.options}
+      loading={found.loading}
       labelOf={(o) => o.name}
       keyOf={(o) => o.id}
-      filter={suggestions}
+      filter={asFound}
       text={props.text}
       onText={props.onText}
       onChoose={props.onChoose}
@@ -73,24 +63,37 @@ function LookupInput(props: {
   );
 }
 
-/** The customer type-ahead; it first shows the customer the form already holds. */
+/**
+ * The customer type-ahead; it first shows the customer the form already holds, asked for by id
+ * since the first page of customers may not hold it.
+ */
 export function CustomerSelectField(props: {
   label: string;
   initialId: string | null;
   onChosen: (id: string, name: string) => void;
 }) {
-  const loaded = useLookupList(useProvider(apiClientProvider), '/customer');
+  const api = useProvider(apiClientProvider);
   const [text, setText] = useState<string | null>(null);
-  const initial =
-    loaded.status === 'ready' && props.initialId
-      ? (loaded.items.find((c) => c.id === props.initialId)?.name ?? '')
-      : '';
+  const [initial, setInitial] = useState('');
+  const { initialId } = props;
+  useEffect(() => {
+    if (!initialId) return;
+    let live = true;
+    customerSearch.find(api, initialId).then(
+      (c) => live && c && setInitial(c.name),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, initialId]);
   return (
     <LookupInput
       testId="customer-field"
       label={props.label}
-      loaded={loaded}
+      search={customerSearch}
       text={text ?? initial}
+      searchText={text ?? ''}
       onText={setText}
       onChoose={(c) => {
         setText(c.name);
@@ -105,13 +108,12 @@ export function ProductSelectField(props: {
   label: string;
   onChosen: (id: string, name: string, price: number) => void;
 }) {
-  const loaded = useLookupList(useProvider(apiClientProvider), '/product');
   const [text, setText] = useState('');
   return (
     <LookupInput
       testId="product-field"
       label={props.label}
-      loaded={loaded}
+      search={productSearch}
       text={text}
       onText={setText}
       onChoose={(p) => {

@@ -4,7 +4,7 @@ import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice } from './invoice';
 import { invoiceJson } from './invoice_fixtures';
 import { PaymentForm } from './payment_form';
-import { groupAmountText, paymentAmountError } from './payment_form_model';
+import { groupAmountText, paymentAmountError, unpaidOf } from './payment_form_model';
 
 const invoice = Invoice.fromJson(invoiceJson({ total: 2000000 }));
 const banks = [
@@ -36,31 +36,65 @@ describe('payment amount', () => {
   it.each([
     ['1500000', '1,500,000'],
     ['1,500,0001', '15,000,001'],
-    ['12.6', '13'],
+    ['۱۵۰۰۰۰۰', '1,500,000'],
+    ['١٬٥٠٠', '1,500'],
+    ['12.6', '12.6'],
     ['12a', '12a'],
     ['', ''],
   ])('typing %j shows %j', (typed, shown) => {
     expect(groupAmountText(typed)).toBe(shown);
   });
 
+  // 2,000,000 of which 500,000 is paid.
+  const partly = (customer: unknown) =>
+    Invoice.fromJson(
+      invoiceJson({
+        total: 2000000,
+        customer_id: customer,
+        payments: [{ ...invoiceJson().payments[0], amount: 500000 }],
+      }),
+    );
   it.each([
-    ['2,000,000', null],
-    ['1', null],
-    ['2,000,001', 'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد'],
-    ['0', 'مبلغ معتبر نیست'],
-    ['-5', 'مبلغ معتبر نیست'],
-    ['abc', 'مبلغ معتبر نیست'],
-    ['', 'مبلغ معتبر نیست'],
-  ])('%j against a total of 2,000,000', (text, error) => {
-    expect(paymentAmountError(text, 2000000)).toBe(error);
+    ['a customer', { _id: 'c1', name: 'رضا' }, '2,000,000', null],
+    [
+      'a customer',
+      { _id: 'c1', name: 'رضا' },
+      '۲٬۰۰۰٬۰۰۱',
+      'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد',
+    ],
+    ['a walk-in sale', null, '1,500,000', null],
+    ['a walk-in sale', null, '1,500,001', 'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد'],
+    ['a walk-in sale', null, '0', 'مبلغ معتبر نیست'],
+    ['a walk-in sale', null, '-5', 'مبلغ معتبر نیست'],
+    ['a walk-in sale', null, '12.5', 'مبلغ معتبر نیست'],
+    ['a walk-in sale', null, 'abc', 'مبلغ معتبر نیست'],
+    ['a walk-in sale', null, '', 'مبلغ معتبر نیست'],
+  ])('%s, partly paid: %j', (_, customer, text, error) => {
+    expect(paymentAmountError(text, partly(customer))).toBe(error);
+  });
+
+  it('what is unpaid is the total less every payment, never below 0', () => {
+    const paid = (...amounts: number[]) =>
+      invoiceJson({
+        total: 2000,
+        payments: amounts.map((amount, i) => ({ ...invoiceJson().payments[0], _id: `p${i}`, amount })),
+      });
+    expect([
+      unpaidOf(Invoice.fromJson(paid())),
+      unpaidOf(Invoice.fromJson(paid(500, 700))),
+      unpaidOf(Invoice.fromJson(paid(2500))),
+      unpaidOf(Invoice.fromJson(invoiceJson({ total: 2000, payments: undefined }))),
+    ]).toEqual([2000, 800, 0, 2000]);
   });
 });
 
 describe('PaymentForm', () => {
-  it('starts at the total, regroups as typed with the caret at the end, and checks on submit', async () => {
+  it('starts at what is unpaid, regroups as typed with the caret at the end, and checks on submit', async () => {
     const { onSubmit } = renderPaymentForm();
-    expect(amount().value).toBe('2,000,000');
+    // 500 of the 2,000,000 is paid already.
+    expect(amount().value).toBe('1,999,500');
     expect(screen.getByTestId('invoice-info')).toHaveTextContent('مبلغ کل2,000,000');
+    expect(screen.getByTestId('invoice-info')).toHaveTextContent('مانده1,999,500');
     fireEvent.change(amount(), { target: { value: '15000000' } });
     expect([amount().value, amount().selectionStart]).toEqual(['15,000,000', 10]);
     fireEvent.click(screen.getByTestId('submit-button'));
@@ -74,7 +108,7 @@ describe('PaymentForm', () => {
     await choose('method-field', 'بانک');
     await choose('bank-field', 'ملی');
     await choose('method-field', 'صندوق');
-    fireEvent.change(amount(), { target: { value: '500000' } });
+    fireEvent.change(amount(), { target: { value: '۵۰۰۰۰۰' } });
     fireEvent.click(screen.getByTestId('submit-button'));
     expect(await screen.findByText('لطفاً صندوق را انتخاب کنید')).toBeInTheDocument();
     await choose('register-field', 'صندوق اصلی');

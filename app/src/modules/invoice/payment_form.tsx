@@ -15,19 +15,26 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MoneyAccount } from '../../core/generic/views/account_list_source';
 import { useListSource, type ListResult } from '../../core/generic/views/list_source';
 import { PageColumn } from '../../core/generic/views/screen_scaffold';
 import { amountInputAttributes } from '../../core/generic/views/treasury_widgets';
 import { DateHelper } from '../../core/services/date_helper';
 import type { Invoice } from './invoice';
-import { firstAccountsPage, invoiceBanksProvider, invoiceCashProvider, useGuarded } from './invoice_widgets';
+import {
+  firstAccountsPage,
+  invoiceBanksProvider,
+  invoiceCashProvider,
+  useGuarded,
+  type FieldErrors,
+} from './invoice_widgets';
 import {
   formatWhole,
   groupAmountText,
   paymentErrors,
   paymentRequestBody,
+  unpaidOf,
   type PaymentChoice,
   type PaymentErrors,
   type PaymentMethod,
@@ -129,6 +136,8 @@ const methodEntries = [
 export function PaymentForm(props: {
   invoice: Invoice;
   busy?: boolean;
+  /** What the server refused of the last submission, shown under the fields until they change. */
+  serverErrors?: FieldErrors;
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
@@ -136,9 +145,15 @@ export function PaymentForm(props: {
   const registers = useListSource(invoiceCashProvider, firstAccountsPage);
   const guarded = useGuarded();
   const [choice, setChoice] = useState<PaymentChoice>(noChoice);
-  const [amountText, setAmountText] = useState(() => formatWhole(invoice.total));
+  const unpaid = unpaidOf(invoice);
+  // Accepting the amount as offered settles the invoice, never pays it twice.
+  const [amountText, setAmountText] = useState(() => formatWhole(unpaid));
   const [errors, setErrors] = useState<PaymentErrors>(noErrors);
   const amountInput = useRef<HTMLInputElement>(null);
+  const { serverErrors } = props;
+  useEffect(() => {
+    if (serverErrors?.amount) setErrors((e) => ({ ...e, amount: serverErrors.amount }));
+  }, [serverErrors]);
   const caretToEnd = useRef(false);
 
   useLayoutEffect(() => {
@@ -149,7 +164,7 @@ export function PaymentForm(props: {
   }, [amountText]);
 
   const submit = () => {
-    const found = paymentErrors(choice, amountText, invoice.total);
+    const found = paymentErrors(choice, amountText, invoice);
     setErrors(found);
     if (found.method || found.account || found.amount || choice.method === null) return;
     const body = paymentRequestBody({ ...choice, method: choice.method }, amountText);
@@ -162,6 +177,7 @@ export function PaymentForm(props: {
         <Typography sx={{ fontWeight: 700, mb: 1 }}>اطلاعات فاکتور</Typography>
         <InfoRow label="مشتری" value={invoice.customerName ?? '-'} />
         <InfoRow label="مبلغ کل" value={formatWhole(invoice.total)} />
+        {unpaid !== invoice.total && <InfoRow label="مانده" value={formatWhole(unpaid)} />}
         <InfoRow label="تاریخ صدور" value={DateHelper.formatJalali(invoice.createdAt)} />
       </Paper>
 

@@ -1,9 +1,11 @@
-import { readDecimal } from './invoice_form_model';
+import { readWholeNumber } from '../../core/services/digits';
+import type { Invoice } from './invoice';
 
 export type PaymentMethod = 'bank' | 'cash';
 
 export const invalidPaymentAmount = 'مبلغ معتبر نیست';
 export const paymentAboveTotal = 'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد';
+export const paymentAboveUnpaid = 'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد';
 export const methodRequired = 'روش پرداخت را انتخاب کنید';
 export const bankRequired = 'لطفاً حساب بانکی را انتخاب کنید';
 export const cashRequired = 'لطفاً صندوق را انتخاب کنید';
@@ -15,25 +17,32 @@ export function formatWhole(n: number): string {
   return wholeGrouped.format(n);
 }
 
-const stripCommas = (text: string) => text.replace(/,/g, '');
-
-/** The amount field as it is typed: a number is grouped again, anything else stays as typed. */
+/** The amount field as it is typed: a number (any digits) is grouped again, anything else stays. */
 export function groupAmountText(typed: string): string {
-  const n = readDecimal(stripCommas(typed));
+  const n = readWholeNumber(typed);
   return n === null ? typed : formatWhole(n);
 }
 
 /** The number the amount text stands for, or 0. */
 export function paymentAmount(text: string): number {
-  return readDecimal(stripCommas(text)) ?? 0;
+  return readWholeNumber(text) ?? 0;
 }
 
-/** Bounded by the whole total, not by what is still unpaid. */
-export function paymentAmountError(text: string | null | undefined, total: number): string | null {
-  const n = readDecimal(stripCommas(text ?? ''));
+/** What is still owed on the invoice: its total less what was paid on it, never below 0. */
+export function unpaidOf(invoice: Invoice): number {
+  const paid = (invoice.payments ?? []).reduce((sum, p) => sum + p.amount, 0);
+  return Math.max(0, invoice.total - paid);
+}
+
+/**
+ * A walk-in sale takes no more than is unpaid: nobody would be owed the rest. With a customer the
+ * excess becomes the customer's credit, up to the invoice's total.
+ */
+export function paymentAmountError(text: string | null | undefined, invoice: Invoice): string | null {
+  const n = readWholeNumber(text ?? '');
   if (n === null || n <= 0) return invalidPaymentAmount;
-  if (n > total) return paymentAboveTotal;
-  return null;
+  if (invoice.customerId === null) return n > unpaidOf(invoice) ? paymentAboveUnpaid : null;
+  return n > invoice.total ? paymentAboveTotal : null;
 }
 
 export interface PaymentChoice {
@@ -48,7 +57,7 @@ export interface PaymentErrors {
   readonly amount: string | null;
 }
 
-export function paymentErrors(choice: PaymentChoice, amountText: string, total: number): PaymentErrors {
+export function paymentErrors(choice: PaymentChoice, amountText: string, invoice: Invoice): PaymentErrors {
   return {
     method: choice.method === null ? methodRequired : null,
     account:
@@ -57,7 +66,7 @@ export function paymentErrors(choice: PaymentChoice, amountText: string, total: 
         : choice.method === 'cash' && !choice.cashRegisterId
           ? cashRequired
           : null,
-    amount: paymentAmountError(amountText, total),
+    amount: paymentAmountError(amountText, invoice),
   };
 }
 

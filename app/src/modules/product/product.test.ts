@@ -1,7 +1,7 @@
 import type { SharedServices } from '../../core/generic/configs/model_config';
 import { FormModel } from '../../core/generic/views/form_model';
 import { Product } from './product';
-import { namedListLoader, productConfig } from './product_config';
+import { productConfig } from './product_config';
 
 const json = {
   _id: 'p1',
@@ -76,22 +76,27 @@ describe('product validators', () => {
 });
 
 describe('category and brand choices', () => {
-  const services = (reply: () => Promise<unknown>) =>
-    ({ api: { get: async () => ({ status: 200, data: await reply() }) } }) as unknown as SharedServices;
-  const load = namedListLoader('/category');
-
-  it('reads a bare list or the envelope', async () => {
+  it('are searched on the server, page 1 for the typed text, and an edited choice is found by id', async () => {
+    const requests: [string, unknown][] = [];
     const items = [{ _id: 'k1', name: 'نوشیدنی' }];
-    const options = [{ id: 'k1', label: 'نوشیدنی' }];
-    expect(await load(services(async () => items))).toEqual(options);
-    expect(await load(services(async () => ({ success: true, data: items })))).toEqual(options);
-  });
-
-  it.each([
-    ['a failure', () => Promise.reject(new Error('offline'))],
-    ['no data', async () => ({ success: true })],
-    ['an element without a name', async () => ({ data: [{ _id: 'k1', name: 'a' }, { _id: 'k2' }] })],
-  ])('gives no choices on %s', async (_, reply) => {
-    expect(await load(services(reply))).toEqual([]);
+    const api = {
+      get: async (path: string, query?: unknown) => {
+        requests.push([path, query]);
+        return {
+          status: 200,
+          data: path === '/brand/b9' ? { success: true, data: items[0] } : { data: items },
+        };
+      },
+    };
+    const services = { api } as unknown as SharedServices;
+    const field = (key: string) => productConfig.fields.find((f) => f.key === key)!.optionsSearch!;
+    expect(await field('category').search(services, ' نو ')).toEqual([{ id: 'k1', label: 'نوشیدنی' }]);
+    expect(await field('brand').search(services, '')).toHaveLength(1);
+    expect(await field('brand').find(services, 'b9')).toEqual({ id: 'k1', label: 'نوشیدنی' });
+    expect(requests).toEqual([
+      ['/category', { page: 1, limit: 20, search: 'نو' }],
+      ['/brand', { page: 1, limit: 20 }],
+      ['/brand/b9', undefined],
+    ]);
   });
 });

@@ -26,6 +26,8 @@ export class Product implements EntityRecord {
     readonly category?: string,
     /** A brand id. */
     readonly brand?: string,
+    /** The `updated_at` text as read, handed back by every edit. */
+    readonly version?: string,
   ) {}
 
   static fromJson(o: Record<string, unknown>): Product {
@@ -42,6 +44,7 @@ export class Product implements EntityRecord {
       optionalBool(o, 'is_featured') ?? false,
       optionalText(o, 'category'),
       optionalText(o, 'brand'),
+      optionalText(o, 'updated_at'),
     );
   }
 

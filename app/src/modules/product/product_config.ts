@@ -1,10 +1,5 @@
-import {
-  ColumnType,
-  FieldType,
-  type DropdownOption,
-  type ModelConfig,
-  type SharedServices,
-} from '../../core/generic/configs/model_config';
+import { ColumnType, FieldType, type ModelConfig } from '../../core/generic/configs/model_config';
+import { listOptionSearch } from '../../core/generic/views/option_search';
 import type { Product } from './product';
 
 // Lengths count characters, not UTF-16 units.
@@ -13,29 +8,6 @@ const length = (v: string) => [...v].length;
 export const productValidators = {
   name: (v: string) => (length(v) < 3 ? 'نام محصول باید حداقل ۳ کاراکتر باشد' : null),
 };
-
-/**
- * The choices of a category or brand field: the server's default page of that list. Anything
- * unexpected gives no choices at all, so the product form still opens.
- */
-export function namedListLoader(path: string) {
-  return async (services: SharedServices): Promise<readonly DropdownOption[]> => {
-    try {
-      const body: unknown = (await services.api.get(path)).data;
-      const items: unknown = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
-      if (!Array.isArray(items)) return [];
-      const options: DropdownOption[] = [];
-      for (const item of items) {
-        const o = item as { _id?: unknown; name?: unknown } | null;
-        if (typeof o?._id !== 'string' || typeof o.name !== 'string') return [];
-        options.push({ id: o._id, label: o.name });
-      }
-      return options;
-    } catch {
-      return [];
-    }
-  };
-}
 
 export const productConfig: ModelConfig<Product> = {
   title: 'محصول',
@@ -103,9 +75,10 @@ export const productConfig: ModelConfig<Product> = {
       key: 'category',
       label: 'دسته‌بندی',
       type: FieldType.select,
-      optionsLoader: namedListLoader('/category'),
+      // Searched on the server as the user types: every category can be chosen, not just the newest.
+      optionsSearch: listOptionSearch('/category'),
     },
-    { key: 'brand', label: 'برند', type: FieldType.select, optionsLoader: namedListLoader('/brand') },
+    { key: 'brand', label: 'برند', type: FieldType.select, optionsSearch: listOptionSearch('/brand') },
   ],
   filters: [
     { label: 'فعال', key: 'status', value: 'active' },

@@ -112,6 +112,29 @@ describe('the invoice settings section', () => {
   });
 });
 
+describe('pictures and numbers that need converting', () => {
+  it('says so in a red toast when the picked file is no usable picture, and keeps the old one', async () => {
+    const { prefs, platform } = await showSection();
+    platform.imagePicker.pickImage = async () => {
+      throw new Error('unreadable');
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'انتخاب لوگو' }));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent(
+      'این فایل تصویری نیست که بتوان از آن استفاده کرد',
+    );
+    expect(prefs.has('logoBase64')).toBe(false);
+  });
+
+  it('keeps a mobile number typed in Persian digits, in Latin ones', async () => {
+    const { prefs } = await showSection();
+    // The stored details arrive first and refill the fields.
+    await act(async () => {});
+    await type('mobile', '۰۹۱۲۳۴۵۶۷۸۹');
+    await waitFor(() => expect(prefs.get('mobile')).toBe('09123456789'));
+    expect(screen.getByTestId('invoice-setting-mobile')).toHaveValue('09123456789');
+  });
+});
+
 describe('the settings screen', () => {
   it('opens with both groups closed; a module switch moves once stored and leaves the other', async () => {
     const platform = createFakePlatform();

@@ -10,8 +10,10 @@ import {
   type InvoiceSettingsImageKey as ImageKey,
   type InvoiceSettingsTextKey as TextKey,
 } from '../../core/services/invoice_settings';
+import { toLatinDigits } from '../../core/services/digits';
 import { useContainer, useProvider, useStoreState } from '../../shell/container_context';
 import { invoiceSettingsProvider } from '../../shell/providers';
+import { useToasts } from '../../shell/toasts';
 
 type Texts = Record<TextKey, string>;
 
@@ -21,6 +23,8 @@ const textsOf = (settings: InvoiceSettings): Texts =>
 
 /** A telephone number is kept only once it is whole: 11 digits starting with 0. */
 export const isStorablePhone = (text: string) => /^0[0-9]{10}$/.test(text);
+
+export const unreadablePicture = 'این فایل تصویری نیست که بتوان از آن استفاده کرد؛ تصویر دیگری انتخاب کنید';
 
 /** Pictures above 150 KiB are scaled to 200 pixels wide before they are stored. */
 export const logoPickOptions = { shrinkAbove: 153_600, width: 200 };
@@ -101,6 +105,7 @@ function ImagePicker(props: {
 /** The shop details printed on every invoice. Each change is stored at once; there is no save button. */
 export function InvoiceSettingsSection() {
   const { platform } = useContainer();
+  const toasts = useToasts();
   const notifier = useProvider(invoiceSettingsProvider);
   const settings = useStoreState(notifier.store);
   const [texts, setTexts] = useState<Texts>(() => textsOf(notifier.state));
@@ -108,14 +113,23 @@ export function InvoiceSettingsSection() {
   // Every change of the settings refills all fields: that is how stored values appear once loaded.
   useEffect(() => notifier.store.subscribe((next) => setTexts(textsOf(next))), [notifier]);
 
-  const change = (key: TextKey, value: string) => {
+  const change = (key: TextKey, typed: string) => {
+    const phoneLike = key === 'phone' || key === 'mobile';
+    // A Persian keyboard types ۰۹۱۲…: the number is kept in Latin digits.
+    const value = phoneLike ? toLatinDigits(typed) : typed;
     setTexts((old) => ({ ...old, [key]: value }));
-    if ((key === 'phone' || key === 'mobile') && !isStorablePhone(value)) return;
+    if (phoneLike && !isStorablePhone(value)) return;
     void notifier.updateField(key, value);
   };
 
   const pick = async (key: ImageKey) => {
-    const bytes = await platform.imagePicker.pickImage(logoPickOptions);
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await platform.imagePicker.pickImage(logoPickOptions);
+    } catch {
+      toasts.error(unreadablePicture);
+      return;
+    }
     if (bytes) await notifier.updateField(key, bytesToBase64(bytes));
   };
 

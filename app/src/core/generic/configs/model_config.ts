@@ -41,6 +41,8 @@ import type { ApiClient } from '../../services/api_client';
 /** What the framework needs of every record: an id for request paths and a map form for the edit form. */
 export interface EntityRecord {
   readonly id: string | number;
+  /** The record's `updated_at` exactly as the server sent it; every edit hands it back. */
+  readonly version?: string;
   toJson(): Record<string, unknown>;
 }
 
@@ -84,6 +86,14 @@ export interface DropdownOption {
 /** Every field's current value by key: its text, or the chosen option id of a select (null: none). */
 export type FormValues = Readonly<Record<string, string | null>>;
 
+/** Choices searched on the server as the user types, and the one choice of a known id. */
+export interface OptionSearch {
+  /** Page 1 of the list for the typed text; the first page for an empty text. */
+  search(services: SharedServices, text: string): Promise<readonly DropdownOption[]>;
+  /** The choice an edited record holds, which page 1 may not contain. */
+  find(services: SharedServices, id: string): Promise<DropdownOption | undefined>;
+}
+
 export interface ColumnConfig<T> {
   readonly label: string;
   /** Default `ColumnType.text`. */
@@ -110,6 +120,11 @@ export interface FieldConfig<T extends EntityRecord = EntityRecord> {
   /** Takes precedence over `options`. Called once per open form (the list is kept while it is open). */
   readonly optionsLoader?: (services: SharedServices) => Promise<readonly DropdownOption[]>;
   /**
+   * Select and type-ahead fields: a type-ahead whose choices the server finds as the user types.
+   * Takes precedence over `optionsLoader` and `options`; an edited record's choice shows its label.
+   */
+  readonly optionsSearch?: OptionSearch;
+  /**
    * Runs after the required check. `value` is trimmed and, for number fields, without ","; `form`
    * is every current value; `model` is the record being edited (undefined when creating).
    */
@@ -119,6 +134,8 @@ export interface FieldConfig<T extends EntityRecord = EntityRecord> {
   /** Its presence also makes the form redraw after each change, so `visibleWhen` follows. */
   readonly onChanged?: (value: string | null, form: FormValues) => void;
   readonly helpText?: string;
+  /** What is sent for the typed text (a Sheba in its one stored form, say); the text itself when absent. */
+  readonly sendAs?: (text: string) => string;
   /** Number fields only: "1,234,567" while typing, sent without separators. */
   readonly groupThousands?: boolean;
 }

@@ -45,3 +45,9 @@ export function accountListSource(endpoint: string): ListSource<MoneyAccount> {
   }
   return source;
 }
+
+/** "بانک ملت" for a bank named "ملت"; a name that already says its kind is left as it is. */
+export function accountLabel(kind: 'bank' | 'cash', name: string): string {
+  const word = kind === 'bank' ? 'بانک' : 'صندوق';
+  return name.trim().startsWith(word) ? name : `${word} ${name}`;
+}

@@ -3,6 +3,7 @@ import { FieldType } from '../configs/model_config';
 
 export { stripSeparators, toLatinDigits } from '../../services/digits';
 import { stripSeparators } from '../../services/digits';
+import { ApiError, isRecord } from '../../services/api_client';
 
 /** "#,###" with Latin digits: 1234567 gives 1,234,567, 00123 gives 123; anything else stays. */
 export function formatGrouped(text: string): string {
@@ -36,4 +37,16 @@ export const FormHelper = {
 /** The text form of a failure for the form's toast. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The server's first message for each field a failure names, by the form's field keys. */
+export function fieldErrorsOf(error: unknown): Readonly<Record<string, string>> {
+  const errors = error instanceof ApiError && isRecord(error.body) ? error.body.errors : undefined;
+  const found: Record<string, string> = {};
+  if (!isRecord(errors)) return found;
+  for (const [key, value] of Object.entries(errors)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first !== '') found[key] = first;
+  }
+  return found;
 }

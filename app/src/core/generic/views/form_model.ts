@@ -28,6 +28,8 @@ export class FormModel<T extends EntityRecord> {
   readonly messages = new Map<string, string | null>();
   readonly serverErrors = new Map<string, string>();
   private readonly options = new Map<string, OptionsState>();
+  /** Searched fields whose chosen label has been asked for, or typed over. */
+  private readonly labelsAsked = new Set<string>();
 
   constructor(
     readonly fields: readonly FieldConfig<T>[],
@@ -46,7 +48,8 @@ export class FormModel<T extends EntityRecord> {
             : FormHelper.normalizeInitialValue({}, initial);
         this.selects.set(field.key, text ?? field.defaultValue ?? null);
       }
-      if (kindOf(field) === FieldType.searchSelect) this.searchTexts.set(field.key, '');
+      if (kindOf(field) === FieldType.searchSelect || field.optionsSearch)
+        this.searchTexts.set(field.key, '');
     }
   }
 
@@ -74,6 +77,33 @@ export class FormModel<T extends EntityRecord> {
     return { status: 'pending' };
   }
 
+  /** The id a field holds: a select's choice, or a type-ahead's stored value. */
+  chosenId(field: FieldConfig<T>): string {
+    return (
+      (kindOf(field) === FieldType.select ? this.selects.get(field.key) : this.texts.get(field.key)) ?? ''
+    );
+  }
+
+  /**
+   * A searched field opened on a record shows its choice's label, asked for by id once: the
+   * first page of the list may well not hold it. Typing first makes the answer moot.
+   */
+  resolveChosenLabel(field: FieldConfig<T>, services: SharedServices): void {
+    const search = field.optionsSearch;
+    if (!search || this.labelsAsked.has(field.key)) return;
+    this.labelsAsked.add(field.key);
+    const id = this.chosenId(field);
+    if (id === '') return;
+    search.find(services, id).then(
+      (option) => {
+        if (!option || this.searchTexts.get(field.key) !== '' || this.chosenId(field) !== id) return;
+        this.searchTexts.set(field.key, option.label);
+        this.changed();
+      },
+      () => {},
+    );
+  }
+
   private settle(key: string, state: OptionsState): void {
     this.options.set(key, state);
     this.changed();
@@ -83,7 +113,7 @@ export class FormModel<T extends EntityRecord> {
   hasInput(field: FieldConfig<T>): boolean {
     if (!this.isVisible(field)) return false;
     const kind = kindOf(field);
-    if (kind !== FieldType.select && kind !== FieldType.searchSelect) return true;
+    if ((kind !== FieldType.select && kind !== FieldType.searchSelect) || field.optionsSearch) return true;
     const state = field.optionsLoader ? this.options.get(field.key) : undefined;
     if (kind === FieldType.searchSelect) return !field.optionsLoader || state?.status === 'ready';
     if (!field.optionsLoader) return (field.options ?? []).length > 0;
@@ -136,7 +166,7 @@ export class FormModel<T extends EntityRecord> {
       const text = this.texts.get(field.key) ?? '';
       if (kind === FieldType.select) values[field.key] = this.selects.get(field.key) ?? null;
       else if (kind === FieldType.number) values[field.key] = stripSeparators(text);
-      else values[field.key] = text;
+      else values[field.key] = field.sendAs ? field.sendAs(text) : text;
     }
     return values;
   }
@@ -163,14 +193,26 @@ export class FormModel<T extends EntityRecord> {
     return id;
   }
 
-  setSearchText(field: FieldConfig<T>, text: string): void {
+  /**
+   * Typing in a type-ahead. Emptying a searched select's text also takes its choice away, and
+   * then the answer is true (the field's listener is to hear of it).
+   */
+  setSearchText(field: FieldConfig<T>, text: string): boolean {
+    this.labelsAsked.add(field.key);
     this.searchTexts.set(field.key, text);
+    if (kindOf(field) === FieldType.select && text.trim() === '' && this.selects.get(field.key) !== null) {
+      this.choose(field, null);
+      return true;
+    }
     this.validateOne(field);
+    return false;
   }
 
   /** A type-ahead choice: the label becomes the visible text, the id the stored value. */
   chooseSuggestion(field: FieldConfig<T>, option: DropdownOption): string {
+    this.labelsAsked.add(field.key);
     this.searchTexts.set(field.key, option.label);
+    if (kindOf(field) === FieldType.select) return this.choose(field, option.id) ?? option.id;
     this.texts.set(field.key, option.id);
     this.validateOne(field);
     return option.id;

@@ -240,3 +240,92 @@ describe('GenericForm saving', () => {
     expect(input('name').value).toBe('abc');
   });
 });
+
+describe('GenericForm keyboard and refused saves', () => {
+  const fields: FieldConfig[] = [
+    { key: 'name', label: 'نام', required: true },
+    { key: 'notes', label: 'یادداشت', type: FieldType.textarea },
+    {
+      key: 'kind',
+      label: 'نوع',
+      type: FieldType.select,
+      options: [{ id: 'a', label: 'الف' }],
+    },
+    { key: 'phone', label: 'تلفن', required: true },
+  ];
+  const enter = (el: Element) => fireEvent.keyDown(el, { key: 'Enter', code: 'Enter' });
+
+  it('Enter in a one-line field moves to the next field and never saves', async () => {
+    const { submitted } = renderForm(fields);
+    type('name', 'علی');
+    input('name').focus();
+    enter(input('name'));
+    expect(document.activeElement).toBe(input('notes'));
+    // The select's button takes the focus after the text area; the last one-line field lets go.
+    input('phone').focus();
+    type('phone', '0912');
+    enter(input('phone'));
+    expect(document.activeElement).not.toBe(input('phone'));
+    fireEvent.submit(screen.getByTestId('generic-form'));
+    await act(async () => {});
+    expect(submitted).toHaveLength(0);
+    await save();
+    expect(submitted).toHaveLength(1);
+  });
+
+  it('a refused save focuses the first field in error, client-side or from the server', async () => {
+    renderForm(fields, {
+      onSubmit: async (_, setServerErrors) => setServerErrors({ phone: ['این شماره قبلا ثبت شده است'] }),
+    });
+    input('phone').focus();
+    await save();
+    expect(screen.getByText('فیلد نام الزامی است')).toBeInTheDocument();
+    await waitFor(() => expect(document.activeElement).toBe(input('name')));
+
+    type('name', 'علی');
+    type('phone', '09120000000');
+    await save();
+    expect(await screen.findByText('این شماره قبلا ثبت شده است')).toBeInTheDocument();
+    await waitFor(() => expect(document.activeElement).toBe(input('phone')));
+  });
+});
+
+describe('GenericForm fields searched on the server', () => {
+  const searched = () => {
+    const texts: string[] = [];
+    const optionsSearch = {
+      search: async (_: unknown, text: string) => {
+        texts.push(text);
+        return [
+          { id: 'k1', label: 'نوشیدنی ' + text },
+          { id: 'k2', label: 'خوراکی' },
+        ];
+      },
+      find: async (_: unknown, id: string) => (id === 'k9' ? { id, label: 'دسته‌ای قدیمی' } : undefined),
+    };
+    return { texts, optionsSearch };
+  };
+
+  it('an edited select shows its choice found by id, searches what is typed, and emptied submits none', async () => {
+    const { texts, optionsSearch } = searched();
+    const { submitted } = renderForm(
+      [
+        { key: 'category', label: 'دسته‌بندی', type: FieldType.select, optionsSearch },
+        { key: 'customer_id', label: 'مشتری', type: FieldType.searchSelect, optionsSearch },
+      ],
+      { initialValues: { category: 'k9', customer_id: 'k9' } },
+    );
+    await waitFor(() => expect(input('category').value).toBe('دسته‌ای قدیمی'));
+    expect(input('customer_id').value).toBe('دسته‌ای قدیمی');
+    await save();
+    type('customer_id', 'نو');
+    fireEvent.click(await screen.findByRole('option', { name: 'نوشیدنی نو' }));
+    expect(texts).toContain('نو');
+    type('category', '');
+    await save();
+    expect(submitted).toEqual([
+      { category: 'k9', customer_id: 'k9' },
+      { category: null, customer_id: 'k1' },
+    ]);
+  });
+});

@@ -8,7 +8,7 @@ import { failureText } from './form_helper';
 import { FormModel } from './form_model';
 import { FieldCard, FieldLabel } from './inputs/field_card';
 import { JalaliDateInput, ToggleInput } from './inputs/other_inputs';
-import { SearchSelectInput, SelectInput } from './inputs/select_inputs';
+import { SearchedSelectInput, SearchSelectInput, SelectInput } from './inputs/select_inputs';
 import { BarcodeInput, TextInput } from './inputs/text_inputs';
 
 export type SetServerErrors = (errors: Readonly<Record<string, unknown>>) => void;
@@ -21,6 +21,43 @@ export interface GenericFormProps<T extends EntityRecord> {
 }
 
 export const saveFailedPrefix = 'خطا در ذخیره‌سازی: ';
+
+// What takes the focus inside a field card: a text box, a drop-down's button, a switch or a date box.
+const focusable =
+  'input:not([type="hidden"]):not([tabindex="-1"]):not([aria-hidden="true"]), textarea, ' +
+  '[role="combobox"]:not(input), button[data-testid^="field-"]';
+
+const inputsOf = (root: Element) =>
+  [...root.querySelectorAll<HTMLElement>(focusable)].filter((el) => !el.matches(':disabled'));
+
+/**
+ * Enter in a one-line input: the focus goes to the next field's input, or leaves the last one
+ * (which closes a phone's keyboard). A multi-line box keeps its Enter for a new line.
+ */
+function moveToNextField(form: HTMLElement, target: EventTarget): boolean {
+  if (!(target instanceof HTMLInputElement)) return false;
+  const cards = [...form.querySelectorAll('[data-testid^="field-card-"]')];
+  const at = cards.findIndex((card) => card.contains(target));
+  if (at < 0) return false;
+  const next = cards
+    .slice(at + 1)
+    .map((card) => inputsOf(card)[0])
+    .find((el) => el !== undefined);
+  if (next) next.focus();
+  else target.blur();
+  return true;
+}
+
+/** The first field with a message, in field order: scrolled to and focused. */
+function focusFirstError<T extends EntityRecord>(form: HTMLElement, model: FormModel<T>): void {
+  const key = model.fields.find((f) => model.hasInput(f) && model.messages.get(f.key))?.key;
+  if (key === undefined) return;
+  const card = form.querySelector(`[data-testid="field-card-${key}"]`);
+  if (!card) return;
+  card.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  const input = inputsOf(card)[0];
+  input?.focus({ preventScroll: true });
+}
 
 /** The inputs of a create or edit dialog, their validation and the save button. */
 export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) {
@@ -35,7 +72,14 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
       new FormModel<T>(props.fields, props.initialValues, props.record, () => mounted.current && redraw()),
   );
   const [busy, setBusy] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  // Set by a refused save; the effect after that redraw brings the first message into view.
+  const [refusals, setRefusals] = useState(0);
   const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
+
+  useEffect(() => {
+    if (refusals > 0 && formRef.current) focusFirstError(formRef.current, model);
+  }, [refusals, model]);
 
   useEffect(() => {
     mounted.current = true;
@@ -53,13 +97,18 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
     if (busy) return;
     const ok = model.validateAll();
     redraw();
-    if (!ok) return;
+    if (!ok) {
+      setRefusals((n) => n + 1);
+      return;
+    }
     const values = model.collect();
     setBusy(true);
     try {
       await props.onSubmit(values, (errors) => {
         model.setServerErrors(errors);
-        if (mounted.current) redraw();
+        if (!mounted.current) return;
+        redraw();
+        setRefusals((n) => n + 1);
       });
       // Messages already shown stay until their inputs are validated again.
       model.serverErrors.clear();
@@ -73,6 +122,26 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
   const drawInput = (field: FieldConfig<T>, f: FieldConfig<never>, kind: FieldType) => {
     const text = model.texts.get(field.key) ?? '';
     const error = model.messages.get(field.key) ?? null;
+    if (field.optionsSearch && (kind === FieldType.select || kind === FieldType.searchSelect)) {
+      model.resolveChosenLabel(field, services);
+      return (
+        <SearchedSelectInput
+          field={f}
+          services={services}
+          text={model.searchTexts.get(field.key) ?? ''}
+          error={error}
+          onText={(t) => {
+            if (model.setSearchText(field, t)) notify(field, null);
+            else redraw();
+          }}
+          onChoose={(option) => {
+            const id = model.chooseSuggestion(field, option);
+            redraw();
+            field.onChanged?.(id, model.formValues());
+          }}
+        />
+      );
+    }
     switch (kind) {
       case FieldType.select:
         return (
@@ -148,7 +217,7 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
     if (!model.isVisible(field)) return null;
     const f = field as FieldConfig<never>;
     const kind = field.type ?? FieldType.text;
-    if (kind === FieldType.select) {
+    if (kind === FieldType.select && !field.optionsSearch) {
       const state = model.optionsOf(field, services);
       if (state.status === 'ready' && state.options.length === 0)
         return field.optionsLoader ? <FieldCard key={field.key} field={f} /> : null;
@@ -163,20 +232,24 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
   return (
     <Box
       component="form"
+      ref={formRef}
       noValidate
       data-testid="generic-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
+      // Only the save button saves: the keyboard's Enter or Go moves on to the next field.
+      onSubmit={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.defaultPrevented && moveToNextField(e.currentTarget, e.target))
+          e.preventDefault();
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       {props.fields.map(drawField)}
       <Button
-        type="submit"
+        type="button"
         variant="contained"
         size="large"
         disabled={busy}
+        onClick={() => void save()}
         data-testid="form-save"
         sx={{ mt: 1 }}
       >

@@ -13,6 +13,9 @@ class Row implements EntityRecord {
     readonly name: string,
     readonly extra: Record<string, unknown> = {},
   ) {}
+  get version() {
+    return typeof this.extra.updated_at === 'string' ? this.extra.updated_at : undefined;
+  }
   toJson() {
     return { id: this.id, name: this.name, ...this.extra };
   }
@@ -82,7 +85,16 @@ function renderScreen(
 ) {
   const source = createListSource(config.endpoint, parse);
   const pages = [
-    [{ _id: 'a1', name: 'علی', related_id: 'c9', related_model: 'cash', amount: 500 }],
+    [
+      {
+        _id: 'a1',
+        name: 'علی',
+        related_id: 'c9',
+        related_model: 'cash',
+        amount: 500,
+        updated_at: '2025-01-02T03:04:05.678Z',
+      },
+    ],
     [{ _id: 'b2', name: 'بابک' }],
   ];
   const harness = renderWithContainer(
@@ -223,6 +235,73 @@ describe('GenericModelScreen create and edit', () => {
   });
 });
 
+describe('GenericModelScreen saves that must not be lost or doubled', () => {
+  it('offline, three presses make one create with one key, sent when the retry finds the network', async () => {
+    const h = renderScreen(personConfig);
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByTestId('add-button'));
+    typeInto('name', 'رضا');
+    h.platform.connectivity.setKinds(['none']);
+    for (let i = 0; i < 3; i++) await act(async () => fireEvent.click(screen.getByTestId('form-save')));
+    // Drawn above the form dialog, so its retry is reachable while the form is open.
+    const retry = await screen.findByRole('button', { name: 'تلاش مجدد' });
+    expect(screen.getByTestId('form-save')).toBeDisabled();
+    h.platform.connectivity.setKinds(['wifi']);
+    await act(async () => fireEvent.click(retry));
+    await waitFor(() => expect(screen.queryByTestId('create-dialog')).not.toBeInTheDocument());
+    const posts = h.sent('POST');
+    expect(posts.map((r) => [r.path, r.body])).toEqual([['/person', { name: 'رضا', phone: '' }]]);
+    expect(posts[0]!.config.headers.get('Idempotency-Key')).toMatch(/\S/);
+    expect(screen.queryByTestId('connection-dialog')).not.toBeInTheDocument();
+  });
+
+  it('each press is a create of its own with a fresh key', async () => {
+    const h = renderScreen(personConfig, (r) => (r.method === 'POST' ? { status: 500 } : undefined));
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByTestId('add-button'));
+    typeInto('name', 'رضا');
+    await save();
+    await save();
+    const keys = h.sent('POST').map((r) => r.config.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('an edit sends back the version it was opened with; a stale one keeps the form and shows why', async () => {
+    const stale = 'این اطلاعات در این فاصله تغییر کرده است؛ فرم را ببندید و دوباره باز کنید';
+    const h = renderScreen(personConfig, (r) =>
+      r.method === 'PUT'
+        ? { status: 409, body: { success: false, code: 'stale_record', message: stale } }
+        : undefined,
+    );
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByRole('button', { name: 'ویرایش' }));
+    typeInto('name', 'علیرضا');
+    await save();
+    await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message: stale }));
+    expect(h.sent('PUT')[0]!.body).toMatchObject({ name: 'علیرضا', updated_at: '2025-01-02T03:04:05.678Z' });
+    expect(within(dialog()).getByTestId('field-name')).toHaveValue('علیرضا');
+  });
+
+  it('the system back closes the open form and leaves the list where it was', async () => {
+    const h = renderScreen(personConfig);
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByTestId('add-button'));
+    typeInto('name', 'رضا');
+    await act(async () => h.platform.history.systemBack());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('نام: علی')).toBeInTheDocument();
+    // The form's entry is gone: opening and saving it again leaves the history where it began.
+    const position = h.platform.history.position;
+    fireEvent.click(screen.getByTestId('add-button'));
+    typeInto('name', 'رضا');
+    await save();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(h.platform.history.position).toBe(position);
+  });
+});
+
 describe('the expense case of the generic screen', () => {
   it('create maps the chosen source account to related_id; no source fails before any request', async () => {
     const h = renderScreen(expenseConfig);
@@ -259,7 +338,12 @@ describe('the expense case of the generic screen', () => {
     await save();
     await waitFor(() => expect(h.sent('PUT')).toHaveLength(1));
     expect(h.sent('PUT')[0].path).toBe('/expense/a1');
-    expect(h.sent('PUT')[0].body).toEqual({ name: 'اجاره مغازه', related_model: 'cash', related_id: 'c9' });
+    expect(h.sent('PUT')[0].body).toEqual({
+      name: 'اجاره مغازه',
+      related_model: 'cash',
+      related_id: 'c9',
+      updated_at: '2025-01-02T03:04:05.678Z',
+    });
   });
 
   it('"لغو" asks, then cancels through PUT without a body and refreshes', async () => {

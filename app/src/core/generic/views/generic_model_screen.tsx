@@ -24,7 +24,7 @@ import type { AppNavigator } from '../../../shell/navigator';
 import { bottomNavRoutes, DashboardBottomNav } from '../../../shell/bottom_nav';
 import { useContainer, useProvider } from '../../../shell/container_context';
 import { dialogHostProvider, type DialogHostState } from '../../../shell/dialogs';
-import { useNavigator } from '../../../shell/navigator_context';
+import { useBackLayer, useNavigator } from '../../../shell/navigator_context';
 import { useNetworkManager } from '../../../shell/network_manager';
 import { apiClientProvider } from '../../../shell/providers';
 import { useScreen, type ScreenHandle } from '../../../shell/screen_context';
@@ -39,9 +39,15 @@ import { GenericForm, type SetServerErrors } from './generic_form';
 import { useListSource, type ListSource } from './list_source';
 import { ModelQuery, type FilterMap } from './model_query';
 import { SearchBox } from './search_box';
+import { idempotencyHeaders } from './treasury_widgets';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
 export const deleteFailed = 'خطا در حذف';
+
+/** The server's refusal of an edit made on a version of the record that has changed since. */
+export function isStaleRecord(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.statusCode === 409;
+}
 
 /** What a screen-level action handler may use to react: open screens, show toasts and dialogs. */
 export interface ActionContext {
@@ -134,6 +140,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     [navigator, toasts, dialogs, screen, refreshTable],
   );
   const closeForm = () => setForm(null);
+  // The system back closes an open form before it leaves the list.
+  useBackLayer(form !== null, closeForm);
 
   const submitSearch = (text: string) => {
     setSearch(text);
@@ -153,40 +161,44 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   };
 
   const create = async (values: Record<string, unknown>, setServerErrors: SetServerErrors): Promise<void> => {
-    const connected = await network.checkConnection(screen, () => void create(values, setServerErrors));
-    if (!connected) return;
-    const body = config.endpoint === expenseEndpoint ? mapExpenseCreate(values) : values;
-    try {
-      await api.post(config.endpoint, body);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      const reply = error.body;
-      if (error.statusCode === 422 && isRecord(reply) && isRecord(reply.errors)) {
-        setServerErrors(reply.errors);
+    // One key per press, kept by the guard's repeat: a create sent twice is recorded once.
+    const headers = idempotencyHeaders(container.platform.randomUuid());
+    await network.runConnected(screen, async () => {
+      const body = config.endpoint === expenseEndpoint ? mapExpenseCreate(values) : values;
+      try {
+        await api.post(config.endpoint, body, headers);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        const reply = error.body;
+        if (error.statusCode === 422 && isRecord(reply) && isRecord(reply.errors)) {
+          setServerErrors(reply.errors);
+          return;
+        }
+        if (screen.isShown()) toasts.error(saveFailed);
         return;
       }
-      if (screen.isShown()) toasts.error(saveFailed);
-      return;
-    }
-    if (!screen.isShown()) return;
-    closeForm();
-    refreshTable();
+      if (!screen.isShown()) return;
+      closeForm();
+      refreshTable();
+    });
   };
 
   const update = async (id: string, record: T, values: Record<string, unknown>): Promise<void> => {
-    const connected = await network.checkConnection(screen, () => void update(id, record, values));
-    if (!connected) return;
-    try {
-      const body =
-        config.endpoint === expenseEndpoint ? mapExpenseUpdate(values, safeToJson(record)) : values;
-      await api.put(`${config.endpoint}/${id}`, body);
-    } catch {
-      if (screen.isShown()) toasts.error(saveFailed);
-      return;
-    }
-    if (!screen.isShown()) return;
-    closeForm();
-    refreshTable();
+    await network.runConnected(screen, async () => {
+      try {
+        const body =
+          config.endpoint === expenseEndpoint ? mapExpenseUpdate(values, safeToJson(record)) : { ...values };
+        // The version the form was opened with: the server refuses the edit if the record moved since.
+        body.updated_at = record.version;
+        await api.put(`${config.endpoint}/${id}`, body);
+      } catch (error) {
+        if (screen.isShown()) toasts.error(isStaleRecord(error) ? error.message : saveFailed);
+        return;
+      }
+      if (!screen.isShown()) return;
+      closeForm();
+      refreshTable();
+    });
   };
 
   const remove = async (id: string): Promise<void> => {

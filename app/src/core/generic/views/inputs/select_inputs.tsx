@@ -9,8 +9,9 @@ import {
   type SxProps,
   type Theme,
 } from '@mui/material';
-import type { DropdownOption, FieldConfig } from '../../configs/model_config';
+import type { DropdownOption, FieldConfig, SharedServices } from '../../configs/model_config';
 import type { OptionsState } from '../form_model';
+import { useOptionSearch } from '../option_search';
 
 /** A drop-down over the options; the stored id shows only when an option carries it. */
 export function SelectInput(props: {
@@ -71,10 +72,14 @@ export function TypeAheadInput<T>(props: {
   placeholder?: string;
   error?: string | null;
   sx?: SxProps<Theme>;
+  /** A search is under way. */
+  loading?: boolean;
 }) {
   return (
     <Autocomplete<T, false, false, true>
       freeSolo
+      loading={props.loading}
+      loadingText="در حال جستجو…"
       options={props.options}
       getOptionLabel={(o) => (typeof o === 'string' ? o : props.labelOf(o))}
       getOptionKey={(o) => (typeof o === 'string' ? o : props.keyOf(o))}
@@ -133,6 +138,38 @@ export function SearchSelectInput(props: {
       onChoose={props.onChoose}
       placeholder={field.hint || undefined}
       ariaLabel={field.label}
+      error={props.error}
+    />
+  );
+}
+
+// Server matches are offered as they come: the server's search already folds letters and digits.
+const asFound = (options: readonly DropdownOption[]) => [...options];
+
+/** A type-ahead whose choices the server finds for the visible text as the user types. */
+export function SearchedSelectInput(props: {
+  field: FieldConfig<never>;
+  services: SharedServices;
+  text: string;
+  error: string | null;
+  onText: (text: string) => void;
+  onChoose: (option: DropdownOption) => void;
+}) {
+  const { field, services } = props;
+  const search = field.optionsSearch!;
+  const found = useOptionSearch((text) => search.search(services, text), props.text);
+  return (
+    <TypeAheadInput
+      testId={`field-${field.key}`}
+      options={found.options}
+      loading={found.loading}
+      labelOf={(o) => o.label}
+      keyOf={(o) => `${o.id}:${o.label}`}
+      filter={asFound}
+      text={props.text}
+      onText={props.onText}
+      onChoose={props.onChoose}
+      placeholder={field.hint || undefined}
       error={props.error}
     />
   );
