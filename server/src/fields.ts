@@ -224,10 +224,18 @@ export function digitsOf(text: string): string {
   return foldDigits(text).replace(/[\s\-\u2010-\u2015\u200c\u200e\u200f]/g, '');
 }
 
-/** A Sheba as 24 characters: "IR" and 22 digits, or its 24 digits without the country letters. */
+/**
+ * A Sheba (an Iranian IBAN) in its one stored form, "IR" and 24 digits, or null when the text is not one.
+ * It may be typed with or without its "IR", in Persian or Arabic digits, spaced or dashed; its ISO 7064
+ * check must hold, so that a mistyped digit is caught here rather than at the bank.
+ */
 export function shabaOf(text: string): string | null {
-  const value = digitsOf(text).toUpperCase();
-  return /^(?:IR\d{22}|\d{24})$/.test(value) ? value : null;
+  const digits = digitsOf(text).toUpperCase().replace(/^IR/, '');
+  if (!/^\d{24}$/.test(digits)) return null;
+  // The country (IR = 18 27) and the two check digits move to the end; the whole leaves 1 modulo 97.
+  let rest = 0;
+  for (const digit of `${digits.slice(2)}1827${digits.slice(0, 2)}`) rest = (rest * 10 + Number(digit)) % 97;
+  return rest === 1 ? `IR${digits}` : null;
 }
 
 /** A 16-digit card number (the checksum is not held against it: the client does not check one). */

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { createDb, engineOf, migrateToLatest, newId, transaction } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { openTestDb } from './helpers.js';
 
 async function database() {
@@ -25,6 +26,97 @@ describe('database', () => {
       .executeTakeFirstOrThrow();
     await db.destroy();
     expect(row).toEqual({ created_at: at, n: 1, total: at });
+  });
+
+  it('marks the money movements of customers already stored, and counts them in the tallies', async () => {
+    const db = createDb(await openTestDb());
+    const schema =
+      engineOf(db) === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
+        : undefined;
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0006'));
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => before },
+      migrationTableSchema: schema,
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const user = newId();
+    const customer = newId();
+    const bank = newId();
+    await sql`insert into users (id, phone, created_at, updated_at) values (${user}, '09120000000', 0, 0)`.execute(
+      db,
+    );
+    const moves: Array<[string, string, number, string]> = [
+      ['customer', customer, -1000, 'invoice'],
+      ['customer', customer, 100, 'invoice_edit'],
+      ['customer', customer, 500, 'invoice_payment'],
+      ['customer', customer, -40, 'customer_payment'],
+      ['customer', customer, 70, 'customer_receipt'],
+      ['customer', customer, 300, 'cheque'],
+      ['bank', bank, 500, 'invoice_payment'],
+    ];
+    for (const [kind, id, amount, what] of moves) {
+      await sql`insert into movements (id, user_id, account_kind, account_id, amount, kind, description, created_at)
+        values (${newId()}, ${user}, ${kind}, ${id}, ${amount}, ${what}, '', 0)`.execute(db);
+    }
+    await sql`insert into movement_tallies (user_id, account_kind, account_id, movements, ins, outs)
+      values (${user}, 'customer', ${customer}, 6, 4, 2), (${user}, 'bank', ${bank}, 1, 1, 0)`.execute(db);
+    await migrateToLatest(db);
+    const marked = await db
+      .selectFrom('movements')
+      .select(['kind', 'account_kind'])
+      .where('money', '=', 1)
+      .orderBy('kind')
+      .execute();
+    const tallies = await db
+      .selectFrom('movement_tallies')
+      .select(['account_kind', 'money_ins', 'money_outs'])
+      .orderBy('account_kind')
+      .execute();
+    await db.destroy();
+    expect(marked).toEqual(
+      ['cheque', 'customer_payment', 'customer_receipt', 'invoice_payment'].map((kind) => ({
+        kind,
+        account_kind: 'customer',
+      })),
+    );
+    expect(tallies).toEqual([
+      { account_kind: 'bank', money_ins: 0, money_outs: 0 },
+      { account_kind: 'customer', money_ins: 3, money_outs: 1 },
+    ]);
+  });
+
+  it('gives a Sheba stored as its 24 digits alone its IR', async () => {
+    const db = createDb(await openTestDb());
+    const schema =
+      engineOf(db) === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
+        : undefined;
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0007'));
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => before },
+      migrationTableSchema: schema,
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const user = newId();
+    await sql`insert into users (id, phone, created_at, updated_at) values (${user}, '09120000000', 0, 0)`.execute(
+      db,
+    );
+    for (const shaba of ['820540102680020817909002', 'IR820540102680020817909002', '']) {
+      await sql`insert into banks (id, user_id, name, account_number, card_number, shaba, description,
+          opening_balance, current_balance, search, created_at, updated_at)
+        values (${newId()}, ${user}, 'بانک', '', '', ${shaba}, '', 0, 0, '', 0, 0)`.execute(db);
+    }
+    await migrateToLatest(db);
+    const stored = await db.selectFrom('banks').select('shaba').orderBy('shaba').execute();
+    await db.destroy();
+    expect(stored.map((row) => row.shaba)).toEqual([
+      '',
+      'IR820540102680020817909002',
+      'IR820540102680020817909002',
+    ]);
   });
 
   it('commits a transaction, and rolls back one that throws', async () => {

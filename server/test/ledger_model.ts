@@ -950,13 +950,23 @@ export class LedgerModel {
       n: number;
       ins: number;
       outs: number;
+      money_ins: number;
+      money_outs: number;
     }>`
       select account_kind, account_id, sum(amount) as total, count(*) as n,
-        sum(case when amount > 0 then 1 else 0 end) as ins, sum(case when amount < 0 then 1 else 0 end) as outs
+        sum(case when amount > 0 then 1 else 0 end) as ins, sum(case when amount < 0 then 1 else 0 end) as outs,
+        sum(case when money = 1 and amount > 0 then 1 else 0 end) as money_ins,
+        sum(case when money = 1 and amount < 0 then 1 else 0 end) as money_outs
       from movements where user_id = ${userId} group by account_kind, account_id`.execute(this.db);
+    // Money that passed between shop and customer is marked, and nothing else: sales and their
+    // corrections stay out of a customer's history.
+    const marked = await sql<{ n: number }>`select count(*) as n from movements where user_id = ${userId}
+      and (money = 1) <> (account_kind = 'customer'
+        and kind in ('customer_payment', 'customer_receipt', 'invoice_payment'))`.execute(this.db);
+    expect(Number(marked.rows[0].n) === 0, () => `${marked.rows[0].n} movements marked wrongly as money`);
     const tallies = await this.db
       .selectFrom('movement_tallies')
-      .select(['account_kind', 'account_id', 'movements', 'ins', 'outs'])
+      .select(['account_kind', 'account_id', 'movements', 'ins', 'outs', 'money_ins', 'money_outs'])
       .where('user_id', '=', userId)
       .execute();
     const key = (kind: string, id: string) => `${kind}:${id}`;
@@ -981,8 +991,12 @@ export class LedgerModel {
           current === model(row.id),
           () => `${kind} ${row.id}: stored ${current}, model ${model(row.id)}`,
         );
-        const counts = [sum?.n, sum?.ins, sum?.outs].map((n) => Number(n ?? 0));
-        const tallied = [tally?.movements, tally?.ins, tally?.outs].map((n) => Number(n ?? 0));
+        const counts = [sum?.n, sum?.ins, sum?.outs, sum?.money_ins, sum?.money_outs].map((n) =>
+          Number(n ?? 0),
+        );
+        const tallied = [tally?.movements, tally?.ins, tally?.outs, tally?.money_ins, tally?.money_outs].map(
+          (n) => Number(n ?? 0),
+        );
         expect(
           counts.join() === tallied.join(),
           () => `${kind} ${row.id}: ${counts.join('/')} movements, tally says ${tallied.join('/')}`,

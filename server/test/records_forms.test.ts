@@ -237,7 +237,7 @@ describe('form values', () => {
       name: '  علی رضایی  ',
       phone: '۰۹۱۲۱۲۳۴۵۶۷',
       national: '۰۰۱۲۳۴۵۶۷۸',
-      shaba: 'ir 8205 4010 2680 0208 1790 90',
+      shaba: 'ir 8205 4010 2680 0208 1790 9002',
       _id: SOMEONE,
       user_id: SOMEONE,
       current_balance: 999,
@@ -249,7 +249,7 @@ describe('form values', () => {
       phone: '09121234567',
       national: '0012345678',
       address: '',
-      shaba: 'IR8205401026800208179090',
+      shaba: 'IR820540102680020817909002',
       notes: '',
       balance: 0,
       updated_at: expect.any(String),
@@ -259,7 +259,48 @@ describe('form values', () => {
       card_number: '6037-9911-9950-0590',
       shaba: '820540102680020817909002',
     });
-    expect(bank).toMatchObject({ card_number: '6037991199500590', shaba: '820540102680020817909002' });
+    expect(bank).toMatchObject({ card_number: '6037991199500590', shaba: 'IR820540102680020817909002' });
+  });
+
+  it('takes a Sheba with or without its IR, in any digits, spaced or dashed, stored one way', async () => {
+    const user = await newUser(app());
+    const stored = 'IR820540102680020817909002';
+    const taken = [
+      stored,
+      'ir820540102680020817909002',
+      '820540102680020817909002',
+      'IR82-0540-1026-8002-0817-9090-02',
+      ' IR 82 0540 1026 8002 0817 9090 02 ',
+      '۸۲۰۵۴۰۱۰۲۶۸۰۰۲۰۸۱۷۹۰۹۰۰۲',
+      'IR٨٢٠٥٤٠١٠٢٦٨٠٠٢٠٨١٧٩٠٩٠٠٢',
+      'IR050170000000123456789012',
+    ];
+    const refused = [
+      'IR8205401026800208179090', // 22 digits
+      '8205401026800208179090',
+      'IR820540102680020817909003', // one digit off: the check fails
+      'IR280540102680020817909002', // check digits swapped
+      `IR${'1'.repeat(24)}`,
+      'DE820540102680020817909002',
+      'IR82054010268002081790900',
+      'IR8205401026800208179090021',
+    ];
+    for (const [path, body] of [
+      ['/customer', { name: 'علی رضایی', phone: '09121234567' }],
+      ['/bank', { name: 'بانک ملت' }],
+    ] as const) {
+      for (const shaba of taken) {
+        const reply = await user.post(path, { ...body, shaba });
+        expect(reply.statusCode, `${path} ${shaba} ${reply.body}`).toBe(201);
+        expect(reply.data.data.shaba, shaba).toBe(shaba.startsWith('IR05') ? shaba : stored);
+      }
+      for (const shaba of refused) {
+        const reply = await user.post(path, { ...body, shaba });
+        expect(reply.statusCode, `${path} ${shaba}`).toBe(422);
+        expect(reply.data.errors, shaba).toEqual({ shaba: ['شماره شبا معتبر نیست'] });
+      }
+      expect((await user.post(path, { ...body, shaba: '' })).data.data.shaba).toBe('');
+    }
   });
 
   it('keeps what an edit leaves out, and edits ignore the balance of a customer', async () => {
@@ -327,7 +368,7 @@ describe('validation', () => {
         phone: ['شماره تلفن معتبر نیست'],
         national: ['شماره ملی باید ۱۰ رقم باشد'],
         address: ['آدرس باید حداقل ۳ کاراکتر باشد'],
-        shaba: ['شماره شبا باید ۲۴ رقم باشد'],
+        shaba: ['شماره شبا معتبر نیست'],
         notes: ['یادداشت‌ها باید حداقل ۳ کاراکتر باشد'],
         balance: ['عدد معتبر وارد کنید'],
       },
@@ -347,7 +388,7 @@ describe('validation', () => {
         name: ['نام بانک باید حداقل ۳ کاراکتر باشد'],
         account_number: ['شماره حساب معتبر نیست'],
         card_number: ['شماره کارت باید ۱۶ رقم باشد'],
-        shaba: ['شماره شبا باید 24 کاراکتر باشد'],
+        shaba: ['شماره شبا معتبر نیست'],
         balance: ['موجودی نمی‌تواند منفی باشد'],
         description: ['توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد'],
       },

@@ -269,17 +269,21 @@ describe('cheques', () => {
     t.clock.time = DUE + 1000;
     const status = (id: string, body: object) =>
       user.patch(`/checkbank/${id}/status`, { status: 'cleared', ...body });
-    const destination = 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید';
-    for (const [body, field, message] of [
-      [{}, 'bank_id', destination],
-      [{ bank_id: null, cashregister_id: '' }, 'bank_id', destination],
-      [{ bank_id: bank, cashregister_id: register }, 'bank_id', destination],
-      [{ cashregister_id: theirs }, 'cashregister_id', 'صندوق یافت نشد'],
-      [{ bank_id: 'x' }, 'bank_id', 'بانک یافت نشد'],
-    ] as const) {
+    // None, both, another user's, a register given as a bank, or no id at all: the one choice is asked again.
+    for (const body of [
+      {},
+      { bank_id: null, cashregister_id: '' },
+      { bank_id: bank, cashregister_id: register },
+      { cashregister_id: theirs },
+      { bank_id: register },
+      { cashregister_id: 'x' },
+      { bank_id: 'x' },
+    ]) {
       const refused = await status(first._id, body);
       expect(refused.statusCode, JSON.stringify(body)).toBe(422);
-      expect(refused.data.errors).toEqual({ [field]: [message] });
+      expect(refused.data.errors, JSON.stringify(body)).toEqual({
+        bank_id: ['بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید'],
+      });
     }
     expect((await user.fetch('/checkbank', first._id)).status).toBe('pending');
     expect(await balanceOf(user, 'customer', customer)).toBe(0);

@@ -137,6 +137,108 @@ describe('account histories', () => {
     expect((await page(user, `/bank/${bank}/transactions`, { type: 'deposit' })).meta.total).toBe(2);
   });
 
+  it('list on a customer only the money that passed between them and the shop, each by its direction', async () => {
+    const { t, user, bank, cash, customer } = await setup();
+    const product = (await user.create('/product', { name: 'شیر', sell_price: 1000, current_stock: 50 }))
+      ._id as string;
+    const sale = (quantity: number) => ({
+      customer_id: customer,
+      discount: 0,
+      tax: 0,
+      items: [{ product_id: product, quantity }],
+    });
+    const minute = (n: number) => tehran(2025, 3, 24, 10, n);
+    const send = async (n: number, call: () => Promise<{ statusCode: number; body: string }>) => {
+      t.clock.time = minute(n);
+      const reply = await call();
+      expect(reply.statusCode, reply.body).toBeLessThan(300);
+      return JSON.parse(reply.body).data;
+    };
+    const credit = await send(1, () => user.post('/invoice', sale(3)));
+    await send(2, () =>
+      user.edit(`/invoice/${credit._id}`, { items: [{ product_id: product, quantity: 2 }] }),
+    );
+    await send(3, () =>
+      user.patch(`/invoice/${credit._id}/payments`, {
+        payment_method: 'cash',
+        amount: 500,
+        method_details: { cashregister_id: cash },
+      }),
+    );
+    const canceled = await send(4, () => user.post('/invoice', sale(1)));
+    await send(5, () => user.patch(`/invoice/${canceled._id}/cancel`));
+    const deleted = await send(6, () => user.post('/invoice', sale(1)));
+    await send(7, () => user.delete(`/invoice/${deleted._id}`));
+    await send(8, () =>
+      user.post(`/customer/${customer}/pay`, { amount: 40, payment_method: 'bank', bank_id: bank }),
+    );
+    await send(9, () =>
+      user.post(`/customer/${customer}/receive`, {
+        amount: 70,
+        payment_method: 'cash',
+        cashregister_id: cash,
+      }),
+    );
+    const cheque = (type: string) => ({
+      number_check: `${type}-1`,
+      price: type === 'incoming' ? 300 : 200,
+      type,
+      customer_id: customer,
+      bank_id: type === 'outgoing' ? bank : null,
+      received_date: '2025-03-01',
+      due_date: '2025-03-20',
+    });
+    const incoming = await send(10, () => user.post('/checkbank', cheque('incoming')));
+    await send(11, () =>
+      user.patch(`/checkbank/${incoming._id}/status`, { status: 'cleared', bank_id: bank }),
+    );
+    const outgoing = await send(12, () => user.post('/checkbank', cheque('outgoing')));
+    await send(13, () => user.patch(`/checkbank/${outgoing._id}/status`, { status: 'cleared' }));
+    t.clock.time = tehran(2025, 3, 25);
+
+    const history = async (query: Record<string, string> = {}) => {
+      const reply = await page(user, `/customer/${customer}/payments`, query);
+      return [reply.data.map((m) => [m.action, m.amount]), reply.meta.total];
+    };
+    expect(await history()).toEqual([
+      [
+        ['deposit', 200],
+        ['withdrawal', 300],
+        ['withdrawal', 70],
+        ['deposit', 40],
+        ['withdrawal', 500],
+      ],
+      5,
+    ]);
+    expect(await history({ type: 'deposit' })).toEqual([
+      [
+        ['deposit', 200],
+        ['deposit', 40],
+      ],
+      2,
+    ]);
+    expect(await history({ type: 'withdrawal', limit: '2' })).toEqual([
+      [
+        ['withdrawal', 300],
+        ['withdrawal', 70],
+      ],
+      3,
+    ]);
+    // Counted alike through a date range, which the tallies do not cover.
+    const day = { date_from: '2025-03-24', date_to: '2025-03-24' };
+    expect(await history({ ...day, type: 'deposit' })).toEqual([
+      [
+        ['deposit', 200],
+        ['deposit', 40],
+      ],
+      2,
+    ]);
+    expect((await history(day))[1]).toBe(5);
+    // The sales and their corrections still moved the balance.
+    const { balance } = await user.fetch('/customer', customer);
+    expect(balance).toBe(50_000 - 2000 + 500 - 40 + 70 + 300 - 200);
+  });
+
   it('page by `page` and `limit`, with the page count for the filter', async () => {
     const { t, user, bank, at } = await setup();
     for (let i = 1; i <= 45; i += 1) {

@@ -6,7 +6,7 @@ import type { AccountKind } from './types.js';
 // Every change of money is a movement on one account (a bank, a cash register or a customer), written in
 // the same transaction as the operation behind it. Each account keeps a running `current_balance` that
 // the ledger moves with every movement: opening_balance + sum(movements) = current_balance, always; and a
-// tally of its movements (all, in, out) that always equals their count.
+// tally of its movements (all, in, out, and money in and out) that always equals their count.
 
 export type { AccountKind } from './types.js';
 
@@ -38,6 +38,12 @@ export interface MovementInput {
   at: number;
   /** The lowest balance the movement may leave; the account kind's floor when not given. */
   floor?: number;
+  /**
+   * Money passed between the shop and the account's holder: a customer's payment, receipt, invoice
+   * payment or cleared cheque, as their history lists them (a sale and its corrections only change
+   * what is owed).
+   */
+  money?: boolean;
 }
 
 export type PostResult = { ok: true; balance: number } | { ok: false; reason: 'missing' | 'limit' };
@@ -72,11 +78,14 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
       ref_kind: m.refKind ?? null,
       ref_id: m.refId ?? null,
       description: m.description ?? '',
+      money: m.money ? 1 : 0,
       created_at: m.at,
     })
     .execute();
   const ins = m.amount > 0 ? 1 : 0;
   const outs = m.amount < 0 ? 1 : 0;
+  const moneyIns = m.money ? ins : 0;
+  const moneyOuts = m.money ? outs : 0;
   await trx
     .insertInto('movement_tallies')
     .values({
@@ -86,12 +95,16 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
       movements: 1,
       ins,
       outs,
+      money_ins: moneyIns,
+      money_outs: moneyOuts,
     })
     .onConflict((oc) =>
       oc.columns(['user_id', 'account_kind', 'account_id']).doUpdateSet((eb) => ({
         movements: eb('movement_tallies.movements', '+', 1),
         ins: eb('movement_tallies.ins', '+', ins),
         outs: eb('movement_tallies.outs', '+', outs),
+        money_ins: eb('movement_tallies.money_ins', '+', moneyIns),
+        money_outs: eb('movement_tallies.money_outs', '+', moneyOuts),
       })),
     )
     .execute();
@@ -163,9 +176,11 @@ export interface Tally {
   movements: number;
   ins: number;
   outs: number;
+  moneyIns: number;
+  moneyOuts: number;
 }
 
-/** How many movements an account has: all of them, money in and money out. */
+/** How many movements an account has: all of them, money in and out, and money movements in and out. */
 export async function movementTally(
   db: Kysely<DB>,
   userId: string,
@@ -174,12 +189,18 @@ export async function movementTally(
 ): Promise<Tally> {
   const row = await db
     .selectFrom('movement_tallies')
-    .select(['movements', 'ins', 'outs'])
+    .select(['movements', 'ins', 'outs', 'money_ins', 'money_outs'])
     .where('user_id', '=', userId)
     .where('account_kind', '=', kind)
     .where('account_id', '=', accountId)
     .executeTakeFirst();
   return row
-    ? { movements: Number(row.movements), ins: Number(row.ins), outs: Number(row.outs) }
-    : { movements: 0, ins: 0, outs: 0 };
+    ? {
+        movements: Number(row.movements),
+        ins: Number(row.ins),
+        outs: Number(row.outs),
+        moneyIns: Number(row.money_ins),
+        moneyOuts: Number(row.money_outs),
+      }
+    : { movements: 0, ins: 0, outs: 0, moneyIns: 0, moneyOuts: 0 };
 }

@@ -205,10 +205,18 @@ export interface MovementsTable {
   ref_kind: string | null;
   ref_id: string | null;
   description: string;
+  /**
+   * 1: money that passed between the shop and the account's holder (a customer's payment, receipt,
+   * invoice payment or cheque); 0: anything else, such as a sale and its corrections.
+   */
+  money: number;
   created_at: number;
 }
 
-/** Counts of an account's movements, kept in step by the ledger: all of them, money in, money out. */
+/**
+ * Counts of an account's movements, kept in step by the ledger: all of them, money in, money out, and
+ * of the money movements (`money` = 1) those in and out.
+ */
 export interface MovementTalliesTable {
   user_id: string;
   account_kind: AccountKind;
@@ -216,6 +224,8 @@ export interface MovementTalliesTable {
   movements: number;
   ins: number;
   outs: number;
+  money_ins: number;
+  money_outs: number;
 }
 
 /** The first answer to a request sent with an Idempotency-Key; repeats get it again. */

@@ -4,6 +4,8 @@ import * as m0002 from './0002_records.js';
 import * as m0003 from './0003_treasury.js';
 import * as m0004 from './0004_invoices.js';
 import * as m0005 from './0005_cheque_register.js';
+import * as m0006 from './0006_customer_history.js';
+import * as m0007 from './0007_sheba.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0003_treasury': m0003,
   '0004_invoices': m0004,
   '0005_cheque_register': m0005,
+  '0006_customer_history': m0006,
+  '0007_sheba': m0007,
 };

@@ -10,7 +10,6 @@ export const CHEQUE_MESSAGES = {
   type: 'نوع چک نامعتبر است',
   bankRequired: 'انتخاب بانک الزامی است',
   bankMissing: 'بانک یافت نشد',
-  cashMissing: 'صندوق یافت نشد',
   destinationRequired: 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید',
   customerMissing: 'مشتری یافت نشد',
   receivedRequired: 'تاریخ دریافت الزامی است',

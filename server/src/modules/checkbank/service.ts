@@ -207,8 +207,8 @@ export const STATUS_KEYS = ['status', 'bank_id', 'cashregister_id'];
 interface Destination {
   kind: 'bank' | 'cash';
   id: string;
-  /** The body field that named it, for a refusal; null when the cheque names it itself. */
-  field: 'bank_id' | 'cashregister_id' | null;
+  /** Named with the status change rather than by the cheque itself. */
+  chosen: boolean;
 }
 
 /**
@@ -217,11 +217,11 @@ interface Destination {
  * in an account.
  */
 function destinationOf(cheque: Cheque, bankId: string | null, registerId: string | null): Destination {
-  if (cheque.bank_id) return { kind: 'bank', id: cheque.bank_id, field: null };
+  if (cheque.bank_id) return { kind: 'bank', id: cheque.bank_id, chosen: false };
   if (cheque.type === 'incoming' && (bankId === null) !== (registerId === null)) {
     return bankId !== null
-      ? { kind: 'bank', id: bankId, field: 'bank_id' }
-      : { kind: 'cash', id: registerId!, field: 'cashregister_id' };
+      ? { kind: 'bank', id: bankId, chosen: true }
+      : { kind: 'cash', id: registerId!, chosen: true };
   }
   throw fieldError('bank_id', cheque.type === 'incoming' ? M.destinationRequired : M.bankRequired);
 }
@@ -245,9 +245,7 @@ async function clear(trx: Kysely<DB>, userId: string, cheque: Cheque, to: Destin
   };
   const account = await postMovement(trx, { ...movement, accountKind: to.kind, accountId: to.id, amount });
   if (!account.ok) {
-    if (account.reason === 'missing' && to.field !== null) {
-      throw fieldError(to.field, to.kind === 'bank' ? M.bankMissing : M.cashMissing);
-    }
+    if (account.reason === 'missing' && to.chosen) throw fieldError('bank_id', M.destinationRequired);
     const message = amount < 0 ? M.bankFunds : RECORD_MESSAGES.balanceCeiling;
     throw new AppError(422, message, { code: 'balance_limit' });
   }
@@ -257,6 +255,7 @@ async function clear(trx: Kysely<DB>, userId: string, cheque: Cheque, to: Destin
       accountKind: 'customer',
       accountId: cheque.customer_id,
       amount,
+      money: true,
     });
     if (!customer.ok) throw new AppError(422, RECORD_MESSAGES.balanceCeiling, { code: 'balance_limit' });
   }
@@ -274,8 +273,13 @@ export async function setChequeStatus(
     required: M.statusRequired,
     invalid: M.status,
   });
-  const bankId = form.id('bank_id', { invalid: M.bankMissing });
-  const registerId = form.id('cashregister_id', { invalid: M.cashMissing });
+  // The destination is one choice, a bank or a register: any problem with it is said under `bank_id`.
+  const bankId = form.id('bank_id', { invalid: M.destinationRequired });
+  const registerId = form.id('cashregister_id', { invalid: M.destinationRequired });
+  if (form.failed('cashregister_id')) {
+    delete form.errors.cashregister_id;
+    form.fail('bank_id', M.destinationRequired);
+  }
   form.done();
   return transaction(ctx.db, async (trx) => {
     const cheque = await lockedCheque(trx, userId, id);

@@ -716,6 +716,7 @@ export function addPayment(ctx: AppContext, userId: string, id: string, body: Bo
         refId: id,
         description,
         at: now,
+        money: true,
       });
       if (!credited.ok) throw refuseField('amount', M.ceiling);
     }

@@ -9,6 +9,8 @@ export interface HistoryFilter {
   from: number | null;
   /** Exclusive, epoch ms. */
   until: number | null;
+  /** Only the money that passed between the shop and the account's holder (a customer's history). */
+  moneyOnly: boolean;
 }
 
 export interface HistoryRow {
@@ -30,6 +32,7 @@ function movementsOfAccount(
     .where('user_id', '=', userId)
     .where('account_kind', '=', kind)
     .where('account_id', '=', accountId);
+  if (filter.moneyOnly) query = query.where('money', '=', 1);
   if (filter.sign === 'in') query = query.where('amount', '>', 0);
   if (filter.sign === 'out') query = query.where('amount', '<', 0);
   if (filter.from !== null) query = query.where('created_at', '>=', filter.from);
@@ -57,7 +60,11 @@ export async function historyPage(
   if (filter.from === null && filter.until === null) {
     // Without a time range the ledger's tally has the count; counting would visit every movement.
     const tally = await movementTally(db, userId, kind, accountId);
-    total = filter.sign === 'in' ? tally.ins : filter.sign === 'out' ? tally.outs : tally.movements;
+    // Money movements always move money one way or the other: their tallies of in and out are all.
+    const [ins, outs, all] = filter.moneyOnly
+      ? [tally.moneyIns, tally.moneyOuts, tally.moneyIns + tally.moneyOuts]
+      : [tally.ins, tally.outs, tally.movements];
+    total = filter.sign === 'in' ? ins : filter.sign === 'out' ? outs : all;
   } else {
     const row = await movementsOfAccount(db, userId, kind, accountId, filter)
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -77,6 +77,8 @@ function operation(ctx: AppContext, userId: string, move: Move): Operation {
         description: move.description,
         at: now,
         floor: leg.floor,
+        // A customer's leg is money paid to or received from them.
+        money: leg.kind === 'customer',
       });
       if (!posted.ok) throw posted.reason === 'missing' ? leg.missing() : fieldError('amount', leg.short);
       accounts.push({ kind: leg.kind, _id: leg.id, balance: posted.balance });
@@ -341,7 +343,9 @@ function readRange(query: HistoryQuery, timeZone: string, fail: (key: string, me
 
 /**
  * The client reads "withdrawal" and "deposit" from the account's side; on a customer's history a
- * payment to the customer (their balance going down) is the "deposit", a receipt the "withdrawal".
+ * payment to the customer (their balance going down) is the "deposit", a receipt the "withdrawal". That
+ * history holds only money that passed between them and the shop: sales and their corrections move the
+ * balance too, but belong to a statement, not to it.
  */
 function actionOf(kind: AccountKind, amount: number): 'withdrawal' | 'deposit' {
   const out = amount < 0;
@@ -396,7 +400,7 @@ export async function accountHistory(
     userId,
     kind,
     accountId,
-    { sign, ...range },
+    { sign, ...range, moneyOnly: kind === 'customer' },
     { offset: (page! - 1) * limit!, limit: limit! },
   );
   return {
