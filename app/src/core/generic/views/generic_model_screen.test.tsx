@@ -283,6 +283,23 @@ describe('GenericModelScreen saves that must not be lost or doubled', () => {
     expect(within(dialog()).getByTestId('field-name')).toHaveValue('علیرضا');
   });
 
+  it('an edit refused with field messages shows them under the fields, as a create does', async () => {
+    const h = renderScreen(personConfig, (r) =>
+      r.method === 'PUT'
+        ? {
+            status: 422,
+            body: { success: false, message: 'نامعتبر', errors: { phone: ['شماره تکراری است'] } },
+          }
+        : undefined,
+    );
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByRole('button', { name: 'ویرایش' }));
+    typeInto('phone', '09120000000');
+    await save();
+    expect(await within(dialog()).findByText('شماره تکراری است')).toBeInTheDocument();
+    expect(toast(h)).toBeNull();
+  });
+
   it('the system back closes the open form and leaves the list where it was', async () => {
     const h = renderScreen(personConfig);
     await screen.findByText('نام: علی');

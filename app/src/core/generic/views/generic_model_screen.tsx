@@ -160,6 +160,15 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     setPage(1);
   };
 
+  /** A 422 with field messages puts them under the fields (true); anything else is for the caller. */
+  const showFieldErrors = (error: unknown, setServerErrors: SetServerErrors): boolean => {
+    if (!(error instanceof ApiError) || error.statusCode !== 422) return false;
+    const reply = error.body;
+    if (!isRecord(reply) || !isRecord(reply.errors)) return false;
+    setServerErrors(reply.errors);
+    return true;
+  };
+
   const create = async (values: Record<string, unknown>, setServerErrors: SetServerErrors): Promise<void> => {
     // One key per press, kept by the guard's repeat: a create sent twice is recorded once.
     const headers = idempotencyHeaders(container.platform.randomUuid());
@@ -169,12 +178,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         await api.post(config.endpoint, body, headers);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        const reply = error.body;
-        if (error.statusCode === 422 && isRecord(reply) && isRecord(reply.errors)) {
-          setServerErrors(reply.errors);
-          return;
-        }
-        if (screen.isShown()) toasts.error(saveFailed);
+        if (!showFieldErrors(error, setServerErrors) && screen.isShown()) toasts.error(saveFailed);
         return;
       }
       if (!screen.isShown()) return;
@@ -183,7 +187,12 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     });
   };
 
-  const update = async (id: string, record: T, values: Record<string, unknown>): Promise<void> => {
+  const update = async (
+    id: string,
+    record: T,
+    values: Record<string, unknown>,
+    setServerErrors: SetServerErrors,
+  ): Promise<void> => {
     await network.runConnected(screen, async () => {
       try {
         const body =
@@ -192,7 +201,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         body.updated_at = record.version;
         await api.put(`${config.endpoint}/${id}`, body);
       } catch (error) {
-        if (screen.isShown()) toasts.error(isStaleRecord(error) ? error.message : saveFailed);
+        // A refused edit, like a refused create, says under its fields what is wrong.
+        if (showFieldErrors(error, setServerErrors) || !screen.isShown()) return;
+        toasts.error(isStaleRecord(error) ? error.message : saveFailed);
         return;
       }
       if (!screen.isShown()) return;
@@ -397,7 +408,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
                   fields={config.fields}
                   initialValues={safeToJson(form.record)}
                   record={form.record}
-                  onSubmit={(values) => update(String(form.record.id), form.record, values)}
+                  onSubmit={(values, setServerErrors) =>
+                    update(String(form.record.id), form.record, values, setServerErrors)
+                  }
                 />
               )}
             </DialogContent>
