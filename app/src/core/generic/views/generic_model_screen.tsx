@@ -120,6 +120,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const [searchBox, setSearchBox] = useState('');
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
+  // The form a save belongs to: one closed while the save waited for the network is not saved.
+  const openFormKey = useRef<number | null>(null);
 
   const query = useMemo(
     () => new ModelQuery({ page, limit: pageSize, search, sort: sortKey, ascending, filters }),
@@ -139,7 +141,21 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],
   );
-  const closeForm = () => setForm(null);
+  const openForm = (next: OpenForm<T>) => {
+    openFormKey.current = next.key;
+    setForm(next);
+  };
+  const closeForm = () => {
+    openFormKey.current = null;
+    setForm(null);
+  };
+  /** Runs a save of the open form once connected, unless that form has been closed meanwhile. */
+  const saveConnected = (action: () => Promise<void>) => {
+    const pressedOn = openFormKey.current;
+    return network.runConnected(screen, async () => {
+      if (openFormKey.current === pressedOn) await action();
+    });
+  };
   // The system back closes an open form before it leaves the list.
   useBackLayer(form !== null, closeForm);
 
@@ -172,7 +188,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const create = async (values: Record<string, unknown>, setServerErrors: SetServerErrors): Promise<void> => {
     // One key per press, kept by the guard's repeat: a create sent twice is recorded once.
     const headers = idempotencyHeaders(container.platform.randomUuid());
-    await network.runConnected(screen, async () => {
+    await saveConnected(async () => {
       const body = config.endpoint === expenseEndpoint ? mapExpenseCreate(values) : values;
       try {
         await api.post(config.endpoint, body, headers);
@@ -193,7 +209,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     values: Record<string, unknown>,
     setServerErrors: SetServerErrors,
   ): Promise<void> => {
-    await network.runConnected(screen, async () => {
+    await saveConnected(async () => {
       try {
         const body =
           config.endpoint === expenseEndpoint ? mapExpenseUpdate(values, safeToJson(record)) : { ...values };
@@ -226,7 +242,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
 
   const openEdit = (record: T) => {
     formKey.current += 1;
-    setForm({ mode: 'edit', key: formKey.current, record });
+    openForm({ mode: 'edit', key: formKey.current, record });
   };
 
   const askDelete = async (record: T) => {
@@ -377,7 +393,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         data-testid="add-button"
         onClick={() => {
           formKey.current += 1;
-          setForm({ mode: 'create', key: formKey.current });
+          openForm({ mode: 'create', key: formKey.current });
         }}
         sx={{
           position: 'fixed',
