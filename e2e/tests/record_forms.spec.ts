@@ -1,4 +1,4 @@
-import { api, expect, seed, signedIn, test, topScreen } from '../support/fixtures';
+import { api, chooseOption, expect, seed, signedIn, test, topScreen } from '../support/fixtures';
 
 type Row = Record<string, unknown>;
 
@@ -88,4 +88,24 @@ test('the form: Enter moves on, a refused save shows its first field, and the sy
   await expect(list.getByTestId('generic-model-screen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('dashboard')).toBeVisible();
+});
+
+test('an expense above the register balance: the refusal is scrolled to and its field focused', async ({
+  page,
+}) => {
+  const { token } = await signedIn(page);
+  await seed(token, '/cashregister', { name: 'صندوق کوچک', balance: '100000' });
+  await page.getByTestId('shortcut-/expense').click();
+  await topScreen(page).getByTestId('add-button').click();
+  const create = page.getByTestId('create-dialog');
+  await create.getByTestId('field-name').fill('خرید یخچال');
+  await create.getByTestId('field-amount').fill('250000');
+  await chooseOption(page, 'related_model', 'صندوق');
+  await chooseOption(page, 'related_id_cash', 'صندوق کوچک — موجودی: 100000');
+  await page.getByTestId('form-save').click();
+  const amount = create.getByTestId('field-amount');
+  await expect(amount).toBeFocused();
+  await expect(amount).toBeInViewport();
+  await expect(create.getByTestId('field-card-amount')).toContainText('مبلغ بیشتر از موجودی صندوق است');
+  await expect(create).toBeVisible();
 });

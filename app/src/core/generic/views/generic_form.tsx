@@ -8,6 +8,7 @@ import { failureText } from './form_helper';
 import { FormModel } from './form_model';
 import { FieldCard, FieldLabel } from './inputs/field_card';
 import { JalaliDateInput, ToggleInput } from './inputs/other_inputs';
+import { useSingleSubmission } from './single_submission';
 import { SearchedSelectInput, SearchSelectInput, SelectInput } from './inputs/select_inputs';
 import { BarcodeInput, TextInput } from './inputs/text_inputs';
 
@@ -71,7 +72,8 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
     () =>
       new FormModel<T>(props.fields, props.initialValues, props.record, () => mounted.current && redraw()),
   );
-  const [busy, setBusy] = useState(false);
+  // Busy from the press until the save has finished, its re-run after a lost connection included.
+  const { busy, isBusy, run } = useSingleSubmission();
   const formRef = useRef<HTMLFormElement>(null);
   // Set by a refused save; the effect after that redraw brings the first message into view.
   const [refusals, setRefusals] = useState(0);
@@ -94,7 +96,7 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
   };
 
   const save = async () => {
-    if (busy) return;
+    if (isBusy()) return;
     const ok = model.validateAll();
     redraw();
     if (!ok) {
@@ -102,21 +104,17 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
       return;
     }
     const values = model.collect();
-    setBusy(true);
-    try {
-      await props.onSubmit(values, (errors) => {
+    const outcome = await run(() =>
+      props.onSubmit(values, (errors) => {
         model.setServerErrors(errors);
         if (!mounted.current) return;
         redraw();
         setRefusals((n) => n + 1);
-      });
-      // Messages already shown stay until their inputs are validated again.
-      model.serverErrors.clear();
-    } catch (error) {
-      if (mounted.current) toasts.error(saveFailedPrefix + failureText(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      }),
+    );
+    // Messages already shown stay until their inputs are validated again.
+    if (outcome.ok) model.serverErrors.clear();
+    else if (mounted.current) toasts.error(saveFailedPrefix + failureText(outcome.error));
   };
 
   const drawInput = (field: FieldConfig<T>, f: FieldConfig<never>, kind: FieldType) => {

@@ -255,6 +255,21 @@ describe('GenericModelScreen saves that must not be lost or doubled', () => {
     expect(screen.queryByTestId('connection-dialog')).not.toBeInTheDocument();
   });
 
+  it('a form left with the system back while its save waits for the network is not saved', async () => {
+    const h = renderScreen(personConfig);
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByTestId('add-button'));
+    typeInto('name', 'رضا');
+    h.platform.connectivity.setKinds(['none']);
+    await act(async () => fireEvent.click(screen.getByTestId('form-save')));
+    await screen.findByTestId('connection-dialog');
+    await act(async () => h.platform.history.systemBack());
+    await waitFor(() => expect(screen.queryByTestId('create-dialog')).not.toBeInTheDocument());
+    await act(async () => h.platform.connectivity.setKinds(['wifi']));
+    await waitFor(() => expect(screen.queryByTestId('connection-dialog')).not.toBeInTheDocument());
+    expect(h.sent('POST')).toHaveLength(0);
+  });
+
   it('each press is a create of its own with a fresh key', async () => {
     const h = renderScreen(personConfig, (r) => (r.method === 'POST' ? { status: 500 } : undefined));
     await screen.findByText('نام: علی');
@@ -281,6 +296,23 @@ describe('GenericModelScreen saves that must not be lost or doubled', () => {
     await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message: stale }));
     expect(h.sent('PUT')[0]!.body).toMatchObject({ name: 'علیرضا', updated_at: '2025-01-02T03:04:05.678Z' });
     expect(within(dialog()).getByTestId('field-name')).toHaveValue('علیرضا');
+  });
+
+  it('an edit refused with field messages shows them under the fields, as a create does', async () => {
+    const h = renderScreen(personConfig, (r) =>
+      r.method === 'PUT'
+        ? {
+            status: 422,
+            body: { success: false, message: 'نامعتبر', errors: { phone: ['شماره تکراری است'] } },
+          }
+        : undefined,
+    );
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByRole('button', { name: 'ویرایش' }));
+    typeInto('phone', '09120000000');
+    await save();
+    expect(await within(dialog()).findByText('شماره تکراری است')).toBeInTheDocument();
+    expect(toast(h)).toBeNull();
   });
 
   it('the system back closes the open form and leaves the list where it was', async () => {

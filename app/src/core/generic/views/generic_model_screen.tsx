@@ -120,6 +120,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const [searchBox, setSearchBox] = useState('');
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
+  // The form a save belongs to: one closed while the save waited for the network is not saved.
+  const openFormKey = useRef<number | null>(null);
 
   const query = useMemo(
     () => new ModelQuery({ page, limit: pageSize, search, sort: sortKey, ascending, filters }),
@@ -139,7 +141,21 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],
   );
-  const closeForm = () => setForm(null);
+  const openForm = (next: OpenForm<T>) => {
+    openFormKey.current = next.key;
+    setForm(next);
+  };
+  const closeForm = () => {
+    openFormKey.current = null;
+    setForm(null);
+  };
+  /** Runs a save of the open form once connected, unless that form has been closed meanwhile. */
+  const saveConnected = (action: () => Promise<void>) => {
+    const pressedOn = openFormKey.current;
+    return network.runConnected(screen, async () => {
+      if (openFormKey.current === pressedOn) await action();
+    });
+  };
   // The system back closes an open form before it leaves the list.
   useBackLayer(form !== null, closeForm);
 
@@ -160,21 +176,25 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     setPage(1);
   };
 
+  /** A 422 with field messages puts them under the fields (true); anything else is for the caller. */
+  const showFieldErrors = (error: unknown, setServerErrors: SetServerErrors): boolean => {
+    if (!(error instanceof ApiError) || error.statusCode !== 422) return false;
+    const reply = error.body;
+    if (!isRecord(reply) || !isRecord(reply.errors)) return false;
+    setServerErrors(reply.errors);
+    return true;
+  };
+
   const create = async (values: Record<string, unknown>, setServerErrors: SetServerErrors): Promise<void> => {
     // One key per press, kept by the guard's repeat: a create sent twice is recorded once.
     const headers = idempotencyHeaders(container.platform.randomUuid());
-    await network.runConnected(screen, async () => {
+    await saveConnected(async () => {
       const body = config.endpoint === expenseEndpoint ? mapExpenseCreate(values) : values;
       try {
         await api.post(config.endpoint, body, headers);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        const reply = error.body;
-        if (error.statusCode === 422 && isRecord(reply) && isRecord(reply.errors)) {
-          setServerErrors(reply.errors);
-          return;
-        }
-        if (screen.isShown()) toasts.error(saveFailed);
+        if (!showFieldErrors(error, setServerErrors) && screen.isShown()) toasts.error(saveFailed);
         return;
       }
       if (!screen.isShown()) return;
@@ -183,8 +203,13 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     });
   };
 
-  const update = async (id: string, record: T, values: Record<string, unknown>): Promise<void> => {
-    await network.runConnected(screen, async () => {
+  const update = async (
+    id: string,
+    record: T,
+    values: Record<string, unknown>,
+    setServerErrors: SetServerErrors,
+  ): Promise<void> => {
+    await saveConnected(async () => {
       try {
         const body =
           config.endpoint === expenseEndpoint ? mapExpenseUpdate(values, safeToJson(record)) : { ...values };
@@ -192,7 +217,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         body.updated_at = record.version;
         await api.put(`${config.endpoint}/${id}`, body);
       } catch (error) {
-        if (screen.isShown()) toasts.error(isStaleRecord(error) ? error.message : saveFailed);
+        // A refused edit, like a refused create, says under its fields what is wrong.
+        if (showFieldErrors(error, setServerErrors) || !screen.isShown()) return;
+        toasts.error(isStaleRecord(error) ? error.message : saveFailed);
         return;
       }
       if (!screen.isShown()) return;
@@ -215,7 +242,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
 
   const openEdit = (record: T) => {
     formKey.current += 1;
-    setForm({ mode: 'edit', key: formKey.current, record });
+    openForm({ mode: 'edit', key: formKey.current, record });
   };
 
   const askDelete = async (record: T) => {
@@ -366,7 +393,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         data-testid="add-button"
         onClick={() => {
           formKey.current += 1;
-          setForm({ mode: 'create', key: formKey.current });
+          openForm({ mode: 'create', key: formKey.current });
         }}
         sx={{
           position: 'fixed',
@@ -397,7 +424,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
                   fields={config.fields}
                   initialValues={safeToJson(form.record)}
                   record={form.record}
-                  onSubmit={(values) => update(String(form.record.id), form.record, values)}
+                  onSubmit={(values, setServerErrors) =>
+                    update(String(form.record.id), form.record, values, setServerErrors)
+                  }
                 />
               )}
             </DialogContent>

@@ -11,12 +11,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { useBackLayer } from '../../../../shell/navigator_context';
 import type { FieldConfig } from '../../configs/model_config';
 
 /** Bold label, " *" when required, and the help icon that opens "راهنما". */
 export function FieldLabel(props: { field: FieldConfig<never> }) {
   const { field } = props;
   const [helpOpen, setHelpOpen] = useState(false);
+  // Over a form dialog, the system back closes the help before the form.
+  useBackLayer(helpOpen, () => setHelpOpen(false));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 28 }}>
       <Typography component="span" sx={{ fontWeight: 700, fontSize: 15 }}>
