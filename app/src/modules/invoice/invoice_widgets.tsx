@@ -29,17 +29,16 @@ export function shortNumber(invoiceNumber: string): string {
 
 /**
  * Runs an action once the device has a connection; while it has none, the guard's dialog
- * repeats the same action when the connection returns.
+ * repeats the same action when the connection returns, and the call settles only after that.
  */
 export function useGuarded(): (action: () => void | Promise<void>) => Promise<void> {
   const network = useNetworkManager();
   const screen = useScreen();
   return useCallback(
     async (action) => {
-      const run = async (): Promise<void> => {
-        if (await network.checkConnection(screen, () => void run())) await action();
-      };
-      await run();
+      await network.runConnected(screen, async () => {
+        await action();
+      });
     },
     [network, screen],
   );

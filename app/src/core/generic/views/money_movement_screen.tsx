@@ -153,8 +153,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
     const values: MovementValues<D> = { amount, description, destination: chosen };
     // One key per press: a repetition after the connection returns is the same submission.
     const key = container.platform.randomUuid();
-    const connected = await network.checkConnection(screen, () => void send(values, key));
-    if (connected) await send(values, key);
+    await network.runConnected(screen, () => send(values, key));
   };
 
   let body;
