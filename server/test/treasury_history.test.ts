@@ -147,7 +147,8 @@ describe('account histories', () => {
       tax: 0,
       items: [{ product_id: product, quantity }],
     });
-    const minute = (n: number) => tehran(2025, 3, 24, 10, n);
+    // Half minutes too: the minute itself goes through Date.UTC, which drops a fraction.
+    const minute = (n: number) => tehran(2025, 3, 24, 10, Math.floor(n)) + (n % 1) * 60_000;
     const send = async (n: number, call: () => Promise<{ statusCode: number; body: string }>) => {
       t.clock.time = minute(n);
       const reply = await call();
