@@ -8,9 +8,9 @@ describe('development outbox', () => {
   it('lists messages newest first, per number', async () => {
     const t = await startApp();
     await post(t.app, '/auth/send-otp', { phone: '09120000001' });
-    t.clock.advance(5);
+    t.clock.advance(30);
     await post(t.app, '/auth/login-otp', { phone: '09120000002' });
-    t.clock.advance(5);
+    t.clock.advance(30);
     await post(t.app, '/auth/login-otp', { phone: '09120000001' });
 
     const one = await call(t.app, { method: 'GET', url: '/dev/sms?phone=9120000001' });
@@ -18,7 +18,7 @@ describe('development outbox', () => {
     expect(one.data.success).toBe(true);
     expect(one.data.data.map((m: { created_at: string }) => m.created_at)).toEqual([
       new Date(t.clock.time).toISOString(),
-      new Date(t.clock.time - 10_000).toISOString(),
+      new Date(t.clock.time - 60_000).toISOString(),
     ]);
     expect(one.data.data[0]).toEqual({
       phone: '09120000001',

@@ -7,7 +7,57 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route takes multipart/form-data; its fields arrive in `request.body` as key/values. */
     multipart?: boolean;
+    /** The shape a JSON body of the route may have; JSON_LIMITS when not given. */
+    jsonLimits?: JsonLimits;
   }
+}
+
+export interface JsonLimits {
+  /** Object members and list items over the whole body; an empty object or list counts as one. */
+  entries: number;
+  /** Objects and lists inside one another, the body itself counting as the first. */
+  depth: number;
+}
+
+/** Enough for an invoice of its most lines; far from what costs the schema check real time. */
+export const JSON_LIMITS: JsonLimits = { entries: 10_000, depth: 32 };
+
+/**
+ * Route options of the calls made before anyone is signed in: a handful of short fields. Whatever is
+ * bigger is refused before any of it is read or checked.
+ */
+export const SIGN_IN_BODY = {
+  bodyLimit: 4 * 1024,
+  config: { jsonLimits: { entries: 32, depth: 2 } },
+} as const;
+
+/**
+ * Measures the shape of a JSON text without building it: the first problem, or null. It counts brackets
+ * and commas outside strings and stops at the first limit passed, so a refusal costs a small part of one
+ * pass over the text. Whether the text is JSON at all is left to the parser.
+ */
+export function jsonShapeProblem(text: string, limits: JsonLimits): 'entries' | 'depth' | null {
+  let depth = 0;
+  let entries = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip the string: to the next quote that no backslash escapes.
+      for (i++; i < text.length; i++) {
+        const s = text.charCodeAt(i);
+        if (s === 0x5c) i++;
+        else if (s === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limits.depth) return 'depth';
+      if (++entries > limits.entries) return 'entries';
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    } else if (c === 0x2c) {
+      if (++entries > limits.entries) return 'entries';
+    }
+  }
+  return null;
 }
 
 /** File parts of multipart forms are capped separately from the JSON body limit. */
@@ -18,14 +68,22 @@ const isMultipartRequest = (request: FastifyRequest) =>
 
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   // axios sends `Content-Type: application/json` on bodiless POST and DELETE; that is no body, not bad JSON.
+  // The shape is bounded before parsing, so that no body costs the schema check (or anything after it)
+  // more than its route allows.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if ((body as string).trim() === '') {
+    const text = body as string;
+    if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    parseJson(request, body as string, done);
+    const problem = jsonShapeProblem(text, request.routeOptions.config.jsonLimits ?? JSON_LIMITS);
+    if (problem !== null) {
+      done(new AppError(413, problem === 'depth' ? MESSAGES.tooDeep : MESSAGES.tooManyFields), undefined);
+      return;
+    }
+    parseJson(request, text, done);
   });
 
   await app.register(multipart, {
