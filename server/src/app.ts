@@ -130,7 +130,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const serverOptions = {
     requestTimeout: settings.requestTimeout,
     headersTimeout: settings.headersTimeout,
-    connectionsCheckingInterval: Math.min(1000, settings.headersTimeout),
+    connectionsCheckingInterval: Math.min(1000, Math.max(100, settings.headersTimeout / 4)),
   };
   // The server type differs with TLS; routes do not care which.
   const app = Fastify({

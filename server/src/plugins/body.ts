@@ -13,14 +13,17 @@ declare module 'fastify' {
 }
 
 export interface JsonLimits {
-  /** Object members and list items over the whole body; an empty object or list counts as one. */
+  /**
+   * Members of objects and items of lists over the whole body, counted as the objects and lists plus the
+   * commas between members (so each object or list counts one on top of what it holds).
+   */
   entries: number;
   /** Objects and lists inside one another, the body itself counting as the first. */
   depth: number;
 }
 
 /** Enough for an invoice of its most lines; far from what costs the schema check real time. */
-export const JSON_LIMITS: JsonLimits = { entries: 10_000, depth: 32 };
+export const JSON_LIMITS: JsonLimits = { entries: 20_000, depth: 32 };
 
 /**
  * Route options of the calls made before anyone is signed in: a handful of short fields. Whatever is

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -23,7 +24,7 @@ const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 
 function isLocalHostHeader(host: string | undefined): boolean {
   const name = /^(?:\[([^\]]*)\]|([^:]*))(?::\d*)?$/.exec(host ?? '');
   const text = (name?.[1] ?? name?.[2] ?? '').toLowerCase();
-  return text === 'localhost' || isLoopback(text);
+  return text === 'localhost' || (isIP(text) !== 0 && isLoopback(text));
 }
 
 /** Whether the server is reachable from this machine only, by the address it listens on. */
