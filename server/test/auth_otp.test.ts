@@ -343,19 +343,22 @@ describe('verifying codes', () => {
 
   it('keeps one live code per number: a code of either purpose ends the other', async () => {
     const t = await startApp();
-    await signUp(t, PHONE);
+    await signUp(t, '09120000001');
+    await signUp(t, '09120000002');
+    // A day on, each number may have a code now and another a minute later.
+    t.clock.advance(86_400);
+    await post(t.app, '/auth/send-otp', { phone: '09120000001' });
+    await post(t.app, '/auth/login-otp', { phone: '09120000002' });
+    const older = [lastCode(t.outbox, '09120000001'), lastCode(t.outbox, '09120000002')];
     t.clock.advance(60);
-    await post(t.app, '/auth/send-otp', { phone: PHONE });
-    const signUpCode = lastCode(t.outbox, PHONE);
-    t.clock.advance(120);
-    await post(t.app, '/auth/login-otp', { phone: PHONE });
-    const loginCode = lastCode(t.outbox, PHONE);
-    expect((await post(t.app, '/auth/verify-otp', { phone: PHONE, code: signUpCode })).data).toEqual(WRONG);
-    t.clock.advance(300);
-    await post(t.app, '/auth/send-otp', { phone: PHONE });
-    expect((await post(t.app, '/auth/verify-login-otp', { phone: PHONE, code: loginCode })).data).toEqual(
-      WRONG,
-    );
+    await post(t.app, '/auth/login-otp', { phone: '09120000001' });
+    await post(t.app, '/auth/send-otp', { phone: '09120000002' });
+    const verify = (path: string, phone: string, code: string) => post(t.app, path, { phone, code });
+    expect((await verify('/auth/verify-otp', '09120000001', older[0])).data).toEqual(WRONG);
+    expect((await verify('/auth/verify-login-otp', '09120000002', older[1])).data).toEqual(WRONG);
+    const newer = [lastCode(t.outbox, '09120000001'), lastCode(t.outbox, '09120000002')];
+    expect((await verify('/auth/verify-login-otp', '09120000001', newer[0])).data.success).toBe(true);
+    expect((await verify('/auth/verify-otp', '09120000002', newer[1])).data.success).toBe(true);
   });
 
   it('counts tries at either route against the one live code', async () => {

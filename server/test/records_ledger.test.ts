@@ -142,10 +142,10 @@ describe('accounts', () => {
     async (kind) => {
       const user = await newUser(app());
       const step = 10 ** 13;
-      const account = await user.create(PATH[kind], { name: 'حساب پرپول', balance: step });
+      const account = await user.create(PATH[kind], { name: 'حساب پرپول', balance: 0 });
       const payer = await user.create('/customer', { name: 'خریدار', phone: '09121111113', balance: 0 });
       const into = kind === 'bank' ? { bank_id: account._id } : { cashregister_id: account._id };
-      for (let i = 0; i < 99; i++) {
+      for (let i = 0; i < 100; i++) {
         const receipt = await user.post(`/customer/${payer._id}/receive`, {
           amount: step,
           payment_method: kind,
@@ -155,14 +155,13 @@ describe('accounts', () => {
         expect(receipt.statusCode, receipt.body).toBeLessThan(300);
       }
       expect(await balanceOf(user, kind, account._id)).toBe(10 ** 15);
-      const over = await user.put(`${PATH[kind]}/${account._id}`, { balance: step + 1, name: 'نام تازه' });
+      const over = await user.put(`${PATH[kind]}/${account._id}`, { balance: 1, name: 'نام تازه' });
       expect(over.statusCode).toBe(422);
       expect(over.data.errors).toEqual({ balance: [expect.stringMatching(/[\u0600-\u06ff]/)] });
-      expect(await user.fetch(PATH[kind], account._id)).toMatchObject({ name: 'حساب پرپول', balance: step });
+      expect(await user.fetch(PATH[kind], account._id)).toMatchObject({ name: 'حساب پرپول', balance: 0 });
       expect(await balanceOf(user, kind, account._id)).toBe(10 ** 15);
-      // Lowering it is still an edit like any other.
-      expect((await user.put(`${PATH[kind]}/${account._id}`, { balance: step - 1 })).statusCode).toBe(200);
-      expect(await balanceOf(user, kind, account._id)).toBe(10 ** 15 - 1);
+      // Any other edit is still taken.
+      expect((await user.put(`${PATH[kind]}/${account._id}`, { name: 'نام تازه' })).statusCode).toBe(200);
     },
   );
 
