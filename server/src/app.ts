@@ -145,6 +145,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Malformed paths (bad percent-encoding and the like) are the client's fault, in the usual envelope.
     frameworkErrors: (_error, _request, reply) => failure(reply, 400),
     clientErrorHandler: answerClientError,
+    // The envelope is built from the issues alone; the framework's own text of them is never read.
+    schemaErrorFormatter: () => new Error('invalid input'),
   } as FastifyServerOptions) as unknown as FastifyInstance;
   app.addHook('onClose', async () => db.destroy());
 

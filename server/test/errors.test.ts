@@ -377,7 +377,7 @@ describe('bounded bodies', () => {
     };
     expect((await signIn(padded(4096))).statusCode).toBe(422);
     expect((await signIn(padded(4097))).statusCode).toBe(413);
-    expect((await signIn(manyKeys(33))).statusCode).toBe(413);
+    expect((await signIn(manyKeys(9))).statusCode).toBe(413);
     expect((await signIn('{"phone":{"a":{}}}')).statusCode).toBe(413);
   });
 

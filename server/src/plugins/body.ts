@@ -31,7 +31,7 @@ export const JSON_LIMITS: JsonLimits = { entries: 20_000, depth: 32 };
  */
 export const SIGN_IN_BODY = {
   bodyLimit: 4 * 1024,
-  config: { jsonLimits: { entries: 32, depth: 2 } },
+  config: { jsonLimits: { entries: 8, depth: 2 } },
 } as const;
 
 /**
@@ -69,6 +69,18 @@ export const MULTIPART_FILE_LIMIT = 2 * 1024 * 1024;
 const isMultipartRequest = (request: FastifyRequest) =>
   /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
 
+/**
+ * A JSON body read whole and refused. The refusal is sent before validation rather than by the parser,
+ * which would close the connection: a client would then pay for a new one, and so would the server.
+ */
+class RefusedBody {
+  constructor(readonly error: Error) {}
+}
+
+// The same for every request, so made once.
+const TOO_DEEP = new RefusedBody(new AppError(413, MESSAGES.tooDeep));
+const TOO_MANY = new RefusedBody(new AppError(413, MESSAGES.tooManyFields));
+
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   // axios sends `Content-Type: application/json` on bodiless POST and DELETE; that is no body, not bad JSON.
   // The shape is bounded before parsing, so that no body costs the schema check (or anything after it)
@@ -83,10 +95,13 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
     }
     const problem = jsonShapeProblem(text, request.routeOptions.config.jsonLimits ?? JSON_LIMITS);
     if (problem !== null) {
-      done(new AppError(413, problem === 'depth' ? MESSAGES.tooDeep : MESSAGES.tooManyFields), undefined);
+      done(null, problem === 'depth' ? TOO_DEEP : TOO_MANY);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, value) => done(null, error ? new RefusedBody(error) : value));
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.body instanceof RefusedBody) throw request.body.error;
   });
 
   await app.register(multipart, {
