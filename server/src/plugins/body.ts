@@ -26,8 +26,8 @@ export interface JsonLimits {
 export const JSON_LIMITS: JsonLimits = { entries: 20_000, depth: 32 };
 
 /**
- * Route options of the calls made before anyone is signed in: a handful of short fields. Whatever is
- * bigger is refused before any of it is read or checked.
+ * Route options of the calls made before anyone is signed in: a handful of short fields. Anything bigger
+ * or wider is refused before it is parsed, let alone checked against the schema.
  */
 export const SIGN_IN_BODY = {
   bodyLimit: 4 * 1024,
