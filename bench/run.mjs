@@ -2,8 +2,9 @@
 // parts, and of what a first visit downloads before the sign-up screen shows;
 // then the list benchmark (lists.mjs), the treasury benchmark and the ledger
 // stress run (treasury.mjs), the invoice benchmark (invoice.mjs) and the PDF
-// benchmark (pdf.mjs). `--only=<part>` runs one part (bundle, lists, treasury,
-// invoice, stress, pdf). Exits non-zero when a budget is broken.
+// benchmark (pdf.mjs) and the health check under hostile sign-in bodies
+// (health_load.mjs). `--only=<part>` runs one part (bundle, lists, treasury,
+// invoice, stress, pdf, health). Exits non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -122,6 +123,10 @@ const parts = {
   pdf: async () => {
     const { benchPdf } = await import('./pdf.mjs');
     await benchPdf({ repoDir, benchDir, verdict, appModules: await clientBuild(), skipBuild });
+  },
+  health: async () => {
+    const { benchHealthUnderLoad } = await import('./health_load.mjs');
+    await benchHealthUnderLoad({ repoDir, verdict });
   },
 };
 if (only !== undefined && !Object.hasOwn(parts, only)) {

@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
@@ -10,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { AppContext } from './context.js';
 import { createDb, migrateToLatest } from './db/index.js';
+import { MESSAGES } from './messages.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { bankRoutes } from './modules/bank/routes.js';
 import { brandRoutes } from './modules/brand/routes.js';
@@ -84,6 +87,28 @@ function loggerOptions(stream: NodeJS.WritableStream | undefined): FastifyServer
 }
 
 /**
+ * Requests that never reached a route: too slow (408), headers too big (431) or not HTTP (400). Answered
+ * on the socket in the usual envelope, then the connection is closed.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, MESSAGES.timedOut]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.tooLarge]
+        : [400, MESSAGES.badRequest];
+  if (socket.writable) {
+    const body = JSON.stringify({ success: false, message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
  * The whole server as a ready Fastify instance, API under /api/v1. Opens the database the settings name,
  * brings its schema up to date and closes it when the app closes.
  */
@@ -100,15 +125,28 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw error;
   }
 
+  // Node checks the header and request deadlines on a timer; its 30 s default would let a slow client
+  // stay that much past them.
+  const serverOptions = {
+    requestTimeout: settings.requestTimeout,
+    headersTimeout: settings.headersTimeout,
+    connectionsCheckingInterval: Math.min(1000, Math.max(100, settings.headersTimeout / 4)),
+  };
   // The server type differs with TLS; routes do not care which.
   const app = Fastify({
     logger: loggerOptions(options.logStream),
     logController: new OneLinePerRequest(),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
-    ...(https ? { https } : {}),
+    requestTimeout: settings.requestTimeout,
+    connectionTimeout: settings.idleTimeout,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    ...(https ? { https: { ...https, ...serverOptions } } : { http: serverOptions }),
     // Malformed paths (bad percent-encoding and the like) are the client's fault, in the usual envelope.
     frameworkErrors: (_error, _request, reply) => failure(reply, 400),
+    clientErrorHandler: answerClientError,
+    // The envelope is built from the issues alone; the framework's own text of them is never read.
+    schemaErrorFormatter: () => new Error('invalid input'),
   } as FastifyServerOptions) as unknown as FastifyInstance;
   app.addHook('onClose', async () => db.destroy());
 

@@ -5,6 +5,8 @@ import type { AppContext } from './context.js';
 import { KeyReusedError, pruneIdempotencyKeys, runOnce, type Answer } from './db/idempotency.js';
 import { commitGrouped } from './db/group_commit.js';
 import type { DB } from './db/index.js';
+import { MESSAGES } from './messages.js';
+import { JSON_LIMITS } from './plugins/body.js';
 import { AppError } from './plugins/errors.js';
 
 export const IDEMPOTENCY_MESSAGES = {
@@ -21,13 +23,21 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-/** JSON with object keys sorted, so that the same body always hashes the same. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+/**
+ * JSON with object keys sorted, so that the same body always hashes the same. The body parser already
+ * bounds the depth; the bound is held here too, so that no body can take the recursion past it.
+ */
+function canonical(value: unknown, depth = 1): string {
+  if (value !== null && typeof value === 'object' && depth > JSON_LIMITS.depth) {
+    throw new AppError(413, MESSAGES.tooDeep);
+  }
+  if (Array.isArray(value)) return `[${value.map((item) => canonical(item, depth + 1)).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.keys(value)
       .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key])}`);
+      .map(
+        (key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key], depth + 1)}`,
+      );
     return `{${entries.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 export type Mode = 'development' | 'production';
 export type SmsProviderName = 'outbox' | 'http';
+/** `auto`: the development outbox is served while the server listens on loopback only. */
+export type DevOutbox = 'auto' | 'on' | 'off';
 
 export interface Settings {
   host: string;
@@ -35,6 +37,18 @@ export interface Settings {
   requestLimit: number;
   /** false, true, or a comma-separated list of proxy addresses that may set X-Forwarded-For. */
   trustProxy: boolean | string;
+  /** The address people reach the server by (`https://shop.example`); empty when not known. */
+  publicUrl: string;
+  /** Whether development mode serves the SMS outbox; `on` also while listening beyond loopback. */
+  devOutbox: DevOutbox;
+  /** Milliseconds to receive a whole request, headers and body. */
+  requestTimeout: number;
+  /** Milliseconds to receive a request's headers. */
+  headersTimeout: number;
+  /** Milliseconds a connection may stay silent, in a request or between them, before it is closed. */
+  idleTimeout: number;
+  /** Milliseconds an idle kept-alive connection waits for its next request. */
+  keepAliveTimeout: number;
 }
 
 export const SETTING_KEYS = [
@@ -57,6 +71,12 @@ export const SETTING_KEYS = [
   'PARVELO_BODY_LIMIT',
   'PARVELO_REQUEST_LIMIT',
   'PARVELO_TRUST_PROXY',
+  'PARVELO_PUBLIC_URL',
+  'PARVELO_DEV_OUTBOX',
+  'PARVELO_REQUEST_TIMEOUT',
+  'PARVELO_HEADERS_TIMEOUT',
+  'PARVELO_IDLE_TIMEOUT',
+  'PARVELO_KEEP_ALIVE_TIMEOUT',
 ] as const;
 
 type SettingKey = (typeof SETTING_KEYS)[number];
@@ -141,6 +161,23 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const trustText = text('PARVELO_TRUST_PROXY', 'false');
   const trustProxy = trustText === 'false' ? false : trustText === 'true' ? true : trustText;
 
+  const publicUrl = parsePublicUrl(raw.PARVELO_PUBLIC_URL, problems);
+
+  const devOutboxText = text('PARVELO_DEV_OUTBOX', 'auto');
+  let devOutbox: DevOutbox = 'auto';
+  if (devOutboxText === 'auto' || devOutboxText === 'on' || devOutboxText === 'off')
+    devOutbox = devOutboxText;
+  else problems.push(`PARVELO_DEV_OUTBOX must be "auto", "on" or "off" (got "${devOutboxText}")`);
+
+  // Seconds in the settings; a slow client is cut off within them.
+  const requestTimeout = integer('PARVELO_REQUEST_TIMEOUT', 20, 1, 3600) * 1000;
+  const headersTimeout = integer('PARVELO_HEADERS_TIMEOUT', 10, 1, 3600) * 1000;
+  if (headersTimeout > requestTimeout) {
+    problems.push('PARVELO_HEADERS_TIMEOUT may not be longer than PARVELO_REQUEST_TIMEOUT');
+  }
+  const idleTimeout = integer('PARVELO_IDLE_TIMEOUT', 30, 1, 3600) * 1000;
+  const keepAliveTimeout = integer('PARVELO_KEEP_ALIVE_TIMEOUT', 5, 1, 3600) * 1000;
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -162,7 +199,28 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     bodyLimit,
     requestLimit,
     trustProxy,
+    publicUrl,
+    devOutbox,
+    requestTimeout,
+    headersTimeout,
+    idleTimeout,
+    keepAliveTimeout,
   };
+}
+
+function parsePublicUrl(value: string | undefined, problems: string[]): string {
+  if (value === undefined) return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
+    problems.push(`PARVELO_PUBLIC_URL must be an https:// or http:// address (got "${value}")`);
+    return '';
+  }
+  return url.origin;
 }
 
 function readSettingsFile(path: string, problems: string[]): Partial<Record<SettingKey, string>> {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { createDb } from '../src/db/index.js';
 import { SmsError, SmsOutbox } from '../src/sms/index.js';
 import { lastCode, openTestDb, PERSIAN, post, signUp, startApp, TestClock, testSettings } from './helpers.js';
 
@@ -58,12 +59,13 @@ describe('sending codes', () => {
   it('answers the same whether or not the number has an account', async () => {
     const t = await startApp();
     await signUp(t, '09120000001');
+    await signUp(t, '09120000004');
     t.clock.advance(60);
     const replies = [];
     for (const [path, phone] of [
       ['/auth/send-otp', '09120000001'],
       ['/auth/send-otp', '09120000002'],
-      ['/auth/login-otp', '09120000001'],
+      ['/auth/login-otp', '09120000004'],
       ['/auth/login-otp', '09120000003'],
     ]) {
       const reply = await post(t.app, path, { phone });
@@ -94,16 +96,26 @@ describe('sending codes', () => {
     expect(again.userId).toBe(first.userId);
   });
 
-  it('ends the SMS with the WebOTP line for the host the client used', async () => {
-    const t = await startApp();
-    await post(t.app, '/auth/send-otp', { phone: PHONE }, { host: 'Shop.Example.com:8443' });
-    const code = lastCode(t.outbox, PHONE);
-    const text = t.outbox.list(PHONE)[0].text;
-    expect(text.split('\n').at(-1)).toBe(`@shop.example.com #${code}`);
-    expect(text).toMatch(PERSIAN);
+  it('names the public address in the WebOTP line whatever Host says, and leaves the line out without one', async () => {
+    const t = await startApp({ settings: { publicUrl: 'https://Shop.Example.com:8443' } });
+    for (const [phone, host] of [
+      [PHONE, 'evil.example'],
+      ['09120000009', 'bad host\n#00000'],
+      ['09120000008', 'shop.example.com.evil.example'],
+    ]) {
+      await post(t.app, '/auth/send-otp', { phone }, { host });
+      const text = t.outbox.list(phone)[0].text;
+      expect(text.split('\n').at(-1)).toBe(`@shop.example.com #${lastCode(t.outbox, phone)}`);
+      expect(text).toMatch(PERSIAN);
+      expect(text).not.toContain('evil');
+    }
 
-    await post(t.app, '/auth/send-otp', { phone: '09120000009' }, { host: 'bad host\n#00000' });
-    expect(t.outbox.list('09120000009')[0].text.split('\n').at(-1)).toMatch(/^@127\.0\.0\.1 #\d{5}$/);
+    const bare = await startApp();
+    await post(bare.app, '/auth/send-otp', { phone: PHONE }, { host: 'evil.example' });
+    const text = bare.outbox.list(PHONE)[0].text;
+    expect(text).not.toContain('@');
+    expect(text.split('\n').at(-1)).toBe('این کد را در اختیار کسی قرار ندهید.');
+    expect(text).toContain(lastCode(bare.outbox, PHONE));
   });
 
   it('makes each send replace the previous code', async () => {
@@ -161,8 +173,8 @@ describe('send caps', () => {
     // Six sends in 2280 s; the seventh waits until the first leaves the 24-hour window.
     t.clock.advance(900);
     await expectLimited(await send(), 86_400 - 2280 - 900);
-    // The cap is per purpose: a sign-in code may still go out.
-    expect((await post(t.app, '/auth/login-otp', { phone: PHONE })).statusCode).toBe(200);
+    // One set of caps per number: a sign-in code waits as long.
+    await expectLimited(await post(t.app, '/auth/login-otp', { phone: PHONE }), 86_400 - 2280 - 900);
   });
 
   it('holds under simultaneous sends', async () => {
@@ -327,6 +339,75 @@ describe('verifying codes', () => {
     expect((await post(t.app, '/auth/verify-login-otp', { phone: PHONE, code: loginCode })).data).toEqual(
       WRONG,
     );
+  });
+
+  it('keeps one live code per number: a code of either purpose ends the other', async () => {
+    const t = await startApp();
+    await signUp(t, '09120000001');
+    await signUp(t, '09120000002');
+    // A day on, each number may have a code now and another a minute later.
+    t.clock.advance(86_400);
+    await post(t.app, '/auth/send-otp', { phone: '09120000001' });
+    await post(t.app, '/auth/login-otp', { phone: '09120000002' });
+    const older = [lastCode(t.outbox, '09120000001'), lastCode(t.outbox, '09120000002')];
+    t.clock.advance(60);
+    await post(t.app, '/auth/login-otp', { phone: '09120000001' });
+    await post(t.app, '/auth/send-otp', { phone: '09120000002' });
+    const verify = (path: string, phone: string, code: string) => post(t.app, path, { phone, code });
+    expect((await verify('/auth/verify-otp', '09120000001', older[0])).data).toEqual(WRONG);
+    expect((await verify('/auth/verify-login-otp', '09120000002', older[1])).data).toEqual(WRONG);
+    const newer = [lastCode(t.outbox, '09120000001'), lastCode(t.outbox, '09120000002')];
+    expect((await verify('/auth/verify-login-otp', '09120000001', newer[0])).data.success).toBe(true);
+    expect((await verify('/auth/verify-otp', '09120000002', newer[1])).data.success).toBe(true);
+  });
+
+  it('counts tries at either route against the one live code', async () => {
+    const t = await startApp();
+    await signUp(t, PHONE);
+    t.clock.advance(60);
+    await post(t.app, '/auth/login-otp', { phone: PHONE });
+    const code = lastCode(t.outbox, PHONE);
+    const wrong = String((Number(code) + 1) % 100_000).padStart(5, '0');
+    for (const path of ['/auth/verify-otp', '/auth/verify-otp', '/auth/verify-otp', '/auth/verify-otp']) {
+      expect((await post(t.app, path, { phone: PHONE, code: wrong })).data).toEqual(WRONG);
+    }
+    // The right code at the wrong route is the fifth try: the code is spent.
+    expect((await post(t.app, '/auth/verify-otp', { phone: PHONE, code })).data).toEqual(WRONG);
+    expect((await post(t.app, '/auth/verify-login-otp', { phone: PHONE, code })).data).toEqual(WRONG);
+  });
+
+  it('does the same work for a sign-in code whether or not the number has an account', async () => {
+    const t = await startApp({ databaseUrl: await openTestDb({ persistent: true }) });
+    await signUp(t, '09120000001');
+    t.clock.advance(60);
+    await post(t.app, '/auth/send-otp', { phone: '09120000002' });
+    t.clock.advance(60);
+    for (const phone of ['09120000001', '09120000002']) {
+      expect((await post(t.app, '/auth/login-otp', { phone })).statusCode).toBe(200);
+    }
+    const db = createDb(t.databaseUrl);
+    onTestFinished(() => db.destroy());
+    const codes = await db
+      .selectFrom('otp_codes')
+      .select(['phone', 'purpose', 'attempts', 'created_at', 'expires_at'])
+      .orderBy('phone')
+      .execute();
+    const stamp = {
+      purpose: 'login',
+      attempts: 0,
+      created_at: t.clock.time,
+      expires_at: t.clock.time + 120_000,
+    };
+    expect(codes).toEqual([
+      { phone: '09120000001', ...stamp },
+      { phone: '09120000002', ...stamp },
+    ]);
+    // The unknown number's sign-up code is gone, and what replaced it signs nobody in.
+    const unknownCodes = t.outbox.list('09120000002').map((m) => /\d{5}/.exec(m.text)?.[0]);
+    expect(unknownCodes[0]).toBeUndefined();
+    expect(
+      (await post(t.app, '/auth/verify-otp', { phone: '09120000002', code: unknownCodes[1]! })).data,
+    ).toEqual(WRONG);
   });
 
   it('lets only one of two simultaneous uses of a code through', async () => {

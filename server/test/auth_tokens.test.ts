@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { decodeJwt, SignJWT, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { createDb } from '../src/db/index.js';
-import { bearer, call, openTestDb, post, signUp, startApp, TEST_TOKEN_KEY } from './helpers.js';
+import { bearer, call, codeIn, openTestDb, post, signUp, startApp, TEST_TOKEN_KEY } from './helpers.js';
 
 const TOKEN_INVALID = { success: false, message: 'دسترسی نامعتبر یا منقضی شده', code: 'TOKEN_INVALID' };
 
@@ -158,7 +158,7 @@ describe('secrets at rest', () => {
     });
     t.clock.advance(60);
     await post(t.app, '/auth/send-otp', { phone: '09121234567' });
-    const pending = /#(\d{5})$/.exec(t.outbox.list('09121234567')[0].text)![1];
+    const pending = codeIn(t.outbox.list('09121234567')[0].text);
     const rotated = (await post(t.app, '/auth/refresh-token', { refreshToken: account.refreshToken })).data;
 
     const db = createDb(t.databaseUrl);

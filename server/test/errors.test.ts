@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import Fastify, { type InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { jsonShapeProblem } from '../src/plugins/body.js';
 import { registerErrors } from '../src/plugins/errors.js';
 import { bearer, multipart, PERSIAN, signUp, startApp } from './helpers.js';
 
@@ -281,5 +282,153 @@ describe('global request limit', () => {
       retry_after: expect.any(Number),
     });
     expect(limited.json().message).toMatch(PERSIAN);
+  });
+});
+
+describe('bounded bodies', () => {
+  const manyKeys = (count: number) => `{${Array.from({ length: count }, (_, i) => `"k${i}":0`).join(',')}}`;
+  const nested = (depth: number) => `{"x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  /** Server-side time of each answered request, from the request log. */
+  function logged() {
+    const times: number[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) {
+          const entry = JSON.parse(line);
+          if (typeof entry.responseTime === 'number') times.push(entry.responseTime);
+        }
+        done();
+      },
+    });
+    return { stream, times };
+  }
+
+  it('refuses 70,000 keys in under 10 ms of server time, signed in or not', async () => {
+    const log = logged();
+    const t = await startApp({ logStream: log.stream });
+    const { accessToken } = await signUp(t);
+    const body = manyKeys(70_000);
+    expect(Buffer.byteLength(body)).toBeLessThan(t.settings.bodyLimit);
+    for (const [url, headers] of [
+      ['/api/v1/auth/send-otp', {}],
+      ['/api/v1/auth/verify-login-otp', {}],
+      ['/api/v1/customer', bearer(accessToken)],
+      ['/api/v1/bank/withdraw', { ...bearer(accessToken), 'idempotency-key': 'k-70000' }],
+    ] as const) {
+      log.times.length = 0;
+      for (let i = 0; i < 5; i++) {
+        const reply = await t.app.inject({
+          method: 'POST',
+          url,
+          ...json(body),
+          headers: { ...json(body).headers, ...headers },
+        });
+        expect([reply.statusCode, reply.json().success], url).toEqual([413, false]);
+        expect(reply.json().message).toMatch(PERSIAN);
+      }
+      // The best of five: the refusal's own cost, not a pause of the test machine.
+      expect(Math.min(...log.times), url).toBeLessThan(10);
+    }
+  });
+
+  it('refuses a body nested 10,000 deep, with an Idempotency-Key too, in the envelope', async () => {
+    const t = await startApp();
+    const { accessToken } = await signUp(t);
+    for (const url of ['/api/v1/bank/withdraw', '/api/v1/invoice', '/api/v1/customer']) {
+      const reply = await t.app.inject({
+        method: 'POST',
+        url,
+        payload: nested(10_000),
+        headers: { ...bearer(accessToken), 'content-type': 'application/json', 'idempotency-key': 'deep-1' },
+      });
+      expect([reply.statusCode, reply.json()], url).toEqual([
+        413,
+        { success: false, message: 'ساختار درخواست بیش از حد تودرتو است' },
+      ]);
+    }
+  });
+
+  it('takes a body up to its limits and refuses one past them', async () => {
+    const t = await startApp();
+    const { accessToken } = await signUp(t);
+    const withdraw = (payload: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/bank/withdraw',
+        payload,
+        headers: {
+          ...bearer(accessToken),
+          'content-type': 'application/json',
+          'idempotency-key': payload.length.toString(),
+        },
+      });
+    // Within the limits the money call itself answers (no bank chosen); past them the parser does.
+    expect((await withdraw(nested(32))).statusCode).toBe(422);
+    expect((await withdraw(nested(33))).statusCode).toBe(413);
+    expect((await withdraw(manyKeys(20_000))).statusCode).toBe(422);
+    expect((await withdraw(manyKeys(20_001))).statusCode).toBe(413);
+
+    const signIn = (payload: string) =>
+      t.app.inject({ method: 'POST', url: '/api/v1/auth/send-otp', ...json(payload) });
+    const padded = (size: number) => {
+      const head = '{"phone":"09120000001","device_id":"';
+      return `${head}${'a'.repeat(size - head.length - 2)}"}`;
+    };
+    expect((await signIn(padded(4096))).statusCode).toBe(422);
+    expect((await signIn(padded(4097))).statusCode).toBe(413);
+    expect((await signIn(manyKeys(9))).statusCode).toBe(413);
+    expect((await signIn('{"phone":{"a":{}}}')).statusCode).toBe(413);
+  });
+
+  it.each([
+    ['brackets and commas in strings', '{"a":"[[[,,,{{{"}', null],
+    ['escaped quotes in strings', '{"a":"\\"[[[[","b":"\\\\"}', null],
+    ['empty containers', '[{},[]]', null],
+    ['one list too deep', '[[[[]]]]', 'depth'],
+    ['one entry too many', '[1,2,3,4,5,6]', 'entries'],
+    ['keys and items together', '{"a":[1,2],"b":{"c":3,"d":4}}', 'entries'],
+  ] as const)('measures %s', (_name, text, problem) => {
+    expect(jsonShapeProblem(text, { entries: 5, depth: 3 })).toBe(problem);
+  });
+});
+
+describe('keys named like built-in properties', () => {
+  const KEYS = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+
+  it.each(KEYS)('takes %s as an unknown key of a query or a body', async (key) => {
+    const t = await startApp();
+    const { accessToken } = await signUp(t);
+    const requests: InjectOptions[] = [
+      { method: 'GET', url: `/api/v1/health?${key}=1` },
+      { method: 'GET', url: `/api/v1/dev/sms?${key}=1` },
+      { method: 'GET', url: `/api/v1/customer?${key}=1`, headers: bearer(accessToken) },
+      { method: 'POST', url: `/api/v1/bank/withdraw?${key}=1`, headers: bearer(accessToken), payload: {} },
+      { method: 'POST', url: '/api/v1/auth/send-otp', ...json(`{"phone":"09120000001","${key}":1}`) },
+      { method: 'POST', url: '/api/v1/auth/verify-otp', ...json(`{"${key}":{"x":1}}`) },
+      {
+        method: 'PUT',
+        url: '/api/v1/auth/password',
+        payload: `{"password":"a long password","${key}":"x"}`,
+        headers: { ...bearer(accessToken), 'content-type': 'application/json' },
+      },
+    ];
+    for (const request of requests) {
+      const reply = await t.app.inject(request);
+      const label = `${request.method} ${request.url} ${String(request.payload ?? '')}`;
+      expect(reply.statusCode, label).toBeGreaterThanOrEqual(400);
+      expect(reply.statusCode, label).toBeLessThan(500);
+      expect(reply.json().success, label).toBe(false);
+      expect(reply.json().message, label).toMatch(PERSIAN);
+    }
+    // Named as the field it is, where the answer names fields.
+    const unknown = await t.app.inject({ method: 'GET', url: `/api/v1/health?${key}=1` });
+    if (key !== '__proto__') {
+      expect(unknown.json()).toEqual({
+        success: false,
+        message: 'اطلاعات واردشده معتبر نیست',
+        errors: { [key]: ['این فیلد پذیرفته نمی‌شود'] },
+      });
+    }
   });
 });

@@ -144,13 +144,18 @@ export function bearer(accessToken: string): Record<string, string> {
   return { authorization: `Bearer ${accessToken}` };
 }
 
+/** The code in the text of a code SMS. */
+export function codeIn(text: string): string {
+  const match = /کد تأیید شما: (\d{5})\n/.exec(text);
+  expect(match, `no code in: ${text}`).not.toBeNull();
+  return match![1];
+}
+
 /** The code in the newest SMS to `phone`. */
 export function lastCode(outbox: SmsOutbox, phone: string): string {
   const message = outbox.list(phone)[0];
   expect(message, `no SMS to ${phone}`).toBeDefined();
-  const match = /#(\d{5})$/.exec(message.text);
-  expect(match, `no code in: ${message.text}`).not.toBeNull();
-  return match![1];
+  return codeIn(message.text);
 }
 
 export interface Account {

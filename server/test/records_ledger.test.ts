@@ -144,6 +144,34 @@ describe('accounts', () => {
     },
   );
 
+  it.each<Kind>(['bank', 'cash'])(
+    'a new opening balance of a %s cannot take its current one past the cap after receipts',
+    async (kind) => {
+      const user = await newUser(app());
+      const step = 10 ** 13;
+      const account = await user.create(PATH[kind], { name: 'حساب پرپول', balance: 0 });
+      const payer = await user.create('/customer', { name: 'خریدار', phone: '09121111113', balance: 0 });
+      const into = kind === 'bank' ? { bank_id: account._id } : { cashregister_id: account._id };
+      for (let i = 0; i < 100; i++) {
+        const receipt = await user.post(`/customer/${payer._id}/receive`, {
+          amount: step,
+          payment_method: kind,
+          description: '',
+          ...into,
+        });
+        expect(receipt.statusCode, receipt.body).toBeLessThan(300);
+      }
+      expect(await balanceOf(user, kind, account._id)).toBe(10 ** 15);
+      const over = await user.put(`${PATH[kind]}/${account._id}`, { balance: 1, name: 'نام تازه' });
+      expect(over.statusCode).toBe(422);
+      expect(over.data.errors).toEqual({ balance: [expect.stringMatching(/[\u0600-\u06ff]/)] });
+      expect(await user.fetch(PATH[kind], account._id)).toMatchObject({ name: 'حساب پرپول', balance: 0 });
+      expect(await balanceOf(user, kind, account._id)).toBe(10 ** 15);
+      // Any other edit is still taken.
+      expect((await user.put(`${PATH[kind]}/${account._id}`, { name: 'نام تازه' })).statusCode).toBe(200);
+    },
+  );
+
   it('keeps a bank or register with history, and lets an unused one go', async () => {
     const user = await newUser(app());
     const bank = await user.create('/bank', { name: 'بانک پرکار', balance: 1000 });

@@ -22,6 +22,12 @@ describe('settings', () => {
       tlsCert: '',
       bodyLimit: 1024 * 1024,
       trustProxy: false,
+      publicUrl: '',
+      devOutbox: 'auto',
+      requestTimeout: 20_000,
+      headersTimeout: 10_000,
+      idleTimeout: 30_000,
+      keepAliveTimeout: 5_000,
     });
     expect(s.clientDir).toMatch(/[\\/]app[\\/]dist$/);
   });
@@ -38,8 +44,20 @@ describe('settings', () => {
       PARVELO_ACCESS_TOKEN_TTL: '60',
       PARVELO_TLS_CERT: '/etc/cert.pem',
       PARVELO_TLS_KEY: '/etc/key.pem',
+      PARVELO_PUBLIC_URL: 'https://Shop.Example/app/',
+      PARVELO_DEV_OUTBOX: 'off',
+      PARVELO_REQUEST_TIMEOUT: '15',
+      PARVELO_HEADERS_TIMEOUT: '5',
+      PARVELO_IDLE_TIMEOUT: '60',
+      PARVELO_KEEP_ALIVE_TIMEOUT: '2',
     });
     expect(s).toMatchObject({
+      publicUrl: 'https://shop.example',
+      devOutbox: 'off',
+      requestTimeout: 15_000,
+      headersTimeout: 5_000,
+      idleTimeout: 60_000,
+      keepAliveTimeout: 2_000,
       port: 0,
       dataDir: '/srv/parvelo',
       databaseUrl: 'postgresql://u:p@db/parvelo',
@@ -64,6 +82,11 @@ describe('settings', () => {
     ['PARVELO_SMS_PROVIDER', { PARVELO_MODE: 'production' }],
     ['PARVELO_SMS_PROVIDER', { PARVELO_MODE: 'production', PARVELO_SMS_PROVIDER: 'outbox' }],
     ['PARVELO_SMS_URL', { PARVELO_SMS_PROVIDER: 'http', PARVELO_SMS_URL: 'sms.example' }],
+    ['PARVELO_PUBLIC_URL', { PARVELO_PUBLIC_URL: 'shop.example' }],
+    ['PARVELO_PUBLIC_URL', { PARVELO_PUBLIC_URL: 'ftp://shop.example' }],
+    ['PARVELO_DEV_OUTBOX', { PARVELO_DEV_OUTBOX: 'yes' }],
+    ['PARVELO_REQUEST_TIMEOUT', { PARVELO_REQUEST_TIMEOUT: '0' }],
+    ['PARVELO_HEADERS_TIMEOUT', { PARVELO_REQUEST_TIMEOUT: '5', PARVELO_HEADERS_TIMEOUT: '10' }],
   ])('refuse a bad %s with a readable message', (key, env) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(key);

@@ -8,9 +8,9 @@ describe('development outbox', () => {
   it('lists messages newest first, per number', async () => {
     const t = await startApp();
     await post(t.app, '/auth/send-otp', { phone: '09120000001' });
-    t.clock.advance(5);
+    t.clock.advance(30);
     await post(t.app, '/auth/login-otp', { phone: '09120000002' });
-    t.clock.advance(5);
+    t.clock.advance(30);
     await post(t.app, '/auth/login-otp', { phone: '09120000001' });
 
     const one = await call(t.app, { method: 'GET', url: '/dev/sms?phone=9120000001' });
@@ -18,7 +18,7 @@ describe('development outbox', () => {
     expect(one.data.success).toBe(true);
     expect(one.data.data.map((m: { created_at: string }) => m.created_at)).toEqual([
       new Date(t.clock.time).toISOString(),
-      new Date(t.clock.time - 10_000).toISOString(),
+      new Date(t.clock.time - 60_000).toISOString(),
     ]);
     expect(one.data.data[0]).toEqual({
       phone: '09120000001',
@@ -49,6 +49,43 @@ describe('development outbox', () => {
       expect([reply.statusCode, reply.data]).toEqual([404, { success: false, message: 'مسیر یافت نشد' }]);
     },
   );
+
+  it.each([
+    ['forwarded', 'for=203.0.113.9'],
+    ['x-forwarded-for', '203.0.113.9'],
+    ['x-real-ip', '203.0.113.9'],
+    ['x-forwarded-host', 'shop.example'],
+    ['via', '1.1 proxy'],
+    ['host', 'evil.example'],
+    ['host', '127.0.0.1.evil.example:8080'],
+  ])('does not exist for a loopback caller whose request has %s: %s', async (name, value) => {
+    const t = await startApp();
+    const reply = await call(t.app, { method: 'GET', url: '/dev/sms', headers: { [name]: value } });
+    expect([reply.statusCode, reply.data]).toEqual([404, { success: false, message: 'مسیر یافت نشد' }]);
+  });
+
+  it.each(['localhost:8080', '127.0.0.1:8080', '[::1]:8080', 'LOCALHOST'])(
+    'answers a Host of this machine: %s',
+    async (host) => {
+      const t = await startApp();
+      expect((await call(t.app, { method: 'GET', url: '/dev/sms', headers: { host } })).statusCode).toBe(200);
+    },
+  );
+
+  // A real socket: what matters is the address the server listens on.
+  it.each([
+    ['127.0.0.1', 'auto', 200],
+    ['0.0.0.0', 'auto', 404],
+    ['0.0.0.0', 'on', 200],
+    ['127.0.0.1', 'off', 404],
+  ] as const)('listening on %s with the outbox %s answers %i', async (host, devOutbox, status) => {
+    const t = await startApp({ settings: { host, devOutbox } });
+    await t.app.listen({ host, port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const reply = await fetch(`http://127.0.0.1:${port}/api/v1/dev/sms`);
+    expect(reply.status).toBe(status);
+    if (status === 404) expect(await reply.json()).toEqual({ success: false, message: 'مسیر یافت نشد' });
+  });
 
   it('does not exist in production mode', async () => {
     const t = await startApp({

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { createDb } from '../src/db/index.js';
 import { movementsOf } from '../src/db/ledger.js';
-import { engine } from './helpers.js';
+import { codeIn, engine } from './helpers.js';
 
 // The real server process on a SQLite file, killed outright in the middle of a burst of movements and
 // started again on the same file: no answer the client got may be lost, and nothing may be half done.
@@ -109,7 +109,7 @@ describe.skipIf(engine !== 'sqlite')('a server killed in the middle of a burst o
         const phone = '09127654321';
         await json('POST', '/auth/send-otp', { phone, language: 'fa' });
         const sms = await json('GET', `/dev/sms?phone=${phone}`);
-        const code = /#(\d{5})$/.exec(sms.data[0].text)![1];
+        const code = codeIn(sms.data[0].text);
         token = (await json('POST', '/auth/verify-otp', { phone, code })).accessToken;
         const opening = 1_000_000_000;
         const A = (await json('POST', '/bank', { name: 'بانک اصلی', balance: opening })).data._id as string;

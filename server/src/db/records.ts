@@ -1,5 +1,8 @@
 import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { fieldError } from '../plugins/errors.js';
+import { RECORD_MESSAGES } from '../record_messages.js';
 import { lockKeys, type DB } from './index.js';
+import { MAX_BALANCE } from './ledger.js';
 import { stampSql } from './stamps.js';
 import type { BanksTable, CashRegistersTable } from './types.js';
 
@@ -69,9 +72,10 @@ type AccountRow<T extends 'banks' | 'cash_registers'> = T extends 'banks' ? Bank
 
 /**
  * Saves the fields of a bank or cash register and moves its opening balance by `openingDelta`, the current
- * balance with it; nothing happens (undefined) when that would leave the current balance below zero.
+ * balance with it; nothing happens (undefined) when that would leave the current balance below zero. A
+ * rise that would take it past the cap every balance keeps is refused under `balance`.
  */
-export function updateAccountRow<T extends 'banks' | 'cash_registers'>(
+export async function updateAccountRow<T extends 'banks' | 'cash_registers'>(
   db: Kysely<DB>,
   table: T,
   userId: string,
@@ -81,7 +85,7 @@ export function updateAccountRow<T extends 'banks' | 'cash_registers'>(
 ): Promise<Selectable<AccountRow<T>> | undefined> {
   // Kysely cannot build on a generic table name; the two tables share these columns.
   const accounts: 'banks' | 'cash_registers' = table;
-  return db
+  const updated = await db
     .updateTable(accounts)
     .set((eb) => ({
       ...fields,
@@ -91,6 +95,12 @@ export function updateAccountRow<T extends 'banks' | 'cash_registers'>(
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .where((eb) => eb(eb('current_balance', '+', openingDelta), '>=', 0))
+    .where((eb) => eb(eb('current_balance', '+', openingDelta), '<=', MAX_BALANCE))
     .returningAll()
-    .executeTakeFirst() as Promise<Selectable<AccountRow<T>> | undefined>;
+    .executeTakeFirst();
+  // Only a rise can pass the cap (and none can pass the floor), so a refused rise of an existing row is that.
+  if (!updated && openingDelta > 0 && (await ownsRecord(db, table, userId, id))) {
+    throw fieldError('balance', RECORD_MESSAGES.tooLarge);
+  }
+  return updated as Selectable<AccountRow<T>> | undefined;
 }

@@ -118,9 +118,12 @@ function messageFor(node: SchemaNode, fallback: string): string {
   return typeof node?.errorMessage === 'string' ? node.errorMessage : fallback;
 }
 
-/** Turns schema failures into `{ field: [Persian message] }` keyed by the names the client sent. */
+/**
+ * Turns schema failures into `{ field: [Persian message] }` keyed by the names the client sent. The map has
+ * no prototype: a client's `toString` or `__proto__` is a field name like any other.
+ */
 export function fieldErrors(issues: unknown[], schema: SchemaNode): FieldErrors {
-  const out: FieldErrors = {};
+  const out: FieldErrors = Object.create(null);
   const add = (field: string, message: string) => {
     if (field === '') return;
     const list = (out[field] ??= []);

@@ -19,9 +19,13 @@ export const AUTH_MESSAGES = {
   profileLength: 'این مقدار باید بین ۳ تا ۱۰۰ نویسه باشد',
 } as const;
 
-/** The SMS of a code. The last line lets browsers with WebOTP fill the code boxes. */
-export function codeSms(code: string, host: string): string {
-  return `پارولو\nکد تأیید شما: ${code}\nاین کد را در اختیار کسی قرار ندهید.\n\n@${host} #${code}`;
+/**
+ * The SMS of a code. With the site's own host name, a last line lets browsers with WebOTP fill the code
+ * boxes on that site only; without one there is no line, rather than one naming a site nobody vouched for.
+ */
+export function codeSms(code: string, host: string | null): string {
+  const text = `پارولو\nکد تأیید شما: ${code}\nاین کد را در اختیار کسی قرار ندهید.`;
+  return host === null ? text : `${text}\n\n@${host} #${code}`;
 }
 
 /** Sent instead of a sign-in code to a number without an account, so the answer never tells. */

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { newId, type DB } from '../../db/index.js';
-import type { OtpCodesTable, OtpPurpose, RefreshTokensTable, UsersTable } from '../../db/types.js';
+import type { OtpCodesTable, RefreshTokensTable, UsersTable } from '../../db/types.js';
 
 export type User = Selectable<UsersTable>;
 export type OtpCode = Selectable<OtpCodesTable>;
@@ -43,16 +43,12 @@ export async function updateUser(
     .execute();
 }
 
-/** Stores the live code of a number and purpose, replacing any earlier one. */
+/** Stores the live code of a number, replacing any earlier one of either purpose. */
 export async function replaceCode(
   db: Kysely<DB>,
   code: Pick<OtpCode, 'phone' | 'purpose' | 'code_hash' | 'created_at' | 'expires_at'>,
 ): Promise<void> {
-  await db
-    .deleteFrom('otp_codes')
-    .where('phone', '=', code.phone)
-    .where('purpose', '=', code.purpose)
-    .execute();
+  await db.deleteFrom('otp_codes').where('phone', '=', code.phone).execute();
   await db
     .insertInto('otp_codes')
     .values({ ...code, id: newId(), attempts: 0 })
@@ -60,13 +56,13 @@ export async function replaceCode(
 }
 
 /**
- * Counts one try against the live code and returns it, or nothing when there is no live code (none, expired,
- * or out of tries). The update locks the row, so concurrent tries are counted one after the other.
+ * Counts one try against the number's live code and returns it, or nothing when there is no live code
+ * (none, expired, or out of tries). The update locks the row, so concurrent tries are counted one after
+ * the other.
  */
 export function claimCodeTry(
   db: Kysely<DB>,
   phone: string,
-  purpose: OtpPurpose,
   maxTries: number,
   now: number,
 ): Promise<OtpCode | undefined> {
@@ -74,7 +70,6 @@ export function claimCodeTry(
     .updateTable('otp_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
     .where('attempts', '<', maxTries)
     .where('expires_at', '>', now)
     .returningAll()

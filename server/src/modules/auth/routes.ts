@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../../context.js';
+import { SIGN_IN_BODY } from '../../plugins/body.js';
 import { fieldError } from '../../plugins/errors.js';
 import { NoQuery, PlainText } from '../../schemas.js';
-import type { Settings } from '../../settings.js';
 import { foldDigits, normalizeMobile } from '../../text.js';
 import { AUTH_MESSAGES } from './messages.js';
 import { dummyHash } from './passwords.js';
@@ -79,15 +79,6 @@ function deviceOf(body: Device): Device {
   return { language: body.language, device_id: body.device_id, device_type: body.device_type };
 }
 
-const HOST_NAME =
-  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
-
-/** The host of the WebOTP line: the name the client reached us by, else the configured host. */
-function smsHost(request: FastifyRequest, settings: Settings): string {
-  const host = request.hostname.toLowerCase();
-  return HOST_NAME.test(host) ? host : settings.host;
-}
-
 /** A profile value is present only when set, so clients can tell "never set" from any text. */
 function profileOf(user: User) {
   return {
@@ -119,14 +110,13 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     ['/auth/send-otp', 'signup'],
     ['/auth/login-otp', 'login'],
   ] as const) {
-    r.post(path, { schema: { body: SendBody, querystring: NoQuery } }, async (request) => {
+    r.post(path, { ...SIGN_IN_BODY, schema: { body: SendBody, querystring: NoQuery } }, async (request) => {
       await sendCode(
         ctx,
         {
           phone: mobileOf(request.body.phone),
           purpose,
           address: request.ip,
-          host: smsHost(request, ctx.settings),
         },
         request.log,
       );
@@ -138,7 +128,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     ['/auth/verify-otp', 'signup', AUTH_MESSAGES.signedUp],
     ['/auth/verify-login-otp', 'login', AUTH_MESSAGES.signedIn],
   ] as const) {
-    r.post(path, { schema: { body: VerifyBody, querystring: NoQuery } }, async (request) => {
+    r.post(path, { ...SIGN_IN_BODY, schema: { body: VerifyBody, querystring: NoQuery } }, async (request) => {
       const { body } = request;
       const result = await verifyCode(ctx, {
         phone: mobileOf(body.phone),
@@ -153,7 +143,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   r.post(
     '/auth/login-with-password',
-    { schema: { body: PasswordLoginBody, querystring: NoQuery } },
+    { ...SIGN_IN_BODY, schema: { body: PasswordLoginBody, querystring: NoQuery } },
     async (request) => {
       const { body } = request;
       const result = await loginWithPassword(ctx, {
@@ -168,10 +158,14 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     },
   );
 
-  r.post('/auth/refresh-token', { schema: { body: RefreshBody, querystring: NoQuery } }, async (request) => {
-    const session = await rotateRefreshToken(ctx, request.body.refreshToken, deviceOf(request.body));
-    return { success: true, ...session };
-  });
+  r.post(
+    '/auth/refresh-token',
+    { ...SIGN_IN_BODY, schema: { body: RefreshBody, querystring: NoQuery } },
+    async (request) => {
+      const session = await rotateRefreshToken(ctx, request.body.refreshToken, deviceOf(request.body));
+      return { success: true, ...session };
+    },
+  );
 
   r.get(
     '/auth/profile',

@@ -39,7 +39,7 @@ const DAY = 24 * HOUR;
 
 export const CODE_TTL = 120 * SECOND;
 export const CODE_TRIES = 5;
-/** Wait before the 2nd, 3rd, 4th and every later send to one number for one purpose. */
+/** Wait before the 2nd, 3rd, 4th and every later send to one number. */
 export const SEND_WAITS = [60, 120, 300, 900].map((s) => s * SECOND);
 export const SENDS_PER_DAY = 6;
 export const PASSWORD_WINDOW = 15 * 60 * SECOND;
@@ -82,24 +82,33 @@ function numberWait(sends: number[], now: number): number {
   );
 }
 
+/** Sends of sign-up and sign-in codes count together: a number has one set of caps, whatever the purpose. */
+const NUMBER_BUCKET = 'otp:phone';
+
+/** The host the WebOTP line names: the server's public address, never what a request claims. */
+function smsHost(ctx: AppContext): string | null {
+  return ctx.settings.publicUrl === '' ? null : new URL(ctx.settings.publicUrl).hostname;
+}
+
 /**
- * Sends a sign-up or sign-in code. The answer is the same whether or not the number has an account:
- * a sign-in request for an unknown number gets an SMS saying so, without a code.
+ * Sends a sign-up or sign-in code; it replaces whatever code the number had, so a number has one live
+ * code. The answer is the same whether or not the number has an account, and so is the work behind it:
+ * a sign-in request for an unknown number gets an SMS saying so, and a code is stored for it all the
+ * same, one that was never sent and that no account can be signed in with.
  */
 export async function sendCode(
   ctx: AppContext,
-  input: { phone: string; purpose: OtpPurpose; address: string; host: string },
+  input: { phone: string; purpose: OtpPurpose; address: string },
   log: FastifyBaseLogger,
 ): Promise<void> {
   const { phone, purpose, address } = input;
   const now = ctx.clock();
-  const numberBucket = `otp:${purpose}`;
 
   // Reserve the send under the caps first, so concurrent requests cannot all slip under them.
   const { reserved, hasAccount } = await transaction(ctx.db, async (trx) => {
-    await lockKeys(trx, [`${numberBucket}:${phone}`, `otp:address:${address}`]);
+    await lockKeys(trx, [`${NUMBER_BUCKET}:${phone}`, `otp:address:${address}`]);
     const wait = Math.max(
-      numberWait(await eventTimes(trx, numberBucket, phone, now - DAY), now),
+      numberWait(await eventTimes(trx, NUMBER_BUCKET, phone, now - DAY), now),
       windowWait(
         await eventTimes(trx, 'otp:address', address, now - HOUR),
         ctx.settings.otpAddressLimit,
@@ -108,37 +117,39 @@ export async function sendCode(
       ),
     );
     if (wait > 0) throw rateLimited(wait);
-    await pruneEvents(trx, numberBucket, phone, now - DAY);
+    await pruneEvents(trx, NUMBER_BUCKET, phone, now - DAY);
     await pruneEvents(trx, 'otp:address', address, now - HOUR);
     return {
       reserved: [
-        await addEvent(trx, numberBucket, phone, now),
+        await addEvent(trx, NUMBER_BUCKET, phone, now),
         await addEvent(trx, 'otp:address', address, now),
       ],
       hasAccount: (await findUserByPhone(trx, phone)) !== undefined,
     };
   });
 
-  const code = purpose === 'login' && !hasAccount ? null : randomInt(0, 100_000).toString().padStart(5, '0');
+  const sent = purpose === 'signup' || hasAccount;
+  const code = randomInt(0, 100_000).toString().padStart(5, '0');
   try {
-    await ctx.sms.send(phone, code === null ? NO_ACCOUNT_SMS : codeSms(code, input.host));
+    await ctx.sms.send(phone, sent ? codeSms(code, smsHost(ctx)) : NO_ACCOUNT_SMS);
   } catch (error) {
     // A send the provider refused does not count, and its code never becomes usable.
     await transaction(ctx.db, (trx) => removeEvents(trx, reserved));
     log.warn({ err: error }, 'SMS provider failed');
     throw new AppError(502, MESSAGES.smsFailed, { code: 'sms_failed' });
   }
-  if (code !== null) {
-    await transaction(ctx.db, (trx) =>
-      replaceCode(trx, {
-        phone,
-        purpose,
-        code_hash: codeDigest(ctx, phone, purpose, code).toString('hex'),
-        created_at: now,
-        expires_at: now + CODE_TTL,
-      }),
-    );
-  }
+  // Unsent, the stored code is the digest of a text no one can type in five digits.
+  const stored = sent ? code : randomBytes(16).toString('hex');
+  await transaction(ctx.db, async (trx) => {
+    await lockKeys(trx, [`otp:code:${phone}`]);
+    await replaceCode(trx, {
+      phone,
+      purpose,
+      code_hash: codeDigest(ctx, phone, purpose, stored).toString('hex'),
+      created_at: now,
+      expires_at: now + CODE_TTL,
+    });
+  });
 }
 
 async function startSession(
@@ -164,8 +175,9 @@ async function startSession(
 }
 
 /**
- * Checks a code; every try counts, the right one too. A right sign-up code creates the account when
- * the number has none; a sign-in code only ever signs in an existing account. Null means refused.
+ * Checks a code; every try against the number's live code counts, the right one and one sent to the other
+ * route too. A right sign-up code creates the account when the number has none; a sign-in code only ever
+ * signs in an existing account. Null means refused.
  */
 export async function verifyCode(
   ctx: AppContext,
@@ -175,7 +187,7 @@ export async function verifyCode(
   const now = ctx.clock();
   const digest = codeDigest(ctx, phone, purpose, input.code);
   const outcome = await transaction(ctx.db, async (trx) => {
-    const live = await claimCodeTry(trx, phone, purpose, CODE_TRIES, now);
+    const live = await claimCodeTry(trx, phone, CODE_TRIES, now);
     if (!live || !sameDigest(live.code_hash, digest) || !(await consumeCode(trx, live.id))) return null;
     let user = await findUserByPhone(trx, phone);
     if (!user) {
