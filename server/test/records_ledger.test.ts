@@ -162,13 +162,13 @@ describe('accounts', () => {
         expect(receipt.statusCode, receipt.body).toBeLessThan(300);
       }
       expect(await balanceOf(user, kind, account._id)).toBe(10 ** 15);
-      const over = await user.put(`${PATH[kind]}/${account._id}`, { balance: 1, name: 'نام تازه' });
+      const over = await user.edit(`${PATH[kind]}/${account._id}`, { balance: 1, name: 'نام تازه' });
       expect(over.statusCode).toBe(422);
       expect(over.data.errors).toEqual({ balance: [expect.stringMatching(/[\u0600-\u06ff]/)] });
       expect(await user.fetch(PATH[kind], account._id)).toMatchObject({ name: 'حساب پرپول', balance: 0 });
       expect(await balanceOf(user, kind, account._id)).toBe(10 ** 15);
       // Any other edit is still taken.
-      expect((await user.put(`${PATH[kind]}/${account._id}`, { name: 'نام تازه' })).statusCode).toBe(200);
+      expect((await user.edit(`${PATH[kind]}/${account._id}`, { name: 'نام تازه' })).statusCode).toBe(200);
     },
   );
 
