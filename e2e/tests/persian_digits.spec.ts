@@ -14,19 +14,6 @@ import {
 /** Latin digits as a Persian keyboard types them. */
 const persian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
-/** A session of the same user on another device, to seed its books through the API. */
-async function tokenFor(phone09: string): Promise<string> {
-  expect((await api('POST', '/auth/login-otp', { phone: phone09, language: 'fa' })).status).toBe(200);
-  const code = await latestCode(phone09);
-  const { body } = await api<{ accessToken: string }>('POST', '/auth/verify-login-otp', {
-    phone: phone09,
-    code,
-    device_id: 'e2e-other-device',
-    device_type: 'mobile',
-  });
-  return body.accessToken;
-}
-
 async function balanceOf(token: string, endpoint: string, id: unknown): Promise<number> {
   const { body } = await api<{ data: Record<string, unknown>[] }>(
     'GET',
@@ -47,19 +34,21 @@ async function signUpInPersianDigits(page: Page, number: string) {
   await expect(page.getByTestId('verification-screen')).toBeVisible();
   await page.getByTestId('code-box-0').click();
   await page.keyboard.type(persian(await latestCode('0' + number)));
+  // The session the browser gets also seeds its books through the API: a number has one live code.
+  const verified = page.waitForResponse((r) => r.url().endsWith('/auth/verify-otp'));
   await page.getByTestId('confirm-button').click();
+  const { accessToken } = (await (await verified).json()) as { accessToken: string };
   await expect(page.getByTestId('complete-profile')).toBeVisible();
   await page.getByTestId('skip-button').click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
+  return accessToken;
 }
 
 test('a user signs up and receives money from a customer, every figure typed in Persian digits', async ({
   app: page,
 }) => {
   const number = freshNumber();
-  await signUpInPersianDigits(page, number);
-
-  const token = await tokenFor('0' + number);
+  const token = await signUpInPersianDigits(page, number);
   // A method is offered once some account of its kind holds money.
   const register = await seed(token, '/cashregister', { name: 'صندوق مغازه', balance: '1000' });
   const customer = await seed(token, '/customer', { name: 'مریم احمدی', phone: '09121234567' });
