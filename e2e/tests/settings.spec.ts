@@ -11,7 +11,8 @@ test('settings: a module switch survives a restart, and the shop details reach t
   const settings = topScreen(page);
   await expect(settings.getByRole('heading', { name: 'تنظیمات', exact: true })).toBeVisible();
   await settings.getByText('تنظیمات ماژول‌ها').click();
-  await settings.getByRole('switch', { name: 'نمایش برندها' }).check();
+  // The switch moves once its choice is stored, a moment after the tap: click, then wait for it.
+  await settings.getByRole('switch', { name: 'نمایش برندها' }).click();
   await expect(settings.getByRole('switch', { name: 'نمایش برندها' })).toBeChecked();
   await expect(settings.getByRole('switch', { name: 'نمایش دسته‌بندی' })).not.toBeChecked();
 
