@@ -37,6 +37,19 @@ export async function api<T = Record<string, unknown>>(
   return { status: res.status, body: (text ? JSON.parse(text) : {}) as T };
 }
 
+/** One record as the list call answers it (first 100 of the user's), to read figures the server computed. */
+export async function listed(token: string, endpoint: string, id: unknown): Promise<Record<string, unknown>> {
+  const { body } = await api<{ data: Record<string, unknown>[] }>(
+    'GET',
+    `${endpoint}?page=1&limit=100`,
+    undefined,
+    token,
+  );
+  const row = body.data.find((r) => r._id === id);
+  if (!row) throw new Error(`${endpoint}: ${String(id)} not listed`);
+  return row;
+}
+
 /** The newest code the development outbox holds for a number (in the server's 09 form). */
 export async function latestCode(phone09: string): Promise<string> {
   const { body } = await api<{ data: { text: string }[] }>('GET', `/dev/sms?phone=${phone09}`);

@@ -1,13 +1,4 @@
-import { api, expect, keepScreenshot, seed, signedIn, test, topScreen } from '../support/fixtures';
-
-type Row = Record<string, unknown>;
-
-async function listed(token: string, endpoint: string, id: string): Promise<Row> {
-  const { body } = await api<{ data: Row[] }>('GET', `${endpoint}?page=1&limit=100`, undefined, token);
-  const row = body.data.find((r) => r._id === id);
-  if (!row) throw new Error(`${endpoint}: ${id} not listed`);
-  return row;
-}
+import { expect, listed, keepScreenshot, seed, signedIn, test, topScreen } from '../support/fixtures';
 
 test('an incoming cheque without a bank is cleared into the bank chosen then, which rises by its amount', async ({
   page,

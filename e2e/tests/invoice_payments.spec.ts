@@ -1,13 +1,4 @@
-import { api, expect, keepScreenshot, seed, signedIn, test, topScreen } from '../support/fixtures';
-
-type Row = Record<string, unknown>;
-
-async function listed(token: string, endpoint: string, id: string): Promise<Row> {
-  const { body } = await api<{ data: Row[] }>('GET', `${endpoint}?page=1&limit=100`, undefined, token);
-  const row = body.data.find((r) => r._id === id);
-  if (!row) throw new Error(`${endpoint}: ${id} not listed`);
-  return row;
-}
+import { api, expect, listed, keepScreenshot, seed, signedIn, test, topScreen } from '../support/fixtures';
 
 test('paying a partly paid walk-in invoice without touching the amount settles it exactly', async ({
   page,
@@ -48,7 +39,12 @@ test('paying a partly paid walk-in invoice without touching the amount settles i
   await expect(form.getByTestId('payment-form')).toBeHidden();
 
   await expect(card.getByTestId('status-chip')).toHaveText('تسویه شده');
-  const { body } = await api<{ data: Row[] }>('GET', '/invoice?page=1&limit=10', undefined, token);
+  const { body } = await api<{ data: Record<string, unknown>[] }>(
+    'GET',
+    '/invoice?page=1&limit=10',
+    undefined,
+    token,
+  );
   const stored = body.data.find((i) => i._id === invoice._id)!;
   expect(stored.payment_status).toBe('paid');
   expect((stored.payments as { amount: number }[]).map((p) => p.amount)).toEqual([150_000, 350_000]);

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
-  api,
   chooseEntry,
   expect,
   freshNumber,
   latestCode,
+  listed,
   rowNamed,
   seed,
   test,
@@ -15,14 +15,8 @@ import {
 const persian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 async function balanceOf(token: string, endpoint: string, id: unknown): Promise<number> {
-  const { body } = await api<{ data: Record<string, unknown>[] }>(
-    'GET',
-    `${endpoint}?page=1&limit=100`,
-    undefined,
-    token,
-  );
-  const row = body.data.find((r) => r._id === id);
-  return Number(row?.final_balance ?? row?.balance);
+  const row = await listed(token, endpoint, id);
+  return Number(row.final_balance ?? row.balance);
 }
 
 async function signUpInPersianDigits(page: Page, number: string) {

@@ -10,6 +10,23 @@ async function database() {
   return db;
 }
 
+/** A database with the migrations before `name` only, as a server of that time left it. */
+async function migratedUpTo(name: string) {
+  const db = createDb(await openTestDb());
+  const schema =
+    engineOf(db) === 'postgres'
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
+      : undefined;
+  const before = Object.fromEntries(Object.entries(migrations).filter(([key]) => key < name));
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => before },
+    migrationTableSchema: schema,
+  });
+  expect((await migrator.migrateToLatest()).error).toBeUndefined();
+  return db;
+}
+
 describe('database', () => {
   it('migrates idempotently and reads BIGINT as numbers', async () => {
     const db = await database();
@@ -29,18 +46,7 @@ describe('database', () => {
   });
 
   it('marks the money movements of customers already stored, and counts them in the tallies', async () => {
-    const db = createDb(await openTestDb());
-    const schema =
-      engineOf(db) === 'postgres'
-        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
-        : undefined;
-    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0006'));
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: async () => before },
-      migrationTableSchema: schema,
-    });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const db = await migratedUpTo('0006');
     const user = newId();
     const customer = newId();
     const bank = newId();
@@ -88,18 +94,7 @@ describe('database', () => {
   });
 
   it('gives a Sheba stored as its 24 digits alone its IR', async () => {
-    const db = createDb(await openTestDb());
-    const schema =
-      engineOf(db) === 'postgres'
-        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
-        : undefined;
-    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0007'));
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: async () => before },
-      migrationTableSchema: schema,
-    });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const db = await migratedUpTo('0007');
     const user = newId();
     await sql`insert into users (id, phone, created_at, updated_at) values (${user}, '09120000000', 0, 0)`.execute(
       db,
