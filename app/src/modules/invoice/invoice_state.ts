@@ -1,3 +1,4 @@
+import { failureText } from '../../core/generic/views/form_helper';
 import { getYear, newDate } from 'date-fns-jalali';
 import { provider, type Container } from '../../core/container/container';
 import { StateController } from '../../core/models/state_controller';
@@ -59,9 +60,6 @@ export class InvoiceState {
 export function gregorianMonthOf(jalaliMonth: number, today: Date): number {
   return newDate(getYear(today), jalaliMonth - 1, 1).getMonth() + 1;
 }
-
-// The server's own Persian message; a class name is nothing a user should read.
-const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class InvoiceNotifier extends StateController<InvoiceState> {
   // Loads are never cancelled; a reply is applied only while no newer load has started.

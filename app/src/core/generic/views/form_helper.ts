@@ -34,7 +34,7 @@ export const FormHelper = {
   },
 };
 
-/** The text form of a failure for the form's toast. */
+/** The text form of a failure: the server's own Persian message, never a class name. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
