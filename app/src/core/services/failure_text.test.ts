@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { ApiClient, ApiError } from './api_client';
-import { failureText } from './failure_text';
+import { failureText, refusalText } from './failure_text';
 import { TokenStorage } from './token_storage';
 import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
 import { stubAdapter, type StubReply } from '../../test/stub_adapter';
@@ -80,5 +80,30 @@ describe('failureText', () => {
     const error = await failureOf({ status: 409, body: { message: 'این اطلاعات تغییر کرده است' } });
     expect(error).toBeInstanceOf(ApiError);
     expect('خطا: ' + String(error)).toBe('خطا: این اطلاعات تغییر کرده است');
+  });
+});
+
+describe('refusalText', () => {
+  it.each<[string, StubReply, string]>([
+    [
+      'a refusal naming a field gives that field its say',
+      {
+        status: 422,
+        body: {
+          message: 'اطلاعات واردشده معتبر نیست',
+          errors: { amount: ['مبلغ برداشت بیشتر از موجودی است'] },
+        },
+      },
+      'مبلغ برداشت بیشتر از موجودی است',
+    ],
+    [
+      'a refusal naming none keeps its message',
+      { status: 409, body: { message: 'این هزینه قبلاً لغو شده است' } },
+      'این هزینه قبلاً لغو شده است',
+    ],
+    ['empty field messages are passed over', { status: 422, body: { errors: { amount: [''] } } }, fallback],
+    ['no reply at all', null, 'خطای اتصال به سرور'],
+  ])('%s', async (_, reply, text) => {
+    expect(refusalText(await failureOf(reply), fallback)).toBe(text);
   });
 });

@@ -33,3 +33,19 @@ export function failureText(error: unknown, fallback?: string): string {
   if (error instanceof Error && isPersianText(error.message)) return error.message;
   return fallback ?? UNKNOWN_FAILURE;
 }
+
+/**
+ * `failureText` for a screen that places no message under a field: a refusal that names fields
+ * (an amount above the balance, say) gives the first field's own message, which says more than
+ * the reply's general one.
+ */
+export function refusalText(error: unknown, fallback?: string): string {
+  const errors = error instanceof ApiError && isRecord(error.body) ? error.body.errors : undefined;
+  if (isRecord(errors)) {
+    for (const value of Object.values(errors)) {
+      const first: unknown = Array.isArray(value) ? value[0] : value;
+      if (typeof first === 'string' && first.trim() !== '') return first.trim();
+    }
+  }
+  return failureText(error, fallback);
+}

@@ -24,7 +24,7 @@ import { fieldErrorsOf } from '../../core/generic/views/form_helper';
 import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { DateHelper } from '../../core/services/date_helper';
-import { failureText } from '../../core/services/failure_text';
+import { refusalText } from '../../core/services/failure_text';
 import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
@@ -137,7 +137,7 @@ function StatusDialog(props: {
       const refused = fieldErrorsOf(e);
       const field = refused.bank_id ?? refused.cashregister_id ?? null;
       if (field !== null && asksDestination) setDestinationError(field);
-      else setFailure(field ?? failureText(e, statusChangeFailed));
+      else setFailure(field ?? refusalText(e, statusChangeFailed));
       return;
     }
     await discardCheques(props.services);
@@ -239,7 +239,7 @@ const onAction: OnAction<BankCheck> = (context, services, action, check) => {
         await services.api.patch(`/checkbank/${check.id}/cancel`);
       } catch (e) {
         // The dialog has closed already: the refusal is a toast over the list.
-        if (context.screen.isShown()) context.toasts.error(failureText(e, cancelFailed));
+        if (context.screen.isShown()) context.toasts.error(refusalText(e, cancelFailed));
         return;
       }
       await discardCheques(services);

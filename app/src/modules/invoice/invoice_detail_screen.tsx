@@ -6,7 +6,7 @@ import { instanceOf, useRouteRecord } from '../../core/generic/views/route_recor
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
-import { failureText } from '../../core/services/failure_text';
+import { refusalText } from '../../core/services/failure_text';
 import { confirm } from '../../core/generic/views/confirm_dialog';
 import { useContainer, useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
@@ -131,7 +131,7 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
         await controller.cancelInvoice(invoice.id);
       } catch (e) {
         // The refused invoice stays open under the reason.
-        if (screen.isShown()) toasts.error(cancelFailedPrefix + failureText(e));
+        if (screen.isShown()) toasts.error(cancelFailedPrefix + refusalText(e));
         return;
       }
       if (screen.isShown()) closeWith(true);

@@ -5,7 +5,7 @@ import { Box, Button, CircularProgress, IconButton, Paper, TextField, Typography
 import { useEffect, useState } from 'react';
 import { PageColumn } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
-import { failureText } from '../../core/services/failure_text';
+import { refusalText } from '../../core/services/failure_text';
 import { BarcodeScannerButton } from '../../core/views/barcode_scanner_button';
 import { useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
@@ -163,7 +163,7 @@ export function InvoiceForm(props: {
     try {
       reply = await api.get('/product', { barcode: code });
     } catch (e) {
-      if (screen.isShown()) toasts.error(failureText(e, barcodeLookupFailed));
+      if (screen.isShown()) toasts.error(refusalText(e, barcodeLookupFailed));
       return;
     }
     const found = lookupItems(reply.data)[0];

@@ -413,7 +413,7 @@ describe('refusals of the generic screen say why', () => {
     expect(h.gets()).toHaveLength(1);
   });
 
-  it('a refused edit whose field messages name no field of the form shows the server message', async () => {
+  it('a refused edit whose field messages name no field of the form shows that message', async () => {
     const h = renderScreen(personConfig, (r) =>
       r.method === 'PUT'
         ? refusal(422, { message: 'اطلاعات نامعتبر است', errors: { updated_at: ['زمان تغییر نیامده است'] } })
@@ -423,7 +423,7 @@ describe('refusals of the generic screen say why', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ویرایش' }));
     typeInto('name', 'علیرضا');
     await save();
-    await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message: 'اطلاعات نامعتبر است' }));
+    await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message: 'زمان تغییر نیامده است' }));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 

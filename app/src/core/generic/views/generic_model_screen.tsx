@@ -40,7 +40,7 @@ import { useListSource, type ListSource } from './list_source';
 import { ModelQuery, type FilterMap } from './model_query';
 import { SearchBox } from './search_box';
 import { idempotencyHeaders } from './treasury_widgets';
-import { failureText } from '../../services/failure_text';
+import { refusalText } from '../../services/failure_text';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
 export const deleteFailed = 'خطا در حذف';
@@ -195,7 +195,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         if (!showFieldErrors(error, setServerErrors) && screen.isShown()) {
-          toasts.error(failureText(error, saveFailed));
+          toasts.error(refusalText(error, saveFailed));
         }
         return;
       }
@@ -221,7 +221,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       } catch (error) {
         // A refused edit, like a refused create, says under its fields what is wrong.
         if (showFieldErrors(error, setServerErrors) || !screen.isShown()) return;
-        toasts.error(failureText(error, saveFailed));
+        toasts.error(refusalText(error, saveFailed));
         return;
       }
       if (!screen.isShown()) return;
@@ -236,7 +236,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     try {
       await api.delete(`${config.endpoint}/${id}`);
     } catch (error) {
-      if (screen.isShown()) toasts.error(failureText(error, deleteFailed));
+      if (screen.isShown()) toasts.error(refusalText(error, deleteFailed));
       return;
     }
     refreshTable();
@@ -263,7 +263,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     try {
       await api.axios.put(`${expenseEndpoint}/${record.id}/cancel`);
     } catch (error) {
-      if (screen.isShown()) toasts.error(failureText(error, expenseCancelFailed));
+      if (screen.isShown()) toasts.error(refusalText(error, expenseCancelFailed));
       return;
     }
     refreshTable();

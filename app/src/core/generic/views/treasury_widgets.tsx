@@ -17,7 +17,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { CenteredProgress } from '../../../shell/widgets';
 import { readWholeNumber } from '../../services/digits';
-import { failureText } from '../../services/failure_text';
+import { refusalText } from '../../services/failure_text';
 import { PageColumn, ScreenScaffold, ScrollingPage } from './screen_scaffold';
 import { useSingleSubmission } from './single_submission';
 
@@ -52,7 +52,7 @@ export function useMovementSubmit(texts: { success: string; failure: string }, r
   const submit = async (send: () => Promise<unknown>, onMoved: () => void) => {
     const outcome = await run(send);
     if (!outcome.ok) {
-      if (screen.isShown()) toasts.error(failureText(outcome.error, texts.failure));
+      if (screen.isShown()) toasts.error(refusalText(outcome.error, texts.failure));
       return;
     }
     onMoved();
