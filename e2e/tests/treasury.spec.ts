@@ -392,7 +392,8 @@ test('cash withdrawal: a server refusal keeps the input; the history shows descr
   await screen.getByTestId('description-field').fill('خرید لوازم');
   await expect(screen.getByTestId('summary-box')).toContainText('صندوق: صندوق شعبه');
   await screen.getByTestId('submit-button').click();
-  await expect(page.getByTestId('toast-error')).toHaveText('خطا در برداشت');
+  // The server's own reason, not just that the withdrawal failed.
+  await expect(page.getByTestId('toast-error')).toHaveText('مبلغ برداشت بیشتر از موجودی است');
   await expect(screen.getByTestId('amount-field')).toHaveValue('200000');
   await expect(screen.getByTestId('description-field')).toHaveValue('خرید لوازم');
 

@@ -127,7 +127,8 @@ describe('ApiClient replies and failures', () => {
     const { client } = setup(() => ({ status: 500, body: { message: 'پایگاه داده در دسترس نیست' } }));
     const error = await failure(client.delete('/bank/3'));
     expect(error.message).toBe('پایگاه داده در دسترس نیست');
-    expect(String(error)).toMatch(/^ApiError: پایگاه داده/);
+    // Its text form, which screens may append to their own, names no class.
+    expect(String(error)).toBe('پایگاه داده در دسترس نیست');
   });
 
   it('reports a missing reply without a status and with the message as its body', async () => {

@@ -29,7 +29,8 @@ const statusMessages: Record<number, string> = {
   408: 'پاسخ‌گویی سرور طولانی شد',
   500: 'خطای داخلی سرور',
 };
-const connectionMessage = 'خطای اتصال به سرور';
+/** What a call says that got no reply (a time-out, no network), or a reply without a message. */
+export const CONNECTION_MESSAGE = 'خطای اتصال به سرور';
 
 /** The one failure that server calls end with; `message` is always fit to show the user. */
 export class ApiError extends Error {
@@ -44,8 +45,9 @@ export class ApiError extends Error {
     this.body = init.body;
   }
 
+  // Its text form is what the user may read: never the class name.
   override toString(): string {
-    return `ApiError: ${this.message}`;
+    return this.message;
   }
 }
 
@@ -68,7 +70,7 @@ export function textOf(value: unknown): string | null {
 
 export function extractMessage(body: unknown, status?: number): string {
   if (isRecord(body) && typeof body.message === 'string' && body.message !== '') return body.message;
-  return (status !== undefined && statusMessages[status]) || connectionMessage;
+  return (status !== undefined && statusMessages[status]) || CONNECTION_MESSAGE;
 }
 
 /** A reply that carries a fresh session: exactly 200 and `success: true`. */

@@ -105,12 +105,18 @@ describe('bank row actions', () => {
 });
 
 describe('bank copy cells', () => {
-  function renderCells(bank: Bank) {
+  function renderCells(bank: Bank, refuse = false) {
     const written: string[] = [];
     const toasts: string[] = [];
     const context = {
-      clipboard: { writeText: async (t: string) => void written.push(t), readText: async () => '' },
-      showToast: (m: string) => void toasts.push(m),
+      clipboard: {
+        writeText: async (t: string) => {
+          if (refuse) throw new DOMException('Write permission denied.', 'NotAllowedError');
+          written.push(t);
+        },
+        readText: async () => '',
+      },
+      showToast: (m: string, kind = 'info') => void toasts.push(kind === 'error' ? 'error: ' + m : m),
     } as unknown as DisplayContext;
     render(
       <div>
@@ -132,6 +138,13 @@ describe('bank copy cells', () => {
       'شماره کارت:  6104337812345678 \nشبا: IR120120000000003123456789',
     ]);
     expect(toasts).toEqual(['شماره کارت کپی شد', 'شماره کارت و شبا کپی شد']);
+  });
+
+  it('says so in a red toast when the browser refuses the clipboard', async () => {
+    const { written, toasts } = renderCells(Bank.fromJson(json), true);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'شماره کارت' }));
+    expect(written).toEqual([]);
+    expect(toasts).toEqual(['error: کپی انجام نشد']);
   });
 
   it('shows only the card row when there is no shaba', () => {

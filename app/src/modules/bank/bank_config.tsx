@@ -29,11 +29,14 @@ export const bankValidators = {
   description: (v: string) => (length(v) > 200 ? 'توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد' : null),
 };
 
+export const copyFailed = 'کپی انجام نشد';
+
 async function copy(context: DisplayContext, text: string, done: string): Promise<void> {
   try {
     await context.clipboard.writeText(text);
   } catch {
-    // A refused clipboard write leaves nothing to announce.
+    // A browser may refuse the clipboard (no permission, page not in focus): the user copies by hand.
+    context.showToast(copyFailed, 'error');
     return;
   }
   context.showToast(done);

@@ -146,6 +146,20 @@ describe('BankWithdrawScreen', () => {
     expect(requests[1]!.body).toEqual({ bank_id: 'b1', amount: 10, description: 'اجاره' });
   });
 
+  it("a refusal with the server's reason shows that reason, not the screen's own text", async () => {
+    renderWithContainer(
+      <BankWithdrawScreen arg={bank} />,
+      banksServer([mellat], () => ({
+        status: 422,
+        body: { success: false, message: 'مبلغ بیشتر از موجودی بانک است' },
+      })),
+    );
+    type('10');
+    fireEvent.click(submit());
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('مبلغ بیشتر از موجودی بانک است');
+    expect(amountBox().value).toBe('10');
+  });
+
   it('offline, waits for the connection and then sends the same submission once', async () => {
     const { requests, platform, container } = renderWithContainer(
       <BankWithdrawScreen arg={bank} />,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FormModel } from '../../core/generic/views/form_model';
 import { DateHelper } from '../../core/services/date_helper';
+import { toastsProvider } from '../../shell/toasts';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { BankCheck } from './bank_check';
@@ -226,5 +227,23 @@ describe('the cheque screen', () => {
     await screen.findByText('چک با موفقیت لغو شد');
     const patch = requests.find((r) => r.method === 'PATCH')!;
     expect([patch.path, patch.body]).toEqual(['/checkbank/k2/cancel', undefined]);
+  });
+
+  it.each<[string, StubReply, string]>([
+    [
+      "the server's reason",
+      { status: 409, body: { success: false, message: 'فقط چک در انتظار را می‌توان تغییر داد' } },
+      'فقط چک در انتظار را می‌توان تغییر داد',
+    ],
+    ["the screen's own text without one", { status: 422, body: '' }, 'خطا در لغو چک'],
+  ])('a refused cancel says so in a red toast: %s', async (_, reply, message) => {
+    const { row, container } = open(() => reply);
+    fireEvent.click(within(await row('1002')).getByRole('button', { name: 'لغو چک' }));
+    await act(async () =>
+      fireEvent.click(within(await screen.findByTestId('cancel-dialog')).getByTestId('cancel-submit')),
+    );
+    await waitFor(() =>
+      expect(container.read(toastsProvider).store.getState()).toMatchObject({ kind: 'error', message }),
+    );
   });
 });

@@ -23,8 +23,8 @@ import { accountLabel, accountListSource } from '../../core/generic/views/accoun
 import { fieldErrorsOf } from '../../core/generic/views/form_helper';
 import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
-import { ApiError } from '../../core/services/api_client';
 import { DateHelper } from '../../core/services/date_helper';
+import { refusalText } from '../../core/services/failure_text';
 import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
@@ -36,6 +36,9 @@ export const chequePrefetchQuery = new ModelQuery({ page: 1, limit: 50, filters:
 export function plainAmount(price: number): string {
   return Number.isInteger(price) ? price.toFixed(1) : String(price);
 }
+
+const statusChangeFailed = 'خطا در تغییر وضعیت چک';
+const cancelFailed = 'خطا در لغو چک';
 
 // A status or a cancellation may move a cheque between any filtered page, so every page goes.
 const discardCheques = (services: SharedServices) => services.container.read(bankChecksProvider).discardAll();
@@ -134,7 +137,7 @@ function StatusDialog(props: {
       const refused = fieldErrorsOf(e);
       const field = refused.bank_id ?? refused.cashregister_id ?? null;
       if (field !== null && asksDestination) setDestinationError(field);
-      else setFailure(field ?? (e instanceof ApiError ? e.message : null));
+      else setFailure(field ?? refusalText(e, statusChangeFailed));
       return;
     }
     await discardCheques(props.services);
@@ -234,7 +237,9 @@ const onAction: OnAction<BankCheck> = (context, services, action, check) => {
     const cancel = async () => {
       try {
         await services.api.patch(`/checkbank/${check.id}/cancel`);
-      } catch {
+      } catch (e) {
+        // The dialog has closed already: the refusal is a toast over the list.
+        if (context.screen.isShown()) context.toasts.error(refusalText(e, cancelFailed));
         return;
       }
       await discardCheques(services);

@@ -84,11 +84,12 @@ describe('CustomerScreen', () => {
     expect(requests[2].params).toEqual({ page: 1, limit: 10 });
   });
 
-  it('a reply object without phone fails the whole page with "خطا: "', async () => {
+  it('a reply object without phone fails the whole page with "خطا: " and a Persian text', async () => {
     renderApp(customerServer([{ _id: 'c1', name: 'علی' }]), undefined, {
       initialRoute: '/customers',
     });
-    expect((await screen.findByTestId('customers-failure')).textContent).toMatch(/^خطا: .*phone/);
+    // The reader's own English complaint is no text for the shop owner.
+    expect((await screen.findByTestId('customers-failure')).textContent).toBe('خطا: خطای ناشناخته');
   });
 
   it('"پرداخت" opens the pay route with the customer', async () => {

@@ -6,6 +6,7 @@ import { instanceOf, useRouteRecord } from '../../core/generic/views/route_recor
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
+import { refusalText } from '../../core/services/failure_text';
 import { confirm } from '../../core/generic/views/confirm_dialog';
 import { useContainer, useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
@@ -22,6 +23,7 @@ import { pdfServiceProvider } from './pdf/pdf_service';
 const isInvoice = instanceOf(Invoice);
 
 export const pdfFailedMessage = 'ساخت فایل PDF فاکتور ممکن نشد';
+export const cancelFailedPrefix = 'خطا در لغو فاکتور: ';
 
 // Only an invoice without payments may still be cancelled.
 const notCancellable = new Set(['paid', 'partial', 'overpaid', 'canceled']);
@@ -125,7 +127,13 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
     });
     if (!yes) return;
     await guarded(async () => {
-      await controller.cancelInvoice(invoice.id);
+      try {
+        await controller.cancelInvoice(invoice.id);
+      } catch (e) {
+        // The refused invoice stays open under the reason.
+        if (screen.isShown()) toasts.error(cancelFailedPrefix + refusalText(e));
+        return;
+      }
       if (screen.isShown()) closeWith(true);
     });
   };

@@ -123,6 +123,23 @@ describe('InvoiceForm', () => {
     expect(lines()).toHaveLength(2);
   });
 
+  it.each<[string, StubReply, string]>([
+    [
+      "the server's reason",
+      { status: 422, body: { success: false, message: 'مقدار این فیلتر معتبر نیست' } },
+      'مقدار این فیلتر معتبر نیست',
+    ],
+    ['the connection text when no reply came', null, 'خطای اتصال به سرور'],
+    ["the form's own text for a reply without a reason", { status: 422, body: '' }, 'خطا در جستجوی بارکد'],
+  ])('a refused barcode look-up says so with %s and adds no line', async (_, reply, message) => {
+    const refusing = (r: StubRequest): StubReply =>
+      (r.params as { barcode?: string } | undefined)?.barcode !== undefined ? reply : server(r);
+    const h = renderWithContainer(<InvoiceForm onSubmit={vi.fn()} />, refusing);
+    await scan({ ...h, onSubmit: vi.fn() }, '111', false);
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent(message);
+    expect(lines()).toEqual([]);
+  });
+
   it('refuses a discount above the subtotal until it fits again, and keeps it without lines', async () => {
     const h = renderForm();
     await scan(h, '111');

@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress, IconButton, Paper, TextField, Typography
 import { useEffect, useState } from 'react';
 import { PageColumn } from '../../core/generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
+import { refusalText } from '../../core/services/failure_text';
 import { BarcodeScannerButton } from '../../core/views/barcode_scanner_button';
 import { useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
@@ -24,6 +25,7 @@ import type { FieldErrors } from './invoice_widgets';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
 
 const noBarcodeMatch = 'محصولی با این بارکد یافت نشد';
+const barcodeLookupFailed = 'خطا در جستجوی بارکد';
 const wide = '@media (min-width: 601px)';
 
 function AmountInput(props: {
@@ -160,7 +162,8 @@ export function InvoiceForm(props: {
     let reply;
     try {
       reply = await api.get('/product', { barcode: code });
-    } catch {
+    } catch (e) {
+      if (screen.isShown()) toasts.error(refusalText(e, barcodeLookupFailed));
       return;
     }
     const found = lookupItems(reply.data)[0];

@@ -361,8 +361,10 @@ describe('InvoiceAddScreen', () => {
 });
 
 describe('InvoiceDetailScreen', () => {
-  const open = (over: Record<string, unknown>) => {
-    const h = renderApp(serverOf({ invoices: [], banks: [] }), undefined, { initialRoute: '/invoice' });
+  const open = (over: Record<string, unknown>, write?: World['write']) => {
+    const h = renderApp(serverOf({ invoices: [], banks: [], write }), undefined, {
+      initialRoute: '/invoice',
+    });
     const nav = h.container.read(navigatorProvider);
     act(() => void nav.push(invoiceDetailRoute, Invoice.fromJson(invoiceJson(over))));
     return { ...h, nav };
@@ -398,7 +400,10 @@ describe('InvoiceDetailScreen', () => {
   });
 
   it('cancels only once the question is answered, then closes with the list holding the answer', async () => {
-    const h = open({ payment_status: 'pending' });
+    const h = open({ payment_status: 'pending' }, () => ({
+      status: 200,
+      body: { success: true, data: invoiceJson({ payment_status: 'canceled' }) },
+    }));
     await screen.findByTestId('invoice-detail-screen');
     const patches = () => h.requests.filter((r) => r.method === 'PATCH');
     fireEvent.click(screen.getByRole('button', { name: 'لغو فاکتور' }));
@@ -414,6 +419,19 @@ describe('InvoiceDetailScreen', () => {
     fireEvent.click(await screen.findByTestId('confirm-yes'));
     await waitFor(() => expect(h.nav.stack.map((e) => e.name)).toEqual(['/invoice']));
     expect(patches().map((r) => r.path)).toEqual(['/invoice/i1/cancel']);
+  });
+
+  it("stays open under the server's reason when the cancel is refused", async () => {
+    const h = open({ payment_status: 'pending' }, () => ({
+      status: 409,
+      body: { success: false, message: 'فاکتور پرداخت‌شده لغو نمی‌شود' },
+    }));
+    fireEvent.click(await screen.findByRole('button', { name: 'لغو فاکتور' }));
+    fireEvent.click(await screen.findByTestId('confirm-yes'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent(
+      'خطا در لغو فاکتور: فاکتور پرداخت‌شده لغو نمی‌شود',
+    );
+    expect(h.nav.stack.map((e) => e.name)).toEqual(['/invoice', invoiceDetailRoute]);
   });
 
   it('says in a red toast when the PDF cannot be built from the stored pictures', async () => {

@@ -1,4 +1,4 @@
-import { failureText } from '../../core/generic/views/form_helper';
+import { failureText } from '../../core/services/failure_text';
 import { getYear, newDate } from 'date-fns-jalali';
 import { provider, type Container } from '../../core/container/container';
 import { StateController } from '../../core/models/state_controller';
@@ -161,8 +161,9 @@ export class InvoiceNotifier extends StateController<InvoiceState> {
     return invoice;
   }
 
-  cancelInvoice(id: string): Promise<void> {
-    return this.quietly(async () => this.replaceInvoice(await this.api.cancelInvoice(id)));
+  /** A refusal is recorded and passed on, so that the screen that asked can say it. */
+  async cancelInvoice(id: string): Promise<void> {
+    this.replaceInvoice(await this.recorded(() => this.api.cancelInvoice(id)));
   }
 
   removeInvoice(id: string): Promise<void> {

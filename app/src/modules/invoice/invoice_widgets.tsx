@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { accountListSource } from '../../core/generic/views/account_list_source';
-import { failureText, fieldErrorsOf } from '../../core/generic/views/form_helper';
+import { fieldErrorsOf } from '../../core/generic/views/form_helper';
+import { failureText } from '../../core/services/failure_text';
 import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { useSingleSubmission } from '../../core/generic/views/single_submission';
 import { useContainer } from '../../shell/container_context';

@@ -154,4 +154,15 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تنظیمات فاکتور' }));
     expect(await screen.findByTestId('invoice-settings')).toBeInTheDocument();
   });
+
+  it('a switch the store refuses stays where it was and says so', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.setBool = () => Promise.reject(new DOMException('QuotaExceededError'));
+    renderWithContainer(<SettingModuleScreen />, undefined, platform);
+    fireEvent.click(screen.getByRole('button', { name: 'تنظیمات ماژول‌ها' }));
+    const brands = await screen.findByRole('switch', { name: 'نمایش برندها' });
+    fireEvent.click(brands);
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('تنظیم ذخیره نشد؛ دوباره تلاش کنید');
+    expect(brands).not.toBeChecked();
+  });
 });

@@ -1,6 +1,9 @@
 import { Box, List, ListItem, Switch, Typography } from '@mui/material';
 import { useProvider, useStoreState } from '../../shell/container_context';
 import { moduleSettingsProvider } from '../../shell/providers';
+import { useToasts } from '../../shell/toasts';
+
+export const switchNotStored = 'تنظیم ذخیره نشد؛ دوباره تلاش کنید';
 
 function SwitchRow(props: {
   title: string;
@@ -29,19 +32,22 @@ function SwitchRow(props: {
 export function ModuleSettingsSection() {
   const controller = useProvider(moduleSettingsProvider);
   const settings = useStoreState(controller.store);
+  const toasts = useToasts();
+  // The switch stays where it was; the user is told why it did not move.
+  const toggled = (change: Promise<void>) => void change.catch(() => toasts.error(switchNotStored));
   return (
     <List disablePadding data-testid="module-settings">
       <SwitchRow
         title="نمایش دسته‌بندی"
         subtitle="اگر خاموش باشد، ماژول دسته‌بندی در داشبورد نمایش داده نمی‌شود"
         checked={settings.showCategory}
-        onChange={(value) => void controller.toggleCategory(value).catch(() => {})}
+        onChange={(value) => toggled(controller.toggleCategory(value))}
       />
       <SwitchRow
         title="نمایش برندها"
         subtitle="اگر خاموش باشد، ماژول برندها در داشبورد نمایش داده نمی‌شود"
         checked={settings.showBrand}
-        onChange={(value) => void controller.toggleBrand(value).catch(() => {})}
+        onChange={(value) => toggled(controller.toggleBrand(value))}
       />
     </List>
   );

@@ -34,11 +34,6 @@ export const FormHelper = {
   },
 };
 
-/** The text form of a failure: the server's own Persian message, never a class name. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The server's first message for each field a failure names, by the form's field keys. */
 export function fieldErrorsOf(error: unknown): Readonly<Record<string, string>> {
   const errors = error instanceof ApiError && isRecord(error.body) ? error.body.errors : undefined;

@@ -4,7 +4,7 @@ import { useContainer, useProvider } from '../../../shell/container_context';
 import { apiClientProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { FieldType, type EntityRecord, type FieldConfig, type SharedServices } from '../configs/model_config';
-import { failureText } from './form_helper';
+import { failureText } from '../../services/failure_text';
 import { FormModel } from './form_model';
 import { FieldCard, FieldLabel } from './inputs/field_card';
 import { JalaliDateInput, ToggleInput } from './inputs/other_inputs';

@@ -390,3 +390,53 @@ describe('the expense case of the generic screen', () => {
     await waitFor(() => expect(h.gets()).toHaveLength(2));
   });
 });
+
+describe('refusals of the generic screen say why', () => {
+  const refusal = (status: number, body: Record<string, unknown>): StubReply => ({
+    status,
+    body: { success: false, ...body },
+  });
+
+  it.each<[string, StubReply, string]>([
+    [
+      "with the server's reason",
+      refusal(422, { message: 'این مشتری فاکتور دارد و حذف نمی‌شود' }),
+      'این مشتری فاکتور دارد و حذف نمی‌شود',
+    ],
+    ['with "خطا در حذف" when the server gave none', { status: 422, body: '' }, 'خطا در حذف'],
+  ])('a refused delete is a red toast %s', async (_, reply, message) => {
+    const h = renderScreen(personConfig, (r) => (r.method === 'DELETE' ? reply : undefined));
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    fireEvent.click(await screen.findByTestId('confirm-yes'));
+    await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message }));
+    expect(h.gets()).toHaveLength(1);
+  });
+
+  it('a refused edit whose field messages name no field of the form shows that message', async () => {
+    const h = renderScreen(personConfig, (r) =>
+      r.method === 'PUT'
+        ? refusal(422, { message: 'اطلاعات نامعتبر است', errors: { updated_at: ['زمان تغییر نیامده است'] } })
+        : undefined,
+    );
+    await screen.findByText('نام: علی');
+    fireEvent.click(screen.getByRole('button', { name: 'ویرایش' }));
+    typeInto('name', 'علیرضا');
+    await save();
+    await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message: 'زمان تغییر نیامده است' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('a refused expense cancel shows the server message and leaves the list as it was', async () => {
+    const h = renderScreen(expenseConfig, (r) =>
+      r.method === 'PUT' ? refusal(409, { message: 'این هزینه قبلاً لغو شده است' }) : undefined,
+    );
+    await screen.findByText('عنوان: علی');
+    fireEvent.click(screen.getByRole('button', { name: 'لغو' }));
+    fireEvent.click(await screen.findByText('بله، لغو شود'));
+    await waitFor(() =>
+      expect(toast(h)).toMatchObject({ kind: 'error', message: 'این هزینه قبلاً لغو شده است' }),
+    );
+    expect(h.gets()).toHaveLength(1);
+  });
+});

@@ -40,14 +40,11 @@ import { useListSource, type ListSource } from './list_source';
 import { ModelQuery, type FilterMap } from './model_query';
 import { SearchBox } from './search_box';
 import { idempotencyHeaders } from './treasury_widgets';
+import { refusalText } from '../../services/failure_text';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
 export const deleteFailed = 'خطا در حذف';
-
-/** The server's refusal of an edit made on a version of the record that has changed since. */
-export function isStaleRecord(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.statusCode === 409;
-}
+export const expenseCancelFailed = 'خطا در لغو هزینه';
 
 /** What a screen-level action handler may use to react: open screens, show toasts and dialogs. */
 export interface ActionContext {
@@ -176,13 +173,16 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     setPage(1);
   };
 
-  /** A 422 with field messages puts them under the fields (true); anything else is for the caller. */
+  /**
+   * A 422 with field messages puts them under the fields (true); anything else is for the caller,
+   * a refusal that names no field of the form included, or it would be shown nowhere.
+   */
   const showFieldErrors = (error: unknown, setServerErrors: SetServerErrors): boolean => {
     if (!(error instanceof ApiError) || error.statusCode !== 422) return false;
     const reply = error.body;
     if (!isRecord(reply) || !isRecord(reply.errors)) return false;
     setServerErrors(reply.errors);
-    return true;
+    return config.fields.some((field) => Object.hasOwn(reply.errors as object, field.key));
   };
 
   const create = async (values: Record<string, unknown>, setServerErrors: SetServerErrors): Promise<void> => {
@@ -194,7 +194,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         await api.post(config.endpoint, body, headers);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        if (!showFieldErrors(error, setServerErrors) && screen.isShown()) toasts.error(saveFailed);
+        if (!showFieldErrors(error, setServerErrors) && screen.isShown()) {
+          toasts.error(refusalText(error, saveFailed));
+        }
         return;
       }
       if (!screen.isShown()) return;
@@ -219,7 +221,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       } catch (error) {
         // A refused edit, like a refused create, says under its fields what is wrong.
         if (showFieldErrors(error, setServerErrors) || !screen.isShown()) return;
-        toasts.error(isStaleRecord(error) ? error.message : saveFailed);
+        toasts.error(refusalText(error, saveFailed));
         return;
       }
       if (!screen.isShown()) return;
@@ -234,7 +236,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     try {
       await api.delete(`${config.endpoint}/${id}`);
     } catch (error) {
-      if (error instanceof ApiError && screen.isShown()) toasts.error(deleteFailed);
+      if (screen.isShown()) toasts.error(refusalText(error, deleteFailed));
       return;
     }
     refreshTable();
@@ -260,7 +262,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     if (!yes) return;
     try {
       await api.axios.put(`${expenseEndpoint}/${record.id}/cancel`);
-    } catch {
+    } catch (error) {
+      if (screen.isShown()) toasts.error(refusalText(error, expenseCancelFailed));
       return;
     }
     refreshTable();

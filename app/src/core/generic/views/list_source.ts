@@ -2,7 +2,8 @@ import { QueryClient, QueryClientProvider, useQuery, type QueryKey } from '@tans
 import { createElement, type ReactNode } from 'react';
 import { provider, type Container, type Provider } from '../../container/container';
 import { ApiResponse } from '../../models/api_response';
-import { ApiError, type ApiClient } from '../../services/api_client';
+import type { ApiClient } from '../../services/api_client';
+import { failureText } from '../../services/failure_text';
 import { useContainer, useProvider } from '../../../shell/container_context';
 import { apiClientProvider } from '../../../shell/providers';
 import type { ModelQuery } from './model_query';
@@ -56,16 +57,6 @@ export type ListResult<T> =
   | { kind: 'loading' }
   | { kind: 'data'; value: ApiResponse<T> }
   | { kind: 'failure'; error: unknown; message: string };
-
-/** What a failed page shows after "خطا: ". */
-export function failureMessage(error: unknown): string {
-  if (error instanceof ApiError) {
-    if (error.message) return error.message;
-    const body = error.body as { message?: unknown } | null;
-    return typeof body?.message === 'string' ? body.message : 'خطای ناشناخته';
-  }
-  return String(error);
-}
 
 /** One entity's pages, bound to a container's cache and API client. */
 export class ListSourceController<T> {
@@ -138,7 +129,7 @@ export function useListSource<T>(source: ListSource<T>, query: ModelQuery): List
   const result = useQuery(controller.options(query), controller.client);
   if (result.status === 'success') return { kind: 'data', value: result.data };
   if (result.status === 'error' && result.fetchStatus !== 'fetching') {
-    return { kind: 'failure', error: result.error, message: failureMessage(result.error) };
+    return { kind: 'failure', error: result.error, message: failureText(result.error) };
   }
   return { kind: 'loading' };
 }

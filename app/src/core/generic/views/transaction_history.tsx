@@ -10,7 +10,8 @@ import { DateHelper } from '../../services/date_helper';
 import { monthChoices, monthRange } from '../../services/month_range';
 import { useProvider } from '../../../shell/container_context';
 import { apiClientProvider } from '../../../shell/providers';
-import { failureMessage, queryClientProvider } from './list_source';
+import { failureText } from '../../services/failure_text';
+import { queryClientProvider } from './list_source';
 import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
 
 /** Every history page is this long. */
@@ -108,7 +109,7 @@ function useHistoryPage<P>(source: HistorySource<P>, params: P) {
   );
   if (result.status === 'success') return { kind: 'data' as const, page: readHistoryPage(result.data) };
   if (result.status === 'error' && result.fetchStatus !== 'fetching') {
-    return { kind: 'failure' as const, message: failureMessage(result.error) };
+    return { kind: 'failure' as const, message: failureText(result.error) };
   }
   return { kind: 'loading' as const };
 }

@@ -17,6 +17,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { CenteredProgress } from '../../../shell/widgets';
 import { readWholeNumber } from '../../services/digits';
+import { refusalText } from '../../services/failure_text';
 import { PageColumn, ScreenScaffold, ScrollingPage } from './screen_scaffold';
 import { useSingleSubmission } from './single_submission';
 
@@ -38,7 +39,8 @@ export function idempotencyHeaders(key: string): Record<string, string> {
 }
 
 /**
- * The save of a money screen, one at a time: a failure is a red toast; a success drops the stale caches
+ * The save of a money screen, one at a time: a failure is a red toast with the server's reason, or
+ * the screen's own text without one; a success drops the stale caches
  * (also when the user has left meanwhile), then a green toast and the list takes the screen's place.
  */
 export function useMovementSubmit(texts: { success: string; failure: string }, returnRoute: string) {
@@ -50,7 +52,7 @@ export function useMovementSubmit(texts: { success: string; failure: string }, r
   const submit = async (send: () => Promise<unknown>, onMoved: () => void) => {
     const outcome = await run(send);
     if (!outcome.ok) {
-      if (screen.isShown()) toasts.error(texts.failure);
+      if (screen.isShown()) toasts.error(refusalText(outcome.error, texts.failure));
       return;
     }
     onMoved();

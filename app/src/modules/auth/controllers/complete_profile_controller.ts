@@ -3,6 +3,7 @@ import { StateController } from '../../../core/models/state_controller';
 import type { ApiClient } from '../../../core/services/api_client';
 import { CompleteProfileModel } from '../models/complete_profile_model';
 import { bodyMessage, isObject, isSuccess } from './reply_helpers';
+import { failureText } from '../../../core/services/failure_text';
 
 export class CompleteProfileController extends StateController<AsyncValue<string>> {
   /** The last profile read from the server. */
@@ -41,7 +42,7 @@ export class CompleteProfileController extends StateController<AsyncValue<string
         this.set(AsyncValue.failure(bodyMessage(reply.data) ?? 'خطا در ذخیره اطلاعات'));
       }
     } catch (e) {
-      this.set(AsyncValue.failure('خطا در ارسال اطلاعات: ' + String(e)));
+      this.set(AsyncValue.failure('خطا در ارسال اطلاعات: ' + failureText(e)));
     }
   }
 }

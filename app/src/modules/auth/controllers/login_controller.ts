@@ -2,6 +2,7 @@ import { AsyncValue } from '../../../core/models/async_value';
 import { StateController } from '../../../core/models/state_controller';
 import type { AuthService } from '../../../core/services/auth_service';
 import { bodyMessage, isSuccess } from './reply_helpers';
+import { failureText } from '../../../core/services/failure_text';
 
 const unexpectedPrefix = 'خطای غیرمنتظره: ';
 
@@ -18,7 +19,7 @@ export class LoginController extends StateController<AsyncValue<string>> {
         ok ? AsyncValue.data('ورود موفقیت‌آمیز ✅') : AsyncValue.failure('شماره یا رمز عبور اشتباه است'),
       );
     } catch (e) {
-      this.set(AsyncValue.failure(unexpectedPrefix + String(e)));
+      this.set(AsyncValue.failure(unexpectedPrefix + failureText(e)));
     }
   }
 }
@@ -38,7 +39,7 @@ export class LoginOtpController extends StateController<AsyncValue<string>> {
           : AsyncValue.failure(bodyMessage(reply.data) ?? 'خطا در ورود با OTP'),
       );
     } catch (e) {
-      this.set(AsyncValue.failure(unexpectedPrefix + String(e)));
+      this.set(AsyncValue.failure(unexpectedPrefix + failureText(e)));
     }
   }
 }

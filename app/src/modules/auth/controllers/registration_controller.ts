@@ -5,6 +5,7 @@ import { ApiError } from '../../../core/services/api_client';
 import type { AuthService } from '../../../core/services/auth_service';
 import { RegistrationModel } from '../../../core/models/registration_model';
 import { bodyMessage, isObject, isSuccess } from './reply_helpers';
+import { failureText } from '../../../core/services/failure_text';
 
 const sentText = 'کد تأیید ارسال شد';
 const refusedText = 'خطا در ثبت‌نام';
@@ -25,7 +26,7 @@ export class RegistrationController extends StateController<AsyncValue<string>> 
           : AsyncValue.failure(bodyMessage(reply.data) ?? refusedText),
       );
     } catch (e) {
-      this.set(AsyncValue.failure(unexpectedPrefix + String(e)));
+      this.set(AsyncValue.failure(unexpectedPrefix + failureText(e)));
     }
   }
 }
@@ -54,7 +55,7 @@ export class FirstRunRegistrationController extends StateController<AsyncValue<s
         const message = isObject(e.body) && typeof e.body.message === 'string' ? e.body.message : null;
         this.set(AsyncValue.failure(message ?? 'خطا در اتصال به سرور'));
       } else {
-        this.set(AsyncValue.failure(unexpectedPrefix + String(e)));
+        this.set(AsyncValue.failure(unexpectedPrefix + failureText(e)));
       }
     }
   }

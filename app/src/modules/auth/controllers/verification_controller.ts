@@ -4,6 +4,7 @@ import type { ApiReply } from '../../../core/services/api_client';
 import type { AuthService } from '../../../core/services/auth_service';
 import { toLatinDigits } from '../../../core/services/digits';
 import { VerificationValidator } from '../validation/verification_validator';
+import { failureText } from '../../../core/services/failure_text';
 
 interface CodeTexts {
   verified: string;
@@ -41,7 +42,7 @@ export class CodeController extends StateController<AsyncValue<string>> {
       this.set(ok ? AsyncValue.data(this.texts.verified) : AsyncValue.failure(this.texts.wrongCode));
       return ok;
     } catch (e) {
-      this.set(AsyncValue.failure(unexpectedPrefix + String(e)));
+      this.set(AsyncValue.failure(unexpectedPrefix + failureText(e)));
       return false;
     }
   }
@@ -52,7 +53,7 @@ export class CodeController extends StateController<AsyncValue<string>> {
       // A check still running keeps its loading state; the resend's success is no news to show.
       if (this.state.kind !== 'loading') this.set(AsyncValue.data(this.texts.resent));
     } catch (e) {
-      this.set(AsyncValue.failure(resendFailedPrefix + String(e)));
+      this.set(AsyncValue.failure(resendFailedPrefix + failureText(e)));
     }
   }
 }

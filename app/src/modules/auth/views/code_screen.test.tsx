@@ -102,6 +102,21 @@ describe('resend and a running check', () => {
     expect(screen.getByTestId('resend-button')).toBeEnabled();
   });
 
+  it.each<[string, StubReply, string]>([
+    [
+      "the server's message, no class name before it",
+      { status: 429, body: { success: false, message: 'تعداد تلاش‌ها زیاد است' } },
+      'خطای غیرمنتظره: تعداد تلاش‌ها زیاد است',
+    ],
+    ['the connection text when no reply came', null, 'خطای غیرمنتظره: خطای اتصال به سرور'],
+  ])('a failed check says so in Persian: %s', async (_, reply, message) => {
+    const harness = await openCodeScreen((r) => (r.path === '/auth/verify-otp' ? reply : { status: 404 }));
+    act(() => harness.platform.smsRetriever.deliver('۱۲۳۴۵'));
+    fireEvent.click(screen.getByTestId('confirm-button'));
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent(message);
+    expect(screen.getByTestId('toast-error').textContent).not.toMatch(/[A-Za-z]/);
+  });
+
   it('leads on to the profile only after the check succeeds', async () => {
     const harness = await openCodeScreen((r) =>
       r.path === '/auth/verify-otp'
