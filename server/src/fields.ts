@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { MESSAGES } from './messages.js';
-import { AppError, type FieldErrors } from './plugins/errors.js';
+import { AppError, type FieldErrors } from './errors.js';
 import { RECORD_MESSAGES } from './record_messages.js';
 import { parseDateTime } from './time.js';
 import { foldDigits, persianDigits, textLength } from './text.js';

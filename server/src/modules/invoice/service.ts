@@ -18,7 +18,7 @@ import {
 } from '../../jalali.js';
 import type { DatePreset } from '../../jalali.js';
 import { pageMeta, readListQuery } from '../../list_query.js';
-import { AppError, type FieldErrors } from '../../plugins/errors.js';
+import { AppError, type FieldErrors } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';

@@ -6,7 +6,7 @@ import { postMovement, type AccountKind } from '../../db/ledger.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
 import { FormReader } from '../../fields.js';
 import { MESSAGES } from '../../messages.js';
-import { AppError, fieldError, type FieldErrors } from '../../plugins/errors.js';
+import { AppError, fieldError, type FieldErrors } from '../../errors.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
