@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Answer } from '../../db/idempotency.js';
+import { customersOf } from '../../db/customers.js';
 import { newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type Condition, type ListRequest } from '../../db/lists.js';
+import { moveStock, productsOf, type ProductRow } from '../../db/products.js';
 import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag } from '../../db/search.js';
@@ -24,7 +26,6 @@ import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';
 import { INVOICE_MESSAGES as M, productMissing, quantityInvalid, stockShort } from './messages.js';
 import {
-  customersOf,
   deleteInvoiceRow,
   findInvoice,
   insertInvoice,
@@ -33,11 +34,9 @@ import {
   invoicePage,
   INVOICE_LIST,
   linesOf,
-  moveStock,
   nextSequence,
   paymentCount,
   paymentsOf,
-  productsOf,
   replaceLines,
   retally,
   tallied,
@@ -46,7 +45,6 @@ import {
   type InvoiceLine,
   type InvoicePayment,
   type PaymentStatus,
-  type ProductRow,
 } from './repository.js';
 
 // Sales. The server prices every line from the product (sell price at the time of sale, buy price kept
