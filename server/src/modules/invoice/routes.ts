@@ -11,6 +11,7 @@ import { IdParams, recordId, type Body } from '../../record_routes.js';
 import { NoQuery, PlainText } from '../../schemas.js';
 import { INVOICE_MESSAGES as M } from './messages.js';
 import { INVOICE_LIST } from './repository.js';
+import type { InvoiceQuery } from './requests.js';
 import {
   addPayment,
   cancelInvoice,
@@ -19,7 +20,6 @@ import {
   getInvoice,
   listInvoices,
   updateInvoice,
-  type InvoiceQuery,
   type Operation,
 } from './service.js';
 
