@@ -78,7 +78,7 @@ function readLines(items: unknown, timeZone: string, errors: FieldErrors): LineR
  * A create or edit body. With `base` (an edit) a key left out keeps the invoice's value; otherwise the
  * customer defaults to none (a walk-in sale) and discount and tax to 0.
  */
-export function readDraft(body: Body, timeZone: string, base?: Draft): Draft {
+export function readDraft(body: Body, timeZone: string, malformed: Error | null, base?: Draft): Draft {
   const form = new FormReader(body ?? {}, timeZone);
   const given = (key: string) => base === undefined || Object.hasOwn(body ?? {}, key);
   const errors: FieldErrors = form.errors;
@@ -97,6 +97,7 @@ export function readDraft(body: Body, timeZone: string, base?: Draft): Draft {
   const tax = amount('tax');
   const lines = given('items') ? readLines((body ?? {}).items, timeZone, errors) : base!.lines;
   if (Object.keys(errors).length > 0) throw refuse(errors);
+  if (malformed) throw malformed;
   return { customerId, discount, tax, lines };
 }
 
@@ -107,7 +108,7 @@ export interface PaymentRequest {
 }
 
 /** Field keys are the payment form's: `payment_method`, `bank`, `cashregister`, `amount`. */
-export function readPayment(body: Body, timeZone: string): PaymentRequest {
+export function readPayment(body: Body, timeZone: string, malformed: Error | null): PaymentRequest {
   const form = new FormReader(body ?? {}, timeZone);
   const errors: FieldErrors = {};
   const method = form.choice('payment_method', ['bank', 'cash'] as const, {
@@ -130,6 +131,7 @@ export function readPayment(body: Body, timeZone: string): PaymentRequest {
   const amount = form.integer('amount', { required: M.amountInvalid, min: [1, M.amountInvalid] });
   if (form.failed('amount')) errors.amount = [M.amountInvalid];
   if (Object.keys(errors).length > 0) throw refuse(errors);
+  if (malformed) throw malformed;
   return { method: method!, accountId: accountId!, amount: amount! };
 }
 

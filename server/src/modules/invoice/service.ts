@@ -123,8 +123,13 @@ async function lockedInvoice(trx: Kysely<DB>, userId: string, id: string): Promi
 
 // Operations.
 
-export function createInvoice(ctx: AppContext, userId: string, body: Body): Operation {
-  const draft = readDraft(body, ctx.settings.timeZone);
+export function createInvoice(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  malformed: Error | null = null,
+): Operation {
+  const draft = readDraft(body, ctx.settings.timeZone, malformed);
   return async (trx) => {
     await lockRecords(trx, [draft.customerId, ...draft.lines.map((line) => line.productId)]);
     const id = newId();
@@ -177,13 +182,19 @@ export function createInvoice(ctx: AppContext, userId: string, body: Body): Oper
 }
 
 /** Only an open invoice; a key left out of the body keeps its value. */
-export function updateInvoice(ctx: AppContext, userId: string, id: string, body: Body): Operation {
+export function updateInvoice(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+  malformed: Error | null = null,
+): Operation {
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
     requireVersion(body, invoice.updated_at);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.editClosed);
     const oldLines = await linesOf(trx, [id]);
-    const draft = readDraft(body, ctx.settings.timeZone, {
+    const draft = readDraft(body, ctx.settings.timeZone, malformed, {
       customerId: invoice.customer_id,
       discount: Number(invoice.discount),
       tax: Number(invoice.tax),
@@ -348,8 +359,14 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
  * A payment into a bank or register of the user, up to the invoice's total (for a walk-in sale, up to
  * what is unpaid); it raises the customer's balance by the same amount. Answers the invoice after it and the payment.
  */
-export function addPayment(ctx: AppContext, userId: string, id: string, body: Body): Operation {
-  const request = readPayment(body, ctx.settings.timeZone);
+export function addPayment(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+  malformed: Error | null = null,
+): Operation {
+  const request = readPayment(body, ctx.settings.timeZone, malformed);
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.payClosed);
