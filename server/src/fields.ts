@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { MESSAGES } from './messages.js';
-import { AppError, type FieldErrors } from './plugins/errors.js';
+import { AppError, type FieldErrors } from './errors.js';
 import { RECORD_MESSAGES } from './record_messages.js';
 import { parseDateTime } from './time.js';
 import { foldDigits, persianDigits, textLength } from './text.js';
@@ -27,11 +27,9 @@ export function FormValue(maxLength = 5000) {
   );
 }
 
-/** A form body: the named values, plus any other keys, which are ignored. */
+/** A form body: the named values. Other keys are ignored, as an object schema leaves them. */
 export function FormBody(keys: string[]) {
-  return Type.Object(Object.fromEntries(keys.map((key) => [key, FormValue()])), {
-    additionalProperties: true,
-  });
+  return Type.Object(Object.fromEntries(keys.map((key) => [key, FormValue()])));
 }
 
 // eslint-disable-next-line no-control-regex -- finding them is the point

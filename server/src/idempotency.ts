@@ -7,7 +7,7 @@ import { commitGrouped } from './db/group_commit.js';
 import type { DB } from './db/index.js';
 import { MESSAGES } from './messages.js';
 import { JSON_LIMITS } from './plugins/body.js';
-import { AppError } from './plugins/errors.js';
+import { AppError } from './errors.js';
 
 export const IDEMPOTENCY_MESSAGES = {
   invalid: 'سرآیند Idempotency-Key معتبر نیست؛ متنی تا ۲۵۵ نویسه بدون فاصله بفرستید',

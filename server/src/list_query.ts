@@ -3,7 +3,7 @@ import type { Comparison, Condition, ListRequest, ListSpec } from './db/lists.js
 import { searchTokens } from './db/search.js';
 import { isId } from './fields.js';
 import { MESSAGES } from './messages.js';
-import { AppError, type FieldErrors } from './plugins/errors.js';
+import { AppError, type FieldErrors } from './errors.js';
 import { RECORD_MESSAGES } from './record_messages.js';
 import { PlainText } from './schemas.js';
 import { foldDigits } from './text.js';

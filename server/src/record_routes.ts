@@ -9,7 +9,7 @@ import { prepareSearchTag } from './db/search.js';
 import { FormBody, isId } from './fields.js';
 import { answerOnce } from './idempotency.js';
 import { listQuerySchema, pageMeta, readListQuery } from './list_query.js';
-import { AppError } from './plugins/errors.js';
+import { AppError } from './errors.js';
 import { RECORD_MESSAGES } from './record_messages.js';
 import { NoQuery } from './schemas.js';
 import { parseDateTime } from './time.js';

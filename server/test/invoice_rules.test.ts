@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { movementsOf } from '../src/db/ledger.js';
-import { startApp } from './helpers.js';
+import { startApp, type Reply } from './helpers.js';
 import { books, expectRefused, line, pay, sell, shop } from './invoice_helpers.js';
 import { newUser, sharedApp } from './records_helpers.js';
 
@@ -191,6 +191,58 @@ describe('a sale', () => {
     expect(await books(user, app().db)).toEqual(before);
     // Refusals use no invoice number.
     expect((await sell(user, { items: [line(s.bread, 1)] })).invoice_number).toBe('INV-1403-1');
+  });
+
+  it('reads the lines after every other check of the request, naming their problems by row', async () => {
+    const user = await newUser(app());
+    const s = await shop(user);
+    const bad = { items: [7, line(s.bread, 1)] };
+    const invoice = await sell(user, { items: [line(s.bread, 1)] });
+    const cases: Array<[string, () => Promise<Reply>, number, Record<string, unknown>]> = [
+      [
+        'a line alone',
+        () => user.post('/invoice', bad),
+        422,
+        { items: ['محصول ردیف ۱ یافت نشد', 'تعداد ردیف ۱ باید عدد صحیح مثبت باشد'] },
+      ],
+      [
+        'with a malformed customer, said alone as before',
+        () => user.post('/invoice', { ...bad, customer_id: ['x'] }),
+        422,
+        { customer_id: expect.any(Array) },
+      ],
+      [
+        'with an unknown query key',
+        () => user.call({ method: 'POST', url: '/invoice?debug=1', payload: bad }),
+        422,
+        { debug: ['این فیلد پذیرفته نمی‌شود'] },
+      ],
+      [
+        "a payment's details",
+        () =>
+          user.patch(`/invoice/${invoice._id}/payments`, {
+            payment_method: 'bank',
+            amount: 1,
+            method_details: 'x',
+          }),
+        422,
+        { bank: ['لطفاً حساب بانکی را انتخاب کنید'] },
+      ],
+    ];
+    for (const [what, send, status, errors] of cases) {
+      const reply = await send();
+      expect(reply.statusCode, `${what}: ${reply.body}`).toBe(status);
+      expect(reply.data.errors ?? {}, what).toEqual(errors);
+    }
+    // A stale edit is refused as stale before its lines are read.
+    const stale = await user.patch(`/invoice/${invoice._id}`, {
+      ...bad,
+      updated_at: '2020-01-01T00:00:00.000Z',
+    });
+    expect(stale.statusCode, stale.body).toBe(409);
+    // Lines may carry what the client read of them; only the product and the quantity count.
+    const echoed = await sell(user, { items: [{ ...line(s.bread, 2), name: 'x', price: 1 }] });
+    expect(echoed.total).toBe(600);
   });
 });
 

@@ -43,7 +43,8 @@ describe('money operations', () => {
       ],
       [
         '/cashregister/withdraw',
-        { cash_register_id: b.cash, amount: 50, description: '' },
+        // A key that is not the form's is ignored.
+        { cash_register_id: b.cash, amount: 50, description: '', balance: 1 },
         { [b.cash]: 450 },
       ],
       [

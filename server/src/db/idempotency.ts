@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { AppError, errorBody } from '../plugins/errors.js';
+import { AppError, errorBody } from '../errors.js';
 import { lockKeys, type DB } from './index.js';
 
 /** Keys are honoured this long at least; older ones are pruned when convenient. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
-import { fieldError } from '../plugins/errors.js';
+import { fieldError } from '../errors.js';
 import { RECORD_MESSAGES } from '../record_messages.js';
 import { lockKeys, type DB } from './index.js';
 import { MAX_BALANCE } from './ledger.js';

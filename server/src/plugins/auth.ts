@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import { MESSAGES } from '../messages.js';
-import { AppError } from './errors.js';
+import { AppError } from '../errors.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

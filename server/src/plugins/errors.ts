@@ -1,40 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MESSAGES, tooManyRequests } from '../messages.js';
-import { persianDigits } from '../text.js';
-
-export type FieldErrors = Record<string, string[]>;
-
-/** A refusal the client is meant to read: status, Persian message, optional code and field errors. */
-export class AppError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly details: {
-      code?: string;
-      errors?: FieldErrors;
-      /** Extra top-level keys of the envelope. */
-      extra?: Record<string, unknown>;
-      headers?: Record<string, string>;
-    } = {},
-  ) {
-    super(message);
-    this.name = 'AppError';
-  }
-}
-
-/** 422 with one message under one field. */
-export function fieldError(field: string, message: string): AppError {
-  return new AppError(422, MESSAGES.invalidInput, { errors: { [field]: [message] } });
-}
-
-export function rateLimited(seconds: number): AppError {
-  const wait = Math.max(1, Math.ceil(seconds));
-  return new AppError(429, tooManyRequests(persianDigits(wait)), {
-    code: 'rate_limited',
-    extra: { retry_after: wait },
-    headers: { 'retry-after': String(wait) },
-  });
-}
+import { AppError, errorBody, type FieldErrors } from '../errors.js';
+import { MESSAGES } from '../messages.js';
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: MESSAGES.badRequest,
@@ -47,18 +13,6 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 export function failure(reply: FastifyReply, status: number, message = STATUS_MESSAGES[status]) {
   return reply.code(status).send({ success: false, message: message ?? MESSAGES.badRequest });
-}
-
-/** The failure envelope of a refusal, as sent. */
-export function errorBody(error: AppError): Record<string, unknown> {
-  const { code, errors, extra } = error.details;
-  return {
-    success: false,
-    message: error.message,
-    ...(code === undefined ? {} : { code }),
-    ...(errors === undefined ? {} : { errors }),
-    ...extra,
-  };
 }
 
 /** Installs the failure envelope for every error of every route. */

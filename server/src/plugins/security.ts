@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { Settings } from '../settings.js';
-import { rateLimited } from './errors.js';
+import { rateLimited } from '../errors.js';
 
 // The client is served from this origin only; emotion injects <style> elements, hence 'unsafe-inline' for styles.
 export const CONTENT_SECURITY_POLICY = {

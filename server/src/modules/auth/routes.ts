@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../../context.js';
 import { SIGN_IN_BODY } from '../../plugins/body.js';
-import { fieldError } from '../../plugins/errors.js';
+import { fieldError } from '../../errors.js';
 import { NoQuery, PlainText } from '../../schemas.js';
 import { foldDigits, normalizeMobile } from '../../text.js';
 import { AUTH_MESSAGES } from './messages.js';

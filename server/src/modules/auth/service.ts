@@ -13,7 +13,7 @@ import {
 } from '../../db/rate_events.js';
 import type { OtpPurpose } from '../../db/types.js';
 import { MESSAGES } from '../../messages.js';
-import { AppError, fieldError, rateLimited, type FieldErrors } from '../../plugins/errors.js';
+import { AppError, fieldError, rateLimited, type FieldErrors } from '../../errors.js';
 import { CONTROL_CHARACTERS, textLength } from '../../text.js';
 import { AUTH_MESSAGES, codeSms, NO_ACCOUNT_SMS } from './messages.js';
 import { dummyHash, hashPassword, verifyPassword } from './passwords.js';

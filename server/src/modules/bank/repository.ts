@@ -34,14 +34,3 @@ export async function insertBank(db: Kysely<DB>, bank: Bank): Promise<void> {
 export async function deleteBankRow(db: Kysely<DB>, userId: string, id: string): Promise<void> {
   await db.deleteFrom('banks').where('id', '=', id).where('user_id', '=', userId).execute();
 }
-
-export async function bankHasCheques(db: Kysely<DB>, userId: string, id: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('cheques')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('bank_id', '=', id)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}

@@ -1,18 +1,19 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { newId, transaction, type DB } from '../../db/index.js';
+import { chequeNames } from '../../db/cheques.js';
 import { hasMovements } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, updateAccountRow } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { cardNumberOf, FormReader, shabaOf } from '../../fields.js';
-import { AppError, fieldError } from '../../plugins/errors.js';
+import { AppError, fieldError } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';
 import { BANK_MESSAGES as M } from './messages.js';
-import { BANK_LIST, bankHasCheques, deleteBankRow, findBank, insertBank, type Bank } from './repository.js';
+import { BANK_LIST, deleteBankRow, findBank, insertBank, type Bank } from './repository.js';
 
 export const BANK_KEYS = ['name', 'account_number', 'card_number', 'shaba', 'balance', 'description'];
 
@@ -119,7 +120,8 @@ export async function deleteBank(ctx: AppContext, userId: string, id: string): P
     if (await hasMovements(trx, userId, 'bank', id)) {
       throw new AppError(409, M.hasMovements, { code: 'has_movements' });
     }
-    if (await bankHasCheques(trx, userId, id)) throw new AppError(409, M.hasCheques, { code: 'in_use' });
+    if (await chequeNames(trx, userId, 'bank_id', id))
+      throw new AppError(409, M.hasCheques, { code: 'in_use' });
     await deleteBankRow(trx, userId, id);
     return existing;
   });

@@ -5,7 +5,7 @@ import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { deleteProductGroup, groupNameTaken, lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { FormReader } from '../../fields.js';
-import { fieldError } from '../../plugins/errors.js';
+import { fieldError } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldForSearch } from '../../text.js';
 import { isoOf } from '../../time.js';

@@ -7,7 +7,7 @@ import { lockRecords, updateAccountRow } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
-import { AppError, fieldError } from '../../plugins/errors.js';
+import { AppError, fieldError } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { isoOf } from '../../time.js';
 import { CASH_MESSAGES as M } from './messages.js';

@@ -6,7 +6,7 @@ import { deleteProductGroup, groupNameTaken, lockRecords } from '../../db/record
 import { searchText } from '../../db/search.js';
 import { nextStamp } from '../../db/stamps.js';
 import { FormReader } from '../../fields.js';
-import { fieldError } from '../../plugins/errors.js';
+import { fieldError } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldForSearch } from '../../text.js';
 import { isoOf } from '../../time.js';

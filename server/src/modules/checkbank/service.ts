@@ -7,7 +7,7 @@ import { lockRecords, ownsRecord } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
-import { AppError, fieldError } from '../../plugins/errors.js';
+import { AppError, fieldError } from '../../errors.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { isoOf, isoOrNull } from '../../time.js';

@@ -1,5 +1,7 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
+import { chequeNames } from '../../db/cheques.js';
 import type { DB } from '../../db/index.js';
+import { customerHasInvoices } from '../../db/invoices.js';
 import { hasMovements } from '../../db/ledger.js';
 import type { ListSpec } from '../../db/lists.js';
 import type { CustomersTable } from '../../db/types.js';
@@ -45,16 +47,9 @@ export async function deleteCustomerRow(db: Kysely<DB>, userId: string, id: stri
 
 /** A customer with money history, cheques or invoices keeps them: such a customer is not deleted. */
 export async function customerInUse(db: Kysely<DB>, userId: string, id: string): Promise<boolean> {
-  if (await hasMovements(db, userId, 'customer', id)) return true;
-  for (const table of ['cheques', 'invoices'] as const) {
-    const row = await db
-      .selectFrom(table)
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('customer_id', '=', id)
-      .limit(1)
-      .executeTakeFirst();
-    if (row !== undefined) return true;
-  }
-  return false;
+  return (
+    (await hasMovements(db, userId, 'customer', id)) ||
+    (await chequeNames(db, userId, 'customer_id', id)) ||
+    (await customerHasInvoices(db, userId, id))
+  );
 }

@@ -7,7 +7,7 @@ import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
 import { digitsOf, FormReader, shabaOf } from '../../fields.js';
-import { AppError } from '../../plugins/errors.js';
+import { AppError } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';

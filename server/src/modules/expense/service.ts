@@ -7,7 +7,7 @@ import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
-import { AppError } from '../../plugins/errors.js';
+import { AppError } from '../../errors.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';

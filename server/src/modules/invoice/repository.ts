@@ -1,22 +1,16 @@
-import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
+import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { DB } from '../../db/index.js';
-import { stampSql } from '../../db/stamps.js';
 import type { ListSpec } from '../../db/lists.js';
 import type {
   InvoiceItemsTable,
   InvoicePaymentsTable,
   InvoicesTable,
   PaymentStatus,
-  ProductsTable,
 } from '../../db/types.js';
 
 export type Invoice = Selectable<InvoicesTable>;
 export type InvoiceLine = Selectable<InvoiceItemsTable>;
 export type InvoicePayment = Selectable<InvoicePaymentsTable>;
-export type ProductRow = Pick<
-  Selectable<ProductsTable>,
-  'id' | 'name' | 'sell_price' | 'buy_price' | 'current_stock'
->;
 
 /** The statuses the list filters by (an overpaid invoice is found without a filter only). */
 export const FILTER_STATUSES = ['paid', 'pending', 'partial', 'canceled'] as const;
@@ -75,35 +69,6 @@ export async function paymentCount(db: Kysely<DB>, invoiceId: string): Promise<n
   return Number(row.n);
 }
 
-/**
- * The user's products among `ids`; others' and unknown ids are left out. Looked up by id alone: with the
- * owner in the same WHERE, SQLite would rather walk all of the owner's products on a per-user index.
- */
-export async function productsOf(db: Kysely<DB>, userId: string, ids: string[]): Promise<ProductRow[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('products')
-    .select(['id', 'user_id', 'name', 'sell_price', 'buy_price', 'current_stock'])
-    .where('id', 'in', ids)
-    .execute();
-  return rows.filter((row) => row.user_id === userId).map(({ user_id: _owner, ...row }) => row);
-}
-
-/** The user's customers among `ids`, looked up as products are. */
-export async function customersOf(
-  db: Kysely<DB>,
-  userId: string,
-  ids: string[],
-): Promise<Array<{ id: string; name: string }>> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('customers')
-    .select(['id', 'user_id', 'name'])
-    .where('id', 'in', ids)
-    .execute();
-  return rows.filter((row) => row.user_id === userId).map(({ id, name }) => ({ id, name }));
-}
-
 /** The next sequence of the user's Jalali year, taken in the caller's transaction. */
 export async function nextSequence(trx: Kysely<DB>, userId: string, year: number): Promise<number> {
   const row = await trx
@@ -115,22 +80,6 @@ export async function nextSequence(trx: Kysely<DB>, userId: string, year: number
     .returning('last')
     .executeTakeFirstOrThrow();
   return Number(row.last);
-}
-
-/** Moves a tracked stock by `delta` (negative: sold); false when it would fall below zero. */
-export async function moveStock(
-  trx: Kysely<DB>,
-  userId: string,
-  productId: string,
-  delta: number,
-  at: number,
-): Promise<boolean> {
-  const { rows } = await sql<{ id: string }>`update products
-    set current_stock = current_stock + ${delta}, updated_at = ${stampSql(at)}
-    where id = ${productId} and user_id = ${userId} and current_stock is not null
-      and current_stock + ${delta} >= 0
-    returning id`.execute(trx);
-  return rows.length > 0;
 }
 
 /** Moves one invoice of the user from one status to another in the tallies (null: none). */

@@ -1,16 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Type, type TObject } from 'typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../../context.js';
 import { commitGrouped } from '../../db/group_commit.js';
 import { prepareSearchTag } from '../../db/search.js';
-import { FormValue } from '../../fields.js';
 import { answerOnce } from '../../idempotency.js';
-import { listQuerySchema } from '../../list_query.js';
 import { IdParams, recordId, type Body } from '../../record_routes.js';
-import { NoQuery, PlainText } from '../../schemas.js';
+import { NoQuery, problemsInside } from '../../schemas.js';
 import { INVOICE_MESSAGES as M } from './messages.js';
-import { INVOICE_LIST } from './repository.js';
+import type { InvoiceQuery } from './requests.js';
+import { DETAILS, InvoiceBody, InvoiceListQuery, LINES, PaymentBody } from './schemas.js';
 import {
   addPayment,
   cancelInvoice,
@@ -19,39 +18,8 @@ import {
   getInvoice,
   listInvoices,
   updateInvoice,
-  type InvoiceQuery,
   type Operation,
 } from './service.js';
-
-// Lines and payment details are read by the service, which names the row or the form field of each
-// problem; the schema fixes the scalar values only.
-const InvoiceBody = Type.Object(
-  {
-    customer_id: FormValue(64),
-    discount: FormValue(64),
-    tax: FormValue(64),
-    items: Type.Optional(Type.Unknown()),
-  },
-  { additionalProperties: true },
-);
-
-const PaymentBody = Type.Object(
-  {
-    payment_method: FormValue(64),
-    amount: FormValue(64),
-    method_details: Type.Optional(Type.Unknown()),
-  },
-  { additionalProperties: true },
-);
-
-const ListQuery = Type.Object(
-  {
-    ...(listQuerySchema(INVOICE_LIST) as TObject).properties,
-    month: Type.Optional(PlainText(16, { errorMessage: M.month })),
-    date_range: Type.Optional(PlainText(32, { errorMessage: M.dateRange })),
-  },
-  { additionalProperties: false },
-);
 
 async function send(ctx: AppContext, reply: FastifyReply, op: Operation) {
   const answer = await commitGrouped(ctx.db, op);
@@ -64,8 +32,10 @@ export async function invoiceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   const id = (text: string) => recordId(text, M.notFound);
   const one = { params: IdParams, querystring: NoQuery };
 
-  r.get('/invoice', { onRequest: app.requireUser, schema: { querystring: ListQuery } }, async (request) =>
-    listInvoices(ctx, request.userId, request.query as InvoiceQuery),
+  r.get(
+    '/invoice',
+    { onRequest: app.requireUser, schema: { querystring: InvoiceListQuery } },
+    async (request) => listInvoices(ctx, request.userId, request.query as InvoiceQuery),
   );
 
   r.get('/invoice/:id', { onRequest: app.requireUser, schema: one }, async (request) => ({
@@ -76,18 +46,28 @@ export async function invoiceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   // A repeated submission (same Idempotency-Key) gets the first answer and makes no second invoice.
   r.post(
     '/invoice',
-    { onRequest: app.requireUser, schema: { body: InvoiceBody, querystring: NoQuery } },
+    {
+      onRequest: app.requireUser,
+      attachValidation: true,
+      schema: { body: InvoiceBody, querystring: NoQuery },
+    },
     async (request, reply) => {
+      const malformed = problemsInside(request, LINES);
       await prepareSearchTag(ctx.db, request.userId);
-      return answerOnce(ctx, request, reply, () => createInvoice(ctx, request.userId, request.body as Body));
+      return answerOnce(ctx, request, reply, () =>
+        createInvoice(ctx, request.userId, request.body as Body, malformed),
+      );
     },
   );
 
   r.patch(
     '/invoice/:id',
-    { onRequest: app.requireUser, schema: { ...one, body: InvoiceBody } },
-    async (request, reply) =>
-      send(ctx, reply, updateInvoice(ctx, request.userId, id(request.params.id), request.body as Body)),
+    { onRequest: app.requireUser, attachValidation: true, schema: { ...one, body: InvoiceBody } },
+    async (request, reply) => {
+      const malformed = problemsInside(request, LINES);
+      const invoiceId = id(request.params.id);
+      return send(ctx, reply, updateInvoice(ctx, request.userId, invoiceId, request.body as Body, malformed));
+    },
   );
 
   r.delete('/invoice/:id', { onRequest: app.requireUser, schema: one }, async (request, reply) =>
@@ -103,11 +83,12 @@ export async function invoiceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
 
   r.patch(
     '/invoice/:id/payments',
-    { onRequest: app.requireUser, schema: { ...one, body: PaymentBody } },
+    { onRequest: app.requireUser, attachValidation: true, schema: { ...one, body: PaymentBody } },
     async (request, reply) => {
+      const malformed = problemsInside(request, DETAILS);
       const invoiceId = id(request.params.id);
       return answerOnce(ctx, request, reply, () =>
-        addPayment(ctx, request.userId, invoiceId, request.body as Body),
+        addPayment(ctx, request.userId, invoiceId, request.body as Body, malformed),
       );
     },
   );

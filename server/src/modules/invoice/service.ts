@@ -1,30 +1,33 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { customersOf } from '../../db/customers.js';
 import type { Answer } from '../../db/idempotency.js';
 import { newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
 import { postMovement } from '../../db/ledger.js';
-import { listRows, type Condition, type ListRequest } from '../../db/lists.js';
+import { listRows, type ListRequest } from '../../db/lists.js';
+import { moveStock, type ProductRow } from '../../db/products.js';
 import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag } from '../../db/search.js';
-import { FormReader, MAX_AMOUNT } from '../../fields.js';
-import {
-  DATE_PRESETS,
-  jalaliMonthOfGregorian,
-  jalaliMonthRange,
-  jalaliOf,
-  presetRange,
-} from '../../jalali.js';
-import type { DatePreset } from '../../jalali.js';
+import { AppError, type FieldErrors } from '../../errors.js';
+import { jalaliOf } from '../../jalali.js';
 import { pageMeta, readListQuery } from '../../list_query.js';
-import { AppError, type FieldErrors } from '../../plugins/errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
-import { foldDigits } from '../../text.js';
-import { isoOf } from '../../time.js';
-import { INVOICE_MESSAGES as M, productMissing, quantityInvalid, stockShort } from './messages.js';
+import { INVOICE_MESSAGES as M, stockShort } from './messages.js';
 import {
-  customersOf,
+  balanceMoves,
+  isOpen,
+  NOTHING,
+  paymentStatus,
+  price,
+  standingOf,
+  stockMoves,
+  type Standing,
+} from './pricing.js';
+import { add, refuse, refuseField, refuseState } from './refusals.js';
+import { invoiceAnswer, invoiceJson, invoicesJson, paymentJson, productMap, type Json } from './replies.js';
+import {
   deleteInvoiceRow,
   findInvoice,
   insertInvoice,
@@ -33,21 +36,17 @@ import {
   invoicePage,
   INVOICE_LIST,
   linesOf,
-  moveStock,
   nextSequence,
   paymentCount,
   paymentsOf,
-  productsOf,
   replaceLines,
   retally,
   tallied,
   updateInvoiceRow,
   type Invoice,
-  type InvoiceLine,
   type InvoicePayment,
-  type PaymentStatus,
-  type ProductRow,
 } from './repository.js';
+import { readDateFilters, readDraft, readPayment, type InvoiceQuery } from './requests.js';
 
 // Sales. The server prices every line from the product (sell price at the time of sale, buy price kept
 // for profit), and every write moves what the invoice stands for in the same transaction: tracked stock,
@@ -57,191 +56,6 @@ import {
 
 /** Runs inside the transaction the caller opens (with or without an Idempotency-Key). */
 export type Operation = (trx: Kysely<DB>) => Promise<Answer>;
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON as sent
-type Json = Record<string, any>;
-
-export const MAX_LINES = 500;
-const MAX_QUANTITY = 1_000_000_000;
-const OPEN: readonly PaymentStatus[] = ['pending', 'partial'];
-
-/** Paid, overpaid and canceled invoices are finalized: no edit, payment or deletion. */
-export function isOpen(status: PaymentStatus): boolean {
-  return OPEN.includes(status);
-}
-
-/** From the payments alone; a total of 0 owes nothing, so it is paid from the start. */
-export function paymentStatus(total: number, paid: number): PaymentStatus {
-  if (paid === 0) return total === 0 ? 'paid' : 'pending';
-  if (paid < total) return 'partial';
-  return paid === total ? 'paid' : 'overpaid';
-}
-
-/** 422 with the field messages; the envelope's message is the first of them, for the toast. */
-function refuse(errors: FieldErrors): AppError {
-  const first = Object.values(errors)[0]?.[0] ?? M.items;
-  return new AppError(422, first, { errors });
-}
-
-function refuseField(field: string, message: string): AppError {
-  return refuse({ [field]: [message] });
-}
-
-function refuseState(message: string): AppError {
-  return new AppError(422, message, { code: 'invoice_state' });
-}
-
-function add(errors: FieldErrors, key: string, message: string): void {
-  const list = (errors[key] ??= []);
-  if (!list.includes(message)) list.push(message);
-}
-
-// Reading a body.
-
-interface LineRequest {
-  productId: string;
-  quantity: number;
-  /** The body row (from 1) where the product first appears, for messages. */
-  row: number;
-}
-
-interface Draft {
-  customerId: string | null;
-  discount: number;
-  tax: number;
-  lines: LineRequest[];
-}
-
-/** The same product twice is one line, at the place of its first appearance. */
-function readLines(items: unknown, timeZone: string, errors: FieldErrors): LineRequest[] {
-  if (items !== undefined && items !== null && !Array.isArray(items)) {
-    add(errors, 'items', M.items);
-    return [];
-  }
-  if (!Array.isArray(items) || items.length === 0) {
-    add(errors, 'items', M.noItems);
-    return [];
-  }
-  if (items.length > MAX_LINES) {
-    add(errors, 'items', M.tooManyItems);
-    return [];
-  }
-  const merged = new Map<string, LineRequest>();
-  items.forEach((item, index) => {
-    const row = index + 1;
-    const fields = item !== null && typeof item === 'object' && !Array.isArray(item) ? item : {};
-    const line = new FormReader(fields as Record<string, unknown>, timeZone);
-    const productId = line.id('product_id', { required: productMissing(row), invalid: productMissing(row) });
-    const quantity = line.integer('quantity', {
-      required: quantityInvalid(row),
-      min: [1, quantityInvalid(row)],
-      max: [MAX_QUANTITY],
-    });
-    if (line.failed('product_id')) add(errors, 'items', productMissing(row));
-    if (line.failed('quantity')) add(errors, 'items', quantityInvalid(row));
-    if (productId === null || quantity === null) return;
-    const known = merged.get(productId);
-    if (known) known.quantity += quantity;
-    else merged.set(productId, { productId, quantity, row });
-  });
-  const lines = [...merged.values()];
-  for (const line of lines) {
-    if (line.quantity > MAX_QUANTITY) add(errors, 'items', quantityInvalid(line.row));
-  }
-  return lines;
-}
-
-/**
- * A create or edit body. With `base` (an edit) a key left out keeps the invoice's value; otherwise the
- * customer defaults to none (a walk-in sale) and discount and tax to 0.
- */
-function readDraft(body: Body, timeZone: string, base?: Draft): Draft {
-  const form = new FormReader(body ?? {}, timeZone);
-  const given = (key: string) => base === undefined || Object.hasOwn(body ?? {}, key);
-  const errors: FieldErrors = form.errors;
-
-  const customerId = given('customer_id')
-    ? form.id('customer_id', { invalid: M.customerMissing })
-    : base!.customerId;
-  // A whole number from 0 up (empty: none); anything else is one message, the form's own.
-  const amount = (key: 'discount' | 'tax') => {
-    if (!given(key)) return base![key];
-    const value = form.integer(key, { min: [0, M[key]] });
-    if (form.failed(key) && !form.errors[key].includes(M.tooLarge)) form.errors[key] = [M[key]];
-    return value ?? 0;
-  };
-  const discount = amount('discount');
-  const tax = amount('tax');
-  const lines = given('items') ? readLines((body ?? {}).items, timeZone, errors) : base!.lines;
-  if (Object.keys(errors).length > 0) throw refuse(errors);
-  return { customerId, discount, tax, lines };
-}
-
-// Pricing and effects.
-
-interface Priced {
-  lines: InvoiceLine[];
-  subtotal: number;
-  total: number;
-}
-
-/**
- * Prices the draft from the products; lines already on the invoice (`kept`) keep the price, buy price
- * and name they were sold at, even if their product is gone since.
- */
-function price(
-  invoiceId: string,
-  userId: string,
-  draft: Draft,
-  products: Map<string, ProductRow>,
-  kept: Map<string, InvoiceLine>,
-): Priced {
-  const errors: FieldErrors = {};
-  const lines: InvoiceLine[] = [];
-  for (const request of draft.lines) {
-    const old = kept.get(request.productId);
-    const product = products.get(request.productId);
-    if (!old && !product) {
-      add(errors, 'items', productMissing(request.row));
-      continue;
-    }
-    lines.push({
-      invoice_id: invoiceId,
-      position: lines.length,
-      user_id: userId,
-      product_id: request.productId,
-      name: old ? old.name : product!.name,
-      quantity: request.quantity,
-      price: old ? Number(old.price) : Number(product!.sell_price ?? 0),
-      buy_price: old ? old.buy_price : product!.buy_price,
-    });
-  }
-  const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
-  if (subtotal > MAX_AMOUNT) add(errors, 'items', M.totalTooLarge);
-  else if (draft.discount > subtotal) add(errors, 'discount', M.discountAboveSubtotal);
-  const total = subtotal - draft.discount + draft.tax;
-  if (!errors.items && total > MAX_AMOUNT) add(errors, 'tax', M.totalTooLarge);
-  if (Object.keys(errors).length > 0) throw refuse(errors);
-  return { lines, subtotal, total };
-}
-
-/** What an invoice stands for in stock and in its customer's balance. */
-interface Standing {
-  lines: Array<Pick<InvoiceLine, 'product_id' | 'quantity'>>;
-  customerId: string | null;
-  total: number;
-  paid: number;
-}
-
-const NOTHING: Standing = { lines: [], customerId: null, total: 0, paid: 0 };
-
-function quantities(standing: Standing): Map<string, number> {
-  const map = new Map<string, number>();
-  for (const line of standing.lines) {
-    map.set(line.product_id, (map.get(line.product_id) ?? 0) + Number(line.quantity));
-  }
-  return map;
-}
 
 /**
  * Moves stock and the customer's balance from what the invoice stood for to what it stands for now.
@@ -256,14 +70,11 @@ async function moveStanding(
   movement: { kind: string; refId: string; description: string; at: number },
   products: Map<string, ProductRow>,
 ): Promise<void> {
-  const before = quantities(from);
-  const after = quantities(to);
   const short: FieldErrors = {};
-  for (const productId of new Set([...before.keys(), ...after.keys()])) {
-    const delta = (before.get(productId) ?? 0) - (after.get(productId) ?? 0);
+  for (const [productId, delta] of stockMoves(from, to)) {
     const product = products.get(productId);
     // Untracked stock is never touched, nor that of a product deleted since.
-    if (delta === 0 || !product || product.current_stock === null) continue;
+    if (!product || product.current_stock === null) continue;
     if (!(await moveStock(trx, userId, productId, delta, movement.at))) {
       add(short, 'items', stockShort(product.name, Number(product.current_stock)));
     }
@@ -271,17 +82,7 @@ async function moveStanding(
   if (Object.keys(short).length > 0)
     throw new AppError(422, short.items[0], { errors: short, code: 'stock_short' });
 
-  // The invoice's customer owes its total less what was paid on it.
-  const effect = (s: Standing) => s.paid - s.total;
-  const moves: Array<[string | null, number]> =
-    from.customerId === to.customerId
-      ? [[to.customerId, effect(to) - effect(from)]]
-      : [
-          [from.customerId, -effect(from)],
-          [to.customerId, effect(to)],
-        ];
-  for (const [customerId, amount] of moves) {
-    if (customerId === null || amount === 0) continue;
+  for (const [customerId, amount] of balanceMoves(from, to)) {
     const posted = await postMovement(trx, {
       userId,
       accountKind: 'customer',
@@ -299,20 +100,6 @@ async function moveStanding(
         : refuseField('items', M.ceiling);
     }
   }
-}
-
-function standingOf(invoice: Invoice, lines: InvoiceLine[]): Standing {
-  return {
-    lines,
-    customerId: invoice.customer_id,
-    total: Number(invoice.total),
-    paid: Number(invoice.paid),
-  };
-}
-
-async function productMap(trx: Kysely<DB>, userId: string, ids: string[]): Promise<Map<string, ProductRow>> {
-  const rows = await productsOf(trx, userId, [...new Set(ids)]);
-  return new Map(rows.map((row) => [row.id, row]));
 }
 
 async function checkCustomer(
@@ -334,108 +121,15 @@ async function lockedInvoice(trx: Kysely<DB>, userId: string, id: string): Promi
   return invoice;
 }
 
-// Replies.
-
-function paymentJson(p: InvoicePayment): Json {
-  return {
-    _id: p.id,
-    payment_method: p.payment_method,
-    amount: Number(p.amount),
-    method_details:
-      p.payment_method === 'bank' ? { bank_id: p.account_id } : { cashregister_id: p.account_id },
-    created_at: isoOf(Number(p.created_at)),
-  };
-}
-
-function lineJson(line: InvoiceLine, product: ProductRow | undefined): Json {
-  return {
-    product_id: {
-      _id: line.product_id,
-      name: product?.name ?? line.name,
-      sell_price: product?.sell_price ?? null,
-    },
-    name: line.name,
-    quantity: Number(line.quantity),
-    price: Number(line.price),
-  };
-}
-
-/** An invoice as the client reads it: customer and products expanded, lines and payments in order. */
-function invoiceJson(
-  invoice: Invoice,
-  lines: InvoiceLine[],
-  payments: InvoicePayment[],
-  products: Map<string, ProductRow>,
-  customerName: string | null,
-): Json {
-  return {
-    _id: invoice.id,
-    invoice_number: invoice.number,
-    customer_id: invoice.customer_id === null ? null : { _id: invoice.customer_id, name: customerName },
-    items: lines.map((line) => lineJson(line, products.get(line.product_id))),
-    subtotal: Number(invoice.subtotal),
-    discount: Number(invoice.discount),
-    tax: Number(invoice.tax),
-    total: Number(invoice.total),
-    payment_status: invoice.payment_status,
-    payments: payments.map(paymentJson),
-    created_at: isoOf(Number(invoice.created_at)),
-    updated_at: isoOf(Number(invoice.updated_at)),
-  };
-}
-
-/** Many invoices at once, in four queries whatever their number. */
-export async function invoicesJson(db: Kysely<DB>, userId: string, invoices: Invoice[]): Promise<Json[]> {
-  const ids = invoices.map((invoice) => invoice.id);
-  const lines = await linesOf(db, ids);
-  const payments = await paymentsOf(db, ids);
-  const products = await productMap(
-    db,
-    userId,
-    lines.map((line) => line.product_id),
-  );
-  const customerIds = invoices.map((i) => i.customer_id).filter((id): id is string => id !== null);
-  const customers = new Map(
-    (await customersOf(db, userId, [...new Set(customerIds)])).map((c) => [c.id, c.name]),
-  );
-  const group = <T extends { invoice_id: string }>(rows: T[]) => {
-    const map = new Map<string, T[]>();
-    for (const row of rows) {
-      const list = map.get(row.invoice_id);
-      if (list) list.push(row);
-      else map.set(row.invoice_id, [row]);
-    }
-    return map;
-  };
-  const linesBy = group(lines);
-  const paymentsBy = group(payments);
-  return invoices.map((invoice) =>
-    invoiceJson(
-      invoice,
-      linesBy.get(invoice.id) ?? [],
-      paymentsBy.get(invoice.id) ?? [],
-      products,
-      invoice.customer_id === null ? null : (customers.get(invoice.customer_id) ?? null),
-    ),
-  );
-}
-
-async function invoiceAnswer(
-  trx: Kysely<DB>,
-  userId: string,
-  id: string,
-  status: number,
-  message: string,
-): Promise<Answer> {
-  const invoice = (await findInvoice(trx, userId, id))!;
-  const [data] = await invoicesJson(trx, userId, [invoice]);
-  return { status, body: { success: true, message, data } };
-}
-
 // Operations.
 
-export function createInvoice(ctx: AppContext, userId: string, body: Body): Operation {
-  const draft = readDraft(body, ctx.settings.timeZone);
+export function createInvoice(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  malformed: Error | null = null,
+): Operation {
+  const draft = readDraft(body, ctx.settings.timeZone, malformed);
   return async (trx) => {
     await lockRecords(trx, [draft.customerId, ...draft.lines.map((line) => line.productId)]);
     const id = newId();
@@ -488,13 +182,19 @@ export function createInvoice(ctx: AppContext, userId: string, body: Body): Oper
 }
 
 /** Only an open invoice; a key left out of the body keeps its value. */
-export function updateInvoice(ctx: AppContext, userId: string, id: string, body: Body): Operation {
+export function updateInvoice(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+  malformed: Error | null = null,
+): Operation {
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
     requireVersion(body, invoice.updated_at);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.editClosed);
     const oldLines = await linesOf(trx, [id]);
-    const draft = readDraft(body, ctx.settings.timeZone, {
+    const draft = readDraft(body, ctx.settings.timeZone, malformed, {
       customerId: invoice.customer_id,
       discount: Number(invoice.discount),
       tax: Number(invoice.tax),
@@ -655,45 +355,18 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
   };
 }
 
-interface PaymentRequest {
-  method: 'bank' | 'cash';
-  accountId: string;
-  amount: number;
-}
-
-/** Field keys are the payment form's: `payment_method`, `bank`, `cashregister`, `amount`. */
-function readPayment(body: Body, timeZone: string): PaymentRequest {
-  const form = new FormReader(body ?? {}, timeZone);
-  const errors: FieldErrors = {};
-  const method = form.choice('payment_method', ['bank', 'cash'] as const, {
-    required: M.methodRequired,
-    invalid: M.method,
-  });
-  if (form.failed('payment_method')) errors.payment_method = form.errors.payment_method;
-  let accountId: string | null = null;
-  if (method !== null) {
-    const details = (body ?? {}).method_details;
-    const field = method === 'bank' ? 'bank' : 'cashregister';
-    const key = method === 'bank' ? 'bank_id' : 'cashregister_id';
-    const missing = method === 'bank' ? M.bankMissing : M.cashMissing;
-    const required = method === 'bank' ? M.bankRequired : M.cashRequired;
-    const fields = details !== null && typeof details === 'object' && !Array.isArray(details) ? details : {};
-    const account = new FormReader(fields as Record<string, unknown>, timeZone);
-    accountId = account.id(key, { required, invalid: missing });
-    if (account.failed(key)) errors[field] = account.errors[key];
-  }
-  const amount = form.integer('amount', { required: M.amountInvalid, min: [1, M.amountInvalid] });
-  if (form.failed('amount')) errors.amount = [M.amountInvalid];
-  if (Object.keys(errors).length > 0) throw refuse(errors);
-  return { method: method!, accountId: accountId!, amount: amount! };
-}
-
 /**
  * A payment into a bank or register of the user, up to the invoice's total (for a walk-in sale, up to
  * what is unpaid); it raises the customer's balance by the same amount. Answers the invoice after it and the payment.
  */
-export function addPayment(ctx: AppContext, userId: string, id: string, body: Body): Operation {
-  const request = readPayment(body, ctx.settings.timeZone);
+export function addPayment(
+  ctx: AppContext,
+  userId: string,
+  id: string,
+  body: Body,
+  malformed: Error | null = null,
+): Operation {
+  const request = readPayment(body, ctx.settings.timeZone, malformed);
   return async (trx) => {
     const invoice = await lockedInvoice(trx, userId, id);
     if (!isOpen(invoice.payment_status)) throw refuseState(M.payClosed);
@@ -773,49 +446,6 @@ export async function getInvoice(ctx: AppContext, userId: string, id: string): P
 }
 
 // The list.
-
-export interface InvoiceQuery {
-  page?: string;
-  limit?: string;
-  search?: string;
-  sort?: string;
-  order?: string;
-  payment_status?: string;
-  month?: string;
-  date_range?: string;
-}
-
-/**
- * `month` is the Gregorian month in which day 1 of a Jalali month of the current Jalali year falls; it
- * stands for that whole Jalali month. `date_range` is a preset of the shop's calendar.
- */
-function readDateFilters(
-  query: InvoiceQuery,
-  now: number,
-  timeZone: string,
-  errors: FieldErrors,
-): Condition[] {
-  const conditions: Condition[] = [];
-  const within = (range: { from: number; until: number }) => {
-    conditions.push({ column: 'created_at', op: '>=', value: range.from });
-    conditions.push({ column: 'created_at', op: '<', value: range.until });
-  };
-  const month = foldDigits(query.month ?? '').trim();
-  if (month !== '') {
-    const value = /^\d{1,2}$/.test(month) ? Number(month) : 0;
-    if (value >= 1 && value <= 12) {
-      const { year } = jalaliOf(now, timeZone);
-      within(jalaliMonthRange(year, jalaliMonthOfGregorian(value, now, timeZone), timeZone));
-    } else errors.month = [M.month];
-  }
-  const preset = (query.date_range ?? '').trim().toLowerCase();
-  if (preset !== '') {
-    if ((DATE_PRESETS as readonly string[]).includes(preset))
-      within(presetRange(preset as DatePreset, now, timeZone));
-    else errors.date_range = [M.dateRange];
-  }
-  return conditions;
-}
 
 export async function listInvoices(ctx: AppContext, userId: string, query: InvoiceQuery) {
   const errors: FieldErrors = {};

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../../context.js';
 import { MESSAGES } from '../../messages.js';
-import { fieldError } from '../../plugins/errors.js';
+import { fieldError } from '../../errors.js';
 import { NoQuery } from '../../schemas.js';
 import type { Settings } from '../../settings.js';
 import { SmsOutbox } from '../../sms/index.js';

@@ -1,66 +1,53 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import type { TSchema } from 'typebox';
 import type { AppContext } from '../../context.js';
 import type { AccountKind } from '../../db/ledger.js';
-import { FormBody } from '../../fields.js';
 import { answerOnce } from '../../idempotency.js';
-import { RECORD_MESSAGES } from '../../record_messages.js';
 import { IdParams, recordId, type Body } from '../../record_routes.js';
-import { NoQuery, PlainText } from '../../schemas.js';
+import { NoQuery } from '../../schemas.js';
 import { TREASURY_MESSAGES as M } from './messages.js';
+import { accountHistory, type HistoryQuery } from './history.js';
 import {
-  accountHistory,
+  BankTransferBody,
+  BankWithdrawalBody,
+  CashDepositBody,
+  CashWithdrawalBody,
+  CustomerMoneyBody,
+  HistoryQuerySchema,
+} from './schemas.js';
+import {
   bankTransfer,
   bankWithdrawal,
   cashDepositToBank,
   cashWithdrawal,
-  CUSTOMER_MONEY_KEYS,
   customerPayment,
   customerReceipt,
-  DEPOSIT_KEYS,
-  TRANSFER_KEYS,
-  WITHDRAW_BANK_KEYS,
-  WITHDRAW_CASH_KEYS,
-  type HistoryQuery,
   type Operation,
 } from './service.js';
-
-const HistoryQuerySchema = Type.Object(
-  {
-    page: Type.Optional(Type.String({ maxLength: 32, errorMessage: RECORD_MESSAGES.page })),
-    limit: Type.Optional(Type.String({ maxLength: 32, errorMessage: RECORD_MESSAGES.limit })),
-    type: Type.Optional(Type.String({ maxLength: 32, errorMessage: M.type })),
-    date_from: Type.Optional(PlainText(64, { errorMessage: RECORD_MESSAGES.date })),
-    date_to: Type.Optional(PlainText(64, { errorMessage: RECORD_MESSAGES.date })),
-  },
-  { additionalProperties: false },
-);
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 export async function treasuryRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const money = (path: string, keys: string[], make: (request: IdRequest) => Operation) => {
+  const money = (path: string, schema: TSchema, make: (request: IdRequest) => Operation) => {
     const params = path.includes(':id') ? { params: IdParams } : {};
     r.post(
       path,
-      { onRequest: app.requireUser, schema: { ...params, body: FormBody(keys), querystring: NoQuery } },
+      { onRequest: app.requireUser, schema: { ...params, body: schema, querystring: NoQuery } },
       async (request, reply) => answerOnce(ctx, request, reply, () => make(request as IdRequest)),
     );
   };
   const body = (request: IdRequest) => request.body as Body;
   const customer = (request: IdRequest) => recordId(request.params.id, M.customerMissing);
 
-  money('/bank/withdraw', WITHDRAW_BANK_KEYS, (q) => bankWithdrawal(ctx, q.userId, body(q)));
-  money('/bank/transfer', TRANSFER_KEYS, (q) => bankTransfer(ctx, q.userId, body(q)));
-  money('/cashregister/withdraw', WITHDRAW_CASH_KEYS, (q) => cashWithdrawal(ctx, q.userId, body(q)));
-  money('/cashregister/deposit-to-bank', DEPOSIT_KEYS, (q) => cashDepositToBank(ctx, q.userId, body(q)));
-  money('/customer/:id/pay', CUSTOMER_MONEY_KEYS, (q) =>
-    customerPayment(ctx, q.userId, customer(q), body(q)),
-  );
-  money('/customer/:id/receive', CUSTOMER_MONEY_KEYS, (q) =>
+  money('/bank/withdraw', BankWithdrawalBody, (q) => bankWithdrawal(ctx, q.userId, body(q)));
+  money('/bank/transfer', BankTransferBody, (q) => bankTransfer(ctx, q.userId, body(q)));
+  money('/cashregister/withdraw', CashWithdrawalBody, (q) => cashWithdrawal(ctx, q.userId, body(q)));
+  money('/cashregister/deposit-to-bank', CashDepositBody, (q) => cashDepositToBank(ctx, q.userId, body(q)));
+  money('/customer/:id/pay', CustomerMoneyBody, (q) => customerPayment(ctx, q.userId, customer(q), body(q)));
+  money('/customer/:id/receive', CustomerMoneyBody, (q) =>
     customerReceipt(ctx, q.userId, customer(q), body(q)),
   );
 

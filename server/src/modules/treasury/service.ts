@@ -3,16 +3,12 @@ import type { AppContext } from '../../context.js';
 import type { Answer } from '../../db/idempotency.js';
 import { newId, type DB } from '../../db/index.js';
 import { postMovement, type AccountKind } from '../../db/ledger.js';
-import { lockRecords, ownsRecord } from '../../db/records.js';
+import { lockRecords } from '../../db/records.js';
+import { fieldError, type AppError } from '../../errors.js';
 import { FormReader } from '../../fields.js';
-import { MESSAGES } from '../../messages.js';
-import { AppError, fieldError, type FieldErrors } from '../../plugins/errors.js';
-import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound, type Body } from '../../record_routes.js';
-import { foldDigits } from '../../text.js';
-import { isoOf, parseDateTime, zonedInstant } from '../../time.js';
 import { TREASURY_MESSAGES as M } from './messages.js';
-import { historyPage, type HistoryFilter, type HistoryRow } from './repository.js';
+import { operationAnswer, type MovedAccount } from './replies.js';
 
 // Money moved by hand: out of a bank or a register, between banks, from a register into a bank, to and
 // from customers. Each operation is one set of movements ("legs") sharing a reference, posted in one
@@ -20,12 +16,6 @@ import { historyPage, type HistoryFilter, type HistoryRow } from './repository.j
 
 /** Runs inside the transaction the caller opens (with or without an Idempotency-Key). */
 export type Operation = (trx: Kysely<DB>) => Promise<Answer>;
-
-export const WITHDRAW_BANK_KEYS = ['bank_id', 'amount', 'description'];
-export const TRANSFER_KEYS = ['from_bank_id', 'to_bank_id', 'amount', 'description'];
-export const WITHDRAW_CASH_KEYS = ['cash_register_id', 'amount', 'description'];
-export const DEPOSIT_KEYS = ['cash_register_id', 'bank_id', 'amount', 'description'];
-export const CUSTOMER_MONEY_KEYS = ['amount', 'description', 'payment_method', 'bank_id', 'cashregister_id'];
 
 /** Movements of one treasury operation all carry this reference kind, and the operation's id. */
 export const TREASURY_REF = 'treasury';
@@ -64,7 +54,7 @@ function operation(ctx: AppContext, userId: string, move: Move): Operation {
     );
     const id = newId();
     const now = ctx.clock();
-    const accounts: Array<{ kind: AccountKind; _id: string; balance: number }> = [];
+    const accounts: MovedAccount[] = [];
     for (const leg of move.legs) {
       const posted = await postMovement(trx, {
         userId,
@@ -83,20 +73,7 @@ function operation(ctx: AppContext, userId: string, move: Move): Operation {
       if (!posted.ok) throw posted.reason === 'missing' ? leg.missing() : fieldError('amount', leg.short);
       accounts.push({ kind: leg.kind, _id: leg.id, balance: posted.balance });
     }
-    return {
-      status: 201,
-      body: {
-        success: true,
-        message: move.message,
-        data: {
-          _id: id,
-          amount: move.amount,
-          description: move.description,
-          created_at: isoOf(now),
-          accounts,
-        },
-      },
-    };
+    return operationAnswer(id, move, now, accounts);
   };
 }
 
@@ -283,129 +260,4 @@ export function customerReceipt(ctx: AppContext, userId: string, customerId: str
       },
     ],
   });
-}
-
-// Histories.
-
-export interface HistoryQuery {
-  page?: string;
-  limit?: string;
-  type?: string;
-  date_from?: string;
-  date_to?: string;
-}
-
-export const HISTORY_LIMIT = 20;
-const MAX_HISTORY_LIMIT = 100;
-
-const ACCOUNTS = {
-  bank: { table: 'banks', missing: M.bankMissing },
-  cash: { table: 'cash_registers', missing: M.cashMissing },
-  customer: { table: 'customers', missing: M.customerMissing },
-} as const;
-
-/** A date (or a date-time at midnight, zone unsaid) names a whole day of the shop's calendar. */
-const WHOLE_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]00:00(?::00(?:[.,]0{1,9})?)?)?$/;
-
-function whole(text: string | undefined, fallback: number, max: number): number | null {
-  if (text === undefined || text.trim() === '') return fallback;
-  const digits = foldDigits(text.trim());
-  if (!/^\d{1,9}$/.test(digits)) return null;
-  const value = Number(digits);
-  return value >= 1 && value <= max ? value : null;
-}
-
-/**
- * `date_from` is inclusive from its instant (a bare date: the start of that day in the shop's zone).
- * `date_to` is inclusive too: through the end of its day when it names a whole day, as the month range
- * of the histories does (it ends at the start of the month's last day), else through its instant.
- */
-function readRange(query: HistoryQuery, timeZone: string, fail: (key: string, message: string) => void) {
-  let from: number | null = null;
-  let until: number | null = null;
-  const fromText = query.date_from?.trim() ?? '';
-  if (fromText !== '') {
-    from = parseDateTime(fromText, timeZone);
-    if (from === null) fail('date_from', RECORD_MESSAGES.date);
-  }
-  const toText = query.date_to?.trim() ?? '';
-  if (toText !== '') {
-    const instant = parseDateTime(toText, timeZone);
-    const day = WHOLE_DAY.exec(toText);
-    if (instant === null) fail('date_to', RECORD_MESSAGES.date);
-    else if (day) {
-      const [year, month, date] = [day[1], day[2], day[3]].map(Number);
-      until = zonedInstant(Date.UTC(year, month - 1, date + 1), timeZone);
-    } else until = instant + 1;
-  }
-  return { from, until };
-}
-
-/**
- * The client reads "withdrawal" and "deposit" from the account's side; on a customer's history a
- * payment to the customer (their balance going down) is the "deposit", a receipt the "withdrawal". That
- * history holds only money that passed between them and the shop: sales and their corrections move the
- * balance too, but belong to a statement, not to it.
- */
-function actionOf(kind: AccountKind, amount: number): 'withdrawal' | 'deposit' {
-  const out = amount < 0;
-  if (kind === 'customer') return out ? 'deposit' : 'withdrawal';
-  return out ? 'withdrawal' : 'deposit';
-}
-
-function signOf(kind: AccountKind, type: 'withdrawal' | 'deposit'): 'in' | 'out' {
-  const withdrawal = type === 'withdrawal';
-  if (kind === 'customer') return withdrawal ? 'in' : 'out';
-  return withdrawal ? 'out' : 'in';
-}
-
-function movementJson(kind: AccountKind, row: HistoryRow) {
-  return {
-    _id: row.id,
-    action: actionOf(kind, row.amount),
-    amount: Math.abs(row.amount),
-    created_at: isoOf(row.created_at),
-    description: row.description,
-  };
-}
-
-/** One page of the movements of a bank, register or customer of the user, newest first. */
-export async function accountHistory(
-  ctx: AppContext,
-  userId: string,
-  kind: AccountKind,
-  accountId: string,
-  query: HistoryQuery,
-) {
-  const errors: FieldErrors = {};
-  const fail = (key: string, message: string) => {
-    errors[key] = [message];
-  };
-  const page = whole(query.page, 1, 1_000_000_000);
-  if (page === null) fail('page', RECORD_MESSAGES.page);
-  const limit = whole(query.limit, HISTORY_LIMIT, MAX_HISTORY_LIMIT);
-  if (limit === null) fail('limit', RECORD_MESSAGES.limit);
-  const typeText = (query.type ?? '').trim().toLowerCase();
-  let sign: HistoryFilter['sign'] = null;
-  if (typeText === 'withdrawal' || typeText === 'deposit') sign = signOf(kind, typeText);
-  else if (typeText !== '' && typeText !== 'all') fail('type', M.type);
-  const range = readRange(query, ctx.settings.timeZone, fail);
-  if (Object.keys(errors).length > 0) throw new AppError(422, MESSAGES.invalidInput, { errors });
-
-  if (!(await ownsRecord(ctx.db, ACCOUNTS[kind].table, userId, accountId))) {
-    throw notFound(ACCOUNTS[kind].missing);
-  }
-  const { rows, total } = await historyPage(
-    ctx.db,
-    userId,
-    kind,
-    accountId,
-    { sign, ...range, moneyOnly: kind === 'customer' },
-    { offset: (page! - 1) * limit!, limit: limit! },
-  );
-  return {
-    success: true,
-    data: rows.map((row) => movementJson(kind, row)),
-    meta: { total, page: page!, limit: limit!, pages: Math.max(1, Math.ceil(total / limit!)) },
-  };
 }
