@@ -66,6 +66,15 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     plugins: { import: importPlugin },
+    // The server imports its TypeScript files by their .js names; the zones below need them resolved.
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: ['server/tsconfig.json', 'app/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        },
+      },
+    },
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -81,6 +90,10 @@ export default tseslint.config(
               from: './app/src/shell',
             })),
             ...moduleZones('./server/src/modules', folders('server/src/modules')),
+            // Refusals live in src/errors.ts: the database layer and the modules never lean on the plugins
+            // (a route may name its body limits).
+            { target: './server/src/db', from: './server/src/plugins' },
+            { target: './server/src/modules', from: './server/src/plugins', except: ['./body.ts'] },
           ],
         },
       ],
