@@ -145,10 +145,6 @@ export function refreshQuery<T>(
   return container.read(source).refreshQuery(query);
 }
 
-export function discardAll<T>(container: Container, source: ListSource<T>): Promise<void> {
-  return container.read(source).discardAll();
-}
-
 /**
  * Discards every cached page of the named resources, whoever cached them (a module's own list,
  * another module's account view): the one step after an operation that moved their money or
