@@ -44,7 +44,11 @@ export function NavigatorView(props: { buildRoute: (name: string, arg: unknown) 
             minHeight: '100dvh',
           }}
         >
-          <ScreenScope routeName={entry.name} routeArg={entry.arg}>
+          <ScreenScope
+            routeName={entry.name}
+            routeArg={entry.arg}
+            onTop={() => navigator.stack[navigator.stack.length - 1]?.key === entry.key}
+          >
             <Suspense fallback={<CenteredProgress />}>{props.buildRoute(entry.name, entry.arg)}</Suspense>
           </ScreenScope>
         </Box>

@@ -4,13 +4,20 @@ import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 export interface ScreenHandle {
   readonly routeName: string;
   readonly routeArg: unknown;
+  /** Still mounted: its state may change, even while another screen covers it. */
   isShown(): boolean;
+  /**
+   * Mounted and the one the user sees. Screens left underneath stay mounted and may share a
+   * controller with the top one, so an outcome that navigates, toasts or closes acts only here.
+   */
+  isTop(): boolean;
 }
 
 export const ScreenContext = createContext<ScreenHandle>({
   routeName: '',
   routeArg: undefined,
   isShown: () => true,
+  isTop: () => true,
 });
 
 /** The handle of the screen this component belongs to; `isShown` turns false when it closes. */
@@ -18,8 +25,16 @@ export function useScreen(): ScreenHandle {
   return useContext(ScreenContext);
 }
 
-export function ScreenScope(props: { routeName: string; routeArg: unknown; children: React.ReactNode }) {
+export function ScreenScope(props: {
+  routeName: string;
+  routeArg: unknown;
+  /** Whether this screen is the top of the stack; a scope outside a stack is always on top. */
+  onTop?: () => boolean;
+  children: React.ReactNode;
+}) {
   const mounted = useRef(true);
+  const onTop = useRef(props.onTop);
+  onTop.current = props.onTop;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -27,7 +42,12 @@ export function ScreenScope(props: { routeName: string; routeArg: unknown; child
     };
   }, []);
   const handle = useMemo<ScreenHandle>(
-    () => ({ routeName: props.routeName, routeArg: props.routeArg, isShown: () => mounted.current }),
+    () => ({
+      routeName: props.routeName,
+      routeArg: props.routeArg,
+      isShown: () => mounted.current,
+      isTop: () => mounted.current && (onTop.current?.() ?? true),
+    }),
     [props.routeName, props.routeArg],
   );
   return <ScreenContext.Provider value={handle}>{props.children}</ScreenContext.Provider>;

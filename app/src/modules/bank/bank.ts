@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import type { EntityRecord } from '../../core/generic/configs/model_config';
 import { optionalNumber, optionalText, requireText } from '../../core/generic/configs/record_json';
 import { createListSource } from '../../core/generic/views/list_source';
@@ -47,4 +48,4 @@ export class Bank implements EntityRecord {
   }
 }
 
-export const banksProvider = createListSource('/bank', Bank.fromJson);
+export const banksProvider = createListSource(resourcePaths.bank, Bank.fromJson);

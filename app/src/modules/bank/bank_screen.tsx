@@ -5,7 +5,9 @@ import {
   useStandardNavTap,
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
-import { useListSource } from '../../core/generic/views/list_source';
+import { discardLists, useListSource } from '../../core/generic/views/list_source';
+import { resourcePaths } from '../../core/models/resource_paths';
+
 import { fullListQuery } from '../../core/generic/views/model_query';
 import { CenteredProgress } from '../../shell/widgets';
 import { banksProvider, type Bank } from './bank';
@@ -16,7 +18,7 @@ const onAction: OnAction<Bank> = async (context, services, action, bank) => {
   if (!route) return;
   const changed = await context.navigator.push(route, bank);
   // A withdrawal or transfer moved balances shown on any cached page, the full list's included.
-  if (changed === true) void services.container.read(banksProvider).discardAll();
+  if (changed === true) void discardLists(services.container, [resourcePaths.bank]);
 };
 
 /** The bank accounts; a transfer is offered only when there is a second bank to move money to. */

@@ -1,8 +1,8 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery } from '../../core/generic/views/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../../core/generic/views/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
-import { useContainer } from '../../shell/container_context';
 import { Bank, banksProvider } from './bank';
 
 const isBank = instanceOf(Bank);
@@ -25,7 +25,6 @@ export const bankTransferTexts: MovementTexts = {
 
 /** Money moved from one bank account to another; the source is never offered as destination. */
 export default function BankTransferScreen(props: { arg?: unknown }) {
-  const container = useContainer();
   const bank = useRouteRecord(props.arg, isBank, '/banks');
   const banks = useListSource(banksProvider, fullListQuery);
   if (!bank) return null;
@@ -46,7 +45,7 @@ export default function BankTransferScreen(props: { arg?: unknown }) {
         amount: v.amount,
         description: v.description,
       })}
-      onMoved={() => void container.read(banksProvider).discardAll()}
+      moves={[resourcePaths.bank]}
       returnRoute="/banks"
     />
   );

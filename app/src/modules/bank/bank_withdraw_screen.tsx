@@ -1,11 +1,11 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
 import {
   MoneyMovementScreen,
   withdrawalTexts,
   type MovementTexts,
 } from '../../core/generic/views/money_movement_screen';
-import { useContainer } from '../../shell/container_context';
-import { Bank, banksProvider } from './bank';
+import { Bank } from './bank';
 
 const isBank = instanceOf(Bank);
 
@@ -18,7 +18,6 @@ export const bankWithdrawTexts: MovementTexts = {
 
 /** Money taken out of one bank account. */
 export default function BankWithdrawScreen(props: { arg?: unknown }) {
-  const container = useContainer();
   const bank = useRouteRecord(props.arg, isBank, '/banks');
   if (!bank) return null;
   return (
@@ -29,7 +28,7 @@ export default function BankWithdrawScreen(props: { arg?: unknown }) {
       endpoint="/bank/withdraw"
       body={(v) => ({ bank_id: bank.id, amount: v.amount, description: v.description })}
       // Every cached bank page, the shared full list included, still shows the old balance.
-      onMoved={() => void container.read(banksProvider).discardAll()}
+      moves={[resourcePaths.bank]}
       returnRoute="/banks"
     />
   );

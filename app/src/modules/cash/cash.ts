@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import type { EntityRecord } from '../../core/generic/configs/model_config';
 import { optionalNumber, optionalText, requireText } from '../../core/generic/configs/record_json';
 import { createListSource } from '../../core/generic/views/list_source';
@@ -32,4 +33,4 @@ export class Cash implements EntityRecord {
   }
 }
 
-export const cashProvider = createListSource('/cashregister', Cash.fromJson);
+export const cashProvider = createListSource(resourcePaths.cashRegister, Cash.fromJson);

@@ -1,10 +1,10 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import { useListSource } from '../../core/generic/views/list_source';
 import { fullListQuery } from '../../core/generic/views/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../../core/generic/views/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
-import { useContainer } from '../../shell/container_context';
 import { bankAccountsProvider, type BankAccount } from './bank_accounts';
-import { Cash, cashProvider } from './cash';
+import { Cash } from './cash';
 
 const isCash = instanceOf(Cash);
 
@@ -26,7 +26,6 @@ export const cashDepositTexts: MovementTexts = {
 
 /** Money moved from a cash register into any bank account; nothing is chosen for the user. */
 export default function CashDepositToBankScreen(props: { arg?: unknown }) {
-  const container = useContainer();
   const cash = useRouteRecord(props.arg, isCash, '/cash');
   const banks = useListSource(bankAccountsProvider, fullListQuery);
   if (!cash) return null;
@@ -43,11 +42,8 @@ export default function CashDepositToBankScreen(props: { arg?: unknown }) {
         amount: v.amount,
         description: v.description,
       })}
-      onMoved={() => {
-        // The register lost what the bank gained; both lists' cached balances are old now.
-        void container.read(cashProvider).discardAll();
-        void container.read(bankAccountsProvider).discardAll();
-      }}
+      // The register lost what the bank gained.
+      moves={[resourcePaths.cashRegister, resourcePaths.bank]}
       returnRoute="/cash"
     />
   );

@@ -5,7 +5,9 @@ import {
   useStandardNavTap,
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
-import { useListSource } from '../../core/generic/views/list_source';
+import { discardLists, useListSource } from '../../core/generic/views/list_source';
+import { resourcePaths } from '../../core/models/resource_paths';
+
 import { fullListQuery } from '../../core/generic/views/model_query';
 import { CenteredProgress } from '../../shell/widgets';
 import { bankAccountsProvider } from './bank_accounts';
@@ -18,8 +20,7 @@ const onAction: OnAction<Cash> = async (context, services, action, cash) => {
   const changed = await context.navigator.push(route, cash);
   if (changed !== true) return;
   // A withdrawal or deposit moved register balances, and a deposit bank balances too.
-  void services.container.read(cashProvider).discardAll();
-  void services.container.read(bankAccountsProvider).discardAll();
+  void discardLists(services.container, [resourcePaths.cashRegister, resourcePaths.bank]);
 };
 
 /** The cash registers; a deposit is offered only when there is a bank to deposit into. */

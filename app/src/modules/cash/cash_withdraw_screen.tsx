@@ -1,11 +1,11 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import {
   MoneyMovementScreen,
   withdrawalTexts,
   type MovementTexts,
 } from '../../core/generic/views/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
-import { useContainer } from '../../shell/container_context';
-import { Cash, cashProvider } from './cash';
+import { Cash } from './cash';
 
 const isCash = instanceOf(Cash);
 
@@ -18,7 +18,6 @@ export const cashWithdrawTexts: MovementTexts = {
 
 /** Money taken out of one cash register. */
 export default function CashWithdrawScreen(props: { arg?: unknown }) {
-  const container = useContainer();
   const cash = useRouteRecord(props.arg, isCash, '/cash');
   if (!cash) return null;
   return (
@@ -28,8 +27,7 @@ export default function CashWithdrawScreen(props: { arg?: unknown }) {
       sourceBalance={cash.finalbalance}
       endpoint="/cashregister/withdraw"
       body={(v) => ({ cash_register_id: cash.id, amount: v.amount, description: v.description })}
-      // Every cached register page, the shared full list included, still shows the old balance.
-      onMoved={() => void container.read(cashProvider).discardAll()}
+      moves={[resourcePaths.cashRegister]}
       returnRoute="/cash"
     />
   );

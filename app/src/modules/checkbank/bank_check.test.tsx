@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { FormModel } from '../../core/generic/views/form_model';
 import { DateHelper } from '../../core/services/date_helper';
 import { toastsProvider } from '../../shell/toasts';
+import { seedEveryList } from '../../test/cached_lists';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { BankCheck } from './bank_check';
@@ -117,6 +118,9 @@ describe('cheque actions', () => {
   });
 });
 
+// A cheque settles with the customer it came from, into a bank or a register.
+const chequeMoves = ['/bank', '/cashregister', '/checkbank', '/customer'];
+
 describe('the cheque screen', () => {
   const past = { ...json, _id: 'k1', number_check: '1001', due_date: '2020-01-01T00:00:00.000' };
   const future = { ...json, _id: 'k2', number_check: '1002', due_date: '2099-01-01T00:00:00.000' };
@@ -133,9 +137,10 @@ describe('the cheque screen', () => {
 
   it('marks a past-due cheque cleared, then fetches every cheque page again', async () => {
     let fail = true;
-    const { requests, lists, row } = open(() =>
+    const { requests, lists, row, container } = open(() =>
       fail ? { status: 500, body: { message: 'خطا' } } : { status: 200 },
     );
+    const discarded = seedEveryList(container);
     fireEvent.click(within(await row('1001')).getByRole('button', { name: 'تغییر وضعیت' }));
     const dialog = await screen.findByTestId('status-dialog');
     // Nothing chosen yet: nothing is sent.
@@ -157,6 +162,7 @@ describe('the cheque screen', () => {
       ['/checkbank/k1/status', { status: 'cleared' }],
     ]);
     expect(screen.queryByTestId('status-dialog')).not.toBeInTheDocument();
+    expect(discarded()).toEqual(chequeMoves);
     // Both the screen's page and the prefetch are fetched again.
     await waitFor(() =>
       expect(lists().slice(before)).toEqual(
@@ -216,7 +222,8 @@ describe('the cheque screen', () => {
   });
 
   it('cancels a cheque before its due date after showing what is cancelled', async () => {
-    const { requests, row } = open();
+    const { requests, row, container } = open();
+    const discarded = seedEveryList(container);
     fireEvent.click(within(await row('1002')).getByRole('button', { name: 'لغو چک' }));
     const dialog = await screen.findByTestId('cancel-dialog');
     expect(within(dialog).getByText('مبلغ: 1500000.0')).toBeInTheDocument();
@@ -227,6 +234,7 @@ describe('the cheque screen', () => {
     await screen.findByText('چک با موفقیت لغو شد');
     const patch = requests.find((r) => r.method === 'PATCH')!;
     expect([patch.path, patch.body]).toEqual(['/checkbank/k2/cancel', undefined]);
+    expect(discarded()).toEqual(chequeMoves);
   });
 
   it.each<[string, StubReply, string]>([

@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import type { EntityRecord } from '../../core/generic/configs/model_config';
 import {
   optionalDate,
@@ -78,4 +79,4 @@ export class BankCheck implements EntityRecord {
   }
 }
 
-export const bankChecksProvider = createListSource('/checkbank', BankCheck.fromJson);
+export const bankChecksProvider = createListSource(resourcePaths.cheque, BankCheck.fromJson);

@@ -21,7 +21,8 @@ import {
 } from '../../core/generic/views/generic_model_screen';
 import { accountLabel, accountListSource } from '../../core/generic/views/account_list_source';
 import { fieldErrorsOf } from '../../core/generic/views/form_helper';
-import { useListSource } from '../../core/generic/views/list_source';
+import { discardLists, useListSource } from '../../core/generic/views/list_source';
+import { resourcePaths } from '../../core/models/resource_paths';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
 import { DateHelper } from '../../core/services/date_helper';
 import { refusalText } from '../../core/services/failure_text';
@@ -40,8 +41,15 @@ export function plainAmount(price: number): string {
 const statusChangeFailed = 'خطا در تغییر وضعیت چک';
 const cancelFailed = 'خطا در لغو چک';
 
-// A status or a cancellation may move a cheque between any filtered page, so every page goes.
-const discardCheques = (services: SharedServices) => services.container.read(bankChecksProvider).discardAll();
+// A status or a cancellation may move a cheque between any filtered page, so every page goes, and
+// so do the balances it settles: the account it cleared into and the customer it came from.
+const chequeMoves = [
+  resourcePaths.cheque,
+  resourcePaths.bank,
+  resourcePaths.cashRegister,
+  resourcePaths.customer,
+] as const;
+const discardMoved = (services: SharedServices) => discardLists(services.container, chequeMoves);
 
 export const destinationRequired = 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید';
 
@@ -57,8 +65,8 @@ export function statusRequestBody(status: string, destination: string): Record<s
   return { status };
 }
 
-const chequeBanks = accountListSource('/bank');
-const chequeRegisters = accountListSource('/cashregister');
+const chequeBanks = accountListSource(resourcePaths.bank);
+const chequeRegisters = accountListSource(resourcePaths.cashRegister);
 
 function DestinationField(props: { value: string; error: string | null; onChange: (value: string) => void }) {
   const banks = useListSource(chequeBanks, fullListQuery);
@@ -140,14 +148,7 @@ function StatusDialog(props: {
       else setFailure(field ?? refusalText(e, statusChangeFailed));
       return;
     }
-    await discardCheques(props.services);
-    // The money landed in a bank or register, whose balance the lists show.
-    if (status === 'cleared') {
-      await Promise.all([
-        props.services.container.read(chequeBanks).discardAll(),
-        props.services.container.read(chequeRegisters).discardAll(),
-      ]);
-    }
+    await discardMoved(props.services);
     if (!shown.current) return;
     close();
     props.context.toasts.success('وضعیت چک با موفقیت تغییر کرد');
@@ -242,7 +243,7 @@ const onAction: OnAction<BankCheck> = (context, services, action, check) => {
         if (context.screen.isShown()) context.toasts.error(refusalText(e, cancelFailed));
         return;
       }
-      await discardCheques(services);
+      await discardMoved(services);
       if (context.screen.isShown()) context.toasts.success('چک با موفقیت لغو شد');
     };
     context.dialogs.open((close) => (

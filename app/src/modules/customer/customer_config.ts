@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
 import History from '@mui/icons-material/History';
@@ -25,7 +26,7 @@ export const customerActionRoutes: Readonly<Record<string, string>> = {
   سوابق: '/customer/payment',
 };
 
-export const customerProvider = createListSource('/customer', Customer.fromJson);
+export const customerProvider = createListSource(resourcePaths.customer, Customer.fromJson);
 
 export const customerConfig: ModelConfig<Customer> = {
   title: 'مشتری',

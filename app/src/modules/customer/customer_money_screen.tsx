@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Person from '@mui/icons-material/Person';
 import { useState } from 'react';
@@ -24,10 +25,9 @@ import { CurrencyHelper } from '../../core/services/currency_helper';
 import { useContainer } from '../../shell/container_context';
 import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
-import { customerProvider } from './customer_config';
 import {
   accountEntries,
-  accountListFor,
+  accountEndpoints,
   bankAccountsProvider,
   customerMoneyTexts,
   customerPayProvider,
@@ -109,11 +109,8 @@ function CustomerMoneyForm(props: {
     const send = container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider);
     await submission.submit(
       () => send(params, container.platform.randomUuid()),
-      () => {
-        // The customer's balance and the account's have both moved; no cached page may show the old ones.
-        void container.read(customerProvider).discardAll();
-        void container.read(accountListFor(method)).discardAll();
-      },
+      // The customer's balance and the account's have both moved.
+      [resourcePaths.customer, accountEndpoints[method]],
     );
   };
 

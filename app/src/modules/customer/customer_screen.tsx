@@ -6,7 +6,9 @@ import {
   useStandardNavTap,
   type OnAction,
 } from '../../core/generic/views/generic_model_screen';
-import { useListSource } from '../../core/generic/views/list_source';
+import { discardLists, useListSource } from '../../core/generic/views/list_source';
+import { resourcePaths } from '../../core/models/resource_paths';
+
 import { fullListQuery } from '../../core/generic/views/model_query';
 import type { Customer } from './customer';
 import { customerActionRoutes, customerConfig, customerProvider } from './customer_config';
@@ -22,7 +24,7 @@ export default function CustomerScreen() {
     if (!route) return;
     const changed = await context.navigator.push(route, customer);
     // A payment or receipt moved the balance shown on every cached page.
-    if (changed === true) void container.read(customerProvider).discardAll();
+    if (changed === true) void discardLists(container, [resourcePaths.customer]);
   };
 
   if (all.kind === 'loading') return <CenteredProgress />;

@@ -1,3 +1,4 @@
+import { resourcePaths, type ResourcePath } from '../../core/models/resource_paths';
 import { provider } from '../../core/container/container';
 import { accountListSource, type MoneyAccount } from '../../core/generic/views/account_list_source';
 import {
@@ -60,9 +61,9 @@ export const customerReceiveProvider = provider<Send>('customerReceive', (c) => 
   return true;
 });
 
-export const accountEndpoints: Readonly<Record<PaymentMethod, string>> = {
-  cash: '/cashregister',
-  bank: '/bank',
+export const accountEndpoints: Readonly<Record<PaymentMethod, ResourcePath>> = {
+  cash: resourcePaths.cashRegister,
+  bank: resourcePaths.bank,
 };
 
 export const registerAccountsProvider = accountListSource(accountEndpoints.cash);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { SharedServices } from '../../core/generic/configs/model_config';
+import { seedEveryList } from '../../test/cached_lists';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Expense } from './expense';
@@ -172,5 +173,17 @@ describe('the expense screen', () => {
         description: 'ماه اول',
       },
     ]);
+  });
+
+  it('a cancelled expense gives its money back: the cached banks and registers are discarded', async () => {
+    const { requests, container } = renderWithContainer(<ExpenseScreen />, (r) =>
+      r.method === 'GET' ? listReply([json]) : { status: 200, body: { success: true } },
+    );
+    await screen.findByText('عنوان: اجاره');
+    const discarded = seedEveryList(container);
+    fireEvent.click(screen.getByRole('button', { name: 'لغو' }));
+    fireEvent.click(await screen.findByText('بله، لغو شود'));
+    await waitFor(() => expect(requests.some((r) => r.method === 'PUT')).toBe(true));
+    await waitFor(() => expect(discarded()).toEqual(['/bank', '/cashregister']));
   });
 });

@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import type { EntityRecord } from '../../core/generic/configs/model_config';
 import {
   optionalText,
@@ -67,4 +68,4 @@ export class Expense implements EntityRecord {
   }
 }
 
-export const expenseProvider = createListSource('/expense', Expense.fromJson);
+export const expenseProvider = createListSource(resourcePaths.expense, Expense.fromJson);

@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import {
@@ -56,7 +57,9 @@ const creating = (_form: unknown, record: Expense | undefined) => record === und
 
 export const expenseConfig: ModelConfig<Expense> = {
   title: 'هزینه‌ها',
-  endpoint: '/expense',
+  endpoint: resourcePaths.expense,
+  // An expense is paid from a register or a bank; cancelling or deleting it gives the money back.
+  moves: [resourcePaths.bank, resourcePaths.cashRegister],
   columns: [
     { label: 'عنوان', valueGetter: (e) => e.name, key: 'name' },
     { label: 'مبلغ', type: ColumnType.currency, valueGetter: (e) => String(e.amount), key: 'amount' },

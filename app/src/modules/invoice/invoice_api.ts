@@ -1,4 +1,6 @@
 import { provider } from '../../core/container/container';
+import { discardLists } from '../../core/generic/views/list_source';
+import { resourcePaths, type ResourcePath } from '../../core/models/resource_paths';
 import { RecordFormatError } from '../../core/generic/configs/record_json';
 import { isRecord, type ApiClient } from '../../core/services/api_client';
 import { apiClientProvider } from '../../shell/providers';
@@ -14,9 +16,30 @@ function dataOf(reply: unknown): Record<string, unknown> {
 // The server recognises a repeated submission by this key and records it once.
 const once = (key?: string) => (key ? { 'Idempotency-Key': key } : undefined);
 
-/** The six invoice calls. Failures arrive as the API client's `ApiError`, untouched. */
+/** What an invoice's lines and payments move: the customer's balance, stock, and the accounts paid into. */
+export const invoiceMoves: readonly ResourcePath[] = [
+  resourcePaths.customer,
+  resourcePaths.product,
+  resourcePaths.bank,
+  resourcePaths.cashRegister,
+];
+
+type Discard = (paths: readonly ResourcePath[]) => Promise<void>;
+
+/**
+ * The six invoice calls. Failures arrive as the API client's `ApiError`, untouched. Every call
+ * that changes an invoice discards the cached lists it moved before it answers.
+ */
 export class InvoiceApi {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly discard: Discard = async () => {},
+  ) {}
+
+  private async moved<R>(reply: R): Promise<R> {
+    await this.discard(invoiceMoves);
+    return reply;
+  }
 
   async fetchInvoices(
     page: number,
@@ -32,31 +55,36 @@ export class InvoiceApi {
   }
 
   async createInvoice(body: RequestBody, idempotencyKey?: string): Promise<Invoice> {
-    const reply = await this.api.post('/invoice', body, once(idempotencyKey));
+    const reply = await this.moved(await this.api.post('/invoice', body, once(idempotencyKey)));
     return Invoice.fromJson(dataOf(reply.data));
   }
 
   async updateInvoice(id: string, body: RequestBody): Promise<Invoice> {
-    const reply = await this.api.patch(`/invoice/${id}`, body);
+    const reply = await this.moved(await this.api.patch(`/invoice/${id}`, body));
     return Invoice.fromJson(dataOf(reply.data));
   }
 
   async cancelInvoice(id: string): Promise<Invoice> {
-    const reply = await this.api.patch(`/invoice/${id}/cancel`);
+    const reply = await this.moved(await this.api.patch(`/invoice/${id}/cancel`));
     return Invoice.fromJson(dataOf(reply.data));
   }
 
   async deleteInvoice(id: string): Promise<void> {
-    await this.api.delete(`/invoice/${id}`);
+    await this.moved(await this.api.delete(`/invoice/${id}`));
   }
 
   /** The reply carries the invoice as it stands after the payment under `data.invoice`. */
   async addPayment(id: string, body: RequestBody, idempotencyKey?: string): Promise<Invoice> {
-    const reply = await this.api.patch(`/invoice/${id}/payments`, body, once(idempotencyKey));
+    const reply = await this.moved(
+      await this.api.patch(`/invoice/${id}/payments`, body, once(idempotencyKey)),
+    );
     const data = dataOf(reply.data);
     if (!isRecord(data.invoice)) throw new RecordFormatError('invoice', 'an object');
     return Invoice.fromJson(data.invoice);
   }
 }
 
-export const invoiceApiProvider = provider('invoiceApi', (c) => new InvoiceApi(c.read(apiClientProvider)));
+export const invoiceApiProvider = provider(
+  'invoiceApi',
+  (c) => new InvoiceApi(c.read(apiClientProvider), (paths) => discardLists(c, paths)),
+);

@@ -20,7 +20,8 @@ import {
 } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { confirm } from '../../core/generic/views/confirm_dialog';
-import { useListSource } from '../../core/generic/views/list_source';
+import { discardLists, useListSource } from '../../core/generic/views/list_source';
+import { resourcePaths } from '../../core/models/resource_paths';
 import { ScreenScaffold } from '../../core/generic/views/screen_scaffold';
 import { SearchBox } from '../../core/generic/views/search_box';
 import { jalaliMonthNames } from '../../core/services/date_helper';
@@ -237,6 +238,13 @@ export default function InvoiceListScreen() {
     void controller.loadInvoices();
   }, [controller]);
 
+  // A pull reloads everything the screen shows or asks about: the invoices, and the banks and
+  // registers behind its buttons and its delete question.
+  const reloadAll = () =>
+    Promise.all([
+      controller.loadInvoices(),
+      discardLists(container, [resourcePaths.bank, resourcePaths.cashRegister]),
+    ]).then(() => {});
   const reloadOnTrue = (result: unknown) => {
     if (result === true) void controller.loadInvoices();
   };
@@ -324,7 +332,7 @@ export default function InvoiceListScreen() {
         />
       </Box>
       <FiltersCard controller={controller} />
-      <PullToRefresh onRefresh={() => void guarded(() => controller.loadInvoices())}>
+      <PullToRefresh onRefresh={() => void guarded(reloadAll)}>
         {content}
         {state.pages > 1 && (
           <Box data-testid="paging-row" sx={{ flexShrink: 0, mt: 'auto', pb: 10 }}>

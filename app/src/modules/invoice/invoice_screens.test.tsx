@@ -5,6 +5,7 @@ import { listReply, renderApp } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice } from './invoice';
 import { invoiceJson } from './invoice_fixtures';
+import { firstAccountsPage, invoiceCashProvider } from './invoice_widgets';
 
 const bank = { _id: 'b1', name: 'ملت', final_balance: 0 };
 const register = { _id: 'r1', name: 'صندوق اصلی', final_balance: 0 };
@@ -99,6 +100,34 @@ describe('InvoiceListScreen', () => {
     openList({ invoices: [invoiceJson()], banks: null });
     expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا در دریافت بانک‌ها: خرابی');
     expect(screen.queryByTestId('invoice-card')).not.toBeInTheDocument();
+  });
+
+  it('after a failed bank list, a pull reloads the banks and registers with the invoices', async () => {
+    const world: World = { invoices: [invoiceJson()], banks: null };
+    const h = openList(world);
+    expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا در دریافت بانک‌ها: خرابی');
+    world.banks = [bank];
+    const loads = (path: string) => h.requests.filter((r) => r.method === 'GET' && r.path === path).length;
+    const before = { bank: loads('/bank'), register: loads('/cashregister'), invoice: loads('/invoice') };
+    const area = screen.getByTestId('pull-area');
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
+    expect(loads('/bank')).toBe(before.bank + 1);
+    expect(loads('/invoice')).toBe(before.invoice + 1);
+    await h.container.read(invoiceCashProvider).fetch(firstAccountsPage);
+    expect(loads('/cashregister')).toBe(before.register + 1);
+  });
+
+  it('after a failed bank list, the list opened again asks for the banks again', async () => {
+    const world: World = { invoices: [invoiceJson()], banks: null };
+    const h = openList(world);
+    expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا در دریافت بانک‌ها: خرابی');
+    world.banks = [bank];
+    act(() => void h.nav.push('/invoice'));
+    const top = () => [...document.querySelectorAll<HTMLElement>('[data-route="/invoice"]')].at(-1)!;
+    await waitFor(() => expect(within(top()).getAllByTestId('invoice-card')).toHaveLength(1));
   });
 
   it('starts one page-1 load per typed letter, and a failed load says why', async () => {

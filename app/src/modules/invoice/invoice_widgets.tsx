@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { accountListSource } from '../../core/generic/views/account_list_source';
@@ -14,8 +15,8 @@ import type { StatusLook } from './invoice_status';
 
 // Modules never import each other, so the bank and cash-register pages come through the generic
 // account source, which keeps them apart from the records of those modules.
-export const invoiceBanksProvider = accountListSource('/bank');
-export const invoiceCashProvider = accountListSource('/cashregister');
+export const invoiceBanksProvider = accountListSource(resourcePaths.bank);
+export const invoiceCashProvider = accountListSource(resourcePaths.cashRegister);
 
 /** The first ten accounts; nothing beyond them is offered. */
 export const firstAccountsPage = new ModelQuery({ page: 1, limit: 10, filters: sharedEmptyFilters });

@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_paths';
 import type { EntityRecord } from '../../core/generic/configs/model_config';
 import {
   optionalBool,
@@ -66,4 +67,4 @@ export class Product implements EntityRecord {
   }
 }
 
-export const productProvider = createListSource('/product', Product.fromJson);
+export const productProvider = createListSource(resourcePaths.product, Product.fromJson);

@@ -36,6 +36,7 @@ import type { SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import type { Container } from '../../container/container';
 import type { Clipboard } from '../../platform/platform';
+import type { ResourcePath } from '../../models/resource_paths';
 import type { ApiClient } from '../../services/api_client';
 
 /** What the framework needs of every record: an id for request paths and a map form for the edit form. */
@@ -167,6 +168,8 @@ export interface ModelConfig<T extends EntityRecord> {
   readonly title: string;
   /** Begins with "/": POST endpoint, PUT and DELETE endpoint/id. */
   readonly endpoint: string;
+  /** The other resources whose balances a create, edit, delete or cancel of a record moves. */
+  readonly moves?: readonly ResourcePath[];
   readonly columns: readonly ColumnConfig<T>[];
   readonly fields: readonly FieldConfig<T>[];
   /** Empty: no filter bar. */

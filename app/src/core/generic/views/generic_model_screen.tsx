@@ -36,7 +36,7 @@ import { expenseEndpoint, mapExpenseCreate, mapExpenseUpdate } from './expense_c
 import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
-import { useListSource, type ListSource } from './list_source';
+import { discardLists, useListSource, type ListSource } from './list_source';
 import { ModelQuery, type FilterMap } from './model_query';
 import { SearchBox } from './search_box';
 import { idempotencyHeaders } from './treasury_widgets';
@@ -134,6 +134,11 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     () => void container.read(listSource).refreshQuery(currentQuery.current),
     [container, listSource],
   );
+  // A saved, deleted or cancelled record may have moved money held by other resources.
+  const recordChanged = () => {
+    refreshTable();
+    if (config.moves) void discardLists(container, config.moves);
+  };
   const actionContext = useMemo<ActionContext>(
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],
@@ -201,7 +206,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       }
       if (!screen.isShown()) return;
       closeForm();
-      refreshTable();
+      recordChanged();
     });
   };
 
@@ -226,7 +231,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       }
       if (!screen.isShown()) return;
       closeForm();
-      refreshTable();
+      recordChanged();
     });
   };
 
@@ -239,7 +244,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       if (screen.isShown()) toasts.error(refusalText(error, deleteFailed));
       return;
     }
-    refreshTable();
+    recordChanged();
   };
 
   const openEdit = (record: T) => {
@@ -266,7 +271,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       if (screen.isShown()) toasts.error(refusalText(error, expenseCancelFailed));
       return;
     }
-    refreshTable();
+    recordChanged();
   };
 
   const rowActions: ActionConfig<T>[] = [

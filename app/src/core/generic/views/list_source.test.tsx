@@ -87,13 +87,32 @@ describe('list sources', () => {
     expect(requests).toHaveLength(3);
   });
 
-  it('a record the parser refuses fails the whole page, and the failure stays cached', async () => {
+  it.each([
+    ['a record the parser refuses', listReply([{ _id: 'a', name: 'ok' }, { _id: 'b' }])],
+    ['a refused request', { status: 500, body: { success: false, message: 'خرابی' } }],
+  ])('%s fails the whole page, and the next screen that needs it asks again', async (_, failed) => {
+    let replies = 0;
     const { requests, rerender } = renderWithContainer(<FullList id="x" />, () =>
-      listReply([{ _id: 'a', name: 'ok' }, { _id: 'b' }]),
+      replies++ === 0 ? failed : listReply([{ _id: 'a', name: 'ok' }]),
     );
     await waitFor(() => expect(screen.getByTestId('x').textContent).toBe('failure'));
     rerender(<FullList id="again" key="again" />);
-    expect(screen.getByTestId('again').textContent).toBe('failure');
-    expect(requests).toHaveLength(1);
+    await waitFor(() => expect(screen.getByTestId('again').textContent).toBe('1'));
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a page that failed on a refresh is asked again by the next screen, its old rows kept meanwhile', async () => {
+    let replies = 0;
+    const { requests, container, rerender } = renderWithContainer(<FullList id="x" />, () =>
+      replies++ === 1
+        ? { status: 500, body: { success: false, message: 'خرابی' } }
+        : listReply([{ _id: 'a', name: 'ok' }]),
+    );
+    await waitFor(() => expect(screen.getByTestId('x').textContent).toBe('1'));
+    await act(() => container.read(things).discardAll());
+    await waitFor(() => expect(requests).toHaveLength(2));
+    rerender(<FullList id="again" key="again" />);
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(screen.getByTestId('again').textContent).toBe('1');
   });
 });

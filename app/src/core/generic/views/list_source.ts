@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider, useQuery, type QueryKey } from '@tans
 import { createElement, type ReactNode } from 'react';
 import { provider, type Container, type Provider } from '../../container/container';
 import { ApiResponse } from '../../models/api_response';
+import type { ResourcePath } from '../../models/resource_paths';
 import type { ApiClient } from '../../services/api_client';
 import { failureText } from '../../services/failure_text';
 import { useContainer, useProvider } from '../../../shell/container_context';
@@ -16,11 +17,13 @@ export const queryClientProvider = provider(
     new QueryClient({
       defaultOptions: {
         queries: {
-          // Results live until a screen discards them; nothing refetches on its own.
+          // Results live until a screen discards them; nothing refetches on its own. A failure is
+          // not a result: the next screen that needs the query asks again.
           staleTime: Infinity,
           gcTime: Infinity,
           retry: false,
-          retryOnMount: false,
+          retryOnMount: true,
+          refetchOnMount: true,
           refetchOnWindowFocus: false,
           refetchOnReconnect: false,
           // The API client reports a missing connection itself; the query must not wait for one.
@@ -142,6 +145,12 @@ export function refreshQuery<T>(
   return container.read(source).refreshQuery(query);
 }
 
-export function discardAll<T>(container: Container, source: ListSource<T>): Promise<void> {
-  return container.read(source).discardAll();
+/**
+ * Discards every cached page of the named resources, whoever cached them (a module's own list,
+ * another module's account view): the one step after an operation that moved their money or
+ * stock. Pages a screen watches are fetched again at once.
+ */
+export async function discardLists(container: Container, paths: readonly ResourcePath[]): Promise<void> {
+  const client = container.read(queryClientProvider);
+  await Promise.all(paths.map((path) => client.invalidateQueries({ queryKey: [path] })));
 }

@@ -2,6 +2,7 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import { useState } from 'react';
 import { CurrencyHelper } from '../../services/currency_helper';
 import { useContainer } from '../../../shell/container_context';
+import type { ResourcePath } from '../../models/resource_paths';
 import { useNetworkManager } from '../../../shell/network_manager';
 import { apiClientProvider } from '../../../shell/providers';
 import { useScreen } from '../../../shell/screen_context';
@@ -101,8 +102,8 @@ export interface MoneyMovementScreenProps<D extends Destination> {
   /** Where the movement is posted, and what; a repeated press after the connection returns reuses its key. */
   endpoint: string;
   body: (values: MovementValues<D>) => object;
-  /** Runs after every recorded movement, also when the user has left the screen meanwhile. */
-  onMoved: () => void;
+  /** The lists whose balances a recorded movement changes; discarded also when the user has left. */
+  moves: readonly ResourcePath[];
   /** The list that takes this screen's place after a success. */
   returnRoute: string;
 }
@@ -136,7 +137,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
     submission.submit(
       () =>
         container.read(apiClientProvider).post(props.endpoint, props.body(values), idempotencyHeaders(key)),
-      props.onMoved,
+      props.moves,
     );
 
   const press = async () => {

@@ -12,12 +12,15 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode } from 'react';
+import { useContainer } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { CenteredProgress } from '../../../shell/widgets';
 import { readWholeNumber } from '../../services/digits';
 import { refusalText } from '../../services/failure_text';
+import type { ResourcePath } from '../../models/resource_paths';
+import { discardLists } from './list_source';
 import { PageColumn, ScreenScaffold, ScrollingPage } from './screen_scaffold';
 import { useSingleSubmission } from './single_submission';
 
@@ -40,22 +43,23 @@ export function idempotencyHeaders(key: string): Record<string, string> {
 
 /**
  * The save of a money screen, one at a time: a failure is a red toast with the server's reason, or
- * the screen's own text without one; a success drops the stale caches
+ * the screen's own text without one; a success discards the cached lists of what it moved
  * (also when the user has left meanwhile), then a green toast and the list takes the screen's place.
  */
 export function useMovementSubmit(texts: { success: string; failure: string }, returnRoute: string) {
+  const container = useContainer();
   const navigator = useNavigator();
   const screen = useScreen();
   const toasts = useToasts();
   const { busy, isBusy, run } = useSingleSubmission();
 
-  const submit = async (send: () => Promise<unknown>, onMoved: () => void) => {
+  const submit = async (send: () => Promise<unknown>, moved: readonly ResourcePath[]) => {
     const outcome = await run(send);
     if (!outcome.ok) {
       if (screen.isShown()) toasts.error(refusalText(outcome.error, texts.failure));
       return;
     }
-    onMoved();
+    void discardLists(container, moved);
     if (!screen.isShown()) return;
     toasts.show(texts.success);
     navigator.replace(returnRoute);

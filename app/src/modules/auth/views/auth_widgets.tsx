@@ -12,7 +12,7 @@ export function useStateReaction<S>(store: StoreApi<S>, react: (next: S, previou
   useEffect(() => store.subscribe(react), [store, react]);
 }
 
-/** While the screen is shown, every failure of the controller becomes a red toast. */
+/** While the screen is on top, every failure of the controller becomes a red toast. */
 export function useFailureToasts(store: StoreApi<AsyncValue<string>>) {
   const screen = useScreen();
   const toasts = useToasts();
@@ -20,7 +20,7 @@ export function useFailureToasts(store: StoreApi<AsyncValue<string>>) {
     store,
     useCallback(
       (next: AsyncValue<string>) => {
-        if (screen.isShown() && next.kind === 'failure') toasts.error(next.message);
+        if (screen.isTop() && next.kind === 'failure') toasts.error(next.message);
       },
       [screen, toasts],
     ),
@@ -28,7 +28,7 @@ export function useFailureToasts(store: StoreApi<AsyncValue<string>>) {
 }
 
 /**
- * The reaction the sign-in screens share while they are shown: a failure becomes a red toast,
+ * The reaction the sign-in screens share while they are on top: a failure becomes a red toast,
  * and data leads on — only right after a call (`afterCall`), or whenever it arrives.
  */
 export function useOutcome(
@@ -44,7 +44,7 @@ export function useOutcome(
     store,
     useCallback(
       (next: AsyncValue<string>, previous: AsyncValue<string>) => {
-        if (!screen.isShown()) return;
+        if (!screen.isTop()) return;
         if (next.kind === 'data' && (when === 'anyData' || justSucceeded(previous, next)))
           latest.current(next.value);
       },

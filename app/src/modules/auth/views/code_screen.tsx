@@ -80,7 +80,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
     }
     // Only the check's own success leads on; a resend finishing meanwhile does not.
     void controller.verify(code, phone).then((ok) => {
-      if (ok && screen.isShown()) onVerified();
+      if (ok && screen.isTop()) onVerified();
     });
   };
 

@@ -36,7 +36,7 @@ export default function CompleteProfileScreen() {
     (text) => {
       toasts.success(text || 'اطلاعات با موفقیت ذخیره شد');
       setTimeout(() => {
-        if (screen.isShown()) navigator.replace('/dashboard');
+        if (screen.isTop()) navigator.replace('/dashboard');
       }, 0);
     },
     'anyData',

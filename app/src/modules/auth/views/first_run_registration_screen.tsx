@@ -32,9 +32,9 @@ export default function FirstRunRegistrationScreen() {
     const typed = text.trim();
     if (!mobilePattern.test(typed)) return;
     const connected = await network.checkConnection(screen);
-    if (!connected || !screen.isShown()) return;
+    if (!connected || !screen.isTop()) return;
     await controller.registerPhoneNumber('0' + typed, container.read(languageProvider).state || 'fa');
-    if (screen.isShown() && controller.state.kind === 'data') void navigator.push('/verify', '0' + typed);
+    if (screen.isTop() && controller.state.kind === 'data') void navigator.push('/verify', '0' + typed);
   };
 
   return (

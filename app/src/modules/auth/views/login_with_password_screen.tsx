@@ -41,7 +41,7 @@ export default function LoginWithPasswordScreen() {
     setSubmitted(true);
     if (phone.trim() === '' || password.trim() === '') return;
     const connected = await network.checkConnection(screen);
-    if (!connected || !screen.isShown()) return;
+    if (!connected || !screen.isTop()) return;
     await controller.loginWithPassword(typed.current.password, typed.current.phone);
   };
 

@@ -44,7 +44,7 @@ export function PhoneRequestScreen(props: {
     setTouched(true);
     if (PhoneValidation.validate(text) !== null) return;
     const connected = await network.checkConnection(screen);
-    if (!connected || !screen.isShown()) return;
+    if (!connected || !screen.isTop()) return;
     await request(PhoneUtils.normalizeForBackend(typed.getState()));
   };
 
