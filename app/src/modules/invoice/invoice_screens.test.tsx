@@ -60,6 +60,16 @@ const cardButtons = (card: HTMLElement) =>
     .getAllByRole('button')
     .map((b) => b.getAttribute('aria-label'));
 
+/** On the payment form: by bank, into the bank ملت. */
+async function chooseBankMellat() {
+  fireEvent.mouseDown(
+    within((await screen.findByTestId('method-field')).parentElement!).getByRole('combobox'),
+  );
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'بانک' }));
+  fireEvent.mouseDown(within((await screen.findByTestId('bank-field')).parentElement!).getByRole('combobox'));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'ملت' }));
+}
+
 describe('InvoiceListScreen', () => {
   it('offers each card the actions its status and the banks allow', async () => {
     const invoices = ['pending', 'partial', 'paid', 'overpaid', 'canceled'].map((s, i) =>
@@ -240,14 +250,7 @@ describe('refused saves keep their screen open', () => {
       );
       await waitFor(() => expect(h.routes()).toEqual(['/invoice', route]));
       if (action === 'پرداخت') {
-        fireEvent.mouseDown(
-          within((await screen.findByTestId('method-field')).parentElement!).getByRole('combobox'),
-        );
-        fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'بانک' }));
-        fireEvent.mouseDown(
-          within((await screen.findByTestId('bank-field')).parentElement!).getByRole('combobox'),
-        );
-        fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'ملت' }));
+        await chooseBankMellat();
       }
       const submit = await screen.findByTestId('submit-button');
       fireEvent.click(submit);
@@ -333,14 +336,7 @@ describe('field refusals of the server', () => {
     fireEvent.click(
       within(await screen.findByTestId('invoice-card')).getByRole('button', { name: 'پرداخت' }),
     );
-    fireEvent.mouseDown(
-      within((await screen.findByTestId('method-field')).parentElement!).getByRole('combobox'),
-    );
-    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'بانک' }));
-    fireEvent.mouseDown(
-      within((await screen.findByTestId('bank-field')).parentElement!).getByRole('combobox'),
-    );
-    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'ملت' }));
+    await chooseBankMellat();
     fireEvent.click(screen.getByTestId('submit-button'));
     const amount = screen.getByTestId('amount-field');
     await waitFor(() =>
