@@ -36,6 +36,15 @@ const appModules = [
   ]),
 ];
 
+const appLayers = [
+  './app/src/core',
+  './app/src/shell',
+  './app/src/generic',
+  './app/src/modules',
+  ['./app/src/routes.ts', './app/src/startup_router.tsx'],
+  './app/src/main.tsx',
+];
+
 const browserGlobals = [
   'window',
   'document',
@@ -83,12 +92,10 @@ export default tseslint.config(
         {
           zones: [
             ...moduleZones('./app/src/modules', appModules),
-            { target: './app/src/core', from: './app/src/modules' },
-            // The framework-free parts of core never reach up into the shell.
-            ...['platform', 'services', 'models', 'localization', 'container'].map((dir) => ({
-              target: `./app/src/core/${dir}`,
-              from: './app/src/shell',
-            })),
+            // The client's layers run one way: core → shell → generic → modules → routes and main.
+            ...appLayers.flatMap((layer, i) =>
+              appLayers.slice(i + 1).map((higher) => ({ target: layer, from: higher })),
+            ),
             ...moduleZones('./server/src/modules', folders('server/src/modules')),
             // Refusals live in src/errors.ts: the database layer and the modules never lean on the plugins
             // (a route may name its body limits).

@@ -14,7 +14,7 @@ const screen = (load: () => Promise<{ default: ComponentType<never> }>): Screen 
 
 const IntroScreen = screen(() => import('./shell/intro_screen'));
 const LanguageSelectionScreen = screen(() => import('./shell/language_selection_screen'));
-const StartupRouter = screen(() => import('./shell/startup_router'));
+const StartupRouter = screen(() => import('./startup_router'));
 const PhoneRegistrationScreen = screen(() => import('./modules/auth/views/phone_registration_screen'));
 const FirstRunRegistrationScreen = screen(() => import('./modules/auth/views/first_run_registration_screen'));
 const LoginWithPasswordScreen = screen(() => import('./modules/auth/views/login_with_password_screen'));

@@ -1,5 +1,5 @@
 import type { Container } from '../core/container/container';
-import { queryClientProvider } from '../core/generic/views/list_source';
+import { queryClientProvider } from '../generic/data/list_source';
 import { resourcePaths } from '../core/models/resource_paths';
 
 /**

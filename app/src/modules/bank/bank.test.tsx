@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { DisplayContext } from '../../core/generic/configs/model_config';
-import { FormModel } from '../../core/generic/views/form_model';
+import type { DisplayContext } from '../../generic/configs/model_config';
+import { FormModel } from '../../generic/views/form_model';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import { Bank } from './bank';

@@ -1,7 +1,7 @@
 import { resourcePaths } from '../../core/models/resource_paths';
-import type { EntityRecord } from '../../core/generic/configs/model_config';
-import { optionalNumber, optionalText, requireText } from '../../core/generic/configs/record_json';
-import { createListSource } from '../../core/generic/views/list_source';
+import type { EntityRecord } from '../../generic/configs/model_config';
+import { optionalNumber, optionalText, requireText } from '../../generic/configs/record_json';
+import { createListSource } from '../../generic/data/list_source';
 
 /** One bank account of the shop. */
 export class Bank implements EntityRecord {

@@ -12,8 +12,8 @@ import {
   withActions,
   type DisplayContext,
   type ModelConfig,
-} from '../../core/generic/configs/model_config';
-import { nonNegativeNumberError } from '../../core/generic/configs/field_validators';
+} from '../../generic/configs/model_config';
+import { nonNegativeNumberError } from '../../generic/configs/field_validators';
 import { shebaError, shebaValue } from '../../core/services/iban';
 import type { Bank } from './bank';
 

@@ -4,11 +4,11 @@ import {
   ScreenFailure,
   useStandardNavTap,
   type OnAction,
-} from '../../core/generic/views/generic_model_screen';
-import { discardLists, useListSource } from '../../core/generic/views/list_source';
+} from '../../generic/views/generic_model_screen';
+import { discardLists, useListSource } from '../../generic/data/list_source';
 import { resourcePaths } from '../../core/models/resource_paths';
 
-import { fullListQuery } from '../../core/generic/views/model_query';
+import { fullListQuery } from '../../generic/data/model_query';
 import { CenteredProgress } from '../../shell/widgets';
 import { banksProvider, type Bank } from './bank';
 import { bankActionRoutes, bankConfigFor } from './bank_config';

@@ -1,10 +1,10 @@
-import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   AccountHistoryView,
   historyPageSize,
   historyQueryParameters,
   type HistorySource,
-} from '../../core/generic/views/transaction_history';
+} from '../../generic/money/transaction_history';
 import { Bank } from './bank';
 
 const isBank = instanceOf(Bank);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { movementSubmitProblem, type MovementTexts } from '../../core/generic/views/money_movement_screen';
+import { movementSubmitProblem, type MovementTexts } from '../../generic/money/money_movement_screen';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { listReply, renderApp, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';

@@ -1,10 +1,10 @@
 import { resourcePaths } from '../../core/models/resource_paths';
-import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   MoneyMovementScreen,
   withdrawalTexts,
   type MovementTexts,
-} from '../../core/generic/views/money_movement_screen';
+} from '../../generic/money/money_movement_screen';
 import { Bank } from './bank';
 
 const isBank = instanceOf(Bank);

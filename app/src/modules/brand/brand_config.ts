@@ -1,4 +1,4 @@
-import type { ModelConfig } from '../../core/generic/configs/model_config';
+import type { ModelConfig } from '../../generic/configs/model_config';
 import type { Brand } from './brand';
 
 // Lengths count characters, not UTF-16 units.

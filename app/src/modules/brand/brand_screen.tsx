@@ -1,4 +1,4 @@
-import { GenericModelScreen, useStandardNavTap } from '../../core/generic/views/generic_model_screen';
+import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { brandProvider } from './brand';
 import { brandConfig } from './brand_config';
 

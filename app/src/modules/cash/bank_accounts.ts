@@ -1,5 +1,5 @@
 import { resourcePaths } from '../../core/models/resource_paths';
-import { accountListSource, type MoneyAccount } from '../../core/generic/views/account_list_source';
+import { accountListSource, type MoneyAccount } from '../../generic/money/account_list_source';
 
 /** A bank account as the cash screens see it: something to deposit into. */
 export type BankAccount = MoneyAccount;

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { FormModel } from '../../core/generic/views/form_model';
+import { FormModel } from '../../generic/views/form_model';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';

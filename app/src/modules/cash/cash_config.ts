@@ -7,8 +7,8 @@ import {
   noopAction,
   withActions,
   type ModelConfig,
-} from '../../core/generic/configs/model_config';
-import { nonNegativeNumberError } from '../../core/generic/configs/field_validators';
+} from '../../generic/configs/model_config';
+import { nonNegativeNumberError } from '../../generic/configs/field_validators';
 import type { Cash } from './cash';
 
 // Lengths count characters, not UTF-16 units.

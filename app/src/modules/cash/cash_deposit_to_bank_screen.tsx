@@ -1,8 +1,8 @@
 import { resourcePaths } from '../../core/models/resource_paths';
-import { useListSource } from '../../core/generic/views/list_source';
-import { fullListQuery } from '../../core/generic/views/model_query';
-import { MoneyMovementScreen, type MovementTexts } from '../../core/generic/views/money_movement_screen';
-import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import { useListSource } from '../../generic/data/list_source';
+import { fullListQuery } from '../../generic/data/model_query';
+import { MoneyMovementScreen, type MovementTexts } from '../../generic/money/money_movement_screen';
+import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import { bankAccountsProvider, type BankAccount } from './bank_accounts';
 import { Cash } from './cash';
 

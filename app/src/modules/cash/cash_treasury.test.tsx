@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { movementSubmitProblem, type MovementTexts } from '../../core/generic/views/money_movement_screen';
-import { fullListQuery } from '../../core/generic/views/model_query';
+import { movementSubmitProblem, type MovementTexts } from '../../generic/money/money_movement_screen';
+import { fullListQuery } from '../../generic/data/model_query';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';

@@ -3,8 +3,8 @@ import {
   MoneyMovementScreen,
   withdrawalTexts,
   type MovementTexts,
-} from '../../core/generic/views/money_movement_screen';
-import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+} from '../../generic/money/money_movement_screen';
+import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import { Cash } from './cash';
 
 const isCash = instanceOf(Cash);

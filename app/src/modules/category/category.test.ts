@@ -1,4 +1,4 @@
-import { FormModel } from '../../core/generic/views/form_model';
+import { FormModel } from '../../generic/views/form_model';
 import { Category } from './category';
 import { categoryConfig } from './category_config';
 

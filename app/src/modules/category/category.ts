@@ -1,6 +1,6 @@
-import type { EntityRecord } from '../../core/generic/configs/model_config';
-import { optionalText, requireText } from '../../core/generic/configs/record_json';
-import { createListSource } from '../../core/generic/views/list_source';
+import type { EntityRecord } from '../../generic/configs/model_config';
+import { optionalText, requireText } from '../../generic/configs/record_json';
+import { createListSource } from '../../generic/data/list_source';
 
 export class Category implements EntityRecord {
   constructor(

@@ -1,4 +1,4 @@
-import { GenericModelScreen, useStandardNavTap } from '../../core/generic/views/generic_model_screen';
+import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { categoryProvider } from './category';
 import { categoryConfig } from './category_config';
 

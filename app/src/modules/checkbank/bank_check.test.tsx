@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { FormModel } from '../../core/generic/views/form_model';
+import { FormModel } from '../../generic/views/form_model';
 import { DateHelper } from '../../core/services/date_helper';
 import { toastsProvider } from '../../shell/toasts';
 import { seedEveryList } from '../../test/cached_lists';

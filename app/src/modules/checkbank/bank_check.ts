@@ -1,5 +1,5 @@
 import { resourcePaths } from '../../core/models/resource_paths';
-import type { EntityRecord } from '../../core/generic/configs/model_config';
+import type { EntityRecord } from '../../generic/configs/model_config';
 import {
   optionalDate,
   optionalText,
@@ -7,8 +7,8 @@ import {
   requireDate,
   requireNumber,
   requireText,
-} from '../../core/generic/configs/record_json';
-import { createListSource } from '../../core/generic/views/list_source';
+} from '../../generic/configs/record_json';
+import { createListSource } from '../../generic/data/list_source';
 
 /** A cheque the shop received (incoming) or wrote on one of its banks (outgoing). */
 export class BankCheck implements EntityRecord {

@@ -11,8 +11,8 @@ import {
   type FormValues,
   type ModelConfig,
   type SharedServices,
-} from '../../core/generic/configs/model_config';
-import { listOptionSearch } from '../../core/generic/views/option_search';
+} from '../../generic/configs/model_config';
+import { listOptionSearch } from '../../generic/views/option_search';
 import { DateHelper } from '../../core/services/date_helper';
 import type { BankCheck } from './bank_check';
 

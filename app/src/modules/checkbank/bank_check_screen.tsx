@@ -11,19 +11,19 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
-import type { SharedServices } from '../../core/generic/configs/model_config';
+import type { SharedServices } from '../../generic/configs/model_config';
 import {
   GenericModelScreen,
   ScreenFailure,
   useStandardNavTap,
   type ActionContext,
   type OnAction,
-} from '../../core/generic/views/generic_model_screen';
-import { accountLabel, accountListSource } from '../../core/generic/views/account_list_source';
-import { fieldErrorsOf } from '../../core/generic/views/form_helper';
-import { discardLists, useListSource } from '../../core/generic/views/list_source';
+} from '../../generic/views/generic_model_screen';
+import { accountLabel, accountListSource } from '../../generic/money/account_list_source';
+import { fieldErrorsOf } from '../../generic/views/form_helper';
+import { discardLists, useListSource } from '../../generic/data/list_source';
 import { resourcePaths } from '../../core/models/resource_paths';
-import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
+import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { CenteredProgress } from '../../shell/widgets';

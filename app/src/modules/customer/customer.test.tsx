@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { listReply, renderApp } from '../../test/render_app';
 import type { StubRequest } from '../../test/stub_adapter';
-import { FormModel } from '../../core/generic/views/form_model';
+import { FormModel } from '../../generic/views/form_model';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { Customer } from './customer';
 import { customerConfig, customerValidators } from './customer_config';

@@ -1,5 +1,5 @@
-import type { EntityRecord } from '../../core/generic/configs/model_config';
-import { optionalNumber, optionalText, requireText } from '../../core/generic/configs/record_json';
+import type { EntityRecord } from '../../generic/configs/model_config';
+import { optionalNumber, optionalText, requireText } from '../../generic/configs/record_json';
 
 /** A person or business the shop sells to, pays and receives money from. */
 export class Customer implements EntityRecord {

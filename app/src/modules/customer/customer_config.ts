@@ -2,8 +2,8 @@ import { resourcePaths } from '../../core/models/resource_paths';
 import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
 import History from '@mui/icons-material/History';
-import { ColumnType, noopAction, type ModelConfig } from '../../core/generic/configs/model_config';
-import { createListSource } from '../../core/generic/views/list_source';
+import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/model_config';
+import { createListSource } from '../../generic/data/list_source';
 import { shebaError, shebaValue } from '../../core/services/iban';
 import { Customer } from './customer';
 

@@ -2,10 +2,10 @@ import { resourcePaths } from '../../core/models/resource_paths';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Person from '@mui/icons-material/Person';
 import { useState } from 'react';
-import type { MoneyAccount } from '../../core/generic/views/account_list_source';
-import { useListSource } from '../../core/generic/views/list_source';
-import { fullListQuery } from '../../core/generic/views/model_query';
-import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
+import type { MoneyAccount } from '../../generic/money/account_list_source';
+import { useListSource } from '../../generic/data/list_source';
+import { fullListQuery } from '../../generic/data/model_query';
+import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   AmountField,
   amountValue,
@@ -20,7 +20,7 @@ import {
   TreasuryColumn,
   TreasuryScaffold,
   useMovementSubmit,
-} from '../../core/generic/views/treasury_widgets';
+} from '../../generic/money/treasury_widgets';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { useContainer } from '../../shell/container_context';
 import { useToasts } from '../../shell/toasts';

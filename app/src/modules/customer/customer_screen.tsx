@@ -5,11 +5,11 @@ import {
   GenericModelScreen,
   useStandardNavTap,
   type OnAction,
-} from '../../core/generic/views/generic_model_screen';
-import { discardLists, useListSource } from '../../core/generic/views/list_source';
+} from '../../generic/views/generic_model_screen';
+import { discardLists, useListSource } from '../../generic/data/list_source';
 import { resourcePaths } from '../../core/models/resource_paths';
 
-import { fullListQuery } from '../../core/generic/views/model_query';
+import { fullListQuery } from '../../generic/data/model_query';
 import type { Customer } from './customer';
 import { customerActionRoutes, customerConfig, customerProvider } from './customer_config';
 

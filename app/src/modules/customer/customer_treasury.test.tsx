@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { MoneyAccount } from '../../core/generic/views/account_list_source';
+import type { MoneyAccount } from '../../generic/money/account_list_source';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { listReply, renderApp, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';

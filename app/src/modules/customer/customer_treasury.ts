@@ -1,11 +1,11 @@
 import { resourcePaths, type ResourcePath } from '../../core/models/resource_paths';
 import { provider } from '../../core/container/container';
-import { accountListSource, type MoneyAccount } from '../../core/generic/views/account_list_source';
+import { accountListSource, type MoneyAccount } from '../../generic/money/account_list_source';
 import {
   amountValue,
   idempotencyHeaders,
   invalidAmountMessage,
-} from '../../core/generic/views/treasury_widgets';
+} from '../../generic/money/treasury_widgets';
 import { apiClientProvider } from '../../shell/providers';
 
 export type PaymentMethod = 'cash' | 'bank';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { SharedServices } from '../../core/generic/configs/model_config';
+import type { SharedServices } from '../../generic/configs/model_config';
 import { seedEveryList } from '../../test/cached_lists';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';

@@ -1,12 +1,12 @@
 import { resourcePaths } from '../../core/models/resource_paths';
-import type { EntityRecord } from '../../core/generic/configs/model_config';
+import type { EntityRecord } from '../../generic/configs/model_config';
 import {
   optionalText,
   requireDate,
   requireNumber,
   requireText,
-} from '../../core/generic/configs/record_json';
-import { createListSource } from '../../core/generic/views/list_source';
+} from '../../generic/configs/record_json';
+import { createListSource } from '../../generic/data/list_source';
 
 /** Money spent, paid out of one cash register or one bank account. */
 export class Expense implements EntityRecord {

@@ -7,7 +7,7 @@ import {
   type DropdownOption,
   type ModelConfig,
   type SharedServices,
-} from '../../core/generic/configs/model_config';
+} from '../../generic/configs/model_config';
 import { DateHelper } from '../../core/services/date_helper';
 import type { Expense } from './expense';
 

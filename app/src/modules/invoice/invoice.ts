@@ -12,7 +12,7 @@ import {
   requireNumber,
   requireObjectList,
   requireText,
-} from '../../core/generic/configs/record_json';
+} from '../../generic/configs/record_json';
 import { isRecord as isObject } from '../../core/services/api_client';
 
 type Json = Readonly<Record<string, unknown>>;

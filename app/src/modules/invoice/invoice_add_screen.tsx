@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ScreenScaffold, ScrollingPage } from '../../core/generic/views/screen_scaffold';
+import { ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
 import { useContainer } from '../../shell/container_context';
 import { InvoiceForm } from './invoice_form';
 import { InvoiceController } from './invoice_state';

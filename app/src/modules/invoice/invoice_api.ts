@@ -1,7 +1,7 @@
 import { provider } from '../../core/container/container';
-import { discardLists } from '../../core/generic/views/list_source';
+import { discardLists } from '../../generic/data/list_source';
 import { resourcePaths, type ResourcePath } from '../../core/models/resource_paths';
-import { RecordFormatError } from '../../core/generic/configs/record_json';
+import { RecordFormatError } from '../../generic/configs/record_json';
 import { isRecord, type ApiClient } from '../../core/services/api_client';
 import { apiClientProvider } from '../../shell/providers';
 import { Invoice, PagedResult } from './invoice';

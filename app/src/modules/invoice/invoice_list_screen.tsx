@@ -19,11 +19,11 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { confirm } from '../../core/generic/views/confirm_dialog';
-import { discardLists, useListSource } from '../../core/generic/views/list_source';
+import { confirm } from '../../generic/views/confirm_dialog';
+import { discardLists, useListSource } from '../../generic/data/list_source';
 import { resourcePaths } from '../../core/models/resource_paths';
-import { ScreenScaffold } from '../../core/generic/views/screen_scaffold';
-import { SearchBox } from '../../core/generic/views/search_box';
+import { ScreenScaffold } from '../../generic/views/screen_scaffold';
+import { SearchBox } from '../../generic/views/search_box';
 import { jalaliMonthNames } from '../../core/services/date_helper';
 import { useContainer, useProvider, useStoreState } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';

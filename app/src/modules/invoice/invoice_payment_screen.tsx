@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { instanceOf, useRouteRecord } from '../../core/generic/views/route_record';
-import { ScreenScaffold, ScrollingPage } from '../../core/generic/views/screen_scaffold';
+import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
+import { ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
 import { useContainer } from '../../shell/container_context';
 import { Invoice } from './invoice';
 import { InvoiceController } from './invoice_state';

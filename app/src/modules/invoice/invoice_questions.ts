@@ -1,6 +1,6 @@
 import type { Container } from '../../core/container/container';
-import { accountLabel } from '../../core/generic/views/account_list_source';
-import { fullListQuery } from '../../core/generic/views/model_query';
+import { accountLabel } from '../../generic/money/account_list_source';
+import { fullListQuery } from '../../generic/data/model_query';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import type { Invoice } from './invoice';
 import { invoiceBanksProvider, invoiceCashProvider } from './invoice_widgets';

@@ -1,11 +1,11 @@
 import { resourcePaths } from '../../core/models/resource_paths';
 import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { accountListSource } from '../../core/generic/views/account_list_source';
-import { fieldErrorsOf } from '../../core/generic/views/form_helper';
+import { accountListSource } from '../../generic/money/account_list_source';
+import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { failureText } from '../../core/services/failure_text';
-import { ModelQuery, sharedEmptyFilters } from '../../core/generic/views/model_query';
-import { useSingleSubmission } from '../../core/generic/views/single_submission';
+import { ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
+import { useSingleSubmission } from '../../generic/views/single_submission';
 import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import { useNetworkManager } from '../../shell/network_manager';

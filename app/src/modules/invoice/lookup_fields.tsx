@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { TypeAheadInput } from '../../core/generic/views/inputs/select_inputs';
-import { listSearch, useOptionSearch, type ListSearch } from '../../core/generic/views/option_search';
+import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
+import { listSearch, useOptionSearch, type ListSearch } from '../../generic/views/option_search';
 import { isRecord, textOf } from '../../core/services/api_client';
 import { useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';

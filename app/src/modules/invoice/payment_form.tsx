@@ -16,10 +16,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { MoneyAccount } from '../../core/generic/views/account_list_source';
-import { useListSource, type ListResult } from '../../core/generic/views/list_source';
-import { PageColumn } from '../../core/generic/views/screen_scaffold';
-import { amountInputAttributes } from '../../core/generic/views/treasury_widgets';
+import type { MoneyAccount } from '../../generic/money/account_list_source';
+import { useListSource, type ListResult } from '../../generic/data/list_source';
+import { PageColumn } from '../../generic/views/screen_scaffold';
+import { amountInputAttributes } from '../../generic/money/treasury_widgets';
 import { DateHelper } from '../../core/services/date_helper';
 import type { Invoice } from './invoice';
 import {

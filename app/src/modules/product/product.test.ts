@@ -1,5 +1,5 @@
-import type { SharedServices } from '../../core/generic/configs/model_config';
-import { FormModel } from '../../core/generic/views/form_model';
+import type { SharedServices } from '../../generic/configs/model_config';
+import { FormModel } from '../../generic/views/form_model';
 import { Product } from './product';
 import { productConfig } from './product_config';
 

@@ -1,13 +1,13 @@
 import { resourcePaths } from '../../core/models/resource_paths';
-import type { EntityRecord } from '../../core/generic/configs/model_config';
+import type { EntityRecord } from '../../generic/configs/model_config';
 import {
   optionalBool,
   optionalInteger,
   optionalNumber,
   optionalText,
   requireText,
-} from '../../core/generic/configs/record_json';
-import { createListSource } from '../../core/generic/views/list_source';
+} from '../../generic/configs/record_json';
+import { createListSource } from '../../generic/data/list_source';
 
 /** Something the shop sells. A stock count, once entered, is lowered by the server with every sale. */
 export class Product implements EntityRecord {

@@ -1,5 +1,5 @@
-import { ColumnType, FieldType, type ModelConfig } from '../../core/generic/configs/model_config';
-import { listOptionSearch } from '../../core/generic/views/option_search';
+import { ColumnType, FieldType, type ModelConfig } from '../../generic/configs/model_config';
+import { listOptionSearch } from '../../generic/views/option_search';
 import type { Product } from './product';
 
 // Lengths count characters, not UTF-16 units.

@@ -1,0 +1,390 @@
+import CallMade from '@mui/icons-material/CallMade';
+import CallReceived from '@mui/icons-material/CallReceived';
+import { Box, Button, FormControl, InputLabel, MenuItem, Paper, Select, Typography } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { parseISO } from 'date-fns-jalali';
+import { useState, type ReactNode } from 'react';
+import { isRecord } from '../../core/services/api_client';
+import { CurrencyHelper } from '../../core/services/currency_helper';
+import { DateHelper } from '../../core/services/date_helper';
+import { monthChoices, monthRange } from '../../core/services/month_range';
+import { useProvider } from '../../shell/container_context';
+import { apiClientProvider } from '../../shell/providers';
+import { failureText } from '../../core/services/failure_text';
+import { queryClientProvider } from '../data/list_source';
+import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
+
+/** Every history page is this long. */
+export const historyPageSize = 20;
+
+export type MovementType = 'withdrawal' | 'deposit';
+
+/** One page request of a history, as its screen's filters and page bar make it. */
+export interface HistoryQuery {
+  readonly page: number;
+  readonly type?: MovementType;
+  readonly dateFrom?: string;
+  readonly dateTo?: string;
+}
+
+/** page, limit, then each filter only when it is set. */
+export function historyQueryParameters(p: {
+  page: number;
+  limit: number;
+  type?: string;
+  dateFrom?: string;
+  dateTo?: string;
+}): Record<string, unknown> {
+  const params: Record<string, unknown> = { page: p.page, limit: p.limit };
+  if (p.type !== undefined) params.type = p.type;
+  if (p.dateFrom !== undefined) params.date_from = p.dateFrom;
+  if (p.dateTo !== undefined) params.date_to = p.dateTo;
+  return params;
+}
+
+/** The movements of one account, one page per params record. */
+export interface HistorySource<P> {
+  path(params: P): string;
+  parameters(params: P): Record<string, unknown>;
+}
+
+export interface Movement {
+  readonly action: unknown;
+  readonly amount: number;
+  readonly createdAt: unknown;
+  readonly description: string | null;
+}
+
+export interface HistoryPage {
+  readonly movements: readonly Movement[];
+  /** `meta.pages`; a reply without it counts as one page. */
+  readonly pages: number;
+}
+
+/** Reads the reply as it came; whatever is not there reads as nothing rather than failing. */
+export function readHistoryPage(reply: unknown): HistoryPage {
+  const body = isRecord(reply) ? reply : {};
+  const items = Array.isArray(body.data) ? body.data.filter(isRecord) : [];
+  const pages = isRecord(body.meta) && typeof body.meta.pages === 'number' ? body.meta.pages : 1;
+  return {
+    movements: items.map((o) => ({
+      action: o.action,
+      amount: typeof o.amount === 'number' ? o.amount : 0,
+      createdAt: o.created_at,
+      description: typeof o.description === 'string' ? o.description : null,
+    })),
+    pages,
+  };
+}
+
+/**
+ * An account movement's date: an ISO text, or an object whose `$date` is one; anything else is
+ * taken as now. A text that is no date shows no date.
+ */
+export function accountMovementDate(createdAt: unknown): Date {
+  if (typeof createdAt === 'string') return parseISO(createdAt);
+  if (isRecord(createdAt) && typeof createdAt.$date === 'string') return parseISO(createdAt.$date);
+  return new Date();
+}
+
+const shownDescription = (d: string | null) => (d !== null && d.trim() !== '' ? d : null);
+
+/**
+ * One page of a history. Nothing is kept once the screen moves on: an earlier page, or the same
+ * history opened again, is always fetched afresh.
+ */
+function useHistoryPage<P>(source: HistorySource<P>, params: P) {
+  const api = useProvider(apiClientProvider);
+  const client = useProvider(queryClientProvider);
+  const path = source.path(params);
+  const parameters = source.parameters(params);
+  const result = useQuery(
+    {
+      queryKey: [path, 'history', parameters],
+      queryFn: async () => (await api.get(path, parameters)).data,
+      gcTime: 0,
+      staleTime: 0,
+    },
+    client,
+  );
+  if (result.status === 'success') return { kind: 'data' as const, page: readHistoryPage(result.data) };
+  if (result.status === 'error' && result.fetchStatus !== 'fetching') {
+    return { kind: 'failure' as const, message: failureText(result.error) };
+  }
+  return { kind: 'loading' as const };
+}
+
+/** A filter's value; every change of it starts the list again on page 1. */
+function useFilter<V>(initial: V, setPage: (page: number) => void): [V, (value: V) => void] {
+  const [value, setValue] = useState(initial);
+  const change = (next: V) => {
+    setValue(next);
+    setPage(1);
+  };
+  return [value, change];
+}
+
+function FilterSelect<V extends string | number>(props: {
+  id: string;
+  label: string;
+  value: V | '';
+  entries: readonly { value: V; label: string }[];
+  onChoose: (value: V) => void;
+}) {
+  return (
+    <FormControl size="small" sx={{ flex: 1, minWidth: 0, bgcolor: '#fff' }}>
+      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
+      <Select
+        labelId={`${props.id}-label`}
+        label={props.label}
+        value={props.value === '' ? '' : String(props.value)}
+        onChange={(e) => {
+          const entry = props.entries.find((x) => String(x.value) === e.target.value);
+          if (entry) props.onChoose(entry.value);
+        }}
+        inputProps={{ 'data-testid': props.id }}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
+      >
+        {props.entries.map((x) => (
+          <MenuItem key={String(x.value)} value={String(x.value)}>
+            {x.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+function PageBar(props: { page: number; pages: number; onPage: (page: number) => void }) {
+  return (
+    <Box
+      data-testid="page-bar"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 1, flexShrink: 0 }}
+    >
+      {props.page > 1 && (
+        <Button variant="outlined" size="small" onClick={() => props.onPage(props.page - 1)}>
+          قبلی
+        </Button>
+      )}
+      <Typography variant="body2" data-testid="page-text">
+        {'صفحه ' + props.page + ' از ' + props.pages}
+      </Typography>
+      {props.page < props.pages && (
+        <Button variant="outlined" size="small" onClick={() => props.onPage(props.page + 1)}>
+          بعدی
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function MovementCard(props: {
+  leading?: ReactNode;
+  title: ReactNode;
+  subtitle: ReactNode;
+  trailing: ReactNode;
+}) {
+  return (
+    <Paper
+      data-testid="movement-card"
+      elevation={1}
+      sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#fff' }}
+    >
+      {props.leading}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {props.title}
+        {props.subtitle}
+      </Box>
+      <Box sx={{ flexShrink: 0 }}>{props.trailing}</Box>
+    </Paper>
+  );
+}
+
+function MovementList(props: { children: ReactNode }) {
+  return (
+    <Box
+      data-testid="movement-list"
+      sx={{ flex: 1, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+const accountTypeChoices: readonly { value: 'all' | MovementType; label: string }[] = [
+  { value: 'all', label: 'همه' },
+  { value: 'withdrawal', label: 'برداشت' },
+  { value: 'deposit', label: 'واریز' },
+];
+
+const accountMovementTitle = (action: unknown) =>
+  action === 'withdrawal' ? 'برداشت' : action === 'deposit' ? 'واریز' : 'تراکنش';
+
+/** The movements of a bank account or cash register, narrowed by Jalali month and by kind. */
+export function AccountHistoryView<P>(props: {
+  title: string;
+  source: HistorySource<P>;
+  params: (query: HistoryQuery) => P;
+  /** Cash registers show each movement's description under its date. */
+  showDescriptions: boolean;
+}) {
+  const [page, setPage] = useState(1);
+  const [month, setMonth] = useFilter(0, setPage);
+  const [type, setType] = useFilter<'all' | MovementType>('all', setPage);
+  const range = monthRange(month);
+  const query: HistoryQuery = {
+    page,
+    ...(type === 'all' ? {} : { type }),
+    ...(range ?? {}),
+  };
+  const result = useHistoryPage(props.source, props.params(query));
+
+  let list;
+  if (result.kind === 'loading') list = <CenteredProgress />;
+  else if (result.kind === 'failure') list = <CenteredMessage text={'خطا: ' + result.message} />;
+  else if (result.page.movements.length === 0) {
+    list = <CenteredMessage text="هیچ تراکنشی ثبت نشده است" testId="history-empty" />;
+  } else {
+    list = (
+      <>
+        <MovementList>
+          {result.page.movements.map((m, i) => {
+            const description = props.showDescriptions ? shownDescription(m.description) : null;
+            return (
+              <MovementCard
+                key={i}
+                title={<Typography sx={{ fontWeight: 500 }}>{accountMovementTitle(m.action)}</Typography>}
+                subtitle={
+                  <>
+                    <Typography variant="body2" color="text.secondary">
+                      {DateHelper.formatJalaliPretty(accountMovementDate(m.createdAt))}
+                    </Typography>
+                    {description !== null && (
+                      <Typography variant="body2" sx={{ color: 'grey.600', overflowWrap: 'anywhere' }}>
+                        {description}
+                      </Typography>
+                    )}
+                  </>
+                }
+                trailing={
+                  <Typography sx={{ fontWeight: 700 }}>{CurrencyHelper.formatCurrency(m.amount)}</Typography>
+                }
+              />
+            );
+          })}
+        </MovementList>
+        <PageBar page={page} pages={result.page.pages} onPage={setPage} />
+      </>
+    );
+  }
+
+  return (
+    <TreasuryScaffold title={props.title} testId="account-history">
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, pb: 0, flexShrink: 0 }}>
+        <FilterSelect
+          id="month-filter"
+          label="ماه"
+          value={month}
+          entries={monthChoices}
+          onChoose={setMonth}
+        />
+        <FilterSelect
+          id="type-filter"
+          label="نوع تراکنش"
+          value={type}
+          entries={accountTypeChoices}
+          onChoose={setType}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
+    </TreasuryScaffold>
+  );
+}
+
+// On a customer's history "deposit" is money paid to the customer; everything else was received.
+const paymentTypeChoices: readonly { value: MovementType; label: string }[] = [
+  { value: 'withdrawal', label: 'دریافت' },
+  { value: 'deposit', label: 'پرداخت' },
+];
+
+const paidColour = '#1565c0';
+const receivedColour = '#2e7d32';
+
+/** A customer's payments and receipts, narrowed by kind. */
+export function PaymentsHistoryView<P>(props: {
+  title: string;
+  source: HistorySource<P>;
+  params: (query: { page: number; type?: MovementType }) => P;
+}) {
+  const [page, setPage] = useState(1);
+  const [type, setType] = useFilter<MovementType | null>(null, setPage);
+  const result = useHistoryPage(props.source, props.params(type === null ? { page } : { page, type }));
+
+  let body;
+  if (result.kind === 'loading') body = <CenteredProgress />;
+  else if (result.kind === 'failure') body = <CenteredMessage text={'خطا: ' + result.message} />;
+  else {
+    body = (
+      <>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, pb: 0, flexShrink: 0 }}>
+          <FilterSelect
+            id="type-filter"
+            label="نوع تراکنش"
+            value={type ?? ''}
+            entries={paymentTypeChoices}
+            onChoose={setType}
+          />
+          <Button variant="text" data-testid="clear-filter" onClick={() => setType(null)}>
+            حذف فیلتر
+          </Button>
+        </Box>
+        <MovementList>
+          {result.page.movements.map((m, i) => {
+            const paid = m.action === 'deposit';
+            const colour = paid ? paidColour : receivedColour;
+            const description = shownDescription(m.description);
+            return (
+              <MovementCard
+                key={i}
+                leading={
+                  paid ? (
+                    <CallMade sx={{ color: colour }} data-testid="paid-icon" />
+                  ) : (
+                    <CallReceived sx={{ color: colour }} data-testid="received-icon" />
+                  )
+                }
+                title={
+                  <Typography sx={{ fontWeight: 700 }}>{CurrencyHelper.formatCurrency(m.amount)}</Typography>
+                }
+                subtitle={
+                  <>
+                    <Typography variant="body2" color="text.secondary">
+                      {typeof m.createdAt === 'string' ? DateHelper.formatJalaliPretty(m.createdAt) : ''}
+                    </Typography>
+                    {description !== null && (
+                      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                        {'توضیحات: ' + description}
+                      </Typography>
+                    )}
+                  </>
+                }
+                trailing={
+                  <Typography sx={{ fontWeight: 700, color: colour }}>
+                    {paid ? 'پرداخت' : 'دریافت'}
+                  </Typography>
+                }
+              />
+            );
+          })}
+        </MovementList>
+        <PageBar page={page} pages={result.page.pages} onPage={setPage} />
+      </>
+    );
+  }
+
+  return (
+    <TreasuryScaffold title={props.title} testId="payments-history">
+      {body}
+    </TreasuryScaffold>
+  );
+}

@@ -1,0 +1,243 @@
+import CheckIcon from '@mui/icons-material/Check';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  InputLabel,
+  MenuItem,
+  Paper,
+  Select,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ReactNode } from 'react';
+import { useContainer } from '../../shell/container_context';
+import { useNavigator } from '../../shell/navigator_context';
+import { useScreen } from '../../shell/screen_context';
+import { useToasts } from '../../shell/toasts';
+import { CenteredProgress } from '../../shell/widgets';
+import { readWholeNumber } from '../../core/services/digits';
+import { refusalText } from '../../core/services/failure_text';
+import type { ResourcePath } from '../../core/models/resource_paths';
+import { discardLists } from '../data/list_source';
+import { PageColumn, ScreenScaffold, ScrollingPage } from '../views/screen_scaffold';
+import { useSingleSubmission } from '../views/single_submission';
+
+/**
+ * Amounts are typed as whole toman, in Latin, Persian or Arabic digits and with the thousands
+ * separators a keyboard types. Anything else (a decimal point, a sign) reads as 0, and so does a
+ * figure too long to be sent exactly.
+ */
+export function amountValue(text: string): number {
+  return readWholeNumber(text) ?? 0;
+}
+
+/** The live check's refusal of an amount that is not a positive whole number. */
+export const invalidAmountMessage = 'مبلغ معتبر وارد کنید';
+
+/** The header that lets the server recognise a repeated request and record its movement once. */
+export function idempotencyHeaders(key: string): Record<string, string> {
+  return { 'Idempotency-Key': key };
+}
+
+/**
+ * The save of a money screen, one at a time: a failure is a red toast with the server's reason, or
+ * the screen's own text without one; a success discards the cached lists of what it moved
+ * (also when the user has left meanwhile), then a green toast and the list takes the screen's place.
+ */
+export function useMovementSubmit(texts: { success: string; failure: string }, returnRoute: string) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const toasts = useToasts();
+  const { busy, isBusy, run } = useSingleSubmission();
+
+  const submit = async (send: () => Promise<unknown>, moved: readonly ResourcePath[]) => {
+    const outcome = await run(send);
+    if (!outcome.ok) {
+      if (screen.isShown()) toasts.error(refusalText(outcome.error, texts.failure));
+      return;
+    }
+    void discardLists(container, moved);
+    if (!screen.isShown()) return;
+    toasts.show(texts.success);
+    navigator.replace(returnRoute);
+  };
+  return { busy, isBusy, submit };
+}
+
+/** Title bar with the way back, and the page below it scrolling on its own. */
+export function TreasuryScaffold(props: { title: string; testId: string; children: ReactNode }) {
+  return (
+    <ScreenScaffold title={props.title} testId={props.testId}>
+      <ScrollingPage>{props.children}</ScrollingPage>
+    </ScreenScaffold>
+  );
+}
+
+/** The scrolling column of cards of a money screen. */
+export function TreasuryColumn(props: { children: ReactNode }) {
+  return <PageColumn>{props.children}</PageColumn>;
+}
+
+export function TreasuryCard(props: { children: ReactNode; testId?: string }) {
+  return (
+    <Paper
+      data-testid={props.testId}
+      elevation={1}
+      sx={{ p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#fff' }}
+    >
+      {props.children}
+    </Paper>
+  );
+}
+
+/** The record a money screen works on: its name large and bold, one line of detail under it. */
+export function HeadlineCard(props: { name: string; icon: ReactNode; line: string; colour?: string }) {
+  return (
+    <TreasuryCard testId="source-card">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {props.name}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: props.colour ?? 'text.secondary' }}>
+          {props.icon}
+          <Typography data-testid="source-line" sx={{ color: 'inherit' }}>
+            {props.line}
+          </Typography>
+        </Box>
+      </Box>
+    </TreasuryCard>
+  );
+}
+
+/** What makes a text field an amount entry: the number pad, digits left to right, no autofill. */
+export const amountInputAttributes = {
+  'data-testid': 'amount-field',
+  inputMode: 'numeric',
+  dir: 'ltr',
+  autoComplete: 'off',
+  style: { textAlign: 'right' },
+} as const;
+
+export function AmountField(props: {
+  label: string;
+  hint?: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      error={props.error !== null}
+      helperText={props.error ?? undefined}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: amountInputAttributes,
+      }}
+    />
+  );
+}
+
+export function DescriptionField(props: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      label="توضیحات (اختیاری)"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{ htmlInput: { 'data-testid': 'description-field', inputMode: 'text' } }}
+    />
+  );
+}
+
+/** What is about to be recorded, line by line, under a bold heading. */
+export function SummaryBox(props: { heading: string; lines: readonly string[] }) {
+  return (
+    <Box
+      data-testid="summary-box"
+      sx={{ p: 1.5, borderRadius: 2, bgcolor: '#eef7f3', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{props.heading}</Typography>
+      {props.lines.map((line, i) => (
+        <Typography key={i} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** Full width, with a check icon; while its request runs it shows a spinner and ignores presses. */
+export function SubmitButton(props: {
+  label: string;
+  disabled: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      size="large"
+      variant="contained"
+      data-testid="submit-button"
+      disabled={props.disabled}
+      aria-busy={props.busy}
+      startIcon={props.busy ? undefined : <CheckIcon />}
+      onClick={() => {
+        if (!props.busy) props.onPress();
+      }}
+      sx={{ py: 1.25 }}
+    >
+      {props.busy ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : props.label}
+    </Button>
+  );
+}
+
+/** A labelled choice; `id` is also its test id. A value not among the entries shows as none. */
+export function ChoiceSelect(props: {
+  id: string;
+  label: string;
+  value: string | null;
+  entries: readonly { value: string; label: string }[];
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <FormControl fullWidth>
+      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
+      <Select
+        labelId={`${props.id}-label`}
+        label={props.label}
+        value={props.value !== null && props.entries.some((e) => e.value === props.value) ? props.value : ''}
+        onChange={(e) => props.onChoose(String(e.target.value))}
+        inputProps={{ 'data-testid': props.id }}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+      >
+        {props.entries.map((e) => (
+          <MenuItem key={e.value} value={e.value} sx={{ whiteSpace: 'normal' }}>
+            {e.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+/** A page-filling text in place of content that could not be loaded. */
+export function CenteredMessage(props: { text: string; testId?: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+      <Typography data-testid={props.testId ?? 'screen-failure'} sx={{ textAlign: 'center' }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+export { CenteredProgress };

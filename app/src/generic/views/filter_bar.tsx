@@ -1,0 +1,213 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { FilterType, type FilterConfig } from '../configs/model_config';
+import type { FilterMap } from '../data/model_query';
+
+export interface FilterBarProps {
+  filters: readonly FilterConfig[];
+  /** The active filters; the list screen keeps them for as long as it is shown. */
+  value: FilterMap;
+  /** Receives a new map on every change, never the one in `value`. */
+  onChanged: (filters: FilterMap) => void;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The strip of quick filters above a list; it never fetches anything itself. */
+export function FilterBar(props: FilterBarProps & { today?: () => Date }) {
+  const { value } = props;
+  const set = (key: string, v: unknown) => props.onChanged({ ...value, [key]: v });
+  const remove = (key: string) => {
+    const next: Record<string, unknown> = { ...value };
+    delete next[key];
+    props.onChanged(next);
+  };
+
+  return (
+    <Box
+      data-testid="filter-bar"
+      sx={{
+        height: 50,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        '& > *': { flexShrink: 0 },
+      }}
+    >
+      {props.filters.map((filter, i) => {
+        const id = `${filter.key}:${i}`;
+        switch (filter.type) {
+          case FilterType.select:
+            return (
+              <SelectFilter
+                key={id}
+                filter={filter}
+                value={value[filter.key]}
+                onChoose={(v) => set(filter.key, v)}
+              />
+            );
+          case FilterType.date:
+            return (
+              <DateFilter
+                key={id}
+                filter={filter}
+                today={props.today ?? (() => new Date())}
+                onPick={(iso) => set(filter.key, iso)}
+              />
+            );
+          case FilterType.text:
+          case FilterType.number:
+            return (
+              <TextFilter
+                key={id}
+                filter={filter}
+                value={value[filter.key]}
+                onText={(text) => (text === '' ? remove(filter.key) : set(filter.key, text))}
+              />
+            );
+          default: {
+            // Chips that share a key are all active as soon as one of them has set it.
+            const active = Object.prototype.hasOwnProperty.call(value, filter.key);
+            return (
+              <Button
+                key={id}
+                size="small"
+                variant={active ? 'contained' : 'text'}
+                aria-pressed={active}
+                data-testid={`filter-chip-${i}`}
+                onClick={() => (active ? remove(filter.key) : set(filter.key, filter.value))}
+                sx={{
+                  borderRadius: 999,
+                  px: 2,
+                  whiteSpace: 'nowrap',
+                  boxShadow: active ? 3 : 'none',
+                  bgcolor: active ? '#1976d2' : '#eeeeee',
+                  color: active ? '#fff' : '#212121',
+                  '&:hover': { bgcolor: active ? '#1565c0' : '#e0e0e0' },
+                }}
+              >
+                {filter.label}
+              </Button>
+            );
+          }
+        }
+      })}
+    </Box>
+  );
+}
+
+function SelectFilter(props: { filter: FilterConfig; value: unknown; onChoose: (value: string) => void }) {
+  const entries = Object.entries(props.filter.options ?? {});
+  const current =
+    typeof props.value === 'string' && entries.some(([v]) => v === props.value) ? props.value : '';
+  return (
+    <Select
+      size="small"
+      displayEmpty
+      value={current}
+      onChange={(e) => props.onChoose(String(e.target.value))}
+      inputProps={{ 'aria-label': props.filter.label, 'data-testid': `filter-select-${props.filter.key}` }}
+      renderValue={(v) =>
+        v === '' ? (
+          <Typography component="span" color="text.secondary">
+            {props.filter.label}
+          </Typography>
+        ) : (
+          (props.filter.options?.[v] ?? v)
+        )
+      }
+      sx={{ minWidth: 120, height: 36 }}
+    >
+      {entries.map(([v, label]) => (
+        <MenuItem key={v} value={v}>
+          {label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+function TextFilter(props: { filter: FilterConfig; value: unknown; onText: (text: string) => void }) {
+  const isNumber = props.filter.type === FilterType.number;
+  return (
+    <TextField
+      size="small"
+      label={props.filter.label}
+      value={typeof props.value === 'string' ? props.value : ''}
+      onChange={(e) => props.onText(e.target.value)}
+      sx={{ width: isNumber ? 100 : 120 }}
+      slotProps={{
+        htmlInput: {
+          'data-testid': `filter-text-${props.filter.key}`,
+          inputMode: isNumber ? 'numeric' : 'text',
+        },
+      }}
+    />
+  );
+}
+
+/** A Gregorian day from 2000-01-01 to 2100-01-01, today preselected; cancelling changes nothing. */
+function DateFilter(props: { filter: FilterConfig; today: () => Date; onPick: (iso: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const [day, setDay] = useState('');
+  return (
+    <>
+      <Button
+        size="small"
+        variant="outlined"
+        data-testid={`filter-date-${props.filter.key}`}
+        onClick={() => {
+          setDay(dayText(props.today()));
+          setOpen(true);
+        }}
+        sx={{ borderRadius: 999, whiteSpace: 'nowrap' }}
+      >
+        {props.filter.label}
+      </Button>
+      <Dialog open={open} onClose={() => setOpen(false)}>
+        <DialogTitle>{props.filter.label}</DialogTitle>
+        <DialogContent>
+          <TextField
+            type="date"
+            value={day}
+            onChange={(e) => setDay(e.target.value)}
+            slotProps={{
+              htmlInput: { min: '2000-01-01', max: '2100-01-01', 'data-testid': 'filter-date-input' },
+            }}
+            sx={{ mt: 1 }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setOpen(false)}>انصراف</Button>
+          <Button
+            variant="contained"
+            data-testid="filter-date-ok"
+            disabled={!/^\d{4}-\d{2}-\d{2}$/.test(day) || day < '2000-01-01' || day > '2100-01-01'}
+            onClick={() => {
+              setOpen(false);
+              props.onPick(`${day}T00:00:00.000`);
+            }}
+          >
+            تأیید
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,457 @@
+import AddIcon from '@mui/icons-material/Add';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ClearIcon from '@mui/icons-material/Clear';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import {
+  AppBar,
+  Box,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Fab,
+  IconButton,
+  InputAdornment,
+  Toolbar,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { isRecord, ApiError } from '../../core/services/api_client';
+import type { AppNavigator } from '../../shell/navigator';
+import { bottomNavRoutes, DashboardBottomNav } from '../../shell/bottom_nav';
+import { useContainer, useProvider } from '../../shell/container_context';
+import { dialogHostProvider, type DialogHostState } from '../../shell/dialogs';
+import { useBackLayer, useNavigator } from '../../shell/navigator_context';
+import { useNetworkManager } from '../../shell/network_manager';
+import { apiClientProvider } from '../../shell/providers';
+import { useScreen, type ScreenHandle } from '../../shell/screen_context';
+import { useToasts, type Toasts } from '../../shell/toasts';
+import { BackButton, CenteredProgress } from '../../shell/widgets';
+import type { ActionConfig, EntityRecord, ModelConfig, SharedServices } from '../configs/model_config';
+import { confirm } from './confirm_dialog';
+import { expenseEndpoint, mapExpenseCreate, mapExpenseUpdate } from './expense_case';
+import { FilterBar } from './filter_bar';
+import { GenericDataTable } from './generic_data_table';
+import { GenericForm, type SetServerErrors } from './generic_form';
+import { discardLists, useListSource, type ListSource } from '../data/list_source';
+import { ModelQuery, type FilterMap } from '../data/model_query';
+import { SearchBox } from './search_box';
+import { idempotencyHeaders } from '../money/treasury_widgets';
+import { refusalText } from '../../core/services/failure_text';
+
+export const saveFailed = 'خطا در ذخیره‌سازی';
+export const deleteFailed = 'خطا در حذف';
+export const expenseCancelFailed = 'خطا در لغو هزینه';
+
+/** What a screen-level action handler may use to react: open screens, show toasts and dialogs. */
+export interface ActionContext {
+  readonly navigator: AppNavigator;
+  readonly toasts: Toasts;
+  readonly dialogs: DialogHostState;
+  readonly screen: ScreenHandle;
+  /** Fetches the page on show again (after a pushed screen popped with true). */
+  refresh(): void;
+}
+
+export type OnAction<T> = (
+  context: ActionContext,
+  services: SharedServices,
+  action: ActionConfig<T>,
+  record: T,
+) => void | Promise<void>;
+
+export interface GenericModelScreenProps<T extends EntityRecord> {
+  config: ModelConfig<T>;
+  listSource: ListSource<T>;
+  onAction?: OnAction<T>;
+  onNavTap: (index: number) => void;
+}
+
+/** The bottom bar of every entity screen: home, new invoice, settings, support, pushed on top. */
+export function useStandardNavTap(): (index: number) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (index: number) => {
+      const route = bottomNavRoutes[index];
+      if (route) void navigator.push(route);
+    },
+    [navigator],
+  );
+}
+
+/** The record's map form for the edit form; anything unusable gives an empty map. */
+export function safeToJson(record: EntityRecord): Record<string, unknown> {
+  try {
+    const json = record.toJson();
+    return isRecord(json) ? json : {};
+  } catch {
+    return {};
+  }
+}
+
+const pageSize = 10;
+
+type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number; record: T };
+
+/** The phone list of one entity kind: search, filters, sort, pages, create, edit, delete, actions. */
+export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
+  const { config, listSource } = props;
+  const container = useContainer();
+  const api = useProvider(apiClientProvider);
+  const dialogs = useProvider(dialogHostProvider);
+  const navigator = useNavigator();
+  const network = useNetworkManager();
+  const toasts = useToasts();
+  const screen = useScreen();
+  const theme = useTheme();
+
+  const [page, setPage] = useState(1);
+  const [search, setSearch] = useState('');
+  const [sortKey, setSortKey] = useState<string | undefined>(undefined);
+  const [ascending, setAscending] = useState(true);
+  // A map of this screen's own: a screen opened anew never shares cached pages with an earlier one.
+  const [filters, setFilters] = useState<FilterMap>(() => ({}));
+  const [searchBox, setSearchBox] = useState('');
+  const [form, setForm] = useState<OpenForm<T> | null>(null);
+  const formKey = useRef(0);
+  // The form a save belongs to: one closed while the save waited for the network is not saved.
+  const openFormKey = useRef<number | null>(null);
+
+  const query = useMemo(
+    () => new ModelQuery({ page, limit: pageSize, search, sort: sortKey, ascending, filters }),
+    [page, search, sortKey, ascending, filters],
+  );
+  // Reconnect handlers run later; they refresh whatever the screen shows by then.
+  const currentQuery = useRef(query);
+  currentQuery.current = query;
+  const result = useListSource(listSource, query);
+
+  const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
+  const refreshTable = useCallback(
+    () => void container.read(listSource).refreshQuery(currentQuery.current),
+    [container, listSource],
+  );
+  // A saved, deleted or cancelled record may have moved money held by other resources.
+  const recordChanged = () => {
+    refreshTable();
+    if (config.moves) void discardLists(container, config.moves);
+  };
+  const actionContext = useMemo<ActionContext>(
+    () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
+    [navigator, toasts, dialogs, screen, refreshTable],
+  );
+  const openForm = (next: OpenForm<T>) => {
+    openFormKey.current = next.key;
+    setForm(next);
+  };
+  const closeForm = () => {
+    openFormKey.current = null;
+    setForm(null);
+  };
+  /** Runs a save of the open form once connected, unless that form has been closed meanwhile. */
+  const saveConnected = (action: () => Promise<void>) => {
+    const pressedOn = openFormKey.current;
+    return network.runConnected(screen, async () => {
+      if (openFormKey.current === pressedOn) await action();
+    });
+  };
+  // The system back closes an open form before it leaves the list.
+  useBackLayer(form !== null, closeForm);
+
+  const submitSearch = (text: string) => {
+    setSearch(text);
+    setPage(1);
+  };
+  const onSort = (key: string) => {
+    if (key === sortKey) setAscending(!ascending);
+    else {
+      setSortKey(key);
+      setAscending(true);
+    }
+    setPage(1);
+  };
+  const onFilter = (next: FilterMap) => {
+    setFilters(next);
+    setPage(1);
+  };
+
+  /**
+   * A 422 with field messages puts them under the fields (true); anything else is for the caller,
+   * a refusal that names no field of the form included, or it would be shown nowhere.
+   */
+  const showFieldErrors = (error: unknown, setServerErrors: SetServerErrors): boolean => {
+    if (!(error instanceof ApiError) || error.statusCode !== 422) return false;
+    const reply = error.body;
+    if (!isRecord(reply) || !isRecord(reply.errors)) return false;
+    setServerErrors(reply.errors);
+    return config.fields.some((field) => Object.hasOwn(reply.errors as object, field.key));
+  };
+
+  const create = async (values: Record<string, unknown>, setServerErrors: SetServerErrors): Promise<void> => {
+    // One key per press, kept by the guard's repeat: a create sent twice is recorded once.
+    const headers = idempotencyHeaders(container.platform.randomUuid());
+    await saveConnected(async () => {
+      const body = config.endpoint === expenseEndpoint ? mapExpenseCreate(values) : values;
+      try {
+        await api.post(config.endpoint, body, headers);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        if (!showFieldErrors(error, setServerErrors) && screen.isShown()) {
+          toasts.error(refusalText(error, saveFailed));
+        }
+        return;
+      }
+      if (!screen.isShown()) return;
+      closeForm();
+      recordChanged();
+    });
+  };
+
+  const update = async (
+    id: string,
+    record: T,
+    values: Record<string, unknown>,
+    setServerErrors: SetServerErrors,
+  ): Promise<void> => {
+    await saveConnected(async () => {
+      try {
+        const body =
+          config.endpoint === expenseEndpoint ? mapExpenseUpdate(values, safeToJson(record)) : { ...values };
+        // The version the form was opened with: the server refuses the edit if the record moved since.
+        body.updated_at = record.version;
+        await api.put(`${config.endpoint}/${id}`, body);
+      } catch (error) {
+        // A refused edit, like a refused create, says under its fields what is wrong.
+        if (showFieldErrors(error, setServerErrors) || !screen.isShown()) return;
+        toasts.error(refusalText(error, saveFailed));
+        return;
+      }
+      if (!screen.isShown()) return;
+      closeForm();
+      recordChanged();
+    });
+  };
+
+  const remove = async (id: string): Promise<void> => {
+    const connected = await network.checkConnection(screen, () => void remove(id));
+    if (!connected) return;
+    try {
+      await api.delete(`${config.endpoint}/${id}`);
+    } catch (error) {
+      if (screen.isShown()) toasts.error(refusalText(error, deleteFailed));
+      return;
+    }
+    recordChanged();
+  };
+
+  const openEdit = (record: T) => {
+    formKey.current += 1;
+    openForm({ mode: 'edit', key: formKey.current, record });
+  };
+
+  const askDelete = async (record: T) => {
+    const yes = await confirm(dialogs, { title: 'حذف', text: 'آیا مطمئن هستید؟', no: 'لغو', yes: 'حذف' });
+    if (yes) await remove(String(record.id));
+  };
+
+  const cancelExpense = async (record: T) => {
+    const yes = await confirm(dialogs, {
+      title: 'لغو هزینه',
+      text: 'آیا مطمئن هستید؟ این عملیات قابل بازگشت نیست.',
+      no: 'خیر',
+      yes: 'بله، لغو شود',
+    });
+    if (!yes) return;
+    try {
+      await api.axios.put(`${expenseEndpoint}/${record.id}/cancel`);
+    } catch (error) {
+      if (screen.isShown()) toasts.error(refusalText(error, expenseCancelFailed));
+      return;
+    }
+    recordChanged();
+  };
+
+  const rowActions: ActionConfig<T>[] = [
+    ...config.actions.map((action): ActionConfig<T> => ({
+      label: action.label,
+      icon: action.icon,
+      isVisible: action.isVisible,
+      onPressed: async (record) => {
+        if (action.label === 'ویرایش') return openEdit(record);
+        if (config.endpoint === expenseEndpoint && action.label === 'لغو') return cancelExpense(record);
+        if (!action.onPressed) return;
+        await action.onPressed(record);
+        if (props.onAction && screen.isShown()) await props.onAction(actionContext, services, action, record);
+      },
+    })),
+    ...(config.showEditDelete
+      ? [
+          { label: 'ویرایش', icon: EditIcon, onPressed: openEdit },
+          { label: 'حذف', icon: DeleteIcon, onPressed: askDelete },
+        ]
+      : []),
+  ];
+
+  const rtl = theme.direction === 'rtl';
+  const meta = result.kind === 'data' ? result.value.meta : undefined;
+  const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
+
+  return (
+    <Box
+      data-testid="generic-model-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.stack.length > 1 && <BackButton onClick={() => navigator.pop()} />}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {config.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        role="search"
+        sx={{ p: 1, flexShrink: 0 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          submitSearch(searchBox);
+        }}
+      >
+        <SearchBox
+          placeholder="جستجو..."
+          value={searchBox}
+          onChange={setSearchBox}
+          end={
+            <InputAdornment position="end">
+              <IconButton
+                size="small"
+                aria-label="پاک کردن"
+                data-testid="search-clear"
+                onClick={() => {
+                  setSearchBox('');
+                  submitSearch('');
+                }}
+              >
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          }
+        />
+      </Box>
+      {/* Kept while a page loads, so a chip or a typed filter never loses its place. */}
+      {config.filters.length > 0 && (
+        <FilterBar filters={config.filters} value={filters} onChanged={onFilter} />
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {result.kind === 'loading' && <CenteredProgress />}
+        {result.kind === 'failure' && (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+            <Typography data-testid="list-failure" sx={{ textAlign: 'center' }}>
+              {'خطا: ' + result.message}
+            </Typography>
+          </Box>
+        )}
+        {result.kind === 'data' && (
+          <>
+            <GenericDataTable
+              columns={config.columns}
+              rows={result.value.data}
+              actions={rowActions}
+              sortKey={sortKey}
+              ascending={ascending}
+              onSort={onSort}
+            />
+            {meta && Object.keys(meta).length > 0 && (
+              <Box data-testid="paging-row" sx={{ flexShrink: 0, pb: 9 }}>
+                <Divider />
+                <Box
+                  sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 0.5 }}
+                >
+                  <IconButton
+                    aria-label="صفحه قبل"
+                    data-testid="page-prev"
+                    disabled={page < 2}
+                    onClick={() => setPage(page - 1)}
+                  >
+                    {rtl ? <ChevronRight /> : <ChevronLeft />}
+                  </IconButton>
+                  <Typography variant="body2" color="text.secondary" data-testid="page-text">
+                    {'صفحه ' + page + ' از ' + pages}
+                  </Typography>
+                  <IconButton
+                    aria-label="صفحه بعد"
+                    data-testid="page-next"
+                    disabled={page >= pages}
+                    onClick={() => setPage(page + 1)}
+                  >
+                    {rtl ? <ChevronLeft /> : <ChevronRight />}
+                  </IconButton>
+                </Box>
+              </Box>
+            )}
+          </>
+        )}
+      </Box>
+      <Fab
+        aria-label={'افزودن ' + config.title}
+        data-testid="add-button"
+        onClick={() => {
+          formKey.current += 1;
+          openForm({ mode: 'create', key: formKey.current });
+        }}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 72,
+          bgcolor: '#2e7d32',
+          color: '#fff',
+          '&:hover': { bgcolor: '#1b5e20' },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+      <DashboardBottomNav index={0} onSelect={props.onNavTap} />
+      <Dialog
+        open={form !== null}
+        onClose={closeForm}
+        slotProps={{ paper: { sx: { width: 'calc(100% - 32px)', maxWidth: 550, maxHeight: 600, m: 2 } } }}
+      >
+        {form && (
+          <>
+            <DialogTitle>{(form.mode === 'create' ? 'افزودن ' : 'ویرایش ') + config.title}</DialogTitle>
+            <DialogContent dividers sx={{ bgcolor: '#f5f5f5', px: 1.5 }} data-testid={`${form.mode}-dialog`}>
+              {form.mode === 'create' ? (
+                <GenericForm key={form.key} fields={config.fields} initialValues={{}} onSubmit={create} />
+              ) : (
+                <GenericForm
+                  key={form.key}
+                  fields={config.fields}
+                  initialValues={safeToJson(form.record)}
+                  record={form.record}
+                  onSubmit={(values, setServerErrors) =>
+                    update(String(form.record.id), form.record, values, setServerErrors)
+                  }
+                />
+              )}
+            </DialogContent>
+          </>
+        )}
+      </Dialog>
+    </Box>
+  );
+}
+
+/** The whole page's text when a list screen could not load what it is built from. */
+export function ScreenFailure(props: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 2 }}>
+      <Typography data-testid="screen-failure" sx={{ textAlign: 'center' }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
