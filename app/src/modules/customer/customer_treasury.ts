@@ -1,11 +1,7 @@
 import { resourcePaths, type ResourcePath } from '../../core/models/resource_paths';
 import { provider } from '../../core/container/container';
 import { accountListSource, type MoneyAccount } from '../../generic/money/account_list_source';
-import {
-  amountValue,
-  idempotencyHeaders,
-  invalidAmountMessage,
-} from '../../generic/money/treasury_widgets';
+import { amountValue, idempotencyHeaders, invalidAmountMessage } from '../../generic/money/treasury_widgets';
 import { apiClientProvider } from '../../shell/providers';
 
 export type PaymentMethod = 'cash' | 'bank';

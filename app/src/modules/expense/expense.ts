@@ -1,11 +1,6 @@
 import { resourcePaths } from '../../core/models/resource_paths';
 import type { EntityRecord } from '../../generic/configs/model_config';
-import {
-  optionalText,
-  requireDate,
-  requireNumber,
-  requireText,
-} from '../../generic/configs/record_json';
+import { optionalText, requireDate, requireNumber, requireText } from '../../generic/configs/record_json';
 import { createListSource } from '../../generic/data/list_source';
 
 /** Money spent, paid out of one cash register or one bank account. */
