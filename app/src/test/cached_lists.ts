@@ -1,6 +1,6 @@
 import type { Container } from '../core/container/container';
-import { queryClientProvider } from '../generic/data/list_source';
-import { resourcePaths } from '../core/models/resource_paths';
+import { queryClientProvider } from '../generic/data/queries';
+import { resourcePaths } from '../core/models/resource_directory';
 
 /**
  * Puts a cached page under every resource path; the returned function names the paths whose

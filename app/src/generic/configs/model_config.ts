@@ -12,11 +12,11 @@
  *     toJson() { return { id: this.id, name: this.name }; }
  *   }
  *
- *   export const brandProvider = createListSource('/brand', Brand.fromJson);
+ *   export const brandProvider = defineResource('/brand', Brand.fromJson);
  *
  *   export const brandConfig: ModelConfig<Brand> = {
  *     title: 'برندها',
- *     endpoint: '/brand',
+ *     resource: brandProvider,
  *     columns: [{ label: 'نام', valueGetter: (b) => b.name, key: 'name' }],
  *     fields: [
  *       { key: 'name', label: 'نام', required: true, hint: 'نام برند',
@@ -28,16 +28,17 @@
  *   };
  *
  *   export default function BrandScreen() {
- *     return <GenericModelScreen config={brandConfig} listSource={brandProvider}
- *       onNavTap={useStandardNavTap()} />;
+ *     return <GenericModelScreen config={brandConfig} onNavTap={useStandardNavTap()} />;
  *   }
  */
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import type { Container } from '../../core/container/container';
 import type { Clipboard } from '../../core/platform/platform';
-import type { ResourcePath } from '../../core/models/resource_paths';
+import type { Resource } from '../../core/models/resource';
+import type { ResourcePath } from '../../core/models/resource_directory';
 import type { ApiClient } from '../../core/services/api_client';
+import type { DialogHostState } from '../../shell/dialogs';
 
 /** What the framework needs of every record: an id for request paths and a map form for the edit form. */
 export interface EntityRecord {
@@ -155,19 +156,34 @@ export interface FilterConfig {
 
 export type ActionIcon = ComponentType<SvgIconProps>;
 
+/** What an action done by the list screen itself may use. */
+export interface RowActionContext extends SharedServices {
+  readonly dialogs: DialogHostState;
+  /**
+   * Sends a change of the record. A refusal is shown in a toast (`failure` where the server gives
+   * no reason of its own); after a success the list and whatever the record moves are fetched
+   * again. Settles with whether it went through; once the screen has gone nothing is shown.
+   */
+  change(send: (api: ApiClient) => Promise<unknown>, failure: string): Promise<boolean>;
+}
+
 export interface ActionConfig<T> {
-  /** Also the action's identity: screens compare labels. */
+  /** The action's identity, which screens compare ("edit" opens the edit form). */
+  readonly id: string;
+  /** Shown only. */
   readonly label: string;
   readonly icon: ActionIcon;
   readonly isVisible?: (record: T) => boolean;
   /** Usually a no-op; the screen's `onAction` runs after it (and only for actions that have one). */
   readonly onPressed?: (record: T) => Promise<void> | void;
+  /** Done by the list screen itself, instead of `onPressed` and the screen's `onAction`. */
+  readonly run?: (context: RowActionContext, record: T) => Promise<void>;
 }
 
 export interface ModelConfig<T extends EntityRecord> {
   readonly title: string;
-  /** Begins with "/": POST endpoint, PUT and DELETE endpoint/id. */
-  readonly endpoint: string;
+  /** The records listed, created (POST path), edited and deleted (PUT and DELETE path/id). */
+  readonly resource: Resource<T>;
   /** The other resources whose balances a create, edit, delete or cancel of a record moves. */
   readonly moves?: readonly ResourcePath[];
   readonly columns: readonly ColumnConfig<T>[];

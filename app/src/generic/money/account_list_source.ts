@@ -1,8 +1,5 @@
-import { provider } from '../../core/container/container';
-import { apiClientProvider } from '../../shell/providers';
+import { defineResource, type Resource } from '../../core/models/resource';
 import { optionalNumber, requireText } from '../configs/record_json';
-import { ListSourceController, queryClientProvider, type ListSource } from '../data/list_source';
-import type { ModelQuery } from '../data/model_query';
 
 /** A bank account or cash register as a money screen offers it: something to pay from or into. */
 export interface MoneyAccount {
@@ -20,30 +17,20 @@ export function readMoneyAccount(o: Record<string, unknown>): MoneyAccount {
   };
 }
 
-// The entity's own list source belongs to its module, which other modules may not import. These
-// pages are cached under a key of their own below the endpoint, so they never stand in for the
-// module's records, while discarding every page of the endpoint discards them too.
-class AccountSource extends ListSourceController<MoneyAccount> {
-  override queryKey(query: ModelQuery) {
-    return [...super.queryKey(query), 'accounts'];
-  }
-}
+const accounts = new Map<string, Resource<MoneyAccount>>();
 
-const sources = new Map<string, ListSource<MoneyAccount>>();
-
-/** The accounts behind one endpoint ("/bank", "/cashregister"); one holder per endpoint. */
-export function accountListSource(endpoint: string): ListSource<MoneyAccount> {
-  let source = sources.get(endpoint);
-  if (!source) {
-    const holder = provider(
-      `list:${endpoint}:accounts`,
-      (c) =>
-        new AccountSource(endpoint, readMoneyAccount, c.read(queryClientProvider), c.read(apiClientProvider)),
-    );
-    source = { ...holder, endpoint };
-    sources.set(endpoint, source);
+/**
+ * The accounts behind one path ("/bank", "/cashregister"). The entity's own resource belongs to
+ * its module, which other modules may not import; these pages are cached apart from its records,
+ * and discarded with them.
+ */
+export function accountResource(path: string): Resource<MoneyAccount> {
+  let resource = accounts.get(path);
+  if (!resource) {
+    resource = defineResource(path, readMoneyAccount, { view: 'accounts' });
+    accounts.set(path, resource);
   }
-  return source;
+  return resource;
 }
 
 /** "بانک ملت" for a bank named "ملت"; a name that already says its kind is left as it is. */

@@ -2,12 +2,12 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import { useState } from 'react';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { useContainer } from '../../shell/container_context';
-import type { ResourcePath } from '../../core/models/resource_paths';
+import type { ResourcePath } from '../../core/models/resource_directory';
 import { useNetworkManager } from '../../shell/network_manager';
 import { apiClientProvider } from '../../shell/providers';
 import { useScreen } from '../../shell/screen_context';
 import { useToasts } from '../../shell/toasts';
-import type { ListResult } from '../data/list_source';
+import type { ListResult } from '../data/queries';
 import {
   AmountField,
   amountValue,

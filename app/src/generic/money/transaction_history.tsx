@@ -11,7 +11,7 @@ import { monthChoices, monthRange } from '../../core/services/month_range';
 import { useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
 import { failureText } from '../../core/services/failure_text';
-import { queryClientProvider } from '../data/list_source';
+import { queryClientProvider } from '../data/queries';
 import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
 
 /** Every history page is this long. */

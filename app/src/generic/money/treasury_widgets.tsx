@@ -19,8 +19,8 @@ import { useToasts } from '../../shell/toasts';
 import { CenteredProgress } from '../../shell/widgets';
 import { readWholeNumber } from '../../core/services/digits';
 import { refusalText } from '../../core/services/failure_text';
-import type { ResourcePath } from '../../core/models/resource_paths';
-import { discardLists } from '../data/list_source';
+import type { ResourcePath } from '../../core/models/resource_directory';
+import { discardLists } from '../data/queries';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../views/screen_scaffold';
 import { useSingleSubmission } from '../views/single_submission';
 

@@ -40,6 +40,7 @@ describe('GenericDataTable', () => {
         ]}
         actions={[
           {
+            id: 'pay',
             label: 'پرداخت',
             icon: AddIcon,
             isVisible: (r) => r.open,

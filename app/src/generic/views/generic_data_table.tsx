@@ -34,12 +34,12 @@ export function formatValue(value: unknown, type: ColumnType = ColumnType.text):
 }
 
 const actionColours: Record<string, string> = {
-  ویرایش: '#ef6c00',
-  حذف: '#d32f2f',
-  مشاهده: '#1976d2',
-  پرداخت: '#2e7d32',
+  edit: '#ef6c00',
+  delete: '#d32f2f',
+  view: '#1976d2',
+  pay: '#2e7d32',
 };
-export const actionColour = (label: string) => actionColours[label] ?? '#546e7a';
+export const actionColour = (id: string) => actionColours[id] ?? '#546e7a';
 
 export interface GenericDataTableProps<T> {
   columns: readonly ColumnConfig<T>[];
@@ -107,11 +107,11 @@ export function GenericDataTable<T>(props: GenericDataTableProps<T>) {
             <Box data-testid="row-actions" sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
               {props.actions.map((action, i) =>
                 action.isVisible && !action.isVisible(row) ? null : (
-                  <Tooltip key={`${action.label}:${i}`} title={action.label}>
+                  <Tooltip key={`${action.id}:${i}`} title={action.label}>
                     <IconButton
                       aria-label={action.label}
                       onClick={() => void action.onPressed?.(row)}
-                      sx={{ color: actionColour(action.label) }}
+                      sx={{ color: actionColour(action.id) }}
                     >
                       <action.icon />
                     </IconButton>

@@ -1,129 +1,31 @@
 import AddIcon from '@mui/icons-material/Add';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { listReply, renderWithContainer } from '../../test/render_app';
-import type { StubReply, StubRequest } from '../../test/stub_adapter';
-import { toastsProvider } from '../../shell/toasts';
-import { FieldType, type EntityRecord, type ModelConfig } from '../configs/model_config';
-import { GenericModelScreen, type OnAction } from './generic_model_screen';
-import { createListSource } from '../data/list_source';
-
-class Row implements EntityRecord {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {}
-  get version() {
-    return typeof this.extra.updated_at === 'string' ? this.extra.updated_at : undefined;
-  }
-  toJson() {
-    return { id: this.id, name: this.name, ...this.extra };
-  }
-}
-const parse = (o: Record<string, unknown>) => new Row(String(o._id), String(o.name), o);
+import type { StubReply } from '../../test/stub_adapter';
+import { defineResource } from '../../core/models/resource';
+import type { ModelConfig } from '../configs/model_config';
+import { listReply } from '../../test/render_app';
+import {
+  dialog,
+  parse,
+  renderScreen,
+  save,
+  toast,
+  typeInto,
+  type Row,
+} from '../../test/model_screen_harness';
 
 const personConfig: ModelConfig<Row> = {
   title: 'شخص',
-  endpoint: '/person',
+  resource: defineResource('/person', parse),
   columns: [{ label: 'نام', valueGetter: (r) => r.name, key: 'name' }],
   fields: [
     { key: 'name', label: 'نام', required: true },
     { key: 'phone', label: 'تلفن' },
   ],
   filters: [],
-  actions: [{ label: 'سوابق', icon: AddIcon, onPressed: async () => {} }],
+  actions: [{ id: 'history', label: 'سوابق', icon: AddIcon, onPressed: async () => {} }],
   showEditDelete: true,
 };
-
-// Only what the generic screen itself does for expenses; the real configuration lives elsewhere.
-const expenseConfig: ModelConfig<Row> = {
-  title: 'هزینه',
-  endpoint: '/expense',
-  columns: [{ label: 'عنوان', valueGetter: (r) => r.name }],
-  fields: [
-    { key: 'name', label: 'عنوان', required: true },
-    {
-      key: 'related_model',
-      label: 'پرداخت از',
-      type: FieldType.select,
-      options: [
-        { id: 'cash', label: 'صندوق' },
-        { id: 'bank', label: 'بانک' },
-      ],
-      visibleWhen: (_, r) => r === undefined,
-      onChanged: () => {},
-    },
-    {
-      key: 'related_id_cash',
-      label: 'انتخاب صندوق',
-      type: FieldType.select,
-      options: [{ id: 'c1', label: 'صندوق اصلی' }],
-      visibleWhen: (f, r) => r === undefined && f.related_model === 'cash',
-    },
-    {
-      key: 'related_id_bank',
-      label: 'انتخاب بانک',
-      type: FieldType.select,
-      options: [{ id: 'b1', label: 'ملت' }],
-      visibleWhen: (f, r) => r === undefined && f.related_model === 'bank',
-    },
-  ],
-  filters: [],
-  actions: [
-    { label: 'ویرایش', icon: AddIcon },
-    { label: 'لغو', icon: AddIcon },
-  ],
-  showEditDelete: false,
-};
-
-type Handler = (request: StubRequest) => StubReply | undefined;
-
-function renderScreen(
-  config: ModelConfig<Row>,
-  handler: Handler = () => undefined,
-  onAction?: OnAction<Row>,
-) {
-  const source = createListSource(config.endpoint, parse);
-  const pages = [
-    [
-      {
-        _id: 'a1',
-        name: 'علی',
-        related_id: 'c9',
-        related_model: 'cash',
-        amount: 500,
-        updated_at: '2025-01-02T03:04:05.678Z',
-      },
-    ],
-    [{ _id: 'b2', name: 'بابک' }],
-  ];
-  const harness = renderWithContainer(
-    <GenericModelScreen config={config} listSource={source} onAction={onAction} onNavTap={() => {}} />,
-    (request) => {
-      const own = handler(request);
-      if (own !== undefined) return own;
-      if (request.method === 'GET') {
-        const page = (request.params as { page: number }).page;
-        return listReply(pages[page - 1] ?? [], { page, pages: 2 });
-      }
-      return { status: 200, body: { success: true } };
-    },
-  );
-  const gets = () => harness.requests.filter((r) => r.method === 'GET');
-  const sent = (method: string) => harness.requests.filter((r) => r.method === method);
-  return { ...harness, gets, sent };
-}
-
-const dialog = () => screen.getByRole('dialog');
-const typeInto = (key: string, text: string) =>
-  fireEvent.change(within(dialog()).getByTestId(`field-${key}`), { target: { value: text } });
-const choose = (key: string, label: string) => {
-  fireEvent.mouseDown(within(screen.getByTestId(`field-card-${key}`)).getByRole('combobox'));
-  fireEvent.click(screen.getByRole('option', { name: label }));
-};
-const save = () => act(async () => fireEvent.click(within(dialog()).getByTestId('form-save')));
-const toast = (harness: ReturnType<typeof renderScreen>) =>
-  harness.container.read(toastsProvider).store.getState();
 
 describe('GenericModelScreen list', () => {
   it('searches, sorts and pages, returning to page 1 on every change', async () => {
@@ -334,63 +236,6 @@ describe('GenericModelScreen saves that must not be lost or doubled', () => {
   });
 });
 
-describe('the expense case of the generic screen', () => {
-  it('create maps the chosen source account to related_id; no source fails before any request', async () => {
-    const h = renderScreen(expenseConfig);
-    await screen.findByText('عنوان: علی');
-    fireEvent.click(screen.getByTestId('add-button'));
-    typeInto('name', 'اجاره');
-    await save();
-    expect(toast(h)).toMatchObject({ message: 'خطا در ذخیره‌سازی: نوع پرداخت نامعتبر است' });
-    expect(h.sent('POST')).toHaveLength(0);
-
-    choose('related_model', 'صندوق');
-    choose('related_id_cash', 'صندوق اصلی');
-    await save();
-    await waitFor(() => expect(h.sent('POST')).toHaveLength(1));
-    expect(h.sent('POST')[0].body).toEqual({ name: 'اجاره', related_model: 'cash', related_id: 'c1' });
-  });
-
-  it('a chosen source without an account sends related_id null', async () => {
-    const h = renderScreen(expenseConfig);
-    await screen.findByText('عنوان: علی');
-    fireEvent.click(screen.getByTestId('add-button'));
-    typeInto('name', 'آب');
-    choose('related_model', 'بانک');
-    await save();
-    await waitFor(() => expect(h.sent('POST')).toHaveLength(1));
-    expect(h.sent('POST')[0].body).toEqual({ name: 'آب', related_model: 'bank', related_id: null });
-  });
-
-  it('edit (from the configured "ویرایش") keeps the record account and drops the helpers and id', async () => {
-    const h = renderScreen(expenseConfig);
-    await screen.findByText('عنوان: علی');
-    fireEvent.click(screen.getByRole('button', { name: 'ویرایش' }));
-    typeInto('name', 'اجاره مغازه');
-    await save();
-    await waitFor(() => expect(h.sent('PUT')).toHaveLength(1));
-    expect(h.sent('PUT')[0].path).toBe('/expense/a1');
-    expect(h.sent('PUT')[0].body).toEqual({
-      name: 'اجاره مغازه',
-      related_model: 'cash',
-      related_id: 'c9',
-      updated_at: '2025-01-02T03:04:05.678Z',
-    });
-  });
-
-  it('"لغو" asks, then cancels through PUT without a body and refreshes', async () => {
-    const h = renderScreen(expenseConfig);
-    await screen.findByText('عنوان: علی');
-    fireEvent.click(screen.getByRole('button', { name: 'لغو' }));
-    expect(await screen.findByText('آیا مطمئن هستید؟ این عملیات قابل بازگشت نیست.')).toBeInTheDocument();
-    fireEvent.click(screen.getByText('بله، لغو شود'));
-    await waitFor(() =>
-      expect(h.sent('PUT').map((r) => [r.path, r.body])).toEqual([['/expense/a1/cancel', undefined]]),
-    );
-    await waitFor(() => expect(h.gets()).toHaveLength(2));
-  });
-});
-
 describe('refusals of the generic screen say why', () => {
   const refusal = (status: number, body: Record<string, unknown>): StubReply => ({
     status,
@@ -425,18 +270,5 @@ describe('refusals of the generic screen say why', () => {
     await save();
     await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message: 'زمان تغییر نیامده است' }));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-  });
-
-  it('a refused expense cancel shows the server message and leaves the list as it was', async () => {
-    const h = renderScreen(expenseConfig, (r) =>
-      r.method === 'PUT' ? refusal(409, { message: 'این هزینه قبلاً لغو شده است' }) : undefined,
-    );
-    await screen.findByText('عنوان: علی');
-    fireEvent.click(screen.getByRole('button', { name: 'لغو' }));
-    fireEvent.click(await screen.findByText('بله، لغو شود'));
-    await waitFor(() =>
-      expect(toast(h)).toMatchObject({ kind: 'error', message: 'این هزینه قبلاً لغو شده است' }),
-    );
-    expect(h.gets()).toHaveLength(1);
   });
 });

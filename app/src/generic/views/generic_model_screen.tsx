@@ -30,13 +30,18 @@ import { apiClientProvider } from '../../shell/providers';
 import { useScreen, type ScreenHandle } from '../../shell/screen_context';
 import { useToasts, type Toasts } from '../../shell/toasts';
 import { BackButton, CenteredProgress } from '../../shell/widgets';
-import type { ActionConfig, EntityRecord, ModelConfig, SharedServices } from '../configs/model_config';
+import type {
+  ActionConfig,
+  EntityRecord,
+  ModelConfig,
+  RowActionContext,
+  SharedServices,
+} from '../configs/model_config';
 import { confirm } from './confirm_dialog';
-import { expenseEndpoint, mapExpenseCreate, mapExpenseUpdate } from './expense_case';
 import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
-import { discardLists, useListSource, type ListSource } from '../data/list_source';
+import { discardLists, discardPage, useList } from '../data/queries';
 import { ModelQuery, type FilterMap } from '../data/model_query';
 import { SearchBox } from './search_box';
 import { idempotencyHeaders } from '../money/treasury_widgets';
@@ -44,7 +49,6 @@ import { refusalText } from '../../core/services/failure_text';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
 export const deleteFailed = 'خطا در حذف';
-export const expenseCancelFailed = 'خطا در لغو هزینه';
 
 /** What a screen-level action handler may use to react: open screens, show toasts and dialogs. */
 export interface ActionContext {
@@ -65,7 +69,6 @@ export type OnAction<T> = (
 
 export interface GenericModelScreenProps<T extends EntityRecord> {
   config: ModelConfig<T>;
-  listSource: ListSource<T>;
   onAction?: OnAction<T>;
   onNavTap: (index: number) => void;
 }
@@ -98,7 +101,8 @@ type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number
 
 /** The phone list of one entity kind: search, filters, sort, pages, create, edit, delete, actions. */
 export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
-  const { config, listSource } = props;
+  const { config } = props;
+  const listSource = config.resource;
   const container = useContainer();
   const api = useProvider(apiClientProvider);
   const dialogs = useProvider(dialogHostProvider);
@@ -127,11 +131,11 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   // Reconnect handlers run later; they refresh whatever the screen shows by then.
   const currentQuery = useRef(query);
   currentQuery.current = query;
-  const result = useListSource(listSource, query);
+  const result = useList(listSource, query);
 
   const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
   const refreshTable = useCallback(
-    () => void container.read(listSource).refreshQuery(currentQuery.current),
+    () => void discardPage(container, listSource, currentQuery.current),
     [container, listSource],
   );
   // A saved, deleted or cancelled record may have moved money held by other resources.
@@ -194,9 +198,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     // One key per press, kept by the guard's repeat: a create sent twice is recorded once.
     const headers = idempotencyHeaders(container.platform.randomUuid());
     await saveConnected(async () => {
-      const body = config.endpoint === expenseEndpoint ? mapExpenseCreate(values) : values;
+      const body = config.resource.write ? config.resource.write(values) : values;
       try {
-        await api.post(config.endpoint, body, headers);
+        await api.post(config.resource.path, body, headers);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         if (!showFieldErrors(error, setServerErrors) && screen.isShown()) {
@@ -218,11 +222,12 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   ): Promise<void> => {
     await saveConnected(async () => {
       try {
-        const body =
-          config.endpoint === expenseEndpoint ? mapExpenseUpdate(values, safeToJson(record)) : { ...values };
+        const body = config.resource.write
+          ? config.resource.write(values, safeToJson(record))
+          : { ...values };
         // The version the form was opened with: the server refuses the edit if the record moved since.
         body.updated_at = record.version;
-        await api.put(`${config.endpoint}/${id}`, body);
+        await api.put(`${config.resource.path}/${id}`, body);
       } catch (error) {
         // A refused edit, like a refused create, says under its fields what is wrong.
         if (showFieldErrors(error, setServerErrors) || !screen.isShown()) return;
@@ -239,7 +244,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     const connected = await network.checkConnection(screen, () => void remove(id));
     if (!connected) return;
     try {
-      await api.delete(`${config.endpoint}/${id}`);
+      await api.delete(`${config.resource.path}/${id}`);
     } catch (error) {
       if (screen.isShown()) toasts.error(refusalText(error, deleteFailed));
       return;
@@ -257,31 +262,30 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     if (yes) await remove(String(record.id));
   };
 
-  const cancelExpense = async (record: T) => {
-    const yes = await confirm(dialogs, {
-      title: 'لغو هزینه',
-      text: 'آیا مطمئن هستید؟ این عملیات قابل بازگشت نیست.',
-      no: 'خیر',
-      yes: 'بله، لغو شود',
-    });
-    if (!yes) return;
-    try {
-      await api.axios.put(`${expenseEndpoint}/${record.id}/cancel`);
-    } catch (error) {
-      if (screen.isShown()) toasts.error(refusalText(error, expenseCancelFailed));
-      return;
-    }
-    recordChanged();
+  const rowContext: RowActionContext = {
+    ...services,
+    dialogs,
+    change: async (send, failure) => {
+      try {
+        await send(api);
+      } catch (error) {
+        if (screen.isShown()) toasts.error(refusalText(error, failure));
+        return false;
+      }
+      recordChanged();
+      return true;
+    },
   };
 
   const rowActions: ActionConfig<T>[] = [
     ...config.actions.map((action): ActionConfig<T> => ({
+      id: action.id,
       label: action.label,
       icon: action.icon,
       isVisible: action.isVisible,
       onPressed: async (record) => {
-        if (action.label === 'ویرایش') return openEdit(record);
-        if (config.endpoint === expenseEndpoint && action.label === 'لغو') return cancelExpense(record);
+        if (action.id === 'edit') return openEdit(record);
+        if (action.run) return action.run(rowContext, record);
         if (!action.onPressed) return;
         await action.onPressed(record);
         if (props.onAction && screen.isShown()) await props.onAction(actionContext, services, action, record);
@@ -289,8 +293,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     })),
     ...(config.showEditDelete
       ? [
-          { label: 'ویرایش', icon: EditIcon, onPressed: openEdit },
-          { label: 'حذف', icon: DeleteIcon, onPressed: askDelete },
+          { id: 'edit', label: 'ویرایش', icon: EditIcon, onPressed: openEdit },
+          { id: 'delete', label: 'حذف', icon: DeleteIcon, onPressed: askDelete },
         ]
       : []),
   ];

@@ -1,7 +1,7 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalNumber, optionalText, requireText } from '../../generic/configs/record_json';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
 
 /** One bank account of the shop. */
 export class Bank implements EntityRecord {
@@ -48,4 +48,4 @@ export class Bank implements EntityRecord {
   }
 }
 
-export const banksProvider = createListSource(resourcePaths.bank, Bank.fromJson);
+export const banksProvider = defineResource(resourcePaths.bank, Bank.fromJson);

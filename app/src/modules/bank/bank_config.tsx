@@ -15,7 +15,7 @@ import {
 } from '../../generic/configs/model_config';
 import { nonNegativeNumberError } from '../../generic/configs/field_validators';
 import { shebaError, shebaValue } from '../../core/services/iban';
-import type { Bank } from './bank';
+import { banksProvider, type Bank } from './bank';
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -105,7 +105,7 @@ function copyBothCell(context: DisplayContext, bank: Bank): ReactNode {
 
 export const bankConfig: ModelConfig<Bank> = {
   title: 'بانک‌ها',
-  endpoint: '/bank',
+  resource: banksProvider,
   columns: [
     { label: 'نام', valueGetter: (b) => b.name, key: 'name' },
     { label: 'شماره کارت', valueGetter: (b) => b.cardNumber, key: 'card_number', cellBuilder: cardCell },
@@ -135,18 +135,30 @@ export const bankConfig: ModelConfig<Bank> = {
   ],
   filters: [{ label: 'دارای موجودی', key: 'balance', value: '>0' }],
   actions: [
-    { label: 'برداشت', icon: RemoveCircle, isVisible: (b) => b.finalBalance > 0, onPressed: noopAction },
-    { label: 'انتقال', icon: SwapHoriz, isVisible: (b) => b.finalBalance > 0, onPressed: noopAction },
-    { label: 'سوابق', icon: History, onPressed: noopAction },
+    {
+      id: 'withdraw',
+      label: 'برداشت',
+      icon: RemoveCircle,
+      isVisible: (b) => b.finalBalance > 0,
+      onPressed: noopAction,
+    },
+    {
+      id: 'transfer',
+      label: 'انتقال',
+      icon: SwapHoriz,
+      isVisible: (b) => b.finalBalance > 0,
+      onPressed: noopAction,
+    },
+    { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
   ],
   showEditDelete: true,
 };
 
 /** Where each row action leads, with the bank as the route's argument. */
 export const bankActionRoutes: Readonly<Record<string, string>> = {
-  برداشت: '/bank/withdraw',
-  انتقال: '/bank/transfer',
-  سوابق: '/bank/transactions',
+  withdraw: '/bank/withdraw',
+  transfer: '/bank/transfer',
+  history: '/bank/transactions',
 };
 
 /** The shared configuration with "انتقال" offered only when there is another bank to move to. */
@@ -154,7 +166,7 @@ export function bankConfigFor(bankCount: number): ModelConfig<Bank> {
   return withActions(
     bankConfig,
     bankConfig.actions.map((a) =>
-      a.label === 'انتقال' ? { ...a, isVisible: (b: Bank) => bankCount >= 2 && b.finalBalance > 0 } : a,
+      a.id === 'transfer' ? { ...a, isVisible: (b: Bank) => bankCount >= 2 && b.finalBalance > 0 } : a,
     ),
   );
 }

@@ -1,5 +1,5 @@
-import { resourcePaths } from '../../core/models/resource_paths';
-import { useListSource } from '../../generic/data/list_source';
+import { resourcePaths } from '../../core/models/resource_directory';
+import { useList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../../generic/money/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
@@ -26,7 +26,7 @@ export const bankTransferTexts: MovementTexts = {
 /** Money moved from one bank account to another; the source is never offered as destination. */
 export default function BankTransferScreen(props: { arg?: unknown }) {
   const bank = useRouteRecord(props.arg, isBank, '/banks');
-  const banks = useListSource(banksProvider, fullListQuery);
+  const banks = useList(banksProvider, fullListQuery);
   if (!bank) return null;
   return (
     <MoneyMovementScreen<Bank>

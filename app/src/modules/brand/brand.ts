@@ -1,6 +1,6 @@
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalText, requireText } from '../../generic/configs/record_json';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
 
 export class Brand implements EntityRecord {
   constructor(
@@ -19,4 +19,4 @@ export class Brand implements EntityRecord {
   }
 }
 
-export const brandProvider = createListSource('/brand', Brand.fromJson);
+export const brandProvider = defineResource('/brand', Brand.fromJson);

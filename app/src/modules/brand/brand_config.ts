@@ -1,5 +1,5 @@
 import type { ModelConfig } from '../../generic/configs/model_config';
-import type { Brand } from './brand';
+import { brandProvider, type Brand } from './brand';
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -10,7 +10,7 @@ export const brandValidators = {
 
 export const brandConfig: ModelConfig<Brand> = {
   title: 'برندها',
-  endpoint: '/brand',
+  resource: brandProvider,
   columns: [{ label: 'نام', valueGetter: (b) => b.name, key: 'name' }],
   fields: [{ key: 'name', label: 'نام', required: true, hint: 'نام برند', validator: brandValidators.name }],
   filters: [],

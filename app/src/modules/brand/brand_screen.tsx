@@ -1,10 +1,9 @@
 import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
-import { brandProvider } from './brand';
 import { brandConfig } from './brand_config';
 
 export default function BrandScreen() {
   const onNavTap = useStandardNavTap();
-  return <GenericModelScreen config={brandConfig} listSource={brandProvider} onNavTap={onNavTap} />;
+  return <GenericModelScreen config={brandConfig} onNavTap={onNavTap} />;
 }
 
 export { BrandScreen };

@@ -1,7 +1,7 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalNumber, optionalText, requireText } from '../../generic/configs/record_json';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
 
 /** One cash register of the shop. */
 export class Cash implements EntityRecord {
@@ -33,4 +33,4 @@ export class Cash implements EntityRecord {
   }
 }
 
-export const cashProvider = createListSource(resourcePaths.cashRegister, Cash.fromJson);
+export const cashProvider = defineResource(resourcePaths.cashRegister, Cash.fromJson);

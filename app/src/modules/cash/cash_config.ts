@@ -9,7 +9,7 @@ import {
   type ModelConfig,
 } from '../../generic/configs/model_config';
 import { nonNegativeNumberError } from '../../generic/configs/field_validators';
-import type { Cash } from './cash';
+import { cashProvider, type Cash } from './cash';
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -21,7 +21,7 @@ export const cashValidators = {
 
 export const cashConfig: ModelConfig<Cash> = {
   title: 'صندوق‌ها',
-  endpoint: '/cashregister',
+  resource: cashProvider,
   columns: [
     { label: 'نام', valueGetter: (c) => c.name, key: 'name' },
     {
@@ -45,18 +45,30 @@ export const cashConfig: ModelConfig<Cash> = {
   ],
   filters: [{ label: 'دارای موجودی', key: 'balance', value: '>0' }],
   actions: [
-    { label: 'برداشت', icon: MoneyOff, isVisible: (c) => c.finalbalance > 0, onPressed: noopAction },
-    { label: 'انتقال', icon: SwapHoriz, isVisible: (c) => c.finalbalance > 0, onPressed: noopAction },
-    { label: 'سوابق', icon: History, onPressed: noopAction },
+    {
+      id: 'withdraw',
+      label: 'برداشت',
+      icon: MoneyOff,
+      isVisible: (c) => c.finalbalance > 0,
+      onPressed: noopAction,
+    },
+    {
+      id: 'transfer',
+      label: 'انتقال',
+      icon: SwapHoriz,
+      isVisible: (c) => c.finalbalance > 0,
+      onPressed: noopAction,
+    },
+    { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
   ],
   showEditDelete: true,
 };
 
 /** Where each row action leads, with the register as the route's argument. */
 export const cashActionRoutes: Readonly<Record<string, string>> = {
-  برداشت: '/cash/withdraw',
-  انتقال: '/cash/deposit-to-bank',
-  سوابق: '/cash/transactions',
+  withdraw: '/cash/withdraw',
+  transfer: '/cash/deposit-to-bank',
+  history: '/cash/transactions',
 };
 
 /** The shared configuration with "انتقال" offered only when there is a bank to deposit into. */
@@ -64,7 +76,7 @@ export function cashConfigFor(hasBanks: boolean): ModelConfig<Cash> {
   return withActions(
     cashConfig,
     cashConfig.actions.map((a) =>
-      a.label === 'انتقال' ? { ...a, isVisible: (c: Cash) => hasBanks && c.finalbalance > 0 } : a,
+      a.id === 'transfer' ? { ...a, isVisible: (c: Cash) => hasBanks && c.finalbalance > 0 } : a,
     ),
   );
 }

@@ -1,5 +1,5 @@
-import { resourcePaths } from '../../core/models/resource_paths';
-import { useListSource } from '../../generic/data/list_source';
+import { resourcePaths } from '../../core/models/resource_directory';
+import { useList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../../generic/money/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
@@ -27,7 +27,7 @@ export const cashDepositTexts: MovementTexts = {
 /** Money moved from a cash register into any bank account; nothing is chosen for the user. */
 export default function CashDepositToBankScreen(props: { arg?: unknown }) {
   const cash = useRouteRecord(props.arg, isCash, '/cash');
-  const banks = useListSource(bankAccountsProvider, fullListQuery);
+  const banks = useList(bankAccountsProvider, fullListQuery);
   if (!cash) return null;
   return (
     <MoneyMovementScreen<BankAccount>

@@ -1,3 +1,4 @@
+import { fetchList } from '../../generic/data/queries';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { movementSubmitProblem, type MovementTexts } from '../../generic/money/money_movement_screen';
@@ -90,7 +91,7 @@ describe('CashDepositToBankScreen', () => {
   it('offers every bank with none chosen, and afterwards discards both cached lists', async () => {
     const { requests, container } = renderWithContainer(<CashDepositToBankScreen arg={register} />, server);
     // Both full lists are cached, as the registers screen leaves them.
-    await container.read(cashProvider).fetch(fullListQuery);
+    await fetchList(container, cashProvider, fullListQuery);
     await screen.findByTestId('destination-card');
     type('100');
     expect(screen.queryByTestId('summary-box')).not.toBeInTheDocument();
@@ -117,8 +118,8 @@ describe('CashDepositToBankScreen', () => {
       'amount',
       'description',
     ]);
-    await container.read(cashProvider).fetch(fullListQuery);
-    await container.read(bankAccountsProvider).fetch(fullListQuery);
+    await fetchList(container, cashProvider, fullListQuery);
+    await fetchList(container, bankAccountsProvider, fullListQuery);
     expect(fetched()).toBe(before + 2);
   });
 });

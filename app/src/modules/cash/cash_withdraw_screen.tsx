@@ -1,4 +1,4 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import {
   MoneyMovementScreen,
   withdrawalTexts,

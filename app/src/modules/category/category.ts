@@ -1,6 +1,6 @@
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalText, requireText } from '../../generic/configs/record_json';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
 
 export class Category implements EntityRecord {
   constructor(
@@ -25,4 +25,4 @@ export class Category implements EntityRecord {
   }
 }
 
-export const categoryProvider = createListSource('/category', Category.fromJson);
+export const categoryProvider = defineResource('/category', Category.fromJson);

@@ -1,5 +1,5 @@
 import type { ModelConfig } from '../../generic/configs/model_config';
-import type { Category } from './category';
+import { categoryProvider, type Category } from './category';
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -11,7 +11,7 @@ export const categoryValidators = {
 
 export const categoryConfig: ModelConfig<Category> = {
   title: 'دسته بندی',
-  endpoint: '/category',
+  resource: categoryProvider,
   columns: [{ label: 'نام', valueGetter: (c) => c.name, key: 'name' }],
   fields: [
     { key: 'name', label: 'نام', required: true, hint: 'نام دسته بندی', validator: categoryValidators.name },

@@ -1,10 +1,9 @@
 import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
-import { categoryProvider } from './category';
 import { categoryConfig } from './category_config';
 
 export default function CategoryScrenn() {
   const onNavTap = useStandardNavTap();
-  return <GenericModelScreen config={categoryConfig} listSource={categoryProvider} onNavTap={onNavTap} />;
+  return <GenericModelScreen config={categoryConfig} onNavTap={onNavTap} />;
 }
 
 export { CategoryScrenn };

@@ -1,4 +1,4 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import {
   optionalDate,
@@ -8,7 +8,7 @@ import {
   requireNumber,
   requireText,
 } from '../../generic/configs/record_json';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
 
 /** A cheque the shop received (incoming) or wrote on one of its banks (outgoing). */
 export class BankCheck implements EntityRecord {
@@ -79,4 +79,4 @@ export class BankCheck implements EntityRecord {
   }
 }
 
-export const bankChecksProvider = createListSource(resourcePaths.cheque, BankCheck.fromJson);
+export const bankChecksProvider = defineResource(resourcePaths.cheque, BankCheck.fromJson);

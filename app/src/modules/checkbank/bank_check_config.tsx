@@ -14,7 +14,7 @@ import {
 } from '../../generic/configs/model_config';
 import { listOptionSearch } from '../../generic/views/option_search';
 import { DateHelper } from '../../core/services/date_helper';
-import type { BankCheck } from './bank_check';
+import { bankChecksProvider, type BankCheck } from './bank_check';
 
 const statusLooks: Readonly<Record<string, { label: string; colour: string }>> = {
   pending: { label: 'در انتظار', colour: '#757575' },
@@ -101,7 +101,7 @@ function namedOptions(path: string) {
 
 export const bankCheckConfig: ModelConfig<BankCheck> = {
   title: 'چک‌ها',
-  endpoint: '/checkbank',
+  resource: bankChecksProvider,
   columns: [
     { label: 'شماره چک', valueGetter: (c) => c.numberCheck, key: 'number_check' },
     { label: 'مبلغ', type: ColumnType.currency, valueGetter: (c) => c.price, key: 'price' },
@@ -190,8 +190,14 @@ export const bankCheckConfig: ModelConfig<BankCheck> = {
     },
   ],
   actions: [
-    { label: 'تغییر وضعیت', icon: Sync, isVisible: (c) => canChangeStatus(c), onPressed: noopAction },
-    { label: 'لغو چک', icon: Cancel, isVisible: (c) => canCancel(c), onPressed: noopAction },
+    {
+      id: 'status',
+      label: 'تغییر وضعیت',
+      icon: Sync,
+      isVisible: (c) => canChangeStatus(c),
+      onPressed: noopAction,
+    },
+    { id: 'cancel', label: 'لغو چک', icon: Cancel, isVisible: (c) => canCancel(c), onPressed: noopAction },
   ],
   showEditDelete: false,
 };

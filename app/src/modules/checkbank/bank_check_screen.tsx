@@ -19,10 +19,10 @@ import {
   type ActionContext,
   type OnAction,
 } from '../../generic/views/generic_model_screen';
-import { accountLabel, accountListSource } from '../../generic/money/account_list_source';
+import { accountLabel, accountResource } from '../../generic/money/account_list_source';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
-import { discardLists, useListSource } from '../../generic/data/list_source';
-import { resourcePaths } from '../../core/models/resource_paths';
+import { discardLists, useList } from '../../generic/data/queries';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
 import { refusalText } from '../../core/services/failure_text';
@@ -65,12 +65,12 @@ export function statusRequestBody(status: string, destination: string): Record<s
   return { status };
 }
 
-const chequeBanks = accountListSource(resourcePaths.bank);
-const chequeRegisters = accountListSource(resourcePaths.cashRegister);
+const chequeBanks = accountResource(resourcePaths.bank);
+const chequeRegisters = accountResource(resourcePaths.cashRegister);
 
 function DestinationField(props: { value: string; error: string | null; onChange: (value: string) => void }) {
-  const banks = useListSource(chequeBanks, fullListQuery);
-  const registers = useListSource(chequeRegisters, fullListQuery);
+  const banks = useList(chequeBanks, fullListQuery);
+  const registers = useList(chequeRegisters, fullListQuery);
   if (banks.kind === 'loading' || registers.kind === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
@@ -230,11 +230,11 @@ function CancelDialog(props: { check: BankCheck; onCancel: () => void; close: ()
 }
 
 const onAction: OnAction<BankCheck> = (context, services, action, check) => {
-  if (action.label === 'تغییر وضعیت') {
+  if (action.id === 'status') {
     context.dialogs.open((close) => (
       <StatusDialog check={check} services={services} context={context} close={close} />
     ));
-  } else if (action.label === 'لغو چک') {
+  } else if (action.id === 'cancel') {
     const cancel = async () => {
       try {
         await services.api.patch(`/checkbank/${check.id}/cancel`);
@@ -255,13 +255,13 @@ const onAction: OnAction<BankCheck> = (context, services, action, check) => {
 /** Received and issued cheques, with their status change after the due date and cancel before it. */
 export default function BankCheckScreen() {
   const onNavTap = useStandardNavTap();
-  const first = useListSource(bankChecksProvider, chequePrefetchQuery);
+  const first = useList(bankChecksProvider, chequePrefetchQuery);
   if (first.kind === 'loading') return <CenteredProgress />;
   if (first.kind === 'failure') return <ScreenFailure text={'خطا: ' + first.message} />;
   return (
     <GenericModelScreen
       config={bankCheckConfig}
-      listSource={bankChecksProvider}
+
       onAction={onAction}
       onNavTap={onNavTap}
     />

@@ -1,9 +1,9 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
 import History from '@mui/icons-material/History';
 import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/model_config';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
 import { shebaError, shebaValue } from '../../core/services/iban';
 import { Customer } from './customer';
 
@@ -21,16 +21,16 @@ export const customerValidators = {
 
 /** The routes the row actions open, each with the customer as its argument. */
 export const customerActionRoutes: Readonly<Record<string, string>> = {
-  دریافت: '/customer/receive',
-  پرداخت: '/customer/pay',
-  سوابق: '/customer/payment',
+  receive: '/customer/receive',
+  pay: '/customer/pay',
+  history: '/customer/payment',
 };
 
-export const customerProvider = createListSource(resourcePaths.customer, Customer.fromJson);
+export const customerProvider = defineResource(resourcePaths.customer, Customer.fromJson);
 
 export const customerConfig: ModelConfig<Customer> = {
   title: 'مشتری',
-  endpoint: '/customer',
+  resource: customerProvider,
   columns: [
     { label: 'نام', valueGetter: (c) => c.name, type: ColumnType.text, key: 'name' },
     { label: 'شماره تلفن', valueGetter: (c) => c.phone, type: ColumnType.text, key: 'phone' },
@@ -51,9 +51,9 @@ export const customerConfig: ModelConfig<Customer> = {
   ],
   filters: [],
   actions: [
-    { label: 'دریافت', icon: CallReceived, onPressed: noopAction },
-    { label: 'پرداخت', icon: CallMade, onPressed: noopAction },
-    { label: 'سوابق', icon: History, onPressed: noopAction },
+    { id: 'receive', label: 'دریافت', icon: CallReceived, onPressed: noopAction },
+    { id: 'pay', label: 'پرداخت', icon: CallMade, onPressed: noopAction },
+    { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
   ],
   showEditDelete: true,
 };

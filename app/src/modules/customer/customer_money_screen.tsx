@@ -1,9 +1,9 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Person from '@mui/icons-material/Person';
 import { useState } from 'react';
 import type { MoneyAccount } from '../../generic/money/account_list_source';
-import { useListSource } from '../../generic/data/list_source';
+import { useList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
@@ -191,8 +191,8 @@ function CustomerMoneyForm(props: {
 /** A payment to, or a receipt from, one customer, through a cash register or a bank account. */
 export function CustomerMoneyScreen(props: { kind: CustomerMoneyKind; arg: unknown }) {
   const customer = useRouteRecord(props.arg, isCustomer, '/customers');
-  const registers = useListSource(registerAccountsProvider, fullListQuery);
-  const banks = useListSource(bankAccountsProvider, fullListQuery);
+  const registers = useList(registerAccountsProvider, fullListQuery);
+  const banks = useList(bankAccountsProvider, fullListQuery);
   if (!customer) return null;
 
   let body;

@@ -6,8 +6,8 @@ import {
   useStandardNavTap,
   type OnAction,
 } from '../../generic/views/generic_model_screen';
-import { discardLists, useListSource } from '../../generic/data/list_source';
-import { resourcePaths } from '../../core/models/resource_paths';
+import { discardLists, useList } from '../../generic/data/queries';
+import { resourcePaths } from '../../core/models/resource_directory';
 
 import { fullListQuery } from '../../generic/data/model_query';
 import type { Customer } from './customer';
@@ -17,10 +17,10 @@ export default function CustomerScreen() {
   const container = useContainer();
   const onNavTap = useStandardNavTap();
   // The full list is fetched once for the app; the other screens' customer lists reuse it.
-  const all = useListSource(customerProvider, fullListQuery);
+  const all = useList(customerProvider, fullListQuery);
 
   const onAction: OnAction<Customer> = async (context, _services, action, customer) => {
-    const route = customerActionRoutes[action.label];
+    const route = customerActionRoutes[action.id];
     if (!route) return;
     const changed = await context.navigator.push(route, customer);
     // A payment or receipt moved the balance shown on every cached page.
@@ -38,7 +38,7 @@ export default function CustomerScreen() {
   return (
     <GenericModelScreen
       config={customerConfig}
-      listSource={customerProvider}
+
       onAction={onAction}
       onNavTap={onNavTap}
     />

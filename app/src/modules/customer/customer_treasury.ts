@@ -1,6 +1,6 @@
-import { resourcePaths, type ResourcePath } from '../../core/models/resource_paths';
+import { resourcePaths, type ResourcePath } from '../../core/models/resource_directory';
 import { provider } from '../../core/container/container';
-import { accountListSource, type MoneyAccount } from '../../generic/money/account_list_source';
+import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
 import { amountValue, idempotencyHeaders, invalidAmountMessage } from '../../generic/money/treasury_widgets';
 import { apiClientProvider } from '../../shell/providers';
 
@@ -62,8 +62,8 @@ export const accountEndpoints: Readonly<Record<PaymentMethod, ResourcePath>> = {
   bank: resourcePaths.bank,
 };
 
-export const registerAccountsProvider = accountListSource(accountEndpoints.cash);
-export const bankAccountsProvider = accountListSource(accountEndpoints.bank);
+export const registerAccountsProvider = accountResource(accountEndpoints.cash);
+export const bankAccountsProvider = accountResource(accountEndpoints.bank);
 
 /** The account list a method draws on. */
 export function accountListFor(method: PaymentMethod) {

@@ -1,7 +1,8 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalText, requireDate, requireNumber, requireText } from '../../generic/configs/record_json';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
+import { writeExpense } from './expense_body';
 
 /** Money spent, paid out of one cash register or one bank account. */
 export class Expense implements EntityRecord {
@@ -63,4 +64,6 @@ export class Expense implements EntityRecord {
   }
 }
 
-export const expenseProvider = createListSource(resourcePaths.expense, Expense.fromJson);
+export const expenseProvider = defineResource(resourcePaths.expense, Expense.fromJson, {
+  write: writeExpense,
+});

@@ -1,4 +1,4 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import {
@@ -6,10 +6,12 @@ import {
   FieldType,
   type DropdownOption,
   type ModelConfig,
+  type RowActionContext,
   type SharedServices,
 } from '../../generic/configs/model_config';
+import { confirm } from '../../generic/views/confirm_dialog';
 import { DateHelper } from '../../core/services/date_helper';
-import type { Expense } from './expense';
+import { expenseProvider, type Expense } from './expense';
 
 interface Account {
   readonly id: string;
@@ -33,8 +35,8 @@ const withMoney = (list: Account[]) => list.filter((a) => a.balance > 0);
 
 /** "صندوق" and "بانک", each only when some account of that kind has money to pay with. */
 export async function paymentSourceOptions(services: SharedServices): Promise<readonly DropdownOption[]> {
-  const registers = await accounts(services, '/cashregister');
-  const banks = await accounts(services, '/bank');
+  const registers = await accounts(services, resourcePaths.cashRegister);
+  const banks = await accounts(services, resourcePaths.bank);
   const options: DropdownOption[] = [];
   if (withMoney(registers).length > 0) options.push({ id: 'cash', label: 'صندوق' });
   if (withMoney(banks).length > 0) options.push({ id: 'bank', label: 'بانک' });
@@ -50,14 +52,34 @@ function accountOptions(path: string, none: string) {
   };
 }
 
-export const cashRegisterOptions = accountOptions('/cashregister', 'هیچ صندوقی با موجودی وجود ندارد');
-export const bankOptions = accountOptions('/bank', 'هیچ بانکی با موجودی وجود ندارد');
+export const cashRegisterOptions = accountOptions(
+  resourcePaths.cashRegister,
+  'هیچ صندوقی با موجودی وجود ندارد',
+);
+export const bankOptions = accountOptions(resourcePaths.bank, 'هیچ بانکی با موجودی وجود ندارد');
+
+export const expenseCancelFailed = 'خطا در لغو هزینه';
+
+/** Cancelling puts the money back where it was paid from; there is no undoing it. */
+async function cancelExpense(context: RowActionContext, expense: Expense): Promise<void> {
+  const yes = await confirm(context.dialogs, {
+    title: 'لغو هزینه',
+    text: 'آیا مطمئن هستید؟ این عملیات قابل بازگشت نیست.',
+    no: 'خیر',
+    yes: 'بله، لغو شود',
+  });
+  if (!yes) return;
+  await context.change(
+    (api) => api.axios.put(`${expenseProvider.path}/${expense.id}/cancel`),
+    expenseCancelFailed,
+  );
+}
 
 const creating = (_form: unknown, record: Expense | undefined) => record === undefined;
 
 export const expenseConfig: ModelConfig<Expense> = {
   title: 'هزینه‌ها',
-  endpoint: resourcePaths.expense,
+  resource: expenseProvider,
   // An expense is paid from a register or a bank; cancelling or deleting it gives the money back.
   moves: [resourcePaths.bank, resourcePaths.cashRegister],
   columns: [
@@ -119,10 +141,10 @@ export const expenseConfig: ModelConfig<Expense> = {
     { label: 'پرداخت از صندوق', key: 'related_model', value: 'cash' },
     { label: 'پرداخت از بانک', key: 'related_model', value: 'bank' },
   ],
-  // No handlers of their own: the generic screen acts on these two labels.
+  // Editing and cancelling are offered only while the expense stands.
   actions: [
-    { label: 'ویرایش', icon: Edit, isVisible: (e) => e.isActive },
-    { label: 'لغو', icon: Delete, isVisible: (e) => e.isActive },
+    { id: 'edit', label: 'ویرایش', icon: Edit, isVisible: (e) => e.isActive },
+    { id: 'cancel', label: 'لغو', icon: Delete, isVisible: (e) => e.isActive, run: cancelExpense },
   ],
   showEditDelete: false,
 };

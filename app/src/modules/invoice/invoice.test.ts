@@ -1,6 +1,6 @@
 import { buildSettings } from '../../build_settings';
 import { createContainer } from '../../core/container/container';
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { ApiClient } from '../../core/services/api_client';
 import { TokenStorage } from '../../core/services/token_storage';
 import { apiClientProvider } from '../../shell/providers';

@@ -1,6 +1,6 @@
 import { provider } from '../../core/container/container';
-import { discardLists } from '../../generic/data/list_source';
-import { resourcePaths, type ResourcePath } from '../../core/models/resource_paths';
+import { discardLists } from '../../generic/data/queries';
+import { resourcePaths, type ResourcePath } from '../../core/models/resource_directory';
 import { RecordFormatError } from '../../generic/configs/record_json';
 import { isRecord, type ApiClient } from '../../core/services/api_client';
 import { apiClientProvider } from '../../shell/providers';

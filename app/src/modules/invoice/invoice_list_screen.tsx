@@ -20,8 +20,8 @@ import {
 } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { confirm } from '../../generic/views/confirm_dialog';
-import { discardLists, useListSource } from '../../generic/data/list_source';
-import { resourcePaths } from '../../core/models/resource_paths';
+import { discardLists, useList } from '../../generic/data/queries';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { ScreenScaffold } from '../../generic/views/screen_scaffold';
 import { SearchBox } from '../../generic/views/search_box';
 import { jalaliMonthNames } from '../../core/services/date_helper';
@@ -227,7 +227,7 @@ export default function InvoiceListScreen() {
   const container = useContainer();
   const controller = useMemo(() => new InvoiceController(container), [container]);
   const state = useStoreState(useProvider(invoiceProvider).store);
-  const banks = useListSource(invoiceBanksProvider, firstAccountsPage);
+  const banks = useList(invoiceBanksProvider, firstAccountsPage);
   const dialogs = useProvider(dialogHostProvider);
   const navigator = useNavigator();
   const guarded = useGuarded();

@@ -1,3 +1,4 @@
+import { fetchList } from '../../generic/data/queries';
 import type { Container } from '../../core/container/container';
 import { accountLabel } from '../../generic/money/account_list_source';
 import { fullListQuery } from '../../generic/data/model_query';
@@ -46,7 +47,7 @@ export function deleteQuestion(invoice: Invoice, names: AccountNames): string {
 export async function accountNames(container: Container): Promise<AccountNames> {
   const namesOf = async (source: typeof invoiceBanksProvider) => {
     try {
-      const page = await container.read(source).fetch(fullListQuery);
+      const page = await fetchList(container, source, fullListQuery);
       return new Map(page.data.map((a) => [a.id, a.name]));
     } catch {
       return new Map<string, string>();

@@ -1,3 +1,4 @@
+import { fetchList } from '../../generic/data/queries';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { invoiceDetailRoute } from '../../shell/internal_routes';
@@ -126,7 +127,7 @@ describe('InvoiceListScreen', () => {
     expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
     expect(loads('/bank')).toBe(before.bank + 1);
     expect(loads('/invoice')).toBe(before.invoice + 1);
-    await h.container.read(invoiceCashProvider).fetch(firstAccountsPage);
+    await fetchList(h.container, invoiceCashProvider, firstAccountsPage);
     expect(loads('/cashregister')).toBe(before.register + 1);
   });
 

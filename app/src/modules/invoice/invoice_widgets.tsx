@@ -1,7 +1,7 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { Box } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { accountListSource } from '../../generic/money/account_list_source';
+import { accountResource } from '../../generic/money/account_list_source';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { failureText } from '../../core/services/failure_text';
 import { ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
@@ -15,8 +15,8 @@ import type { StatusLook } from './invoice_status';
 
 // Modules never import each other, so the bank and cash-register pages come through the generic
 // account source, which keeps them apart from the records of those modules.
-export const invoiceBanksProvider = accountListSource(resourcePaths.bank);
-export const invoiceCashProvider = accountListSource(resourcePaths.cashRegister);
+export const invoiceBanksProvider = accountResource(resourcePaths.bank);
+export const invoiceCashProvider = accountResource(resourcePaths.cashRegister);
 
 /** The first ten accounts; nothing beyond them is offered. */
 export const firstAccountsPage = new ModelQuery({ page: 1, limit: 10, filters: sharedEmptyFilters });

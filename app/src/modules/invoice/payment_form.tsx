@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MoneyAccount } from '../../generic/money/account_list_source';
-import { useListSource, type ListResult } from '../../generic/data/list_source';
+import { useList, type ListResult } from '../../generic/data/queries';
 import { PageColumn } from '../../generic/views/screen_scaffold';
 import { amountInputAttributes } from '../../generic/money/treasury_widgets';
 import { DateHelper } from '../../core/services/date_helper';
@@ -141,8 +141,8 @@ export function PaymentForm(props: {
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
-  const banks = useListSource(invoiceBanksProvider, firstAccountsPage);
-  const registers = useListSource(invoiceCashProvider, firstAccountsPage);
+  const banks = useList(invoiceBanksProvider, firstAccountsPage);
+  const registers = useList(invoiceCashProvider, firstAccountsPage);
   const guarded = useGuarded();
   const [choice, setChoice] = useState<PaymentChoice>(noChoice);
   const unpaid = unpaidOf(invoice);

@@ -1,4 +1,4 @@
-import { resourcePaths } from '../../core/models/resource_paths';
+import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import {
   optionalBool,
@@ -7,7 +7,7 @@ import {
   optionalText,
   requireText,
 } from '../../generic/configs/record_json';
-import { createListSource } from '../../generic/data/list_source';
+import { defineResource } from '../../core/models/resource';
 
 /** Something the shop sells. A stock count, once entered, is lowered by the server with every sale. */
 export class Product implements EntityRecord {
@@ -67,4 +67,4 @@ export class Product implements EntityRecord {
   }
 }
 
-export const productProvider = createListSource(resourcePaths.product, Product.fromJson);
+export const productProvider = defineResource(resourcePaths.product, Product.fromJson);

@@ -1,6 +1,6 @@
 import { ColumnType, FieldType, type ModelConfig } from '../../generic/configs/model_config';
 import { listOptionSearch } from '../../generic/views/option_search';
-import type { Product } from './product';
+import { productProvider, type Product } from './product';
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -11,7 +11,7 @@ export const productValidators = {
 
 export const productConfig: ModelConfig<Product> = {
   title: 'محصول',
-  endpoint: '/product',
+  resource: productProvider,
   columns: [
     { label: 'نام', valueGetter: (p) => p.name, key: 'name' },
     {

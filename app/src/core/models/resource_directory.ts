@@ -1,6 +1,7 @@
 /**
  * The list path of each resource other modules may need to name. A module never imports
- * another one, so an operation that moves another resource's money or stock names it here.
+ * another one, so a look-up of another module's records (a register screen listing banks, the
+ * invoice form listing customers) or an operation that moves their money or stock names it here.
  */
 export const resourcePaths = {
   bank: '/bank',
@@ -9,6 +10,9 @@ export const resourcePaths = {
   product: '/product',
   cheque: '/checkbank',
   expense: '/expense',
+  invoice: '/invoice',
+  category: '/category',
+  brand: '/brand',
 } as const;
 
 export type ResourcePath = (typeof resourcePaths)[keyof typeof resourcePaths];

@@ -1,7 +1,5 @@
 // Expenses are paid from a cash register or a bank, chosen through two separate select fields;
-// the server wants one account id. These are the only entity-specific steps of the list screen.
-
-export const expenseEndpoint = '/expense';
+// the server wants one account id.
 
 export const invalidPaymentSource = 'نوع پرداخت نامعتبر است';
 
@@ -29,4 +27,9 @@ export function mapExpenseUpdate(values: Values, recordJson: Values): Values {
   delete out.related_id_bank;
   delete out.id;
   return out;
+}
+
+/** The expense's request body: a create names its paying account, an edit keeps the record's. */
+export function writeExpense(values: Values, record?: Values): Values {
+  return record === undefined ? mapExpenseCreate(values) : mapExpenseUpdate(values, record);
 }

@@ -2,23 +2,24 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubRequest } from '../../test/stub_adapter';
-import { createListSource, useListSource, type ListSource } from './list_source';
+import { defineResource, type Resource } from '../../core/models/resource';
+import { discardLists, discardPage, fetchList, useList } from './queries';
 import { fullListQuery, ModelQuery, type FilterMap } from './model_query';
 
 interface Thing {
   id: string;
   name: string;
 }
-const things = createListSource<Thing>('/thing', (o) => {
+const things = defineResource<Thing>('/thing', (o) => {
   if (typeof o._id !== 'string' || typeof o.name !== 'string') throw new Error('bad thing');
   return { id: o._id, name: o.name };
 });
 
 // A list screen in miniature: its own fresh filter map and a page it can change.
-function ListScreen(props: { source: ListSource<Thing>; id: string }) {
+function ListScreen(props: { source: Resource<Thing>; id: string }) {
   const [filters] = useState<FilterMap>(() => ({}));
   const [page, setPage] = useState(1);
-  const result = useListSource(props.source, new ModelQuery({ page, filters }));
+  const result = useList(props.source, new ModelQuery({ page, filters }));
   return (
     <div data-testid={props.id}>
       <button onClick={() => setPage(page === 1 ? 2 : 1)}>page</button>
@@ -29,7 +30,7 @@ function ListScreen(props: { source: ListSource<Thing>; id: string }) {
 }
 
 function FullList(props: { id: string }) {
-  const result = useListSource(things, fullListQuery);
+  const result = useList(things, fullListQuery);
   return <div data-testid={props.id}>{result.kind === 'data' ? result.value.data.length : result.kind}</div>;
 }
 
@@ -67,7 +68,7 @@ describe('list sources', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0].params).toEqual({ page: 1, limit: 100 });
 
-    await act(() => container.read(things).discardAll());
+    await act(() => discardLists(container, [things.path]));
     await waitFor(() => expect(requests).toHaveLength(2));
   });
 
@@ -75,14 +76,14 @@ describe('list sources', () => {
     const { requests, container } = renderWithContainer(<FullList id="x" />, server);
     await waitFor(() => expect(requests).toHaveLength(1));
     await act(() =>
-      container.read(things).fetch(new ModelQuery({ page: 2, filters: fullListQuery.filters })),
+      fetchList(container, things, new ModelQuery({ page: 2, filters: fullListQuery.filters })),
     );
     expect(requests).toHaveLength(2);
-    await act(() => container.read(things).refreshQuery(fullListQuery));
+    await act(() => discardPage(container, things, fullListQuery));
     await waitFor(() => expect(requests).toHaveLength(3));
     expect(requests[2].params).toEqual({ page: 1, limit: 100 });
     await act(() =>
-      container.read(things).fetch(new ModelQuery({ page: 2, filters: fullListQuery.filters })),
+      fetchList(container, things, new ModelQuery({ page: 2, filters: fullListQuery.filters })),
     );
     expect(requests).toHaveLength(3);
   });
@@ -109,7 +110,7 @@ describe('list sources', () => {
         : listReply([{ _id: 'a', name: 'ok' }]),
     );
     await waitFor(() => expect(screen.getByTestId('x').textContent).toBe('1'));
-    await act(() => container.read(things).discardAll());
+    await act(() => discardLists(container, [things.path]));
     await waitFor(() => expect(requests).toHaveLength(2));
     rerender(<FullList id="again" key="again" />);
     await waitFor(() => expect(requests).toHaveLength(3));

@@ -1,0 +1,186 @@
+import { QueryClient, QueryClientProvider, useQuery, type QueryKey } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
+import { provider, type Container } from '../../core/container/container';
+import { ApiResponse } from '../../core/models/api_response';
+import type { Resource } from '../../core/models/resource';
+import type { ApiClient } from '../../core/services/api_client';
+import { failureText } from '../../core/services/failure_text';
+import { useContainer, useProvider } from '../../shell/container_context';
+import { apiClientProvider } from '../../shell/providers';
+import type { ModelQuery } from './model_query';
+
+// Every read of the client goes through this cache under a key [path, verb, params...]: a list
+// page under 'list', one record under 'record', anything else (a history page, an invoice page)
+// under a verb of its own. Discarding a path discards every read below it.
+
+// The cache is held here rather than by the app frame so that the query library loads with the
+// first list screen and stays out of the sign-up download.
+export const queryClientProvider = provider(
+  'queryClient',
+  () =>
+    new QueryClient({
+      defaultOptions: {
+        queries: {
+          // Results live until a screen discards them; nothing refetches on its own. A failure is
+          // not a result: the next screen that needs the query asks again.
+          staleTime: Infinity,
+          gcTime: Infinity,
+          retry: false,
+          retryOnMount: true,
+          refetchOnMount: true,
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+          // The API client reports a missing connection itself; the query must not wait for one.
+          networkMode: 'always',
+        },
+        mutations: { retry: false, networkMode: 'always' },
+      },
+    }),
+);
+
+/** The app's query client for screens that use the query library directly. */
+export function useAppQueryClient(): QueryClient {
+  return useProvider(queryClientProvider);
+}
+
+/** Lets `useQuery` without an explicit client work below it. */
+export function QueryScope(props: { children: ReactNode }) {
+  return createElement(QueryClientProvider, { client: useAppQueryClient() }, props.children);
+}
+
+// Filter maps are told apart by identity: two queries share a result only with the same map object.
+const filterMapIds = new WeakMap<object, number>();
+let nextFilterMapId = 1;
+
+export function filterMapId(filters: object): number {
+  let id = filterMapIds.get(filters);
+  if (id === undefined) {
+    id = nextFilterMapId++;
+    filterMapIds.set(filters, id);
+  }
+  return id;
+}
+
+/** What a screen shows of one read: still loading, the value, or the failure in the user's words. */
+export type ReadResult<V> =
+  | { kind: 'loading' }
+  | { kind: 'data'; value: V }
+  | { kind: 'failure'; error: unknown; message: string };
+
+export type ListResult<T> = ReadResult<ApiResponse<T>>;
+
+/** The key of one list page: equal queries with the same filter map object share it. */
+export function listKey(resource: Resource<unknown>, query: ModelQuery): QueryKey {
+  const key: unknown[] = [
+    resource.path,
+    'list',
+    query.page,
+    query.limit,
+    query.search,
+    query.sort ?? null,
+    query.ascending,
+    filterMapId(query.filters),
+  ];
+  if (resource.view !== undefined) key.push(resource.view);
+  return key;
+}
+
+function listOptions<T>(api: ApiClient, resource: Resource<T>, query: ModelQuery) {
+  return {
+    queryKey: listKey(resource, query),
+    queryFn: async (): Promise<ApiResponse<T>> => {
+      const reply = await api.get(resource.path, query.toQueryParameters());
+      return ApiResponse.fromJson(reply.data, resource.read);
+    },
+  };
+}
+
+function recordOptions<T>(api: ApiClient, resource: Resource<T>, id: string) {
+  return {
+    queryKey: [resource.path, 'record', id, resource.view ?? null],
+    queryFn: async (): Promise<T> => {
+      const reply = await api.get(`${resource.path}/${id}`);
+      const body = reply.data as { data?: unknown } | null;
+      const json = body !== null && typeof body === 'object' && 'data' in body ? body.data : body;
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error('Record reply is not an object');
+      return resource.read(json as Record<string, unknown>);
+    },
+  };
+}
+
+function resultOf<V>(result: ReturnType<typeof useQuery<V>>): ReadResult<V> {
+  if (result.status === 'success') return { kind: 'data', value: result.data };
+  if (result.status === 'error' && result.fetchStatus !== 'fetching') {
+    return { kind: 'failure', error: result.error, message: failureText(result.error) };
+  }
+  return { kind: 'loading' };
+}
+
+/** Watches one page of a resource's list; redraws when it arrives or is discarded. */
+export function useList<T>(resource: Resource<T>, query: ModelQuery): ListResult<T> {
+  const api = useProvider(apiClientProvider);
+  return resultOf(useQuery(listOptions(api, resource, query), useAppQueryClient()));
+}
+
+/** Watches one record, read from path/id. */
+export function useRecord<T>(resource: Resource<T>, id: string): ReadResult<T> {
+  const api = useProvider(apiClientProvider);
+  return resultOf(useQuery(recordOptions(api, resource, id), useAppQueryClient()));
+}
+
+export interface ReadOptions {
+  /**
+   * Nothing is kept once the screen moves on: the same read opened again, or an earlier page of
+   * it, is fetched afresh (the histories).
+   */
+  readonly fresh?: boolean;
+}
+
+/**
+ * Watches any other read under [path, verb, params]; `fetch` gets the API client. A newer params
+ * value replaces the older one's answer, whichever reply comes last.
+ */
+export function useRead<V>(
+  path: string,
+  verb: string,
+  params: unknown,
+  fetch: (api: ApiClient) => Promise<V>,
+  options: ReadOptions = {},
+): ReadResult<V> {
+  const api = useProvider(apiClientProvider);
+  const result = useQuery(
+    {
+      queryKey: [path, verb, params],
+      queryFn: () => fetch(api),
+      ...(options.fresh ? { gcTime: 0, staleTime: 0 } : {}),
+    },
+    useAppQueryClient(),
+  );
+  return resultOf(result);
+}
+
+/** The cached page, or a request when there is none yet (an option list, a prefetch). */
+export function fetchList<T>(container: Container, resource: Resource<T>, query: ModelQuery): Promise<ApiResponse<T>> {
+  return container.read(queryClientProvider).fetchQuery(listOptions(container.read(apiClientProvider), resource, query));
+}
+
+/** Discards one page's result; it is fetched again when next watched (now, if watched). */
+export function discardPage(container: Container, resource: Resource<unknown>, query: ModelQuery): Promise<void> {
+  return container.read(queryClientProvider).invalidateQueries({ queryKey: listKey(resource, query), exact: true });
+}
+
+/**
+ * Discards every cached read of the named paths, whoever cached them (a module's own list,
+ * another module's account view): the one step after an operation that moved their money or
+ * stock. Reads a screen watches are fetched again at once.
+ */
+export async function discardLists(container: Container, paths: readonly string[]): Promise<void> {
+  const client = container.read(queryClientProvider);
+  await Promise.all(paths.map((path) => client.invalidateQueries({ queryKey: [path] })));
+}
+
+/** The hook form of `discardLists`, for screens. */
+export function useDiscard(): (paths: readonly string[]) => Promise<void> {
+  const container = useContainer();
+  return (paths) => discardLists(container, paths);
+}
