@@ -63,9 +63,7 @@ export function filterMapId(filters: object): number {
 
 /** What a screen shows of one read: still loading, the value, or the failure in the user's words. */
 export type ReadResult<V> =
-  | { kind: 'loading' }
-  | { kind: 'data'; value: V }
-  | { kind: 'failure'; error: unknown; message: string };
+  { kind: 'loading' } | { kind: 'data'; value: V } | { kind: 'failure'; error: unknown; message: string };
 
 export type ListResult<T> = ReadResult<ApiResponse<T>>;
 
@@ -102,7 +100,8 @@ function recordOptions<T>(api: ApiClient, resource: Resource<T>, id: string) {
       const reply = await api.get(`${resource.path}/${id}`);
       const body = reply.data as { data?: unknown } | null;
       const json = body !== null && typeof body === 'object' && 'data' in body ? body.data : body;
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error('Record reply is not an object');
+      if (json === null || typeof json !== 'object' || Array.isArray(json))
+        throw new Error('Record reply is not an object');
       return resource.read(json as Record<string, unknown>);
     },
   };
@@ -160,13 +159,25 @@ export function useRead<V>(
 }
 
 /** The cached page, or a request when there is none yet (an option list, a prefetch). */
-export function fetchList<T>(container: Container, resource: Resource<T>, query: ModelQuery): Promise<ApiResponse<T>> {
-  return container.read(queryClientProvider).fetchQuery(listOptions(container.read(apiClientProvider), resource, query));
+export function fetchList<T>(
+  container: Container,
+  resource: Resource<T>,
+  query: ModelQuery,
+): Promise<ApiResponse<T>> {
+  return container
+    .read(queryClientProvider)
+    .fetchQuery(listOptions(container.read(apiClientProvider), resource, query));
 }
 
 /** Discards one page's result; it is fetched again when next watched (now, if watched). */
-export function discardPage(container: Container, resource: Resource<unknown>, query: ModelQuery): Promise<void> {
-  return container.read(queryClientProvider).invalidateQueries({ queryKey: listKey(resource, query), exact: true });
+export function discardPage(
+  container: Container,
+  resource: Resource<unknown>,
+  query: ModelQuery,
+): Promise<void> {
+  return container
+    .read(queryClientProvider)
+    .invalidateQueries({ queryKey: listKey(resource, query), exact: true });
 }
 
 /**

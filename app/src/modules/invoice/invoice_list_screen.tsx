@@ -36,7 +36,7 @@ import { accountNames, deleteQuestion, noAccountNames } from './invoice_question
 import { InvoiceController, invoiceProvider } from './invoice_state';
 import { isFinalized, statusFilterChoices } from './invoice_status';
 import { firstAccountsPage, invoiceBanksProvider, useGuarded } from './invoice_widgets';
-import { pageMarks } from './pagination';
+import { pageMarks } from '../../generic/views/pagination_bar';
 import { PullToRefresh } from './pull_to_refresh';
 
 type Entry = { readonly value: string; readonly label: string };

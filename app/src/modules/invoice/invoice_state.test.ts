@@ -4,7 +4,7 @@ import { Invoice, PagedResult } from './invoice';
 import type { InvoiceApi } from './invoice_api';
 import { invoiceJson } from './invoice_fixtures';
 import { InvoiceNotifier } from './invoice_state';
-import { pageMarks } from './pagination';
+import { pageMarks } from '../../generic/views/pagination_bar';
 
 interface Call {
   page: number;
