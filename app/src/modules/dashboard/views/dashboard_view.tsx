@@ -77,10 +77,10 @@ function ShortcutsSection() {
   const screen = useScreen();
   const wide = useMediaQuery('(min-width:601px)');
 
-  const open = async (route: string) => {
-    const connected = await network.checkConnection(screen, () => void navigator.push(route));
-    if (connected && screen.isShown()) void navigator.push(route);
-  };
+  const open = (route: string) =>
+    void network.runConnected(screen, async () => {
+      void navigator.push(route);
+    });
 
   return (
     <Box
