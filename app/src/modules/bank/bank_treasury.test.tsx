@@ -267,6 +267,20 @@ describe('BankTransactionsScreen', () => {
     await waitFor(() => expect(requests.at(-1)!.params).toEqual({ page: 1, limit: 20 }));
   });
 
+  it('keeps no page: going back, or opening the history again, asks the server again', async () => {
+    const { requests, rerender } = renderWithContainer(<BankTransactionsScreen arg={bank} />, () =>
+      listReply(movements, { pages: 2 }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'بعدی' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'قبلی' }));
+    await screen.findByText('صفحه 1 از 2');
+    await waitFor(() => expect(requests.map((r) => r.params)).toHaveLength(3));
+    rerender(<></>);
+    rerender(<BankTransactionsScreen arg={bank} />);
+    await screen.findAllByTestId('movement-card');
+    expect(requests.map((r) => (r.params as { page: number }).page)).toEqual([1, 2, 1, 1]);
+  });
+
   it.each([
     [1, 1, []],
     [2, 1, ['بعدی']],
