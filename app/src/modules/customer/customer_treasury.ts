@@ -45,14 +45,16 @@ type Send = (params: CustomerPayParams, headers: Readonly<Record<string, string>
 
 /** Every call is a request of its own: nothing is remembered between submissions. */
 export const customerPayProvider = provider<Send>('customerPay', (c) => async (params, headers) => {
-  await c.read(apiClientProvider).post(`/customer/${params.customerId}/pay`, payBody(params), headers);
+  await c
+    .read(apiClientProvider)
+    .post(`${resourcePaths.customer}/${params.customerId}/pay`, payBody(params), headers);
   return true;
 });
 
 export const customerReceiveProvider = provider<Send>('customerReceive', (c) => async (params, headers) => {
   await c
     .read(apiClientProvider)
-    .post(`/customer/${params.customerId}/receive`, receiveBody(params), headers);
+    .post(`${resourcePaths.customer}/${params.customerId}/receive`, receiveBody(params), headers);
   return true;
 });
 
