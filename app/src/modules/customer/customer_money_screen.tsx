@@ -29,7 +29,6 @@ import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
 import {
   accountEntries,
-  accountPaths,
   bankAccountsProvider,
   customerMoneyTexts,
   customerPayProvider,
@@ -73,11 +72,11 @@ function CustomerMoneyForm(props: {
   const [choice, setChoice] = useState<CustomerMoneyChoice>(noChoice);
   const [amountError, setAmountError] = useState<string | null>(null);
   const submission = useSubmit<CustomerPayParams>({
-    // Each press is a request of its own; only the connection dialog's repeat reuses its key.
+    // Each press sends a request; one repeating a press that got no reply carries that press's key.
     send: (params, { headers }) =>
       container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider)(params, headers),
-    // The customer's balance and the account's have both moved.
-    discards: [resourcePaths.customer, ...Object.values(accountPaths)],
+    // The customer's balance has moved, and so has one account's (either kind).
+    discards: [resourcePaths.customer, resourcePaths.cashRegister, resourcePaths.bank],
     // These screens do not wait for a connection: a missing one is a failed request.
     connected: false,
     onSuccess: () => {

@@ -1,4 +1,4 @@
-import { resourcePaths, type ResourcePath } from '../../core/models/resource_directory';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { provider } from '../../core/container/container';
 import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
 import { amountValue, invalidAmountMessage } from '../../generic/money/treasury_widgets';
@@ -58,18 +58,8 @@ export const customerReceiveProvider = provider<Send>('customerReceive', (c) => 
   return true;
 });
 
-export const accountPaths: Readonly<Record<PaymentMethod, ResourcePath>> = {
-  cash: resourcePaths.cashRegister,
-  bank: resourcePaths.bank,
-};
-
-export const registerAccountsProvider = accountResource(accountPaths.cash);
-export const bankAccountsProvider = accountResource(accountPaths.bank);
-
-/** The account list a method draws on. */
-export function accountListFor(method: PaymentMethod) {
-  return method === 'cash' ? registerAccountsProvider : bankAccountsProvider;
-}
+export const registerAccountsProvider = accountResource(resourcePaths.cashRegister);
+export const bankAccountsProvider = accountResource(resourcePaths.bank);
 
 export const methodLabels: Readonly<Record<PaymentMethod, string>> = { cash: 'صندوق', bank: 'بانک' };
 
