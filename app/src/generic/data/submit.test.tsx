@@ -1,131 +1,156 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { listReply, renderWithContainer } from '../../test/render_app';
-import type { StubReply } from '../../test/stub_adapter';
+import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { ScreenScope } from '../../shell/screen_context';
-import { sharedEmptyFilters, ModelQuery } from './model_query';
-import { useList } from './queries';
-import { useSubmit } from './submit';
 import { defineResource } from '../../core/models/resource';
+import { fullListQuery } from './model_query';
+import { fetchList } from './queries';
+import { useSubmit } from './submit';
 
-const things = defineResource('/thing', (o) => String(o.name));
-const firstPage = new ModelQuery({ filters: sharedEmptyFilters });
+const things = defineResource('/thing', (o) => o);
 
-function Saver(props: { onSuccess: () => void; onFailure: () => void }) {
-  const [name, setName] = useState('الف');
-  const [said, setSaid] = useState('');
-  const { busy, submit } = useSubmit({
-    send: (value: string, { api, headers }) => api.post('/thing', { name: value }, headers),
+interface Outcomes {
+  successes: unknown[];
+  failures: unknown[];
+}
+
+// A save button in miniature: the text field is what is sent.
+function SaveScreen(props: { outcomes: Outcomes; connected?: boolean }) {
+  const [text, setText] = useState('a');
+  const submission = useSubmit<{ text: string }, unknown>({
+    send: (args, { api, headers }) => api.post('/thing', args, headers),
     discards: ['/thing'],
-    onSuccess: () => {
-      props.onSuccess();
-      setSaid('ثبت شد');
-    },
-    onFailure: () => {
-      props.onFailure();
-      setSaid('رد شد');
-    },
+    connected: props.connected,
+    onSuccess: (result) => props.outcomes.successes.push(result),
+    onFailure: (error) => props.outcomes.failures.push(error),
   });
   return (
-    <div>
-      <button onClick={() => void submit(name)}>save</button>
-      <button onClick={() => setName(name + 'ب')}>change</button>
-      <span data-testid="busy">{busy ? 'busy' : 'idle'}</span>
-      <span data-testid="said">{said}</span>
-    </div>
+    <>
+      <input data-testid="text" value={text} onChange={(e) => setText(e.target.value)} />
+      <button data-testid="save" aria-busy={submission.busy} onClick={() => void submission.submit({ text })}>
+        save
+      </button>
+    </>
   );
 }
 
-function Listed() {
-  const result = useList(things, firstPage);
-  return <div data-testid="listed">{result.kind === 'data' ? result.value.data.join(',') : result.kind}</div>;
+function deferredServer(lists: () => void = () => {}) {
+  const answers: ((reply: StubReply) => void)[] = [];
+  const server = (r: StubRequest): StubReply | Promise<StubReply> => {
+    if (r.method === 'GET') {
+      lists();
+      return listReply([]);
+    }
+    return new Promise((resolve) => answers.push(resolve));
+  };
+  return { server, answer: (reply: StubReply) => act(() => answers.shift()!(reply)) };
 }
 
-/** A server whose POST replies wait until the test lets them go, one at a time. */
-function heldServer() {
-  const held: ((reply: StubReply) => void)[] = [];
-  let names = ['قدیم'];
-  const server = (request: { method: string; body: unknown }) => {
-    if (request.method === 'GET') return listReply(names.map((name) => ({ name })));
-    return new Promise<StubReply>((resolve) => held.push(resolve));
-  };
-  const answer = (reply: StubReply, newNames?: string[]) => {
-    if (newNames) names = newNames;
-    held.shift()?.(reply);
-  };
-  return { server, answer, held };
-}
+const posts = (requests: StubRequest[]) => requests.filter((r) => r.method === 'POST');
+const keys = (requests: StubRequest[]) => posts(requests).map((r) => r.config.headers.get('Idempotency-Key'));
 
-describe('a submission', () => {
-  it('whose screen closed before the reply changes nothing on screen and raises nothing, but the moved list is fetched anew', async () => {
-    const { server, answer, held } = heldServer();
-    const onSuccess = vi.fn();
-    const onFailure = vi.fn();
-    const errors = vi.spyOn(console, 'error');
-    const ui = (open: boolean) => (
-      <>
-        <Listed />
-        {open && (
-          <ScreenScope routeName="/thing/new" routeArg={undefined}>
-            <Saver onSuccess={onSuccess} onFailure={onFailure} />
-          </ScreenScope>
-        )}
-      </>
+describe('useSubmit', () => {
+  it('takes one press at a time and stays busy until the reply', async () => {
+    const outcomes: Outcomes = { successes: [], failures: [] };
+    const { server, answer } = deferredServer();
+    const { requests } = renderWithContainer(<SaveScreen outcomes={outcomes} />, server);
+    fireEvent.click(screen.getByTestId('save'));
+    fireEvent.click(screen.getByTestId('save'));
+    await waitFor(() => expect(posts(requests)).toHaveLength(1));
+    expect(screen.getByTestId('save')).toHaveAttribute('aria-busy', 'true');
+    await answer({ status: 200, body: { success: true } });
+    await waitFor(() => expect(screen.getByTestId('save')).toHaveAttribute('aria-busy', 'false'));
+    expect(outcomes.successes).toHaveLength(1);
+    expect(posts(requests)).toHaveLength(1);
+  });
+
+  it('keeps the key only for the same arguments after a call that got no reply', async () => {
+    const outcomes: Outcomes = { successes: [], failures: [] };
+    const { server, answer } = deferredServer();
+    const { requests } = renderWithContainer(<SaveScreen outcomes={outcomes} />, server);
+    const press = async (reply: StubReply) => {
+      const before = posts(requests).length;
+      fireEvent.click(screen.getByTestId('save'));
+      await waitFor(() => expect(posts(requests)).toHaveLength(before + 1));
+      await answer(reply);
+      await waitFor(() => expect(screen.getByTestId('save')).toHaveAttribute('aria-busy', 'false'));
+    };
+    await press(null); // no reply: the server may have recorded it
+    await press({ status: 422, body: { message: 'نه' } }); // the same press again, then a reply
+    await press(null); // a new submission
+    fireEvent.change(screen.getByTestId('text'), { target: { value: 'b' } });
+    await press(null); // other arguments: another submission
+    const [k1, k2, k3, k4] = keys(requests);
+    expect(k2).toBe(k1);
+    expect(new Set([k1, k3, k4]).size).toBe(3);
+    expect(outcomes.failures).toHaveLength(4);
+  });
+
+  it('a screen closed before the answer is told nothing, raises nothing, and still discards', async () => {
+    const outcomes: Outcomes = { successes: [], failures: [] };
+    let listFetches = 0;
+    const { server, answer } = deferredServer(() => listFetches++);
+    const { requests, container, rerender } = renderWithContainer(
+      <ScreenScope routeName="/save" routeArg={undefined}>
+        <SaveScreen outcomes={outcomes} />
+      </ScreenScope>,
+      server,
     );
-    const h = renderWithContainer(ui(true), server);
-    await screen.findByText('قدیم');
-    fireEvent.click(screen.getByText('save'));
-    await waitFor(() => expect(held).toHaveLength(1));
-    h.rerender(ui(false));
-    await act(async () => answer({ status: 201, body: { success: true } }, ['قدیم', 'الف']));
-    await screen.findByText('قدیم,الف');
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(onFailure).not.toHaveBeenCalled();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    await fetchList(container, things, fullListQuery);
+    fireEvent.click(screen.getByTestId('save'));
+    await waitFor(() => expect(posts(requests)).toHaveLength(1));
+    rerender(<></>);
+    await answer({ status: 200, body: { success: true } });
+    await fetchList(container, things, fullListQuery);
+    expect(listFetches).toBe(2);
+    expect(outcomes).toEqual({ successes: [], failures: [] });
   });
 
-  it('takes one press at a time and tells the screen its outcome', async () => {
-    const { server, answer, held } = heldServer();
-    const onSuccess = vi.fn();
-    const h = renderWithContainer(<Saver onSuccess={onSuccess} onFailure={() => {}} />, server);
-    fireEvent.click(screen.getByText('save'));
-    fireEvent.click(screen.getByText('save'));
-    await waitFor(() => expect(screen.getByTestId('busy')).toHaveTextContent('busy'));
-    await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => answer({ status: 201, body: { success: true } }));
-    await waitFor(() => expect(screen.getByTestId('said')).toHaveTextContent('ثبت شد'));
-    expect(screen.getByTestId('busy')).toHaveTextContent('idle');
-    expect(h.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
-    expect(onSuccess).toHaveBeenCalledTimes(1);
+  it('a screen covered by another before the answer is told nothing', async () => {
+    const outcomes: Outcomes = { successes: [], failures: [] };
+    let top = true;
+    const { server, answer } = deferredServer();
+    const { requests } = renderWithContainer(
+      <ScreenScope routeName="/save" routeArg={undefined} onTop={() => top}>
+        <SaveScreen outcomes={outcomes} />
+      </ScreenScope>,
+      server,
+    );
+    fireEvent.click(screen.getByTestId('save'));
+    await waitFor(() => expect(posts(requests)).toHaveLength(1));
+    top = false;
+    await answer({ status: 500, body: {} });
+    await waitFor(() => expect(screen.getByTestId('save')).toHaveAttribute('aria-busy', 'false'));
+    expect(outcomes).toEqual({ successes: [], failures: [] });
   });
 
-  // Each row: how the first press ended, whether the values changed, whether the second press reuses the key.
-  it.each<[string, StubReply, boolean, boolean]>([
-    ['no reply, same values', null, false, true],
-    ['no reply, changed values', null, true, false],
-    [
-      'a refusal (the server keeps its answer to a key)',
-      { status: 422, body: { message: 'نه' } },
-      false,
-      false,
-    ],
-    ['a success', { status: 201, body: { success: true } }, false, false],
-  ])('after %s, a second press reuses the key or not', async (_, first, change, reused) => {
-    const { server, answer, held } = heldServer();
-    const h = renderWithContainer(<Saver onSuccess={() => {}} onFailure={() => {}} />, server);
-    fireEvent.click(screen.getByText('save'));
-    await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => answer(first));
-    await waitFor(() => expect(screen.getByTestId('busy')).toHaveTextContent('idle'));
-    if (change) fireEvent.click(screen.getByText('change'));
-    fireEvent.click(screen.getByText('save'));
-    await waitFor(() => expect(h.requests.filter((r) => r.method === 'POST')).toHaveLength(2));
-    const [a, b] = h.requests
-      .filter((r) => r.method === 'POST')
-      .map((r) => r.config.headers['Idempotency-Key']);
-    expect(a === b).toBe(reused);
-    await waitFor(() => expect(held).toHaveLength(1));
-    await act(async () => answer({ status: 201, body: { success: true } }));
+  it('offline, waits for the connection and then sends the press once', async () => {
+    const outcomes: Outcomes = { successes: [], failures: [] };
+    const { platform, requests } = renderWithContainer(<SaveScreen outcomes={outcomes} />, () => ({
+      status: 200,
+      body: { success: true },
+    }));
+    platform.connectivity.setKinds(['none']);
+    fireEvent.click(screen.getByTestId('save'));
+    await screen.findByText('مشکل اتصال!');
+    expect(screen.getByTestId('save')).toHaveAttribute('aria-busy', 'true');
+    expect(requests).toHaveLength(0);
+    act(() => platform.connectivity.setKinds(['wifi']));
+    await waitFor(() => expect(outcomes.successes).toHaveLength(1));
+    expect(posts(requests)).toHaveLength(1);
+  });
+
+  it('with connected false the guard is not asked', async () => {
+    const outcomes: Outcomes = { successes: [], failures: [] };
+    const { platform, requests } = renderWithContainer(
+      <SaveScreen outcomes={outcomes} connected={false} />,
+      () => ({ status: 200, body: { success: true } }),
+    );
+    platform.connectivity.setKinds(['none']);
+    fireEvent.click(screen.getByTestId('save'));
+    await waitFor(() => expect(outcomes.successes).toHaveLength(1));
+    expect(screen.queryByText('مشکل اتصال!')).not.toBeInTheDocument();
+    expect(posts(requests)).toHaveLength(1);
   });
 });

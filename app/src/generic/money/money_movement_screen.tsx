@@ -1,13 +1,12 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import { useState } from 'react';
-import { CurrencyHelper } from '../../core/services/currency_helper';
-import { useContainer } from '../../shell/container_context';
 import type { ResourcePath } from '../../core/models/resource_directory';
-import { useNetworkManager } from '../../shell/network_manager';
-import { apiClientProvider } from '../../shell/providers';
-import { useScreen } from '../../shell/screen_context';
+import { CurrencyHelper } from '../../core/services/currency_helper';
+import { refusalText } from '../../core/services/failure_text';
+import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
 import type { ListResult } from '../data/queries';
+import { useSubmit } from '../data/submit';
 import {
   AmountField,
   amountValue,
@@ -16,14 +15,12 @@ import {
   CenteredProgress,
   DescriptionField,
   HeadlineCard,
-  idempotencyHeaders,
   invalidAmountMessage,
   SubmitButton,
   SummaryBox,
   TreasuryCard,
   TreasuryColumn,
   TreasuryScaffold,
-  useMovementSubmit,
 } from './treasury_widgets';
 
 /** The fixed texts of one money screen (a withdrawal, a transfer, a deposit). */
@@ -99,7 +96,7 @@ export interface MoneyMovementScreenProps<D extends Destination> {
     /** The first entry stands chosen until the user picks another. */
     readonly preselectFirst: boolean;
   };
-  /** Where the movement is posted, and what; a repeated press after the connection returns reuses its key. */
+  /** Where the movement is posted, and what. */
   endpoint: string;
   body: (values: MovementValues<D>) => object;
   /** The lists whose balances a recorded movement changes; discarded also when the user has left. */
@@ -111,16 +108,22 @@ export interface MoneyMovementScreenProps<D extends Destination> {
 /** The one shape of the withdrawal, transfer and deposit screens. */
 export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementScreenProps<D>) {
   const { texts, destinations } = props;
-  const container = useContainer();
-  const network = useNetworkManager();
-  const screen = useScreen();
+  const navigator = useNavigator();
   const toasts = useToasts();
 
   const [amountText, setAmountText] = useState('');
   const [description, setDescription] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
-  const submission = useMovementSubmit(texts, props.returnRoute);
+  const submission = useSubmit<MovementValues<D>>({
+    send: (values, { api, headers }) => api.post(props.endpoint, props.body(values), headers),
+    discards: props.moves,
+    onSuccess: () => {
+      toasts.show(texts.success);
+      navigator.replace(props.returnRoute);
+    },
+    onFailure: (error) => toasts.error(refusalText(error, texts.failure)),
+  });
 
   const list = destinations?.list;
   const entries = destinations && list?.kind === 'data' ? destinations.entries(list.value.data) : [];
@@ -133,14 +136,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
     setAmountError(movementAmountError(amountValue(text), props.sourceBalance, texts.overBalance));
   };
 
-  const send = (values: MovementValues<D>, key: string) =>
-    submission.submit(
-      () =>
-        container.read(apiClientProvider).post(props.endpoint, props.body(values), idempotencyHeaders(key)),
-      props.moves,
-    );
-
-  const press = async () => {
+  const press = () => {
     if (submission.isBusy()) return;
     const problem = movementSubmitProblem(texts, {
       amountText,
@@ -151,10 +147,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
       toasts.error(problem);
       return;
     }
-    const values: MovementValues<D> = { amount, description, destination: chosen };
-    // One key per press: a repetition after the connection returns is the same submission.
-    const key = container.platform.randomUuid();
-    await network.runConnected(screen, () => send(values, key));
+    void submission.submit({ amount, description, destination: chosen });
   };
 
   let body;
@@ -198,7 +191,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
           label={texts.button}
           disabled={amountError !== null}
           busy={submission.busy}
-          onPress={() => void press()}
+          onPress={press}
         />
       </TreasuryColumn>
     );

@@ -1,17 +1,15 @@
 import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
-import { Box, Button, FormControl, InputLabel, MenuItem, Paper, Select, Typography } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import { parseISO } from 'date-fns-jalali';
 import { useState, type ReactNode } from 'react';
 import { isRecord } from '../../core/services/api_client';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { monthChoices, monthRange } from '../../core/services/month_range';
-import { useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
-import { failureText } from '../../core/services/failure_text';
-import { queryClientProvider } from '../data/queries';
+import { useRead, type ReadResult } from '../data/queries';
+import { FilterSelect } from '../views/filter_select';
+import { PaginationBar } from '../views/pagination_bar';
 import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
 
 /** Every history page is this long. */
@@ -89,29 +87,17 @@ export function accountMovementDate(createdAt: unknown): Date {
 
 const shownDescription = (d: string | null) => (d !== null && d.trim() !== '' ? d : null);
 
-/**
- * One page of a history. Nothing is kept once the screen moves on: an earlier page, or the same
- * history opened again, is always fetched afresh.
- */
-function useHistoryPage<P>(source: HistorySource<P>, params: P) {
-  const api = useProvider(apiClientProvider);
-  const client = useProvider(queryClientProvider);
+/** One page of a history: nothing is kept once the screen moves on, as the histories require. */
+function useHistoryPage<P>(source: HistorySource<P>, params: P): ReadResult<HistoryPage> {
   const path = source.path(params);
   const parameters = source.parameters(params);
-  const result = useQuery(
-    {
-      queryKey: [path, 'history', parameters],
-      queryFn: async () => (await api.get(path, parameters)).data,
-      gcTime: 0,
-      staleTime: 0,
-    },
-    client,
+  return useRead(
+    path,
+    'history',
+    parameters,
+    async (api) => readHistoryPage((await api.get(path, parameters)).data),
+    { fresh: true },
   );
-  if (result.status === 'success') return { kind: 'data' as const, page: readHistoryPage(result.data) };
-  if (result.status === 'error' && result.fetchStatus !== 'fetching') {
-    return { kind: 'failure' as const, message: failureText(result.error) };
-  }
-  return { kind: 'loading' as const };
 }
 
 /** A filter's value; every change of it starts the list again on page 1. */
@@ -122,60 +108,6 @@ function useFilter<V>(initial: V, setPage: (page: number) => void): [V, (value: 
     setPage(1);
   };
   return [value, change];
-}
-
-function FilterSelect<V extends string | number>(props: {
-  id: string;
-  label: string;
-  value: V | '';
-  entries: readonly { value: V; label: string }[];
-  onChoose: (value: V) => void;
-}) {
-  return (
-    <FormControl size="small" sx={{ flex: 1, minWidth: 0, bgcolor: '#fff' }}>
-      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
-      <Select
-        labelId={`${props.id}-label`}
-        label={props.label}
-        value={props.value === '' ? '' : String(props.value)}
-        onChange={(e) => {
-          const entry = props.entries.find((x) => String(x.value) === e.target.value);
-          if (entry) props.onChoose(entry.value);
-        }}
-        inputProps={{ 'data-testid': props.id }}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
-      >
-        {props.entries.map((x) => (
-          <MenuItem key={String(x.value)} value={String(x.value)}>
-            {x.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
-  );
-}
-
-function PageBar(props: { page: number; pages: number; onPage: (page: number) => void }) {
-  return (
-    <Box
-      data-testid="page-bar"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 1, flexShrink: 0 }}
-    >
-      {props.page > 1 && (
-        <Button variant="outlined" size="small" onClick={() => props.onPage(props.page - 1)}>
-          قبلی
-        </Button>
-      )}
-      <Typography variant="body2" data-testid="page-text">
-        {'صفحه ' + props.page + ' از ' + props.pages}
-      </Typography>
-      {props.page < props.pages && (
-        <Button variant="outlined" size="small" onClick={() => props.onPage(props.page + 1)}>
-          بعدی
-        </Button>
-      )}
-    </Box>
-  );
 }
 
 function MovementCard(props: {
@@ -242,13 +174,13 @@ export function AccountHistoryView<P>(props: {
   let list;
   if (result.kind === 'loading') list = <CenteredProgress />;
   else if (result.kind === 'failure') list = <CenteredMessage text={'خطا: ' + result.message} />;
-  else if (result.page.movements.length === 0) {
+  else if (result.value.movements.length === 0) {
     list = <CenteredMessage text="هیچ تراکنشی ثبت نشده است" testId="history-empty" />;
   } else {
     list = (
       <>
         <MovementList>
-          {result.page.movements.map((m, i) => {
+          {result.value.movements.map((m, i) => {
             const description = props.showDescriptions ? shownDescription(m.description) : null;
             return (
               <MovementCard
@@ -273,7 +205,7 @@ export function AccountHistoryView<P>(props: {
             );
           })}
         </MovementList>
-        <PageBar page={page} pages={result.page.pages} onPage={setPage} />
+        <PaginationBar look="words" page={page} pages={result.value.pages} onPage={setPage} />
       </>
     );
   }
@@ -286,14 +218,14 @@ export function AccountHistoryView<P>(props: {
           label="ماه"
           value={month}
           entries={monthChoices}
-          onChoose={setMonth}
+          onChoose={(m) => setMonth(m ?? 0)}
         />
         <FilterSelect
           id="type-filter"
           label="نوع تراکنش"
           value={type}
           entries={accountTypeChoices}
-          onChoose={setType}
+          onChoose={(t) => setType(t ?? 'all')}
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
@@ -330,7 +262,7 @@ export function PaymentsHistoryView<P>(props: {
           <FilterSelect
             id="type-filter"
             label="نوع تراکنش"
-            value={type ?? ''}
+            value={type}
             entries={paymentTypeChoices}
             onChoose={setType}
           />
@@ -339,7 +271,7 @@ export function PaymentsHistoryView<P>(props: {
           </Button>
         </Box>
         <MovementList>
-          {result.page.movements.map((m, i) => {
+          {result.value.movements.map((m, i) => {
             const paid = m.action === 'deposit';
             const colour = paid ? paidColour : receivedColour;
             const description = shownDescription(m.description);
@@ -377,7 +309,7 @@ export function PaymentsHistoryView<P>(props: {
             );
           })}
         </MovementList>
-        <PageBar page={page} pages={result.page.pages} onPage={setPage} />
+        <PaginationBar look="words" page={page} pages={result.value.pages} onPage={setPage} />
       </>
     );
   }

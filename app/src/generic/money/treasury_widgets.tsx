@@ -12,17 +12,9 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode } from 'react';
-import { useContainer } from '../../shell/container_context';
-import { useNavigator } from '../../shell/navigator_context';
-import { useScreen } from '../../shell/screen_context';
-import { useToasts } from '../../shell/toasts';
 import { CenteredProgress } from '../../shell/widgets';
 import { readWholeNumber } from '../../core/services/digits';
-import { refusalText } from '../../core/services/failure_text';
-import type { ResourcePath } from '../../core/models/resource_directory';
-import { discardLists } from '../data/queries';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../views/screen_scaffold';
-import { useSingleSubmission } from '../views/single_submission';
 
 /**
  * Amounts are typed as whole toman, in Latin, Persian or Arabic digits and with the thousands
@@ -39,32 +31,6 @@ export const invalidAmountMessage = 'مبلغ معتبر وارد کنید';
 /** The header that lets the server recognise a repeated request and record its movement once. */
 export function idempotencyHeaders(key: string): Record<string, string> {
   return { 'Idempotency-Key': key };
-}
-
-/**
- * The save of a money screen, one at a time: a failure is a red toast with the server's reason, or
- * the screen's own text without one; a success discards the cached lists of what it moved
- * (also when the user has left meanwhile), then a green toast and the list takes the screen's place.
- */
-export function useMovementSubmit(texts: { success: string; failure: string }, returnRoute: string) {
-  const container = useContainer();
-  const navigator = useNavigator();
-  const screen = useScreen();
-  const toasts = useToasts();
-  const { busy, isBusy, run } = useSingleSubmission();
-
-  const submit = async (send: () => Promise<unknown>, moved: readonly ResourcePath[]) => {
-    const outcome = await run(send);
-    if (!outcome.ok) {
-      if (screen.isShown()) toasts.error(refusalText(outcome.error, texts.failure));
-      return;
-    }
-    void discardLists(container, moved);
-    if (!screen.isShown()) return;
-    toasts.show(texts.success);
-    navigator.replace(returnRoute);
-  };
-  return { busy, isBusy, submit };
 }
 
 /** Title bar with the way back, and the page below it scrolling on its own. */

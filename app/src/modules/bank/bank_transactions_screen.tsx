@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_directory';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   AccountHistoryView,
@@ -19,7 +20,7 @@ export interface BankTransactionsParams {
 }
 
 export const bankTransactionsProvider: HistorySource<BankTransactionsParams> = {
-  path: (p) => `/bank/${p.bankId}/transactions`,
+  path: (p) => `${resourcePaths.bank}/${p.bankId}/transactions`,
   parameters: historyQueryParameters,
 };
 

@@ -38,7 +38,7 @@ export default function BankTransferScreen(props: { arg?: unknown }) {
         entries: (all) => all.filter((b) => b.id !== bank.id),
         preselectFirst: true,
       }}
-      endpoint="/bank/transfer"
+      endpoint={`${resourcePaths.bank}/transfer`}
       body={(v) => ({
         from_bank_id: bank.id,
         to_bank_id: v.destination?.id,

@@ -27,9 +27,12 @@ function choose(label: string, option: string) {
 const banksServer =
   (
     banks: unknown[],
-    post: (r: StubRequest) => StubReply = () => ({ status: 200, body: { success: true } }),
+    post: (r: StubRequest) => StubReply | Promise<StubReply> = () => ({
+      status: 200,
+      body: { success: true },
+    }),
   ) =>
-  (r: StubRequest): StubReply =>
+  (r: StubRequest): StubReply | Promise<StubReply> =>
     r.method === 'GET' ? listReply(banks) : post(r);
 
 const screens: [string, (b: Bank) => ReactElement, MovementTexts][] = [
@@ -160,6 +163,44 @@ describe('BankWithdrawScreen', () => {
     expect(amountBox().value).toBe('10');
   });
 
+  it('a press that got no reply is the same submission when pressed again with the same values', async () => {
+    let answered = false;
+    const { requests } = renderWithContainer(
+      <BankWithdrawScreen arg={bank} />,
+      banksServer([mellat], () => (answered ? { status: 200, body: { success: true } } : null)),
+    );
+    type('10');
+    fireEvent.click(submit());
+    expect(await screen.findByTestId('toast-error')).not.toHaveTextContent(/[A-Za-z]/);
+    answered = true;
+    fireEvent.click(submit());
+    await screen.findByTestId('toast-info');
+    const keys = requests.map((r) => r.config.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('answered after another screen covers it, neither toasts nor navigates, yet discards the banks', async () => {
+    let answer: (reply: StubReply) => void = () => {};
+    const server = banksServer([mellat], () => new Promise<StubReply>((resolve) => (answer = resolve)));
+    const { container, requests } = renderApp(server, undefined, { initialRoute: '/banks' });
+    const nav = container.read(navigatorProvider);
+    const row = (await screen.findByText('نام: ملت')).closest('[data-testid="table-row"]') as HTMLElement;
+    fireEvent.click(within(row).getByRole('button', { name: 'برداشت' }));
+    await screen.findByText('برداشت وجه از بانک');
+    type('400');
+    fireEvent.click(submit());
+    await waitFor(() => expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    act(() => void nav.push('/cash'));
+    await screen.findByText('صندوق‌ها');
+    const bankReads = () => requests.filter((r) => r.method === 'GET' && r.path === '/bank').length;
+    const before = bankReads();
+    act(() => answer({ status: 200, body: { success: true } }));
+    await waitFor(() => expect(bankReads()).toBeGreaterThan(before));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/banks', '/bank/withdraw', '/cash']);
+    expect(screen.queryByTestId('toast-info')).not.toBeInTheDocument();
+  });
+
   it('offline, waits for the connection and then sends the same submission once', async () => {
     const { requests, platform, container } = renderWithContainer(
       <BankWithdrawScreen arg={bank} />,
@@ -265,6 +306,20 @@ describe('BankTransactionsScreen', () => {
     choose('نوع تراکنش', 'همه');
     choose('ماه', 'همه');
     await waitFor(() => expect(requests.at(-1)!.params).toEqual({ page: 1, limit: 20 }));
+  });
+
+  it('keeps no page: going back, or opening the history again, asks the server again', async () => {
+    const { requests, rerender } = renderWithContainer(<BankTransactionsScreen arg={bank} />, () =>
+      listReply(movements, { pages: 2 }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'بعدی' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'قبلی' }));
+    await screen.findByText('صفحه 1 از 2');
+    await waitFor(() => expect(requests.map((r) => r.params)).toHaveLength(3));
+    rerender(<></>);
+    rerender(<BankTransactionsScreen arg={bank} />);
+    await screen.findAllByTestId('movement-card');
+    expect(requests.map((r) => (r.params as { page: number }).page)).toEqual([1, 2, 1, 1]);
   });
 
   it.each([

@@ -25,7 +25,7 @@ export default function BankWithdrawScreen(props: { arg?: unknown }) {
       texts={bankWithdrawTexts}
       sourceName={bank.name}
       sourceBalance={bank.finalBalance}
-      endpoint="/bank/withdraw"
+      endpoint={`${resourcePaths.bank}/withdraw`}
       body={(v) => ({ bank_id: bank.id, amount: v.amount, description: v.description })}
       // Every cached bank page, the shared full list included, still shows the old balance.
       moves={[resourcePaths.bank]}

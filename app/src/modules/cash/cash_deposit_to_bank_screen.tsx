@@ -35,7 +35,7 @@ export default function CashDepositToBankScreen(props: { arg?: unknown }) {
       sourceName={cash.name}
       sourceBalance={cash.finalbalance}
       destinations={{ list: banks, entries: (all) => all, preselectFirst: false }}
-      endpoint="/cashregister/deposit-to-bank"
+      endpoint={`${resourcePaths.cashRegister}/deposit-to-bank`}
       body={(v) => ({
         cash_register_id: cash.id,
         bank_id: v.destination?.id,

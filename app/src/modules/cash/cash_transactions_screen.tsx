@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_directory';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   AccountHistoryView,
@@ -19,7 +20,7 @@ export interface CashTransactionsParams {
 }
 
 export const cashTransactionsProvider: HistorySource<CashTransactionsParams> = {
-  path: (p) => `/cashregister/${p.cashRegisterId}/transactions`,
+  path: (p) => `${resourcePaths.cashRegister}/${p.cashRegisterId}/transactions`,
   parameters: historyQueryParameters,
 };
 

@@ -25,7 +25,7 @@ export default function CashWithdrawScreen(props: { arg?: unknown }) {
       texts={cashWithdrawTexts}
       sourceName={cash.name}
       sourceBalance={cash.finalbalance}
-      endpoint="/cashregister/withdraw"
+      endpoint={`${resourcePaths.cashRegister}/withdraw`}
       body={(v) => ({ cash_register_id: cash.id, amount: v.amount, description: v.description })}
       moves={[resourcePaths.cashRegister]}
       returnRoute="/cash"

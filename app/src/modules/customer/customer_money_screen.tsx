@@ -19,15 +19,16 @@ import {
   TreasuryCard,
   TreasuryColumn,
   TreasuryScaffold,
-  useMovementSubmit,
 } from '../../generic/money/treasury_widgets';
 import { CurrencyHelper } from '../../core/services/currency_helper';
+import { refusalText } from '../../core/services/failure_text';
+import { useSubmit } from '../../generic/data/submit';
 import { useContainer } from '../../shell/container_context';
+import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
 import {
   accountEntries,
-  accountEndpoints,
   bankAccountsProvider,
   customerMoneyTexts,
   customerPayProvider,
@@ -40,6 +41,7 @@ import {
   registerAccountsProvider,
   type CustomerMoneyChoice,
   type CustomerMoneyKind,
+  type CustomerPayParams,
   type PaymentMethod,
 } from './customer_treasury';
 
@@ -62,13 +64,27 @@ function CustomerMoneyForm(props: {
   const { kind, customer, registers, banks } = props;
   const texts = customerMoneyTexts[kind];
   const container = useContainer();
+  const navigator = useNavigator();
   const toasts = useToasts();
 
   const [amountText, setAmountText] = useState('');
   const [description, setDescription] = useState('');
   const [choice, setChoice] = useState<CustomerMoneyChoice>(noChoice);
   const [amountError, setAmountError] = useState<string | null>(null);
-  const submission = useMovementSubmit(texts, '/customers');
+  const submission = useSubmit<CustomerPayParams>({
+    // Each press sends a request; one repeating a press that got no reply carries that press's key.
+    send: (params, { headers }) =>
+      container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider)(params, headers),
+    // The customer's balance has moved, and so has one account's (either kind).
+    discards: [resourcePaths.customer, resourcePaths.cashRegister, resourcePaths.bank],
+    // These screens do not wait for a connection: a missing one is a failed request.
+    connected: false,
+    onSuccess: () => {
+      toasts.show(texts.success);
+      navigator.replace('/customers');
+    },
+    onFailure: (error) => toasts.error(refusalText(error, texts.failure)),
+  });
 
   const check = (text: string, next: CustomerMoneyChoice) =>
     kind === 'pay'
@@ -90,28 +106,21 @@ function CustomerMoneyForm(props: {
     if (kind === 'pay') setAmountError(check(amountText, next));
   };
 
-  const press = async () => {
+  const press = () => {
     if (submission.isBusy()) return;
     const problem = customerSubmitProblem(kind, amountText, choice);
     if (problem || choice.method === null) {
       if (problem) toasts.error(problem);
       return;
     }
-    const method = choice.method;
-    const params = {
+    void submission.submit({
       customerId: customer.id,
       amount: amountValue(amountText),
-      paymentMethod: method,
+      paymentMethod: choice.method,
       bankId: choice.bankId,
       cashRegisterId: choice.cashRegisterId,
       description,
-    };
-    const send = container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider);
-    await submission.submit(
-      () => send(params, container.platform.randomUuid()),
-      // The customer's balance and the account's have both moved.
-      [resourcePaths.customer, accountEndpoints[method]],
-    );
+    });
   };
 
   const amount = amountValue(amountText);
@@ -182,7 +191,7 @@ function CustomerMoneyForm(props: {
         label={texts.button}
         disabled={amountError !== null}
         busy={submission.busy}
-        onPress={() => void press()}
+        onPress={press}
       />
     </TreasuryColumn>
   );

@@ -1,3 +1,4 @@
+import { resourcePaths } from '../../core/models/resource_directory';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   historyPageSize,
@@ -18,7 +19,7 @@ export interface CustomerPaymentsParams {
 }
 
 export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
-  path: (p) => `/customer/${p.customerId}/payments`,
+  path: (p) => `${resourcePaths.customer}/${p.customerId}/payments`,
   parameters: historyQueryParameters,
 };
 

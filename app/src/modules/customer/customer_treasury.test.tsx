@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MoneyAccount } from '../../generic/money/account_list_source';
 import { navigatorProvider } from '../../shell/navigator_context';
 import { listReply, renderApp, renderWithContainer } from '../../test/render_app';
@@ -114,8 +114,10 @@ const registerRows = [
 ];
 const bankRows = [{ _id: 'b1', name: 'ملت', account_number: '1', final_balance: 1000 }];
 
-function moneyServer(post: (r: StubRequest) => StubReply = () => ({ status: 200, body: { success: true } })) {
-  return (r: StubRequest): StubReply => {
+function moneyServer(
+  post: (r: StubRequest) => StubReply | Promise<StubReply> = () => ({ status: 200, body: { success: true } }),
+) {
+  return (r: StubRequest): StubReply | Promise<StubReply> => {
     if (r.method !== 'GET') return post(r);
     if (r.path === '/cashregister') return listReply(registerRows);
     if (r.path === '/bank') return listReply(bankRows);
@@ -275,6 +277,32 @@ describe('customer money routes', () => {
     await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/customers', '/customers']));
     await waitFor(() => expect(screen.queryByText('بدهی/طلب: 500')).not.toBeInTheDocument());
     expect(screen.getAllByText('بدهی/طلب: 600').length).toBeGreaterThan(0);
+  });
+
+  it('a payment answered after another screen covers it leaves that screen alone', async () => {
+    let answer: (reply: StubReply) => void = () => {};
+    const server = moneyServer(() => new Promise<StubReply>((resolve) => (answer = resolve)));
+    const { container, requests } = renderApp(server, undefined, { initialRoute: '/customers' });
+    const nav = container.read(navigatorProvider);
+    const row = (await screen.findByText('نام: علی')).closest('[data-testid="table-row"]') as HTMLElement;
+    fireEvent.click(within(row).getByRole('button', { name: 'پرداخت' }));
+    await screen.findByTestId('amount-field');
+    type('100');
+    choose('پرداخت از', 'بانک');
+    choose('انتخاب بانک', 'ملت — موجودی: ۱٬۰۰۰ تومان');
+    fireEvent.click(submit());
+    await waitFor(() => expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    act(() => void nav.push('/cash'));
+    await screen.findByText('صندوق‌ها');
+    const customerReads = () => requests.filter((r) => r.path === '/customer').length;
+    const before = customerReads();
+    act(() => answer({ status: 422, body: { message: 'مبلغ بیشتر از موجودی بانک است' } }));
+    await waitFor(() => expect(submit()).toHaveAttribute('aria-busy', 'false'));
+    act(() => void nav.pop());
+    await screen.findByText('پرداخت به علی');
+    expect(screen.queryByTestId('toast-error')).not.toBeInTheDocument();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/customers', '/customer/pay']);
+    expect(customerReads()).toBe(before);
   });
 
   it.each(['/customer/pay', '/customer/receive', '/customer/payment'])(

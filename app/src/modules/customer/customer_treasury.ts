@@ -1,7 +1,7 @@
-import { resourcePaths, type ResourcePath } from '../../core/models/resource_directory';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { provider } from '../../core/container/container';
 import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
-import { amountValue, idempotencyHeaders, invalidAmountMessage } from '../../generic/money/treasury_widgets';
+import { amountValue, invalidAmountMessage } from '../../generic/money/treasury_widgets';
 import { apiClientProvider } from '../../shell/providers';
 
 export type PaymentMethod = 'cash' | 'bank';
@@ -40,35 +40,26 @@ export function receiveBody(p: CustomerReceiveParams): Record<string, unknown> {
   };
 }
 
-type Send = (params: CustomerPayParams, idempotencyKey: string) => Promise<true>;
+/** `headers` carry the submission's key, which lets the server record a repeated request once. */
+type Send = (params: CustomerPayParams, headers: Readonly<Record<string, string>>) => Promise<true>;
 
 /** Every call is a request of its own: nothing is remembered between submissions. */
-export const customerPayProvider = provider<Send>('customerPay', (c) => async (params, key) => {
+export const customerPayProvider = provider<Send>('customerPay', (c) => async (params, headers) => {
   await c
     .read(apiClientProvider)
-    .post(`/customer/${params.customerId}/pay`, payBody(params), idempotencyHeaders(key));
+    .post(`${resourcePaths.customer}/${params.customerId}/pay`, payBody(params), headers);
   return true;
 });
 
-export const customerReceiveProvider = provider<Send>('customerReceive', (c) => async (params, key) => {
+export const customerReceiveProvider = provider<Send>('customerReceive', (c) => async (params, headers) => {
   await c
     .read(apiClientProvider)
-    .post(`/customer/${params.customerId}/receive`, receiveBody(params), idempotencyHeaders(key));
+    .post(`${resourcePaths.customer}/${params.customerId}/receive`, receiveBody(params), headers);
   return true;
 });
 
-export const accountEndpoints: Readonly<Record<PaymentMethod, ResourcePath>> = {
-  cash: resourcePaths.cashRegister,
-  bank: resourcePaths.bank,
-};
-
-export const registerAccountsProvider = accountResource(accountEndpoints.cash);
-export const bankAccountsProvider = accountResource(accountEndpoints.bank);
-
-/** The account list a method draws on. */
-export function accountListFor(method: PaymentMethod) {
-  return method === 'cash' ? registerAccountsProvider : bankAccountsProvider;
-}
+export const registerAccountsProvider = accountResource(resourcePaths.cashRegister);
+export const bankAccountsProvider = accountResource(resourcePaths.bank);
 
 export const methodLabels: Readonly<Record<PaymentMethod, string>> = { cash: 'صندوق', bank: 'بانک' };
 
