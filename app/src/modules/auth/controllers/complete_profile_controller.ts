@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/services/api_client';
-import { failureText } from '../../../core/services/failure_text';
+import { refusalText } from '../../../core/services/failure_text';
 import { CompleteProfileModel } from '../models/complete_profile_model';
 import { bodyMessage, isObject, isSuccess, StepOutcome } from './reply_helpers';
 
@@ -27,6 +27,6 @@ export async function submitProfile(api: ApiClient, model: CompleteProfileModel)
       ? StepOutcome.done(bodyMessage(reply.data) ?? 'اطلاعات با موفقیت ذخیره شد')
       : StepOutcome.failed(bodyMessage(reply.data) ?? 'خطا در ذخیره اطلاعات');
   } catch (e) {
-    return StepOutcome.failed('خطا در ارسال اطلاعات: ' + failureText(e));
+    return StepOutcome.failed('خطا در ارسال اطلاعات: ' + refusalText(e));
   }
 }

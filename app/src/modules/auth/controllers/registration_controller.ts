@@ -2,7 +2,8 @@ import { RegistrationModel } from '../../../core/models/registration_model';
 import type { ApiClient } from '../../../core/services/api_client';
 import { ApiError } from '../../../core/services/api_client';
 import type { AuthService } from '../../../core/services/auth_service';
-import { bodyMessage, isObject, isSuccess, StepOutcome, unexpected } from './reply_helpers';
+import { refusalText } from '../../../core/services/failure_text';
+import { bodyMessage, isSuccess, StepOutcome, unexpected } from './reply_helpers';
 
 const sentText = 'کد تأیید ارسال شد';
 const refusedText = 'خطا در ثبت‌نام';
@@ -30,8 +31,6 @@ export async function registerFirstRunPhoneNumber(
       ? StepOutcome.done(sentText)
       : StepOutcome.failed(bodyMessage(reply.data) ?? refusedText);
   } catch (e) {
-    if (!(e instanceof ApiError)) return unexpected(e);
-    const message = isObject(e.body) && typeof e.body.message === 'string' ? e.body.message : null;
-    return StepOutcome.failed(message ?? 'خطا در اتصال به سرور');
+    return e instanceof ApiError ? StepOutcome.failed(refusalText(e, 'خطا در اتصال به سرور')) : unexpected(e);
   }
 }

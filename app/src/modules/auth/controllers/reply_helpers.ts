@@ -1,5 +1,5 @@
 import { isRecord, isSignInReply, textOf } from '../../../core/services/api_client';
-import { failureText } from '../../../core/services/failure_text';
+import { refusalText } from '../../../core/services/failure_text';
 
 export { isRecord as isObject, isSignInReply as isSuccess };
 
@@ -26,5 +26,5 @@ export const StepOutcome = {
 
 /** A call that failed outright reads as the unexpected-failure text before its own. */
 export function unexpected(error: unknown): StepOutcome {
-  return StepOutcome.failed('خطای غیرمنتظره: ' + failureText(error));
+  return StepOutcome.failed('خطای غیرمنتظره: ' + refusalText(error));
 }

@@ -1,7 +1,7 @@
 import type { ApiReply } from '../../../core/services/api_client';
 import type { AuthService } from '../../../core/services/auth_service';
 import { toLatinDigits } from '../../../core/services/digits';
-import { failureText } from '../../../core/services/failure_text';
+import { refusalText } from '../../../core/services/failure_text';
 import { VerificationValidator } from '../validation/verification_validator';
 import { StepOutcome, unexpected } from './reply_helpers';
 
@@ -38,7 +38,7 @@ function codeSteps(
         await calls.resend(phone);
         return StepOutcome.done(texts.resent);
       } catch (e) {
-        return StepOutcome.failed(resendFailedPrefix + failureText(e));
+        return StepOutcome.failed(resendFailedPrefix + refusalText(e));
       }
     },
   };

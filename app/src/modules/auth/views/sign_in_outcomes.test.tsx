@@ -42,6 +42,20 @@ describe('a refused or failed sign-in step', () => {
       { status: 429, body: { success: false, message: 'لطفاً کمی صبر کنید' } },
       'خطای غیرمنتظره: لطفاً کمی صبر کنید',
     ],
+    [
+      'sign-up',
+      '/phone',
+      '/auth/send-otp',
+      {
+        status: 422,
+        body: {
+          success: false,
+          message: 'اطلاعات نامعتبر است',
+          errors: { phone: ['شماره موبایل ایرانی نیست'] },
+        },
+      },
+      'خطای غیرمنتظره: شماره موبایل ایرانی نیست',
+    ],
     ['code sign-in', '/loginOtp', '/auth/login-otp', { status: 200, body: {} }, 'خطا در ورود با OTP'],
     ['code sign-in', '/loginOtp', '/auth/login-otp', noReply, 'خطای غیرمنتظره: خطای اتصال به سرور'],
   ])('%s on %s: %s answered %j reads %j', async (_, route, path, reply, text) => {
@@ -142,6 +156,18 @@ describe('the first-run sign-up screen', () => {
     [{ status: 200, body: { success: false } }, 'خطا در ثبت‌نام'],
     [{ status: 422, body: { success: false, message: 'شماره معتبر نیست' } }, 'شماره معتبر نیست'],
     [{ status: 502 }, 'خطا در اتصال به سرور'],
+    [null, 'خطای اتصال به سرور'],
+    [
+      {
+        status: 422,
+        body: {
+          success: false,
+          message: 'اطلاعات نامعتبر است',
+          errors: { phone: ['شماره موبایل ایرانی نیست'] },
+        },
+      },
+      'شماره موبایل ایرانی نیست',
+    ],
   ])('shows a refusal %j in its banner, not a toast, until the number changes', async (reply, text) => {
     await open(firstRunRegistrationRoute, (r) => (r.path === '/auth/send-otp' ? reply : { status: 404 }));
     put('phone-input', '9121234567');
