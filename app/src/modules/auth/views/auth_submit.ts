@@ -51,7 +51,7 @@ export function useStepSubmit<A>(options: StepSubmitOptions<A>) {
       else onRefused(outcome.message, args);
     } finally {
       running.current = false;
-      if (screen.isShown()) setBusy(false);
+      setBusy(false);
     }
   };
 
