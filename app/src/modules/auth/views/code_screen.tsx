@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AuthService } from '../../../core/services/auth_service';
 import { digitsOnly, toLatinDigits } from '../../../core/services/digits';
 import { useContainer } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
@@ -8,9 +9,8 @@ import { authServiceProvider, languageProvider } from '../../../shell/providers'
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
-import type { AuthService } from '../../../core/services/auth_service';
 import type { CodeSteps } from '../controllers/verification_controller';
-import { useStepSubmit } from './auth_submit';
+import { useStepSubmit } from './step_submit';
 import { FormColumn, Lead, SubmitButton, TextLink } from './auth_widgets';
 
 const codeLength = 5;

@@ -7,9 +7,9 @@ import { useNavigator } from '../../../shell/navigator_context';
 import { apiClientProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
-import type { CompleteProfileModel } from '../models/complete_profile_model';
 import { fetchProfile, submitProfile } from '../controllers/complete_profile_controller';
-import { useStepSubmit } from './auth_submit';
+import type { CompleteProfileModel } from '../models/complete_profile_model';
+import { useStepSubmit } from './step_submit';
 import { FormColumn, SubmitButton } from './auth_widgets';
 import { modelOf, ProfileFields, textsOf, useProfileForm, valueOf } from './profile_form';
 

@@ -7,7 +7,7 @@ import { useNavigator } from '../../../shell/navigator_context';
 import { apiClientProvider, languageProvider } from '../../../shell/providers';
 import { HeaderBand } from '../../../shell/widgets';
 import { registerFirstRunPhoneNumber } from '../controllers/registration_controller';
-import { useStepSubmit } from './auth_submit';
+import { useStepSubmit } from './step_submit';
 import { FormColumn, Lead, PhoneRow, SubmitButton, TextLink } from './auth_widgets';
 
 const mobilePattern = /^9\d{9}$/;

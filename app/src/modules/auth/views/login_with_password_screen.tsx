@@ -10,7 +10,7 @@ import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { loginWithPassword } from '../controllers/login_controller';
 import { PhoneUtils } from '../utils/phone_utils';
-import { useStepSubmit } from './auth_submit';
+import { useStepSubmit } from './step_submit';
 import { FormColumn, Lead, SubmitButton } from './auth_widgets';
 
 const ltrInput = { dir: 'ltr', style: { textAlign: 'left' as const } };

@@ -6,7 +6,7 @@ import { HeaderBand } from '../../../shell/widgets';
 import type { StepOutcome } from '../controllers/reply_helpers';
 import { PhoneUtils } from '../utils/phone_utils';
 import { PhoneValidation } from '../validation/phone_validation';
-import { useStepSubmit } from './auth_submit';
+import { useStepSubmit } from './step_submit';
 import { FormColumn, Lead, PhoneRow, SubmitButton } from './auth_widgets';
 
 /**

@@ -7,7 +7,7 @@ import { useToasts } from '../../../shell/toasts';
 import { BackButton } from '../../../shell/widgets';
 import { submitProfile } from '../controllers/complete_profile_controller';
 import type { CompleteProfileModel } from '../models/complete_profile_model';
-import { useStepSubmit } from './auth_submit';
+import { useStepSubmit } from './step_submit';
 import { FormColumn, SubmitButton } from './auth_widgets';
 import { modelOf, ProfileFields, useProfileForm } from './profile_form';
 
