@@ -9,6 +9,7 @@ import {
   serverUrl,
   signUpViaApi,
   test,
+  topScreen,
 } from '../support/fixtures';
 
 async function typeCode(page: Page, code: string) {
@@ -152,6 +153,31 @@ test('password sign-in after the password was set through the API', async ({ app
   await expect(app.getByTestId('toast-success')).toContainText('ورود موفقیت‌آمیز ✅');
   await expect(app.getByTestId('dashboard')).toBeVisible();
   await keepScreenshot(app, 'password-dashboard');
+});
+
+test('sign-up, then sign-in, then sign-up again opens one code screen, and back from the dashboard leads to sign-up', async ({
+  app,
+}) => {
+  const number = freshNumber();
+  await expect(app.getByTestId('phone-registration')).toBeVisible();
+  await app.getByText('حساب دارید؟ وارد شوید').click();
+  await topScreen(app).getByRole('button', { name: 'ثبت‌نام' }).click();
+  const signUp = topScreen(app).getByTestId('phone-registration');
+  await expect(signUp).toBeVisible();
+  const sends = countRequests(app, '/auth/send-otp');
+  await signUp.getByTestId('phone-input').fill(number);
+  await signUp.getByTestId('send-button').click();
+  await expect(topScreen(app).getByTestId('verification-screen')).toBeVisible();
+  await expect(app.locator('[data-testid="verification-screen"]')).toHaveCount(1);
+  expect(sends.count()).toBe(1);
+
+  await typeCode(app, await latestCode('0' + number));
+  await topScreen(app).getByTestId('confirm-button').click();
+  await topScreen(app).getByTestId('skip-button').click();
+  await expect(topScreen(app).getByTestId('dashboard')).toBeVisible();
+  await app.goBack();
+  await expect(topScreen(app).getByTestId('phone-registration')).toBeVisible();
+  await expect(app.getByTestId('verification-screen')).toHaveCount(0);
 });
 
 test('switching to English lays the page out left to right, and the choice survives a restart', async ({

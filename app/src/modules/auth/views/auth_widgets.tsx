@@ -1,61 +1,7 @@
 import { Box, Button, Link, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import type { StoreApi } from 'zustand/vanilla';
-import { justSucceeded, type AsyncValue } from '../../../core/models/async_value';
-import { useScreen } from '../../../shell/screen_context';
-import { useToasts } from '../../../shell/toasts';
+import { type ReactNode } from 'react';
 import { BusyLabel } from '../../../shell/widgets';
 import { PhoneUtils } from '../utils/phone_utils';
-
-/** Runs `react` with the previous and the new state on every change of a controller from now on. */
-export function useStateReaction<S>(store: StoreApi<S>, react: (next: S, previous: S) => void) {
-  useEffect(() => store.subscribe(react), [store, react]);
-}
-
-/** While the screen is on top, every failure of the controller becomes a red toast. */
-export function useFailureToasts(store: StoreApi<AsyncValue<string>>) {
-  const screen = useScreen();
-  const toasts = useToasts();
-  useStateReaction(
-    store,
-    useCallback(
-      (next: AsyncValue<string>) => {
-        if (screen.isTop() && next.kind === 'failure') toasts.error(next.message);
-      },
-      [screen, toasts],
-    ),
-  );
-}
-
-/**
- * The reaction the sign-in screens share while they are on top: a failure becomes a red toast,
- * and data leads on — only right after a call (`afterCall`), or whenever it arrives.
- */
-export function useOutcome(
-  store: StoreApi<AsyncValue<string>>,
-  onData: (text: string) => void,
-  when: 'afterCall' | 'anyData' = 'afterCall',
-) {
-  const screen = useScreen();
-  const latest = useRef(onData);
-  latest.current = onData;
-  useFailureToasts(store);
-  useStateReaction(
-    store,
-    useCallback(
-      (next: AsyncValue<string>, previous: AsyncValue<string>) => {
-        if (!screen.isTop()) return;
-        if (next.kind === 'data' && (when === 'anyData' || justSucceeded(previous, next)))
-          latest.current(next.value);
-      },
-      [screen, when],
-    ),
-  );
-}
-
-export function isLoading(v: AsyncValue<unknown>): boolean {
-  return v.kind === 'loading';
-}
 
 /** The most digits the sign-up number field holds: the number without its leading zero. */
 const fieldDigits = 10;

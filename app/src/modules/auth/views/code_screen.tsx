@@ -1,27 +1,34 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AuthService } from '../../../core/services/auth_service';
 import { digitsOnly, toLatinDigits } from '../../../core/services/digits';
-import { useContainer, useStoreState } from '../../../shell/container_context';
+import { useContainer } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
+import { authServiceProvider, languageProvider } from '../../../shell/providers';
 import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
-import type { CodeController } from '../controllers/verification_controller';
-import { FormColumn, isLoading, Lead, SubmitButton, TextLink, useFailureToasts } from './auth_widgets';
+import type { CodeSteps } from '../controllers/verification_controller';
+import { useStepSubmit } from './step_submit';
+import { FormColumn, Lead, SubmitButton, TextLink } from './auth_widgets';
 
 const codeLength = 5;
 const resendSeconds = 120;
 
 /** Five one-digit boxes, the resend countdown and the SMS listener of both code screens. */
-export function CodeScreen(props: { testId: string; controller: CodeController; onVerified: () => void }) {
+export function CodeScreen(props: {
+  testId: string;
+  steps: (auth: AuthService) => CodeSteps;
+  onVerified: () => void;
+}) {
   const t = useT();
-  const { platform } = useContainer();
+  const container = useContainer();
+  const { platform } = container;
   const screen = useScreen();
   const navigator = useNavigator();
   const toasts = useToasts();
-  const { controller, onVerified } = props;
-  const state = useStoreState(controller.store);
+  const [steps] = useState(() => props.steps(container.read(authServiceProvider)));
   const phone = typeof screen.routeArg === 'string' ? screen.routeArg : '';
 
   const [digits, setDigits] = useState<string[]>(() => Array(codeLength).fill(''));
@@ -68,20 +75,24 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
     return () => stop();
   }, [platform, fillFromString, round]);
 
-  useFailureToasts(controller.store);
+  // Only the check's own success leads on; a resend, which has its own submit, never does.
+  const check = useStepSubmit({
+    send: (code: string) => steps.verify(code, phone, container.read(languageProvider).state),
+    connected: false,
+    onDone: () => props.onVerified(),
+  });
+  // A resent code is no news to show; only its failure is.
+  const resend = useStepSubmit({ send: () => steps.resend(phone), connected: false, onDone: () => {} });
 
   const code = digits.join('');
-  const busy = isLoading(state);
+  const busy = check.busy;
 
   const onVerify = () => {
     if (!phone) {
       toasts.error('شماره موبایل نامعتبر است');
       return;
     }
-    // Only the check's own success leads on; a resend finishing meanwhile does not.
-    void controller.verify(code, phone).then((ok) => {
-      if (ok && screen.isTop()) onVerified();
-    });
+    void check.submit(code);
   };
 
   const onResend = () => {
@@ -89,7 +100,7 @@ export function CodeScreen(props: { testId: string; controller: CodeController; 
       toasts.error('شماره موبایل نامعتبر است');
       return;
     }
-    void controller.resend(phone);
+    void resend.submit(undefined);
     setSeconds(resendSeconds);
     setCanResend(false);
     setRound((r) => r + 1);

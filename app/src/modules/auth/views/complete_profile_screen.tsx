@@ -1,49 +1,44 @@
 import { Box, Button } from '@mui/material';
 import { useEffect } from 'react';
-import { useProvider, useStoreState } from '../../../shell/container_context';
+import { useRead } from '../../../generic/data/queries';
+import { useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { useScreen } from '../../../shell/screen_context';
+import { apiClientProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
-import { completeProfileControllerProvider } from '../providers/auth_providers';
-import { FormColumn, isLoading, SubmitButton, useOutcome } from './auth_widgets';
+import { fetchProfile, submitProfile } from '../controllers/complete_profile_controller';
+import type { CompleteProfileModel } from '../models/complete_profile_model';
+import { useStepSubmit } from './step_submit';
+import { FormColumn, SubmitButton } from './auth_widgets';
 import { modelOf, ProfileFields, textsOf, useProfileForm, valueOf } from './profile_form';
 
 /** Asked right after sign-up; every field is optional and the user may skip. */
 export default function CompleteProfileScreen() {
   const t = useT();
-  const controller = useProvider(completeProfileControllerProvider);
-  const state = useStoreState(controller.store);
+  const api = useProvider(apiClientProvider);
   const navigator = useNavigator();
-  const screen = useScreen();
   const toasts = useToasts();
   const { texts, setTexts, errors, user, validate } = useProfileForm();
-  const busy = isLoading(state);
-
-  useEffect(() => {
-    let live = true;
-    void controller.fetchProfile().then(() => {
-      if (live && controller.data) setTexts(textsOf(controller.data));
-    });
-    return () => {
-      live = false;
-    };
-  }, [controller, setTexts]);
-
-  useOutcome(
-    controller.store,
-    (text) => {
+  const { busy, submit } = useStepSubmit({
+    send: (model: CompleteProfileModel) => submitProfile(api, model),
+    connected: false,
+    onDone: (text) => {
       toasts.success(text || 'اطلاعات با موفقیت ذخیره شد');
-      setTimeout(() => {
-        if (screen.isTop()) navigator.replace('/dashboard');
-      }, 0);
+      navigator.replace('/dashboard');
     },
-    'anyData',
-  );
+  });
+
+  // The profile the sign-up kept, beside the screen's own load; whichever arrives last fills the
+  // fields.
+  const kept = useRead('/auth/profile', 'read', null, fetchProfile, { fresh: true });
+  const keptProfile = kept.kind === 'data' ? kept.value : null;
+  useEffect(() => {
+    if (keptProfile) setTexts(textsOf(keptProfile));
+  }, [keptProfile, setTexts]);
 
   const save = () => {
-    if (validate()) void controller.submitProfile(modelOf(texts));
+    if (validate()) void submit(modelOf(texts));
   };
 
   return (

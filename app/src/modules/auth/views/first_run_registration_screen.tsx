@@ -1,15 +1,14 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useContainer, useProvider, useStoreState } from '../../../shell/container_context';
+import { useContainer } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { useNetworkManager } from '../../../shell/network_manager';
-import { languageProvider } from '../../../shell/providers';
-import { useScreen } from '../../../shell/screen_context';
+import { apiClientProvider, languageProvider } from '../../../shell/providers';
 import { HeaderBand } from '../../../shell/widgets';
-import { firstRunRegistrationControllerProvider } from '../providers/auth_providers';
-import { FormColumn, isLoading, Lead, PhoneRow, SubmitButton, TextLink } from './auth_widgets';
+import { registerFirstRunPhoneNumber } from '../controllers/registration_controller';
+import { useStepSubmit } from './step_submit';
+import { FormColumn, Lead, PhoneRow, SubmitButton, TextLink } from './auth_widgets';
 
 const mobilePattern = /^9\d{9}$/;
 
@@ -17,24 +16,30 @@ const mobilePattern = /^9\d{9}$/;
 export default function FirstRunRegistrationScreen() {
   const t = useT();
   const container = useContainer();
-  const controller = useProvider(firstRunRegistrationControllerProvider);
-  const state = useStoreState(controller.store);
   const navigator = useNavigator();
-  const network = useNetworkManager();
-  const screen = useScreen();
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, submit } = useStepSubmit({
+    send: (phone: string) =>
+      registerFirstRunPhoneNumber(
+        container.read(apiClientProvider),
+        phone,
+        container.read(languageProvider).state || 'fa',
+      ),
+    onDone: (_, phone) => void navigator.push('/verify', phone),
+    onRefused: (message) => setFailure(message),
+  });
 
   const error = submitted && !mobilePattern.test(text.trim()) ? t('invalid_phone') : null;
 
-  const send = async () => {
+  // The button stays enabled, as on this screen it always was; a press while one runs is dropped.
+  const send = () => {
     setSubmitted(true);
     const typed = text.trim();
     if (!mobilePattern.test(typed)) return;
-    const connected = await network.checkConnection(screen);
-    if (!connected || !screen.isTop()) return;
-    await controller.registerPhoneNumber('0' + typed, container.read(languageProvider).state || 'fa');
-    if (screen.isTop() && controller.state.kind === 'data') void navigator.push('/verify', '0' + typed);
+    setFailure(null);
+    void submit('0' + typed);
   };
 
   return (
@@ -43,7 +48,7 @@ export default function FirstRunRegistrationScreen() {
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
     >
       <HeaderBand subtitle={t('app_subtitle')} title={t('app_title')} />
-      {state.kind === 'failure' && (
+      {failure !== null && (
         <Box
           role="alert"
           data-testid="failure-banner"
@@ -68,7 +73,7 @@ export default function FirstRunRegistrationScreen() {
               overflow: 'hidden',
             }}
           >
-            {state.message}
+            {failure}
           </Typography>
         </Box>
       )}
@@ -81,10 +86,10 @@ export default function FirstRunRegistrationScreen() {
           error={error}
           onChange={(v) => {
             setText(v);
-            controller.reset();
+            setFailure(null);
           }}
         />
-        <SubmitButton busy={isLoading(state)} onClick={() => void send()} testId="send-button">
+        <SubmitButton busy={busy} onClick={send} testId="send-button">
           {t('send_button')}
         </SubmitButton>
         <Typography variant="caption" sx={{ textAlign: 'center', color: 'text.secondary' }}>

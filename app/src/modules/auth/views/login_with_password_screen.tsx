@@ -1,48 +1,46 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
-import { useProvider, useStoreState } from '../../../shell/container_context';
+import { useState } from 'react';
+import { useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { useNetworkManager } from '../../../shell/network_manager';
-import { useScreen } from '../../../shell/screen_context';
+import { authServiceProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
-import { loginControllerProvider } from '../providers/auth_providers';
+import { loginWithPassword } from '../controllers/login_controller';
 import { PhoneUtils } from '../utils/phone_utils';
-import { FormColumn, isLoading, Lead, SubmitButton, useOutcome } from './auth_widgets';
+import { useStepSubmit } from './step_submit';
+import { FormColumn, Lead, SubmitButton } from './auth_widgets';
 
 const ltrInput = { dir: 'ltr', style: { textAlign: 'left' as const } };
 
 export default function LoginWithPasswordScreen() {
   const t = useT();
-  const controller = useProvider(loginControllerProvider);
-  const state = useStoreState(controller.store);
+  const auth = useProvider(authServiceProvider);
   const navigator = useNavigator();
-  const network = useNetworkManager();
-  const screen = useScreen();
   const toasts = useToasts();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const typed = useRef({ phone: '', password: '' });
 
   const phoneError = submitted && phone.trim() === '' ? t('invalid_phone') : null;
   const passwordError = submitted && password.trim() === '' ? t('invalid_password') : null;
 
-  useOutcome(controller.store, (text) => {
-    toasts.success(text);
-    navigator.replace('/dashboard');
+  const { busy, submit } = useStepSubmit({
+    send: (typed: { phone: string; password: string }) =>
+      loginWithPassword(auth, typed.password, typed.phone),
+    onDone: (text) => {
+      toasts.success(text);
+      navigator.replace('/dashboard');
+    },
   });
 
-  const login = async () => {
+  const login = () => {
     setSubmitted(true);
     if (phone.trim() === '' || password.trim() === '') return;
-    const connected = await network.checkConnection(screen);
-    if (!connected || !screen.isTop()) return;
-    await controller.loginWithPassword(typed.current.password, typed.current.phone);
+    void submit({ phone: phone.trim(), password: password.trim() });
   };
 
   return (
@@ -64,7 +62,6 @@ export default function LoginWithPasswordScreen() {
             const v = PhoneUtils.nationalDigits(e.target.value);
             if (v.length > 11) return;
             setPhone(v);
-            typed.current.phone = v.trim();
           }}
           slotProps={{
             htmlInput: {
@@ -85,7 +82,6 @@ export default function LoginWithPasswordScreen() {
           helperText={passwordError ?? ' '}
           onChange={(e) => {
             setPassword(e.target.value);
-            typed.current.password = e.target.value.trim();
           }}
           slotProps={{
             htmlInput: { ...ltrInput, autoComplete: 'current-password', 'data-testid': 'password-input' },
@@ -104,12 +100,7 @@ export default function LoginWithPasswordScreen() {
             },
           }}
         />
-        <SubmitButton
-          busy={isLoading(state)}
-          disabled={isLoading(state)}
-          onClick={() => void login()}
-          testId="login-button"
-        >
+        <SubmitButton busy={busy} disabled={busy} onClick={login} testId="login-button">
           {t('login_button')}
         </SubmitButton>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>

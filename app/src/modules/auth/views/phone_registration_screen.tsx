@@ -2,22 +2,20 @@ import { Typography } from '@mui/material';
 import { useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { phoneProvider, registrationControllerProvider } from '../providers/auth_providers';
+import { authServiceProvider } from '../../../shell/providers';
+import { registerPhoneNumber } from '../controllers/registration_controller';
 import { TextLink } from './auth_widgets';
 import { PhoneRequestScreen } from './phone_request_screen';
 
 /** Sign-up: asks the server to send a code to the typed number. */
 export default function PhoneRegistrationScreen() {
   const t = useT();
-  const controller = useProvider(registrationControllerProvider);
-  const typed = useProvider(phoneProvider);
+  const auth = useProvider(authServiceProvider);
   const navigator = useNavigator();
   return (
     <PhoneRequestScreen
       testId="phone-registration"
-      controller={controller.store}
-      typed={typed}
-      request={(phone) => controller.registerPhoneNumber(phone)}
+      request={(phone) => registerPhoneNumber(auth, phone)}
       codeRoute="/verify"
       footer={
         <>

@@ -1,8 +1,7 @@
 import { TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useProvider } from '../../../shell/container_context';
+import { useRead } from '../../../generic/data/queries';
 import { useT } from '../../../shell/localization';
-import { apiClientProvider } from '../../../shell/providers';
 import { loadUserProfile } from '../controllers/complete_profile_controller';
 import type { CompleteProfileModel } from '../models/complete_profile_model';
 import { CompleteProfileValidation } from '../validation/complete_profile_validation';
@@ -34,23 +33,19 @@ export function valueOf(m: CompleteProfileModel, key: ProfileFieldKey): string |
 /** The three optional profile fields, their texts and the validation run when saving. */
 export function useProfileForm() {
   const t = useT();
-  const api = useProvider(apiClientProvider);
   const [texts, setTexts] = useState<ProfileTexts>(emptyTexts);
   const [errors, setErrors] = useState<Partial<ProfileTexts>>({});
   const [user, setUser] = useState<CompleteProfileModel | null>(null);
 
-  // The screen's own load of the user record.
+  // The screen's own load of the user record, read afresh each time a profile screen opens; a
+  // failed load leaves the fields as they are.
+  const loaded = useRead('/user/profile', 'read', null, loadUserProfile, { fresh: true });
+  const loadedUser = loaded.kind === 'data' ? loaded.value : null;
   useEffect(() => {
-    let live = true;
-    void loadUserProfile(api).then((m) => {
-      if (!live || !m) return;
-      setUser(m);
-      setTexts(textsOf(m));
-    });
-    return () => {
-      live = false;
-    };
-  }, [api]);
+    if (!loadedUser) return;
+    setUser(loadedUser);
+    setTexts(textsOf(loadedUser));
+  }, [loadedUser]);
 
   const validate = (): boolean => {
     const found: Partial<ProfileTexts> = {};

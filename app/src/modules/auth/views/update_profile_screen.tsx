@@ -1,25 +1,29 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { useProvider, useStoreState } from '../../../shell/container_context';
+import { useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
+import { apiClientProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { BackButton } from '../../../shell/widgets';
-import { completeProfileControllerProvider } from '../providers/auth_providers';
-import { FormColumn, isLoading, SubmitButton, useOutcome } from './auth_widgets';
+import { submitProfile } from '../controllers/complete_profile_controller';
+import type { CompleteProfileModel } from '../models/complete_profile_model';
+import { useStepSubmit } from './step_submit';
+import { FormColumn, SubmitButton } from './auth_widgets';
 import { modelOf, ProfileFields, useProfileForm } from './profile_form';
 
 /** Changes the business profile later; every field stays editable. */
 export default function UpdateProfileScreen() {
   const t = useT();
-  const controller = useProvider(completeProfileControllerProvider);
-  const state = useStoreState(controller.store);
+  const api = useProvider(apiClientProvider);
   const navigator = useNavigator();
   const { texts, setTexts, errors, validate } = useProfileForm();
-  const busy = isLoading(state);
   const toasts = useToasts();
-
   // Saving here leads nowhere; the user is told how it went and stays.
-  useOutcome(controller.store, (text) => toasts.success(text || 'اطلاعات با موفقیت ذخیره شد'), 'anyData');
+  const { busy, submit } = useStepSubmit({
+    send: (model: CompleteProfileModel) => submitProfile(api, model),
+    connected: false,
+    onDone: (text) => toasts.success(text || 'اطلاعات با موفقیت ذخیره شد'),
+  });
 
   return (
     <Box data-testid="update-profile" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
@@ -38,7 +42,7 @@ export default function UpdateProfileScreen() {
         <SubmitButton
           busy={busy}
           disabled={busy}
-          onClick={() => validate() && void controller.submitProfile(modelOf(texts))}
+          onClick={() => validate() && void submit(modelOf(texts))}
           testId="save-button"
         >
           {t('save_changes')}
