@@ -1,7 +1,5 @@
-import { useRef, useState } from 'react';
 import { failureText } from '../../../core/services/failure_text';
-import { useNetworkManager } from '../../../shell/network_manager';
-import { useScreen } from '../../../shell/screen_context';
+import { useSubmitRule } from '../../../generic/data/submit_rule';
 import { useToasts } from '../../../shell/toasts';
 import type { StepOutcome } from '../controllers/reply_helpers';
 
@@ -18,42 +16,20 @@ export interface StepSubmitOptions<A> {
 }
 
 /**
- * The submit rule of the sign-in screens: one press at a time, a busy flag for the button, and
- * the outcome handed over only while the pressing screen is the top one, so a screen left
- * underneath never toasts or navigates. It stays apart from the query library, which would
- * otherwise come with the sign-up download.
+ * The submit rule for a sign-in step, whose outcome is a text to show. It keeps to the rule
+ * without the query library, which would otherwise come with the sign-up download.
  */
 export function useStepSubmit<A>(options: StepSubmitOptions<A>) {
-  const screen = useScreen();
-  const network = useNetworkManager();
   const toasts = useToasts();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const latest = useRef(options);
-  latest.current = options;
-
-  const submit = async (args: A): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      if (latest.current.connected !== false && !(await network.checkConnection(screen))) return;
-      if (!screen.isTop()) return;
-      let outcome: StepOutcome;
-      try {
-        outcome = await latest.current.send(args);
-      } catch (error) {
-        outcome = { ok: false, message: failureText(error) };
-      }
-      if (!screen.isTop()) return;
-      const { onDone, onRefused = (message) => toasts.error(message) } = latest.current;
-      if (outcome.ok) onDone(outcome.text, args);
-      else onRefused(outcome.message, args);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-
-  return { busy, isBusy: () => running.current, submit };
+  const refused = (message: string, args: A) =>
+    (options.onRefused ?? ((text: string) => toasts.error(text)))(message, args);
+  return useSubmitRule<A, StepOutcome>({
+    run: (args) => options.send(args),
+    connection: options.connected === false ? false : 'once',
+    onSuccess: (outcome, args) => {
+      if (outcome.ok) options.onDone(outcome.text, args);
+      else refused(outcome.message, args);
+    },
+    onFailure: (error, args) => refused(failureText(error), args),
+  });
 }
