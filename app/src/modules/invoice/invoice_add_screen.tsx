@@ -8,7 +8,11 @@ export default function InvoiceAddScreen() {
   return (
     <ScreenScaffold title="ایجاد فاکتور" testId="invoice-add-screen">
       <ScrollingPage>
-        <InvoiceForm busy={save.busy} serverErrors={save.fieldErrors} onSubmit={(body) => void save.submit(body)} />
+        <InvoiceForm
+          busy={save.busy}
+          serverErrors={save.fieldErrors}
+          onSubmit={(body) => void save.submit(body)}
+        />
       </ScrollingPage>
     </ScreenScaffold>
   );

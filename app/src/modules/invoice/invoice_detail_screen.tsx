@@ -18,13 +18,7 @@ import { Invoice } from './invoice';
 import { InvoiceApi, invoiceMoves } from './invoice_api';
 import { cancelQuestion } from './invoice_questions';
 import { statusLookIgnoringCase } from './invoice_status';
-import {
-  closeScreen,
-  invoiceListRoute,
-  shortNumber,
-  StatusChip,
-  useRecordFailure,
-} from './invoice_widgets';
+import { closeScreen, invoiceListRoute, shortNumber, StatusChip, useRecordFailure } from './invoice_widgets';
 import { pdfServiceProvider, type PdfFile } from './pdf/pdf_service';
 
 const isInvoice = instanceOf(Invoice);

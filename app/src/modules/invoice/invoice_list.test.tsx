@@ -1,155 +1,165 @@
-import { ApiError } from '../../core/services/api_client';
-import { FAKE_NOW } from '../../test/fake_platform';
-import { Invoice, PagedResult } from './invoice';
-import type { InvoiceApi } from './invoice_api';
-import { invoiceJson } from './invoice_fixtures';
-import { InvoiceNotifier } from './invoice_state';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageMarks } from '../../generic/views/pagination_bar';
+import { navigatorProvider } from '../../shell/navigator_context';
+import { FAKE_NOW } from '../../test/fake_platform';
+import { listReply, renderApp } from '../../test/render_app';
+import type { StubReply, StubRequest } from '../../test/stub_adapter';
+import { invoiceJson } from './invoice_fixtures';
+import { firstInvoicePage, gregorianMonthOf, withFilter, withMonth } from './invoice_list_query';
 
-interface Call {
-  page: number;
-  search: string;
-  filters: Record<string, unknown>;
-  settle: (result: PagedResult<Invoice> | Error) => void;
-}
+const bank = { _id: 'b1', name: 'ملت', final_balance: 0 };
 
-const invoice = (id: string, status = 'pending') =>
-  Invoice.fromJson(invoiceJson({ _id: id, payment_status: status }));
-const pageOf = (ids: string[], page = 1, pages = 1) =>
-  new PagedResult(
-    ids.map((id) => invoice(id)),
-    ids.length,
-    page,
-    10,
-    pages,
+const pageReply = (ids: string[], meta = { page: 1, pages: 1 }): StubReply => ({
+  status: 200,
+  body: {
+    success: true,
+    data: ids.map((id) => invoiceJson({ _id: id, invoice_number: `INV-${id}` })),
+    meta: { total: ids.length, limit: 10, ...meta },
+  },
+});
+
+const failed = (message: string): StubReply => ({ status: 503, body: { success: false, message } });
+
+/**
+ * The list against a server whose invoice pages the test answers itself: `answer` gives each
+ * request's reply, or a promise the test settles when it likes.
+ */
+function openList(answer: (r: StubRequest) => StubReply | Promise<StubReply>) {
+  const h = renderApp(
+    (r) => {
+      if (r.method === 'GET' && r.path === '/invoice') return answer(r);
+      if (r.method === 'GET' && (r.path === '/bank' || r.path === '/cashregister')) return listReply([bank]);
+      return answer(r);
+    },
+    undefined,
+    { initialRoute: '/invoice' },
   );
-
-/** An API whose list replies the test hands out itself, in whatever order it likes. */
-function fakeApi(over: Partial<InvoiceApi> = {}) {
-  const calls: Call[] = [];
-  const api = {
-    fetchInvoices: (page: number, _limit: number, search: string, filters: Record<string, unknown>) =>
-      new Promise<PagedResult<Invoice>>((resolve, reject) => {
-        calls.push({
-          page,
-          search,
-          filters: { ...filters },
-          settle: (r) => (r instanceof Error ? reject(r) : resolve(r)),
-        });
-      }),
-    ...over,
-  } as unknown as InvoiceApi;
-  return { api, calls };
+  const loads = () => h.requests.filter((r) => r.method === 'GET' && r.path === '/invoice');
+  const shownIds = () => screen.queryAllByTestId('invoice-card').map((c) => c.textContent);
+  return { ...h, loads, shownIds };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-const refused = new ApiError({ statusCode: 422, body: {}, message: 'فاکتور پرداخت شده است' });
+function choose(filterId: string, option: string) {
+  const select = within(screen.getByTestId(filterId).parentElement!).getByRole('combobox');
+  fireEvent.mouseDown(select);
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+}
 
-describe('InvoiceNotifier loads', () => {
-  it.each([
-    ['the newer reply arrives first', [1, 0]],
-    ['the older reply arrives last', [0, 1]],
-  ])('only the newest load is applied when %s', async (_, order) => {
-    const { api, calls } = fakeApi();
-    const n = new InvoiceNotifier(api);
-    n.setSearch('ع');
-    n.setSearch('عل');
-    const replies = [pageOf(['old']), pageOf(['new'])];
-    for (const i of order) {
-      calls[i].settle(replies[i]);
-      await flush();
-    }
-    expect(n.state.invoices.map((i) => i.id)).toEqual(['new']);
-    expect([n.state.loading, n.state.error]).toEqual([false, null]);
-  });
-
-  it("drops an older load's failure, and keeps the invoices on a failure of its own", async () => {
-    const { api, calls } = fakeApi();
-    const n = new InvoiceNotifier(api);
-    void n.loadInvoices();
-    calls[0].settle(pageOf(['a'], 2, 3));
-    await flush();
-    void n.loadInvoices();
-    void n.loadInvoices();
-    calls[1].settle(refused);
-    await flush();
-    expect([n.state.loading, n.state.error]).toEqual([true, null]);
-    calls[2].settle(refused);
-    await flush();
-    expect([n.state.loading, n.state.error, n.state.invoices.length]).toEqual([
-      false,
-      'فاکتور پرداخت شده است',
-      1,
-    ]);
-    // The page the server confirmed is the one the next load asks for again.
-    expect(calls.map((c) => c.page)).toEqual([1, 2, 2]);
-  });
-
-  it('a status chosen on page 4 loads page 1 with it', async () => {
-    const { api, calls } = fakeApi();
-    const n = new InvoiceNotifier(api);
-    void n.loadInvoices(4);
-    calls[0].settle(pageOf(['a'], 4, 6));
-    await flush();
-    n.setFilter('payment_status', 'partial');
-    expect(calls[1]).toMatchObject({ page: 1, filters: { payment_status: 'partial' } });
-    n.setFilter('payment_status', null);
-    expect(calls[2].filters).toEqual({});
-  });
-
-  it('sends a Jalali month as the Gregorian month of its first day, and "همه" removes it', () => {
-    const { api, calls } = fakeApi();
-    // 1403 Dey: Farvardin began in March 2024, Dey in December 2024, Esfand in February 2025.
-    const n = new InvoiceNotifier(api, () => FAKE_NOW);
-    const sent = [1, 10, 12, 7].map((month) => {
-      n.setMonthFilterJalali(month);
-      return [n.state.jalaliMonth, calls.at(-1)!.filters.month];
+describe('the invoice list loads', () => {
+  it.each<[string, 'older first' | 'newer first', StubReply]>([
+    ['an older page', 'newer first', pageReply(['old'])],
+    ['an older page', 'older first', pageReply(['old'])],
+    ['an older failure', 'newer first', failed('سرور در دسترس نیست')],
+  ])('shows only the newest search: %s answered %s is dropped', async (_, order, older) => {
+    const waiting = new Map<string, (reply: StubReply) => void>();
+    const h = openList((r) => {
+      const search = (r.params as { search: string }).search;
+      if (search === '') return pageReply(['first']);
+      return new Promise((resolve) => waiting.set(search, resolve));
     });
-    expect(sent).toEqual([
-      [1, 3],
-      [10, 12],
-      [12, 2],
-      [7, 9],
+    await screen.findByTestId('invoice-card');
+    const box = screen.getByTestId('search-box');
+    fireEvent.change(box, { target: { value: 'ع' } });
+    await waitFor(() => expect(waiting.has('ع')).toBe(true));
+    fireEvent.change(box, { target: { value: 'عل' } });
+    await waitFor(() => expect(waiting.has('عل')).toBe(true));
+    const replies: [string, StubReply][] = [
+      ['ع', older],
+      ['عل', pageReply(['new'])],
+    ];
+    for (const [search, reply] of order === 'older first' ? replies : replies.reverse()) {
+      await act(async () => waiting.get(search)!(reply));
+    }
+    await waitFor(() => expect(h.shownIds()).toHaveLength(1));
+    expect(h.shownIds()[0]).toContain('#new');
+    expect(screen.queryByTestId('list-failure')).not.toBeInTheDocument();
+  });
+
+  it('goes back to page 1 on a status chosen on page 4, and "همه" drops it again', async () => {
+    const h = openList((r) => {
+      const page = (r.params as { page: number }).page;
+      return pageReply([`p${page}`], { page, pages: 6 });
+    });
+    await screen.findByTestId('page-count');
+    fireEvent.click(within(screen.getByTestId('pagination-bar')).getByText('3'));
+    await waitFor(() => expect(screen.getByTestId('page-count')).toHaveTextContent('صفحه 3 از 6'));
+    // An arrow goes without the connection guard, a number with it; both load the page.
+    fireEvent.click(screen.getByTestId('page-next'));
+    await waitFor(() => expect(screen.getByTestId('page-count')).toHaveTextContent('صفحه 4 از 6'));
+    fireEvent.click(screen.getByTestId('filters-toggle'));
+    choose('status-filter', 'جزئی');
+    await waitFor(() => expect(h.loads()).toHaveLength(4));
+    choose('status-filter', 'همه');
+    await waitFor(() => expect(h.loads()).toHaveLength(5));
+    expect(h.loads().map((r) => r.params)).toEqual([
+      { search: '', page: 1, limit: 10 },
+      { search: '', page: 3, limit: 10 },
+      { search: '', page: 4, limit: 10 },
+      { search: '', page: 1, limit: 10, payment_status: 'partial' },
+      // The same query as the first one: asked again, not taken from what was shown before.
+      { search: '', page: 1, limit: 10 },
     ]);
-    n.setFilter('date_range', 'this_week');
-    n.setMonthFilterJalali(null);
-    expect([n.state.jalaliMonth, calls.at(-1)!.filters]).toEqual([null, { date_range: 'this_week' }]);
+  });
+
+  it('keeps the filters for the next visit, with the search field empty again', async () => {
+    const h = openList(() => pageReply(['a']));
+    await screen.findByTestId('invoice-card');
+    fireEvent.click(screen.getByTestId('filters-toggle'));
+    choose('range-filter', 'این هفته');
+    fireEvent.change(screen.getByTestId('search-box'), { target: { value: 'رضا' } });
+    await waitFor(() => expect(h.loads()).toHaveLength(3));
+    const nav = h.container.read(navigatorProvider);
+    act(() => nav.replace('/add-invoice'));
+    await screen.findByTestId('invoice-add-screen');
+    act(() => nav.replace('/invoice'));
+    await waitFor(() => expect(h.loads()).toHaveLength(4));
+    expect(h.loads()[3].params).toEqual({ search: 'رضا', page: 1, limit: 10, date_range: 'this_week' });
+    expect(await screen.findByTestId('search-box')).toHaveValue('');
   });
 });
 
-describe('InvoiceNotifier changes', () => {
-  async function loaded(over: Partial<InvoiceApi>) {
-    const { api, calls } = fakeApi(over);
-    const n = new InvoiceNotifier(api);
-    void n.loadInvoices();
-    calls[0].settle(pageOf(['a', 'b']));
-    await flush();
-    return n;
-  }
+describe('a refused change of an invoice', () => {
+  it('is said in place of the cards until the list is pulled for a page again', async () => {
+    const h = openList((r) => (r.method === 'DELETE' ? failed('فاکتور دارای پرداخت است') : pageReply(['a'])));
+    const card = await screen.findByTestId('invoice-card');
+    fireEvent.click(within(card).getByRole('button', { name: 'حذف' }));
+    fireEvent.click(await screen.findByTestId('confirm-yes'));
+    expect(await screen.findByTestId('list-failure')).toHaveTextContent('خطا: فاکتور دارای پرداخت است');
+    expect(screen.getByTestId('list-failure')).not.toHaveTextContent('ApiError');
+    const area = screen.getByTestId('pull-area');
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
+    expect(screen.queryByTestId('list-failure')).not.toBeInTheDocument();
+    expect(h.loads()).toHaveLength(2);
+  });
+});
 
+describe('the month filter', () => {
+  // 15 January 2025 is in Dey 1403: Farvardin began in March 2024, Dey in December, Esfand in February 2025.
   it.each([
-    ['editInvoice', (n: InvoiceNotifier) => n.editInvoice('a', {})],
-    ['addPayment', (n: InvoiceNotifier) => n.addPayment('a', {}, 'k')],
-    ['addInvoice', (n: InvoiceNotifier) => n.addInvoice({}, 'k')],
-  ])('%s records a refusal and passes it on', async (_, call) => {
-    const fail = () => Promise.reject(refused);
-    const n = await loaded({ updateInvoice: fail, addPayment: fail, createInvoice: fail });
-    await expect(call(n)).rejects.toBe(refused);
-    expect(n.state.error).toBe('فاکتور پرداخت شده است');
+    [1, 3],
+    [10, 12],
+    [12, 2],
+    [7, 9],
+  ])('sends Jalali month %i as Gregorian month %i', (jalali, gregorian) => {
+    expect(gregorianMonthOf(jalali, new Date(FAKE_NOW))).toBe(gregorian);
+    expect(withMonth(firstInvoicePage, jalali, new Date(FAKE_NOW)).filters).toEqual({ month: gregorian });
   });
 
-  it('replaces, appends and drops invoices by id without reloading', async () => {
-    const n = await loaded({
-      addPayment: async () => invoice('a', 'paid'),
-      createInvoice: async () => invoice('c'),
-      deleteInvoice: async () => {},
-    });
-    await n.addPayment('a', {});
-    await n.addInvoice({});
-    await n.removeInvoice('b');
-    expect(n.state.invoices.map((i) => [i.id, i.paymentStatus])).toEqual([
-      ['a', 'paid'],
-      ['c', 'pending'],
+  it('cleared, it drops the month alone and goes back to page 1', () => {
+    const today = new Date(FAKE_NOW);
+    const chosen = withMonth(
+      { ...withFilter(firstInvoicePage, 'date_range', 'this_week'), page: 3 },
+      1,
+      today,
+    );
+    const cleared = withMonth({ ...chosen, page: 3 }, null, today);
+    expect([cleared.jalaliMonth, cleared.filters, cleared.page]).toEqual([
+      null,
+      { date_range: 'this_week' },
+      1,
     ]);
   });
 });

@@ -72,7 +72,6 @@ export function invoiceListParams(query: InvoiceListQuery): Record<string, unkno
   return params;
 }
 
-export const invoiceListProvider = provider(
-  'invoiceList',
-  (): StoreApi<InvoiceListQuery> => createStore<InvoiceListQuery>(() => firstInvoicePage),
+export const invoiceListProvider = provider('invoiceList', (): StoreApi<InvoiceListQuery> =>
+  createStore<InvoiceListQuery>(() => firstInvoicePage),
 );

@@ -150,7 +150,8 @@ export default function InvoiceListScreen() {
     network.runConnected(screen, async () => {
       await action();
     });
-  const change = (next: (query: InvoiceListQuery) => InvoiceListQuery) => list.setState(next(list.getState()));
+  const change = (next: (query: InvoiceListQuery) => InvoiceListQuery) =>
+    list.setState(next(list.getState()));
 
   const removing = useSubmit<string>({
     send: (id, { api }) => new InvoiceApi(api).deleteInvoice(id),

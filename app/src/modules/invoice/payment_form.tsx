@@ -22,7 +22,12 @@ import { PageColumn } from '../../generic/views/screen_scaffold';
 import { amountInputAttributes } from '../../generic/money/treasury_widgets';
 import { DateHelper } from '../../core/services/date_helper';
 import type { Invoice } from './invoice';
-import { firstAccountsPage, invoiceBanksProvider, invoiceCashProvider, type FieldErrors } from './invoice_widgets';
+import {
+  firstAccountsPage,
+  invoiceBanksProvider,
+  invoiceCashProvider,
+  type FieldErrors,
+} from './invoice_widgets';
 import {
   formatWhole,
   groupAmountText,
