@@ -1,14 +1,10 @@
-import { buildSettings } from '../../build_settings';
-import { createContainer } from '../../core/container/container';
-import { resourcePaths } from '../../core/models/resource_directory';
 import { ApiClient } from '../../core/services/api_client';
 import { TokenStorage } from '../../core/services/token_storage';
-import { apiClientProvider } from '../../shell/providers';
-import { seedEveryList } from '../../test/cached_lists';
-import { createFakePlatform, createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
+import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
 import { stubAdapter, type StubReply, type StubRequest } from '../../test/stub_adapter';
 import { Invoice, InvoiceItem, PagedResult } from './invoice';
-import { InvoiceApi, invoiceApiProvider } from './invoice_api';
+import { InvoiceApi } from './invoice_api';
+import { firstInvoicePage } from './invoice_list_query';
 import { invoiceJson } from './invoice_fixtures';
 
 describe('InvoiceItem.fromJson', () => {
@@ -132,7 +128,7 @@ describe('InvoiceApi', () => {
       status: 200,
       body: { success: true, data: [], meta: { total: 0, page: 1, limit: 10, pages: 0 } },
     }));
-    await invoices.fetchInvoices(1, 10, '', { payment_status: 'paid', page: 9 });
+    await invoices.fetchInvoices({ ...firstInvoicePage, filters: { payment_status: 'paid', page: 9 } });
     expect(requests[0].path).toBe('/invoice');
     expect(Object.entries(requests[0].params as object)).toEqual([
       ['search', ''],
@@ -171,52 +167,5 @@ describe('InvoiceApi', () => {
       ['PATCH', '/invoice/i1/cancel', null],
       ['DELETE', '/invoice/i1', null],
     ]);
-  });
-});
-
-describe('an invoice change', () => {
-  const moved = [
-    resourcePaths.bank,
-    resourcePaths.cashRegister,
-    resourcePaths.customer,
-    resourcePaths.product,
-  ].sort();
-
-  function world(reply: StubReply) {
-    const container = createContainer({ platform: createFakePlatform(), settings: buildSettings });
-    const stub = stubAdapter(() => reply);
-    container.override(
-      apiClientProvider,
-      new ApiClient({
-        baseUrl: 'http://localhost/api/v1',
-        tokenStorage: new TokenStorage(createFakeSecureStore(), sequentialUuids()),
-        adapter: stub.adapter,
-      }),
-    );
-    return { invoices: container.read(invoiceApiProvider), discarded: seedEveryList(container) };
-  }
-
-  const saved = { status: 200, body: { success: true, data: invoiceJson() } };
-  const paid = { status: 200, body: { success: true, data: { invoice: invoiceJson() } } };
-
-  it.each<[string, StubReply, (api: InvoiceApi) => Promise<unknown>]>([
-    ['a create', saved, (api) => api.createInvoice({}, 'k1')],
-    ['an edit', saved, (api) => api.updateInvoice('i1', {})],
-    ['a payment', paid, (api) => api.addPayment('i1', {}, 'k1')],
-    ['a cancel', saved, (api) => api.cancelInvoice('i1')],
-    ['a delete', { status: 200, body: { success: true } }, (api) => api.deleteInvoice('i1')],
-  ])('%s discards the cached customers, stock, banks and registers', async (_, reply, call) => {
-    const { invoices, discarded } = world(reply);
-    await call(invoices);
-    expect(discarded()).toEqual(moved);
-  });
-
-  it('a refused change discards nothing', async () => {
-    const { invoices, discarded } = world({
-      status: 422,
-      body: { success: false, message: 'موجودی کافی نیست' },
-    });
-    await expect(invoices.addPayment('i1', {}, 'k1')).rejects.toThrow();
-    expect(discarded()).toEqual([]);
   });
 });

@@ -1,22 +1,17 @@
-import { useMemo } from 'react';
 import { ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
-import { useContainer } from '../../shell/container_context';
 import { InvoiceForm } from './invoice_form';
-import { InvoiceController } from './invoice_state';
-import { saveFailedPrefix, useSubmission } from './invoice_widgets';
+import { saveFailedPrefix, useInvoiceSave } from './invoice_widgets';
 
-/** A new invoice; saved, it closes with true so the list reloads. */
+/** A new invoice; saved, it closes with true and the list reloads. */
 export default function InvoiceAddScreen() {
-  const container = useContainer();
-  const controller = useMemo(() => new InvoiceController(container), [container]);
-  const submission = useSubmission(saveFailedPrefix);
+  const save = useInvoiceSave(saveFailedPrefix, (body, invoices, key) => invoices.createInvoice(body, key));
   return (
     <ScreenScaffold title="ایجاد فاکتور" testId="invoice-add-screen">
       <ScrollingPage>
         <InvoiceForm
-          busy={submission.busy}
-          serverErrors={submission.fieldErrors}
-          onSubmit={(body) => void submission.submit((key) => controller.addInvoice(body, key))}
+          busy={save.busy}
+          serverErrors={save.fieldErrors}
+          onSubmit={(body) => void save.submit(body)}
         />
       </ScrollingPage>
     </ScreenScaffold>

@@ -1,24 +1,25 @@
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, Divider, IconButton, Paper, Tooltip, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
-import { refusalText } from '../../core/services/failure_text';
+import { failureText, refusalText } from '../../core/services/failure_text';
+import { useSubmit } from '../../generic/data/submit';
 import { confirm } from '../../generic/views/confirm_dialog';
 import { useContainer, useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
+import { useNavigator } from '../../shell/navigator_context';
 import { invoiceSettingsProvider } from '../../shell/providers';
-import { useScreen } from '../../shell/screen_context';
 import { useToasts } from '../../shell/toasts';
 import { Invoice } from './invoice';
+import { InvoiceApi, invoiceMoves } from './invoice_api';
 import { cancelQuestion } from './invoice_questions';
-import { InvoiceController } from './invoice_state';
 import { statusLookIgnoringCase } from './invoice_status';
-import { invoiceListRoute, shortNumber, StatusChip, useCloseWith, useGuarded } from './invoice_widgets';
-import { pdfServiceProvider } from './pdf/pdf_service';
+import { closeScreen, invoiceListRoute, shortNumber, StatusChip, useRecordFailure } from './invoice_widgets';
+import { pdfServiceProvider, type PdfFile } from './pdf/pdf_service';
 
 const isInvoice = instanceOf(Invoice);
 
@@ -95,28 +96,37 @@ function ItemsTable(props: { invoice: Invoice }) {
 export default function InvoiceDetailScreen(props: { arg?: unknown }) {
   const invoice = useRouteRecord(props.arg, isInvoice, invoiceListRoute);
   const container = useContainer();
-  const controller = useMemo(() => new InvoiceController(container), [container]);
-  const screen = useScreen();
-  const guarded = useGuarded();
-  const closeWith = useCloseWith();
+  const navigator = useNavigator();
   const dialogs = useProvider(dialogHostProvider);
   const toasts = useToasts();
-  if (!invoice) return null;
+  const record = useRecordFailure();
 
   // The share sheet says for itself when it cannot share; a document that cannot be built is said here.
-  const share = () =>
-    guarded(async () => {
-      const pdf = container.read(pdfServiceProvider);
-      let file;
-      try {
-        const settings = await container.read(invoiceSettingsProvider).current();
-        file = await pdf.generate(invoice, settings);
-      } catch {
-        if (screen.isShown()) toasts.error(pdfFailedMessage);
-        return;
-      }
-      await pdf.share(file);
-    });
+  const share = useSubmit<Invoice, PdfFile>({
+    send: async (shown) => {
+      const settings = await container.read(invoiceSettingsProvider).current();
+      return container.read(pdfServiceProvider).generate(shown, settings);
+    },
+    discards: [],
+    onSuccess: (file) => void container.read(pdfServiceProvider).share(file),
+    onFailure: () => toasts.error(pdfFailedMessage),
+  });
+
+  const cancelling = useSubmit<string>({
+    send: (id, { api }) => new InvoiceApi(api).cancelInvoice(id),
+    discards: invoiceMoves,
+    onSuccess: () => {
+      record(null);
+      closeScreen(navigator, true);
+    },
+    // The refused invoice stays open under the reason.
+    onFailure: (error) => {
+      record(failureText(error));
+      toasts.error(cancelFailedPrefix + refusalText(error));
+    },
+  });
+
+  if (!invoice) return null;
 
   const cancel = async () => {
     const yes = await confirm(dialogs, {
@@ -125,17 +135,7 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
       no: 'انصراف',
       yes: 'لغو فاکتور',
     });
-    if (!yes) return;
-    await guarded(async () => {
-      try {
-        await controller.cancelInvoice(invoice.id);
-      } catch (e) {
-        // The refused invoice stays open under the reason.
-        if (screen.isShown()) toasts.error(cancelFailedPrefix + refusalText(e));
-        return;
-      }
-      if (screen.isShown()) closeWith(true);
-    });
+    if (yes) await cancelling.submit(invoice.id);
   };
 
   const customer = invoice.customerName ? invoice.customerName : 'فروش آزاد';
@@ -192,7 +192,7 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
             variant="contained"
             data-testid="share-button"
             startIcon={<ShareIcon />}
-            onClick={() => void share()}
+            onClick={() => void share.submit(invoice)}
             sx={{ py: 1.25 }}
           >
             اشتراک‌گذاری

@@ -7,9 +7,8 @@ import { PageColumn } from '../../generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { BarcodeScannerButton } from '../../generic/views/barcode_scanner_button';
-import { useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
-import { useScreen } from '../../shell/screen_context';
+import { resourcePaths } from '../../core/models/resource_directory';
+import { useSubmit } from '../../generic/data/submit';
 import { useToasts } from '../../shell/toasts';
 import type { Invoice, InvoiceItem } from './invoice';
 import {
@@ -130,9 +129,7 @@ export function InvoiceForm(props: {
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
-  const api = useProvider(apiClientProvider);
   const toasts = useToasts();
-  const screen = useScreen();
   const [customerId, setCustomerId] = useState(invoice?.customerId ?? '');
   const [discountText, setDiscountText] = useState(invoice ? String(invoice.discount) : '0');
   const [taxText, setTaxText] = useState(invoice ? String(invoice.tax) : '0');
@@ -158,21 +155,18 @@ export function InvoiceForm(props: {
   const add = (id: string | null, name: string | null, price: number | null) =>
     setLines((current) => addProduct(current, id, name, price));
 
-  const onBarcode = async (code: string) => {
-    let reply;
-    try {
-      reply = await api.get('/product', { barcode: code });
-    } catch (e) {
-      if (screen.isShown()) toasts.error(refusalText(e, barcodeLookupFailed));
-      return;
-    }
-    const found = lookupItems(reply.data)[0];
-    if (!found) {
-      if (screen.isShown()) toasts.error(noBarcodeMatch);
-      return;
-    }
-    add(found.id, found.name, found.price);
-  };
+  // A read, so it is asked at once; a refusal is said in the server's words.
+  const barcode = useSubmit<string, unknown>({
+    send: async (code, { api }) => (await api.get(resourcePaths.product, { barcode: code })).data,
+    discards: [],
+    connected: false,
+    onSuccess: (reply) => {
+      const found = lookupItems(reply)[0];
+      if (found) add(found.id, found.name, found.price);
+      else toasts.error(noBarcodeMatch);
+    },
+    onFailure: (error) => toasts.error(refusalText(error, barcodeLookupFailed)),
+  });
 
   const submitForm = () => {
     if (lines.length === 0) {
@@ -209,7 +203,7 @@ export function InvoiceForm(props: {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <ProductSelectField label="محصول" onChosen={(id, name, price) => add(id, name, price)} />
           </Box>
-          <BarcodeScannerButton onScanned={(code) => void onBarcode(code)} />
+          <BarcodeScannerButton onScanned={(code) => void barcode.submit(code)} />
         </Box>
       </Box>
 

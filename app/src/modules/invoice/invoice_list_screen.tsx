@@ -1,54 +1,49 @@
 import AddIcon from '@mui/icons-material/Add';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import FilterList from '@mui/icons-material/FilterList';
-import {
-  Box,
-  ButtonBase,
-  Collapse,
-  Divider,
-  Fab,
-  FormControl,
-  IconButton,
-  InputLabel,
-  MenuItem,
-  Paper,
-  Select,
-  Typography,
-  useTheme,
-} from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
-import { confirm } from '../../generic/views/confirm_dialog';
-import { discardLists, useList } from '../../generic/data/queries';
+import { Box, ButtonBase, Collapse, Divider, Fab, Paper, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 import { resourcePaths } from '../../core/models/resource_directory';
+import { jalaliMonthNames } from '../../core/services/date_helper';
+import { failureText } from '../../core/services/failure_text';
+import { discardLists, useList, useRead } from '../../generic/data/queries';
+import { useSubmit } from '../../generic/data/submit';
+import { confirm } from '../../generic/views/confirm_dialog';
+import { FilterSelect, type FilterEntry } from '../../generic/views/filter_select';
+import { PaginationBar } from '../../generic/views/pagination_bar';
 import { ScreenScaffold } from '../../generic/views/screen_scaffold';
 import { SearchBox } from '../../generic/views/search_box';
-import { jalaliMonthNames } from '../../core/services/date_helper';
 import { useContainer, useProvider, useStoreState } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
 import { invoiceDetailRoute, invoiceEditRoute, invoicePaymentRoute } from '../../shell/internal_routes';
 import { useNavigator } from '../../shell/navigator_context';
+import { useNetworkManager } from '../../shell/network_manager';
+import { useScreen } from '../../shell/screen_context';
 import { CenteredProgress } from '../../shell/widgets';
-import type { Invoice } from './invoice';
+import type { Invoice, PagedResult } from './invoice';
+import { InvoiceApi, invoiceMoves } from './invoice_api';
 import { InvoiceCard } from './invoice_card';
+import {
+  invoiceListParams,
+  invoiceListProvider,
+  withFilter,
+  withMonth,
+  withPage,
+  withSearch,
+  type InvoiceListQuery,
+} from './invoice_list_query';
 import { accountNames, deleteQuestion, noAccountNames } from './invoice_questions';
-import { InvoiceController, invoiceProvider } from './invoice_state';
 import { isFinalized, statusFilterChoices } from './invoice_status';
-import { firstAccountsPage, invoiceBanksProvider, useGuarded } from './invoice_widgets';
-import { pageMarks } from '../../generic/views/pagination_bar';
+import { firstAccountsPage, invoiceBanksProvider, useRecordFailure } from './invoice_widgets';
 import { PullToRefresh } from './pull_to_refresh';
 
-type Entry = { readonly value: string; readonly label: string };
-
-const all = '';
-
-export const monthEntries: readonly Entry[] = jalaliMonthNames.map((label, i) => ({
-  value: String(i + 1),
+export const monthEntries: readonly FilterEntry<number>[] = jalaliMonthNames.map((label, i) => ({
+  value: i + 1,
   label,
 }));
 
-export const dateRangeEntries: readonly Entry[] = [
+export const dateRangeEntries: readonly FilterEntry<string>[] = [
   { value: 'today', label: 'امروز' },
   { value: 'yesterday', label: 'دیروز' },
   { value: 'days_ago_2', label: '۲ روز قبل' },
@@ -62,48 +57,11 @@ export const dateRangeEntries: readonly Entry[] = [
   { value: 'last_month', label: 'ماه قبل' },
 ];
 
-/** A drop-down whose first entry, "همه", chooses nothing. */
-function FilterSelect(props: {
-  id: string;
-  label: string;
-  value: string | null;
-  entries: readonly Entry[];
-  onChoose: (value: string | null) => void;
-}) {
-  const value =
-    props.value !== null && props.entries.some((e) => e.value === props.value) ? props.value : all;
-  return (
-    <FormControl fullWidth size="small">
-      <InputLabel id={`${props.id}-label`} shrink>
-        {props.label}
-      </InputLabel>
-      <Select
-        labelId={`${props.id}-label`}
-        label={props.label}
-        notched
-        displayEmpty
-        value={value}
-        onChange={(e) => props.onChoose(e.target.value === all ? null : String(e.target.value))}
-        inputProps={{ 'data-testid': props.id }}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
-        sx={{ bgcolor: '#fff' }}
-      >
-        <MenuItem value={all}>همه</MenuItem>
-        {props.entries.map((e) => (
-          <MenuItem key={e.value} value={e.value}>
-            {e.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
-  );
-}
-
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
-function FiltersCard(props: { controller: InvoiceController }) {
-  const notifier = useProvider(invoiceProvider);
-  const state = useStoreState(notifier.store);
+function FiltersCard(props: { list: StoreApi<InvoiceListQuery>; today: () => Date }) {
+  const { list } = props;
+  const query = useStoreState(list);
   const [open, setOpen] = useState(false);
   return (
     <Paper elevation={1} sx={{ mx: 1, mb: 1, borderRadius: '12px', flexShrink: 0, overflow: 'hidden' }}>
@@ -123,92 +81,31 @@ function FiltersCard(props: { controller: InvoiceController }) {
             <FilterSelect
               id="status-filter"
               label="وضعیت پرداخت"
-              value={textOrNull(state.filters.payment_status)}
+              all="همه"
+              value={textOrNull(query.filters.payment_status)}
               entries={statusFilterChoices}
-              onChoose={(v) => props.controller.setFilter(v)}
+              onChoose={(v) => list.setState(withFilter(list.getState(), 'payment_status', v))}
             />
             <FilterSelect
               id="month-filter"
               label="ماه"
-              value={state.jalaliMonth === null ? null : String(state.jalaliMonth)}
+              all="همه"
+              value={query.jalaliMonth}
               entries={monthEntries}
-              onChoose={(v) => notifier.setMonthFilterJalali(v === null ? null : Number(v))}
+              onChoose={(v) => list.setState(withMonth(list.getState(), v, props.today()))}
             />
           </Box>
           <FilterSelect
             id="range-filter"
             label="بازه زمانی"
-            value={textOrNull(state.filters.date_range)}
+            all="همه"
+            value={textOrNull(query.filters.date_range)}
             entries={dateRangeEntries}
-            onChoose={(v) => notifier.setFilter('date_range', v)}
+            onChoose={(v) => list.setState(withFilter(list.getState(), 'date_range', v))}
           />
         </Box>
       </Collapse>
     </Paper>
-  );
-}
-
-function PaginationBar(props: {
-  page: number;
-  pages: number;
-  onPage: (page: number, guarded: boolean) => void;
-}) {
-  const { page, pages } = props;
-  const rtl = useTheme().direction === 'rtl';
-  return (
-    <Box
-      data-testid="pagination-bar"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexWrap: 'wrap',
-        gap: 0.5,
-        py: 0.5,
-      }}
-    >
-      <IconButton
-        aria-label="صفحه قبل"
-        data-testid="page-prev"
-        disabled={page < 2}
-        onClick={() => props.onPage(page - 1, false)}
-      >
-        {rtl ? <ChevronRight /> : <ChevronLeft />}
-      </IconButton>
-      {pageMarks(page, pages).map((mark, i) =>
-        mark === '...' ? (
-          <Typography key={`gap-${i}`} sx={{ px: 0.25 }}>
-            ...
-          </Typography>
-        ) : (
-          <ButtonBase
-            key={mark}
-            data-testid="page-number"
-            aria-current={mark === page ? 'page' : undefined}
-            onClick={() => props.onPage(mark, true)}
-            sx={{
-              minWidth: 32,
-              minHeight: 32,
-              px: 0.5,
-              borderRadius: '8px',
-              fontSize: 13,
-              bgcolor: mark === page ? '#2196F3' : '#EEEEEE',
-              color: mark === page ? '#fff' : '#000',
-            }}
-          >
-            {mark}
-          </ButtonBase>
-        ),
-      )}
-      <IconButton
-        aria-label="صفحه بعد"
-        data-testid="page-next"
-        disabled={page >= pages}
-        onClick={() => props.onPage(page + 1, false)}
-      >
-        {rtl ? <ChevronLeft /> : <ChevronRight />}
-      </IconButton>
-    </Box>
   );
 }
 
@@ -225,34 +122,51 @@ function ListMessage(props: { text: string; testId: string }) {
 /** The invoices one page at a time, searched and filtered by the server. */
 export default function InvoiceListScreen() {
   const container = useContainer();
-  const controller = useMemo(() => new InvoiceController(container), [container]);
-  const state = useStoreState(useProvider(invoiceProvider).store);
+  const list = useProvider(invoiceListProvider);
+  const query = useStoreState(list);
+  const params = invoiceListParams(query);
+  // Keyed by what is asked, so a slower reply to an older query is never the one shown.
+  const invoices = useRead(
+    resourcePaths.invoice,
+    'list',
+    params,
+    (api) => new InvoiceApi(api).fetchInvoices(query),
+    { fresh: true },
+  );
   const banks = useList(invoiceBanksProvider, firstAccountsPage);
   const dialogs = useProvider(dialogHostProvider);
   const navigator = useNavigator();
-  const guarded = useGuarded();
+  const network = useNetworkManager();
+  const screen = useScreen();
+  const record = useRecordFailure();
   // Starts empty on every visit, whatever search the list still holds.
   const [searchText, setSearchText] = useState('');
+  // The paging of the last page shown stays usable while a load fails.
+  const [lastPage, setLastPage] = useState<PagedResult<Invoice> | null>(null);
+  if (invoices.kind === 'data' && invoices.value !== lastPage) setLastPage(invoices.value);
+  const shown = invoices.kind === 'data' ? invoices.value : lastPage;
 
-  useEffect(() => {
-    void controller.loadInvoices();
-  }, [controller]);
+  const guarded = (action: () => unknown) =>
+    network.runConnected(screen, async () => {
+      await action();
+    });
+  const change = (next: (query: InvoiceListQuery) => InvoiceListQuery) =>
+    list.setState(next(list.getState()));
+
+  const removing = useSubmit<string>({
+    send: (id, { api }) => new InvoiceApi(api).deleteInvoice(id),
+    discards: invoiceMoves,
+    onSuccess: () => record(null),
+    onFailure: (error) => record(failureText(error)),
+  });
 
   // A pull reloads everything the screen shows or asks about: the invoices, and the banks and
   // registers behind its buttons and its delete question.
-  const reloadAll = () =>
-    Promise.all([
-      controller.loadInvoices(),
-      discardLists(container, [resourcePaths.bank, resourcePaths.cashRegister]),
-    ]).then(() => {});
-  const reloadOnTrue = (result: unknown) => {
-    if (result === true) void controller.loadInvoices();
+  const reloadAll = () => {
+    record(null);
+    return discardLists(container, [resourcePaths.invoice, resourcePaths.bank, resourcePaths.cashRegister]);
   };
-  const openWith = (route: string, invoice: Invoice, reload: boolean) =>
-    guarded(async () => {
-      const result = await navigator.push(route, invoice);
-      if (reload) reloadOnTrue(result);
-    });
+  const openWith = (route: string, invoice: Invoice) => void guarded(() => navigator.push(route, invoice));
   const askDelete = async (invoice: Invoice) => {
     const paidInto = (invoice.payments ?? []).length > 0;
     const names = paidInto ? await accountNames(container) : noAccountNames;
@@ -262,17 +176,21 @@ export default function InvoiceListScreen() {
       no: 'انصراف',
       yes: 'حذف',
     });
-    if (yes) await guarded(() => controller.removeInvoice(invoice.id));
+    if (yes) await removing.submit(invoice.id);
   };
 
   const hasBanks = banks.kind === 'data' && banks.value.data.length > 0;
+  const pages = shown?.pages ?? 1;
   let content;
   if (banks.kind === 'loading') content = <CenteredProgress />;
   else if (banks.kind === 'failure')
     content = <ListMessage testId="list-failure" text={'خطا در دریافت بانک‌ها: ' + banks.message} />;
-  else if (state.loading) content = <CenteredProgress />;
-  else if (state.error !== null) content = <ListMessage testId="list-failure" text={'خطا: ' + state.error} />;
-  else if (state.invoices.length === 0)
+  else if (invoices.kind === 'loading') content = <CenteredProgress />;
+  else if (query.failure !== null)
+    content = <ListMessage testId="list-failure" text={'خطا: ' + query.failure} />;
+  else if (invoices.kind === 'failure')
+    content = <ListMessage testId="list-failure" text={'خطا: ' + invoices.message} />;
+  else if (invoices.value.data.length === 0)
     content = (
       <Box sx={{ pt: 12 }}>
         <ListMessage testId="list-empty" text="هیچ فاکتوری ثبت نشده است" />
@@ -281,17 +199,17 @@ export default function InvoiceListScreen() {
   else
     content = (
       // Room at the bottom so the floating button never covers the last card's buttons.
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1, pb: state.pages > 1 ? 2 : 10 }}>
-        {state.invoices.map((invoice) => {
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1, pb: pages > 1 ? 2 : 10 }}>
+        {invoices.value.data.map((invoice) => {
           const open = !isFinalized(invoice.paymentStatus);
           return (
             <InvoiceCard
               key={invoice.id}
               invoice={invoice}
               hasBanks={hasBanks}
-              onView={() => void openWith(invoiceDetailRoute, invoice, false)}
-              onEdit={open ? () => void openWith(invoiceEditRoute, invoice, true) : undefined}
-              onPay={open ? () => void openWith(invoicePaymentRoute, invoice, true) : undefined}
+              onView={() => openWith(invoiceDetailRoute, invoice)}
+              onEdit={open ? () => openWith(invoiceEditRoute, invoice) : undefined}
+              onPay={open ? () => openWith(invoicePaymentRoute, invoice) : undefined}
               onDelete={open ? () => void askDelete(invoice) : undefined}
             />
           );
@@ -307,7 +225,7 @@ export default function InvoiceListScreen() {
         <Fab
           aria-label="فاکتور جدید"
           data-testid="add-button"
-          onClick={() => void guarded(async () => reloadOnTrue(await navigator.push('/add-invoice')))}
+          onClick={() => void guarded(() => navigator.push('/add-invoice'))}
           sx={{
             position: 'fixed',
             insetInlineEnd: 16,
@@ -327,21 +245,22 @@ export default function InvoiceListScreen() {
           value={searchText}
           onChange={(text) => {
             setSearchText(text);
-            void guarded(() => controller.searchInvoices(text));
+            void guarded(() => change((q) => withSearch(q, text)));
           }}
         />
       </Box>
-      <FiltersCard controller={controller} />
+      <FiltersCard list={list} today={() => new Date(container.platform.now())} />
       <PullToRefresh onRefresh={() => void guarded(reloadAll)}>
         {content}
-        {state.pages > 1 && (
+        {shown !== null && pages > 1 && (
           <Box data-testid="paging-row" sx={{ flexShrink: 0, mt: 'auto', pb: 10 }}>
             <Divider />
             <PaginationBar
-              page={state.page}
-              pages={state.pages}
-              onPage={(p, guard) =>
-                guard ? void guarded(() => controller.loadInvoices(p)) : void controller.loadInvoices(p)
+              look="numbers"
+              page={shown.page}
+              pages={pages}
+              onPage={(p, byNumber) =>
+                byNumber ? void guarded(() => change((q) => withPage(q, p))) : change((q) => withPage(q, p))
               }
             />
             <Typography
@@ -350,7 +269,7 @@ export default function InvoiceListScreen() {
               color="text.secondary"
               sx={{ textAlign: 'center' }}
             >
-              {'صفحه ' + state.page + ' از ' + state.pages + ' — ' + state.total + ' فاکتور'}
+              {'صفحه ' + shown.page + ' از ' + pages + ' — ' + shown.total + ' فاکتور'}
             </Typography>
           </Box>
         )}

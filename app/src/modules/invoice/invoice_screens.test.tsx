@@ -7,6 +7,11 @@ import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice } from './invoice';
 import { invoiceJson } from './invoice_fixtures';
 import { firstAccountsPage, invoiceCashProvider } from './invoice_widgets';
+import { invoiceMoves } from './invoice_api';
+import { seedEveryList } from '../../test/cached_lists';
+
+// What every change of an invoice makes stale.
+const moved = [...invoiceMoves].sort();
 
 const bank = { _id: 'b1', name: 'ملت', final_balance: 0 };
 const register = { _id: 'r1', name: 'صندوق اصلی', final_balance: 0 };
@@ -44,7 +49,12 @@ function serverOf(world: World) {
       if (r.path === '/customer') return listReply([]);
       if (r.path === '/product') return listReply([product]);
     }
-    return world.write ? world.write(r) : { status: 200, body: { success: true, data: world.invoices[0] } };
+    if (world.write) return world.write(r);
+    if (r.method === 'DELETE') {
+      world.invoices = world.invoices.filter((i) => r.path !== `/invoice/${String(i._id)}`);
+      return { status: 200, body: { success: true } };
+    }
+    return { status: 200, body: { success: true, data: world.invoices[0] } };
   };
 }
 
@@ -146,8 +156,11 @@ describe('InvoiceListScreen', () => {
     const h = openList(world);
     await screen.findByTestId('invoice-card');
     const box = screen.getByTestId('search-box');
-    for (const text of ['ر', 'رض', 'رضا']) fireEvent.change(box, { target: { value: text } });
-    await waitFor(() => expect(h.invoiceLoads()).toHaveLength(4));
+    // Each letter is a keystroke of its own, as a user types them.
+    for (const [i, text] of ['ر', 'رض', 'رضا'].entries()) {
+      fireEvent.change(box, { target: { value: text } });
+      await waitFor(() => expect(h.invoiceLoads()).toHaveLength(i + 2));
+    }
     expect(h.invoiceLoads().map((r) => r.params)).toEqual([
       { search: '', page: 1, limit: 10 },
       { search: 'ر', page: 1, limit: 10 },
@@ -209,6 +222,7 @@ describe('InvoiceListScreen', () => {
       banks: [bank],
     });
     const card = await screen.findByTestId('invoice-card');
+    const discarded = seedEveryList(h.container);
     fireEvent.click(within(card).getByRole('button', { name: 'حذف' }));
     const question = await screen.findByTestId('confirm-dialog');
     expect(question).toHaveTextContent(
@@ -223,6 +237,8 @@ describe('InvoiceListScreen', () => {
     fireEvent.click(screen.getByTestId('confirm-yes'));
     await waitFor(() => expect(screen.queryByTestId('invoice-card')).not.toBeInTheDocument());
     expect(h.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/invoice/i1']);
+    expect(discarded()).toEqual(moved);
+    expect(await screen.findByTestId('list-empty')).toBeInTheDocument();
   });
 });
 
@@ -254,8 +270,10 @@ describe('refused saves keep their screen open', () => {
         await chooseBankMellat();
       }
       const submit = await screen.findByTestId('submit-button');
+      const discarded = seedEveryList(h.container);
       fireEvent.click(submit);
       expect(await screen.findByTestId('toast-error')).toHaveTextContent(prefix + 'موجودی کافی نیست');
+      expect(discarded()).toEqual([]);
       expect(h.routes()).toEqual(['/invoice', route]);
       const writes = () => h.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
       expect(writes()).toEqual([call]);
@@ -264,6 +282,7 @@ describe('refused saves keep their screen open', () => {
       const loadsBefore = h.invoiceLoads().length;
       fireEvent.click(submit);
       await waitFor(() => expect(h.routes()).toEqual(['/invoice']));
+      expect(discarded()).toEqual(moved);
       await waitFor(() => expect(h.invoiceLoads().length).toBe(loadsBefore + 1));
       // The reload clears the failure the refusal recorded.
       expect(await screen.findByTestId('invoice-card')).toBeInTheDocument();
@@ -371,8 +390,10 @@ describe('InvoiceAddScreen', () => {
     act(() => h.platform.connectivity.setKinds(['wifi']));
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('خطا در ذخیره فاکتور: ');
     refuse = false;
+    const discarded = seedEveryList(h.container);
     fireEvent.click(screen.getByTestId('submit-button'));
     await waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/invoice']));
+    expect(discarded()).toEqual(moved);
     const posts = h.requests.filter((r) => r.method === 'POST');
     const keys = posts.map((r) => r.config.headers.get('Idempotency-Key'));
     expect(posts.map((r) => r.body)).toEqual([
@@ -441,10 +462,12 @@ describe('InvoiceDetailScreen', () => {
     expect(patches()).toHaveLength(0);
     expect(h.nav.stack.map((e) => e.name)).toEqual(['/invoice', invoiceDetailRoute]);
 
+    const discarded = seedEveryList(h.container);
     fireEvent.click(screen.getByRole('button', { name: 'لغو فاکتور' }));
     fireEvent.click(await screen.findByTestId('confirm-yes'));
     await waitFor(() => expect(h.nav.stack.map((e) => e.name)).toEqual(['/invoice']));
     expect(patches().map((r) => r.path)).toEqual(['/invoice/i1/cancel']);
+    expect(discarded()).toEqual(moved);
   });
 
   it("stays open under the server's reason when the cancel is refused", async () => {

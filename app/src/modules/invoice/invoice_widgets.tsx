@@ -1,16 +1,17 @@
 import { resourcePaths } from '../../core/models/resource_directory';
 import { Box } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { accountResource } from '../../generic/money/account_list_source';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { failureText } from '../../core/services/failure_text';
 import { ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
-import { useSingleSubmission } from '../../generic/views/single_submission';
-import { useContainer } from '../../shell/container_context';
+import { useSubmit } from '../../generic/data/submit';
+import { useProvider } from '../../shell/container_context';
+import type { AppNavigator } from '../../shell/navigator';
 import { useNavigator } from '../../shell/navigator_context';
-import { useNetworkManager } from '../../shell/network_manager';
-import { useScreen } from '../../shell/screen_context';
 import { useToasts } from '../../shell/toasts';
+import { InvoiceApi, invoiceMoves, type RequestBody } from './invoice_api';
+import { invoiceListProvider } from './invoice_list_query';
 import type { StatusLook } from './invoice_status';
 
 // Modules never import each other, so the bank and cash-register pages come through the generic
@@ -29,63 +30,46 @@ export function shortNumber(invoiceNumber: string): string {
   return '#' + invoiceNumber.slice(invoiceNumber.lastIndexOf('-') + 1);
 }
 
-/**
- * Runs an action once the device has a connection; while it has none, the guard's dialog
- * repeats the same action when the connection returns, and the call settles only after that.
- */
-export function useGuarded(): (action: () => void | Promise<void>) => Promise<void> {
-  const network = useNetworkManager();
-  const screen = useScreen();
-  return useCallback(
-    async (action) => {
-      await network.runConnected(screen, async () => {
-        await action();
-      });
-    },
-    [network, screen],
-  );
-}
-
 /** Closes a screen with a result; a screen that is alone on the stack gives way to the list. */
-export function useCloseWith(): (result: unknown) => void {
-  const navigator = useNavigator();
-  return useCallback(
-    (result: unknown) => {
-      if (navigator.stack.length > 1) navigator.pop(result);
-      else navigator.replace(invoiceListRoute);
-    },
-    [navigator],
-  );
+export function closeScreen(navigator: AppNavigator, result: unknown): void {
+  if (navigator.stack.length > 1) navigator.pop(result);
+  else navigator.replace(invoiceListRoute);
+}
+
+/** Keeps a refused change's text for the list, which shows it until it next asks for a page. */
+export function useRecordFailure(): (text: string | null) => void {
+  const list = useProvider(invoiceListProvider);
+  return (failure) => list.setState({ failure });
 }
 
 /**
- * One save at a time. Each press is a submission with a key of its own, which the guard's repeat
- * reuses; a refusal keeps the screen open with "prefix + failure", a success closes it with true.
+ * The save of an invoice form, sent as one submission: a refusal keeps the screen open with the
+ * server's words under the fields they name and "prefix + failure" in a toast; a success closes it
+ * with true, the list reloading as the invoices are discarded.
  */
-export function useSubmission(failurePrefix: string) {
-  const container = useContainer();
-  const screen = useScreen();
+export function useInvoiceSave(
+  failurePrefix: string,
+  send: (body: RequestBody, invoices: InvoiceApi, idempotencyKey: string) => Promise<unknown>,
+) {
+  const navigator = useNavigator();
   const toasts = useToasts();
-  const guarded = useGuarded();
-  const closeWith = useCloseWith();
-  const { busy, isBusy, run } = useSingleSubmission();
+  const record = useRecordFailure();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
-
-  const submit = async (send: (idempotencyKey: string) => Promise<unknown>): Promise<void> => {
-    if (isBusy()) return;
-    const key = container.platform.randomUuid();
-    await guarded(async () => {
-      if (isBusy()) return;
-      const outcome = await run(() => send(key));
-      if (!screen.isShown()) return;
-      if (outcome.ok) closeWith(true);
-      else {
-        const refused = fieldErrorsOf(outcome.error);
-        setFieldErrors(Object.keys(refused).length > 0 ? refused : noFieldErrors);
-        toasts.error(failurePrefix + failureText(outcome.error));
-      }
-    });
-  };
+  const { busy, submit } = useSubmit<RequestBody>({
+    send: (body, { api, idempotencyKey }) => send(body, new InvoiceApi(api), idempotencyKey),
+    discards: invoiceMoves,
+    onSuccess: () => {
+      record(null);
+      closeScreen(navigator, true);
+    },
+    onFailure: (error) => {
+      const refused = fieldErrorsOf(error);
+      setFieldErrors(Object.keys(refused).length > 0 ? refused : noFieldErrors);
+      const text = failureText(error);
+      record(text);
+      toasts.error(failurePrefix + text);
+    },
+  });
   return { busy, submit, fieldErrors };
 }
 

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { resourcePaths } from '../../core/models/resource_directory';
+import { useRead } from '../../generic/data/queries';
 import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
 import { listSearch, useOptionSearch, type ListSearch } from '../../generic/views/option_search';
 import { isRecord, textOf } from '../../core/services/api_client';
@@ -28,8 +30,8 @@ function lookupItem(o: Record<string, unknown>): LookupItem {
 
 // The server searches its whole list for what is typed: an older customer or product is found too.
 const readFound = (o: Record<string, unknown>) => (typeof o._id === 'string' ? lookupItem(o) : null);
-const customerSearch = listSearch('/customer', readFound);
-const productSearch = listSearch('/product', readFound);
+const customerSearch = listSearch(resourcePaths.customer, readFound);
+const productSearch = listSearch(resourcePaths.product, readFound);
 
 // Matches are offered as the server found them; its search folds letters and digits as typed.
 const asFound = (items: readonly LookupItem[]) => [...items];
@@ -72,21 +74,13 @@ export function CustomerSelectField(props: {
   initialId: string | null;
   onChosen: (id: string, name: string) => void;
 }) {
-  const api = useProvider(apiClientProvider);
   const [text, setText] = useState<string | null>(null);
-  const [initial, setInitial] = useState('');
   const { initialId } = props;
-  useEffect(() => {
-    if (!initialId) return;
-    let live = true;
-    customerSearch.find(api, initialId).then(
-      (c) => live && c && setInitial(c.name),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, initialId]);
+  // Read once per customer and discarded with the customers; a failure leaves the field empty.
+  const held = useRead(resourcePaths.customer, 'lookup', initialId, async (api) =>
+    initialId ? ((await customerSearch.find(api, initialId)) ?? null) : null,
+  );
+  const initial = held.kind === 'data' && held.value ? held.value.name : '';
   return (
     <LookupInput
       testId="customer-field"

@@ -26,7 +26,6 @@ import {
   firstAccountsPage,
   invoiceBanksProvider,
   invoiceCashProvider,
-  useGuarded,
   type FieldErrors,
 } from './invoice_widgets';
 import {
@@ -138,12 +137,12 @@ export function PaymentForm(props: {
   busy?: boolean;
   /** What the server refused of the last submission, shown under the fields until they change. */
   serverErrors?: FieldErrors;
+  /** The screen sends it once there is a connection. */
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
   const banks = useList(invoiceBanksProvider, firstAccountsPage);
   const registers = useList(invoiceCashProvider, firstAccountsPage);
-  const guarded = useGuarded();
   const [choice, setChoice] = useState<PaymentChoice>(noChoice);
   const unpaid = unpaidOf(invoice);
   // Accepting the amount as offered settles the invoice, never pays it twice.
@@ -168,7 +167,7 @@ export function PaymentForm(props: {
     setErrors(found);
     if (found.method || found.account || found.amount || choice.method === null) return;
     const body = paymentRequestBody({ ...choice, method: choice.method }, amountText);
-    void guarded(() => props.onSubmit(body));
+    props.onSubmit(body);
   };
 
   return (
