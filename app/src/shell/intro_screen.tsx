@@ -61,7 +61,7 @@ export default function IntroScreen() {
         sx={{ maxWidth: '80%', maxHeight: '60vh', objectFit: 'contain' }}
       />
       <Box sx={{ height: 16 }} />
-      <CircularProgress sx={{ color: '#fff' }} />
+      <CircularProgress sx={{ color: 'common.white' }} />
     </Box>
   );
 }

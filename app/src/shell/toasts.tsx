@@ -40,7 +40,11 @@ export function useToasts(): Toasts {
   return useProvider(toastsProvider);
 }
 
-const toastColours: Record<ToastKind, string> = { error: '#b3261e', success: '#2e7d32', info: '#323232' };
+const toastColours: Record<ToastKind, string> = {
+  error: 'error.main',
+  success: 'success.main',
+  info: 'grey.900',
+};
 
 /** The current toast, at the bottom of the screen; a newer one takes its place. */
 export function ToastHost() {
@@ -66,7 +70,7 @@ export function ToastHost() {
         py: 1.5,
         borderRadius: 2,
         boxShadow: 6,
-        color: '#fff',
+        color: 'common.white',
         bgcolor: toastColours[toast.kind],
       }}
     >

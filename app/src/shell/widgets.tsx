@@ -39,7 +39,7 @@ export function HeaderBand(props: { subtitle: string; title: string }) {
 
 /** A button label that turns into a small white spinner while its call runs. */
 export function BusyLabel(props: { busy: boolean; children: ReactNode }) {
-  return props.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : <>{props.children}</>;
+  return props.busy ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : <>{props.children}</>;
 }
 
 /** The back arrow at the start of a title bar; it points the reading way back. */

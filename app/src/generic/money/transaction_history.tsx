@@ -11,6 +11,7 @@ import { useRead, type ReadResult } from '../data/queries';
 import { FilterSelect } from '../views/filter_select';
 import { PaginationBar } from '../views/pagination_bar';
 import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
+import { fixedColours } from '../../shell/fixed_colours';
 
 /** Every history page is this long. */
 export const historyPageSize = 20;
@@ -120,7 +121,14 @@ function MovementCard(props: {
     <Paper
       data-testid="movement-card"
       elevation={1}
-      sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: '#fff' }}
+      sx={{
+        p: 1.5,
+        borderRadius: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        bgcolor: 'common.white',
+      }}
     >
       {props.leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -239,8 +247,8 @@ const paymentTypeChoices: readonly { value: MovementType; label: string }[] = [
   { value: 'deposit', label: 'پرداخت' },
 ];
 
-const paidColour = '#1565c0';
-const receivedColour = '#2e7d32';
+const paidColour = fixedColours.money.paid;
+const receivedColour = fixedColours.money.received;
 
 /** A customer's payments and receipts, narrowed by kind. */
 export function PaymentsHistoryView<P>(props: {

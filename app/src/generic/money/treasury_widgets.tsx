@@ -15,6 +15,7 @@ import { type ReactNode } from 'react';
 import { CenteredProgress } from '../../shell/widgets';
 import { readWholeNumber } from '../../core/services/digits';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../views/screen_scaffold';
+import { fixedColours } from '../../shell/fixed_colours';
 
 /**
  * Amounts are typed as whole toman, in Latin, Persian or Arabic digits and with the thousands
@@ -52,7 +53,14 @@ export function TreasuryCard(props: { children: ReactNode; testId?: string }) {
     <Paper
       data-testid={props.testId}
       elevation={1}
-      sx={{ p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 2, bgcolor: '#fff' }}
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        bgcolor: 'common.white',
+      }}
     >
       {props.children}
     </Paper>
@@ -128,7 +136,14 @@ export function SummaryBox(props: { heading: string; lines: readonly string[] })
   return (
     <Box
       data-testid="summary-box"
-      sx={{ p: 1.5, borderRadius: 2, bgcolor: '#eef7f3', display: 'flex', flexDirection: 'column', gap: 0.5 }}
+      sx={{
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: fixedColours.summaryBand,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
     >
       <Typography sx={{ fontWeight: 700 }}>{props.heading}</Typography>
       {props.lines.map((line, i) => (

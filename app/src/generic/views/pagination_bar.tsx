@@ -1,6 +1,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, Button, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
+import { fixedColours } from '../../shell/fixed_colours';
 
 /** A page number to press, or the gap "..." between two numbers that are not neighbours. */
 export type PageMark = number | '...';
@@ -102,8 +103,8 @@ export function PaginationBar(props: PaginationBarProps) {
                   px: 0.5,
                   borderRadius: '8px',
                   fontSize: 13,
-                  bgcolor: mark === page ? '#2196F3' : '#EEEEEE',
-                  color: mark === page ? '#fff' : '#000',
+                  bgcolor: mark === page ? fixedColours.pageNumber.current : fixedColours.pageNumber.other,
+                  color: mark === page ? 'common.white' : 'common.black',
                 }}
               >
                 {mark}

@@ -44,9 +44,10 @@ import {
   type CustomerPayParams,
   type PaymentMethod,
 } from './customer_treasury';
+import { fixedColours } from '../../shell/fixed_colours';
 
 const isCustomer = instanceOf(Customer);
-const debtColour = '#c62828';
+const debtColour = fixedColours.money.owed;
 
 const accountEntry = (a: MoneyAccount) => ({
   value: a.id,

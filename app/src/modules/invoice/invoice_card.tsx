@@ -9,6 +9,7 @@ import { DateHelper } from '../../core/services/date_helper';
 import type { Invoice } from './invoice';
 import { isFinalized, statusLook } from './invoice_status';
 import { shortNumber, StatusChip } from './invoice_widgets';
+import { fixedColours } from '../../shell/fixed_colours';
 
 function CardAction(props: { title: string; colour: string; icon: ReactNode; onPress: () => void }) {
   return (
@@ -43,7 +44,7 @@ export function InvoiceCard(props: {
       data-testid="invoice-card"
       elevation={1}
       onClick={props.onView}
-      sx={{ p: 2, pb: 0.5, borderRadius: '16px', bgcolor: '#fff', cursor: 'pointer' }}
+      sx={{ p: 2, pb: 0.5, borderRadius: '16px', bgcolor: 'common.white', cursor: 'pointer' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }} noWrap>
@@ -64,15 +65,35 @@ export function InvoiceCard(props: {
       </Typography>
       <Divider sx={{ mt: 1 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 0.25 }}>
-        <CardAction title="مشاهده" colour="#1976D2" icon={<VisibilityOutlined />} onPress={props.onView} />
+        <CardAction
+          title="مشاهده"
+          colour={fixedColours.cardAction.view}
+          icon={<VisibilityOutlined />}
+          onPress={props.onView}
+        />
         {open && props.onEdit && (
-          <CardAction title="ویرایش" colour="#FB8C00" icon={<EditOutlined />} onPress={props.onEdit} />
+          <CardAction
+            title="ویرایش"
+            colour={fixedColours.cardAction.edit}
+            icon={<EditOutlined />}
+            onPress={props.onEdit}
+          />
         )}
         {open && props.hasBanks && props.onPay && (
-          <CardAction title="پرداخت" colour="#43A047" icon={<PaymentIcon />} onPress={props.onPay} />
+          <CardAction
+            title="پرداخت"
+            colour={fixedColours.cardAction.pay}
+            icon={<PaymentIcon />}
+            onPress={props.onPay}
+          />
         )}
         {props.onDelete && (
-          <CardAction title="حذف" colour="#E53935" icon={<DeleteOutline />} onPress={props.onDelete} />
+          <CardAction
+            title="حذف"
+            colour={fixedColours.cardAction.delete}
+            icon={<DeleteOutline />}
+            onPress={props.onDelete}
+          />
         )}
       </Box>
     </Paper>

@@ -31,7 +31,11 @@ const notCancellable = new Set(['paid', 'partial', 'overpaid', 'canceled']);
 
 function DetailCard(props: { children: ReactNode; testId?: string }) {
   return (
-    <Paper data-testid={props.testId} elevation={1} sx={{ p: 2, borderRadius: '16px', bgcolor: '#fff' }}>
+    <Paper
+      data-testid={props.testId}
+      elevation={1}
+      sx={{ p: 2, borderRadius: '16px', bgcolor: 'common.white' }}
+    >
       {props.children}
     </Paper>
   );
@@ -152,7 +156,7 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
               aria-label="لغو فاکتور"
               data-testid="cancel-invoice"
               onClick={() => void cancel()}
-              sx={{ color: '#ff5252' }}
+              sx={{ color: 'error.light' }}
             >
               <CancelOutlined />
             </IconButton>

@@ -1,3 +1,4 @@
+import { fixedColours } from '../../shell/fixed_colours';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
@@ -146,7 +147,7 @@ describe('InvoiceForm', () => {
     fireEvent.click(screen.getByTestId('line-plus'));
     fireEvent.change(field('discount-field'), { target: { value: '100001' } });
     expect(helper('discount-field')).toBe('تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد');
-    expect(total()).toHaveStyle({ color: '#D32F2F' });
+    expect(total()).toHaveStyle({ color: fixedColours.danger });
     expect(submit()).toBeDisabled();
     fireEvent.change(field('discount-field'), { target: { value: '100000' } });
     expect(helper('discount-field')).toBeNull();

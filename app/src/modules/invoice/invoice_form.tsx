@@ -22,6 +22,7 @@ import {
 } from './invoice_form_model';
 import type { FieldErrors } from './invoice_widgets';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
+import { fixedColours } from '../../shell/fixed_colours';
 
 const noBarcodeMatch = 'محصولی با این بارکد یافت نشد';
 const barcodeLookupFailed = 'خطا در جستجوی بارکد';
@@ -50,7 +51,10 @@ function AmountInput(props: {
           props.onEnter();
         }
       }}
-      sx={{ bgcolor: '#fff', '& .MuiFormHelperText-root': { bgcolor: '#f5f5f5', m: 0, px: 1.5, pt: 0.5 } }}
+      sx={{
+        bgcolor: 'common.white',
+        '& .MuiFormHelperText-root': { bgcolor: 'grey.100', m: 0, px: 1.5, pt: 0.5 },
+      }}
       slotProps={{
         htmlInput: {
           'data-testid': props.testId,
@@ -100,7 +104,7 @@ function LineRow(props: { line: InvoiceItem; onQuantity: (quantity: number) => v
         aria-label="حذف"
         data-testid="line-remove"
         onClick={props.onRemove}
-        sx={{ color: '#E53935', justifySelf: 'center' }}
+        sx={{ color: fixedColours.cardAction.delete, justifySelf: 'center' }}
       >
         <DeleteOutline fontSize="small" />
       </IconButton>
@@ -207,8 +211,8 @@ export function InvoiceForm(props: {
         </Box>
       </Box>
 
-      <Paper elevation={1} sx={{ borderRadius: '12px', overflow: 'hidden', bgcolor: '#fff' }}>
-        <Box sx={{ ...rowGrid, py: 1, bgcolor: '#eef7f3', fontWeight: 700 }}>
+      <Paper elevation={1} sx={{ borderRadius: '12px', overflow: 'hidden', bgcolor: 'common.white' }}>
+        <Box sx={{ ...rowGrid, py: 1, bgcolor: fixedColours.summaryBand, fontWeight: 700 }}>
           {['محصول', 'تعداد', 'قیمت واحد', 'حذف'].map((h) => (
             <Typography
               key={h}
@@ -258,7 +262,7 @@ export function InvoiceForm(props: {
 
       <Typography
         data-testid="invoice-total"
-        sx={{ fontWeight: 700, fontSize: 18, color: discountProblem ? '#D32F2F' : 'text.primary' }}
+        sx={{ fontWeight: 700, fontSize: 18, color: discountProblem ? fixedColours.danger : 'text.primary' }}
       >
         {'جمع کل: ' + CurrencyHelper.formatCurrency(total)}
       </Typography>

@@ -230,9 +230,9 @@ export default function InvoiceListScreen() {
             position: 'fixed',
             insetInlineEnd: 16,
             bottom: 24,
-            bgcolor: '#2e7d32',
-            color: '#fff',
-            '&:hover': { bgcolor: '#1b5e20' },
+            bgcolor: 'success.main',
+            color: 'common.white',
+            '&:hover': { bgcolor: 'success.dark' },
           }}
         >
           <AddIcon />

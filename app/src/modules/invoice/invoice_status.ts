@@ -1,3 +1,4 @@
+import { fixedColours } from '../../shell/fixed_colours';
 // The payment-status vocabulary every invoice screen, the PDF and the reports share.
 
 export interface StatusLook {
@@ -6,14 +7,14 @@ export interface StatusLook {
 }
 
 const looks: Record<string, StatusLook> = {
-  paid: { label: 'تسویه شده', color: '#4CAF50' },
-  pending: { label: 'در انتظار پرداخت', color: '#FF9800' },
-  partial: { label: 'پرداخت جزئی', color: '#2196F3' },
-  canceled: { label: 'لغو شده', color: '#F44336' },
-  overpaid: { label: 'بیش‌پرداخت', color: '#9C27B0' },
+  paid: { label: 'تسویه شده', color: fixedColours.invoiceStatus.paid },
+  pending: { label: 'در انتظار پرداخت', color: fixedColours.invoiceStatus.pending },
+  partial: { label: 'پرداخت جزئی', color: fixedColours.invoiceStatus.partial },
+  canceled: { label: 'لغو شده', color: fixedColours.invoiceStatus.canceled },
+  overpaid: { label: 'بیش‌پرداخت', color: fixedColours.invoiceStatus.overpaid },
 };
 
-const unknown: StatusLook = { label: 'نامشخص', color: '#9E9E9E' };
+const unknown: StatusLook = { label: 'نامشخص', color: fixedColours.invoiceStatus.unknown };
 
 /** Label and colour of a status, compared exactly (the card and the report). */
 export function statusLook(status: string): StatusLook {

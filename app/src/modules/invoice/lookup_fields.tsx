@@ -60,7 +60,7 @@ function LookupInput(props: {
       onText={props.onText}
       onChoose={props.onChoose}
       label={props.label}
-      sx={{ bgcolor: '#fff' }}
+      sx={{ bgcolor: 'common.white' }}
     />
   );
 }

@@ -38,6 +38,7 @@ import {
   type PaymentErrors,
   type PaymentMethod,
 } from './payment_form_model';
+import { fixedColours } from '../../shell/fixed_colours';
 
 const noErrors: PaymentErrors = { method: null, account: null, amount: null };
 const noChoice: PaymentChoice = { method: null, bankId: null, cashRegisterId: null };
@@ -75,7 +76,7 @@ function PickList(props: {
         value={known ? props.value! : ''}
         onChange={(e) => props.onChoose(String(e.target.value))}
         inputProps={{ 'data-testid': props.id }}
-        sx={{ bgcolor: '#fff', '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
+        sx={{ bgcolor: 'common.white', '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
         MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
       >
         {props.entries.map((e) => (
@@ -127,8 +128,8 @@ function AccountPick(props: {
 }
 
 const methodEntries = [
-  { value: 'bank', label: 'بانک', icon: <AccountBalance sx={{ color: '#1E88E5' }} /> },
-  { value: 'cash', label: 'صندوق', icon: <Savings sx={{ color: '#43A047' }} /> },
+  { value: 'bank', label: 'بانک', icon: <AccountBalance sx={{ color: fixedColours.paymentMethod.bank }} /> },
+  { value: 'cash', label: 'صندوق', icon: <Savings sx={{ color: fixedColours.paymentMethod.cash }} /> },
 ];
 
 /** One payment against an invoice from a bank account or a cash register. */
@@ -172,7 +173,11 @@ export function PaymentForm(props: {
 
   return (
     <PageColumn testId="payment-form">
-      <Paper elevation={1} sx={{ p: 2, borderRadius: '16px', bgcolor: '#fff' }} data-testid="invoice-info">
+      <Paper
+        elevation={1}
+        sx={{ p: 2, borderRadius: '16px', bgcolor: 'common.white' }}
+        data-testid="invoice-info"
+      >
         <Typography sx={{ fontWeight: 700, mb: 1 }}>اطلاعات فاکتور</Typography>
         <InfoRow label="مشتری" value={invoice.customerName ?? '-'} />
         <InfoRow label="مبلغ کل" value={formatWhole(invoice.total)} />
@@ -235,7 +240,10 @@ export function PaymentForm(props: {
           setAmountText(next);
           setErrors((er) => ({ ...er, amount: null }));
         }}
-        sx={{ bgcolor: '#fff', '& .MuiFormHelperText-root': { bgcolor: '#f5f5f5', m: 0, px: 1.5, pt: 0.5 } }}
+        sx={{
+          bgcolor: 'common.white',
+          '& .MuiFormHelperText-root': { bgcolor: 'grey.100', m: 0, px: 1.5, pt: 0.5 },
+        }}
         slotProps={{ htmlInput: amountInputAttributes }}
       />
 
@@ -249,9 +257,13 @@ export function PaymentForm(props: {
         onClick={() => {
           if (!props.busy) submit();
         }}
-        sx={{ py: 1.25, bgcolor: '#10B981', '&:hover': { bgcolor: '#0E9F6E' } }}
+        sx={{
+          py: 1.25,
+          bgcolor: fixedColours.payButton.main,
+          '&:hover': { bgcolor: fixedColours.payButton.hover },
+        }}
       >
-        {props.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'ثبت پرداخت'}
+        {props.busy ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : 'ثبت پرداخت'}
       </Button>
     </PageColumn>
   );

@@ -9,6 +9,7 @@ import { HeaderBand } from '../../../shell/widgets';
 import { registerFirstRunPhoneNumber } from '../controllers/registration_controller';
 import { useStepSubmit } from './step_submit';
 import { FormColumn, Lead, PhoneRow, SubmitButton, TextLink } from './auth_widgets';
+import { lightScheme } from '../../../shell/theme';
 
 const mobilePattern = /^9\d{9}$/;
 
@@ -59,14 +60,14 @@ export default function FirstRunRegistrationScreen() {
             display: 'flex',
             gap: 1,
             alignItems: 'center',
-            bgcolor: '#fdecea',
+            bgcolor: lightScheme.errorContainer,
             borderRadius: 2,
           }}
         >
-          <ErrorOutlineIcon sx={{ color: '#8c1d18' }} />
+          <ErrorOutlineIcon sx={{ color: lightScheme.onErrorContainer }} />
           <Typography
             sx={{
-              color: '#8c1d18',
+              color: lightScheme.onErrorContainer,
               display: '-webkit-box',
               WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',

@@ -10,6 +10,7 @@ import { DateHelper } from '../../../core/services/date_helper';
 import type { InvoiceSettings } from '../../../core/services/invoice_settings';
 import type { Invoice, InvoiceItem } from '../invoice';
 import { statusLookIgnoringCase } from '../invoice_status';
+import { fixedColours } from '../../../shell/fixed_colours';
 
 export const socialKeys = ['instagram', 'whatsapp', 'telegram', 'website'] as const;
 export type SocialKey = (typeof socialKeys)[number];
@@ -21,13 +22,15 @@ export interface InvoicePdfImages {
   readonly icons: Readonly<Record<SocialKey, string>>;
 }
 
-const headerGrey = '#E0E0E0';
-const lightGrey = '#EEEEEE';
-const creditGrey = '#757575';
-const discountRed = '#F44336';
-const taxBlue = '#2196F3';
-const totalGreen = '#4CAF50';
-const lineColour = '#9E9E9E';
+const {
+  headerGrey,
+  lightGrey,
+  creditGrey,
+  discountRed,
+  taxBlue,
+  totalGreen,
+  line: lineColour,
+} = fixedColours.pdf;
 
 /** 2 cm on every side of an A4 page. */
 const pageMargin = 56.69;
@@ -44,7 +47,7 @@ function Line(props: { children: ReactNode; size: number; bold?: boolean; color?
         textAlign: props.align ?? 'right',
         fontSize: props.size,
         fontWeight: props.bold ? 700 : 400,
-        color: props.color ?? '#000000',
+        color: props.color ?? fixedColours.pdf.text,
       }}
     >
       {props.children}

@@ -1,0 +1,46 @@
+/**
+ * The colours that carry a meaning of their own (a status, an action, which way money went, the
+ * printed invoice's look), fixed whatever the theme. Every other colour comes from the theme.
+ */
+export const fixedColours = {
+  /** Row actions of the lists, and the invoice card's own. */
+  action: { edit: '#ef6c00', delete: '#d32f2f', view: '#1976d2', pay: '#2e7d32', other: '#546e7a' },
+  cardAction: { view: '#1976D2', edit: '#FB8C00', pay: '#43A047', delete: '#E53935' },
+  invoiceStatus: {
+    paid: '#4CAF50',
+    pending: '#FF9800',
+    partial: '#2196F3',
+    canceled: '#F44336',
+    overpaid: '#9C27B0',
+    unknown: '#9E9E9E',
+  },
+  chequeStatus: {
+    pending: '#757575',
+    cleared: '#2e7d32',
+    bounced: '#c62828',
+    canceled: '#ef6c00',
+    other: '#000000',
+  },
+  chequeType: { incoming: '#1565c0', outgoing: '#ef6c00' },
+  /** Money paid out, money received, and a balance the customer owes. */
+  money: { paid: '#1565c0', received: '#2e7d32', owed: '#c62828' },
+  paymentMethod: { bank: '#1E88E5', cash: '#43A047' },
+  payButton: { main: '#10B981', hover: '#0E9F6E' },
+  pageNumber: { current: '#2196F3', other: '#EEEEEE' },
+  filterChip: { on: '#1976d2', onHover: '#1565c0' },
+  /** Something that cannot be undone, or a value that is refused where it is typed. */
+  danger: '#d32f2f',
+  /** The pale green band of a summary and of the invoice lines' header. */
+  summaryBand: '#eef7f3',
+  /** The printed invoice. */
+  pdf: {
+    text: '#000000',
+    headerGrey: '#E0E0E0',
+    lightGrey: '#EEEEEE',
+    creditGrey: '#757575',
+    discountRed: '#F44336',
+    taxBlue: '#2196F3',
+    totalGreen: '#4CAF50',
+    line: '#9E9E9E',
+  },
+} as const;
