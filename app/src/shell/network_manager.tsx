@@ -27,14 +27,16 @@ export class NetworkManager {
   /**
    * Runs `action` once there is a connection. Offline, the guard's dialog waits for it and the
    * promise settles only when the repeated action has finished, so a save stays busy until then.
-   * It settles with undefined, without running the action, when the screen is gone meanwhile.
+   * It settles with undefined, without running the action, when the screen has gone meanwhile.
    */
   runConnected<R>(screen: Pick<ScreenHandle, 'isShown'>, action: () => Promise<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve, reject) => {
       const attempt = async () => {
         try {
-          if (await this.checkConnection(screen, () => void attempt())) resolve(await action());
-          else if (!screen.isShown()) resolve(undefined);
+          const connected = await this.checkConnection(screen, () => void attempt());
+          // A screen that has gone meanwhile neither sends nor navigates: this is the one place that says so.
+          if (!screen.isShown()) resolve(undefined);
+          else if (connected) resolve(await action());
         } catch (error) {
           reject(error);
         }
