@@ -39,7 +39,10 @@ import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
 import { discardLists, discardPage, useList } from '../data/queries';
-import { ModelQuery, type FilterMap } from '../data/model_query';
+import { fullListQuery, ModelQuery, type FilterMap } from '../data/model_query';
+import { accountResource } from '../money/account_list_source';
+import type { Container } from '../../core/container/container';
+import type { Resource } from '../../core/models/resource';
 import { SearchBox } from './search_box';
 import { useSubmit } from '../data/submit';
 import { LayerScope } from './layer_scope';
@@ -115,6 +118,15 @@ function showFieldErrors(
 }
 
 /**
+ * A record made, changed or removed is offered at once wherever all records of its kind are listed
+ * (drop-downs, account pickers, a count); the list's own other pages stay as they were.
+ */
+function discardFullLists(container: Container, resource: Resource<unknown>): void {
+  void discardPage(container, resource, fullListQuery);
+  void discardPage(container, accountResource(resource.path), fullListQuery);
+}
+
+/**
  * The open create or edit form and its save. It lives in a layer of its own, so a save that waits
  * for the network when the form is closed is never sent.
  */
@@ -125,14 +137,16 @@ function FormBody<T extends EntityRecord>(props: {
 }) {
   const { config, form } = props;
   const toasts = useToasts();
+  const container = useContainer();
   // The form's own callback for the messages of the press that is running.
   const serverErrors = useRef<SetServerErrors>(() => {});
   const save = useSubmit<Record<string, unknown>>({
-    send: (body, { api, headers }) =>
-      form.mode === 'create'
-        ? // One key per press, kept by the connection dialog's repeat: a create sent twice is recorded once.
-          api.post(config.resource.path, body, headers)
-        : api.put(`${config.resource.path}/${String(form.record.id)}`, body),
+    send: async (body, { api, headers }) => {
+      // One key per press, kept by the connection dialog's repeat: a create sent twice is recorded once.
+      if (form.mode === 'create') await api.post(config.resource.path, body, headers);
+      else await api.put(`${config.resource.path}/${String(form.record.id)}`, body);
+      discardFullLists(container, config.resource);
+    },
     discards: config.moves ?? [],
     onSuccess: props.onSaved,
     onFailure: (error) => {
@@ -228,7 +242,10 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   // even when the screen has gone meanwhile, the page on show is fetched again while it is shown.
   const moves = config.moves ?? [];
   const deletion = useSubmit<string>({
-    send: (id, { api }) => api.delete(`${config.resource.path}/${id}`),
+    send: async (id, { api }) => {
+      await api.delete(`${config.resource.path}/${id}`);
+      discardFullLists(container, config.resource);
+    },
     discards: moves,
     onSuccess: refreshTable,
     onFailure: (error) => toasts.error(refusalText(error, deleteFailed)),
@@ -238,6 +255,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     send: async (change, { api }) => {
       await change.send(api);
       change.done = true;
+      discardFullLists(container, config.resource);
       if (change.options.discards) void discardLists(container, change.options.discards);
     },
     discards: moves,
