@@ -133,11 +133,12 @@ function discardFullLists(container: Container, resource: Resource<unknown>): vo
 function FormBody<T extends EntityRecord>(props: {
   config: ModelConfig<T>;
   form: OpenForm<T>;
+  /** The server took the save: the list's page is fetched again, whether or not the form is open. */
+  onStored: () => void;
   onSaved: () => void;
 }) {
   const { config, form } = props;
   const toasts = useToasts();
-  const container = useContainer();
   // The form's own callback for the messages of the press that is running.
   const serverErrors = useRef<SetServerErrors>(() => {});
   const save = useSubmit<Record<string, unknown>>({
@@ -145,7 +146,7 @@ function FormBody<T extends EntityRecord>(props: {
       // One key per press, kept by the connection dialog's repeat: a create sent twice is recorded once.
       if (form.mode === 'create') await api.post(config.resource.path, body, headers);
       else await api.put(`${config.resource.path}/${String(form.record.id)}`, body);
-      discardFullLists(container, config.resource);
+      props.onStored();
     },
     discards: config.moves ?? [],
     onSuccess: props.onSaved,
@@ -226,6 +227,11 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     () => void discardPage(container, listSource, currentQuery.current),
     [container, listSource],
   );
+  // Done as soon as the server has taken a change, also when the screen or its form has gone since.
+  const stored = () => {
+    refreshTable();
+    discardFullLists(container, listSource);
+  };
   const actionContext = useMemo<ActionContext>(
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],
@@ -238,16 +244,14 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   // The system back closes an open form before it leaves the list.
   useBackLayer(form !== null, closeForm);
 
-  // A saved, deleted or cancelled record may have moved money held by other resources: those go
-  // even when the screen has gone meanwhile, the page on show is fetched again while it is shown.
+  // A saved, deleted or cancelled record may have moved money held by other resources.
   const moves = config.moves ?? [];
   const deletion = useSubmit<string>({
     send: async (id, { api }) => {
       await api.delete(`${config.resource.path}/${id}`);
-      discardFullLists(container, config.resource);
+      stored();
     },
     discards: moves,
-    onSuccess: refreshTable,
     onFailure: (error) => toasts.error(refusalText(error, deleteFailed)),
   });
   const changes = useSubmit<Change>({
@@ -255,12 +259,11 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     send: async (change, { api }) => {
       await change.send(api);
       change.done = true;
-      discardFullLists(container, config.resource);
+      stored();
       if (change.options.discards) void discardLists(container, change.options.discards);
     },
     discards: moves,
     onSuccess: (_, change) => {
-      refreshTable();
       if (change.options.done) toasts.success(change.options.done);
     },
     onFailure: (error, change) => toasts.error(refusalText(error, change.failure)),
@@ -427,14 +430,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
             <DialogTitle>{(form.mode === 'create' ? 'افزودن ' : 'ویرایش ') + config.title}</DialogTitle>
             <DialogContent dividers sx={{ bgcolor: '#f5f5f5', px: 1.5 }} data-testid={`${form.mode}-dialog`}>
               <LayerScope key={form.key}>
-                <FormBody
-                  config={config}
-                  form={form}
-                  onSaved={() => {
-                    closeForm();
-                    refreshTable();
-                  }}
-                />
+                <FormBody config={config} form={form} onStored={stored} onSaved={closeForm} />
               </LayerScope>
             </DialogContent>
           </>
