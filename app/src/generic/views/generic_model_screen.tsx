@@ -171,14 +171,12 @@ function FormBody<T extends EntityRecord>(props: {
     body.updated_at = form.record.version;
     await save.submit(body);
   };
-  return form.mode === 'create' ? (
-    <GenericForm fields={config.fields} initialValues={{}} onSubmit={submit} />
-  ) : (
+  const record = form.mode === 'edit' ? form.record : undefined;
+  return (
     <GenericForm
       fields={config.fields}
-      initialValues={safeToJson(form.record)}
-      record={form.record}
-
+      initialValues={record ? safeToJson(record) : {}}
+      record={record}
       onSubmit={submit}
     />
   );
