@@ -21,7 +21,8 @@ export class Row implements EntityRecord {
 }
 export const parse = (o: Record<string, unknown>) => new Row(String(o._id), String(o.name), o);
 
-export type Handler = (request: StubRequest) => StubReply | undefined;
+/** A reply of the test's own, possibly later; undefined leaves the request to the default server. */
+export type Handler = (request: StubRequest) => StubReply | Promise<StubReply> | undefined;
 
 export function renderScreen(
   config: ModelConfig<Row>,

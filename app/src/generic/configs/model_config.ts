@@ -156,15 +156,28 @@ export interface FilterConfig {
 
 export type ActionIcon = ComponentType<SvgIconProps>;
 
+/** What a row change moves beyond the configuration's `moves`, and what a success says. */
+export interface ChangeOptions {
+  /** Paths discarded whole (every page), where the change moves a record between pages. */
+  readonly discards?: readonly string[];
+  /** The success toast; none when absent. */
+  readonly done?: string;
+}
+
 /** What an action done by the list screen itself may use. */
 export interface RowActionContext extends SharedServices {
   readonly dialogs: DialogHostState;
   /**
-   * Sends a change of the record. A refusal is shown in a toast (`failure` where the server gives
-   * no reason of its own); after a success the list and whatever the record moves are fetched
-   * again. Settles with whether it went through; once the screen has gone nothing is shown.
+   * Sends a change of the record, one at a time. A refusal is shown in a toast (`failure` where
+   * the server gives no reason of its own); after a success the list and whatever the record
+   * moves are fetched again. Settles with whether it went through; once the screen has gone
+   * nothing is shown.
    */
-  change(send: (api: ApiClient) => Promise<unknown>, failure: string): Promise<boolean>;
+  change(
+    send: (api: ApiClient) => Promise<unknown>,
+    failure: string,
+    options?: ChangeOptions,
+  ): Promise<boolean>;
 }
 
 export interface ActionConfig<T> {

@@ -5,10 +5,10 @@ import { apiClientProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
 import { FieldType, type EntityRecord, type FieldConfig, type SharedServices } from '../configs/model_config';
 import { failureText } from '../../core/services/failure_text';
+import { useSubmit } from '../data/submit';
 import { FormModel } from './form_model';
 import { FieldCard, FieldLabel } from './inputs/field_card';
 import { JalaliDateInput, ToggleInput } from './inputs/other_inputs';
-import { useSingleSubmission } from './single_submission';
 import { SearchedSelectInput, SearchSelectInput, SelectInput } from './inputs/select_inputs';
 import { BarcodeInput, TextInput } from './inputs/text_inputs';
 
@@ -72,12 +72,27 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
     () =>
       new FormModel<T>(props.fields, props.initialValues, props.record, () => mounted.current && redraw()),
   );
-  // Busy from the press until the save has finished, its re-run after a lost connection included.
-  const { busy, isBusy, run } = useSingleSubmission();
   const formRef = useRef<HTMLFormElement>(null);
   // Set by a refused save; the effect after that redraw brings the first message into view.
   const [refusals, setRefusals] = useState(0);
   const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
+  const setServerErrors: SetServerErrors = (errors) => {
+    model.setServerErrors(errors);
+    if (!mounted.current) return;
+    redraw();
+    setRefusals((n) => n + 1);
+  };
+  // Busy from the press until the save has finished, its re-run after a lost connection included.
+  // The caller's call asks for the connection itself, so this one goes out at once.
+  const submission = useSubmit<Record<string, string | null>>({
+    connected: false,
+    send: (values) => props.onSubmit(values, setServerErrors),
+    discards: [],
+    // Messages already shown stay until their inputs are validated again.
+    onSuccess: () => model.serverErrors.clear(),
+    onFailure: (error) => toasts.error(saveFailedPrefix + failureText(error)),
+  });
+  const { busy } = submission;
 
   useEffect(() => {
     if (refusals > 0 && formRef.current) focusFirstError(formRef.current, model);
@@ -96,25 +111,14 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
   };
 
   const save = async () => {
-    if (isBusy()) return;
+    if (submission.isBusy()) return;
     const ok = model.validateAll();
     redraw();
     if (!ok) {
       setRefusals((n) => n + 1);
       return;
     }
-    const values = model.collect();
-    const outcome = await run(() =>
-      props.onSubmit(values, (errors) => {
-        model.setServerErrors(errors);
-        if (!mounted.current) return;
-        redraw();
-        setRefusals((n) => n + 1);
-      }),
-    );
-    // Messages already shown stay until their inputs are validated again.
-    if (outcome.ok) model.serverErrors.clear();
-    else if (mounted.current) toasts.error(saveFailedPrefix + failureText(outcome.error));
+    await submission.submit(model.collect());
   };
 
   const drawInput = (field: FieldConfig<T>, f: FieldConfig<never>, kind: FieldType) => {

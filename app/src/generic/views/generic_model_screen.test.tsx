@@ -272,3 +272,71 @@ describe('refusals of the generic screen say why', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
+
+describe('the outcome of a change reaches only what is still open', () => {
+  const refused = 'این نام قبلا ثبت شده است';
+  const withChange: ModelConfig<Row> = {
+    ...personConfig,
+    actions: [
+      {
+        id: 'archive',
+        label: 'بایگانی',
+        icon: AddIcon,
+        run: async (context, record) => {
+          await context.change((api) => api.patch(`/person/${record.id}/archive`), 'خطا در بایگانی');
+        },
+      },
+    ],
+  };
+  const steps: Record<string, () => Promise<void>> = {
+    create: async () => {
+      fireEvent.click(screen.getByTestId('add-button'));
+      typeInto('name', 'رضا');
+      await save();
+    },
+    edit: async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'ویرایش' }));
+      await save();
+    },
+    delete: async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+      fireEvent.click(await screen.findByTestId('confirm-yes'));
+    },
+    'row change': async () => {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بایگانی' })));
+    },
+  };
+
+  it.each(Object.keys(steps))("a refused %s shows the server's reason and fetches nothing", async (step) => {
+    const h = renderScreen(withChange, (r) =>
+      r.method === 'GET' ? undefined : { status: 409, body: { success: false, message: refused } },
+    );
+    await screen.findByText('نام: علی');
+    await steps[step]!();
+    await waitFor(() => expect(toast(h)).toMatchObject({ kind: 'error', message: refused }));
+    expect(h.gets()).toHaveLength(1);
+  });
+
+  it.each<[string, StubReply, number]>([
+    ['refused', { status: 409, body: { success: false, message: refused } }, 1],
+    ['taken', { status: 200, body: { success: true } }, 2],
+  ])(
+    'a save %s after its form was closed shows nothing; the list shows what was stored',
+    async (_, reply, gets) => {
+      let answer: (reply: StubReply) => void = () => {};
+      const h = renderScreen(personConfig, (r) =>
+        r.method === 'POST' ? new Promise<StubReply>((resolve) => (answer = resolve)) : undefined,
+      );
+      await screen.findByText('نام: علی');
+      await steps.create!();
+      await act(async () => h.platform.history.systemBack());
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      await act(async () => answer(reply));
+      await waitFor(() => expect(h.gets()).toHaveLength(gets));
+      await act(async () => new Promise((r) => setTimeout(r, 10)));
+      expect(toast(h)).toBeNull();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(h.sent('POST')).toHaveLength(1);
+    },
+  );
+});

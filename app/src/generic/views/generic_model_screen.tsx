@@ -1,6 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import ClearIcon from '@mui/icons-material/Clear';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -16,22 +14,21 @@ import {
   InputAdornment,
   Toolbar,
   Typography,
-  useTheme,
 } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { isRecord, ApiError } from '../../core/services/api_client';
+import { isRecord, ApiError, type ApiClient } from '../../core/services/api_client';
 import type { AppNavigator } from '../../shell/navigator';
 import { bottomNavRoutes, DashboardBottomNav } from '../../shell/bottom_nav';
 import { useContainer, useProvider } from '../../shell/container_context';
 import { dialogHostProvider, type DialogHostState } from '../../shell/dialogs';
 import { useBackLayer, useNavigator } from '../../shell/navigator_context';
-import { useNetworkManager } from '../../shell/network_manager';
 import { apiClientProvider } from '../../shell/providers';
 import { useScreen, type ScreenHandle } from '../../shell/screen_context';
 import { useToasts, type Toasts } from '../../shell/toasts';
 import { BackButton, CenteredProgress } from '../../shell/widgets';
 import type {
   ActionConfig,
+  ChangeOptions,
   EntityRecord,
   ModelConfig,
   RowActionContext,
@@ -42,9 +39,14 @@ import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
 import { discardLists, discardPage, useList } from '../data/queries';
-import { ModelQuery, type FilterMap } from '../data/model_query';
+import { fullListQuery, ModelQuery, type FilterMap } from '../data/model_query';
+import { accountResource } from '../money/account_list_source';
+import type { Container } from '../../core/container/container';
+import type { Resource } from '../../core/models/resource';
 import { SearchBox } from './search_box';
-import { idempotencyHeaders } from '../money/treasury_widgets';
+import { useSubmit } from '../data/submit';
+import { LayerScope } from './layer_scope';
+import { PaginationBar } from './pagination_bar';
 import { refusalText } from '../../core/services/failure_text';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
@@ -99,6 +101,95 @@ const pageSize = 10;
 
 type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number; record: T };
 
+/**
+ * A 422 with field messages puts them under the fields (true); anything else is for the caller,
+ * a refusal that names no field of the form included, or it would be shown nowhere.
+ */
+function showFieldErrors(
+  error: unknown,
+  fields: readonly { key: string }[],
+  setServerErrors: SetServerErrors,
+): boolean {
+  if (!(error instanceof ApiError) || error.statusCode !== 422) return false;
+  const reply = error.body;
+  if (!isRecord(reply) || !isRecord(reply.errors)) return false;
+  setServerErrors(reply.errors);
+  return fields.some((field) => Object.hasOwn(reply.errors as object, field.key));
+}
+
+/**
+ * A record made, changed or removed is offered at once wherever all records of its kind are listed
+ * (drop-downs, account pickers, a count); the list's own other pages stay as they were.
+ */
+function discardFullLists(container: Container, resource: Resource<unknown>): void {
+  void discardPage(container, resource, fullListQuery);
+  void discardPage(container, accountResource(resource.path), fullListQuery);
+}
+
+/**
+ * The open create or edit form and its save. It lives in a layer of its own, so a save that waits
+ * for the network when the form is closed is never sent.
+ */
+function FormBody<T extends EntityRecord>(props: {
+  config: ModelConfig<T>;
+  form: OpenForm<T>;
+  /** The server took the save: the list's page is fetched again, whether or not the form is open. */
+  onStored: () => void;
+  onSaved: () => void;
+}) {
+  const { config, form } = props;
+  const toasts = useToasts();
+  // The form's own callback for the messages of the press that is running.
+  const serverErrors = useRef<SetServerErrors>(() => {});
+  const save = useSubmit<Record<string, unknown>>({
+    send: async (body, { api, headers }) => {
+      // One key per press, kept by the connection dialog's repeat: a create sent twice is recorded once.
+      if (form.mode === 'create') await api.post(config.resource.path, body, headers);
+      else await api.put(`${config.resource.path}/${String(form.record.id)}`, body);
+      props.onStored();
+    },
+    discards: config.moves ?? [],
+    onSuccess: props.onSaved,
+    onFailure: (error) => {
+      // A refused edit, like a refused create, says under its fields what is wrong.
+      if (!showFieldErrors(error, config.fields, serverErrors.current)) {
+        toasts.error(refusalText(error, saveFailed));
+      }
+    },
+  });
+  const submit = async (values: Record<string, unknown>, setServerErrors: SetServerErrors) => {
+    serverErrors.current = setServerErrors;
+    // A body the module refuses to build (an expense without its account) is the form's failure.
+    if (form.mode === 'create') {
+      await save.submit(config.resource.write ? config.resource.write(values) : values);
+      return;
+    }
+    const body = config.resource.write
+      ? config.resource.write(values, safeToJson(form.record))
+      : { ...values };
+    // The version the form was opened with: the server refuses the edit if the record moved since.
+    body.updated_at = form.record.version;
+    await save.submit(body);
+  };
+  const record = form.mode === 'edit' ? form.record : undefined;
+  return (
+    <GenericForm
+      fields={config.fields}
+      initialValues={record ? safeToJson(record) : {}}
+      record={record}
+      onSubmit={submit}
+    />
+  );
+}
+
+interface Change {
+  readonly send: (api: ApiClient) => Promise<unknown>;
+  readonly failure: string;
+  readonly options: ChangeOptions;
+  /** Set once the server has taken the change. */
+  done: boolean;
+}
+
 /** The phone list of one entity kind: search, filters, sort, pages, create, edit, delete, actions. */
 export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
   const { config } = props;
@@ -107,10 +198,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const api = useProvider(apiClientProvider);
   const dialogs = useProvider(dialogHostProvider);
   const navigator = useNavigator();
-  const network = useNetworkManager();
   const toasts = useToasts();
   const screen = useScreen();
-  const theme = useTheme();
 
   const [page, setPage] = useState(1);
   const [search, setSearch] = useState('');
@@ -121,14 +210,12 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const [searchBox, setSearchBox] = useState('');
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
-  // The form a save belongs to: one closed while the save waited for the network is not saved.
-  const openFormKey = useRef<number | null>(null);
 
   const query = useMemo(
     () => new ModelQuery({ page, limit: pageSize, search, sort: sortKey, ascending, filters }),
     [page, search, sortKey, ascending, filters],
   );
-  // Reconnect handlers run later; they refresh whatever the screen shows by then.
+  // Outcomes arrive later; they refresh whatever the screen shows by then.
   const currentQuery = useRef(query);
   currentQuery.current = query;
   const result = useList(listSource, query);
@@ -138,32 +225,47 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     () => void discardPage(container, listSource, currentQuery.current),
     [container, listSource],
   );
-  // A saved, deleted or cancelled record may have moved money held by other resources.
-  const recordChanged = () => {
+  // Done as soon as the server has taken a change, also when the screen or its form has gone since.
+  const stored = () => {
     refreshTable();
-    if (config.moves) void discardLists(container, config.moves);
+    discardFullLists(container, listSource);
   };
   const actionContext = useMemo<ActionContext>(
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],
   );
-  const openForm = (next: OpenForm<T>) => {
-    openFormKey.current = next.key;
-    setForm(next);
-  };
-  const closeForm = () => {
-    openFormKey.current = null;
-    setForm(null);
-  };
-  /** Runs a save of the open form once connected, unless that form has been closed meanwhile. */
-  const saveConnected = (action: () => Promise<void>) => {
-    const pressedOn = openFormKey.current;
-    return network.runConnected(screen, async () => {
-      if (openFormKey.current === pressedOn) await action();
-    });
+  const closeForm = () => setForm(null);
+  const openForm = (next: { mode: 'create' } | { mode: 'edit'; record: T }) => {
+    formKey.current += 1;
+    setForm({ ...next, key: formKey.current });
   };
   // The system back closes an open form before it leaves the list.
   useBackLayer(form !== null, closeForm);
+
+  // A saved, deleted or cancelled record may have moved money held by other resources.
+  const moves = config.moves ?? [];
+  const deletion = useSubmit<string>({
+    send: async (id, { api }) => {
+      await api.delete(`${config.resource.path}/${id}`);
+      stored();
+    },
+    discards: moves,
+    onFailure: (error) => toasts.error(refusalText(error, deleteFailed)),
+  });
+  const changes = useSubmit<Change>({
+    connected: false,
+    send: async (change, { api }) => {
+      await change.send(api);
+      change.done = true;
+      stored();
+      if (change.options.discards) void discardLists(container, change.options.discards);
+    },
+    discards: moves,
+    onSuccess: (_, change) => {
+      if (change.options.done) toasts.success(change.options.done);
+    },
+    onFailure: (error, change) => toasts.error(refusalText(error, change.failure)),
+  });
 
   const submitSearch = (text: string) => {
     setSearch(text);
@@ -182,98 +284,20 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     setPage(1);
   };
 
-  /**
-   * A 422 with field messages puts them under the fields (true); anything else is for the caller,
-   * a refusal that names no field of the form included, or it would be shown nowhere.
-   */
-  const showFieldErrors = (error: unknown, setServerErrors: SetServerErrors): boolean => {
-    if (!(error instanceof ApiError) || error.statusCode !== 422) return false;
-    const reply = error.body;
-    if (!isRecord(reply) || !isRecord(reply.errors)) return false;
-    setServerErrors(reply.errors);
-    return config.fields.some((field) => Object.hasOwn(reply.errors as object, field.key));
-  };
-
-  const create = async (values: Record<string, unknown>, setServerErrors: SetServerErrors): Promise<void> => {
-    // One key per press, kept by the guard's repeat: a create sent twice is recorded once.
-    const headers = idempotencyHeaders(container.platform.randomUuid());
-    await saveConnected(async () => {
-      const body = config.resource.write ? config.resource.write(values) : values;
-      try {
-        await api.post(config.resource.path, body, headers);
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        if (!showFieldErrors(error, setServerErrors) && screen.isShown()) {
-          toasts.error(refusalText(error, saveFailed));
-        }
-        return;
-      }
-      if (!screen.isShown()) return;
-      closeForm();
-      recordChanged();
-    });
-  };
-
-  const update = async (
-    id: string,
-    record: T,
-    values: Record<string, unknown>,
-    setServerErrors: SetServerErrors,
-  ): Promise<void> => {
-    await saveConnected(async () => {
-      try {
-        const body = config.resource.write
-          ? config.resource.write(values, safeToJson(record))
-          : { ...values };
-        // The version the form was opened with: the server refuses the edit if the record moved since.
-        body.updated_at = record.version;
-        await api.put(`${config.resource.path}/${id}`, body);
-      } catch (error) {
-        // A refused edit, like a refused create, says under its fields what is wrong.
-        if (showFieldErrors(error, setServerErrors) || !screen.isShown()) return;
-        toasts.error(refusalText(error, saveFailed));
-        return;
-      }
-      if (!screen.isShown()) return;
-      closeForm();
-      recordChanged();
-    });
-  };
-
-  const remove = async (id: string): Promise<void> => {
-    const connected = await network.checkConnection(screen, () => void remove(id));
-    if (!connected) return;
-    try {
-      await api.delete(`${config.resource.path}/${id}`);
-    } catch (error) {
-      if (screen.isShown()) toasts.error(refusalText(error, deleteFailed));
-      return;
-    }
-    recordChanged();
-  };
-
-  const openEdit = (record: T) => {
-    formKey.current += 1;
-    openForm({ mode: 'edit', key: formKey.current, record });
-  };
+  const openEdit = (record: T) => openForm({ mode: 'edit', record });
 
   const askDelete = async (record: T) => {
     const yes = await confirm(dialogs, { title: 'حذف', text: 'آیا مطمئن هستید؟', no: 'لغو', yes: 'حذف' });
-    if (yes) await remove(String(record.id));
+    if (yes) await deletion.submit(String(record.id));
   };
 
   const rowContext: RowActionContext = {
     ...services,
     dialogs,
-    change: async (send, failure) => {
-      try {
-        await send(api);
-      } catch (error) {
-        if (screen.isShown()) toasts.error(refusalText(error, failure));
-        return false;
-      }
-      recordChanged();
-      return true;
+    change: async (send, failure, options = {}) => {
+      const change: Change = { send, failure, options, done: false };
+      await changes.submit(change);
+      return change.done;
     },
   };
 
@@ -288,7 +312,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         if (action.run) return action.run(rowContext, record);
         if (!action.onPressed) return;
         await action.onPressed(record);
-        if (props.onAction && screen.isShown()) await props.onAction(actionContext, services, action, record);
+        // An entity screen's reaction opens screens: only the screen the user sees does that.
+        if (props.onAction && screen.isTop()) await props.onAction(actionContext, services, action, record);
       },
     })),
     ...(config.showEditDelete
@@ -299,7 +324,6 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       : []),
   ];
 
-  const rtl = theme.direction === 'rtl';
   const meta = result.kind === 'data' ? result.value.meta : undefined;
   const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
 
@@ -372,29 +396,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
             {meta && Object.keys(meta).length > 0 && (
               <Box data-testid="paging-row" sx={{ flexShrink: 0, pb: 9 }}>
                 <Divider />
-                <Box
-                  sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 0.5 }}
-                >
-                  <IconButton
-                    aria-label="صفحه قبل"
-                    data-testid="page-prev"
-                    disabled={page < 2}
-                    onClick={() => setPage(page - 1)}
-                  >
-                    {rtl ? <ChevronRight /> : <ChevronLeft />}
-                  </IconButton>
-                  <Typography variant="body2" color="text.secondary" data-testid="page-text">
-                    {'صفحه ' + page + ' از ' + pages}
-                  </Typography>
-                  <IconButton
-                    aria-label="صفحه بعد"
-                    data-testid="page-next"
-                    disabled={page >= pages}
-                    onClick={() => setPage(page + 1)}
-                  >
-                    {rtl ? <ChevronLeft /> : <ChevronRight />}
-                  </IconButton>
-                </Box>
+                <PaginationBar page={page} pages={pages} look="arrows" onPage={setPage} />
               </Box>
             )}
           </>
@@ -403,10 +405,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       <Fab
         aria-label={'افزودن ' + config.title}
         data-testid="add-button"
-        onClick={() => {
-          formKey.current += 1;
-          openForm({ mode: 'create', key: formKey.current });
-        }}
+        onClick={() => openForm({ mode: 'create' })}
         sx={{
           position: 'fixed',
           right: 16,
@@ -428,19 +427,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
           <>
             <DialogTitle>{(form.mode === 'create' ? 'افزودن ' : 'ویرایش ') + config.title}</DialogTitle>
             <DialogContent dividers sx={{ bgcolor: '#f5f5f5', px: 1.5 }} data-testid={`${form.mode}-dialog`}>
-              {form.mode === 'create' ? (
-                <GenericForm key={form.key} fields={config.fields} initialValues={{}} onSubmit={create} />
-              ) : (
-                <GenericForm
-                  key={form.key}
-                  fields={config.fields}
-                  initialValues={safeToJson(form.record)}
-                  record={form.record}
-                  onSubmit={(values, setServerErrors) =>
-                    update(String(form.record.id), form.record, values, setServerErrors)
-                  }
-                />
-              )}
+              <LayerScope key={form.key}>
+                <FormBody config={config} form={form} onStored={stored} onSaved={closeForm} />
+              </LayerScope>
             </DialogContent>
           </>
         )}

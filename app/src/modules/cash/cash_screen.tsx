@@ -7,7 +7,6 @@ import {
 } from '../../generic/views/generic_model_screen';
 import { discardLists, useList } from '../../generic/data/queries';
 import { resourcePaths } from '../../core/models/resource_directory';
-
 import { fullListQuery } from '../../generic/data/model_query';
 import { CenteredProgress } from '../../shell/widgets';
 import { bankAccountsProvider } from './bank_accounts';

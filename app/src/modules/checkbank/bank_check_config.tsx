@@ -13,6 +13,10 @@ import {
   type SharedServices,
 } from '../../generic/configs/model_config';
 import { listOptionSearch } from '../../generic/views/option_search';
+import { fetchList } from '../../generic/data/queries';
+import { fullListQuery } from '../../generic/data/model_query';
+import { accountResource } from '../../generic/money/account_list_source';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 
@@ -86,17 +90,10 @@ export const bankCheckValidators = {
   due_date: dueDateError,
 };
 
-/** Options from the server's default page of a list, whether it answers a bare list or an envelope. */
-function namedOptions(path: string) {
-  return async (services: SharedServices): Promise<readonly DropdownOption[]> => {
-    const body: unknown = (await services.api.get(path)).data;
-    const items: unknown = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
-    if (!Array.isArray(items)) return [];
-    return items.map((item: { _id?: unknown; name?: unknown }) => ({
-      id: String(item._id),
-      label: String(item.name),
-    }));
-  };
+/** The banks to draw on, from the full list that the other screens share. */
+async function bankOptions(services: SharedServices): Promise<readonly DropdownOption[]> {
+  const banks = await fetchList(services.container, accountResource(resourcePaths.bank), fullListQuery);
+  return banks.data.map((bank) => ({ id: bank.id, label: bank.name }));
 }
 
 export const bankCheckConfig: ModelConfig<BankCheck> = {
@@ -145,14 +142,14 @@ export const bankCheckConfig: ModelConfig<BankCheck> = {
       label: 'بانک',
       type: FieldType.select,
       visibleWhen: (form) => form.type === 'outgoing',
-      optionsLoader: namedOptions('/bank'),
+      optionsLoader: bankOptions,
       validator: bankCheckValidators.bank_id,
     },
     {
       key: 'customer_id',
       label: 'مشتری',
       type: FieldType.searchSelect,
-      optionsSearch: listOptionSearch('/customer'),
+      optionsSearch: listOptionSearch(resourcePaths.customer),
     },
     {
       key: 'received_date',

@@ -10,8 +10,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState } from 'react';
-import type { SharedServices } from '../../generic/configs/model_config';
+import { useState } from 'react';
+import { withActions, type RowActionContext } from '../../generic/configs/model_config';
 import {
   GenericModelScreen,
   ScreenFailure,
@@ -21,7 +21,9 @@ import {
 } from '../../generic/views/generic_model_screen';
 import { accountLabel, accountResource } from '../../generic/money/account_list_source';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
-import { discardLists, useList } from '../../generic/data/queries';
+import { useList } from '../../generic/data/queries';
+import { useSubmit } from '../../generic/data/submit';
+import { LayerScope } from '../../generic/views/layer_scope';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
@@ -48,8 +50,7 @@ const chequeMoves = [
   resourcePaths.bank,
   resourcePaths.cashRegister,
   resourcePaths.customer,
-] as const;
-const discardMoved = (services: SharedServices) => discardLists(services.container, chequeMoves);
+];
 
 export const destinationRequired = 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید';
 
@@ -111,22 +112,30 @@ function DestinationField(props: { value: string; error: string | null; onChange
   );
 }
 
-function StatusDialog(props: {
-  check: BankCheck;
-  services: SharedServices;
-  context: ActionContext;
-  close: () => void;
-}) {
+function StatusDialog(props: { check: BankCheck; context: ActionContext; close: () => void }) {
   const [status, setStatus] = useState('');
   const [destination, setDestination] = useState('');
   const [destinationError, setDestinationError] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const shown = useRef(true);
   const asksDestination = needsDestination(props.check, status);
-  const close = () => {
-    shown.current = false;
-    props.close();
-  };
+  const { close } = props;
+  const change = useSubmit<Record<string, unknown>>({
+    // As before the layer: no wait for the connection, a missing one is the refusal shown.
+    connected: false,
+    send: (body, { api }) => api.patch(`${bankChecksProvider.path}/${props.check.id}/status`, body),
+    discards: chequeMoves,
+    onSuccess: () => {
+      close();
+      props.context.toasts.success('وضعیت چک با موفقیت تغییر کرد');
+    },
+    // The dialog stays open for another try, with the server's reason where it gave one.
+    onFailure: (e) => {
+      const refused = fieldErrorsOf(e);
+      const field = refused.bank_id ?? refused.cashregister_id ?? null;
+      if (field !== null && asksDestination) setDestinationError(field);
+      else setFailure(field ?? refusalText(e, statusChangeFailed));
+    },
+  });
   const submit = async () => {
     if (status === '') return;
     if (asksDestination && destination === '') {
@@ -134,24 +143,7 @@ function StatusDialog(props: {
       return;
     }
     setFailure(null);
-    try {
-      await props.services.api.patch(
-        `/checkbank/${props.check.id}/status`,
-        statusRequestBody(status, asksDestination ? destination : ''),
-      );
-    } catch (e) {
-      // The dialog stays open for another try, with the server's reason where it gave one.
-      if (!shown.current) return;
-      const refused = fieldErrorsOf(e);
-      const field = refused.bank_id ?? refused.cashregister_id ?? null;
-      if (field !== null && asksDestination) setDestinationError(field);
-      else setFailure(field ?? refusalText(e, statusChangeFailed));
-      return;
-    }
-    await discardMoved(props.services);
-    if (!shown.current) return;
-    close();
-    props.context.toasts.success('وضعیت چک با موفقیت تغییر کرد');
+    await change.submit(statusRequestBody(status, asksDestination ? destination : ''));
   };
   return (
     <Dialog open onClose={close} data-testid="status-dialog" fullWidth maxWidth="xs">
@@ -190,7 +182,7 @@ function StatusDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>انصراف</Button>
-        <Button onClick={() => void submit()} data-testid="status-submit">
+        <Button onClick={() => void submit()} disabled={change.busy} data-testid="status-submit">
           ثبت
         </Button>
       </DialogActions>
@@ -198,10 +190,10 @@ function StatusDialog(props: {
   );
 }
 
-function CancelDialog(props: { check: BankCheck; onCancel: () => void; close: () => void }) {
-  const { check } = props;
+function CancelDialog(props: { check: BankCheck; answer: (yes: boolean) => void }) {
+  const { check, answer } = props;
   return (
-    <Dialog open onClose={props.close} data-testid="cancel-dialog" fullWidth maxWidth="xs">
+    <Dialog open onClose={() => answer(false)} data-testid="cancel-dialog" fullWidth maxWidth="xs">
       <DialogTitle>لغو چک</DialogTitle>
       <DialogContent>
         <Typography>آیا از لغو این چک مطمئن هستید؟</Typography>
@@ -213,15 +205,8 @@ function CancelDialog(props: { check: BankCheck; onCancel: () => void; close: ()
         <Typography sx={{ color: '#d32f2f' }}>این عملیات غیرقابل بازگشت است.</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.close}>انصراف</Button>
-        <Button
-          color="error"
-          data-testid="cancel-submit"
-          onClick={() => {
-            props.close();
-            props.onCancel();
-          }}
-        >
+        <Button onClick={() => answer(false)}>انصراف</Button>
+        <Button color="error" data-testid="cancel-submit" onClick={() => answer(true)}>
           لغو چک
         </Button>
       </DialogActions>
@@ -229,27 +214,44 @@ function CancelDialog(props: { check: BankCheck; onCancel: () => void; close: ()
   );
 }
 
-const onAction: OnAction<BankCheck> = (context, services, action, check) => {
-  if (action.id === 'status') {
-    context.dialogs.open((close) => (
-      <StatusDialog check={check} services={services} context={context} close={close} />
-    ));
-  } else if (action.id === 'cancel') {
-    const cancel = async () => {
-      try {
-        await services.api.patch(`/checkbank/${check.id}/cancel`);
-      } catch (e) {
-        // The dialog has closed already: the refusal is a toast over the list.
-        if (context.screen.isShown()) context.toasts.error(refusalText(e, cancelFailed));
-        return;
-      }
-      await discardMoved(services);
-      if (context.screen.isShown()) context.toasts.success('چک با موفقیت لغو شد');
-    };
-    context.dialogs.open((close) => (
-      <CancelDialog check={check} close={close} onCancel={() => void cancel()} />
-    ));
-  }
+/** Asks before cancelling; closing the dialog any other way counts as no. */
+function askCancel(context: RowActionContext, check: BankCheck): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const close = context.dialogs.open(() => <CancelDialog check={check} answer={answer} />);
+    function answer(yes: boolean) {
+      if (answered) return;
+      answered = true;
+      close();
+      resolve(yes);
+    }
+  });
+}
+
+/** The dialog has closed before the request goes: a refusal is a toast over the list. */
+async function cancelCheque(context: RowActionContext, check: BankCheck): Promise<void> {
+  if (!(await askCancel(context, check))) return;
+  await context.change((api) => api.patch(`${bankChecksProvider.path}/${check.id}/cancel`), cancelFailed, {
+    discards: chequeMoves,
+    done: 'چک با موفقیت لغو شد',
+  });
+}
+
+const screenConfig = withActions(
+  bankCheckConfig,
+  bankCheckConfig.actions.map((action) =>
+    action.id === 'cancel' ? { ...action, run: cancelCheque } : action,
+  ),
+);
+
+const onAction: OnAction<BankCheck> = (context, _services, action, check) => {
+  if (action.id !== 'status') return;
+  // The dialog is drawn above every screen; its outcome belongs to the list that opened it.
+  context.dialogs.open((close) => (
+    <LayerScope screen={context.screen}>
+      <StatusDialog check={check} context={context} close={close} />
+    </LayerScope>
+  ));
 };
 
 /** Received and issued cheques, with their status change after the due date and cancel before it. */
@@ -258,14 +260,7 @@ export default function BankCheckScreen() {
   const first = useList(bankChecksProvider, chequePrefetchQuery);
   if (first.kind === 'loading') return <CenteredProgress />;
   if (first.kind === 'failure') return <ScreenFailure text={'خطا: ' + first.message} />;
-  return (
-    <GenericModelScreen
-      config={bankCheckConfig}
-
-      onAction={onAction}
-      onNavTap={onNavTap}
-    />
-  );
+  return <GenericModelScreen config={screenConfig} onAction={onAction} onNavTap={onNavTap} />;
 }
 
 export { BankCheckScreen };

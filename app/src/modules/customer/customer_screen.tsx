@@ -8,7 +8,6 @@ import {
 } from '../../generic/views/generic_model_screen';
 import { discardLists, useList } from '../../generic/data/queries';
 import { resourcePaths } from '../../core/models/resource_directory';
-
 import { fullListQuery } from '../../generic/data/model_query';
 import type { Customer } from './customer';
 import { customerActionRoutes, customerConfig, customerProvider } from './customer_config';
@@ -35,14 +34,7 @@ export default function CustomerScreen() {
       </Box>
     );
   }
-  return (
-    <GenericModelScreen
-      config={customerConfig}
-
-      onAction={onAction}
-      onNavTap={onNavTap}
-    />
-  );
+  return <GenericModelScreen config={customerConfig} onAction={onAction} onNavTap={onNavTap} />;
 }
 
 export { CustomerScreen };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { SharedServices } from '../../generic/configs/model_config';
 import { seedEveryList } from '../../test/cached_lists';
+import { apiClientProvider } from '../../shell/providers';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Expense } from './expense';
@@ -93,28 +94,34 @@ describe('expense fields', () => {
 });
 
 describe('paying accounts', () => {
-  const services = (replies: Record<string, unknown>) =>
-    ({
-      api: { get: async (path: string) => ({ status: 200, data: replies[path] }) },
-    }) as unknown as SharedServices;
+  // The accounts as the stub server lists them; a path without an entry has none.
+  function services(accounts: Record<string, unknown[]>) {
+    const { container, requests } = renderWithContainer(<div />, (r) => listReply(accounts[r.path] ?? []));
+    const s: SharedServices = { api: container.read(apiClientProvider), container };
+    return { services: s, requests };
+  }
 
-  it('offers only the kinds and accounts that have money', async () => {
-    const s = services({
-      '/cashregister': {
-        data: [
-          { _id: 'c1', name: 'اصلی', final_balance: 1500000 },
-          { _id: 'c2', name: 'خالی' },
-        ],
-      },
-      '/bank': { data: [{ _id: 'b1', name: 'ملت', final_balance: 0 }] },
+  it('offers only the kinds and accounts that have money, reading each full list once', async () => {
+    const { services: s, requests } = services({
+      '/cashregister': [
+        { _id: 'c1', name: 'اصلی', final_balance: 1500000 },
+        { _id: 'c2', name: 'خالی' },
+      ],
+      '/bank': [{ _id: 'b1', name: 'ملت', final_balance: 0 }],
     });
     expect(await paymentSourceOptions(s)).toEqual([{ id: 'cash', label: 'صندوق' }]);
     expect(await cashRegisterOptions(s)).toEqual([{ id: 'c1', label: 'اصلی — موجودی: 1500000' }]);
     expect(await bankOptions(s)).toEqual([{ id: '', label: 'هیچ بانکی با موجودی وجود ندارد' }]);
+    // The page the other screens share, so what money moves discards it here too.
+    expect(requests.map((r) => [r.path, r.params])).toEqual([
+      ['/cashregister', { page: 1, limit: 100 }],
+      ['/bank', { page: 1, limit: 100 }],
+    ]);
   });
 
-  it('gives no payment source when no account has money or a reply has no data', async () => {
-    expect(await paymentSourceOptions(services({ '/cashregister': {}, '/bank': { data: [] } }))).toEqual([]);
+  it('gives no payment source when no account has money', async () => {
+    const { services: s } = services({ '/cashregister': [{ _id: 'c1', name: 'اصلی', final_balance: 0 }] });
+    expect(await paymentSourceOptions(s)).toEqual([]);
   });
 });
 

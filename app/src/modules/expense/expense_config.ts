@@ -10,28 +10,21 @@ import {
   type SharedServices,
 } from '../../generic/configs/model_config';
 import { confirm } from '../../generic/views/confirm_dialog';
+import { fetchList } from '../../generic/data/queries';
+import { fullListQuery } from '../../generic/data/model_query';
+import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
 import { DateHelper } from '../../core/services/date_helper';
 import { expenseProvider, type Expense } from './expense';
 
-interface Account {
-  readonly id: string;
-  readonly name: string;
-  readonly balance: number;
+/**
+ * Every account of a kind, from the full list that the other screens share: discarded with it
+ * whenever money moves.
+ */
+async function accounts(services: SharedServices, path: string): Promise<readonly MoneyAccount[]> {
+  return (await fetchList(services.container, accountResource(path), fullListQuery)).data;
 }
 
-/** Every account of a kind, from the server's default page; a reply without `data` has none. */
-async function accounts(services: SharedServices, path: string): Promise<Account[]> {
-  const body = (await services.api.get(path)).data as { data?: unknown } | null;
-  const items = Array.isArray(body?.data) ? (body.data as unknown[]) : [];
-  return items.flatMap((item) => {
-    const o = item as Record<string, unknown> | null;
-    if (!o || typeof o !== 'object') return [];
-    const balance = typeof o.final_balance === 'number' ? o.final_balance : 0;
-    return [{ id: String(o._id), name: String(o.name), balance }];
-  });
-}
-
-const withMoney = (list: Account[]) => list.filter((a) => a.balance > 0);
+const withMoney = (list: readonly MoneyAccount[]) => list.filter((a) => a.liveBalance > 0);
 
 /** "صندوق" and "بانک", each only when some account of that kind has money to pay with. */
 export async function paymentSourceOptions(services: SharedServices): Promise<readonly DropdownOption[]> {
@@ -48,7 +41,7 @@ function accountOptions(path: string, none: string) {
     const list = withMoney(await accounts(services, path));
     // The empty id keeps the card visible and says why there is nothing to choose.
     if (list.length === 0) return [{ id: '', label: none }];
-    return list.map((a) => ({ id: a.id, label: a.name + ' — موجودی: ' + String(a.balance) }));
+    return list.map((a) => ({ id: a.id, label: a.name + ' — موجودی: ' + String(a.liveBalance) }));
   };
 }
 

@@ -1,5 +1,6 @@
 import { ColumnType, FieldType, type ModelConfig } from '../../generic/configs/model_config';
 import { listOptionSearch } from '../../generic/views/option_search';
+import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
 
 // Lengths count characters, not UTF-16 units.
@@ -76,9 +77,14 @@ export const productConfig: ModelConfig<Product> = {
       label: 'دسته‌بندی',
       type: FieldType.select,
       // Searched on the server as the user types: every category can be chosen, not just the newest.
-      optionsSearch: listOptionSearch('/category'),
+      optionsSearch: listOptionSearch(resourcePaths.category),
     },
-    { key: 'brand', label: 'برند', type: FieldType.select, optionsSearch: listOptionSearch('/brand') },
+    {
+      key: 'brand',
+      label: 'برند',
+      type: FieldType.select,
+      optionsSearch: listOptionSearch(resourcePaths.brand),
+    },
   ],
   filters: [
     { label: 'فعال', key: 'status', value: 'active' },
