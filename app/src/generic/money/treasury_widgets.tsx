@@ -29,11 +29,6 @@ export function amountValue(text: string): number {
 /** The live check's refusal of an amount that is not a positive whole number. */
 export const invalidAmountMessage = 'مبلغ معتبر وارد کنید';
 
-/** The header that lets the server recognise a repeated request and record its movement once. */
-export function idempotencyHeaders(key: string): Record<string, string> {
-  return { 'Idempotency-Key': key };
-}
-
 /** Title bar with the way back, and the page below it scrolling on its own. */
 export function TreasuryScaffold(props: { title: string; testId: string; children: ReactNode }) {
   return (
