@@ -58,7 +58,7 @@ export function BarcodeScannerScreen(props: { onClose: (code?: string) => void }
   return (
     <Box
       data-testid="barcode-scanner"
-      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}
+      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}
     >
       <AppBar position="static">
         <Toolbar>
@@ -91,7 +91,7 @@ export function BarcodeScannerScreen(props: { onClose: (code?: string) => void }
               inset: 0,
               display: 'grid',
               placeItems: 'center',
-              color: '#fff',
+              color: 'common.white',
               p: 3,
             }}
           >

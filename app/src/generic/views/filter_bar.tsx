@@ -13,6 +13,7 @@ import {
 import { useState } from 'react';
 import { FilterType, type FilterConfig } from '../configs/model_config';
 import type { FilterMap } from '../data/model_query';
+import { fixedColours } from '../../shell/fixed_colours';
 
 export interface FilterBarProps {
   filters: readonly FilterConfig[];
@@ -97,9 +98,9 @@ export function FilterBar(props: FilterBarProps & { today?: () => Date }) {
                   px: 2,
                   whiteSpace: 'nowrap',
                   boxShadow: active ? 3 : 'none',
-                  bgcolor: active ? '#1976d2' : '#eeeeee',
-                  color: active ? '#fff' : '#212121',
-                  '&:hover': { bgcolor: active ? '#1565c0' : '#e0e0e0' },
+                  bgcolor: active ? fixedColours.filterChip.on : 'grey.200',
+                  color: active ? 'common.white' : 'grey.900',
+                  '&:hover': { bgcolor: active ? fixedColours.filterChip.onHover : 'grey.300' },
                 }}
               >
                 {filter.label}

@@ -13,6 +13,7 @@ import {
   type ColumnConfig,
   type DisplayContext,
 } from '../configs/model_config';
+import { fixedColours } from '../../shell/fixed_colours';
 
 export const emptyListText = 'داده‌ای یافت نشد';
 
@@ -33,13 +34,8 @@ export function formatValue(value: unknown, type: ColumnType = ColumnType.text):
   return type === ColumnType.currency ? CurrencyHelper.formatCurrency(n) : CurrencyHelper.formatNumber(n);
 }
 
-const actionColours: Record<string, string> = {
-  edit: '#ef6c00',
-  delete: '#d32f2f',
-  view: '#1976d2',
-  pay: '#2e7d32',
-};
-export const actionColour = (id: string) => actionColours[id] ?? '#546e7a';
+const actionColours: Readonly<Record<string, string>> = fixedColours.action;
+export const actionColour = (id: string) => actionColours[id] ?? fixedColours.action.other;
 
 export interface GenericDataTableProps<T> {
   columns: readonly ColumnConfig<T>[];
@@ -75,7 +71,7 @@ export function GenericDataTable<T>(props: GenericDataTableProps<T>) {
   const header = props.columns.filter((c) => c.showInHeader !== false);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Paper data-testid="table-header" sx={{ mx: 1, mb: 1, bgcolor: '#fff', flexShrink: 0 }}>
+      <Paper data-testid="table-header" sx={{ mx: 1, mb: 1, bgcolor: 'common.white', flexShrink: 0 }}>
         <Box sx={{ display: 'flex', gap: 2, px: 1.5, py: 1, overflowX: 'auto' }}>
           {header.map((column, i) => (
             <HeaderTitle

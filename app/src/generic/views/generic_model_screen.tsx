@@ -330,7 +330,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   return (
     <Box
       data-testid="generic-model-screen"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
     >
       <AppBar position="static">
         <Toolbar>
@@ -410,9 +410,9 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
           position: 'fixed',
           right: 16,
           bottom: 72,
-          bgcolor: '#2e7d32',
-          color: '#fff',
-          '&:hover': { bgcolor: '#1b5e20' },
+          bgcolor: 'success.main',
+          color: 'common.white',
+          '&:hover': { bgcolor: 'success.dark' },
         }}
       >
         <AddIcon />
@@ -426,7 +426,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         {form && (
           <>
             <DialogTitle>{(form.mode === 'create' ? 'افزودن ' : 'ویرایش ') + config.title}</DialogTitle>
-            <DialogContent dividers sx={{ bgcolor: '#f5f5f5', px: 1.5 }} data-testid={`${form.mode}-dialog`}>
+            <DialogContent dividers sx={{ bgcolor: 'grey.100', px: 1.5 }} data-testid={`${form.mode}-dialog`}>
               <LayerScope key={form.key}>
                 <FormBody config={config} form={form} onStored={stored} onSaved={closeForm} />
               </LayerScope>

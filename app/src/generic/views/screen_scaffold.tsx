@@ -18,7 +18,7 @@ export function ScreenScaffold(props: {
   return (
     <Box
       data-testid={props.testId}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
     >
       <AppBar position="static">
         <Toolbar>

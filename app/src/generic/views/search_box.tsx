@@ -16,7 +16,7 @@ export function SearchBox(props: {
       placeholder={props.placeholder}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
-      sx={{ bgcolor: '#fff' }}
+      sx={{ bgcolor: 'common.white' }}
       slotProps={{
         htmlInput: { 'data-testid': 'search-box', enterKeyHint: 'search' },
         input: {

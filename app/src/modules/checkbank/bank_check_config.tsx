@@ -19,22 +19,23 @@ import { accountResource } from '../../generic/money/account_list_source';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
 import { bankChecksProvider, type BankCheck } from './bank_check';
+import { fixedColours } from '../../shell/fixed_colours';
 
 const statusLooks: Readonly<Record<string, { label: string; colour: string }>> = {
-  pending: { label: 'در انتظار', colour: '#757575' },
-  cleared: { label: 'پاس شده', colour: '#2e7d32' },
-  bounced: { label: 'برگشت خورده', colour: '#c62828' },
-  canceled: { label: 'لغو شده', colour: '#ef6c00' },
+  pending: { label: 'در انتظار', colour: fixedColours.chequeStatus.pending },
+  cleared: { label: 'پاس شده', colour: fixedColours.chequeStatus.cleared },
+  bounced: { label: 'برگشت خورده', colour: fixedColours.chequeStatus.bounced },
+  canceled: { label: 'لغو شده', colour: fixedColours.chequeStatus.canceled },
 };
 
 export function statusLook(status: string): { label: string; colour: string } {
-  return statusLooks[status] ?? { label: status, colour: '#000000' };
+  return statusLooks[status] ?? { label: status, colour: fixedColours.chequeStatus.other };
 }
 
 export function typeLook(type: string): { label: string; colour: string } {
   return type === 'incoming'
-    ? { label: 'دریافتی', colour: '#1565c0' }
-    : { label: 'صادره', colour: '#ef6c00' };
+    ? { label: 'دریافتی', colour: fixedColours.chequeType.incoming }
+    : { label: 'صادره', colour: fixedColours.chequeType.outgoing };
 }
 
 function Badge(props: { label: string; colour: string; tint: number }) {

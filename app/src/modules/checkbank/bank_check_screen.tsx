@@ -31,6 +31,7 @@ import { refusalText } from '../../core/services/failure_text';
 import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
+import { fixedColours } from '../../shell/fixed_colours';
 
 /** Fetched before the list is shown, so its first page is usually there already. */
 export const chequePrefetchQuery = new ModelQuery({ page: 1, limit: 50, filters: sharedEmptyFilters });
@@ -202,7 +203,7 @@ function CancelDialog(props: { check: BankCheck; answer: (yes: boolean) => void 
         <Typography>{'مبلغ: ' + plainAmount(check.price)}</Typography>
         <Typography>{'سررسید: ' + DateHelper.formatJalali(check.dueDate)}</Typography>
         <Box sx={{ height: 12 }} />
-        <Typography sx={{ color: '#d32f2f' }}>این عملیات غیرقابل بازگشت است.</Typography>
+        <Typography sx={{ color: fixedColours.danger }}>این عملیات غیرقابل بازگشت است.</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => answer(false)}>انصراف</Button>

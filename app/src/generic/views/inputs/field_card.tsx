@@ -56,7 +56,7 @@ export function FieldCard(props: { field: FieldConfig<never>; children?: ReactNo
     <Paper
       variant="outlined"
       data-testid={`field-card-${props.field.key}`}
-      sx={{ p: 1.5, bgcolor: '#fff', borderRadius: 2 }}
+      sx={{ p: 1.5, bgcolor: 'common.white', borderRadius: 2 }}
     >
       {props.label === undefined ? <FieldLabel field={props.field} /> : props.label}
       {props.children !== undefined && <Box sx={{ mt: 1 }}>{props.children}</Box>}
