@@ -131,14 +131,14 @@ describe('the dashboard and the reports', () => {
       ],
     });
     expect(await read(user, '/report/open-invoices')).toEqual([
-      { status: 'pending', count: 1, totalAmount: 31_000 },
-      { status: 'partial', count: 1, totalAmount: 34_000 },
+      { status: 'در انتظار', count: 1, totalAmount: 31_000 },
+      { status: 'پرداخت ناقص', count: 1, totalAmount: 34_000 },
     ]);
     expect(await read(user, '/report/payment-status')).toEqual([
-      { status: 'paid', count: 1, totalSales: 50_000 },
-      { status: 'pending', count: 1, totalSales: 31_000 },
-      { status: 'partial', count: 1, totalSales: 54_000 },
-      { status: 'canceled', count: 1, totalSales: 10_000 },
+      { status: 'تسویه شده', count: 1, totalSales: 50_000 },
+      { status: 'در انتظار', count: 1, totalSales: 31_000 },
+      { status: 'پرداخت ناقص', count: 1, totalSales: 54_000 },
+      { status: 'لغو شده', count: 1, totalSales: 10_000 },
     ]);
     // P1 and P3 both sold 30,000: the one of more units comes first.
     const top = [
@@ -255,7 +255,7 @@ describe('the dashboard and the reports', () => {
       monthly_profit: { total_profit: 500, total_expense: 100, net_profit: 400 },
     });
     expect(await read(stranger, '/report/open-invoices')).toEqual([
-      { status: 'pending', count: 1, totalAmount: 500 },
+      { status: 'در انتظار', count: 1, totalAmount: 500 },
     ]);
     expect((await read(stranger, '/report/top-products')).map((p: { name: string }) => p.name)).toEqual([
       'کالای غریبه',

@@ -73,6 +73,14 @@ function expect(ok: boolean, message: () => string): asserts ok {
 }
 
 const DAY_MS = 86_400_000;
+/** The status reports' texts of the payment statuses. */
+const REPORTED: Record<string, string> = {
+  paid: 'تسویه شده',
+  pending: 'در انتظار',
+  partial: 'پرداخت ناقص',
+  canceled: 'لغو شده',
+  overpaid: 'بیش‌پرداخت',
+};
 const EXPENSE_DAYS_FROM = Date.UTC(2024, 11, 1);
 
 /** An id nobody has. */
@@ -1022,7 +1030,7 @@ export class LedgerModel {
       [
         '/report/open-invoices',
         statuses(['pending', 'partial']).map((status) => ({
-          status,
+          status: REPORTED[status],
           count: unpaid(status).count,
           totalAmount: unpaid(status).total,
         })),
@@ -1030,7 +1038,7 @@ export class LedgerModel {
       [
         '/report/payment-status',
         statuses(['paid', 'pending', 'partial', 'canceled', 'overpaid']).map((status) => ({
-          status,
+          status: REPORTED[status],
           count: ofStatus(status).length,
           totalSales: sum(ofStatus(status).map((i) => Number(i.total))),
         })),

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context.js';
 import { dayOf, monthlyFigures, topProducts, type DaySpan } from '../../db/figures.js';
 import { statusFigures } from '../../db/invoices.js';
+import type { PaymentStatus } from '../../db/types.js';
 import { AppError, type FieldErrors } from '../../errors.js';
 import { MESSAGES } from '../../messages.js';
 import { foldDigits } from '../../text.js';
@@ -10,8 +11,18 @@ import { REPORT_MESSAGES as M } from './messages.js';
 // The five reports, read off the running figures. Amounts are whole toman; cancelled invoices and
 // expenses count nowhere except as the "canceled" status of the payment-status report.
 
-/** The order statuses are listed in, so that a chart's colours stay with their status. */
-const STATUS_ORDER = ['paid', 'pending', 'partial', 'canceled', 'overpaid'];
+/**
+ * How the status reports name each payment status, in the order they list them, so that a chart's
+ * colours stay with their status. The client shows these texts as they come.
+ */
+export const STATUS_TEXTS: Record<PaymentStatus, string> = {
+  paid: 'تسویه شده',
+  pending: 'در انتظار',
+  partial: 'پرداخت ناقص',
+  canceled: 'لغو شده',
+  overpaid: 'بیش‌پرداخت',
+};
+const STATUS_ORDER = Object.keys(STATUS_TEXTS);
 
 export interface MonthlyQuery {
   fromDate?: string;
@@ -82,12 +93,12 @@ async function orderedStatuses(ctx: AppContext, userId: string) {
 export async function openInvoices(ctx: AppContext, userId: string) {
   return (await orderedStatuses(ctx, userId))
     .filter((s) => s.status === 'pending' || s.status === 'partial')
-    .map((s) => ({ status: s.status, count: s.count, totalAmount: s.total - s.paid }));
+    .map((s) => ({ status: STATUS_TEXTS[s.status], count: s.count, totalAmount: s.total - s.paid }));
 }
 
 export async function paymentStatus(ctx: AppContext, userId: string) {
   return (await orderedStatuses(ctx, userId)).map((s) => ({
-    status: s.status,
+    status: STATUS_TEXTS[s.status],
     count: s.count,
     totalSales: s.total,
   }));
