@@ -83,8 +83,7 @@ async function moveDay(trx: Kysely<DB>, userId: string, day: number, d: DayDelta
 
 /**
  * Moves the figures from what an invoice stood for to what it stands for now (null: nothing, as before
- * it was made or once it is cancelled or deleted). Products are written in id order, so two sales never
- * wait on each other's rows in opposite orders.
+ * it was made or once it is cancelled or deleted), its products in one statement.
  */
 export async function moveSale(
   trx: Kysely<DB>,
@@ -119,29 +118,32 @@ export async function moveSale(
     }
   }
   for (const [day, d] of days) await moveDay(trx, userId, day, d);
-  for (const productId of [...products.keys()].sort()) {
-    const p = products.get(productId)!;
-    if (p.name === null && p.quantity === 0 && p.sales === 0 && p.profit === 0) continue;
-    await trx
-      .insertInto('product_figures')
-      .values({
-        user_id: userId,
-        product_id: productId,
-        name: p.name ?? '',
-        quantity: p.quantity,
-        sales: p.sales,
-        profit: p.profit,
-      })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
-          ...(p.name === null ? {} : { name: p.name }),
-          quantity: eb('product_figures.quantity', '+', p.quantity),
-          sales: eb('product_figures.sales', '+', p.sales),
-          profit: eb('product_figures.profit', '+', p.profit),
-        })),
-      )
-      .execute();
-  }
+  const rows = [...products.entries()]
+    .filter(([, p]) => p.name !== null || p.quantity !== 0 || p.sales !== 0 || p.profit !== 0)
+    // In id order, so two sales never take each other's rows in opposite orders.
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([productId, p]) => ({
+      user_id: userId,
+      product_id: productId,
+      // Empty: not sold now, so the name it was last sold under stays.
+      name: p.name ?? '',
+      quantity: p.quantity,
+      sales: p.sales,
+      profit: p.profit,
+    }));
+  if (rows.length === 0) return;
+  await trx
+    .insertInto('product_figures')
+    .values(rows)
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
+        name: sql<string>`case when excluded.name = '' then product_figures.name else excluded.name end`,
+        quantity: eb('product_figures.quantity', '+', eb.ref('excluded.quantity')),
+        sales: eb('product_figures.sales', '+', eb.ref('excluded.sales')),
+        profit: eb('product_figures.profit', '+', eb.ref('excluded.profit')),
+      })),
+    )
+    .execute();
 }
 
 /** Counts an expense on its date (`sign` 1) or takes it off again (-1: cancelled or deleted). */

@@ -2,9 +2,8 @@ import type { Kysely } from 'kysely';
 import type { DB } from './index.js';
 import type { PaymentStatus } from './types.js';
 
-// What other modules read of the invoices: a customer an invoice names is not deleted, and the dashboard and
-// the reports read the tallies of each status. Shared here because
-// modules never import one another.
+// What other modules read of the invoices: a customer an invoice names is not deleted, and the dashboard
+// and the reports read the tallies of each status. Shared here because modules never import one another.
 
 /** Whether any invoice of the user is made out to this customer. */
 export async function customerHasInvoices(

@@ -1,11 +1,21 @@
-import type { Kysely } from 'kysely';
+import { sql, SqliteAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
 // Frozen: never edit after release; add a new migration instead.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Db = Kysely<any>;
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const isSqlite = (db: Db) => (db.getExecutor().adapter as any) instanceof SqliteAdapter;
+
 export async function up(db: Db): Promise<void> {
+  const sqlite = isSqlite(db);
+  // Every sale rewrites a row of each table below; on SQLite each is one ordered tree, without a rowid
+  // table beside its key, so a sale dirties as few pages as it can.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const keyed = (table: CreateTableBuilder<any, any>) =>
+    sqlite ? table.modifyEnd(sql`without rowid`) : table;
+
   // The dashboard and the reports read running figures instead of summing a shop's whole history on each
   // call. They are filled by the server when it starts (db/figures.ts): the days they are kept by are
   // the shop's calendar days, which depend on the time zone setting, unknown here.
@@ -30,10 +40,12 @@ export async function up(db: Db): Promise<void> {
     .addColumn('expenses', 'bigint', (c) => c.notNull())
     .addColumn('expense', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('daily_figures_pkey', ['user_id', 'day'])
+    .$call(keyed)
     .execute();
 
   // Per user and product, over the lines of invoices that are not cancelled; `name` is the name the
-  // product was last sold under, for a product deleted since.
+  // product was last sold under, for a product deleted since. The best sellers are sorted from the user's
+  // rows when asked: an index by sales would be rewritten at every sale for a sort of a few thousand rows.
   await db.schema
     .createTable('product_figures')
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -43,11 +55,7 @@ export async function up(db: Db): Promise<void> {
     .addColumn('sales', 'bigint', (c) => c.notNull())
     .addColumn('profit', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('product_figures_pkey', ['user_id', 'product_id'])
-    .execute();
-  await db.schema
-    .createIndex('product_figures_user_sales_idx')
-    .on('product_figures')
-    .columns(['user_id', 'sales', 'quantity'])
+    .$call(keyed)
     .execute();
 
   // The time zone the figures were last built in; none yet, so the first start builds them.
