@@ -43,15 +43,19 @@ const STATUS_SHARES = [
 async function invoiceCode(repoDir) {
   const code = await serverCode(repoDir);
   const load = (path) => import(pathToFileURL(join(repoDir, 'server', 'src', path)).href);
-  const [invoiceSearch, jalali] = await Promise.all([load('db/invoice_search.ts'), load('jalali.ts')]);
-  return { ...code, invoiceSearch, jalali };
+  const [invoiceSearch, jalali, figures] = await Promise.all([
+    load('db/invoice_search.ts'),
+    load('jalali.ts'),
+    load('db/figures.ts'),
+  ]);
+  return { ...code, invoiceSearch, jalali, figures };
 }
 
 /** Changes with anything that shapes the stored rows: migrations, search folding, this generator. */
 function seedKey(repoDir, benchDir) {
   return filesKey(
     repoDir,
-    ['db/search.ts', 'db/invoice_search.ts', 'text.ts', 'jalali.ts'],
+    ['db/search.ts', 'db/invoice_search.ts', 'db/figures.ts', 'text.ts', 'jalali.ts'],
     [join(benchDir, 'invoice.mjs'), join(benchDir, 'list_seed.mjs'), join(benchDir, 'persian_names.mjs')],
   );
 }
@@ -278,6 +282,13 @@ async function seededBook({ repoDir, benchDir }) {
         createdAt: now - SPAN_MS,
       });
       insertBook(code, partial, users, now);
+      // The dashboard's figures, as the server would build them on its first start.
+      const db = code.db.createDb(partial);
+      try {
+        await code.figures.rebuildFigures(db, TIME_ZONE);
+      } finally {
+        await db.destroy();
+      }
     },
   );
   const raw = new SQLite(file, { readonly: true });

@@ -1,10 +1,11 @@
 // Bundle benchmark: sizes of the client build, of a bare page made of the same
 // parts, and of what a first visit downloads before the sign-up screen shows;
 // then the list benchmark (lists.mjs), the treasury benchmark and the ledger
-// stress run (treasury.mjs), the invoice benchmark (invoice.mjs) and the PDF
-// benchmark (pdf.mjs) and the health check under hostile sign-in bodies
-// (health_load.mjs). `--only=<part>` runs one part (bundle, lists, treasury,
-// invoice, stress, pdf, health). Exits non-zero when a budget is broken.
+// stress run (treasury.mjs), the invoice benchmark (invoice.mjs), the dashboard
+// and report benchmark (reports.mjs) and the PDF benchmark (pdf.mjs) and the
+// health check under hostile sign-in bodies (health_load.mjs). `--only=<part>`
+// runs one part (bundle, lists, treasury, invoice, reports, stress, pdf,
+// health). Exits non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -115,6 +116,10 @@ const parts = {
   invoice: async () => {
     const { benchInvoices } = await import('./invoice.mjs');
     await benchInvoices({ repoDir, benchDir, verdict });
+  },
+  reports: async () => {
+    const { benchReports } = await import('./reports.mjs');
+    await benchReports({ repoDir, benchDir, verdict });
   },
   stress: async () => {
     const { runStress } = await import('./treasury.mjs');

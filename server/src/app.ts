@@ -11,8 +11,10 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { AppContext } from './context.js';
+import { ensureFigures } from './db/figures.js';
 import { createDb, migrateToLatest } from './db/index.js';
 import { MESSAGES } from './messages.js';
+import { appVersionRoutes } from './modules/appversion/routes.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { bankRoutes } from './modules/bank/routes.js';
 import { brandRoutes } from './modules/brand/routes.js';
@@ -20,9 +22,11 @@ import { cashRoutes } from './modules/cash/routes.js';
 import { categoryRoutes } from './modules/category/routes.js';
 import { chequeRoutes } from './modules/checkbank/routes.js';
 import { customerRoutes } from './modules/customer/routes.js';
+import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { expenseRoutes } from './modules/expense/routes.js';
 import { invoiceRoutes } from './modules/invoice/routes.js';
 import { productRoutes } from './modules/product/routes.js';
+import { reportRoutes } from './modules/report/routes.js';
 import { systemRoutes } from './modules/system/routes.js';
 import { treasuryRoutes } from './modules/treasury/routes.js';
 import { AccessTokens, registerAuth } from './plugins/auth.js';
@@ -120,6 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const db = createDb(settings.databaseUrl);
   try {
     await migrateToLatest(db);
+    await ensureFigures(db, settings.timeZone);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -184,6 +189,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     chequeRoutes,
     treasuryRoutes,
     invoiceRoutes,
+    dashboardRoutes,
+    reportRoutes,
+    appVersionRoutes,
   ]) {
     await app.register(routes, { prefix: '/api/v1', ctx });
   }

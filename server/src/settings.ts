@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseDateTime } from './time.js';
 
 export type Mode = 'development' | 'production';
 export type SmsProviderName = 'outbox' | 'http';
@@ -49,6 +50,21 @@ export interface Settings {
   idleTimeout: number;
   /** Milliseconds an idle kept-alive connection waits for its next request. */
   keepAliveTimeout: number;
+  /** The newest release of the client, as the version check announces it. */
+  release: Release;
+}
+
+export interface Release {
+  /** Its version name; empty when none is announced. */
+  version: string;
+  /** Its build number: a client of a lower build has an update. */
+  build: number;
+  /** Whether clients below it must update. */
+  force: boolean;
+  title: string;
+  description: string;
+  /** Epoch milliseconds; null when not given. */
+  releasedAt: number | null;
 }
 
 export const SETTING_KEYS = [
@@ -77,6 +93,12 @@ export const SETTING_KEYS = [
   'PARVELO_HEADERS_TIMEOUT',
   'PARVELO_IDLE_TIMEOUT',
   'PARVELO_KEEP_ALIVE_TIMEOUT',
+  'PARVELO_LATEST_VERSION',
+  'PARVELO_LATEST_BUILD',
+  'PARVELO_FORCE_UPDATE',
+  'PARVELO_UPDATE_TITLE',
+  'PARVELO_UPDATE_DESCRIPTION',
+  'PARVELO_RELEASED_AT',
 ] as const;
 
 type SettingKey = (typeof SETTING_KEYS)[number];
@@ -178,6 +200,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const idleTimeout = integer('PARVELO_IDLE_TIMEOUT', 30, 1, 3600) * 1000;
   const keepAliveTimeout = integer('PARVELO_KEEP_ALIVE_TIMEOUT', 5, 1, 3600) * 1000;
 
+  const release = parseRelease(raw, timeZone, integer, problems);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -205,6 +229,35 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     headersTimeout,
     idleTimeout,
     keepAliveTimeout,
+    release,
+  };
+}
+
+function parseRelease(
+  raw: Partial<Record<SettingKey, string>>,
+  timeZone: string,
+  integer: (key: SettingKey, fallback: number, min: number, max: number) => number,
+  problems: string[],
+): Release {
+  const forceText = raw.PARVELO_FORCE_UPDATE ?? 'false';
+  if (forceText !== 'true' && forceText !== 'false') {
+    problems.push(`PARVELO_FORCE_UPDATE must be "true" or "false" (got "${forceText}")`);
+  }
+  let releasedAt: number | null = null;
+  const releasedText = raw.PARVELO_RELEASED_AT;
+  if (releasedText !== undefined) {
+    releasedAt = parseDateTime(releasedText, timeZone);
+    if (releasedAt === null) {
+      problems.push(`PARVELO_RELEASED_AT must be an ISO-8601 date or date-time (got "${releasedText}")`);
+    }
+  }
+  return {
+    version: raw.PARVELO_LATEST_VERSION ?? '',
+    build: integer('PARVELO_LATEST_BUILD', 0, 0, 2_000_000_000),
+    force: forceText === 'true',
+    title: raw.PARVELO_UPDATE_TITLE ?? '',
+    description: (raw.PARVELO_UPDATE_DESCRIPTION ?? '').replace(/\\n/g, '\n'),
+    releasedAt,
   };
 }
 

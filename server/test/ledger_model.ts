@@ -4,6 +4,7 @@ import type { DB } from '../src/db/index.js';
 import type { AccountKind } from '../src/db/ledger.js';
 import { INVOICE_MESSAGES as I, productMissing, stockShort } from '../src/modules/invoice/messages.js';
 import { TREASURY_MESSAGES as M } from '../src/modules/treasury/messages.js';
+import { gregorianDay, jalaliOf } from '../src/jalali.js';
 
 // A model of one user's books (banks, registers, customers, expenses, products and invoices) driven
 // through the API by random operations, each checked against what the model predicts; `check` then holds
@@ -70,6 +71,17 @@ export class ModelError extends Error {
 function expect(ok: boolean, message: () => string): asserts ok {
   if (!ok) throw new ModelError(message());
 }
+
+const DAY_MS = 86_400_000;
+/** The status reports' texts of the payment statuses. */
+const REPORTED: Record<string, string> = {
+  paid: 'تسویه شده',
+  pending: 'در انتظار',
+  partial: 'پرداخت ناقص',
+  canceled: 'لغو شده',
+  overpaid: 'بیش‌پرداخت',
+};
+const EXPENSE_DAYS_FROM = Date.UTC(2024, 11, 1);
 
 /** An id nobody has. */
 const NOBODY = '0'.repeat(24);
@@ -184,6 +196,9 @@ export class LedgerModel {
     private readonly stranger: Stranger & { userId: string; balances: Record<string, number> },
     /** The Jalali year of the app's clock, which invoice numbers carry. */
     private readonly year = 1403,
+    /** The app's clock and time zone, which say what "today" and "this month" are. */
+    private readonly now: () => number = Date.now,
+    private readonly timeZone = 'Asia/Tehran',
   ) {}
 
   private pick(kind: AccountKind, pick: Pick): string {
@@ -316,6 +331,8 @@ export class LedgerModel {
             cost_type: 'variable',
             related_model: op.kind,
             related_id: id,
+            // Spread over the months either side of a Jalali new year, as the reports group them.
+            date: new Date(EXPENSE_DAYS_FROM + (op.amount % 120) * DAY_MS).toISOString(),
           },
           legs: [
             {
@@ -839,6 +856,203 @@ export class LedgerModel {
     await this.checkStored(this.userId, (id) => this.accounts.get(id)?.balance);
     await this.checkStored(this.stranger.userId, (id) => this.stranger.balances[id]);
     await this.checkInvoicing();
+    await this.checkFigures();
+  }
+
+  /** The dashboard and the five reports against a recomputation from the user's rows. */
+  private async checkFigures(): Promise<void> {
+    const userId = this.userId;
+    const day = (instant: number) => {
+      const d = jalaliOf(Number(instant), this.timeZone);
+      return d.year * 10_000 + d.month * 100 + d.day;
+    };
+    const balances = async (table: 'banks' | 'cash_registers' | 'customers') =>
+      (await this.db.selectFrom(table).select('current_balance').where('user_id', '=', userId).execute()).map(
+        (row) => Number(row.current_balance),
+      );
+    const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+    const [banks, registers, customers] = await Promise.all(
+      (['banks', 'cash_registers', 'customers'] as const).map(balances),
+    );
+    const invoices = await this.db
+      .selectFrom('invoices')
+      .select(['id', 'created_at', 'total', 'discount', 'paid', 'payment_status'])
+      .where('user_id', '=', userId)
+      .execute();
+    const lines = await this.db
+      .selectFrom('invoice_items')
+      .select(['invoice_id', 'product_id', 'name', 'quantity', 'price', 'buy_price'])
+      .where('user_id', '=', userId)
+      .execute();
+    const expenses = (
+      await this.db
+        .selectFrom('expenses')
+        .select(['date', 'amount'])
+        .where('user_id', '=', userId)
+        .where('status', '=', 'active')
+        .execute()
+    ).map((e) => ({ day: day(e.date), amount: Number(e.amount) }));
+    const productNames = new Map(
+      (
+        await this.db.selectFrom('products').select(['id', 'name']).where('user_id', '=', userId).execute()
+      ).map((p) => [p.id, p.name]),
+    );
+
+    const counted = invoices.filter((i) => i.payment_status !== 'canceled');
+    const countedIds = new Set(counted.map((i) => i.id));
+    const margin = new Map<string, number>();
+    const sold = new Map<string, { name: string; quantity: number; sales: number; profit: number }>();
+    for (const l of lines) {
+      if (!countedIds.has(l.invoice_id)) continue;
+      const [quantity, price] = [Number(l.quantity), Number(l.price)];
+      const profit = (price - Number(l.buy_price ?? 0)) * quantity;
+      margin.set(l.invoice_id, (margin.get(l.invoice_id) ?? 0) + profit);
+      const p = sold.get(l.product_id) ?? { name: l.name, quantity: 0, sales: 0, profit: 0 };
+      p.quantity += quantity;
+      p.sales += price * quantity;
+      p.profit += profit;
+      sold.set(l.product_id, p);
+    }
+    const sales = counted.map((i) => ({
+      day: day(i.created_at),
+      total: Number(i.total),
+      profit: (margin.get(i.id) ?? 0) - Number(i.discount),
+    }));
+    const today = day(this.now());
+    const thisMonth = Math.floor(today / 100);
+    const inMonth = (d: number) => Math.floor(d / 100) === thisMonth;
+    const profitOf = (days: (d: number) => boolean) => {
+      const profit = sum(sales.filter((s) => days(s.day)).map((s) => s.profit));
+      const expense = sum(expenses.filter((e) => days(e.day)).map((e) => e.amount));
+      return { total_profit: profit, total_expense: expense, net_profit: profit - expense };
+    };
+    const ofStatus = (status: string) => invoices.filter((i) => i.payment_status === status);
+    const unpaid = (status: string) => {
+      const list = ofStatus(status);
+      return { count: list.length, total: sum(list.map((i) => Number(i.total) - Number(i.paid))) };
+    };
+    const side = (owes: (balance: number) => boolean) => {
+      const list = customers.filter(owes);
+      return { count: list.length, total: Math.abs(sum(list)) };
+    };
+    const dashboard = {
+      totals: {
+        bank_total: sum(banks),
+        cash_total: sum(registers),
+        overall_total: sum(banks) + sum(registers),
+        today_sales: sum(sales.filter((s) => s.day === today).map((s) => s.total)),
+      },
+      customers: { debtors: side((b) => b < 0), creditors: side((b) => b > 0) },
+      invoices: { open: unpaid('pending'), partial: unpaid('partial') },
+      profit: profitOf(() => true),
+      monthly_profit: profitOf(inMonth),
+    };
+
+    const months = (days: (d: number) => boolean) => {
+      const keys = [
+        ...new Set([...sales, ...expenses].filter((x) => days(x.day)).map((x) => Math.floor(x.day / 100))),
+      ];
+      return keys
+        .sort((a, b) => a - b)
+        .map((key) => ({
+          key,
+          year: Math.floor(key / 100),
+          month: key % 100,
+          sales: sales.filter((s) => Math.floor(s.day / 100) === key),
+          expenses: expenses.filter((e) => Math.floor(e.day / 100) === key),
+        }));
+    };
+    const monthlySales = (days: (d: number) => boolean) => {
+      const periods = months(days).filter((m) => m.sales.length > 0);
+      return {
+        summary: {
+          totalInvoices: sum(periods.map((m) => m.sales.length)),
+          totalSales: sum(periods.map((m) => sum(m.sales.map((s) => s.total)))),
+          totalProfit: sum(periods.map((m) => sum(m.sales.map((s) => s.profit)))),
+        },
+        byPeriod: periods.map((m) => ({
+          year: m.year,
+          month: m.month,
+          totalSales: sum(m.sales.map((s) => s.total)),
+          totalProfit: sum(m.sales.map((s) => s.profit)),
+        })),
+      };
+    };
+    const expenseMonthly = (days: (d: number) => boolean) => {
+      const periods = months(days).filter((m) => m.expenses.length > 0);
+      return {
+        summary: { totalExpense: sum(periods.map((m) => sum(m.expenses.map((e) => e.amount)))) },
+        byPeriod: periods.map((m) => ({
+          year: m.year,
+          month: m.month,
+          totalExpense: sum(m.expenses.map((e) => e.amount)),
+        })),
+      };
+    };
+    const statuses = (names: string[]) => names.filter((status) => ofStatus(status).length > 0);
+    const top = [...sold.entries()]
+      .filter(([, p]) => p.quantity > 0)
+      .sort(([a, p], [b, q]) => q.sales - p.sales || q.quantity - p.quantity || (a < b ? -1 : 1))
+      .slice(0, 50)
+      .map(([id, p]) => ({
+        product_id: id,
+        name: productNames.get(id) ?? p.name,
+        quantitySold: p.quantity,
+        totalSales: p.sales,
+        totalProfit: p.profit,
+      }));
+    // The client's month filter: the first and the last day of the current Jalali month, at local midnight.
+    const { year, month } = jalaliOf(this.now(), this.timeZone);
+    const local = (date: { year: number; month: number; day: number }) =>
+      `${new Date(gregorianDay(date)).toISOString().slice(0, 10)}T00:00:00.000`;
+    const lastDay = (() => {
+      for (const d of [31, 30, 29]) {
+        try {
+          gregorianDay({ year, month, day: d });
+          if (jalaliOf(gregorianDay({ year, month, day: d }), 'UTC').month === month) return d;
+        } catch {
+          // not a day of this month
+        }
+      }
+      return 29;
+    })();
+    const monthQuery = new URLSearchParams({
+      fromDate: local({ year, month, day: 1 }),
+      toDate: local({ year, month, day: lastDay }),
+    });
+
+    const expected: Array<[string, unknown]> = [
+      ['/dashboard/menus', dashboard],
+      ['/report/monthly-sales', monthlySales(() => true)],
+      [`/report/monthly-sales?${monthQuery}`, monthlySales(inMonth)],
+      ['/report/expense-monthly', expenseMonthly(() => true)],
+      [`/report/expense-monthly?${monthQuery}`, expenseMonthly(inMonth)],
+      [
+        '/report/open-invoices',
+        statuses(['pending', 'partial']).map((status) => ({
+          status: REPORTED[status],
+          count: unpaid(status).count,
+          totalAmount: unpaid(status).total,
+        })),
+      ],
+      [
+        '/report/payment-status',
+        statuses(['paid', 'pending', 'partial', 'canceled', 'overpaid']).map((status) => ({
+          status: REPORTED[status],
+          count: ofStatus(status).length,
+          totalSales: sum(ofStatus(status).map((i) => Number(i.total))),
+        })),
+      ],
+      ['/report/top-products?limit=50', top],
+    ];
+    for (const [url, figures] of expected) {
+      const reply = await this.send('GET', url);
+      expect(reply.status === 200, () => `GET ${url}: ${reply.status} ${JSON.stringify(reply.data)}`);
+      expect(
+        canonical(reply.data.data) === canonical(figures),
+        () => `GET ${url}: ${JSON.stringify(reply.data.data)}, the rows say ${JSON.stringify(figures)}`,
+      );
+    }
   }
 
   /**
@@ -1007,6 +1221,15 @@ export class LedgerModel {
       }
     }
   }
+}
+
+/** JSON with every object's keys in order, so that two values compare whatever order they were built in. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1)))
+      : v,
+  );
 }
 
 export function describe(op: Op): string {

@@ -15,7 +15,15 @@ function sender(user: User): Send {
 async function books(t: ReturnType<typeof app>) {
   const user = await newUser(t);
   const stranger = await newUser(t);
-  return new LedgerModel(sender(user), t.db, user.id, await strangerBooks(sender(stranger), stranger.id));
+  return new LedgerModel(
+    sender(user),
+    t.db,
+    user.id,
+    await strangerBooks(sender(stranger), stranger.id),
+    1403,
+    t.clock.now,
+    t.settings.timeZone,
+  );
 }
 
 describe('the books under random operations', () => {
@@ -24,7 +32,7 @@ describe('the books under random operations', () => {
     ['mostly invoicing', invoiceSteps, 12, 40],
   ] as const) {
     it(
-      `keep every balance and stock equal to the model and every balance to its movements: ${what}`,
+      `keep every balance and stock equal to the model, every balance to its movements and every dashboard and report figure to the rows: ${what}`,
       { timeout: 60_000 },
       async () => {
         const t = app();

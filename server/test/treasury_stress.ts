@@ -71,6 +71,8 @@ async function main(): Promise<number> {
       owner.id,
       await strangerBooks(stranger.send, stranger.id),
       jalaliOf(Date.now(), settings.timeZone).year,
+      Date.now,
+      settings.timeZone,
     );
 
     console.log(`stress: ${OPS.toLocaleString('en')} random operations on SQLite, seed ${SEED}`);

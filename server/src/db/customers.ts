@@ -21,3 +21,32 @@ export async function customersOf(
     .execute();
   return rows.filter((row) => row.user_id === userId).map(({ id, name }) => ({ id, name }));
 }
+
+export interface Standing {
+  count: number;
+  /** What they owe, or are owed, as a positive sum. */
+  total: number;
+}
+
+/**
+ * The user's debtors (balance below zero: they owe the shop) and creditors (above zero: the shop owes
+ * them). Each is a range of the per-user balance index.
+ */
+export async function customerStanding(
+  db: Kysely<DB>,
+  userId: string,
+): Promise<{ debtors: Standing; creditors: Standing }> {
+  const side = async (op: '<' | '>') => {
+    const row = await db
+      .selectFrom('customers')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.coalesce(eb.fn.sum<number>('current_balance'), eb.lit(0)).as('total'),
+      ])
+      .where('user_id', '=', userId)
+      .where('current_balance', op, 0)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), total: Math.abs(Number(row.total)) };
+  };
+  return { debtors: await side('<'), creditors: await side('>') };
+}

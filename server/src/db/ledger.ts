@@ -204,3 +204,16 @@ export async function movementTally(
       }
     : { movements: 0, ins: 0, outs: 0, moneyIns: 0, moneyOuts: 0 };
 }
+
+/** The sum of the user's bank balances and of their cash register balances. */
+export async function accountTotals(db: Kysely<DB>, userId: string): Promise<{ bank: number; cash: number }> {
+  const sum = async (table: 'banks' | 'cash_registers') => {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('current_balance'), eb.lit(0)).as('total'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
+  };
+  return { bank: await sum('banks'), cash: await sum('cash_registers') };
+}

@@ -293,11 +293,15 @@ export interface InvoicePaymentsTable {
   created_at: number;
 }
 
-/** How many invoices a user has in a status; kept in step with every status change. */
+/** How many invoices a user has in a status and what they add up to; kept in step with every change. */
 export interface InvoiceTalliesTable {
   user_id: string;
   payment_status: PaymentStatus;
   invoices: number;
+  /** Sum of their totals. */
+  total: number;
+  /** Sum of what was paid on them. */
+  paid: number;
 }
 
 /** The last invoice sequence given to a user in a Jalali year. */
@@ -305,6 +309,42 @@ export interface InvoiceCountersTable {
   user_id: string;
   year: number;
   last: number;
+}
+
+/**
+ * A user's figures of one Jalali day of the shop's calendar (`day` = year * 10000 + month * 100 + day):
+ * invoices that are not cancelled, by the day they were made, and expenses that are not, by their date.
+ */
+export interface DailyFiguresTable {
+  user_id: string;
+  day: number;
+  invoices: number;
+  /** Sum of the invoices' totals. */
+  sales: number;
+  /** Sum over their lines of (price - buy price) * quantity, less their discounts. */
+  profit: number;
+  expenses: number;
+  /** Sum of the expenses' amounts. */
+  expense: number;
+}
+
+/** What a user sold of one product, over the lines of invoices that are not cancelled. */
+export interface ProductFiguresTable {
+  user_id: string;
+  product_id: string;
+  /** The name it was last sold under. */
+  name: string;
+  quantity: number;
+  /** Sum of price * quantity. */
+  sales: number;
+  /** Sum of (price - buy price) * quantity. */
+  profit: number;
+}
+
+/** One row: the time zone the daily figures were built in. */
+export interface FiguresStateTable {
+  id: number;
+  time_zone: string;
 }
 
 export interface DB {
@@ -329,4 +369,7 @@ export interface DB {
   invoice_payments: InvoicePaymentsTable;
   invoice_tallies: InvoiceTalliesTable;
   invoice_counters: InvoiceCountersTable;
+  daily_figures: DailyFiguresTable;
+  product_figures: ProductFiguresTable;
+  figures_state: FiguresStateTable;
 }

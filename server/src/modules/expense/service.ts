@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { moveExpense } from '../../db/figures.js';
 import { newId, transaction, type DB } from '../../db/index.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
@@ -152,6 +153,7 @@ export async function createExpense(
     throw accountError(source, 'amount', source === 'cash' ? M.cashFunds : M.bankFunds);
   }
   await insertExpense(trx, expense);
+  await moveExpense(trx, userId, ctx.settings.timeZone, expense, 1);
   return expense;
 }
 
@@ -221,6 +223,7 @@ export async function cancelExpense(ctx: AppContext, userId: string, id: string)
       updated_at: nextStamp(expense.updated_at, now),
     };
     await updateExpenseRow(trx, userId, id, changes);
+    await moveExpense(trx, userId, ctx.settings.timeZone, expense, -1);
     return { ...expense, ...changes };
   });
 }
@@ -229,7 +232,10 @@ export async function cancelExpense(ctx: AppContext, userId: string, id: string)
 export async function deleteExpense(ctx: AppContext, userId: string, id: string): Promise<Expense> {
   return transaction(ctx.db, async (trx) => {
     const expense = await lockedExpense(trx, userId, id);
-    if (expense.status === 'active') await refund(trx, expense, 'expense_delete', ctx.clock());
+    if (expense.status === 'active') {
+      await refund(trx, expense, 'expense_delete', ctx.clock());
+      await moveExpense(trx, userId, ctx.settings.timeZone, expense, -1);
+    }
     await deleteExpenseRow(trx, userId, id);
     return expense;
   });

@@ -82,26 +82,45 @@ export async function nextSequence(trx: Kysely<DB>, userId: string, year: number
   return Number(row.last);
 }
 
-/** Moves one invoice of the user from one status to another in the tallies (null: none). */
+/** What one invoice adds to the tallies of its status. */
+export interface StatusShare {
+  status: PaymentStatus;
+  total: number;
+  paid: number;
+}
+
+/** Moves one invoice of the user from what it added to the tallies to what it adds now (null: nothing). */
 export async function retally(
   trx: Kysely<DB>,
   userId: string,
-  from: PaymentStatus | null,
-  to: PaymentStatus | null,
+  from: StatusShare | null,
+  to: StatusShare | null,
 ): Promise<void> {
-  if (from === to) return;
-  for (const [status, step] of [
+  const steps = new Map<PaymentStatus, { invoices: number; total: number; paid: number }>();
+  for (const [share, sign] of [
     [from, -1],
     [to, 1],
   ] as const) {
-    if (status === null) continue;
+    if (share === null) continue;
+    const step = steps.get(share.status) ?? { invoices: 0, total: 0, paid: 0 };
+    step.invoices += sign;
+    step.total += sign * share.total;
+    step.paid += sign * share.paid;
+    steps.set(share.status, step);
+  }
+  // In status order, so two transactions never take the rows in opposite orders.
+  for (const status of [...steps.keys()].sort()) {
+    const step = steps.get(status)!;
+    if (step.invoices === 0 && step.total === 0 && step.paid === 0) continue;
     await trx
       .insertInto('invoice_tallies')
-      .values({ user_id: userId, payment_status: status, invoices: step })
+      .values({ user_id: userId, payment_status: status, ...step })
       .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'payment_status'])
-          .doUpdateSet((eb) => ({ invoices: eb('invoice_tallies.invoices', '+', step) })),
+        oc.columns(['user_id', 'payment_status']).doUpdateSet((eb) => ({
+          invoices: eb('invoice_tallies.invoices', '+', step.invoices),
+          total: eb('invoice_tallies.total', '+', step.total),
+          paid: eb('invoice_tallies.paid', '+', step.paid),
+        })),
       )
       .execute();
   }

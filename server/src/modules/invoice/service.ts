@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { customersOf } from '../../db/customers.js';
+import { moveSale, type SaleFigures } from '../../db/figures.js';
 import type { Answer } from '../../db/idempotency.js';
 import { newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
@@ -44,6 +45,7 @@ import {
   tallied,
   updateInvoiceRow,
   type Invoice,
+  type InvoiceLine,
   type InvoicePayment,
 } from './repository.js';
 import { readDateFilters, readDraft, readPayment, type InvoiceQuery } from './requests.js';
@@ -113,6 +115,28 @@ async function checkCustomer(
   return customer.name;
 }
 
+/** What the invoice adds to the dashboard and report figures while it is not cancelled. */
+function saleOf(
+  invoice: Pick<Invoice, 'created_at' | 'total' | 'discount'>,
+  lines: InvoiceLine[],
+): SaleFigures {
+  return {
+    createdAt: Number(invoice.created_at),
+    total: Number(invoice.total),
+    discount: Number(invoice.discount),
+    lines,
+  };
+}
+
+/** What the invoice adds to the tallies of its status. */
+function shareOf(invoice: Pick<Invoice, 'payment_status' | 'total' | 'paid'>) {
+  return {
+    status: invoice.payment_status,
+    total: Number(invoice.total),
+    paid: Number(invoice.paid),
+  };
+}
+
 /** The invoice, locked; 404 when it is not the user's. */
 async function lockedInvoice(trx: Kysely<DB>, userId: string, id: string): Promise<Invoice> {
   await lockRecords(trx, [id]);
@@ -169,7 +193,8 @@ export function createInvoice(
     );
     await insertInvoice(trx, invoice);
     await insertLines(trx, priced.lines);
-    await retally(trx, userId, null, invoice.payment_status);
+    await retally(trx, userId, null, shareOf(invoice));
+    await moveSale(trx, userId, ctx.settings.timeZone, null, saleOf(invoice, priced.lines));
     return {
       status: 201,
       body: {
@@ -239,7 +264,15 @@ export function updateInvoice(
     };
     await updateInvoiceRow(trx, userId, id, changes);
     await replaceLines(trx, id, priced.lines);
-    await retally(trx, userId, invoice.payment_status, changes.payment_status);
+    const edited = { ...invoice, ...changes };
+    await retally(trx, userId, shareOf(invoice), shareOf(edited));
+    await moveSale(
+      trx,
+      userId,
+      ctx.settings.timeZone,
+      saleOf(invoice, oldLines),
+      saleOf(edited, priced.lines),
+    );
     const payments = await paymentsOf(trx, [id]);
     return {
       status: 200,
@@ -279,7 +312,8 @@ export function cancelInvoice(ctx: AppContext, userId: string, id: string): Oper
       canceled_at: now,
       updated_at: nextStamp(invoice.updated_at, now),
     });
-    await retally(trx, userId, invoice.payment_status, 'canceled');
+    await retally(trx, userId, shareOf(invoice), shareOf({ ...invoice, payment_status: 'canceled' }));
+    await moveSale(trx, userId, ctx.settings.timeZone, saleOf(invoice, lines), null);
     return invoiceAnswer(trx, userId, id, 200, M.canceled);
   };
 }
@@ -350,7 +384,8 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
       if (!refunded.ok) throw refuseField('items', M.ceiling);
     }
     await deleteInvoiceRow(trx, userId, id);
-    await retally(trx, userId, invoice.payment_status, null);
+    await retally(trx, userId, shareOf(invoice), null);
+    await moveSale(trx, userId, ctx.settings.timeZone, saleOf(invoice, lines), null);
     return { status: 200, body: { success: true, message: M.deleted } };
   };
 }
@@ -429,7 +464,7 @@ export function addPayment(
       payment_status: status,
       updated_at: nextStamp(invoice.updated_at, now),
     });
-    await retally(trx, userId, invoice.payment_status, status);
+    await retally(trx, userId, shareOf(invoice), { status, total: Number(invoice.total), paid });
     const answer = await invoiceAnswer(trx, userId, id, 200, M.paid);
     return {
       status: 200,
