@@ -293,3 +293,14 @@ describe('the version changes screen', () => {
     expect(platform.appUpdate.applied).toBe(applied);
   });
 });
+
+describe('landing after start-up', () => {
+  it('a stored session on /startup lands on the dashboard, which loads the summary', async () => {
+    const platform = createFakePlatform();
+    platform.secureStore.entries.set('access_token', 'stored');
+    renderApp((r) => (r.path === '/dashboard/menus' ? ok(summary) : { status: 404 }), platform, {
+      initialRoute: '/startup',
+    });
+    expect(await screen.findByTestId('card-banks')).toHaveTextContent(`${fa(1_200_000)} تومان`);
+  });
+});
