@@ -3,7 +3,9 @@ import { lightScheme } from './src/shell/theme_palette';
 
 // Every request to the server must reach it: the service worker serves the shell only.
 export const pwaOptions: Partial<VitePWAOptions> = {
-  registerType: 'autoUpdate',
+  // A new build waits until the user asks for it ("دانلود نسخه جدید"), so a page never runs chunks
+  // of two builds at once.
+  registerType: 'prompt',
   injectRegister: 'auto',
   // The glob below already precaches them; listing them twice only duplicates entries.
   includeManifestIcons: false,

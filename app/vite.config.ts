@@ -51,8 +51,8 @@ function signUpChunk(id: string, graph: ModuleGraph): string | null {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), VitePWA(pwaOptions)],
   define: {
+    // The version name is the package's own; the build number is the VITE_BUILD_NUMBER setting.
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.PARVELO_BUILD_NUMBER ?? '1'),
   },
   build: {
     sourcemap: false,

@@ -8,11 +8,17 @@ export interface BuildSettings {
   supportTelegram: string;
   supportWhatsapp: string;
   supportEitaa: string;
+  /** The installed program's version name: the client package's version. */
+  appVersion: string;
+  /** The installed program's build number, a whole number as text. */
+  buildNumber: string;
   /** The desktop workspace build. */
   desktop: boolean;
 }
 
 const env = import.meta.env;
+// A build that names no number, or not a whole one, is build 1.
+const buildNumber = String(env.VITE_BUILD_NUMBER ?? '').trim();
 
 export const buildSettings: BuildSettings = {
   apiHost: env.VITE_API_HOST ?? '',
@@ -21,5 +27,7 @@ export const buildSettings: BuildSettings = {
   supportTelegram: env.VITE_SUPPORT_TELEGRAM ?? 'https://t.me/parvelo_support',
   supportWhatsapp: env.VITE_SUPPORT_WHATSAPP ?? 'https://wa.me/982100000000',
   supportEitaa: env.VITE_SUPPORT_EITAA ?? 'https://eitaa.com/parvelo_support',
+  appVersion: __APP_VERSION__,
+  buildNumber: /^\d+$/.test(buildNumber) ? buildNumber : '1',
   desktop: env.VITE_DESKTOP === 'true',
 };

@@ -48,7 +48,7 @@ const table: Record<string, Screen | null> = {
   '/profile': UpdateProfileScreen,
   '/support': notBuilt,
   '/settings': screen(() => import('./modules/setting/setting_module_screen')),
-  '/version-changes': notBuilt,
+  '/version-changes': screen(() => import('./modules/dashboard/views/version_changes_screen')),
   '/customer/receive': screen(() => import('./modules/customer/customer_receive_screen')),
   '/customer/pay': screen(() => import('./modules/customer/customer_pay_screen')),
   '/customer/payment': screen(() => import('./modules/customer/customer_payments_screen')),

@@ -5,7 +5,7 @@ import { CenteredProgress } from './shell/widgets';
 
 const LanguageSelectionScreen = lazy(() => import('./shell/language_selection_screen'));
 const FirstRunRegistrationScreen = lazy(() => import('./modules/auth/views/first_run_registration_screen'));
-const DashboardScreen = lazy(() => import('./shell/sample_dashboard_screen'));
+const DashboardView = lazy(() => import('./modules/dashboard/views/dashboard_view'));
 
 /** Decides from the language and the stored token alone; the token's expiry is not looked at. */
 export default function StartupRouter() {
@@ -29,6 +29,6 @@ export default function StartupRouter() {
 
   if (token === undefined) return <CenteredProgress />;
   if (!token) return language === '' ? <LanguageSelectionScreen /> : <FirstRunRegistrationScreen />;
-  // The desktop workspace is not part of this build yet; every build shows the sample dashboard.
-  return <DashboardScreen />;
+  // The desktop workspace is not part of this build yet; every build shows the phone dashboard.
+  return <DashboardView />;
 }

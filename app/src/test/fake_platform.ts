@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type {
   AppFile,
   AppInfoSource,
+  AppUpdate,
   Assets,
   BarcodeScanner,
   ScannedBarcode,
@@ -67,6 +68,13 @@ export interface FakeLinkOpener extends LinkOpener {
   refuse: boolean;
 }
 
+export interface FakeAppUpdate extends AppUpdate {
+  /** Whether a newer build is installed and waiting. */
+  waiting: boolean;
+  /** How many times a waiting build took over (and the page reloaded). */
+  readonly applied: number;
+}
+
 export interface FakeClipboard extends Clipboard {
   text: string;
 }
@@ -108,6 +116,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   smsRetriever: FakeSmsRetriever;
   barcodeScanner: FakeBarcodeScanner;
+  appUpdate: FakeAppUpdate;
   linkOpener: FakeLinkOpener;
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
@@ -258,6 +267,23 @@ function createFakeLinkOpener(): FakeLinkOpener {
     },
   };
   return opener;
+}
+
+function createFakeAppUpdate(): FakeAppUpdate {
+  let applied = 0;
+  const update: FakeAppUpdate = {
+    waiting: false,
+    get applied() {
+      return applied;
+    },
+    async applyWaiting() {
+      if (!update.waiting) return false;
+      update.waiting = false;
+      applied += 1;
+      return true;
+    },
+  };
+  return update;
 }
 
 function createFakeClipboard(): FakeClipboard {
@@ -416,6 +442,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     smsRetriever: createFakeSmsRetriever(),
     barcodeScanner: createFakeBarcodeScanner(),
     appInfo,
+    appUpdate: createFakeAppUpdate(),
     linkOpener: createFakeLinkOpener(),
     clipboard: createFakeClipboard(),
     assets: createFakeAssets(),

@@ -57,6 +57,12 @@ export interface AppInfoSource {
   get(): Promise<AppInfo>;
 }
 
+/** A newer build of the installed app, fetched in the background and waiting to take over. */
+export interface AppUpdate {
+  /** Lets a waiting build take over and reloads the page on it; false when none is waiting. */
+  applyWaiting(): Promise<boolean>;
+}
+
 export interface LinkOpener {
   /** Opens an address outside the app; false when the device cannot. */
   open(url: string): Promise<boolean>;
@@ -148,6 +154,7 @@ export interface Platform {
   smsRetriever: SmsRetriever;
   barcodeScanner: BarcodeScanner;
   appInfo: AppInfoSource;
+  appUpdate: AppUpdate;
   linkOpener: LinkOpener;
   clipboard: Clipboard;
   assets: Assets;

@@ -7,6 +7,8 @@ import type {
   Platform,
   ShareSheet,
 } from './platform';
+import { buildSettings } from '../../build_settings';
+import { createWebAppUpdate } from './web_app_update';
 import { createWebConnectivity } from './web_connectivity';
 import { createWebImagePicker } from './web_image_picker';
 import { createWebPreferences } from './web_preferences';
@@ -132,12 +134,10 @@ export function createWebPlatform(): Platform {
     barcodeScanner: lazyBarcodeScanner(win),
     appInfo: {
       async get() {
-        return {
-          version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
-          buildNumber: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0',
-        };
+        return { version: buildSettings.appVersion, buildNumber: buildSettings.buildNumber };
       },
     },
+    appUpdate: createWebAppUpdate(win),
     linkOpener: createLinkOpener(win),
     clipboard: {
       async writeText(text) {

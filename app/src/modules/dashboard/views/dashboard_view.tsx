@@ -9,7 +9,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  CircularProgress,
   Divider,
   Drawer,
   IconButton,
@@ -31,7 +30,11 @@ import { useNetworkManager } from '../../../shell/network_manager';
 import { languageProvider, moduleSettingsProvider } from '../../../shell/providers';
 import { useScreen } from '../../../shell/screen_context';
 import { bottomNavRoutes, DashboardBottomNav } from '../../../shell/bottom_nav';
-import { shortcutsFor } from './shortcuts';
+import { dashboardControllerProvider } from '../models/dashboard_model';
+import { CardsSection } from './cards_section';
+import { PullToRefresh } from './pull_to_refresh';
+import { shortcutColumns, shortcutsFor, wideScreen } from './shortcuts';
+import { UpdateSlot } from './update_card';
 
 function DashboardAppBar(props: { onMenu: () => void; onProfile: () => void }) {
   const t = useT();
@@ -57,25 +60,13 @@ function DashboardAppBar(props: { onMenu: () => void; onProfile: () => void }) {
   );
 }
 
-/** The summary strip; its cards arrive with the dashboard summary. */
-function CardsSection() {
-  return (
-    <Box
-      data-testid="cards-section"
-      sx={{ height: 170, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
-
 function ShortcutsSection() {
   const { platform } = useContainer();
   const settings = useStoreState(useProvider(moduleSettingsProvider).store);
   const navigator = useNavigator();
   const network = useNetworkManager();
   const screen = useScreen();
-  const wide = useMediaQuery('(min-width:601px)');
+  const columns = shortcutColumns(useMediaQuery(wideScreen));
 
   const open = (route: string) =>
     void network.runConnected(screen, async () => {
@@ -85,7 +76,14 @@ function ShortcutsSection() {
   return (
     <Box
       data-testid="shortcuts"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 6 : 4}, 1fr)`, gap: 1.5, px: 2, py: 1 }}
+      data-columns={columns}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: 1.5,
+        px: 2,
+        py: 1,
+      }}
     >
       {shortcutsFor(settings).map((s) => (
         <ButtonBase
@@ -220,16 +218,21 @@ function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
 /** The home screen of the phone layout. */
 export default function DashboardView() {
   const navigator = useNavigator();
+  const notifier = useProvider(dashboardControllerProvider);
   const [drawer, setDrawer] = useState(false);
   const [index, setIndex] = useState(0);
+  useEffect(() => {
+    void notifier.loadDashboard();
+  }, [notifier]);
   return (
-    <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+    <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <DashboardAppBar onMenu={() => setDrawer(true)} onProfile={() => void navigator.push('/profile')} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <PullToRefresh onRefresh={() => notifier.loadDashboard()}>
         <CardsSection />
         <ShortcutsSection />
         <BottomActions />
-      </Box>
+        <UpdateSlot />
+      </PullToRefresh>
       <DashboardDrawer open={drawer} onClose={() => setDrawer(false)} />
       <DashboardBottomNav
         index={index}

@@ -25,3 +25,11 @@ export function shortcutsFor(settings: ModuleSettings): ShortcutItem[] {
     .filter((s) => !s.when || settings[s.when])
     .map(({ label, icon, route }) => ({ label, icon, route }));
 }
+
+/** Screens wider than 600 logical pixels. */
+export const wideScreen = '(min-width:601px)';
+
+/** Shortcuts per row of the grid. */
+export function shortcutColumns(wide: boolean): number {
+  return wide ? 6 : 4;
+}
