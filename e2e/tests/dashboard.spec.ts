@@ -173,12 +173,12 @@ test('pulling down works on a page shorter than the screen', async ({ page }) =>
 
 // The version the server offers is a setting of the server; this one offers a newer build.
 const newerVersion = {
-  PARVELO_APP_LATEST_VERSION: '9.0.0',
-  PARVELO_APP_LATEST_BUILD: '900',
-  PARVELO_APP_FORCE_UPDATE: 'true',
-  PARVELO_APP_UPDATE_TITLE: 'پارولو ۹',
-  PARVELO_APP_UPDATE_DESCRIPTION: 'گزارش‌ها با نمودار',
-  PARVELO_APP_RELEASED_AT: '2025-03-21T08:30:00Z',
+  PARVELO_LATEST_VERSION: '9.0.0',
+  PARVELO_LATEST_BUILD: '900',
+  PARVELO_FORCE_UPDATE: 'true',
+  PARVELO_UPDATE_TITLE: 'پارولو ۹',
+  PARVELO_UPDATE_DESCRIPTION: 'گزارش‌ها با نمودار',
+  PARVELO_RELEASED_AT: '2025-03-21T08:30:00Z',
 };
 
 test('a newer version on the server shows the update card and the version changes', async ({ page }) => {
@@ -198,9 +198,13 @@ test('a newer version on the server shows the update card and the version change
     await expect(changes.getByTestId('version-description')).toHaveText('گزارش‌ها با نمودار');
     await keepScreenshot(page, 'version-changes');
     // No newer service worker waits in this browser, so the download address opens.
-    const opened = page.context().waitForEvent('page');
+    // The download address is outside this machine's reach: what counts is that a new page asks for it.
+    const asked = page.context().waitForEvent('request', (r) => r.url().startsWith('https://'));
     await changes.getByRole('button', { name: 'دانلود نسخه جدید' }).click();
-    expect((await opened).url()).toMatch(/^https:\/\//);
+    const request = await asked;
+    expect(request.isNavigationRequest()).toBe(true);
+    expect(request.url()).toBe('https://parvelo.ir/download');
+    expect(page.url()).not.toContain('parvelo.ir');
   } finally {
     process.env.PARVELO_E2E_URL = ownUrl;
     await server.stop();
@@ -208,10 +212,9 @@ test('a newer version on the server shows the update card and the version change
 });
 
 test('without a newer version there is no update card', async ({ page }) => {
+  const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/appversion/version');
   await signedIn(page);
   await expect(page.getByTestId('card-banks')).toBeVisible();
-  await page
-    .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/appversion/version')
-    .catch(() => {});
+  expect((await checked).ok()).toBe(true);
   await expect(page.getByTestId('update-card')).toHaveCount(0);
 });
