@@ -60,6 +60,7 @@ export class ReportNotifier {
   // opened again, or another month chosen, never shows the figures of the earlier request.
   private readonly newest = new Map<keyof ReportFields, number>();
   private tickets = 0;
+  /** Loads and runs of loads under way. */
   private running = 0;
 
   constructor(
@@ -95,22 +96,38 @@ export class ReportNotifier {
    * All five, one after the other. Each load clears the failure as it starts, so afterwards a
    * failure shows only when the last one, the expenses, failed.
    */
-  async loadAll(): Promise<void> {
-    await this.loadMonthlySales();
-    await this.loadPaymentStatus();
-    await this.loadTopProducts();
-    await this.loadOpenInvoices();
-    await this.loadExpenseMonthly();
+  loadAll(): Promise<void> {
+    return this.sequence(async () => {
+      await this.loadMonthlySales();
+      await this.loadPaymentStatus();
+      await this.loadTopProducts();
+      await this.loadOpenInvoices();
+      await this.loadExpenseMonthly();
+    });
   }
 
   /**
    * The two monthly reports for a Jalali month (1-12) of the current Jalali year, or for all time
    * with null. The other three never depend on the month.
    */
-  async applyMonthFilter(month: number | null): Promise<void> {
+  applyMonthFilter(month: number | null): Promise<void> {
     const range = month === null ? null : monthRange(month, this.today());
-    await this.loadMonthlySales(range?.dateFrom, range?.dateTo);
-    await this.loadExpenseMonthly(range?.dateFrom, range?.dateTo);
+    return this.sequence(async () => {
+      await this.loadMonthlySales(range?.dateFrom, range?.dateTo);
+      await this.loadExpenseMonthly(range?.dateFrom, range?.dateTo);
+    });
+  }
+
+  // A run of loads keeps `loading` up from its first load to its last, so the page does not show
+  // its tabs for a moment between two of them.
+  private async sequence(steps: () => Promise<void>): Promise<void> {
+    this.running += 1;
+    try {
+      await steps();
+    } finally {
+      this.running -= 1;
+      this.store.setState({ ...this.state, loading: this.running > 0 }, true);
+    }
   }
 
   private async load<K extends keyof ReportFields>(
@@ -128,7 +145,7 @@ export class ReportNotifier {
       outcome = { error: failureText(error) };
     }
     this.running -= 1;
-    // Another load still under way keeps the page waiting for it.
+    // Another load, or the rest of a run, still under way keeps the page waiting.
     const loading = this.running > 0;
     if (this.newest.get(field) !== ticket) {
       this.store.setState({ ...this.state, loading }, true);
