@@ -19,9 +19,12 @@ export function periodLabel(item: { year: number; month: number }): string {
   return `${item.month}/${item.year % 100}`;
 }
 
-// The gaps of a group, as shares of its band: the chart lays bars out by band, not by pixel.
+// The gaps of a group, as shares of its band: the chart lays bars out by band, not by pixel. The
+// axis is as tall as its labels: at the default height the Persian face's tall line leaves no room,
+// and the chart drops the labels.
 const bandAxis = (items: readonly { year: number; month: number }[]) => ({
   scaleType: 'band' as const,
+  height: 'auto' as const,
   data: items.map(periodLabel),
   categoryGapRatio: 0.3,
   barGapRatio: 0.15,
@@ -129,7 +132,7 @@ function TwoLineArcLabel(props: PieArcLabelProps) {
       opacity={hidden ? 0 : 1}
       fill={theme.palette.common.white}
       fontWeight={700}
-      fontSize={11}
+      fontSize={10}
       data-testid="pie-section-title"
     >
       {lines.map((line, i) => (

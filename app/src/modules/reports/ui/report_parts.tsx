@@ -20,6 +20,14 @@ export function groupedNumber(n: number): string {
   return grouped.format(n);
 }
 
+/**
+ * A number kept left to right inside Persian text, so that a minus stays on its left, as
+ * everywhere else in the app, instead of drifting to the right of the digits.
+ */
+export function Figure(props: { children: string }) {
+  return <bdi dir="ltr">{props.children}</bdi>;
+}
+
 /** One figure under its title; the number in plain digits, ungrouped and without a unit. */
 export function ReportCard(props: { title: string; value: number; colour: string; testId?: string }) {
   return (
@@ -35,7 +43,7 @@ export function ReportCard(props: { title: string; value: number; colour: string
         component="p"
         sx={{ color: props.colour, fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere' }}
       >
-        {String(props.value)}
+        <Figure>{String(props.value)}</Figure>
       </Typography>
     </Paper>
   );
@@ -76,7 +84,9 @@ export function TopProductsList(props: { items: readonly TopProductItem[] }) {
               {'فروش: ' + String(item.quantitySold) + ' عدد'}
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              {'سود: ' + groupedNumber(item.totalProfit) + ' تومان'}
+              {'سود: '}
+              <Figure>{groupedNumber(item.totalProfit)}</Figure>
+              {' تومان'}
             </Typography>
           </Box>
           <Typography
