@@ -32,6 +32,35 @@ export const fixedColours = {
   danger: '#d32f2f',
   /** The pale green band of a summary and of the invoice lines' header. */
   summaryBand: '#eef7f3',
+  /** The reports' figures: sales, profit, invoice count, expenses and what is left of the profit. */
+  report: { sales: '#2196F3', profit: '#4CAF50', invoices: '#FF9800', expense: '#F44336', net: '#9C27B0' },
+  /**
+   * The sections of a pie, in order, starting again after the last: the 500 shades of the Material
+   * palette (red, pink, purple, deep purple, indigo, blue, light blue, cyan, teal, green, light
+   * green, lime, yellow, amber, orange, deep orange, brown, blue grey).
+   */
+  chartSections: [
+    '#F44336',
+    '#E91E63',
+    '#9C27B0',
+    '#673AB7',
+    '#3F51B5',
+    '#2196F3',
+    '#03A9F4',
+    '#00BCD4',
+    '#009688',
+    '#4CAF50',
+    '#8BC34A',
+    '#CDDC39',
+    '#FFEB3B',
+    '#FFC107',
+    '#FF9800',
+    '#FF5722',
+    '#795548',
+    '#607D8B',
+  ],
+  /** The badge of each way to reach support. */
+  support: { whatsapp: '#4CAF50', telegram: '#2196F3', bale: '#9C27B0', phone: '#FF9800' },
   /** The printed invoice. */
   pdf: {
     text: '#000000',

@@ -1,0 +1,171 @@
+import type { StubReply, StubRequest } from '../../../test/stub_adapter';
+import { okReply, stubbedReportApi } from '../stubbed_report_api';
+import { ReportNotifier } from './report_state';
+
+const replies: Record<string, unknown> = {
+  '/report/monthly-sales': {
+    summary: { totalInvoices: 2, totalSales: 5000000, totalProfit: 900000 },
+    byPeriod: [{ year: 1404, month: 1, totalSales: 5000000, totalProfit: 900000 }],
+  },
+  '/report/payment-status': [{ status: 'paid', count: 2, totalSales: 5000000 }],
+  '/report/top-products': [
+    { product_id: 'p1', name: 'چای', quantitySold: 3, totalSales: 300000, totalProfit: 60000 },
+  ],
+  '/report/open-invoices': [{ status: 'partial', count: 1, totalAmount: 70000 }],
+  '/report/expense-monthly': {
+    summary: { totalExpense: 7000000 },
+    byPeriod: [{ year: 1404, month: 1, totalExpense: 7000000 }],
+  },
+};
+
+type Server = (request: StubRequest) => StubReply | Promise<StubReply>;
+
+/** Every report answers from `replies`; the paths in `failing` are refused with their own message. */
+function server(failing: readonly string[] = []): Server {
+  return (r) =>
+    failing.includes(r.path)
+      ? { status: 500, body: { success: false, message: `خطای ${r.path.slice(8)}` } }
+      : okReply(replies[r.path]);
+}
+
+function notifierOn(handle: Server, today = new Date(2025, 5, 1)) {
+  const { api, requests } = stubbedReportApi(handle);
+  return { notifier: new ReportNotifier(api, () => today), requests };
+}
+
+describe('the full load', () => {
+  it('loads the five reports one after the other, each only once the one before has answered', async () => {
+    const seen: boolean[] = [];
+    let open = 0;
+    let most = 0;
+    const { notifier, requests } = notifierOn(async (r) => {
+      most = Math.max(most, ++open);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      open -= 1;
+      return okReply(replies[r.path]);
+    });
+    notifier.store.subscribe((s) => seen.push(s.loading));
+    await notifier.loadAll();
+    // Waiting from the first load to the last: the page never shows half the reports.
+    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+    expect(requests.map((r) => [r.path, r.params])).toEqual([
+      ['/report/monthly-sales', {}],
+      ['/report/payment-status', undefined],
+      ['/report/top-products', { limit: 5 }],
+      ['/report/open-invoices', undefined],
+      ['/report/expense-monthly', {}],
+    ]);
+    expect(most).toBe(1);
+    const s = notifier.state;
+    expect(s).toMatchObject({ loading: false, error: null });
+    expect(s.monthlySales?.summary.totalSales).toBe(5000000);
+    expect(s.paymentStatus).toHaveLength(1);
+    expect(s.topProducts[0].name).toBe('چای');
+    expect(s.openInvoices[0].status).toBe('partial');
+    expect(s.expenseMonthly?.summary.totalExpense).toBe(7000000);
+  });
+
+  // Each load clears the failure as it starts: only the last one's failure outlives the full load.
+  it.each([
+    ['payment status', ['/report/payment-status'], null],
+    ['monthly sales', ['/report/monthly-sales'], null],
+    ['open invoices', ['/report/open-invoices'], null],
+    ['monthly expenses', ['/report/expense-monthly'], 'خطای expense-monthly'],
+    ['every report', Object.keys(replies), 'خطای expense-monthly'],
+  ])('after %s failed, the error is %s', async (_, failing, error) => {
+    const { notifier } = notifierOn(server(failing));
+    await notifier.loadAll();
+    expect(notifier.state.error).toBe(error);
+    expect(notifier.state.loading).toBe(false);
+    // A report that failed stays as it was: never loaded.
+    if (failing.includes('/report/payment-status')) expect(notifier.state.paymentStatus).toEqual([]);
+    if (failing.includes('/report/monthly-sales')) expect(notifier.state.monthlySales).toBeNull();
+  });
+
+  it('a failed reload keeps the report shown before, and the next load that succeeds clears the failure', async () => {
+    let failing: string[] = [];
+    const { notifier } = notifierOn((r) => server(failing)(r));
+    await notifier.loadAll();
+    const before = notifier.state.openInvoices;
+
+    failing = ['/report/open-invoices'];
+    const reload = notifier.loadOpenInvoices();
+    expect(notifier.state.loading).toBe(true);
+    await reload;
+    expect(notifier.state).toMatchObject({ loading: false, error: 'خطای open-invoices' });
+    expect(notifier.state.openInvoices).toBe(before);
+
+    const next = notifier.loadTopProducts();
+    expect(notifier.state).toMatchObject({ loading: true, error: null });
+    await next;
+    expect(notifier.state).toMatchObject({ loading: false, error: null });
+    expect(notifier.state.openInvoices).toBe(before);
+  });
+
+  it('an unreadable reply fails in the reader’s Persian words, not its English ones', async () => {
+    const { notifier } = notifierOn((r) =>
+      r.path === '/report/expense-monthly'
+        ? okReply({ summary: { totalExpense: 12.5 }, byPeriod: [] })
+        : okReply(replies[r.path]),
+    );
+    await notifier.loadAll();
+    expect(notifier.state.error).toBe('خطای ناشناخته');
+    expect(notifier.state.expenseMonthly).toBeNull();
+  });
+});
+
+describe('the month filter', () => {
+  // Local dates, so the expected texts hold in any time zone the tests run in.
+  const in1403 = new Date(2024, 4, 10); // a leap year: Esfand has 30 days
+  const in1404 = new Date(2025, 5, 1); // a common year: Esfand has 29
+  it.each([
+    ['Farvardin 1403', in1403, 1, '2024-03-20T00:00:00.000', '2024-04-19T00:00:00.000'],
+    ['Mehr 1403', in1403, 7, '2024-09-22T00:00:00.000', '2024-10-21T00:00:00.000'],
+    ['Esfand 1403', in1403, 12, '2025-02-19T00:00:00.000', '2025-03-20T00:00:00.000'],
+    ['Farvardin 1404', in1404, 1, '2025-03-21T00:00:00.000', '2025-04-20T00:00:00.000'],
+    ['Mehr 1404', in1404, 7, '2025-09-23T00:00:00.000', '2025-10-22T00:00:00.000'],
+    ['Esfand 1404', in1404, 12, '2026-02-20T00:00:00.000', '2026-03-20T00:00:00.000'],
+  ])(
+    '%s reloads the two monthly reports from its first day to the start of its last',
+    async (_, today, month, fromDate, toDate) => {
+      const { notifier, requests } = notifierOn(server(), today);
+      await notifier.applyMonthFilter(month);
+      expect(requests.map((r) => [r.path, r.params])).toEqual([
+        ['/report/monthly-sales', { fromDate, toDate }],
+        ['/report/expense-monthly', { fromDate, toDate }],
+      ]);
+    },
+  );
+
+  it('"همه" reloads the two monthly reports for all time', async () => {
+    const { notifier, requests } = notifierOn(server());
+    await notifier.applyMonthFilter(null);
+    expect(requests.map((r) => [r.path, r.params])).toEqual([
+      ['/report/monthly-sales', {}],
+      ['/report/expense-monthly', {}],
+    ]);
+  });
+
+  it('a month’s late reply does not overwrite the all-time figures asked for after it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { notifier } = notifierOn(async (r) => {
+      const params = r.params as Record<string, unknown>;
+      if (r.path === '/report/monthly-sales' && params.fromDate !== undefined) {
+        await held;
+        return okReply({ summary: { totalSales: 1 }, byPeriod: [] });
+      }
+      return okReply(replies[r.path]);
+    });
+    const farvardin = notifier.applyMonthFilter(1);
+    const all = notifier.applyMonthFilter(null);
+    await all;
+    // The month's sales are still out: the page keeps waiting.
+    expect(notifier.state.loading).toBe(true);
+    release();
+    await farvardin;
+    expect(notifier.state.loading).toBe(false);
+    expect(notifier.state.monthlySales?.summary.totalSales).toBe(5000000);
+  });
+});

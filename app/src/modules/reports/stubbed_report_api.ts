@@ -1,0 +1,23 @@
+// For the tests: the report calls against an in-memory server.
+import { buildSettings } from '../../build_settings';
+import { createContainer } from '../../core/container/container';
+import { ApiClient } from '../../core/services/api_client';
+import { tokenStorageProvider } from '../../shell/providers';
+import { createFakePlatform } from '../../test/fake_platform';
+import { stubAdapter, type StubReply, type StubRequest } from '../../test/stub_adapter';
+import { ReportApi } from './api/report_api';
+
+export function stubbedReportApi(server: (request: StubRequest) => StubReply | Promise<StubReply>) {
+  const container = createContainer({ platform: createFakePlatform(), settings: buildSettings });
+  const { adapter, requests } = stubAdapter(server);
+  const api = new ReportApi(
+    new ApiClient({
+      baseUrl: 'http://localhost/api/v1',
+      tokenStorage: container.read(tokenStorageProvider),
+      adapter,
+    }),
+  );
+  return { api, requests };
+}
+
+export const okReply = (data: unknown): StubReply => ({ status: 200, body: { success: true, data } });
