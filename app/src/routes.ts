@@ -25,9 +25,6 @@ const CompleteProfileScreen = screen(() => import('./modules/auth/views/complete
 const UpdateProfileScreen = screen(() => import('./modules/auth/views/update_profile_screen'));
 const DashboardView = screen(() => import('./modules/dashboard/views/dashboard_view'));
 
-// Screens of modules that are not part of this build yet open the error page.
-const notBuilt = null;
-
 const table: Record<string, Screen | null> = {
   '/': IntroScreen,
   '/language': LanguageSelectionScreen,
