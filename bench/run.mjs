@@ -100,6 +100,15 @@ async function main() {
       ? 'no date picker, data grid, charts or PDF code before sign-up'
       : `code loaded before sign-up that belongs later: ${offenders.join('; ')}`,
   );
+
+  // The charts travel only with the reports page: their chunks and size, for the record.
+  const chartRows = appRows.filter((row) =>
+    forbiddenIn({
+      moduleIds: appModules.get(row.file) ?? appModules.get(`assets/${row.file}`) ?? [],
+    }).includes('charts'),
+  );
+  for (const row of chartRows) console.log(`  ${kb(row.gzip).padStart(9)}  ${row.file}`);
+  console.log(`reports page charts: ${kb(totalGzip(chartRows))} gzipped in ${chartRows.length} chunk(s)`);
 }
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
