@@ -1,0 +1,160 @@
+import AddIcon from '@mui/icons-material/Add';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { defineResource } from '../../core/models/resource';
+import { ColumnType, type ModelConfig } from '../configs/model_config';
+import { listReply, renderWithContainer } from '../../test/render_app';
+import { parse, type Row } from '../../test/model_screen_harness';
+import type { StubReply, StubRequest } from '../../test/stub_adapter';
+import { toastsProvider } from '../../shell/toasts';
+import { DesktopModelScreen } from './desktop_model_screen';
+
+const history = vi.fn();
+const personConfig: ModelConfig<Row> = {
+  title: 'مشتری',
+  resource: defineResource('/person', parse),
+  columns: [
+    { label: 'نام', valueGetter: (r) => r.name, key: 'name' },
+    { label: 'مانده', valueGetter: (r) => r.extra.balance, type: ColumnType.currency },
+  ],
+  fields: [
+    { key: 'name', label: 'نام', required: true },
+    { key: 'phone', label: 'تلفن' },
+  ],
+  filters: [{ label: 'بدهکاران', key: 'debtor', value: 'true' }],
+  actions: [{ id: 'history', label: 'سوابق', icon: AddIcon, onPressed: history }],
+  showEditDelete: true,
+};
+
+function renderDesktop(handler: (r: StubRequest) => StubReply | undefined = () => undefined) {
+  const pages = [
+    [{ _id: 'a1', name: 'علی', phone: '0912', balance: 1500000, updated_at: 'v1' }],
+    [{ _id: 'b2', name: 'بابک', balance: 0 }],
+  ];
+  const harness = renderWithContainer(<DesktopModelScreen config={personConfig} />, (request) => {
+    const own = handler(request);
+    if (own !== undefined) return own;
+    if (request.method === 'GET') {
+      const page = (request.params as { page: number }).page;
+      return listReply(pages[page - 1] ?? [], { page, pages: 2 });
+    }
+    return { status: 200, body: { success: true } };
+  });
+  const gets = () => harness.requests.filter((r) => r.method === 'GET');
+  const sent = (method: string) => harness.requests.filter((r) => r.method === method);
+  const toast = () => harness.container.read(toastsProvider).store.getState();
+  return { ...harness, gets, sent, toast };
+}
+
+const dialog = () => screen.getByRole('dialog');
+const typeInto = (key: string, text: string) =>
+  fireEvent.change(within(dialog()).getByTestId(`field-${key}`), { target: { value: text } });
+const save = () => act(async () => fireEvent.click(within(dialog()).getByTestId('form-save')));
+const header = (title: string) => screen.getByRole('columnheader', { name: new RegExp(title) });
+
+describe('DesktopModelScreen', () => {
+  it('lists 20 a page with grouped numbers, searches, sorts both ways, filters and pages', async () => {
+    const h = renderDesktop();
+    await screen.findByText('علی');
+    expect(screen.getByText('1,500,000')).toBeInTheDocument();
+    expect(h.gets()[0].params).toEqual({ page: 1, limit: 20 });
+    expect(screen.getByTestId('page-text').textContent).toBe('صفحه 1 از 2');
+
+    fireEvent.click(within(header('نام')).getByText('نام'));
+    await waitFor(() =>
+      expect(h.gets().at(-1)?.params).toEqual({ page: 1, limit: 20, sort: 'name', order: 'asc' }),
+    );
+    await screen.findByText('علی');
+    fireEvent.click(within(header('نام')).getByText('نام'));
+    await waitFor(() =>
+      expect(h.gets().at(-1)?.params).toEqual({ page: 1, limit: 20, sort: 'name', order: 'desc' }),
+    );
+    await screen.findByText('علی');
+    expect(header('نام')).toHaveAttribute('aria-sort', 'descending');
+    // A column without a key is never sent as a sort.
+    const count = h.gets().length;
+    fireEvent.click(within(header('مانده')).getByText('مانده'));
+    expect(h.gets()).toHaveLength(count);
+
+    fireEvent.change(screen.getByTestId('search-box'), { target: { value: 'ali' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await waitFor(() => expect(h.gets().at(-1)?.params).toMatchObject({ search: 'ali', page: 1 }));
+    await screen.findByText('علی');
+
+    fireEvent.click(screen.getByTestId('filter-chip-0'));
+    await waitFor(() => expect(h.gets().at(-1)?.params).toMatchObject({ debtor: 'true', search: 'ali' }));
+    await screen.findByText('علی');
+    expect(screen.getByTestId('filter-chip-0')).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(screen.getByTestId('page-next'));
+    await screen.findByText('بابک');
+    expect(h.gets().at(-1)?.params).toMatchObject({ page: 2, debtor: 'true', sort: 'name', order: 'desc' });
+  });
+
+  it('a refused create shows the reason in the toast and keeps the dialog; a success closes it and refetches', async () => {
+    let refuse = true;
+    const h = renderDesktop((r) =>
+      r.method === 'POST' && refuse
+        ? {
+            status: 422,
+            body: { success: false, message: 'نامعتبر', errors: { phone: ['این شماره قبلا ثبت شده است'] } },
+          }
+        : undefined,
+    );
+    await screen.findByText('علی');
+    fireEvent.click(screen.getByTestId('add-button'));
+    expect(screen.getByTestId('create-dialog')).toBeInTheDocument();
+    typeInto('name', 'رضا');
+    typeInto('phone', '۰۹۱۲');
+    await save();
+    await waitFor(() =>
+      expect(h.toast()).toMatchObject({
+        kind: 'error',
+        message: 'خطا در ذخیره‌سازی: این شماره قبلا ثبت شده است',
+      }),
+    );
+    expect(h.sent('POST')[0].body).toEqual({ name: 'رضا', phone: '۰۹۱۲' });
+    expect(screen.getByTestId('create-dialog')).toBeInTheDocument();
+
+    refuse = false;
+    const fetched = h.gets().length;
+    await save();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(h.gets().length).toBeGreaterThan(fetched));
+  });
+
+  it('edit starts from the record and sends its version; delete goes at once and a refusal shows the server text', async () => {
+    const h = renderDesktop((r) =>
+      r.method === 'DELETE'
+        ? { status: 409, body: { success: false, message: 'این مشتری فاکتور دارد' } }
+        : undefined,
+    );
+    await screen.findByText('علی');
+    fireEvent.click(screen.getByTestId('row-action-history'));
+    expect(history).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1' }));
+
+    fireEvent.click(screen.getByTestId('row-action-edit'));
+    expect(within(dialog()).getByTestId('field-name')).toHaveValue('علی');
+    typeInto('name', 'علی‌رضا');
+    await save();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(h.sent('PUT')[0]).toMatchObject({
+      path: '/person/a1',
+      body: { name: 'علی‌رضا', phone: '0912', updated_at: 'v1' },
+    });
+
+    const fetched = h.gets().length;
+    fireEvent.click(screen.getByTestId('row-action-delete'));
+    await waitFor(() => expect(h.sent('DELETE').map((r) => r.path)).toEqual(['/person/a1']));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(h.toast()).toMatchObject({ kind: 'error', message: 'این مشتری فاکتور دارد' }));
+    expect(screen.getByText('علی')).toBeInTheDocument();
+    expect(h.gets()).toHaveLength(fetched);
+  });
+
+  it('a failed list shows "خطا: " and the reason', async () => {
+    renderDesktop((r) =>
+      r.method === 'GET' ? { status: 500, body: { success: false, message: 'سرور خوابید' } } : undefined,
+    );
+    expect((await screen.findByTestId('list-failure')).textContent).toBe('خطا: سرور خوابید');
+  });
+});

@@ -1,0 +1,298 @@
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import { Box, Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
+import { useGridApiRef } from '@mui/x-data-grid';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { Container } from '../../core/container/container';
+import type { Resource } from '../../core/models/resource';
+import type { ApiClient } from '../../core/services/api_client';
+import { refusalText } from '../../core/services/failure_text';
+import { useContainer, useProvider } from '../../shell/container_context';
+import { dialogHostProvider } from '../../shell/dialogs';
+import { apiClientProvider } from '../../shell/providers';
+import { useToasts } from '../../shell/toasts';
+import { CenteredProgress } from '../../shell/widgets';
+import type {
+  ActionConfig,
+  ChangeOptions,
+  EntityRecord,
+  ModelConfig,
+  RowActionContext,
+} from '../configs/model_config';
+import { discardLists, discardPage, useList } from '../data/queries';
+import { fullListQuery, ModelQuery, type FilterMap } from '../data/model_query';
+import { useSubmit } from '../data/submit';
+import { accountResource } from '../money/account_list_source';
+import { deleteFailed, safeToJson, saveFailed } from '../views/generic_model_screen';
+import { LayerScope } from '../views/layer_scope';
+import { PaginationBar } from '../views/pagination_bar';
+import { SearchBox } from '../views/search_box';
+import { DesktopDataTable } from './desktop_data_table';
+import { DesktopFilterBar } from './desktop_filter_bar';
+import { DesktopForm } from './desktop_form';
+
+export const desktopPageSize = 20;
+
+export interface DesktopModelScreenProps<T extends EntityRecord> {
+  config: ModelConfig<T>;
+  /** Opens the create dialog at once (a page reached by "add new"). */
+  startCreating?: boolean;
+}
+
+type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number; record: T };
+
+interface Change {
+  readonly send: (api: ApiClient) => Promise<unknown>;
+  readonly failure: string;
+  readonly options: ChangeOptions;
+  done: boolean;
+}
+
+/** A record made, changed or removed is offered at once wherever all records of its kind are listed. */
+function discardFullLists(container: Container, resource: Resource<unknown>): void {
+  void discardPage(container, resource, fullListQuery);
+  void discardPage(container, accountResource(resource.path), fullListQuery);
+}
+
+/** The open dialog's form and its save, in a layer of its own so a closed form sends nothing. */
+function DesktopFormBody<T extends EntityRecord>(props: {
+  config: ModelConfig<T>;
+  form: OpenForm<T>;
+  onStored: () => void;
+  onSaved: () => void;
+}) {
+  const { config, form } = props;
+  const toasts = useToasts();
+  const save = useSubmit<Record<string, unknown>>({
+    send: async (body, { api, headers }) => {
+      if (form.mode === 'create') await api.post(config.resource.path, body, headers);
+      else await api.put(`${config.resource.path}/${String(form.record.id)}`, body);
+      props.onStored();
+    },
+    discards: config.moves ?? [],
+    onSuccess: props.onSaved,
+    // No messages under the fields here: the reason, a field's own one first, is in the toast.
+    onFailure: (error) => toasts.error(`${saveFailed}: ${refusalText(error)}`),
+  });
+  const record = form.mode === 'edit' ? form.record : undefined;
+  const submit = async (values: Record<string, unknown>) => {
+    if (!record) {
+      await save.submit(config.resource.write ? config.resource.write(values) : values);
+      return;
+    }
+    const body = config.resource.write ? config.resource.write(values, safeToJson(record)) : { ...values };
+    // The version the form was opened with: the server refuses the edit if the record moved since.
+    body.updated_at = record.version;
+    await save.submit(body);
+  };
+  return (
+    <DesktopForm fields={config.fields} initialValues={record ? safeToJson(record) : {}} onSubmit={submit} />
+  );
+}
+
+/** The desktop list of one entity kind in a tab: the grid, chips, pages and the form dialogs. */
+export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelScreenProps<T>) {
+  const { config } = props;
+  const listSource = config.resource;
+  const container = useContainer();
+  const api = useProvider(apiClientProvider);
+  const dialogs = useProvider(dialogHostProvider);
+  const toasts = useToasts();
+  const gridApi = useGridApiRef();
+
+  const [page, setPage] = useState(1);
+  const [search, setSearch] = useState('');
+  const [sortKey, setSortKey] = useState<string | undefined>(undefined);
+  const [ascending, setAscending] = useState(true);
+  const [filters, setFilters] = useState<FilterMap>(() => ({}));
+  const [searchBox, setSearchBox] = useState('');
+  const formKey = useRef(props.startCreating ? 1 : 0);
+  const [form, setForm] = useState<OpenForm<T> | null>(() =>
+    props.startCreating ? { mode: 'create', key: 1 } : null,
+  );
+  // The row the dialog was opened for, which takes the focus back when it closes.
+  const focusRow = useRef<string | null>(null);
+
+  const query = useMemo(
+    () => new ModelQuery({ page, limit: desktopPageSize, search, sort: sortKey, ascending, filters }),
+    [page, search, sortKey, ascending, filters],
+  );
+  const currentQuery = useRef(query);
+  currentQuery.current = query;
+  const result = useList(listSource, query);
+
+  const refreshTable = useCallback(
+    () => void discardPage(container, listSource, currentQuery.current),
+    [container, listSource],
+  );
+  const stored = () => {
+    refreshTable();
+    discardFullLists(container, listSource);
+  };
+
+  const openForm = (next: { mode: 'create' } | { mode: 'edit'; record: T }) => {
+    focusRow.current = next.mode === 'edit' ? String(next.record.id) : null;
+    formKey.current += 1;
+    setForm({ ...next, key: formKey.current });
+  };
+  const closeForm = () => setForm(null);
+  const focusGrid = () => {
+    const grid = gridApi.current;
+    const rows = grid?.getSortedRowIds() ?? [];
+    const columns = grid?.getVisibleColumns() ?? [];
+    if (!grid || rows.length === 0 || columns.length === 0) return;
+    const row = rows.find((id) => String(id) === focusRow.current) ?? rows[0];
+    grid.scrollToIndexes({ rowIndex: Math.max(0, rows.indexOf(row)), colIndex: 0 });
+    grid.setCellFocus(row, columns[0].field);
+  };
+
+  const moves = config.moves ?? [];
+  const deletion = useSubmit<string>({
+    send: async (id, { api }) => {
+      await api.delete(`${config.resource.path}/${id}`);
+      stored();
+    },
+    discards: moves,
+    onFailure: (error) => toasts.error(refusalText(error, deleteFailed)),
+  });
+  const changes = useSubmit<Change>({
+    connected: false,
+    send: async (change, { api }) => {
+      await change.send(api);
+      change.done = true;
+      stored();
+      if (change.options.discards) void discardLists(container, change.options.discards);
+    },
+    discards: moves,
+    onSuccess: (_, change) => {
+      if (change.options.done) toasts.success(change.options.done);
+    },
+    onFailure: (error, change) => toasts.error(refusalText(error, change.failure)),
+  });
+  const rowContext: RowActionContext = {
+    api,
+    container,
+    dialogs,
+    change: async (send, failure, options = {}) => {
+      const change: Change = { send, failure, options, done: false };
+      await changes.submit(change);
+      return change.done;
+    },
+  };
+
+  const openEdit = (record: T) => openForm({ mode: 'edit', record });
+  const actions: ActionConfig<T>[] = [
+    ...config.actions.map((action): ActionConfig<T> => ({
+      ...action,
+      onPressed: async (record) => {
+        // An action that only names the edit form has nothing of its own to run.
+        if (action.id === 'edit') return openEdit(record);
+        if (action.run) return action.run(rowContext, record);
+        await action.onPressed?.(record);
+      },
+    })),
+    ...(config.showEditDelete
+      ? [
+          { id: 'edit', label: 'ویرایش', icon: EditIcon, onPressed: openEdit },
+          {
+            id: 'delete',
+            label: 'حذف',
+            icon: DeleteIcon,
+            // At once, without a question: the row goes when the page comes back without it.
+            onPressed: (record: T) => deletion.submit(String(record.id)),
+          },
+        ]
+      : []),
+  ];
+
+  const onSort = (key: string) => {
+    if (key === sortKey) setAscending(!ascending);
+    else {
+      setSortKey(key);
+      setAscending(true);
+    }
+    setPage(1);
+  };
+  const onFilter = (next: FilterMap) => {
+    setFilters(next);
+    setPage(1);
+  };
+  const submitSearch = () => {
+    setSearch(searchBox);
+    setPage(1);
+  };
+
+  const meta = result.kind === 'data' ? result.value.meta : undefined;
+  const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
+
+  return (
+    <Box
+      data-testid="desktop-model-screen"
+      sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+    >
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+        <Box
+          component="form"
+          role="search"
+          sx={{ flex: 1 }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            submitSearch();
+          }}
+        >
+          <SearchBox placeholder="جستجو..." value={searchBox} onChange={setSearchBox} />
+        </Box>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          data-testid="add-button"
+          onClick={() => openForm({ mode: 'create' })}
+        >
+          {'افزودن ' + config.title}
+        </Button>
+      </Box>
+      {config.filters.length > 0 && <DesktopFilterBar filters={config.filters} onChanged={onFilter} />}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {result.kind === 'loading' && <CenteredProgress />}
+        {result.kind === 'failure' && (
+          <Typography data-testid="list-failure">{'خطا: ' + result.message}</Typography>
+        )}
+        {result.kind === 'data' && (
+          <>
+            <DesktopDataTable
+              apiRef={gridApi}
+              columns={config.columns}
+              rows={result.value.data}
+              actions={actions}
+              onSort={onSort}
+              sort={sortKey === undefined ? undefined : { key: sortKey, ascending }}
+            />
+            {meta && Object.keys(meta).length > 0 && (
+              <Box data-testid="paging-row" sx={{ flexShrink: 0 }}>
+                <Divider />
+                <PaginationBar page={page} pages={pages} look="arrows" onPage={setPage} />
+              </Box>
+            )}
+          </>
+        )}
+      </Box>
+      <Dialog
+        open={form !== null}
+        onClose={closeForm}
+        // The focus goes back to the grid, not to whichever button opened the dialog.
+        disableRestoreFocus
+        slotProps={{ transition: { onExited: focusGrid }, paper: { sx: { maxWidth: 740 } } }}
+        maxWidth={false}
+      >
+        {form && (
+          <DialogContent data-testid={`${form.mode}-dialog`}>
+            <LayerScope key={form.key}>
+              <DesktopFormBody config={config} form={form} onStored={stored} onSaved={closeForm} />
+            </LayerScope>
+          </DialogContent>
+        )}
+      </Dialog>
+    </Box>
+  );
+}
