@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { defineResource } from '../../core/models/resource';
 import { ColumnType, type ModelConfig } from '../configs/model_config';
 import { listReply, renderWithContainer } from '../../test/render_app';
@@ -151,10 +152,45 @@ describe('DesktopModelScreen', () => {
     expect(h.gets()).toHaveLength(fetched);
   });
 
+  it('opened for creating, it shows the create dialog at once', async () => {
+    renderWithContainer(<DesktopModelScreen config={personConfig} startCreating />, () => listReply([]));
+    expect(await screen.findByTestId('create-dialog')).toBeInTheDocument();
+  });
+
   it('a failed list shows "خطا: " and the reason', async () => {
     renderDesktop((r) =>
       r.method === 'GET' ? { status: 500, body: { success: false, message: 'سرور خوابید' } } : undefined,
     );
     expect((await screen.findByTestId('list-failure')).textContent).toBe('خطا: سرور خوابید');
+  });
+});
+
+describe('DesktopModelScreen by keyboard', () => {
+  const focusedCell = () => document.activeElement?.closest('[role="gridcell"]');
+
+  it('creates with Enter alone, and the focus comes back to the grid when the dialog closes', async () => {
+    const user = userEvent.setup();
+    const h = renderDesktop();
+    await screen.findByText('علی');
+    screen.getByTestId('add-button').focus();
+    await user.keyboard('{Enter}');
+    const name = await within(dialog()).findByTestId('field-name');
+    await user.click(name);
+    await user.keyboard('رضا{Enter}');
+    await waitFor(() => expect(h.sent('POST')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(focusedCell()).toHaveAttribute('data-field', 'name'));
+  });
+
+  it('Escape closes the edit dialog unsaved and gives the focus to the edited row', async () => {
+    const user = userEvent.setup();
+    const h = renderDesktop();
+    await screen.findByText('علی');
+    await user.click(screen.getByTestId('row-action-edit'));
+    await within(dialog()).findByTestId('field-name');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(focusedCell()?.closest('[role="row"]')).toHaveAttribute('data-id', 'a1'));
+    expect(h.sent('PUT')).toHaveLength(0);
   });
 });
