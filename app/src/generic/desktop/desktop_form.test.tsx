@@ -21,6 +21,22 @@ const fields: FieldConfig<EntityRecord>[] = [
   { key: 'secret', label: 'رمز', required: true, visibleWhen: (form) => form.kind === 'b' },
 ];
 
+describe('DesktopFormState type-ahead', () => {
+  it('a required type-ahead is a plain input: its typed or starting text satisfies it', () => {
+    const city: FieldConfig<EntityRecord> = {
+      key: 'city',
+      label: 'شهر',
+      type: FieldType.searchSelect,
+      required: true,
+    };
+    expect(new DesktopFormState([city], { city: 'تهران' }).save()).toEqual({ city: 'تهران' });
+    const typed = new DesktopFormState([city], {});
+    expect(typed.save()).toBeNull();
+    typed.type(city, 'قم');
+    expect(typed.save()).toEqual({ city: 'قم' });
+  });
+});
+
 describe('DesktopFormState starting values', () => {
   it.each<[string, Record<string, unknown>, Record<string, string | null>]>([
     [

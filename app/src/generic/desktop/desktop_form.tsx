@@ -45,6 +45,9 @@ export class DesktopFormState<T extends EntityRecord> {
   ) {
     // No record: the desktop form never hands one to visibility or validators.
     this.model = new FormModel(fields, initialValues, undefined, changed);
+    // A type-ahead is a plain input here: what it validates is the text in it.
+    for (const field of fields)
+      if (this.model.searchTexts.has(field.key)) this.model.searchTexts.set(field.key, this.text(field));
   }
 
   text(field: FieldConfig<T>): string {
@@ -59,6 +62,7 @@ export class DesktopFormState<T extends EntityRecord> {
   type(field: FieldConfig<T>, typed: string): void {
     const text = kindOf(field) === FieldType.number ? toLatinDigits(typed) : typed;
     this.model.texts.set(field.key, text);
+    if (this.model.searchTexts.has(field.key)) this.model.searchTexts.set(field.key, text);
     field.onChanged?.(text, this.model.formValues());
   }
 

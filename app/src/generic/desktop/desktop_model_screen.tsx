@@ -280,6 +280,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       <Dialog
         open={form !== null}
         onClose={closeForm}
+        aria-label={(form?.mode === 'edit' ? 'ویرایش ' : 'افزودن ') + config.title}
         // The focus goes back to the grid, not to whichever button opened the dialog.
         disableRestoreFocus
         slotProps={{ transition: { onExited: focusGrid }, paper: { sx: { maxWidth: 740 } } }}
