@@ -1,5 +1,8 @@
 import EditIcon from '@mui/icons-material/Edit';
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material';
+import { createAppTheme } from '../../shell/theme';
 import { ColumnType, type ActionConfig, type ColumnConfig } from '../configs/model_config';
 import { DesktopDataTable } from './desktop_data_table';
 import {
@@ -123,5 +126,30 @@ describe('DesktopActionAdapter', () => {
     ).toEqual(['ویرایش']);
     fireEvent.click(within(second).getByRole('button', { name: 'ویرایش' }));
     expect(actions[0].onPressed).toHaveBeenCalledWith(rows[1]);
+  });
+});
+
+describe('DesktopDataTable keyboard', () => {
+  it('in a right-to-left theme the left arrow moves to the next column and the down arrow to the next row', async () => {
+    const user = userEvent.setup();
+    render(
+      <ThemeProvider theme={createAppTheme('rtl')}>
+        <DesktopDataTable<Person>
+          columns={[
+            { label: 'نام', key: 'name', valueGetter: (r) => r.name },
+            { label: 'شناسه', valueGetter: (r) => r.id },
+          ]}
+          rows={[new Person('1', 'اول'), new Person('2', 'دوم')]}
+          actions={[]}
+          onSort={() => {}}
+        />
+      </ThemeProvider>,
+    );
+    await user.click(screen.getByText('اول'));
+    await user.keyboard('{ArrowLeft}');
+    expect(document.activeElement).toHaveTextContent('1');
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toHaveTextContent('2');
+    expect(document.activeElement).toHaveAttribute('data-field', 'شناسه');
   });
 });
