@@ -4,8 +4,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { useGridApiRef } from '@mui/x-data-grid';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { Container } from '../../core/container/container';
-import type { Resource } from '../../core/models/resource';
 import type { ApiClient } from '../../core/services/api_client';
 import { refusalText } from '../../core/services/failure_text';
 import { useContainer, useProvider } from '../../shell/container_context';
@@ -21,9 +19,9 @@ import type {
   RowActionContext,
 } from '../configs/model_config';
 import { discardLists, discardPage, useList } from '../data/queries';
-import { fullListQuery, ModelQuery, type FilterMap } from '../data/model_query';
+import { ModelQuery, type FilterMap } from '../data/model_query';
 import { useSubmit } from '../data/submit';
-import { accountResource } from '../money/account_list_source';
+import { discardFullLists } from '../money/account_list_source';
 import { deleteFailed, safeToJson, saveFailed } from '../views/generic_model_screen';
 import { LayerScope } from '../views/layer_scope';
 import { PaginationBar } from '../views/pagination_bar';
@@ -47,12 +45,6 @@ interface Change {
   readonly failure: string;
   readonly options: ChangeOptions;
   done: boolean;
-}
-
-/** A record made, changed or removed is offered at once wherever all records of its kind are listed. */
-function discardFullLists(container: Container, resource: Resource<unknown>): void {
-  void discardPage(container, resource, fullListQuery);
-  void discardPage(container, accountResource(resource.path), fullListQuery);
 }
 
 /** The open dialog's form and its save, in a layer of its own so a closed form sends nothing. */

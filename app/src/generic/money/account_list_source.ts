@@ -1,4 +1,7 @@
+import type { Container } from '../../core/container/container';
 import { defineResource, type Resource } from '../../core/models/resource';
+import { fullListQuery } from '../data/model_query';
+import { discardPage } from '../data/queries';
 import { optionalNumber, requireText } from '../configs/record_json';
 
 /** A bank account or cash register as a money screen offers it: something to pay from or into. */
@@ -37,4 +40,13 @@ export function accountResource(path: string): Resource<MoneyAccount> {
 export function accountLabel(kind: 'bank' | 'cash', name: string): string {
   const word = kind === 'bank' ? 'بانک' : 'صندوق';
   return name.trim().startsWith(word) ? name : `${word} ${name}`;
+}
+
+/**
+ * A record made, changed or removed is offered at once wherever all records of its kind are listed
+ * (drop-downs, account pickers, a count); the list's own other pages stay as they were.
+ */
+export function discardFullLists(container: Container, resource: Resource<unknown>): void {
+  void discardPage(container, resource, fullListQuery);
+  void discardPage(container, accountResource(resource.path), fullListQuery);
 }

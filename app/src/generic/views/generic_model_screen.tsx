@@ -39,10 +39,8 @@ import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
 import { discardLists, discardPage, useList } from '../data/queries';
-import { fullListQuery, ModelQuery, type FilterMap } from '../data/model_query';
-import { accountResource } from '../money/account_list_source';
-import type { Container } from '../../core/container/container';
-import type { Resource } from '../../core/models/resource';
+import { ModelQuery, type FilterMap } from '../data/model_query';
+import { discardFullLists } from '../money/account_list_source';
 import { SearchBox } from './search_box';
 import { useSubmit } from '../data/submit';
 import { LayerScope } from './layer_scope';
@@ -115,15 +113,6 @@ function showFieldErrors(
   if (!isRecord(reply) || !isRecord(reply.errors)) return false;
   setServerErrors(reply.errors);
   return fields.some((field) => Object.hasOwn(reply.errors as object, field.key));
-}
-
-/**
- * A record made, changed or removed is offered at once wherever all records of its kind are listed
- * (drop-downs, account pickers, a count); the list's own other pages stay as they were.
- */
-function discardFullLists(container: Container, resource: Resource<unknown>): void {
-  void discardPage(container, resource, fullListQuery);
-  void discardPage(container, accountResource(resource.path), fullListQuery);
 }
 
 /**
