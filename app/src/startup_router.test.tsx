@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { navigatorProvider } from './shell/navigator_context';
 import { opensWorkspace } from './startup_router';
 import { createFakePlatform } from './test/fake_platform';
 import { renderApp } from './test/render_app';
@@ -36,13 +37,18 @@ describe('where a stored session lands', () => {
     expect(screen.queryByTestId('dashboard')).toBeNull();
   });
 
-  it('a phone keeps the phone dashboard', async () => {
+  it('a phone keeps the phone dashboard, on its own route', async () => {
     const platform = device(360, 'coarse');
     platform.secureStore.entries.set('access_token', 'stored');
-    renderApp((r) => (r.path === '/dashboard/menus' ? summary : { status: 404 }), platform, {
-      initialRoute: '/startup',
-    });
+    const { container } = renderApp(
+      (r) => (r.path === '/dashboard/menus' ? summary : { status: 404 }),
+      platform,
+      {
+        initialRoute: '/startup',
+      },
+    );
     expect(await screen.findByTestId('card-banks')).toBeInTheDocument();
+    expect(container.read(navigatorProvider).stack.map((e) => e.name)).toEqual(['/dashboard']);
     expect(screen.queryByTestId('desktop-workspace')).toBeNull();
   });
 });

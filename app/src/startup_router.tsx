@@ -2,12 +2,12 @@ import { lazy, useEffect, useState } from 'react';
 import type { BuildSettings } from './build_settings';
 import type { Document } from './core/platform/platform';
 import { useContainer, useStoreState } from './shell/container_context';
+import { useNavigator } from './shell/navigator_context';
 import { languageProvider, tokenStorageProvider } from './shell/providers';
 import { CenteredProgress } from './shell/widgets';
 
 const LanguageSelectionScreen = lazy(() => import('./shell/language_selection_screen'));
 const FirstRunRegistrationScreen = lazy(() => import('./modules/auth/views/first_run_registration_screen'));
-const DashboardView = lazy(() => import('./modules/dashboard/views/dashboard_view'));
 // Its own chunk: a phone or a tablet never downloads the workspace.
 const DesktopWorkspace = lazy(() =>
   Promise.all([
@@ -27,7 +27,9 @@ export function opensWorkspace(settings: Pick<BuildSettings, 'desktop'>, documen
 export default function StartupRouter() {
   const container = useContainer();
   const language = useStoreState(container.read(languageProvider).store);
+  const navigator = useNavigator();
   const [token, setToken] = useState<string | null | undefined>(undefined);
+  const workspace = opensWorkspace(container.settings, container.platform.document);
 
   useEffect(() => {
     let live = true;
@@ -43,8 +45,13 @@ export default function StartupRouter() {
     };
   }, [container]);
 
-  if (token === undefined) return <CenteredProgress />;
+  // The phone dashboard is its own route, so the bottom bar and the system back know it.
+  const phoneDashboard = Boolean(token) && !workspace;
+  useEffect(() => {
+    if (phoneDashboard) navigator.replace('/dashboard');
+  }, [phoneDashboard, navigator]);
+
+  if (token === undefined || phoneDashboard) return <CenteredProgress />;
   if (!token) return language === '' ? <LanguageSelectionScreen /> : <FirstRunRegistrationScreen />;
-  if (opensWorkspace(container.settings, container.platform.document)) return <DesktopWorkspace />;
-  return <DashboardView />;
+  return <DesktopWorkspace />;
 }
