@@ -24,7 +24,7 @@ const cards: readonly DesktopCard[] = [
     id: 'banks',
     title: 'موجودی بانکها',
     icon: <AccountBalance />,
-    colour: 'primary.main',
+    colour: 'info.main',
     totalKey: 'bank_total',
     route: '/banks',
   },

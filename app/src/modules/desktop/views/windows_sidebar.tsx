@@ -1,9 +1,9 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import DashboardIcon from '@mui/icons-material/DashboardOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Groups from '@mui/icons-material/GroupsOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import MenuOpen from '@mui/icons-material/MenuOpen';
 import ReceiptLong from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, ButtonBase, Fade, IconButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
@@ -86,8 +86,7 @@ export function WindowsSidebar(props: { openTab: (title: string, page: Workspace
           aria-expanded={!collapsed}
           onClick={() => setCollapsed((c) => !c)}
         >
-          {/* Points the way the bar will move: out of the reading start when it opens. */}
-          {collapsed ? <ChevronLeft /> : <ChevronRight />}
+          {collapsed ? <MenuIcon /> : <MenuOpen />}
         </IconButton>
       </Box>
       {modules.map((module) => {
