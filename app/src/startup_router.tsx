@@ -29,7 +29,8 @@ export default function StartupRouter() {
   const language = useStoreState(container.read(languageProvider).store);
   const navigator = useNavigator();
   const [token, setToken] = useState<string | null | undefined>(undefined);
-  const workspace = opensWorkspace(container.settings, container.platform.document);
+  // Decided once: resizing the window later does not swap the workspace for the phone dashboard.
+  const [workspace] = useState(() => opensWorkspace(container.settings, container.platform.document));
 
   useEffect(() => {
     let live = true;
