@@ -52,6 +52,14 @@ test.describe('on a computer', () => {
     await expect(page.getByTestId('desktop-card-today')).toContainText(toman(totals.today_sales ?? 0));
     await keepScreenshot(page, 'desktop-dashboard');
 
+    // A balance card opens its list over the workspace; the usual back returns to the same tabs.
+    await page.getByTestId('desktop-card-banks').click();
+    await expect(page.locator('[data-route="/banks"]')).toBeVisible();
+    await expect(page.locator('[data-route="/banks"]')).toContainText('بانک ملت');
+    await page.goBack();
+    await expect(workspace).toBeVisible();
+    await expectTabs(page, ['داشبورد'], 0);
+
     // The same page twice: two tabs, the second one active.
     const sidebar = page.getByTestId('desktop-sidebar');
     await sidebar.getByRole('button', { name: 'مشتریان', exact: true }).click();
