@@ -36,7 +36,8 @@ export default function IntroScreen() {
         if (!screen.isShown()) return;
       }
       if (!token) navigator.replace(language === '' ? '/language' : '/phone');
-      else navigator.replace('/dashboard');
+      // The start-up router picks the phone dashboard or the desktop workspace.
+      else navigator.replace('/startup');
     };
     void initFlow();
   }, [container, screen, navigator, network]);

@@ -108,6 +108,8 @@ export interface FakeDocument extends Document {
   dir: 'rtl' | 'ltr' | '';
   title: string;
   width: number;
+  /** The main pointer: a finger unless a test gives the device a mouse. */
+  pointer: 'fine' | 'coarse';
 }
 
 export interface FakePlatform extends Platform {
@@ -396,6 +398,7 @@ function createFakeDocument(): FakeDocument {
     dir: '',
     title: '',
     width: 360,
+    pointer: 'coarse',
     setLanguage(lang, dir) {
       document.lang = lang;
       document.dir = dir;
@@ -405,6 +408,9 @@ function createFakeDocument(): FakeDocument {
     },
     viewportWidth() {
       return document.width;
+    },
+    finePointer() {
+      return document.pointer === 'fine';
     },
   };
   return document;

@@ -145,6 +145,8 @@ export interface Document {
   setTitle(title: string): void;
   /** Width of the viewport in CSS pixels. */
   viewportWidth(): number;
+  /** Whether the main pointer is a precise one, a mouse or a touchpad, rather than a finger. */
+  finePointer(): boolean;
 }
 
 export interface Platform {

@@ -165,6 +165,10 @@ export function createWebPlatform(): Platform {
       viewportWidth() {
         return win.innerWidth;
       },
+      finePointer() {
+        // Browsers without media queries are taken for touch devices: they keep the phone layout.
+        return typeof win.matchMedia === 'function' && win.matchMedia('(pointer: fine)').matches;
+      },
     },
     origin: win.location.origin,
     randomUuid: () => randomUuidFrom(win.crypto),

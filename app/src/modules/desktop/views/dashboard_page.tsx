@@ -1,0 +1,119 @@
+import AccountBalance from '@mui/icons-material/AccountBalanceOutlined';
+import PointOfSale from '@mui/icons-material/PointOfSaleOutlined';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { CurrencyHelper } from '../../../core/services/currency_helper';
+import { useProvider } from '../../../shell/container_context';
+import { useNavigator } from '../../../shell/navigator_context';
+import { CenteredProgress } from '../../../shell/widgets';
+import type { DashboardSourceProvider } from '../dashboard_source';
+
+interface DesktopCard {
+  readonly id: string;
+  readonly title: string;
+  readonly icon: ReactNode;
+  readonly colour: string;
+  readonly totalKey: string;
+  /** The list opened over the workspace; a card without one does not react. */
+  readonly route?: string;
+}
+
+const cards: readonly DesktopCard[] = [
+  {
+    id: 'banks',
+    title: 'موجودی بانکها',
+    icon: <AccountBalance />,
+    colour: 'info.main',
+    totalKey: 'bank_total',
+    route: '/banks',
+  },
+  {
+    id: 'cash',
+    title: 'موجودی صندوقها',
+    icon: <PointOfSale />,
+    colour: 'success.main',
+    totalKey: 'cash_total',
+    route: '/cash',
+  },
+  { id: 'today', title: 'فروش امروز', icon: <TrendingUp />, colour: 'warning.main', totalKey: 'today_sales' },
+];
+
+function CardBody(props: { card: DesktopCard; amount: number }) {
+  const { card } = props;
+  return (
+    <>
+      <Box sx={{ color: card.colour, display: 'flex' }}>{card.icon}</Box>
+      <Typography sx={{ color: card.colour, fontWeight: 600 }}>{card.title}</Typography>
+      <Typography variant="h5" sx={{ fontWeight: 700 }}>
+        {CurrencyHelper.formatCurrency(props.amount)}
+      </Typography>
+    </>
+  );
+}
+
+/** The desktop home: the shared summary's balances and today's sales. */
+export default function DashboardPage(props: { dashboard: DashboardSourceProvider }) {
+  const source = useProvider(props.dashboard);
+  const state = useSyncExternalStore(source.store.subscribe, source.store.getState, source.store.getState);
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    // Each new tab asks once; whatever the shared state holds meanwhile stays on screen.
+    void source.loadDashboard();
+  }, [source]);
+
+  if (state.kind === 'loading') return <CenteredProgress />;
+  if (state.kind === 'failure') {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography
+          color="error"
+          data-testid="desktop-dashboard-failure"
+          sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}
+        >
+          {'خطا در دریافت داشبورد:\n' + state.error.message}
+        </Typography>
+      </Box>
+    );
+  }
+  const { totals } = state.model;
+  const cardSx = {
+    flex: 1,
+    p: 2.5,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: 1,
+  };
+  return (
+    <Box data-testid="desktop-dashboard" sx={{ p: 3 }}>
+      <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 3 }}>
+        داشبورد
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 3 }}>
+        {cards.map((card) => {
+          const amount = totals[card.totalKey] ?? 0;
+          const { route } = card;
+          return (
+            <Paper key={card.id} variant="outlined" sx={{ flex: 1, display: 'flex', borderRadius: 2 }}>
+              {route ? (
+                <ButtonBase
+                  data-testid={`desktop-card-${card.id}`}
+                  onClick={() => void navigator.push(route)}
+                  sx={{ ...cardSx, textAlign: 'start', borderRadius: 2 }}
+                >
+                  <CardBody card={card} amount={amount} />
+                </ButtonBase>
+              ) : (
+                <Box data-testid={`desktop-card-${card.id}`} sx={cardSx}>
+                  <CardBody card={card} amount={amount} />
+                </Box>
+              )}
+            </Paper>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import { Box, Typography } from '@mui/material';
+import { useReducer } from 'react';
+import type { DashboardSourceProvider } from '../dashboard_source';
+import { noTabs, tabsReducer, type WindowsTab, type WorkspacePage } from '../workspace_tabs';
+import DashboardPage from './dashboard_page';
+import DesktopModelScreenPlaceholder from './desktop_model_screen_placeholder';
+import { WindowsSidebar } from './windows_sidebar';
+import { WindowsTopbar } from './windows_topbar';
+
+export interface WindowsLayoutProps {
+  /** The shared dashboard summary, the same one the phone dashboard shows. */
+  dashboard: DashboardSourceProvider;
+}
+
+function TabPage(props: { tab: WindowsTab; dashboard: DashboardSourceProvider }) {
+  const { tab } = props;
+  const pages: Record<WorkspacePage, () => React.JSX.Element> = {
+    dashboard: () => <DashboardPage dashboard={props.dashboard} />,
+    invoices: () => <DesktopModelScreenPlaceholder title="فاکتورها" />,
+    newInvoice: () => <DesktopModelScreenPlaceholder title="صدور فاکتور" creating />,
+    customers: () => <DesktopModelScreenPlaceholder title="مشتریان" />,
+    newCustomer: () => <DesktopModelScreenPlaceholder title="مشتریان" creating />,
+  };
+  return pages[tab.page]();
+}
+
+/** The signed-in workspace of a computer: sidebar, open tabs, and the active tab's page. */
+export default function WindowsLayout(props: WindowsLayoutProps) {
+  const [state, dispatch] = useReducer(tabsReducer, noTabs, (empty) =>
+    tabsReducer(empty, { type: 'open', title: 'داشبورد', page: 'dashboard' }),
+  );
+  const { tabs, active } = state;
+
+  return (
+    <Box
+      data-testid="desktop-workspace"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        overflow: 'hidden',
+        background: 'linear-gradient(135deg, #e8eefc 0%, #f6f7fb 55%, #eaf6f0 100%)',
+      }}
+    >
+      <WindowsSidebar openTab={(title, page) => dispatch({ type: 'open', title, page })} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <WindowsTopbar
+          tabs={tabs}
+          active={active}
+          onSelect={(index) => dispatch({ type: 'select', index })}
+          onClose={(index) => dispatch({ type: 'close', index })}
+        />
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'background.default' }}
+        >
+          {tabs.length === 0 ? (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography data-testid="desktop-no-tab" color="text.secondary">
+                هیچ صفحهای باز نشده
+              </Typography>
+            </Box>
+          ) : (
+            // Hidden tabs stay mounted so each keeps what its user typed or scrolled to.
+            tabs.map((tab, index) => (
+              <Box
+                key={tab.key}
+                role="tabpanel"
+                data-testid="desktop-tab-page"
+                hidden={index !== active}
+                sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+              >
+                <TabPage tab={tab} dashboard={props.dashboard} />
+              </Box>
+            ))
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+/** What a tab shows; two tabs may show the same page. */
+export type WorkspacePage = 'dashboard' | 'invoices' | 'newInvoice' | 'customers' | 'newCustomer';
+
+export interface WindowsTab {
+  readonly title: string;
+  readonly page: WorkspacePage;
+  /** Tells apart tabs of the same title and page, so each keeps its own page while hidden. */
+  readonly key: number;
+}
+
+export interface WorkspaceTabs {
+  /** In opening order. */
+  readonly tabs: readonly WindowsTab[];
+  readonly active: number;
+  readonly nextKey: number;
+}
+
+export type TabAction =
+  | { readonly type: 'open'; readonly title: string; readonly page: WorkspacePage }
+  | { readonly type: 'select'; readonly index: number }
+  | { readonly type: 'close'; readonly index: number };
+
+export const noTabs: WorkspaceTabs = { tabs: [], active: 0, nextKey: 0 };
+
+/** The workspace's one tab rule: opening always appends, closing moves to the tab before. */
+export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceTabs {
+  switch (action.type) {
+    case 'open': {
+      const tabs = [...state.tabs, { title: action.title, page: action.page, key: state.nextKey }];
+      return { tabs, active: tabs.length - 1, nextKey: state.nextKey + 1 };
+    }
+    case 'select':
+      if (action.index < 0 || action.index >= state.tabs.length) return state;
+      return { ...state, active: action.index };
+    case 'close': {
+      if (action.index < 0 || action.index >= state.tabs.length) return state;
+      const tabs = state.tabs.filter((_, i) => i !== action.index);
+      // Whichever tab was active, the one before the closed tab takes over.
+      const active = Math.max(0, Math.min(action.index - 1, tabs.length - 1));
+      return { ...state, tabs, active };
+    }
+  }
+}
