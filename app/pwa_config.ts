@@ -32,7 +32,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.png', 'assets/languages/*.json'],
     // The PDF library is the largest piece of the app and only sharing needs it, which needs the
     // network anyway: fetched then rather than on every install and update.
-    globIgnores: ['**/react-pdf*.js'],
+    // The desktop workspace and its grid are for a computer's browser: a phone never fetches them.
+    globIgnores: ['**/react-pdf*.js', '**/windows_layout*.js', '**/desktop_*.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,
