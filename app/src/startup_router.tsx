@@ -13,9 +13,22 @@ const DesktopWorkspace = lazy(() =>
   Promise.all([
     import('./modules/desktop/views/windows_layout'),
     import('./modules/dashboard/models/dashboard_model'),
-  ]).then(([{ default: WindowsLayout }, { dashboardControllerProvider }]) => ({
-    default: () => <WindowsLayout dashboard={dashboardControllerProvider} />,
-  })),
+    import('./generic/desktop/desktop_model_screen'),
+    import('./modules/customer/customer_config'),
+  ]).then(
+    ([
+      { default: WindowsLayout },
+      { dashboardControllerProvider },
+      { DesktopModelScreen },
+      { customerConfig },
+    ]) => {
+      const pages = {
+        customers: () => <DesktopModelScreen config={customerConfig} />,
+        newCustomer: () => <DesktopModelScreen config={customerConfig} startCreating />,
+      };
+      return { default: () => <WindowsLayout dashboard={dashboardControllerProvider} pages={pages} /> };
+    },
+  ),
 );
 
 /** The desktop build, or a wide window driven by a mouse, gets the workspace. */

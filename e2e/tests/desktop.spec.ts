@@ -74,6 +74,11 @@ test.describe('on a computer', () => {
 
     // With the third active, closing the first makes the former second, now first, active.
     await sidebar.getByRole('button', { name: 'افزودن مشتری جدید' }).click();
+    // That page opens on its create form; closing the form leaves the customers' grid in its tab.
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('grid')).toBeVisible();
     await expectTabs(page, ['داشبورد', 'مشتریان', 'افزودن مشتری'], 2);
     await page.getByRole('button', { name: 'بستن داشبورد' }).click();
     await expectTabs(page, ['مشتریان', 'افزودن مشتری'], 0);

@@ -72,4 +72,6 @@ export const fixedColours = {
     totalGreen: '#4CAF50',
     line: '#9E9E9E',
   },
+  /** The desktop workspace's backdrop, under its frosted sidebar. */
+  workspaceBackdrop: 'linear-gradient(135deg, #e8eefc 0%, #f6f7fb 55%, #eaf6f0 100%)',
 } as const;

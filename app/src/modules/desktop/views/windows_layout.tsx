@@ -6,13 +6,18 @@ import DashboardPage from './dashboard_page';
 import DesktopModelScreenPlaceholder from './desktop_model_screen_placeholder';
 import { WindowsSidebar } from './windows_sidebar';
 import { WindowsTopbar } from './windows_topbar';
+import { fixedColours } from '../../../shell/fixed_colours';
+
+/** Pages of other modules, handed in by the start-up layer since this module imports none. */
+export type WorkspacePages = Partial<Record<WorkspacePage, () => React.JSX.Element>>;
 
 export interface WindowsLayoutProps {
   /** The shared dashboard summary, the same one the phone dashboard shows. */
   dashboard: DashboardSourceProvider;
+  pages?: WorkspacePages;
 }
 
-function TabPage(props: { tab: WindowsTab; dashboard: DashboardSourceProvider }) {
+function TabPage(props: { tab: WindowsTab; dashboard: DashboardSourceProvider; pages?: WorkspacePages }) {
   const { tab } = props;
   const pages: Record<WorkspacePage, () => React.JSX.Element> = {
     dashboard: () => <DashboardPage dashboard={props.dashboard} />,
@@ -20,6 +25,7 @@ function TabPage(props: { tab: WindowsTab; dashboard: DashboardSourceProvider })
     newInvoice: () => <DesktopModelScreenPlaceholder title="صدور فاکتور" creating />,
     customers: () => <DesktopModelScreenPlaceholder title="مشتریان" />,
     newCustomer: () => <DesktopModelScreenPlaceholder title="مشتریان" creating />,
+    ...props.pages,
   };
   return pages[tab.page]();
 }
@@ -38,7 +44,7 @@ export default function WindowsLayout(props: WindowsLayoutProps) {
         height: '100dvh',
         display: 'flex',
         overflow: 'hidden',
-        background: 'linear-gradient(135deg, #e8eefc 0%, #f6f7fb 55%, #eaf6f0 100%)',
+        background: fixedColours.workspaceBackdrop,
       }}
     >
       <WindowsSidebar openTab={(title, page) => dispatch({ type: 'open', title, page })} />
@@ -69,7 +75,7 @@ export default function WindowsLayout(props: WindowsLayoutProps) {
                 hidden={index !== active}
                 sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
               >
-                <TabPage tab={tab} dashboard={props.dashboard} />
+                <TabPage tab={tab} dashboard={props.dashboard} pages={props.pages} />
               </Box>
             ))
           )}
