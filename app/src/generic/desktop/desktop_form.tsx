@@ -20,7 +20,7 @@ import { apiClientProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
 import { FieldType, type EntityRecord, type FieldConfig, type SharedServices } from '../configs/model_config';
 import { FormModel } from '../views/form_model';
-import { saveFailed } from '../views/generic_model_screen';
+import { saveFailed } from '../views/model_list_state';
 
 export interface DesktopFormProps<T extends EntityRecord> {
   fields: readonly FieldConfig<T>[];

@@ -3,26 +3,21 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { useGridApiRef } from '@mui/x-data-grid';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import type { ApiClient } from '../../core/services/api_client';
+import { useRef, useState } from 'react';
 import { refusalText } from '../../core/services/failure_text';
-import { useContainer, useProvider } from '../../shell/container_context';
+import { useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
-import { apiClientProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
 import { CenteredProgress } from '../../shell/widgets';
-import type {
-  ActionConfig,
-  ChangeOptions,
-  EntityRecord,
-  ModelConfig,
-  RowActionContext,
-} from '../configs/model_config';
-import { discardLists, discardPage, useList } from '../data/queries';
-import { ModelQuery, type FilterMap } from '../data/model_query';
+import type { ActionConfig, EntityRecord, ModelConfig } from '../configs/model_config';
 import { useSubmit } from '../data/submit';
-import { discardFullLists } from '../money/account_list_source';
-import { deleteFailed, safeToJson, saveFailed } from '../views/generic_model_screen';
+import {
+  recordBody,
+  safeToJson,
+  saveFailed,
+  useModelList,
+  useRecordChanges,
+} from '../views/model_list_state';
 import { LayerScope } from '../views/layer_scope';
 import { PaginationBar } from '../views/pagination_bar';
 import { SearchBox } from '../views/search_box';
@@ -39,13 +34,6 @@ export interface DesktopModelScreenProps<T extends EntityRecord> {
 }
 
 type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number; record: T };
-
-interface Change {
-  readonly send: (api: ApiClient) => Promise<unknown>;
-  readonly failure: string;
-  readonly options: ChangeOptions;
-  done: boolean;
-}
 
 /** The open dialog's form and its save, in a layer of its own so a closed form sends nothing. */
 function DesktopFormBody<T extends EntityRecord>(props: {
@@ -69,14 +57,7 @@ function DesktopFormBody<T extends EntityRecord>(props: {
   });
   const record = form.mode === 'edit' ? form.record : undefined;
   const submit = async (values: Record<string, unknown>) => {
-    if (!record) {
-      await save.submit(config.resource.write ? config.resource.write(values) : values);
-      return;
-    }
-    const body = config.resource.write ? config.resource.write(values, safeToJson(record)) : { ...values };
-    // The version the form was opened with: the server refuses the edit if the record moved since.
-    body.updated_at = record.version;
-    await save.submit(body);
+    await save.submit(recordBody(config, values, record));
   };
   return (
     <DesktopForm fields={config.fields} initialValues={record ? safeToJson(record) : {}} onSubmit={submit} />
@@ -86,18 +67,12 @@ function DesktopFormBody<T extends EntityRecord>(props: {
 /** The desktop list of one entity kind in a tab: the grid, chips, pages and the form dialogs. */
 export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelScreenProps<T>) {
   const { config } = props;
-  const listSource = config.resource;
-  const container = useContainer();
-  const api = useProvider(apiClientProvider);
   const dialogs = useProvider(dialogHostProvider);
-  const toasts = useToasts();
   const gridApi = useGridApiRef();
 
-  const [page, setPage] = useState(1);
-  const [search, setSearch] = useState('');
-  const [sortKey, setSortKey] = useState<string | undefined>(undefined);
-  const [ascending, setAscending] = useState(true);
-  const [filters, setFilters] = useState<FilterMap>(() => ({}));
+  const list = useModelList(config, desktopPageSize);
+  const { page, setPage, pages, meta, sortKey, ascending, result, stored } = list;
+  const { submitSearch, onSort, onFilter } = list;
   const [searchBox, setSearchBox] = useState('');
   const formKey = useRef(props.startCreating ? 1 : 0);
   const [form, setForm] = useState<OpenForm<T> | null>(() =>
@@ -105,23 +80,6 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
   );
   // The row the dialog was opened for, which takes the focus back when it closes.
   const focusRow = useRef<string | null>(null);
-
-  const query = useMemo(
-    () => new ModelQuery({ page, limit: desktopPageSize, search, sort: sortKey, ascending, filters }),
-    [page, search, sortKey, ascending, filters],
-  );
-  const currentQuery = useRef(query);
-  currentQuery.current = query;
-  const result = useList(listSource, query);
-
-  const refreshTable = useCallback(
-    () => void discardPage(container, listSource, currentQuery.current),
-    [container, listSource],
-  );
-  const stored = () => {
-    refreshTable();
-    discardFullLists(container, listSource);
-  };
 
   const openForm = (next: { mode: 'create' } | { mode: 'edit'; record: T }) => {
     focusRow.current = next.mode === 'edit' ? String(next.record.id) : null;
@@ -139,39 +97,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
     grid.setCellFocus(row, columns[0].field);
   };
 
-  const moves = config.moves ?? [];
-  const deletion = useSubmit<string>({
-    send: async (id, { api }) => {
-      await api.delete(`${config.resource.path}/${id}`);
-      stored();
-    },
-    discards: moves,
-    onFailure: (error) => toasts.error(refusalText(error, deleteFailed)),
-  });
-  const changes = useSubmit<Change>({
-    connected: false,
-    send: async (change, { api }) => {
-      await change.send(api);
-      change.done = true;
-      stored();
-      if (change.options.discards) void discardLists(container, change.options.discards);
-    },
-    discards: moves,
-    onSuccess: (_, change) => {
-      if (change.options.done) toasts.success(change.options.done);
-    },
-    onFailure: (error, change) => toasts.error(refusalText(error, change.failure)),
-  });
-  const rowContext: RowActionContext = {
-    api,
-    container,
-    dialogs,
-    change: async (send, failure, options = {}) => {
-      const change: Change = { send, failure, options, done: false };
-      await changes.submit(change);
-      return change.done;
-    },
-  };
+  const { deletion, rowContext } = useRecordChanges(config, stored, dialogs);
 
   const openEdit = (record: T) => openForm({ mode: 'edit', record });
   const actions: ActionConfig<T>[] = [
@@ -198,26 +124,6 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       : []),
   ];
 
-  const onSort = (key: string) => {
-    if (key === sortKey) setAscending(!ascending);
-    else {
-      setSortKey(key);
-      setAscending(true);
-    }
-    setPage(1);
-  };
-  const onFilter = (next: FilterMap) => {
-    setFilters(next);
-    setPage(1);
-  };
-  const submitSearch = () => {
-    setSearch(searchBox);
-    setPage(1);
-  };
-
-  const meta = result.kind === 'data' ? result.value.meta : undefined;
-  const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
-
   return (
     <Box
       data-testid="desktop-model-screen"
@@ -230,7 +136,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
           sx={{ flex: 1 }}
           onSubmit={(e) => {
             e.preventDefault();
-            submitSearch();
+            submitSearch(searchBox);
           }}
         >
           <SearchBox placeholder="جستجو..." value={searchBox} onChange={setSearchBox} />

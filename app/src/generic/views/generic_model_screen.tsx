@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { isRecord, ApiError, type ApiClient } from '../../core/services/api_client';
+import { isRecord, ApiError } from '../../core/services/api_client';
 import type { AppNavigator } from '../../shell/navigator';
 import { bottomNavRoutes, DashboardBottomNav } from '../../shell/bottom_nav';
 import { useContainer, useProvider } from '../../shell/container_context';
@@ -26,29 +26,26 @@ import { apiClientProvider } from '../../shell/providers';
 import { useScreen, type ScreenHandle } from '../../shell/screen_context';
 import { useToasts, type Toasts } from '../../shell/toasts';
 import { BackButton, CenteredProgress } from '../../shell/widgets';
-import type {
-  ActionConfig,
-  ChangeOptions,
-  EntityRecord,
-  ModelConfig,
-  RowActionContext,
-  SharedServices,
-} from '../configs/model_config';
+import type { ActionConfig, EntityRecord, ModelConfig, SharedServices } from '../configs/model_config';
 import { confirm } from './confirm_dialog';
 import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
-import { discardLists, discardPage, useList } from '../data/queries';
-import { ModelQuery, type FilterMap } from '../data/model_query';
-import { discardFullLists } from '../money/account_list_source';
 import { SearchBox } from './search_box';
 import { useSubmit } from '../data/submit';
 import { LayerScope } from './layer_scope';
 import { PaginationBar } from './pagination_bar';
 import { refusalText } from '../../core/services/failure_text';
+import {
+  deleteFailed,
+  recordBody,
+  safeToJson,
+  saveFailed,
+  useModelList,
+  useRecordChanges,
+} from './model_list_state';
 
-export const saveFailed = 'خطا در ذخیره‌سازی';
-export const deleteFailed = 'خطا در حذف';
+export { deleteFailed, safeToJson, saveFailed };
 
 /** What a screen-level action handler may use to react: open screens, show toasts and dialogs. */
 export interface ActionContext {
@@ -83,16 +80,6 @@ export function useStandardNavTap(): (index: number) => void {
     },
     [navigator],
   );
-}
-
-/** The record's map form for the edit form; anything unusable gives an empty map. */
-export function safeToJson(record: EntityRecord): Record<string, unknown> {
-  try {
-    const json = record.toJson();
-    return isRecord(json) ? json : {};
-  } catch {
-    return {};
-  }
 }
 
 const pageSize = 10;
@@ -148,17 +135,7 @@ function FormBody<T extends EntityRecord>(props: {
   });
   const submit = async (values: Record<string, unknown>, setServerErrors: SetServerErrors) => {
     serverErrors.current = setServerErrors;
-    // A body the module refuses to build (an expense without its account) is the form's failure.
-    if (form.mode === 'create') {
-      await save.submit(config.resource.write ? config.resource.write(values) : values);
-      return;
-    }
-    const body = config.resource.write
-      ? config.resource.write(values, safeToJson(form.record))
-      : { ...values };
-    // The version the form was opened with: the server refuses the edit if the record moved since.
-    body.updated_at = form.record.version;
-    await save.submit(body);
+    await save.submit(recordBody(config, values, form.mode === 'edit' ? form.record : undefined));
   };
   const record = form.mode === 'edit' ? form.record : undefined;
   return (
@@ -171,18 +148,9 @@ function FormBody<T extends EntityRecord>(props: {
   );
 }
 
-interface Change {
-  readonly send: (api: ApiClient) => Promise<unknown>;
-  readonly failure: string;
-  readonly options: ChangeOptions;
-  /** Set once the server has taken the change. */
-  done: boolean;
-}
-
 /** The phone list of one entity kind: search, filters, sort, pages, create, edit, delete, actions. */
 export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
   const { config } = props;
-  const listSource = config.resource;
   const container = useContainer();
   const api = useProvider(apiClientProvider);
   const dialogs = useProvider(dialogHostProvider);
@@ -190,35 +158,14 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const toasts = useToasts();
   const screen = useScreen();
 
-  const [page, setPage] = useState(1);
-  const [search, setSearch] = useState('');
-  const [sortKey, setSortKey] = useState<string | undefined>(undefined);
-  const [ascending, setAscending] = useState(true);
-  // A map of this screen's own: a screen opened anew never shares cached pages with an earlier one.
-  const [filters, setFilters] = useState<FilterMap>(() => ({}));
+  const list = useModelList(config, pageSize);
+  const { page, setPage, pages, meta, sortKey, ascending, filters, result, refreshTable, stored } = list;
+  const { submitSearch, onSort, onFilter } = list;
   const [searchBox, setSearchBox] = useState('');
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
 
-  const query = useMemo(
-    () => new ModelQuery({ page, limit: pageSize, search, sort: sortKey, ascending, filters }),
-    [page, search, sortKey, ascending, filters],
-  );
-  // Outcomes arrive later; they refresh whatever the screen shows by then.
-  const currentQuery = useRef(query);
-  currentQuery.current = query;
-  const result = useList(listSource, query);
-
   const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
-  const refreshTable = useCallback(
-    () => void discardPage(container, listSource, currentQuery.current),
-    [container, listSource],
-  );
-  // Done as soon as the server has taken a change, also when the screen or its form has gone since.
-  const stored = () => {
-    refreshTable();
-    discardFullLists(container, listSource);
-  };
   const actionContext = useMemo<ActionContext>(
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],
@@ -230,64 +177,13 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   };
   // The system back closes an open form before it leaves the list.
   useBackLayer(form !== null, closeForm);
-
-  // A saved, deleted or cancelled record may have moved money held by other resources.
-  const moves = config.moves ?? [];
-  const deletion = useSubmit<string>({
-    send: async (id, { api }) => {
-      await api.delete(`${config.resource.path}/${id}`);
-      stored();
-    },
-    discards: moves,
-    onFailure: (error) => toasts.error(refusalText(error, deleteFailed)),
-  });
-  const changes = useSubmit<Change>({
-    connected: false,
-    send: async (change, { api }) => {
-      await change.send(api);
-      change.done = true;
-      stored();
-      if (change.options.discards) void discardLists(container, change.options.discards);
-    },
-    discards: moves,
-    onSuccess: (_, change) => {
-      if (change.options.done) toasts.success(change.options.done);
-    },
-    onFailure: (error, change) => toasts.error(refusalText(error, change.failure)),
-  });
-
-  const submitSearch = (text: string) => {
-    setSearch(text);
-    setPage(1);
-  };
-  const onSort = (key: string) => {
-    if (key === sortKey) setAscending(!ascending);
-    else {
-      setSortKey(key);
-      setAscending(true);
-    }
-    setPage(1);
-  };
-  const onFilter = (next: FilterMap) => {
-    setFilters(next);
-    setPage(1);
-  };
+  const { deletion, rowContext } = useRecordChanges(config, stored, dialogs);
 
   const openEdit = (record: T) => openForm({ mode: 'edit', record });
 
   const askDelete = async (record: T) => {
     const yes = await confirm(dialogs, { title: 'حذف', text: 'آیا مطمئن هستید؟', no: 'لغو', yes: 'حذف' });
     if (yes) await deletion.submit(String(record.id));
-  };
-
-  const rowContext: RowActionContext = {
-    ...services,
-    dialogs,
-    change: async (send, failure, options = {}) => {
-      const change: Change = { send, failure, options, done: false };
-      await changes.submit(change);
-      return change.done;
-    },
   };
 
   const rowActions: ActionConfig<T>[] = [
@@ -312,9 +208,6 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         ]
       : []),
   ];
-
-  const meta = result.kind === 'data' ? result.value.meta : undefined;
-  const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
 
   return (
     <Box

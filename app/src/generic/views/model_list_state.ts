@@ -1,0 +1,166 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { ApiClient } from '../../core/services/api_client';
+import { isRecord } from '../../core/services/api_client';
+import { refusalText } from '../../core/services/failure_text';
+import { useContainer, useProvider } from '../../shell/container_context';
+import type { DialogHostState } from '../../shell/dialogs';
+import { apiClientProvider } from '../../shell/providers';
+import { useToasts } from '../../shell/toasts';
+import type { ChangeOptions, EntityRecord, ModelConfig, RowActionContext } from '../configs/model_config';
+import { ModelQuery, type FilterMap } from '../data/model_query';
+import { discardLists, discardPage, useList } from '../data/queries';
+import { useSubmit } from '../data/submit';
+import { discardFullLists } from '../money/account_list_source';
+
+export const saveFailed = 'خطا در ذخیره‌سازی';
+export const deleteFailed = 'خطا در حذف';
+
+/** The record's map form for the edit form; anything unusable gives an empty map. */
+export function safeToJson(record: EntityRecord): Record<string, unknown> {
+  try {
+    const json = record.toJson();
+    return isRecord(json) ? json : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The request body of a form's values: the resource's writer, if it has one, and for an edit the
+ * version the form was opened with, so the server refuses the edit if the record moved since.
+ * A body the module refuses to build (an expense without its account) throws in Persian.
+ */
+export function recordBody<T extends EntityRecord>(
+  config: ModelConfig<T>,
+  values: Record<string, unknown>,
+  record?: T,
+): Record<string, unknown> {
+  const { write } = config.resource;
+  if (!record) return write ? write(values) : values;
+  const body = write ? write(values, safeToJson(record)) : { ...values };
+  body.updated_at = record.version;
+  return body;
+}
+
+/** What a list screen shows: one page of the resource by page, search, sort and the filter chips. */
+export function useModelList<T extends EntityRecord>(config: ModelConfig<T>, pageSize: number) {
+  const container = useContainer();
+  const listSource = config.resource;
+  const [page, setPage] = useState(1);
+  const [search, setSearch] = useState('');
+  const [sortKey, setSortKey] = useState<string | undefined>(undefined);
+  const [ascending, setAscending] = useState(true);
+  // A map of this screen's own: a screen opened anew never shares cached pages with an earlier one.
+  const [filters, setFilters] = useState<FilterMap>(() => ({}));
+
+  const query = useMemo(
+    () => new ModelQuery({ page, limit: pageSize, search, sort: sortKey, ascending, filters }),
+    [page, pageSize, search, sortKey, ascending, filters],
+  );
+  // Outcomes arrive later; they refresh whatever the screen shows by then.
+  const currentQuery = useRef(query);
+  currentQuery.current = query;
+  const result = useList(listSource, query);
+
+  const refreshTable = useCallback(
+    () => void discardPage(container, listSource, currentQuery.current),
+    [container, listSource],
+  );
+  // Done as soon as the server has taken a change, also when the screen or its form has gone since.
+  const stored = () => {
+    refreshTable();
+    discardFullLists(container, listSource);
+  };
+
+  const submitSearch = (text: string) => {
+    setSearch(text);
+    setPage(1);
+  };
+  const onSort = (key: string) => {
+    if (key === sortKey) setAscending(!ascending);
+    else {
+      setSortKey(key);
+      setAscending(true);
+    }
+    setPage(1);
+  };
+  const onFilter = (next: FilterMap) => {
+    setFilters(next);
+    setPage(1);
+  };
+
+  const meta = result.kind === 'data' ? result.value.meta : undefined;
+  const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
+  return {
+    page,
+    setPage,
+    pages,
+    meta,
+    sortKey,
+    ascending,
+    filters,
+    result,
+    refreshTable,
+    stored,
+    submitSearch,
+    onSort,
+    onFilter,
+  };
+}
+
+interface Change {
+  readonly send: (api: ApiClient) => Promise<unknown>;
+  readonly failure: string;
+  readonly options: ChangeOptions;
+  /** Set once the server has taken the change. */
+  done: boolean;
+}
+
+/**
+ * A list screen's deletes and row actions' changes, each through the one submit rule: `stored`
+ * runs once the server has taken one, and what the record moves is discarded.
+ */
+export function useRecordChanges<T extends EntityRecord>(
+  config: ModelConfig<T>,
+  stored: () => void,
+  dialogs: DialogHostState,
+) {
+  const container = useContainer();
+  const api = useProvider(apiClientProvider);
+  const toasts = useToasts();
+  // A saved, deleted or cancelled record may have moved money held by other resources.
+  const moves = config.moves ?? [];
+  const deletion = useSubmit<string>({
+    send: async (id, { api }) => {
+      await api.delete(`${config.resource.path}/${id}`);
+      stored();
+    },
+    discards: moves,
+    onFailure: (error) => toasts.error(refusalText(error, deleteFailed)),
+  });
+  const changes = useSubmit<Change>({
+    connected: false,
+    send: async (change, { api }) => {
+      await change.send(api);
+      change.done = true;
+      stored();
+      if (change.options.discards) void discardLists(container, change.options.discards);
+    },
+    discards: moves,
+    onSuccess: (_, change) => {
+      if (change.options.done) toasts.success(change.options.done);
+    },
+    onFailure: (error, change) => toasts.error(refusalText(error, change.failure)),
+  });
+  const rowContext: RowActionContext = {
+    api,
+    container,
+    dialogs,
+    change: async (send, failure, options = {}) => {
+      const change: Change = { send, failure, options, done: false };
+      await changes.submit(change);
+      return change.done;
+    },
+  };
+  return { deletion, rowContext };
+}
