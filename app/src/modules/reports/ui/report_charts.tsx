@@ -38,52 +38,50 @@ function ChartCard(props: { testId: string; children: ReactNode }) {
   );
 }
 
-/** Sales in blue and profit in green, one group per month, oldest first as sent. */
-export function MonthlySalesChart(props: { items: readonly MonthlySalesItem[] }) {
+/** One group of bars per month, oldest first as sent. */
+function MonthlyBars(props: {
+  testId: string;
+  items: readonly { year: number; month: number }[];
+  series: readonly { label: string; data: readonly number[]; color: string }[];
+}) {
   return (
-    <ChartCard testId="monthly-sales-chart">
+    <ChartCard testId={props.testId}>
       <BarChart
         height={chartHeight}
         localeText={chartTexts}
         xAxis={[bandAxis(props.items)]}
         yAxis={[{ width: 'auto' }]}
         grid={{ horizontal: true, vertical: true }}
-        series={[
-          {
-            label: 'فروش',
-            data: props.items.map((i) => i.totalSales),
-            color: fixedColours.report.sales,
-          },
-          {
-            label: 'سود',
-            data: props.items.map((i) => i.totalProfit),
-            color: fixedColours.report.profit,
-          },
-        ]}
+        series={props.series.map((s) => ({ ...s, data: [...s.data] }))}
       />
     </ChartCard>
+  );
+}
+
+/** Sales in blue and profit in green. */
+export function MonthlySalesChart(props: { items: readonly MonthlySalesItem[] }) {
+  return (
+    <MonthlyBars
+      testId="monthly-sales-chart"
+      items={props.items}
+      series={[
+        { label: 'فروش', data: props.items.map((i) => i.totalSales), color: fixedColours.report.sales },
+        { label: 'سود', data: props.items.map((i) => i.totalProfit), color: fixedColours.report.profit },
+      ]}
+    />
   );
 }
 
 /** One red bar of expenses per month. */
 export function ExpenseMonthlyChart(props: { items: readonly ExpenseMonthlyItem[] }) {
   return (
-    <ChartCard testId="expense-monthly-chart">
-      <BarChart
-        height={chartHeight}
-        localeText={chartTexts}
-        xAxis={[bandAxis(props.items)]}
-        yAxis={[{ width: 'auto' }]}
-        grid={{ horizontal: true, vertical: true }}
-        series={[
-          {
-            label: 'خرج',
-            data: props.items.map((i) => i.totalExpense),
-            color: fixedColours.report.expense,
-          },
-        ]}
-      />
-    </ChartCard>
+    <MonthlyBars
+      testId="expense-monthly-chart"
+      items={props.items}
+      series={[
+        { label: 'خرج', data: props.items.map((i) => i.totalExpense), color: fixedColours.report.expense },
+      ]}
+    />
   );
 }
 
