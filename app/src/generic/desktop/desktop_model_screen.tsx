@@ -10,13 +10,13 @@ import { dialogHostProvider } from '../../shell/dialogs';
 import { useToasts } from '../../shell/toasts';
 import { CenteredProgress } from '../../shell/widgets';
 import type { ActionConfig, EntityRecord, ModelConfig } from '../configs/model_config';
-import { useSubmit } from '../data/submit';
 import {
-  recordBody,
   safeToJson,
   saveFailed,
   useModelList,
   useRecordChanges,
+  useRecordSave,
+  type OpenForm,
 } from '../views/model_list_state';
 import { LayerScope } from '../views/layer_scope';
 import { PaginationBar } from '../views/pagination_bar';
@@ -33,8 +33,6 @@ export interface DesktopModelScreenProps<T extends EntityRecord> {
   startCreating?: boolean;
 }
 
-type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number; record: T };
-
 /** The open dialog's form and its save, in a layer of its own so a closed form sends nothing. */
 function DesktopFormBody<T extends EntityRecord>(props: {
   config: ModelConfig<T>;
@@ -44,21 +42,12 @@ function DesktopFormBody<T extends EntityRecord>(props: {
 }) {
   const { config, form } = props;
   const toasts = useToasts();
-  const save = useSubmit<Record<string, unknown>>({
-    send: async (body, { api, headers }) => {
-      if (form.mode === 'create') await api.post(config.resource.path, body, headers);
-      else await api.put(`${config.resource.path}/${String(form.record.id)}`, body);
-      props.onStored();
-    },
-    discards: config.moves ?? [],
-    onSuccess: props.onSaved,
+  const { record, submit } = useRecordSave(config, form, {
+    onStored: props.onStored,
+    onSaved: props.onSaved,
     // No messages under the fields here: the reason, a field's own one first, is in the toast.
     onFailure: (error) => toasts.error(`${saveFailed}: ${refusalText(error)}`),
   });
-  const record = form.mode === 'edit' ? form.record : undefined;
-  const submit = async (values: Record<string, unknown>) => {
-    await save.submit(recordBody(config, values, record));
-  };
   return (
     <DesktopForm fields={config.fields} initialValues={record ? safeToJson(record) : {}} onSubmit={submit} />
   );

@@ -32,17 +32,17 @@ import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
 import { GenericForm, type SetServerErrors } from './generic_form';
 import { SearchBox } from './search_box';
-import { useSubmit } from '../data/submit';
 import { LayerScope } from './layer_scope';
 import { PaginationBar } from './pagination_bar';
 import { refusalText } from '../../core/services/failure_text';
 import {
   deleteFailed,
-  recordBody,
   safeToJson,
   saveFailed,
   useModelList,
   useRecordChanges,
+  useRecordSave,
+  type OpenForm,
 } from './model_list_state';
 
 export { deleteFailed, safeToJson, saveFailed };
@@ -84,8 +84,6 @@ export function useStandardNavTap(): (index: number) => void {
 
 const pageSize = 10;
 
-type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number; record: T };
-
 /**
  * A 422 with field messages puts them under the fields (true); anything else is for the caller,
  * a refusal that names no field of the form included, or it would be shown nowhere.
@@ -117,17 +115,11 @@ function FormBody<T extends EntityRecord>(props: {
   const toasts = useToasts();
   // The form's own callback for the messages of the press that is running.
   const serverErrors = useRef<SetServerErrors>(() => {});
-  const save = useSubmit<Record<string, unknown>>({
-    send: async (body, { api, headers }) => {
-      // One key per press, kept by the connection dialog's repeat: a create sent twice is recorded once.
-      if (form.mode === 'create') await api.post(config.resource.path, body, headers);
-      else await api.put(`${config.resource.path}/${String(form.record.id)}`, body);
-      props.onStored();
-    },
-    discards: config.moves ?? [],
-    onSuccess: props.onSaved,
+  const { record, submit: save } = useRecordSave(config, form, {
+    onStored: props.onStored,
+    onSaved: props.onSaved,
+    // A refused edit, like a refused create, says under its fields what is wrong.
     onFailure: (error) => {
-      // A refused edit, like a refused create, says under its fields what is wrong.
       if (!showFieldErrors(error, config.fields, serverErrors.current)) {
         toasts.error(refusalText(error, saveFailed));
       }
@@ -135,9 +127,8 @@ function FormBody<T extends EntityRecord>(props: {
   });
   const submit = async (values: Record<string, unknown>, setServerErrors: SetServerErrors) => {
     serverErrors.current = setServerErrors;
-    await save.submit(recordBody(config, values, form.mode === 'edit' ? form.record : undefined));
+    await save(values);
   };
-  const record = form.mode === 'edit' ? form.record : undefined;
   return (
     <GenericForm
       fields={config.fields}

@@ -13,6 +13,9 @@ import { useSubmit } from '../data/submit';
 import { discardFullLists } from '../money/account_list_source';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
+
+/** The create or edit form a list screen has open; its key starts a fresh form each time. */
+export type OpenForm<T> = { mode: 'create'; key: number } | { mode: 'edit'; key: number; record: T };
 export const deleteFailed = 'خطا در حذف';
 
 /** The record's map form for the edit form; anything unusable gives an empty map. */
@@ -163,4 +166,33 @@ export function useRecordChanges<T extends EntityRecord>(
     },
   };
   return { deletion, rowContext };
+}
+
+/**
+ * The save of an open create or edit form: POST for a create (one key per press, kept by the
+ * connection dialog's repeat, so a create sent twice is recorded once), PUT with the version for an
+ * edit. `onStored` runs once the server has taken it, whether or not the form is still open.
+ */
+export function useRecordSave<T extends EntityRecord>(
+  config: ModelConfig<T>,
+  form: OpenForm<T>,
+  handlers: { onStored: () => void; onSaved: () => void; onFailure: (error: unknown) => void },
+) {
+  const record = form.mode === 'edit' ? form.record : undefined;
+  const save = useSubmit<Record<string, unknown>>({
+    send: async (body, { api, headers }) => {
+      if (!record) await api.post(config.resource.path, body, headers);
+      else await api.put(`${config.resource.path}/${String(record.id)}`, body);
+      handlers.onStored();
+    },
+    discards: config.moves ?? [],
+    onSuccess: handlers.onSaved,
+    onFailure: handlers.onFailure,
+  });
+  return {
+    record,
+    submit: async (values: Record<string, unknown>) => {
+      await save.submit(recordBody(config, values, record));
+    },
+  };
 }
