@@ -41,7 +41,7 @@ const appLayers = [
   './app/src/shell',
   './app/src/generic',
   './app/src/modules',
-  ['./app/src/routes.ts', './app/src/startup_router.tsx'],
+  ['./app/src/routes.ts', './app/src/startup_router.tsx', './app/src/desktop_workspace.tsx'],
   './app/src/main.tsx',
 ];
 

@@ -33,7 +33,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The PDF library is the largest piece of the app and only sharing needs it, which needs the
     // network anyway: fetched then rather than on every install and update.
     // The desktop workspace and its grid are for a computer's browser: a phone never fetches them.
-    globIgnores: ['**/react-pdf*.js', '**/windows_layout*.js', '**/desktop_*.js'],
+    globIgnores: ['**/react-pdf*.js', '**/windows_layout*.js', '**/desktop_*.js', '**/*_desktop*.js'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,

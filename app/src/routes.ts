@@ -5,6 +5,9 @@ import {
   invoiceDetailRoute,
   invoiceEditRoute,
   invoicePaymentRoute,
+  desktopBanksRoute,
+  desktopCashRoute,
+  workspaceRoute,
 } from './shell/internal_routes';
 
 type Screen = ComponentType<{ arg?: unknown }>;
@@ -76,6 +79,10 @@ const internal: Record<string, Screen> = {
   [invoicePaymentRoute]: screen(() =>
     import('./modules/invoice/invoice_routes').then((m) => m.invoiceScreens.payment()),
   ),
+  // A computer's: a phone or a tablet never downloads these.
+  [workspaceRoute]: screen(() => import('./desktop_workspace')),
+  [desktopBanksRoute]: screen(() => import('./modules/bank/bank_desktop_screen')),
+  [desktopCashRoute]: screen(() => import('./modules/cash/cash_desktop_screen')),
 };
 
 export const AppRoutes = {

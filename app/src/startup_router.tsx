@@ -2,35 +2,13 @@ import { lazy, useEffect, useState } from 'react';
 import type { BuildSettings } from './build_settings';
 import type { Document } from './core/platform/platform';
 import { useContainer, useStoreState } from './shell/container_context';
+import { workspaceRoute } from './shell/internal_routes';
 import { useNavigator } from './shell/navigator_context';
 import { languageProvider, tokenStorageProvider } from './shell/providers';
 import { CenteredProgress } from './shell/widgets';
 
 const LanguageSelectionScreen = lazy(() => import('./shell/language_selection_screen'));
 const FirstRunRegistrationScreen = lazy(() => import('./modules/auth/views/first_run_registration_screen'));
-// Its own chunk: a phone or a tablet never downloads the workspace.
-const DesktopWorkspace = lazy(() =>
-  Promise.all([
-    import('./modules/desktop/views/windows_layout'),
-    import('./modules/dashboard/models/dashboard_model'),
-    import('./generic/desktop/desktop_model_screen'),
-    import('./modules/customer/customer_config'),
-  ]).then(
-    ([
-      { default: WindowsLayout },
-      { dashboardControllerProvider },
-      { DesktopModelScreen },
-      { customerConfig },
-    ]) => {
-      const pages = {
-        customers: () => <DesktopModelScreen config={customerConfig} />,
-        newCustomer: () => <DesktopModelScreen config={customerConfig} startCreating />,
-      };
-      return { default: () => <WindowsLayout dashboard={dashboardControllerProvider} pages={pages} /> };
-    },
-  ),
-);
-
 /** The desktop build, or a wide window driven by a mouse, gets the workspace. */
 export function opensWorkspace(settings: Pick<BuildSettings, 'desktop'>, document: Document): boolean {
   return settings.desktop || (document.viewportWidth() >= 1024 && document.finePointer());
@@ -59,13 +37,12 @@ export default function StartupRouter() {
     };
   }, [container]);
 
-  // The phone dashboard is its own route, so the bottom bar and the system back know it.
-  const phoneDashboard = Boolean(token) && !workspace;
+  // Either home is a route of its own, so the system back and the frame know which one shows.
+  const home = token ? (workspace ? workspaceRoute : '/dashboard') : null;
   useEffect(() => {
-    if (phoneDashboard) navigator.replace('/dashboard');
-  }, [phoneDashboard, navigator]);
+    if (home) navigator.replace(home);
+  }, [home, navigator]);
 
-  if (token === undefined || phoneDashboard) return <CenteredProgress />;
-  if (!token) return language === '' ? <LanguageSelectionScreen /> : <FirstRunRegistrationScreen />;
-  return <DesktopWorkspace />;
+  if (token === undefined || home) return <CenteredProgress />;
+  return language === '' ? <LanguageSelectionScreen /> : <FirstRunRegistrationScreen />;
 }

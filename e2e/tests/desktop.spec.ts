@@ -50,12 +50,20 @@ test.describe('on a computer', () => {
     await expect(page.getByTestId('desktop-card-banks')).toContainText(toman(totals.bank_total ?? 0));
     await expect(page.getByTestId('desktop-card-cash')).toContainText(toman(totals.cash_total ?? 0));
     await expect(page.getByTestId('desktop-card-today')).toContainText(toman(totals.today_sales ?? 0));
+    // This year's sale is in the monthly sales chart; no expense yet says so.
+    await expect(page.getByTestId('desktop-chart-sales').getByTestId('monthly-sales-chart')).toBeVisible();
+    await expect(page.getByTestId('desktop-chart-expenses')).toContainText('داده‌ای موجود نیست');
     await keepScreenshot(page, 'desktop-dashboard');
 
-    // A balance card opens its list over the workspace; the usual back returns to the same tabs.
+    // A balance card opens its list in the grid over the workspace; the usual back returns to the same tabs.
     await page.getByTestId('desktop-card-banks').click();
-    await expect(page.locator('[data-route="/banks"]')).toBeVisible();
-    await expect(page.locator('[data-route="/banks"]')).toContainText('بانک ملت');
+    const banks = page.getByTestId('bank-desktop-screen');
+    await expect(banks.getByRole('grid')).toContainText('بانک ملت');
+    await expect(banks.getByRole('grid')).toContainText('700,000');
+    await page.goBack();
+    await expect(workspace).toBeVisible();
+    await page.getByTestId('desktop-card-cash').click();
+    await expect(page.getByTestId('cash-desktop-screen').getByRole('grid')).toContainText('صندوق جلو');
     await page.goBack();
     await expect(workspace).toBeVisible();
     await expectTabs(page, ['داشبورد'], 0);
@@ -114,6 +122,72 @@ test.describe('on a computer', () => {
     await expect(tabs(page).nth(0)).toBeFocused();
     await page.keyboard.press('Delete');
     await expectTabs(page, ['داشبورد'], 0);
+  });
+
+  test('the invoices page lists what was sold, opens an invoice, and issues a new one in a tab', async ({
+    page,
+  }) => {
+    const { token } = await signedIn(page);
+    const customer = await seed(token, '/customer', { name: 'مهدی کاظمی', phone: '09121234567' });
+    const cash = await seed(token, '/cashregister', { name: 'صندوق', balance: '0' });
+    const product = await seed(token, '/product', { name: 'نان سنگک', sell_price: '20000' });
+    const credit = await seed(token, '/invoice', {
+      customer_id: customer._id,
+      discount: 0,
+      tax: 0,
+      items: [{ product_id: product._id, quantity: 5 }],
+    });
+    const paid = await api(
+      'PATCH',
+      `/invoice/${String(credit._id)}/payments`,
+      { payment_method: 'cash', amount: 30_000, method_details: { cashregister_id: cash._id } },
+      token,
+    );
+    expect(paid.status).toBe(200);
+    const walkIn = await seed(token, '/invoice', {
+      customer_id: null,
+      discount: 0,
+      tax: 0,
+      items: [{ product_id: product._id, quantity: 1 }],
+    });
+
+    await reopen(page);
+    const sidebar = page.getByTestId('desktop-sidebar');
+    await sidebar.getByRole('button', { name: 'فاکتورها', exact: true }).click();
+    await sidebar.getByRole('button', { name: 'لیست فاکتورها' }).click();
+    const grid = page.getByRole('grid');
+    const rowOf = (number: unknown) => grid.getByRole('row').filter({ hasText: String(number) });
+    await expect(rowOf(credit.invoice_number)).toContainText('مهدی کاظمی');
+    await expect(rowOf(credit.invoice_number)).toContainText('100,000');
+    await expect(rowOf(credit.invoice_number)).toContainText('30,000');
+    await expect(rowOf(credit.invoice_number)).toContainText('پرداخت جزئی');
+    await expect(rowOf(walkIn.invoice_number)).toContainText('در انتظار پرداخت');
+    await keepScreenshot(page, 'desktop-invoices');
+
+    // The status chips: only the partly paid one.
+    await page.getByRole('button', { name: 'جزئی' }).click();
+    await expect(rowOf(walkIn.invoice_number)).toHaveCount(0);
+    await expect(rowOf(credit.invoice_number)).toBeVisible();
+
+    await rowOf(credit.invoice_number).getByRole('button', { name: 'مشاهده' }).click();
+    await expect(page.getByTestId('invoice-detail-screen')).toContainText('مهدی کاظمی');
+    await page.goBack();
+    await expect(page.getByTestId('desktop-workspace')).toBeVisible();
+
+    // "Add" opens the invoice form in a tab; once saved that tab closes and the grid shows the new one.
+    await page.getByTestId('add-button').click();
+    await expectTabs(page, ['داشبورد', 'فاکتورها', 'صدور فاکتور'], 2);
+    const form = page.getByTestId('invoice-desktop-form');
+    await form.getByTestId('product-field').fill('سنگک');
+    await page.getByRole('option', { name: 'نان سنگک' }).click();
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/invoice',
+    );
+    await form.getByTestId('submit-button').click();
+    const reply = (await (await created).json()) as { data: { invoice_number: string } };
+    await expectTabs(page, ['داشبورد', 'فاکتورها'], 1);
+    await page.getByRole('button', { name: 'جزئی' }).click();
+    await expect(rowOf(reply.data.invoice_number)).toContainText('20,000');
   });
 });
 

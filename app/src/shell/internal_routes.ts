@@ -5,3 +5,8 @@ export const firstRunRegistrationRoute = 'FirstRunRegistrationScreen';
 export const invoiceDetailRoute = 'InvoiceDetailScreen';
 export const invoiceEditRoute = 'InvoiceEditScreen';
 export const invoicePaymentRoute = 'InvoicePaymentScreen';
+
+// The workspace of a computer, and the lists its dashboard cards open over it.
+export const workspaceRoute = 'DesktopWorkspace';
+export const desktopBanksRoute = 'BankDesktopScreen';
+export const desktopCashRoute = 'CashDesktopScreen';

@@ -39,6 +39,7 @@ import type { Resource } from '../../core/models/resource';
 import type { ResourcePath } from '../../core/models/resource_directory';
 import type { ApiClient } from '../../core/services/api_client';
 import type { DialogHostState } from '../../shell/dialogs';
+import type { AppNavigator } from '../../shell/navigator';
 
 /** What the framework needs of every record: an id for request paths and a map form for the edit form. */
 export interface EntityRecord {
@@ -167,6 +168,8 @@ export interface ChangeOptions {
 /** What an action done by the list screen itself may use. */
 export interface RowActionContext extends SharedServices {
   readonly dialogs: DialogHostState;
+  /** Opens the screen an action leads to, over the list. */
+  readonly navigator: AppNavigator;
   /**
    * Sends a change of the record, one at a time. A refusal is shown in a toast (`failure` where
    * the server gives no reason of its own); after a success the list and whatever the record

@@ -31,6 +31,8 @@ export interface DesktopModelScreenProps<T extends EntityRecord> {
   config: ModelConfig<T>;
   /** Opens the create dialog at once (a page reached by "add new"). */
   startCreating?: boolean;
+  /** Takes the add button's press instead of the create dialog: an entity with a page of its own. */
+  onCreate?: () => void;
 }
 
 /** The open dialog's form and its save, in a layer of its own so a closed form sends nothing. */
@@ -134,7 +136,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
           variant="contained"
           startIcon={<AddIcon />}
           data-testid="add-button"
-          onClick={() => openForm({ mode: 'create' })}
+          onClick={() => (props.onCreate ? props.onCreate() : openForm({ mode: 'create' }))}
         >
           {'افزودن ' + config.title}
         </Button>

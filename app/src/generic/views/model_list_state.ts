@@ -3,6 +3,7 @@ import type { ApiClient } from '../../core/services/api_client';
 import { isRecord } from '../../core/services/api_client';
 import { refusalText } from '../../core/services/failure_text';
 import { useContainer, useProvider } from '../../shell/container_context';
+import { useNavigator } from '../../shell/navigator_context';
 import type { DialogHostState } from '../../shell/dialogs';
 import { apiClientProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
@@ -131,6 +132,7 @@ export function useRecordChanges<T extends EntityRecord>(
   const container = useContainer();
   const api = useProvider(apiClientProvider);
   const toasts = useToasts();
+  const navigator = useNavigator();
   // A saved, deleted or cancelled record may have moved money held by other resources.
   const moves = config.moves ?? [];
   const deletion = useSubmit<string>({
@@ -159,6 +161,7 @@ export function useRecordChanges<T extends EntityRecord>(
     api,
     container,
     dialogs,
+    navigator,
     change: async (send, failure, options = {}) => {
       const change: Change = { send, failure, options, done: false };
       await changes.submit(change);

@@ -1,3 +1,5 @@
+import { resourcePaths } from '../../core/models/resource_directory';
+import { withRoutedActions } from '../../generic/data/routed_actions';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import CopyAllRounded from '@mui/icons-material/CopyAllRounded';
 import History from '@mui/icons-material/History';
@@ -163,10 +165,12 @@ export const bankActionRoutes: Readonly<Record<string, string>> = {
 
 /** The shared configuration with "انتقال" offered only when there is another bank to move to. */
 export function bankConfigFor(bankCount: number): ModelConfig<Bank> {
-  return withActions(
+  const offered = withActions(
     bankConfig,
     bankConfig.actions.map((a) =>
       a.id === 'transfer' ? { ...a, isVisible: (b: Bank) => bankCount >= 2 && b.finalBalance > 0 } : a,
     ),
   );
+  // A withdrawal or transfer moved balances shown on any cached page, the full list's included.
+  return withRoutedActions(offered, bankActionRoutes, [resourcePaths.bank]);
 }

@@ -1,3 +1,5 @@
+import { resourcePaths } from '../../core/models/resource_directory';
+import { withRoutedActions } from '../../generic/data/routed_actions';
 import History from '@mui/icons-material/History';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -73,10 +75,12 @@ export const cashActionRoutes: Readonly<Record<string, string>> = {
 
 /** The shared configuration with "انتقال" offered only when there is a bank to deposit into. */
 export function cashConfigFor(hasBanks: boolean): ModelConfig<Cash> {
-  return withActions(
+  const offered = withActions(
     cashConfig,
     cashConfig.actions.map((a) =>
       a.id === 'transfer' ? { ...a, isVisible: (c: Cash) => hasBanks && c.finalbalance > 0 } : a,
     ),
   );
+  // A withdrawal or deposit moved register balances, and a deposit bank balances too.
+  return withRoutedActions(offered, cashActionRoutes, [resourcePaths.cashRegister, resourcePaths.bank]);
 }

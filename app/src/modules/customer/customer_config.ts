@@ -6,6 +6,7 @@ import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/
 import { defineResource } from '../../core/models/resource';
 import { shebaError, shebaValue } from '../../core/services/iban';
 import { Customer } from './customer';
+import { withRoutedActions } from '../../generic/data/routed_actions';
 
 // Lengths count characters, not UTF-16 units; nothing checks that the texts are digits.
 const length = (v: string) => [...v].length;
@@ -28,7 +29,7 @@ export const customerActionRoutes: Readonly<Record<string, string>> = {
 
 export const customerProvider = defineResource(resourcePaths.customer, Customer.fromJson);
 
-export const customerConfig: ModelConfig<Customer> = {
+const plainCustomerConfig: ModelConfig<Customer> = {
   title: 'مشتری',
   resource: customerProvider,
   columns: [
@@ -57,3 +58,10 @@ export const customerConfig: ModelConfig<Customer> = {
   ],
   showEditDelete: true,
 };
+
+// A payment or receipt moved the balance shown on every cached page.
+export const customerConfig: ModelConfig<Customer> = withRoutedActions(
+  plainCustomerConfig,
+  customerActionRoutes,
+  [resourcePaths.customer],
+);

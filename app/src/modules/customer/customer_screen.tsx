@@ -1,30 +1,14 @@
 import { Box, Typography } from '@mui/material';
-import { useContainer } from '../../shell/container_context';
 import { CenteredProgress } from '../../shell/widgets';
-import {
-  GenericModelScreen,
-  useStandardNavTap,
-  type OnAction,
-} from '../../generic/views/generic_model_screen';
-import { discardLists, useList } from '../../generic/data/queries';
-import { resourcePaths } from '../../core/models/resource_directory';
+import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
+import { useList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
-import type { Customer } from './customer';
-import { customerActionRoutes, customerConfig, customerProvider } from './customer_config';
+import { customerConfig, customerProvider } from './customer_config';
 
 export default function CustomerScreen() {
-  const container = useContainer();
   const onNavTap = useStandardNavTap();
   // The full list is fetched once for the app; the other screens' customer lists reuse it.
   const all = useList(customerProvider, fullListQuery);
-
-  const onAction: OnAction<Customer> = async (context, _services, action, customer) => {
-    const route = customerActionRoutes[action.id];
-    if (!route) return;
-    const changed = await context.navigator.push(route, customer);
-    // A payment or receipt moved the balance shown on every cached page.
-    if (changed === true) void discardLists(container, [resourcePaths.customer]);
-  };
 
   if (all.kind === 'loading') return <CenteredProgress />;
   if (all.kind === 'failure') {
@@ -34,7 +18,7 @@ export default function CustomerScreen() {
       </Box>
     );
   }
-  return <GenericModelScreen config={customerConfig} onAction={onAction} onNavTap={onNavTap} />;
+  return <GenericModelScreen config={customerConfig} onNavTap={onNavTap} />;
 }
 
 export { CustomerScreen };

@@ -46,6 +46,17 @@ describe('workspace tabs', () => {
     ],
     ['closing the only tab leaves none, index 0', opened('a'), [{ type: 'close', index: 0 }], [], 0],
     [
+      'a page closing its own tab finds it by key after the tabs before it went',
+      opened('a', 'b', 'c'),
+      [
+        { type: 'close', index: 0 },
+        { type: 'closeKey', key: 2 },
+      ],
+      ['b'],
+      0,
+    ],
+    ['a key no tab holds changes nothing', opened('a', 'b'), [{ type: 'closeKey', key: 9 }], ['a', 'b'], 1],
+    [
       'selecting outside the list changes nothing',
       opened('a', 'b'),
       [{ type: 'select', index: 5 }],

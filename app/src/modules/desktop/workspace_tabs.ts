@@ -18,7 +18,9 @@ export interface WorkspaceTabs {
 export type TabAction =
   | { readonly type: 'open'; readonly title: string; readonly page: WorkspacePage }
   | { readonly type: 'select'; readonly index: number }
-  | { readonly type: 'close'; readonly index: number };
+  | { readonly type: 'close'; readonly index: number }
+  /** A page closing its own tab, which may have moved since the page was drawn. */
+  | { readonly type: 'closeKey'; readonly key: number };
 
 export const noTabs: WorkspaceTabs = { tabs: [], active: 0, nextKey: 0 };
 
@@ -38,6 +40,10 @@ export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceT
       // Whichever tab was active, the one before the closed tab takes over.
       const active = Math.max(0, Math.min(action.index - 1, tabs.length - 1));
       return { ...state, tabs, active };
+    }
+    case 'closeKey': {
+      const index = state.tabs.findIndex((tab) => tab.key === action.key);
+      return index < 0 ? state : tabsReducer(state, { type: 'close', index });
     }
   }
 }

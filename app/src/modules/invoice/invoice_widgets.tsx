@@ -50,6 +50,8 @@ export function useRecordFailure(): (text: string | null) => void {
 export function useInvoiceSave(
   failurePrefix: string,
   send: (body: RequestBody, invoices: InvoiceApi, idempotencyKey: string) => Promise<unknown>,
+  /** What follows a save; by default the screen closes with true. */
+  onSaved?: () => void,
 ) {
   const navigator = useNavigator();
   const toasts = useToasts();
@@ -60,7 +62,8 @@ export function useInvoiceSave(
     discards: invoiceMoves,
     onSuccess: () => {
       record(null);
-      closeScreen(navigator, true);
+      if (onSaved) onSaved();
+      else closeScreen(navigator, true);
     },
     onFailure: (error) => {
       const refused = fieldErrorsOf(error);

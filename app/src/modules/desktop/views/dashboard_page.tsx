@@ -7,6 +7,7 @@ import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { useProvider } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
 import { CenteredProgress } from '../../../shell/widgets';
+import { desktopBanksRoute, desktopCashRoute } from '../../../shell/internal_routes';
 import type { DashboardSourceProvider } from '../dashboard_source';
 
 interface DesktopCard {
@@ -26,7 +27,7 @@ const cards: readonly DesktopCard[] = [
     icon: <AccountBalance />,
     colour: 'info.main',
     totalKey: 'bank_total',
-    route: '/banks',
+    route: desktopBanksRoute,
   },
   {
     id: 'cash',
@@ -34,7 +35,7 @@ const cards: readonly DesktopCard[] = [
     icon: <PointOfSale />,
     colour: 'success.main',
     totalKey: 'cash_total',
-    route: '/cash',
+    route: desktopCashRoute,
   },
   { id: 'today', title: 'فروش امروز', icon: <TrendingUp />, colour: 'warning.main', totalKey: 'today_sales' },
 ];
@@ -52,8 +53,30 @@ function CardBody(props: { card: DesktopCard; amount: number }) {
   );
 }
 
-/** The desktop home: the shared summary's balances and today's sales. */
-export default function DashboardPage(props: { dashboard: DashboardSourceProvider }) {
+/** The two monthly charts, drawn by the reports' own code and handed in with the workspace. */
+export interface DashboardCharts {
+  readonly sales: () => React.JSX.Element;
+  readonly expenses: () => React.JSX.Element;
+}
+
+function ChartCard(props: { title: string; testId: string; children?: ReactNode }) {
+  return (
+    <Paper
+      variant="outlined"
+      data-testid={props.testId}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', borderRadius: 2, p: 2 }}
+    >
+      <Typography sx={{ fontWeight: 600, mb: 1 }}>{props.title}</Typography>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{props.children}</Box>
+    </Paper>
+  );
+}
+
+/** The desktop home: the shared summary's balances, today's sales and the monthly charts. */
+export default function DashboardPage(props: {
+  dashboard: DashboardSourceProvider;
+  charts?: DashboardCharts;
+}) {
   const source = useProvider(props.dashboard);
   const state = useSyncExternalStore(source.store.subscribe, source.store.getState, source.store.getState);
   const navigator = useNavigator();
@@ -86,8 +109,12 @@ export default function DashboardPage(props: { dashboard: DashboardSourceProvide
     alignItems: 'flex-start',
     gap: 1,
   };
+  const { charts } = props;
   return (
-    <Box data-testid="desktop-dashboard" sx={{ p: 3 }}>
+    <Box
+      data-testid="desktop-dashboard"
+      sx={{ p: 3, minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+    >
       <Typography variant="h4" component="h1" sx={{ fontWeight: 700, mb: 3 }}>
         داشبورد
       </Typography>
@@ -113,6 +140,14 @@ export default function DashboardPage(props: { dashboard: DashboardSourceProvide
             </Paper>
           );
         })}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 320, display: 'flex', gap: 3, mt: 3 }}>
+        <ChartCard title="نمودار فروش ماهانه" testId="desktop-chart-sales">
+          {charts?.sales()}
+        </ChartCard>
+        <ChartCard title="نمودار هزینه ماهانه" testId="desktop-chart-expenses">
+          {charts?.expenses()}
+        </ChartCard>
       </Box>
     </Box>
   );

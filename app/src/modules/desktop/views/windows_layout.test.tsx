@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { provider } from '../../../core/container/container';
 import { navigatorProvider } from '../../../shell/navigator_context';
+import { desktopCashRoute } from '../../../shell/internal_routes';
 import { createAppTheme } from '../../../shell/theme';
 import { renderWithContainer } from '../../../test/render_app';
 import type { DashboardSource, DesktopDashboardState } from '../dashboard_source';
@@ -117,7 +118,7 @@ describe('the desktop dashboard page', () => {
     expect(screen.getByTestId('desktop-card-today')).toHaveTextContent('فروش امروز۴۵٬۰۰۰ تومان');
     expect(screen.getByTestId('desktop-card-today').tagName).not.toBe('BUTTON');
     fireEvent.click(screen.getByTestId('desktop-card-cash'));
-    expect(container.read(navigatorProvider).stack.at(-1)!.name).toBe('/cash');
+    expect(container.read(navigatorProvider).stack.at(-1)!.name).toBe(desktopCashRoute);
   });
 
   it('counts absent totals as nothing', async () => {
@@ -132,5 +133,6 @@ describe('the desktop dashboard page', () => {
     const failure = await screen.findByTestId('desktop-dashboard-failure');
     expect(failure.textContent).toBe('خطا در دریافت داشبورد:\nاتصال به سرور برقرار نشد');
     expect(screen.queryByTestId('desktop-dashboard')).toBeNull();
+    expect(screen.queryByTestId('desktop-chart-sales')).toBeNull();
   });
 });

@@ -2,32 +2,39 @@ import { Box, Typography } from '@mui/material';
 import { useReducer } from 'react';
 import type { DashboardSourceProvider } from '../dashboard_source';
 import { noTabs, tabsReducer, type WindowsTab, type WorkspacePage } from '../workspace_tabs';
-import DashboardPage from './dashboard_page';
+import DashboardPage, { type DashboardCharts } from './dashboard_page';
 import DesktopModelScreenPlaceholder from './desktop_model_screen_placeholder';
 import { WindowsSidebar } from './windows_sidebar';
 import { WindowsTopbar } from './windows_topbar';
 import { fixedColours } from '../../../shell/fixed_colours';
 
+/** What a page may do with the tabs: open another, or close its own. */
+export interface TabControls {
+  open(title: string, page: WorkspacePage): void;
+  close(): void;
+}
+
 /** Pages of other modules, handed in by the start-up layer since this module imports none. */
-export type WorkspacePages = Partial<Record<WorkspacePage, () => React.JSX.Element>>;
+export type WorkspacePages = Partial<Record<WorkspacePage, (tabs: TabControls) => React.JSX.Element>>;
 
 export interface WindowsLayoutProps {
   /** The shared dashboard summary, the same one the phone dashboard shows. */
   dashboard: DashboardSourceProvider;
+  charts?: DashboardCharts;
   pages?: WorkspacePages;
 }
 
-function TabPage(props: { tab: WindowsTab; dashboard: DashboardSourceProvider; pages?: WorkspacePages }) {
+function TabPage(props: WindowsLayoutProps & { tab: WindowsTab; controls: TabControls }) {
   const { tab } = props;
-  const pages: Record<WorkspacePage, () => React.JSX.Element> = {
-    dashboard: () => <DashboardPage dashboard={props.dashboard} />,
+  const pages: Record<WorkspacePage, (tabs: TabControls) => React.JSX.Element> = {
+    dashboard: () => <DashboardPage dashboard={props.dashboard} charts={props.charts} />,
     invoices: () => <DesktopModelScreenPlaceholder title="فاکتورها" />,
     newInvoice: () => <DesktopModelScreenPlaceholder title="صدور فاکتور" creating />,
     customers: () => <DesktopModelScreenPlaceholder title="مشتریان" />,
     newCustomer: () => <DesktopModelScreenPlaceholder title="مشتریان" creating />,
     ...props.pages,
   };
-  return pages[tab.page]();
+  return pages[tab.page](props.controls);
 }
 
 /** The signed-in workspace of a computer: sidebar, open tabs, and the active tab's page. */
@@ -75,7 +82,14 @@ export default function WindowsLayout(props: WindowsLayoutProps) {
                 hidden={index !== active}
                 sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
               >
-                <TabPage tab={tab} dashboard={props.dashboard} pages={props.pages} />
+                <TabPage
+                  {...props}
+                  tab={tab}
+                  controls={{
+                    open: (title, page) => dispatch({ type: 'open', title, page }),
+                    close: () => dispatch({ type: 'closeKey', key: tab.key }),
+                  }}
+                />
               </Box>
             ))
           )}

@@ -129,8 +129,8 @@ export function WindowsSidebar(props: { openTab: (title: string, page: Workspace
                       sx={{
                         width: '100%',
                         minHeight: 36,
-                        ps: 6,
-                        pe: 2,
+                        pl: 6,
+                        pr: 2,
                         justifyContent: 'flex-start',
                         '&:hover, &.Mui-focusVisible': { bgcolor: 'action.hover' },
                       }}

@@ -1,0 +1,24 @@
+import WindowsLayout, { type WorkspacePages } from './modules/desktop/views/windows_layout';
+import { dashboardControllerProvider } from './modules/dashboard/models/dashboard_model';
+import { DesktopModelScreen } from './generic/desktop/desktop_model_screen';
+import { customerConfig } from './modules/customer/customer_config';
+import { InvoicesDesktopPage, NewInvoiceDesktopPage } from './modules/invoice/invoice_desktop';
+import { MonthlyExpenseBody, MonthlySalesBody } from './modules/reports/ui/monthly_chart_bodies';
+
+// The workspace with the pages of the modules it shows, which it may not import itself. Its own
+// chunk: a phone or a tablet never downloads it.
+
+const newInvoiceTitle = 'صدور فاکتور';
+
+const pages: WorkspacePages = {
+  customers: () => <DesktopModelScreen config={customerConfig} />,
+  newCustomer: () => <DesktopModelScreen config={customerConfig} startCreating />,
+  invoices: (tabs) => <InvoicesDesktopPage onCreate={() => tabs.open(newInvoiceTitle, 'newInvoice')} />,
+  newInvoice: (tabs) => <NewInvoiceDesktopPage onSaved={tabs.close} />,
+};
+
+const charts = { sales: () => <MonthlySalesBody />, expenses: () => <MonthlyExpenseBody /> };
+
+export default function DesktopWorkspace() {
+  return <WindowsLayout dashboard={dashboardControllerProvider} charts={charts} pages={pages} />;
+}
