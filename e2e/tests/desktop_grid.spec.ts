@@ -29,6 +29,21 @@ async function openWorkspace(page: Page) {
 const nameCells = (grid: Locator) => grid.locator('[role="gridcell"][data-field="name"]');
 const gridRow = (grid: Locator, name: string) => grid.getByRole('row').filter({ hasText: name });
 
+/** The labels of a row's action buttons that lie inside their cell and are what the mouse would hit. */
+function reachableActions(row: Locator) {
+  return row.locator('[data-field="_actions"]').evaluate((cell) => {
+    const box = cell.getBoundingClientRect();
+    return [...cell.querySelectorAll('button')]
+      .filter((button) => {
+        const b = button.getBoundingClientRect();
+        const inside = b.left >= box.left && b.right <= box.right;
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        return inside && hit !== null && button.contains(hit);
+      })
+      .map((button) => button.getAttribute('aria-label'));
+  });
+}
+
 test('customers grid: search, sort both ways, pages, create with a refusal, edit and delete', async ({
   page,
 }) => {
@@ -77,6 +92,14 @@ test('customers grid: search, sort both ways, pages, create with a refusal, edit
   await expect(header).toHaveAttribute('aria-sort', 'descending');
   // The balance is a text column: the server's number as it is, neither grouped nor with a unit.
   await expect(gridRow(grid, 'مشتری 02').locator('[data-field="balance"]')).toHaveText('18000');
+  // Every action of a row is drawn inside its cell, where a click reaches it.
+  expect(await reachableActions(gridRow(grid, 'مشتری 02'))).toEqual([
+    'دریافت',
+    'پرداخت',
+    'سوابق',
+    'ویرایش',
+    'حذف',
+  ]);
   await keepScreenshot(page, 'desktop-grid-sorted');
 
   // Search, with Arabic yeh in the text.
