@@ -3,9 +3,10 @@
 // then the list benchmark (lists.mjs), the treasury benchmark and the ledger
 // stress run (treasury.mjs), the invoice benchmark (invoice.mjs), the dashboard
 // and report benchmark (reports.mjs) and the PDF benchmark (pdf.mjs) and the
-// health check under hostile sign-in bodies (health_load.mjs). `--only=<part>`
-// runs one part (bundle, lists, treasury, invoice, reports, stress, pdf,
-// health). Exits non-zero when a budget is broken.
+// health check under hostile sign-in bodies (health_load.mjs) and the desktop
+// workspace's chunks and first grid rows against the phone list (desktop.mjs).
+// `--only=<part>` runs one part (bundle, lists, treasury, invoice, reports,
+// stress, pdf, health, desktop). Exits non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -141,6 +142,10 @@ const parts = {
   health: async () => {
     const { benchHealthUnderLoad } = await import('./health_load.mjs');
     await benchHealthUnderLoad({ repoDir, verdict });
+  },
+  desktop: async () => {
+    const { benchDesktop } = await import('./desktop.mjs');
+    await benchDesktop({ repoDir, verdict, appModules: await clientBuild() });
   },
 };
 if (only !== undefined && !Object.hasOwn(parts, only)) {

@@ -1,9 +1,13 @@
 import { GridActionsCellItem, type GridActionsCellItemProps, type GridColDef } from '@mui/x-data-grid';
 import type { ReactElement } from 'react';
+import { touchTarget } from '../../shell/theme';
 import { ColumnType, type ActionConfig, type ColumnConfig } from '../configs/model_config';
 
 export const actionsColumnId = '_actions';
 export const actionsColumnTitle = 'عملیات';
+// The grid's own spacing in an actions cell: 10 at either side, 8 between two buttons.
+const cellPadding = 20;
+const buttonGap = 8;
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 const decimal = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
@@ -70,14 +74,17 @@ export const DesktopActionAdapter = {
       });
   },
 
-  /** The "_actions" column, present only when there are actions to show. */
+  /**
+   * The "_actions" column, present only when there are actions to show: 120 wide, or as wide as its
+   * buttons need, since a button spilling out of the cell lies under the next one and takes no click.
+   */
   column<T extends object>(actions: readonly ActionConfig<T>[]): GridColDef<T> | null {
     if (actions.length === 0) return null;
     return {
       field: actionsColumnId,
       headerName: actionsColumnTitle,
       type: 'actions',
-      width: 120,
+      width: Math.max(120, actions.length * (touchTarget + buttonGap) - buttonGap + cellPadding),
       sortable: false,
       filterable: false,
       disableColumnMenu: true,

@@ -1,0 +1,200 @@
+import type { Locator, Page } from '@playwright/test';
+import { api, expect, keepScreenshot, seed, serverUrl, signedIn, test } from '../support/fixtures';
+
+test.use({ viewport: { width: 1440, height: 900 } });
+
+const seeded = 25;
+
+/** Seeds the customers in a shuffled order, so that no sort matches the order they were made in. */
+async function seedCustomers(token: string) {
+  for (let i = 0; i < seeded; i++) {
+    const n = String(((i * 7) % seeded) + 1).padStart(2, '0');
+    await seed(token, '/customer', { name: `مشتری ${n}`, phone: `091200000${n}`, balance: i * 1000 });
+  }
+}
+
+/** The names of one page as the server orders it. */
+async function serverNames(token: string, query: Record<string, string>) {
+  const params = new URLSearchParams({ page: '1', limit: '20', ...query });
+  const { body } = await api<{ data: { name: string }[] }>('GET', `/customer?${params}`, undefined, token);
+  return body.data.map((c) => c.name);
+}
+
+/** Opens the workspace as a returning user, on its dashboard tab. */
+async function openWorkspace(page: Page) {
+  await page.goto(serverUrl() + '/');
+  await expect(page.getByTestId('desktop-workspace')).toBeVisible();
+}
+
+const nameCells = (grid: Locator) => grid.locator('[role="gridcell"][data-field="name"]');
+const gridRow = (grid: Locator, name: string) => grid.getByRole('row').filter({ hasText: name });
+
+/** The labels of a row's action buttons that lie inside their cell and are what the mouse would hit. */
+function reachableActions(row: Locator) {
+  return row.locator('[data-field="_actions"]').evaluate((cell) => {
+    const box = cell.getBoundingClientRect();
+    return [...cell.querySelectorAll('button')]
+      .filter((button) => {
+        const b = button.getBoundingClientRect();
+        const inside = b.left >= box.left && b.right <= box.right;
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        return inside && hit !== null && button.contains(hit);
+      })
+      .map((button) => button.getAttribute('aria-label'));
+  });
+}
+
+test('customers grid: search, sort both ways, pages, create with a refusal, edit and delete', async ({
+  page,
+}) => {
+  const { token } = await signedIn(page);
+  await seedCustomers(token);
+  // A customer with an invoice keeps its records: the server refuses to delete it.
+  const product = await seed(token, '/product', { name: 'قند', sell_price: '40000', buy_price: '30000' });
+  const kept = await seed(token, '/customer', { name: 'خریدار ثابت', phone: '09121234567' });
+  await seed(token, '/invoice', {
+    customer_id: kept._id,
+    discount: 0,
+    tax: 0,
+    items: [{ product_id: product._id, quantity: 1 }],
+  });
+
+  await openWorkspace(page);
+  const sidebar = page.getByTestId('desktop-sidebar');
+  await sidebar.getByRole('button', { name: 'مشتریان', exact: true }).click();
+  await sidebar.getByRole('button', { name: 'لیست مشتریان' }).click();
+  const screen = page.getByTestId('desktop-model-screen');
+  const grid = screen.getByRole('grid');
+  const pageText = screen.getByTestId('page-text');
+
+  // Pages of twenty.
+  await expect(nameCells(grid)).toHaveCount(20);
+  await expect(pageText).toHaveText('صفحه 1 از 2');
+  await screen.getByTestId('page-next').click();
+  await expect(pageText).toHaveText('صفحه 2 از 2');
+  await expect(nameCells(grid)).toHaveCount(seeded + 1 - 20);
+  await expect(screen.getByTestId('page-next')).toBeDisabled();
+
+  // A sort starts again at page 1, in the server's order; the same header again turns it round.
+  const header = grid.getByRole('columnheader', { name: 'نام' });
+  await header.click();
+  await expect(pageText).toHaveText('صفحه 1 از 2');
+  await expect(nameCells(grid)).toHaveText(await serverNames(token, { sort: 'name', order: 'asc' }));
+  await expect(header).toHaveAttribute('aria-sort', 'ascending');
+  await header.click();
+  const descending = await serverNames(token, { sort: 'name', order: 'desc' });
+  await expect(nameCells(grid)).toHaveText(descending);
+  await expect(header).toHaveAttribute('aria-sort', 'descending');
+  await screen.getByTestId('page-next').click();
+  await expect(nameCells(grid)).toHaveText(
+    await serverNames(token, { sort: 'name', order: 'desc', page: '2' }),
+  );
+  await expect(header).toHaveAttribute('aria-sort', 'descending');
+  // The balance is a text column: the server's number as it is, neither grouped nor with a unit.
+  await expect(gridRow(grid, 'مشتری 02').locator('[data-field="balance"]')).toHaveText('18000');
+  // Every action of a row is drawn inside its cell, where a click reaches it.
+  expect(await reachableActions(gridRow(grid, 'مشتری 02'))).toEqual([
+    'دریافت',
+    'پرداخت',
+    'سوابق',
+    'ویرایش',
+    'حذف',
+  ]);
+  await keepScreenshot(page, 'desktop-grid-sorted');
+
+  // Search, with Arabic yeh in the text.
+  const search = screen.getByTestId('search-box');
+  await search.fill('مشتري 07');
+  await search.press('Enter');
+  await expect(nameCells(grid)).toHaveText(['مشتری 07']);
+  await expect(pageText).toHaveText('صفحه 1 از 1');
+  await search.fill('');
+  await search.press('Enter');
+  await expect(nameCells(grid)).toHaveCount(20);
+
+  // Create: what the server refuses stays in the open dialog with its reason in the toast.
+  await screen.getByRole('button', { name: 'افزودن مشتری' }).click();
+  const create = page.getByTestId('create-dialog');
+  await create.getByTestId('field-name').fill('سارا کریمی');
+  // Long enough for the form, longer than any phone number the server keeps.
+  await create.getByTestId('field-phone').fill('0912345678901234567890');
+  await create.getByTestId('form-save').click();
+  await expect(page.getByTestId('toast-error')).toHaveText('خطا در ذخیره‌سازی: شماره تلفن معتبر نیست');
+  await expect(create).toBeVisible();
+  await create.getByTestId('field-phone').fill('09125556677');
+  await create.getByTestId('form-save').click();
+  await expect(create).toBeHidden();
+  await search.fill('کریمی');
+  await search.press('Enter');
+  await expect(nameCells(grid)).toHaveText(['سارا کریمی']);
+
+  // Edit
+  await gridRow(grid, 'سارا کریمی').getByTestId('row-action-edit').click();
+  const edit = page.getByTestId('edit-dialog');
+  await expect(edit.getByTestId('field-name')).toHaveValue('سارا کریمی');
+  await expect(edit.getByTestId('field-phone')).toHaveValue('09125556677');
+  await edit.getByTestId('field-name').fill('سارا کریمی‌پور');
+  await edit.getByTestId('form-save').click();
+  await expect(edit).toBeHidden();
+  await expect(nameCells(grid)).toHaveText(['سارا کریمی‌پور']);
+
+  // Delete, at once.
+  await gridRow(grid, 'سارا کریمی‌پور').getByTestId('row-action-delete').click();
+  await expect(nameCells(grid)).toHaveCount(0);
+  const left = await api<{ data: unknown[] }>('GET', '/customer?search=کریمی', undefined, token);
+  expect(left.body.data).toHaveLength(0);
+
+  // A refused delete keeps the row and says why.
+  await search.fill('خریدار ثابت');
+  await search.press('Enter');
+  await expect(nameCells(grid)).toHaveText(['خریدار ثابت']);
+  await gridRow(grid, 'خریدار ثابت').getByTestId('row-action-delete').click();
+  await expect(page.getByTestId('toast-error')).toContainText(
+    'این مشتری سابقه مالی یا چک ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
+  );
+  await expect(nameCells(grid)).toHaveText(['خریدار ثابت']);
+});
+
+/** Presses Tab until `target` has the focus; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 40) {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('the keyboard alone creates a customer from the sidebar, and the focus comes back to the grid', async ({
+  page,
+}) => {
+  const { token } = await signedIn(page);
+  await seed(token, '/customer', { name: 'مشتری قدیمی', phone: '09120001122' });
+  await openWorkspace(page);
+  const sidebar = page.getByTestId('desktop-sidebar');
+
+  await tabTo(page, sidebar.getByRole('button', { name: 'مشتریان', exact: true }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, sidebar.getByRole('button', { name: 'افزودن مشتری جدید' }));
+  await page.keyboard.press('Enter');
+
+  const create = page.getByTestId('create-dialog');
+  await expect(create).toBeVisible();
+  await tabTo(page, create.getByTestId('field-name'));
+  await page.keyboard.type('نرگس احمدی');
+  await page.keyboard.press('Tab');
+  await expect(create.getByTestId('field-phone')).toBeFocused();
+  await page.keyboard.type('۰۹۱۲۷۷۷۸۸۹۹');
+  await page.keyboard.press('Enter');
+  await expect(create).toBeHidden();
+
+  const grid = page.getByTestId('desktop-model-screen').getByRole('grid');
+  await expect(nameCells(grid).filter({ hasText: 'نرگس احمدی' })).toHaveCount(1);
+  await expect(grid.locator('[role="gridcell"]:focus')).toHaveCount(1);
+  const created = await api<{ data: { name: string; phone: string }[] }>(
+    'GET',
+    '/customer?search=احمدی',
+    undefined,
+    token,
+  );
+  expect(created.body.data.map((c) => [c.name, c.phone])).toEqual([['نرگس احمدی', '09127778899']]);
+});
