@@ -153,6 +153,12 @@ test('customers grid: search, sort both ways, pages, create with a refusal, edit
     'این مشتری سابقه مالی یا چک ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
   );
   await expect(nameCells(grid)).toHaveText(['خریدار ثابت']);
+
+  // A row's own action opens its screen over the workspace, as on the phone.
+  await gridRow(grid, 'خریدار ثابت').getByTestId('row-action-history').click();
+  await expect(page.getByRole('heading', { name: 'سوابق پرداخت‌های خریدار ثابت' })).toBeVisible();
+  await page.goBack();
+  await expect(nameCells(grid)).toHaveText(['خریدار ثابت']);
 });
 
 /** Presses Tab until `target` has the focus; fails after `max` presses. */

@@ -152,6 +152,27 @@ describe('DesktopModelScreen', () => {
     expect(h.gets()).toHaveLength(fetched);
   });
 
+  it('deleting the only row of the last page goes back to the page before', async () => {
+    let deleted = false;
+    const h = renderWithContainer(<DesktopModelScreen config={personConfig} />, (request) => {
+      if (request.method === 'DELETE') {
+        deleted = true;
+        return { status: 200, body: { success: true } };
+      }
+      const page = (request.params as { page: number }).page;
+      if (page === 2 && !deleted) return listReply([{ _id: 'b2', name: 'بابک' }], { page, pages: 2 });
+      if (page === 2) return listReply([], { page, pages: 1 });
+      return listReply([{ _id: 'a1', name: 'علی' }], { page, pages: deleted ? 1 : 2 });
+    });
+    await screen.findByText('علی');
+    fireEvent.click(screen.getByTestId('page-next'));
+    await screen.findByText('بابک');
+    fireEvent.click(screen.getByTestId('row-action-delete'));
+    expect(await screen.findByText('علی')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('paging-row')).toHaveTextContent('صفحه 1 از 1'));
+    expect(h.requests.at(-1)).toMatchObject({ method: 'GET', params: { page: 1 } });
+  });
+
   it('opened for creating, it shows the create dialog at once', async () => {
     renderWithContainer(<DesktopModelScreen config={personConfig} startCreating />, () => listReply([]));
     expect(await screen.findByTestId('create-dialog')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiClient } from '../../core/services/api_client';
 import { isRecord } from '../../core/services/api_client';
 import { refusalText } from '../../core/services/failure_text';
@@ -95,6 +95,14 @@ export function useModelList<T extends EntityRecord>(config: ModelConfig<T>, pag
 
   const meta = result.kind === 'data' ? result.value.meta : undefined;
   const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
+  // A delete that emptied the last page: the page before it is the one left to show.
+  const last = Math.max(1, pages);
+  // The pages kept from before the delete still count the page that went.
+  useEffect(() => {
+    if (result.kind !== 'data' || page <= last) return;
+    setPage(last);
+    void discardLists(container, [listSource.path]);
+  }, [result.kind, page, last, container, listSource]);
   return {
     page,
     setPage,
