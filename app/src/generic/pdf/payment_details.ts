@@ -1,0 +1,24 @@
+import type { InvoiceSettings } from '../../core/services/invoice_settings';
+
+/** Where a customer pays the shop: each "" when not set. */
+export interface PaymentDetails {
+  /** 16 Latin digits as stored. */
+  readonly cardNumber: string;
+  /** "IR" and 24 digits as stored. */
+  readonly sheba: string;
+  readonly accountHolder: string;
+}
+
+/** The payment details of the shop's settings; settings kept before they existed have none. */
+export function paymentDetailsOf(settings: InvoiceSettings): PaymentDetails {
+  const s = settings as Partial<Record<keyof PaymentDetails, unknown>>;
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  return { cardNumber: text(s.cardNumber), sheba: text(s.sheba), accountHolder: text(s.accountHolder) };
+}
+
+export const hasPaymentDetails = (p: PaymentDetails) => p.cardNumber !== '' || p.sheba !== '';
+
+/** A card number in groups of four, the way it is printed on the card: 6037 9911 2345 6789. */
+export function cardNumberGroups(cardNumber: string): string {
+  return (cardNumber.replace(/\s+/g, '').match(/.{1,4}/g) ?? []).join(' ');
+}
