@@ -69,4 +69,3 @@ export async function sharePdf(
     // a file the device cannot share ends here, without a message
   }
 }
-

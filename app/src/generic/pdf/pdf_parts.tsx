@@ -24,10 +24,13 @@ export function Line(props: {
   bold?: boolean;
   color?: string;
   align?: Align;
+  /** Line height as a multiple of the size; the font's own when absent. */
+  lineHeight?: number;
 }) {
   return (
     <Text
       style={{
+        ...(props.lineHeight ? { lineHeight: props.lineHeight } : {}),
         direction: 'rtl',
         textAlign: props.align ?? 'right',
         fontSize: props.size,
@@ -70,13 +73,13 @@ export function ShopHeader(props: { settings: InvoiceSettings; logo: string | nu
 
 // A number group is a run of its own to the text engine: the label reads from the right, the
 // number from the left, so it gets a Text of its own rather than a place in the label's.
-function PaymentRow(props: { label: string; value: string; testId?: string }) {
+function PaymentRow(props: { label: string; value: string }) {
   return (
-    <View style={{ flexDirection: 'row-reverse', alignItems: 'center', marginTop: 4 }}>
-      <Text style={{ direction: 'rtl', textAlign: 'right', fontSize: 12, fontWeight: 700 }}>
-        {props.label + ': '}
+    <View style={{ flexDirection: 'row-reverse', alignItems: 'center', marginTop: 2 }}>
+      <Text style={{ direction: 'rtl', textAlign: 'right', fontSize: 11, fontWeight: 700 }}>
+        {props.label + ':'}
       </Text>
-      <Text style={{ direction: 'ltr', textAlign: 'left', fontSize: 12, marginRight: 6 }}>{props.value}</Text>
+      <Text style={{ direction: 'ltr', textAlign: 'left', fontSize: 11, marginRight: 6 }}>{props.value}</Text>
     </View>
   );
 }
@@ -92,17 +95,18 @@ export function PaymentBlock(props: { details: PaymentDetails }) {
         borderWidth: 1,
         borderColor: pdfColours.line,
         borderRadius: 8,
-        padding: 10,
+        paddingHorizontal: 10,
+        paddingVertical: 6,
       }}
     >
-      <Line size={13} bold>
+      <Line size={12} bold>
         اطلاعات پرداخت
       </Line>
       {isSet(cardNumber) && <PaymentRow label="شماره کارت" value={cardNumberGroups(cardNumber)} />}
       {isSet(sheba) && <PaymentRow label="شبا" value={sheba} />}
       {isSet(accountHolder) && (
-        <View style={{ marginTop: 4 }}>
-          <Line size={12}>{'به نام: ' + accountHolder}</Line>
+        <View style={{ marginTop: 2 }}>
+          <Line size={11}>{'به نام: ' + accountHolder}</Line>
         </View>
       )}
     </View>

@@ -135,6 +135,21 @@ function SocialRow(props: { settings: InvoiceSettings; icons: InvoicePdfImages['
   );
 }
 
+function Stamp(props: { src: string; beside?: boolean }) {
+  return (
+    <Image
+      src={props.src}
+      style={{
+        width: 80,
+        height: 80,
+        objectFit: 'contain',
+        alignSelf: 'flex-start',
+        ...(props.beside ? { marginRight: 12 } : {}),
+      }}
+    />
+  );
+}
+
 export function InvoiceDocument(props: {
   invoice: Invoice;
   settings: InvoiceSettings;
@@ -186,13 +201,16 @@ export function InvoiceDocument(props: {
           </Line>
         </View>
         <Gap size={16} />
-        {hasPaymentDetails(payment) && <PaymentBlock details={payment} />}
-        {hasPaymentDetails(payment) && <Gap size={12} />}
-        {images.stamp && (
-          <Image
-            src={images.stamp}
-            style={{ width: 80, height: 80, objectFit: 'contain', alignSelf: 'flex-start' }}
-          />
+        {/* The payment block sits beside the stamp: the invoice stays one page. */}
+        {hasPaymentDetails(payment) ? (
+          <View style={{ flexDirection: 'row-reverse', alignItems: 'flex-start' }}>
+            <View style={{ flex: 1 }}>
+              <PaymentBlock details={payment} />
+            </View>
+            {images.stamp && <Stamp src={images.stamp} beside />}
+          </View>
+        ) : (
+          images.stamp && <Stamp src={images.stamp} />
         )}
         <Gap size={12} />
         {hasSocial && <SocialRow settings={settings} icons={images.icons} />}
