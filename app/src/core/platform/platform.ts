@@ -120,6 +120,11 @@ export interface ShareSheet {
    * user chose, a cancel included, is not reported.
    */
   shareFile(file: AppFile, message: { text: string; subject: string }): Promise<void>;
+  /**
+   * Offers a text alone to the system share sheet and waits until the sheet is dismissed. Answers
+   * false, offering nothing, where the device cannot share a text; what the user chose is not reported.
+   */
+  shareText(message: { text: string; subject: string }): Promise<boolean>;
 }
 
 /** One entry of the in-app navigation stack, mirrored into browser history. */
