@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/services/api_client';
+import { CurrencyHelper } from '../../core/services/currency_helper';
 import { resourcePaths } from '../../core/models/resource_directory';
 import {
   optionalText,
@@ -85,9 +86,19 @@ export function readStatement(data: unknown): Statement {
   };
 }
 
+/** The whole reply: the statement is its `data`. */
+export function readStatementReply(body: unknown): Statement {
+  return readStatement(isRecord(body) ? body.data : undefined);
+}
+
 /** The customer's side of a balance, in words. */
 export function balanceSide(balance: number): 'بدهکار' | 'بستانکار' | 'تسویه' {
   if (balance < 0) return 'بدهکار';
   if (balance > 0) return 'بستانکار';
   return 'تسویه';
+}
+
+/** An amount and, after it, the customer's side: ۱۲۰٬۰۰۰ تومان بدهکار. */
+export function sidedBalance(balance: number): string {
+  return `${CurrencyHelper.formatCurrency(Math.abs(balance))} ${balanceSide(balance)}`;
 }

@@ -15,17 +15,11 @@ import {
   pdfColours,
   ShopHeader,
 } from '../../../generic/pdf/pdf_parts';
-import { balanceSide, type Statement, type StatementLine } from '../statement';
+import { balanceSide, sidedBalance, type Statement, type StatementLine } from '../statement';
 
 const { headerGrey, lightGrey, line: lineColour } = pdfColours;
 
 export const statementCreditLine = 'این صورت‌حساب توسط نرم‌افزار پارولو تولید شده است';
-
-/** An amount and the customer's side of it: ۱۲۰٬۰۰۰ تومان بدهکار. */
-export const sidedAmount = (balance: number) =>
-  balance === 0
-    ? CurrencyHelper.formatCurrency(0) + ' تسویه'
-    : `${CurrencyHelper.formatCurrency(Math.abs(balance))} ${balanceSide(balance)}`;
 
 // Date, description, reference, debit, credit, balance and side, read from the right.
 const columnFlex = [1.25, 2.6, 1.15, 1.45, 1.45, 1.55, 1.05];
@@ -119,7 +113,7 @@ export function StatementDocument(props: {
           <LabelRow label="نام" value={statement.customer.name} />
           {statement.customer.mobile !== '' && <LabelRow label="همراه" value={statement.customer.mobile} />}
           <LabelRow label="دوره" value={period} />
-          <LabelRow label="مانده ابتدای دوره" value={sidedAmount(statement.openingBalance)} />
+          <LabelRow label="مانده ابتدای دوره" value={sidedBalance(statement.openingBalance)} />
         </View>
         <Gap size={12} />
         <View>
@@ -142,8 +136,8 @@ export function StatementDocument(props: {
         </View>
         <Gap size={12} />
         <View wrap={false} style={{ padding: 10, backgroundColor: lightGrey, borderRadius: 8 }}>
-          <LabelRow label="مانده ابتدای دوره" value={sidedAmount(statement.openingBalance)} />
-          <LabelRow label="مانده پایان دوره" value={sidedAmount(statement.closingBalance)} bold />
+          <LabelRow label="مانده ابتدای دوره" value={sidedBalance(statement.openingBalance)} />
+          <LabelRow label="مانده پایان دوره" value={sidedBalance(statement.closingBalance)} bold />
         </View>
         {hasPaymentDetails(payment) && <Gap size={12} />}
         {hasPaymentDetails(payment) && <PaymentBlock details={payment} />}
