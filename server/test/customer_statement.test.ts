@@ -166,7 +166,12 @@ describe('customer statement', () => {
     });
     expect(backwards.statusCode).toBe(422);
     expect(backwards.data.message).toMatch(PERSIAN);
-    for (const query of [{ from: '2025-02-30' }, { to: '1404/01/01' }, { to: 'x' }]) {
+    const unreadable: Array<Record<string, string>> = [
+      { from: '2025-02-30' },
+      { to: '1404/01/01' },
+      { to: 'x' },
+    ];
+    for (const query of unreadable) {
       const reply = await user.get(`/customer/${customer}/statement`, query);
       expect(reply.statusCode, JSON.stringify(query)).toBe(422);
       expect(Object.keys(reply.data.errors)).toEqual(Object.keys(query));

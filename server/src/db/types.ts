@@ -38,6 +38,9 @@ export interface RefreshTokensTable {
   expires_at: number;
   used_at: number | null;
   revoked_at: number | null;
+  /** How the session began (null: before this was kept). */
+  signed_in_by: 'code' | 'password' | null;
+  signed_in_at: number | null;
 }
 
 /** Timestamps of counted actions (code sends, failed passwords) for caps that outlive restarts. */
