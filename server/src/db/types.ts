@@ -350,6 +350,14 @@ export interface FiguresStateTable {
   time_zone: string;
 }
 
+/** What a user keeps on the server for every device: JSON texts of the invoice details and module switches. */
+export interface UserSettingsTable {
+  user_id: string;
+  invoice: string;
+  modules: string;
+  updated_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   otp_codes: OtpCodesTable;
@@ -375,4 +383,5 @@ export interface DB {
   daily_figures: DailyFiguresTable;
   product_figures: ProductFiguresTable;
   figures_state: FiguresStateTable;
+  user_settings: UserSettingsTable;
 }
