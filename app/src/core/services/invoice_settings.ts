@@ -12,6 +12,12 @@ export interface InvoiceSettings {
   readonly telegram: string;
   readonly website: string;
   readonly footer: string;
+  /** 16 Latin digits. */
+  readonly cardNumber: string;
+  /** "IR" and 24 Latin digits. */
+  readonly sheba: string;
+  /** The name the card and the Sheba are held in. */
+  readonly accountHolder: string;
   readonly logoBase64: string;
   readonly stampBase64: string;
 }
@@ -29,6 +35,9 @@ export const invoiceSettingsKeys: readonly InvoiceSettingsKey[] = [
   'telegram',
   'website',
   'footer',
+  'cardNumber',
+  'sheba',
+  'accountHolder',
   'logoBase64',
   'stampBase64',
 ];
