@@ -106,6 +106,22 @@ export class AuthService {
     return this.signIn('/auth/login-with-password', { phone, password, ...device });
   }
 
+  /**
+   * Ends the session on this device: the server is asked to end the refresh token's family (every
+   * session of the user with `all`), whatever it answers or without a connection, and the stored
+   * tokens go. Never fails for a reason of the server's.
+   */
+  async logout(all = false): Promise<void> {
+    try {
+      const refreshToken = await this.tokens.getRefreshToken();
+      if (refreshToken) await this.api.post('/auth/logout', all ? { refreshToken, all } : { refreshToken });
+    } catch {
+      // signed out here all the same; the server ends the family when the token next comes back
+    }
+    this.api.clearDefaultAuthorization();
+    await this.tokens.clearTokens();
+  }
+
   private async signIn(path: string, body: Record<string, string>): Promise<boolean> {
     const reply = await this.api.post(path, body);
     if (!isSignInReply(reply)) return false;

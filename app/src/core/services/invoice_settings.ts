@@ -77,10 +77,30 @@ export class InvoiceSettingsNotifier {
     return this.store.getState();
   }
 
-  /** The details once they have been read: the holder may have been created by the very call asking. */
+  // A read of the server's copy under way: a paper printed meanwhile waits for it.
+  private pending: Promise<void> = Promise.resolve();
+
+  /**
+   * The details once they have been read, and once the server's copy being fetched has arrived:
+   * the holder may have been created by the very call asking.
+   */
   async current(): Promise<InvoiceSettings> {
     await this.loaded;
+    await this.pending;
     return this.state;
+  }
+
+  /** Makes `current` wait for `work` as well; a failure of it is not this holder's to report. */
+  track(work: Promise<unknown>): void {
+    const before = this.pending;
+    this.pending = Promise.all([before, work.catch(() => {})]).then(() => {});
+  }
+
+  /** Puts a whole set of details in place (the server's copy, or none) and stores every field. */
+  async replaceAll(settings: Partial<InvoiceSettings>): Promise<void> {
+    await this.loaded;
+    this.store.setState(copyInvoiceSettings(emptyInvoiceSettings, settings), true);
+    await this.saveSettings();
   }
 
   private async loadSettings(): Promise<void> {
