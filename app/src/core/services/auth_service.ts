@@ -91,14 +91,31 @@ export class AuthService {
     return this.api.post('/auth/login-otp', { phone, language: this.languageCode, ...device });
   }
 
+  /**
+   * When this run last signed in with a code (milliseconds since the epoch): for a while after it
+   * the server lets a password be set without the current one, which is how a forgotten one is reset.
+   */
+  codeSignInAt: number | null = null;
+
   async verifyOtp(phone: string, code: string): Promise<boolean> {
     const device = await this.deviceFields();
-    return this.signIn('/auth/verify-otp', { phone, code, language: this.languageCode, ...device });
+    return this.codeSignIn('/auth/verify-otp', { phone, code, language: this.languageCode, ...device });
   }
 
   async verifyLoginOtp(phone: string, code: string): Promise<boolean> {
     const device = await this.deviceFields();
-    return this.signIn('/auth/verify-login-otp', { phone, code, language: this.languageCode, ...device });
+    return this.codeSignIn('/auth/verify-login-otp', {
+      phone,
+      code,
+      language: this.languageCode,
+      ...device,
+    });
+  }
+
+  private async codeSignIn(path: string, body: Record<string, string>): Promise<boolean> {
+    const ok = await this.signIn(path, body);
+    if (ok) this.codeSignInAt = Date.now();
+    return ok;
   }
 
   async loginWithPassword(phone: string, password: string): Promise<boolean> {
@@ -119,6 +136,7 @@ export class AuthService {
       // signed out here all the same; the server ends the family when the token next comes back
     }
     this.api.clearDefaultAuthorization();
+    this.codeSignInAt = null;
     await this.tokens.clearTokens();
   }
 

@@ -109,7 +109,10 @@ export class SettingsSync {
       const stored = await this.put({ invoice: kept, modules: switches });
       await this.applyToDevice({
         ...stored,
-        invoice: { ...stored.invoice, ...Object.fromEntries(refused.map((k) => [k, device[k as keyof InvoiceSettings] ?? ''])) },
+        invoice: {
+          ...stored.invoice,
+          ...Object.fromEntries(refused.map((k) => [k, device[k as keyof InvoiceSettings] ?? ''])),
+        },
       });
     }
   }
