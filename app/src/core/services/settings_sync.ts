@@ -49,10 +49,23 @@ export function readServerSettings(body: unknown): ServerSettings | null {
   };
 }
 
-/** The field keys a refusal names, as the server spells them. */
+/**
+ * The field errors of a refusal by setting name (`cardNumber`), whether the server names a field
+ * alone or under its group (`invoice.cardNumber`).
+ */
+export function settingsFieldErrors(error: unknown): Record<string, string> {
+  const errors = error instanceof ApiError && isRecord(error.body) ? error.body.errors : undefined;
+  const found: Record<string, string> = {};
+  if (!isRecord(errors)) return found;
+  for (const [key, value] of Object.entries(errors)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string' && first.trim() !== '') found[key.replace(/^.*[./]/, '')] = first.trim();
+  }
+  return found;
+}
+
 function refusedKeys(error: unknown): string[] {
-  if (!(error instanceof ApiError) || error.statusCode !== 422 || !isRecord(error.body)) return [];
-  return isRecord(error.body.errors) ? Object.keys(error.body.errors) : [];
+  return Object.keys(settingsFieldErrors(error));
 }
 
 /**
@@ -61,6 +74,10 @@ function refusedKeys(error: unknown): string[] {
  * the device only once the server has taken it, in the form the server answered.
  */
 export class SettingsSync {
+  // Whether the two copies have met since the start or the last sign-in: until then a change must
+  // not be answered with a server copy that lacks what only this device has.
+  private synced = false;
+
   constructor(
     private readonly api: ApiClient,
     private readonly invoice: InvoiceSettingsNotifier,
@@ -84,8 +101,14 @@ export class SettingsSync {
     if (!remote) return;
     if (remote.updatedAt !== null) {
       await this.applyToDevice(remote);
+      this.synced = true;
       return;
     }
+    await this.upload();
+    this.synced = true;
+  }
+
+  private async upload(): Promise<void> {
     await this.invoice.loaded;
     await this.modules.loaded;
     const device = this.invoice.state;
@@ -122,6 +145,7 @@ export class SettingsSync {
    * refusal (an `ApiError` with the server's message and field errors) leaves the device as it was.
    */
   async save(change: SettingsChange): Promise<ServerSettings> {
+    if (!this.synced) await this.pullOnce();
     const body: SettingsChange = {
       ...(change.invoice ? { invoice: await this.fitted(change.invoice) } : {}),
       ...(change.modules ? { modules: change.modules } : {}),
@@ -164,6 +188,7 @@ export class SettingsSync {
 
   /** Forgets the device copy, as when the user signs out: the next user's papers start blank. */
   async clearDevice(): Promise<void> {
+    this.synced = false;
     await this.invoice.replaceAll(emptyInvoiceSettings);
     await this.modules.replace(defaultModuleSettings).catch(() => {});
   }

@@ -24,13 +24,6 @@ export async function fetchPasswordRules(api: ApiClient): Promise<PasswordRules>
   };
 }
 
-/** Whether the user already has a password; a reply that does not say counts as none. */
-export async function fetchHasPassword(api: ApiClient): Promise<boolean> {
-  const reply = await api.get('/user/profile');
-  const user = isSuccess(reply) && isRecord(reply.data) ? reply.data.user : null;
-  return isRecord(user) && user.has_password === true;
-}
-
 /** Sets or changes the password; a refusal reaches the caller as the server's `ApiError`. */
 export async function savePassword(
   api: ApiClient,

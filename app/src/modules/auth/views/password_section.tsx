@@ -9,13 +9,13 @@ import { authServiceProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import {
   defaultPasswordRules,
-  fetchHasPassword,
   fetchPasswordRules,
   passwordRuleText,
   passwordRulesSummary,
   resetWindowMs,
   savePassword,
 } from '../controllers/password_controller';
+import { userRecordRead } from '../controllers/complete_profile_controller';
 
 type Field = 'current_password' | 'password' | 'repeat';
 type Errors = Partial<Record<Field, string>>;
@@ -34,9 +34,9 @@ export function PasswordSection() {
   const toasts = useToasts();
   const rulesRead = useRead('/auth/password-rules', 'read', null, fetchPasswordRules);
   const rules = rulesRead.kind === 'data' ? rulesRead.value : defaultPasswordRules;
-  const hasRead = useRead('/user/profile', 'has-password', null, fetchHasPassword, { fresh: true });
+  const userRead = useRead(...userRecordRead, { fresh: true });
   const [savedOne, setSavedOne] = useState(false);
-  const hasPassword = savedOne || (hasRead.kind === 'data' && hasRead.value);
+  const hasPassword = savedOne || (userRead.kind === 'data' && userRead.value.hasPassword);
   const codeSignInAt = container.read(authServiceProvider).codeSignInAt;
   const resetting = codeSignInAt !== null && container.platform.now() - codeSignInAt < resetWindowMs;
   const asksCurrent = hasPassword && !resetting;
