@@ -326,6 +326,10 @@ function createFakeImagePicker(): FakeImagePicker {
       picker.requests.push(options);
       return picker.next;
     },
+    // A fake cannot redraw a picture: it comes back as it was.
+    async shrink(bytes) {
+      return bytes;
+    },
   };
   return picker;
 }

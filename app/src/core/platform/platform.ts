@@ -97,6 +97,11 @@ export interface ImagePicker {
    * converted; null when the user cancels. Rejects when the file is no picture that can be read.
    */
   pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
+  /**
+   * A picture already kept, made to fit: above `options.shrinkAbove` bytes it is redrawn
+   * `options.width` wide as JPEG; one that cannot be redrawn comes back as it was.
+   */
+  shrink(bytes: Uint8Array, options: ImagePickOptions): Promise<Uint8Array>;
 }
 
 /** A file the app wrote, ready to be handed on. */

@@ -91,19 +91,53 @@ export class AuthService {
     return this.api.post('/auth/login-otp', { phone, language: this.languageCode, ...device });
   }
 
+  /**
+   * When this run last signed in with a code (milliseconds since the epoch): for a while after it
+   * the server lets a password be set without the current one, which is how a forgotten one is reset.
+   */
+  codeSignInAt: number | null = null;
+
   async verifyOtp(phone: string, code: string): Promise<boolean> {
     const device = await this.deviceFields();
-    return this.signIn('/auth/verify-otp', { phone, code, language: this.languageCode, ...device });
+    return this.codeSignIn('/auth/verify-otp', { phone, code, language: this.languageCode, ...device });
   }
 
   async verifyLoginOtp(phone: string, code: string): Promise<boolean> {
     const device = await this.deviceFields();
-    return this.signIn('/auth/verify-login-otp', { phone, code, language: this.languageCode, ...device });
+    return this.codeSignIn('/auth/verify-login-otp', {
+      phone,
+      code,
+      language: this.languageCode,
+      ...device,
+    });
+  }
+
+  private async codeSignIn(path: string, body: Record<string, string>): Promise<boolean> {
+    const ok = await this.signIn(path, body);
+    if (ok) this.codeSignInAt = Date.now();
+    return ok;
   }
 
   async loginWithPassword(phone: string, password: string): Promise<boolean> {
     const device = await this.deviceFields();
     return this.signIn('/auth/login-with-password', { phone, password, ...device });
+  }
+
+  /**
+   * Ends the session on this device: the server is asked to end the refresh token's family (every
+   * session of the user with `all`), whatever it answers or without a connection, and the stored
+   * tokens go. Never fails for a reason of the server's.
+   */
+  async logout(all = false): Promise<void> {
+    try {
+      const refreshToken = await this.tokens.getRefreshToken();
+      if (refreshToken) await this.api.post('/auth/logout', all ? { refreshToken, all } : { refreshToken });
+    } catch {
+      // signed out here all the same; the server ends the family when the token next comes back
+    }
+    this.api.clearDefaultAuthorization();
+    this.codeSignInAt = null;
+    await this.tokens.clearTokens();
   }
 
   private async signIn(path: string, body: Record<string, string>): Promise<boolean> {

@@ -27,6 +27,9 @@ export async function fullShopSettings(
     telegram: 't.me/parvelo_shop',
     website: 'https://parvelo.example',
     footer: 'از خرید شما سپاسگزاریم؛ کالای فروخته‌شده تا ۷ روز پس گرفته می‌شود',
+    cardNumber: '',
+    sheba: '',
+    accountHolder: '',
     logoBase64: bytesToBase64(await loadBytes('assets/images/splash.png')),
     stampBase64: bytesToBase64(await loadBytes('assets/flag/persian.png')),
   };

@@ -2,10 +2,10 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useProvider } from '../../../shell/container_context';
+import { useContainer, useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { authServiceProvider } from '../../../shell/providers';
+import { authServiceProvider, settingsSyncProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { loginWithPassword } from '../controllers/login_controller';
@@ -17,6 +17,7 @@ const ltrInput = { dir: 'ltr', style: { textAlign: 'left' as const } };
 
 export default function LoginWithPasswordScreen() {
   const t = useT();
+  const container = useContainer();
   const auth = useProvider(authServiceProvider);
   const navigator = useNavigator();
   const toasts = useToasts();
@@ -33,6 +34,7 @@ export default function LoginWithPasswordScreen() {
       loginWithPassword(auth, typed.password, typed.phone),
     onDone: (text) => {
       toasts.success(text);
+      void container.read(settingsSyncProvider).pull();
       navigator.replace('/dashboard');
     },
   });
