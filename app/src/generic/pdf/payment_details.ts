@@ -9,11 +9,13 @@ export interface PaymentDetails {
   readonly accountHolder: string;
 }
 
-/** The payment details of the shop's settings; settings kept before they existed have none. */
+/** The payment details of the shop's settings. */
 export function paymentDetailsOf(settings: InvoiceSettings): PaymentDetails {
-  const s = settings as Partial<Record<keyof PaymentDetails, unknown>>;
-  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-  return { cardNumber: text(s.cardNumber), sheba: text(s.sheba), accountHolder: text(s.accountHolder) };
+  return {
+    cardNumber: settings.cardNumber.trim(),
+    sheba: settings.sheba.trim(),
+    accountHolder: settings.accountHolder.trim(),
+  };
 }
 
 export const hasPaymentDetails = (p: PaymentDetails) => p.cardNumber !== '' || p.sheba !== '';
