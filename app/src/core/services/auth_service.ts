@@ -29,6 +29,7 @@ export class AuthService {
     private readonly api: ApiClient,
     private readonly tokens: TokenStorage,
     languageCode: string,
+    private readonly clock: () => number = Date.now,
   ) {
     // Captured once: a later change of language does not reach calls made through this service.
     this.languageCode = languageCode || 'fa';
@@ -114,7 +115,7 @@ export class AuthService {
 
   private async codeSignIn(path: string, body: Record<string, string>): Promise<boolean> {
     const ok = await this.signIn(path, body);
-    if (ok) this.codeSignInAt = Date.now();
+    if (ok) this.codeSignInAt = this.clock();
     return ok;
   }
 
