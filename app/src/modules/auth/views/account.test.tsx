@@ -11,12 +11,13 @@ const rules: StubReply = { status: 200, body: { success: true, data: { min_lengt
 
 /** The profile screen of a signed-in user, against a server with the given password answer. */
 async function openProfile(options: {
+  accessToken?: string;
   hasPassword: boolean;
   password?: (r: StubRequest) => StubReply;
   logout?: StubReply;
 }) {
   const platform = createFakePlatform();
-  platform.secureStore.entries.set('access_token', 'access-1');
+  platform.secureStore.entries.set('access_token', options.accessToken ?? 'access-1');
   platform.secureStore.entries.set('refresh_token', 'refresh-1');
   platform.preferences.values.set('storeName', 'فروشگاه مهر');
   const harness = renderApp(
@@ -98,20 +99,21 @@ describe('a password of one’s own', () => {
     ]);
   });
 
-  it('a forgotten one is replaced without the current one for ten minutes after a code sign-in', async () => {
-    const harness = await openProfile({ hasPassword: true });
-    const auth = harness.container.read(authServiceProvider);
-    await act(async () => {
-      auth.codeSignInAt = harness.platform.now() - 9 * 60 * 1000;
-      // Any typing redraws the section with the sign-in just noted.
-      await type('password', 'fresh-pass-1');
-    });
-    expect(screen.queryByTestId('password-current_password')).toBeNull();
-    await type('repeat', 'fresh-pass-1');
-    fireEvent.click(screen.getByRole('button', { name: 'تغییر رمز عبور' }));
-    await waitFor(() =>
-      expect(passwordPuts(harness.requests).map((r) => r.body)).toEqual([{ password: 'fresh-pass-1' }]),
-    );
+  it.each([
+    ['nine minutes after a code sign-in', ['otp'], 9, false],
+    ['eleven minutes after a code sign-in', ['otp'], 11, true],
+    ['just after a password sign-in', ['pwd'], 1, true],
+  ])('a forgotten one is replaced without the current one %s: asked %s', async (_, amr, minutes, asked) => {
+    const now = createFakePlatform().now();
+    const claims = {
+      sub: 'u1',
+      exp: now / 1000 + 900,
+      amr,
+      auth_time: Math.floor(now / 1000) - minutes * 60,
+    };
+    const accessToken = ['e30', btoa(JSON.stringify(claims)).replace(/=+$/, ''), 'sig'].join('.');
+    await openProfile({ hasPassword: true, accessToken });
+    expect(screen.queryByTestId('password-current_password') !== null).toBe(asked);
   });
 });
 
