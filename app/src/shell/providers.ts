@@ -33,6 +33,7 @@ export const authServiceProvider = provider(
       c.read(apiClientProvider),
       c.read(tokenStorageProvider),
       c.read(languageProvider).state || 'fa',
+      () => c.platform.now(),
     ),
 );
 

@@ -29,6 +29,7 @@ export class AuthService {
     private readonly api: ApiClient,
     private readonly tokens: TokenStorage,
     languageCode: string,
+    private readonly clock: () => number = Date.now,
   ) {
     // Captured once: a later change of language does not reach calls made through this service.
     this.languageCode = languageCode || 'fa';
@@ -112,9 +113,28 @@ export class AuthService {
     });
   }
 
+  /**
+   * When the session began with a code, in milliseconds since the epoch: what this run noted, or
+   * what the stored access token says (`amr` holding "otp", `auth_time` in seconds), which also
+   * survives a reload. Null for a session begun with a password, or one that does not say.
+   */
+  async codeSignInTime(): Promise<number | null> {
+    if (this.codeSignInAt !== null) return this.codeSignInAt;
+    try {
+      const token = await this.tokens.getToken();
+      const pieces = token?.split('.') ?? [];
+      if (pieces.length !== 3) return null;
+      const payload = decodeJwtPayload(pieces[1]);
+      if (!isRecord(payload) || !Array.isArray(payload.amr) || !payload.amr.includes('otp')) return null;
+      return typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : null;
+    } catch {
+      return null;
+    }
+  }
+
   private async codeSignIn(path: string, body: Record<string, string>): Promise<boolean> {
     const ok = await this.signIn(path, body);
-    if (ok) this.codeSignInAt = Date.now();
+    if (ok) this.codeSignInAt = this.clock();
     return ok;
   }
 

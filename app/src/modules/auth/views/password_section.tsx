@@ -1,5 +1,5 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { failureText } from '../../../core/services/failure_text';
 import { useRead } from '../../../generic/data/queries';
 import { useSubmit } from '../../../generic/data/submit';
@@ -37,7 +37,15 @@ export function PasswordSection() {
   const userRead = useRead(...userRecordRead, { fresh: true });
   const [savedOne, setSavedOne] = useState(false);
   const hasPassword = savedOne || (userRead.kind === 'data' && userRead.value.hasPassword);
-  const codeSignInAt = container.read(authServiceProvider).codeSignInAt;
+  const auth = container.read(authServiceProvider);
+  const [codeSignInAt, setCodeSignInAt] = useState<number | null>(auth.codeSignInAt);
+  useEffect(() => {
+    let live = true;
+    void auth.codeSignInTime().then((at) => live && setCodeSignInAt(at));
+    return () => {
+      live = false;
+    };
+  }, [auth]);
   const resetting = codeSignInAt !== null && container.platform.now() - codeSignInAt < resetWindowMs;
   const asksCurrent = hasPassword && !resetting;
 
