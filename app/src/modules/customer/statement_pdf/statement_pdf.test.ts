@@ -101,7 +101,7 @@ describe('the statement PDF', () => {
 
     const file = await pdf.generate(statement, settings);
 
-    expect(file.name).toBe('صورت‌حساب_علی_رضایی_1404-01-01_1404-03-31.pdf');
+    expect(file.name).toBe('صورتحساب_علی_رضایی_1404-01-01_1404-03-31.pdf');
     expect(platform.tempFiles.files.get(file.name)).toBe(file);
     await mkdir(artifactsDir, { recursive: true });
     const pdfPath = resolve(artifactsDir, 'statement_pdf.pdf');
@@ -163,6 +163,6 @@ describe('the statement PDF', () => {
 
   it('names the file after the customer and the Jalali period', () => {
     const statement = { ...statementOf(0), customer: { id: 'c', name: 'شرکت «آفتاب» / شعبه ۲', mobile: '' } };
-    expect(statementFileName(statement)).toBe('صورت‌حساب_شرکت_آفتاب_شعبه_۲_1404-01-01_1404-03-31.pdf');
+    expect(statementFileName(statement)).toBe('صورتحساب_شرکت_آفتاب_شعبه_۲_1404-01-01_1404-03-31.pdf');
   });
 });

@@ -17,11 +17,12 @@ const jalaliOf = (day: string) => {
 
 /**
  * The customer and the period, in a name every device keeps: letters of any script and digits
- * stay, everything else becomes "_". صورت‌حساب_علی_رضایی_1404-01-01_1404-09-30.pdf
+ * stay, everything else becomes "_". Browsers turn a non-joiner in a file name into "_" too, so
+ * the name is written without one: صورتحساب_علی_رضایی_1404-01-01_1404-09-30.pdf
  */
 export function statementFileName(statement: Statement): string {
-  const name = `صورت‌حساب ${statement.customer.name} ${jalaliOf(statement.from)} ${jalaliOf(statement.to)}`;
-  return `${name.replace(/[^\p{L}\p{M}\p{N}\u200c-]+/gu, '_').replace(/^_+|_+$/g, '')}.pdf`;
+  const name = `صورتحساب ${statement.customer.name} ${jalaliOf(statement.from)} ${jalaliOf(statement.to)}`;
+  return `${name.replace(/[^\p{L}\p{M}\p{N}-]+/gu, '_').replace(/^_+|_+$/g, '')}.pdf`;
 }
 
 // The PDF library is loaded only when a statement is shared.
