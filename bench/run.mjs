@@ -2,10 +2,11 @@
 // parts, and of what a first visit downloads before the sign-up screen shows;
 // then the list benchmark (lists.mjs), the treasury benchmark and the ledger
 // stress run (treasury.mjs), the invoice benchmark (invoice.mjs), the dashboard
-// and report benchmark (reports.mjs) and the PDF benchmark (pdf.mjs) and the
-// health check under hostile sign-in bodies (health_load.mjs). `--only=<part>`
-// runs one part (bundle, lists, treasury, invoice, reports, stress, pdf,
-// health). Exits non-zero when a budget is broken.
+// and report benchmark (reports.mjs), the PDF benchmark (pdf.mjs), the statement
+// PDF benchmark (statement_pdf.mjs) and the health check under hostile sign-in
+// bodies (health_load.mjs). `--only=<part>` runs one part (bundle, lists,
+// treasury, invoice, reports, stress, pdf, statement_pdf, health). Exits
+// non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -137,6 +138,10 @@ const parts = {
   pdf: async () => {
     const { benchPdf } = await import('./pdf.mjs');
     await benchPdf({ repoDir, benchDir, verdict, appModules: await clientBuild(), skipBuild });
+  },
+  statement_pdf: async () => {
+    const { benchStatementPdf } = await import('./statement_pdf.mjs');
+    await benchStatementPdf({ benchDir, verdict, skipBuild });
   },
   health: async () => {
     const { benchHealthUnderLoad } = await import('./health_load.mjs');

@@ -128,24 +128,13 @@ export function CreditLine(props: { text?: string }) {
 
 const persianDigits = new Intl.NumberFormat('fa', { useGrouping: false });
 
-/** "صفحه ۱ از ۳", fixed to the foot of every page. */
-export function PageNumbers() {
+/** "صفحه ۱ از ۳", at the foot of a page. */
+export function PageNumber(props: { pageNumber: number; totalPages: number }) {
   return (
-    <Text
-      fixed
-      style={{
-        position: 'absolute',
-        bottom: pageMargin / 2,
-        left: pageMargin,
-        right: pageMargin,
-        direction: 'rtl',
-        textAlign: 'center',
-        fontSize: 10,
-        color: pdfColours.creditGrey,
-      }}
-      render={({ pageNumber, totalPages }) =>
-        `صفحه ${persianDigits.format(pageNumber)} از ${persianDigits.format(totalPages)}`
-      }
-    />
+    <View style={{ marginTop: 8 }}>
+      <Line size={10} color={pdfColours.creditGrey} align="center">
+        {`صفحه ${persianDigits.format(props.pageNumber)} از ${persianDigits.format(props.totalPages)}`}
+      </Line>
+    </View>
   );
 }

@@ -88,6 +88,12 @@ function Card(props: { children: ReactNode; testId?: string }) {
   );
 }
 
+// The server's description often names the invoice already; the reference is added only when not.
+const lineTitle = (line: StatementLine) =>
+  line.reference && !line.description.includes(line.reference)
+    ? `${line.description} ${line.reference}`
+    : line.description;
+
 function LineRow(props: { line: StatementLine }) {
   const { line } = props;
   const debit = line.debit > 0;
@@ -98,8 +104,7 @@ function LineRow(props: { line: StatementLine }) {
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography variant="body2" sx={{ fontWeight: 500, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {line.description}
-          {line.reference ? ` (${line.reference})` : ''}
+          {lineTitle(line)}
         </Typography>
         <Typography
           variant="body2"

@@ -1,5 +1,5 @@
 // The printed statement. Loaded only with the PDF library, when a statement is shared.
-import { Document, Page, View } from '@react-pdf/renderer';
+import { Document, Page, Text, View } from '@react-pdf/renderer';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { DateHelper } from '../../../core/services/date_helper';
 import type { InvoiceSettings } from '../../../core/services/invoice_settings';
@@ -10,7 +10,7 @@ import {
   hasShopHeader,
   Line,
   pageMargin,
-  PageNumbers,
+  PageNumber,
   PaymentBlock,
   pdfColours,
   ShopHeader,
@@ -25,6 +25,8 @@ export const statementCreditLine = 'این صورت‌حساب توسط نرم�
 const columnFlex = [1.25, 2.6, 1.15, 1.45, 1.45, 1.55, 1.05];
 export const statementColumns = ['تاریخ', 'شرح', 'مرجع', 'بدهکار', 'بستانکار', 'مانده', 'تشخیص'];
 
+// A cell is a Text alone, not a Text in a View: a long statement has thousands of them, and the
+// layout time grows with the nodes.
 function Row(props: { cells: readonly string[]; header?: boolean; fixed?: boolean; shaded?: boolean }) {
   return (
     <View
@@ -40,7 +42,7 @@ function Row(props: { cells: readonly string[]; header?: boolean; fixed?: boolea
       }}
     >
       {props.cells.map((cell, i) => (
-        <View
+        <Text
           key={i}
           style={{
             flex: columnFlex[i],
@@ -49,12 +51,15 @@ function Row(props: { cells: readonly string[]; header?: boolean; fixed?: boolea
             borderLeftWidth: 1,
             borderBottomWidth: 1,
             borderColor: lineColour,
+            direction: 'rtl',
+            textAlign: 'right',
+            fontSize: props.header ? 9.5 : 9,
+            fontWeight: props.header ? 700 : 400,
+            lineHeight: 1.4,
           }}
         >
-          <Line size={props.header ? 9.5 : 9} bold={props.header} lineHeight={1.4}>
-            {cell}
-          </Line>
-        </View>
+          {cell === '' ? ' ' : cell}
+        </Text>
       ))}
     </View>
   );
@@ -98,13 +103,20 @@ export function StatementDocument(props: {
     <Document title={`صورت‌حساب ${statement.customer.name}`} language="fa">
       <Page
         size="A4"
-        style={{ fontFamily: props.fontFamily, padding: pageMargin, paddingBottom: pageMargin + 12 }}
-      >
-        {hasShopHeader(settings, logo) && (
-          <View fixed style={{ marginBottom: 12 }}>
-            <ShopHeader settings={settings} logo={logo} />
-          </View>
+        style={{ fontFamily: props.fontFamily, padding: pageMargin }}
+        // The shop header and the page's number are drawn around the flowing lines of every page.
+        layout={({ children, pageNumber, totalPages }) => (
+          <>
+            {hasShopHeader(settings, logo) && (
+              <View style={{ marginBottom: 12 }}>
+                <ShopHeader settings={settings} logo={logo} />
+              </View>
+            )}
+            <View style={{ flexGrow: 1 }}>{children}</View>
+            <PageNumber pageNumber={pageNumber ?? 1} totalPages={totalPages ?? 1} />
+          </>
         )}
+      >
         <View style={{ padding: 12, borderWidth: 1, borderColor: lineColour, borderRadius: 8 }}>
           <Line size={15} bold>
             صورت‌حساب مشتری
@@ -143,7 +155,6 @@ export function StatementDocument(props: {
         {hasPaymentDetails(payment) && <PaymentBlock details={payment} />}
         <Gap size={12} />
         <CreditLine text={statementCreditLine} />
-        <PageNumbers />
       </Page>
     </Document>
   );
