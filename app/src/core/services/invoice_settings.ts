@@ -59,10 +59,6 @@ export function copyInvoiceSettings(s: InvoiceSettings, change: Partial<InvoiceS
   return next;
 }
 
-function isKey(key: string): key is InvoiceSettingsKey {
-  return (invoiceSettingsKeys as readonly string[]).includes(key);
-}
-
 export class InvoiceSettingsNotifier {
   readonly store: StoreApi<InvoiceSettings>;
   /** Settles once the stored details have been read (or could not be); until then the state is empty. */
@@ -111,12 +107,6 @@ export class InvoiceSettingsNotifier {
     } catch {
       // an unreadable store leaves every detail unset
     }
-  }
-
-  /** Replaces one field and stores every field; an unknown key changes nothing but still saves. */
-  async updateField(key: string, value: string): Promise<void> {
-    if (isKey(key)) this.store.setState(copyInvoiceSettings(this.state, { [key]: value }), true);
-    await this.saveSettings();
   }
 
   // Each save writes the fields as they stand when it writes them, so the last save wins.

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { provider } from '../../../core/container/container';
 import { queryClientProvider } from '../../../generic/data/queries';
 import { navigatorProvider } from '../../../shell/navigator_context';
@@ -151,4 +151,32 @@ describe('signing out', () => {
       expect(container.read(authServiceProvider).codeSignInAt).toBeNull();
     },
   );
+});
+
+describe('a sign-in by code from the password screen', () => {
+  it.each([
+    ['رمز عبور را فراموش کرده‌اید؟', ['/loginwithpassword', '/loginOtp', '/dashboard', '/profile']],
+    ['ورود با رمز یکبار مصرف', ['/loginwithpassword', '/loginOtp', '/dashboard']],
+  ])('through “%s” ends on %j', async (label, stack) => {
+    const harness = renderApp(
+      (r) => {
+        if (r.path === '/auth/login-otp') return { status: 200, body: { success: true } };
+        if (r.path === '/auth/verify-login-otp')
+          return { status: 200, body: { success: true, accessToken: 'a.b.c', refreshToken: 'r-1' } };
+        return { status: 404 };
+      },
+      undefined,
+      { initialRoute: '/loginwithpassword' },
+    );
+    const navigator = harness.container.read(navigatorProvider);
+    fireEvent.click(await screen.findByRole('button', { name: label }));
+    const request = await screen.findByTestId('phone-login-otp');
+    fireEvent.change(within(request).getByTestId('phone-input'), { target: { value: '9121234567' } });
+    fireEvent.click(within(request).getByTestId('send-button'));
+    await screen.findByTestId('verification-otp-screen');
+    await waitFor(() => expect(harness.platform.smsRetriever.listening).toBe(true));
+    act(() => harness.platform.smsRetriever.deliver('کد ورود\n@localhost #12345'));
+    fireEvent.click(screen.getByTestId('confirm-button'));
+    await waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(stack));
+  });
 });

@@ -9,6 +9,7 @@ import { authServiceProvider, settingsSyncProvider } from '../../../shell/provid
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { loginWithPassword } from '../controllers/login_controller';
+import { passwordResetProvider } from '../controllers/password_reset';
 import { PhoneUtils } from '../utils/phone_utils';
 import { useStepSubmit } from './step_submit';
 import { FormColumn, Lead, SubmitButton } from './auth_widgets';
@@ -38,6 +39,11 @@ export default function LoginWithPasswordScreen() {
       navigator.replace('/dashboard');
     },
   });
+
+  const signInByCode = (reset: boolean) => {
+    container.read(passwordResetProvider).wanted = reset;
+    void navigator.push('/loginOtp');
+  };
 
   const login = () => {
     setSubmitted(true);
@@ -102,6 +108,10 @@ export default function LoginWithPasswordScreen() {
             },
           }}
         />
+        {/* A forgotten password is reset after a sign-in by code, from the profile screen. */}
+        <Button sx={{ alignSelf: 'flex-start' }} onClick={() => signInByCode(true)}>
+          رمز عبور را فراموش کرده‌اید؟
+        </Button>
         <SubmitButton busy={busy} disabled={busy} onClick={login} testId="login-button">
           {t('login_button')}
         </SubmitButton>
@@ -109,7 +119,7 @@ export default function LoginWithPasswordScreen() {
           <Typography>{t('no_account')}</Typography>
           <Button onClick={() => void navigator.push('/phone')}>{t('register')}</Button>
         </Box>
-        <Button onClick={() => void navigator.push('/loginOtp')}>ورود با رمز یکبار مصرف</Button>
+        <Button onClick={() => signInByCode(false)}>ورود با رمز یکبار مصرف</Button>
       </FormColumn>
     </Box>
   );

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useContainer } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
 import { settingsSyncProvider } from '../../../shell/providers';
+import { passwordResetProvider } from '../controllers/password_reset';
 import { loginVerificationSteps } from '../controllers/verification_controller';
 import { CodeScreen } from './code_screen';
 
@@ -13,6 +14,11 @@ export default function VerificationOtpScreen() {
     // The shop's details this user keeps on the server replace whatever this device had.
     void container.read(settingsSyncProvider).pull();
     navigator.replace('/dashboard');
+    const reset = container.read(passwordResetProvider);
+    if (reset.wanted) {
+      reset.wanted = false;
+      void navigator.push('/profile');
+    }
   }, [container, navigator]);
   return (
     <CodeScreen testId="verification-otp-screen" steps={loginVerificationSteps} onVerified={onVerified} />
