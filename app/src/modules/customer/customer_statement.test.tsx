@@ -139,8 +139,8 @@ describe('the statement screen', () => {
     ]);
     expect(screen.getByTestId('total-debit')).toHaveTextContent('۱۵۰٬۰۰۰ تومان');
     expect(screen.getAllByTestId('statement-line').map((l) => l.textContent)).toEqual([
-      'فروش نسیه INV-7بدهکار ۱۵۰٬۰۰۰1404/01/12مانده: ۱۵۰٬۰۰۰ تومان بدهکار',
-      'دریافت نقدیبستانکار ۶۰٬۰۰۰1404/01/13مانده: ۹۰٬۰۰۰ تومان بدهکار',
+      'فروش نسیه INV-7بدهکار ۱۵۰٬۰۰۰ تومان1404/01/12مانده: ۱۵۰٬۰۰۰ تومان بدهکار',
+      'دریافت نقدیبستانکار ۶۰٬۰۰۰ تومان1404/01/13مانده: ۹۰٬۰۰۰ تومان بدهکار',
     ]);
 
     fireEvent.click(screen.getByTestId('period-month'));

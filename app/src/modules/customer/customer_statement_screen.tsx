@@ -110,7 +110,8 @@ function LineRow(props: { line: StatementLine }) {
           variant="body2"
           sx={{ fontWeight: 700, flexShrink: 0, color: debit ? sideColour(-1) : sideColour(1) }}
         >
-          {(debit ? 'بدهکار ' : 'بستانکار ') + CurrencyHelper.formatNumber(debit ? line.debit : line.credit)}
+          {(debit ? 'بدهکار ' : 'بستانکار ') +
+            CurrencyHelper.formatCurrency(debit ? line.debit : line.credit)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
@@ -174,6 +175,10 @@ function PeriodCard(props: {
 /** A customer's account over a period: its lines, balances and totals, to share as a PDF. */
 export default function CustomerStatementScreen(props: { arg?: unknown }) {
   const customer = useRouteRecord(props.arg, isCustomer, '/customers');
+  return customer ? <StatementView customer={customer} /> : null;
+}
+
+function StatementView({ customer }: { customer: Customer }) {
   const container = useContainer();
   const toasts = useToasts();
   const [quick, setQuick] = useState<QuickPeriod | null>('year');
@@ -182,7 +187,7 @@ export default function CustomerStatementScreen(props: { arg?: unknown }) {
   );
 
   const params = { from: dayText(period.from), to: dayText(period.to) };
-  const path = statementPath(customer?.id ?? '');
+  const path = statementPath(customer.id);
   const result = useRead(
     path,
     'statement',
@@ -205,7 +210,7 @@ export default function CustomerStatementScreen(props: { arg?: unknown }) {
     send: async ({ balance, phone }) => {
       const settings = await container.read(invoiceSettingsProvider).current();
       const text = reminderText({
-        customerName: customer?.name ?? '',
+        customerName: customer.name,
         shopName: settings.storeName.trim(),
         balance,
         payment: paymentDetailsOf(settings),
@@ -221,7 +226,6 @@ export default function CustomerStatementScreen(props: { arg?: unknown }) {
     onFailure: () => toasts.error(reminderFailedMessage),
   });
 
-  if (!customer) return null;
   const statement = result.kind === 'data' ? result.value : null;
   // The period's closing balance is the customer's own when it runs to today.
   const today = dayText(new Date(container.platform.now()));
