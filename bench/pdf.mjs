@@ -31,7 +31,7 @@ export function median(values) {
 }
 
 /** Serves a built folder on a free loopback port. */
-async function serveDir(dir) {
+export async function serveDir(dir) {
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));

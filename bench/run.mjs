@@ -1,12 +1,8 @@
-// Bundle benchmark: sizes of the client build, of a bare page made of the same
-// parts, and of what a first visit downloads before the sign-up screen shows;
-// then the list benchmark (lists.mjs), the treasury benchmark and the ledger
-// stress run (treasury.mjs), the invoice benchmark (invoice.mjs), the dashboard
-// and report benchmark (reports.mjs) and the PDF benchmark (pdf.mjs) and the
-// health check under hostile sign-in bodies (health_load.mjs) and the desktop
-// workspace's chunks and first grid rows against the phone list (desktop.mjs).
-// `--only=<part>` runs one part (bundle, lists, treasury, invoice, reports,
-// stress, pdf, health, desktop). Exits non-zero when a budget is broken.
+// The benchmarks, one part each (see `parts` below): the bundle (sizes of the
+// client build, of a bare page made of the same parts, and of what a first visit
+// downloads before the sign-up screen shows), then the server's and the
+// browser's timings, each in its own file. `--only=<part>` runs one part. Exits
+// non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -138,6 +134,10 @@ const parts = {
   pdf: async () => {
     const { benchPdf } = await import('./pdf.mjs');
     await benchPdf({ repoDir, benchDir, verdict, appModules: await clientBuild(), skipBuild });
+  },
+  statement_pdf: async () => {
+    const { benchStatementPdf } = await import('./statement_pdf.mjs');
+    await benchStatementPdf({ benchDir, verdict, skipBuild });
   },
   health: async () => {
     const { benchHealthUnderLoad } = await import('./health_load.mjs');

@@ -3,8 +3,8 @@ import { AppRoutes } from './routes';
 
 describe('the route table', () => {
   it('has every screen name once', () => {
-    expect(AppRoutes.names).toHaveLength(34);
-    expect(new Set(AppRoutes.names).size).toBe(34);
+    expect(AppRoutes.names).toHaveLength(35);
+    expect(new Set(AppRoutes.names).size).toBe(35);
   });
 
   it.each([

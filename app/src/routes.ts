@@ -52,6 +52,7 @@ const table: Record<string, Screen | null> = {
   '/customer/receive': screen(() => import('./modules/customer/customer_receive_screen')),
   '/customer/pay': screen(() => import('./modules/customer/customer_pay_screen')),
   '/customer/payment': screen(() => import('./modules/customer/customer_payments_screen')),
+  '/customer/statement': screen(() => import('./modules/customer/customer_statement_screen')),
   '/bank/withdraw': screen(() => import('./modules/bank/bank_withdraw_screen')),
   '/bank/transfer': screen(() => import('./modules/bank/bank_transfer_screen')),
   '/bank/transactions': screen(() => import('./modules/bank/bank_transactions_screen')),

@@ -4,7 +4,7 @@ import type { Platform } from '../../app/src/core/platform/platform';
 import { createWebTempFiles } from '../../app/src/core/platform/web_temp_files';
 import { Invoice, InvoiceItem } from '../../app/src/modules/invoice/invoice';
 import { PdfService } from '../../app/src/modules/invoice/pdf/pdf_service';
-import { fullShopSettings } from '../../app/src/modules/invoice/pdf/shop_fixture';
+import { fullShopSettings } from '../../app/src/generic/pdf/shop_fixture';
 
 const assetUrl = (path: string) => `/${path}`;
 

@@ -28,6 +28,8 @@ test('a WebP logo picked in the settings is kept as PNG and printed on the share
   ).setFiles({ name: 'logo.webp', mimeType: 'image/webp', buffer: Buffer.from(webp.bytes) });
   const preview = settings.getByRole('img', { name: 'لوگو فروشگاه' });
   await expect(preview).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await settings.getByRole('button', { name: 'ذخیره تنظیمات فاکتور' }).click();
+  await expect(page.getByTestId('toast-success')).toContainText('تنظیمات فاکتور ذخیره شد');
   await keepScreenshot(page, 'settings-webp-logo');
 
   const product = await seed(token, '/product', { name: 'ماست کم‌چرب', sell_price: '65000' });

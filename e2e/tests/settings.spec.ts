@@ -22,9 +22,11 @@ test('settings: a module switch survives a restart, and the shop details reach t
   await settings.getByTestId('invoice-setting-mobile').fill('0912345678');
   await settings.getByTestId('invoice-setting-mobile').fill('09123456789');
   await settings.getByTestId('invoice-setting-footer').fill('از خرید شما سپاسگزاریم');
+  await settings.getByRole('button', { name: 'ذخیره تنظیمات فاکتور' }).click();
+  await expect(page.getByTestId('toast-success')).toContainText('تنظیمات فاکتور ذخیره شد');
   await keepScreenshot(page, 'settings');
 
-  // Everything is kept on the device: after a reload the shortcut is there and the details are too.
+  // Everything is kept: after a reload the shortcut is there and the details are too.
   await page.reload();
   await expect(page.getByTestId('shortcut-/brand')).toBeVisible();
 

@@ -27,6 +27,7 @@ import { expenseRoutes } from './modules/expense/routes.js';
 import { invoiceRoutes } from './modules/invoice/routes.js';
 import { productRoutes } from './modules/product/routes.js';
 import { reportRoutes } from './modules/report/routes.js';
+import { settingsRoutes } from './modules/settings/routes.js';
 import { systemRoutes } from './modules/system/routes.js';
 import { treasuryRoutes } from './modules/treasury/routes.js';
 import { AccessTokens, registerAuth } from './plugins/auth.js';
@@ -191,6 +192,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     invoiceRoutes,
     dashboardRoutes,
     reportRoutes,
+    settingsRoutes,
     appVersionRoutes,
   ]) {
     await app.register(routes, { prefix: '/api/v1', ctx });

@@ -15,3 +15,9 @@ export interface AppContext {
   /** Server key for hashing sign-in codes, derived from the token key. */
   codeKey: Buffer;
 }
+
+/** How a session began: with a code sent by SMS or with the password, at an instant (epoch ms). */
+export interface SignInClaim {
+  method: 'code' | 'password';
+  at: number;
+}

@@ -1,3 +1,4 @@
+import { isShebaValid, verifyCardNumber } from '@persian-tools/persian-tools';
 import { Type } from 'typebox';
 import { MESSAGES } from './messages.js';
 import { AppError, type FieldErrors } from './errors.js';
@@ -222,18 +223,37 @@ export function digitsOf(text: string): string {
   return foldDigits(text).replace(/[\s\-\u2010-\u2015\u200c\u200e\u200f]/g, '');
 }
 
+/** A number read from what was typed: its stored form, or why it is not one. */
+export type CheckedNumber = { ok: true; value: string } | { ok: false; problem: 'shape' | 'checksum' };
+
 /**
- * A Sheba (an Iranian IBAN) in its one stored form, "IR" and 24 digits, or null when the text is not one.
- * It may be typed with or without its "IR", in Persian or Arabic digits, spaced or dashed; its ISO 7064
- * check must hold, so that a mistyped digit is caught here rather than at the bank.
+ * A card number: 16 digits, typed in Persian or Arabic digits, spaced or dashed, whose Luhn check holds
+ * (a mistyped digit is caught here rather than by the payer's bank).
  */
-export function shabaOf(text: string): string | null {
+export function checkCardNumber(text: string): CheckedNumber {
+  const value = digitsOf(text);
+  if (!/^\d{16}$/.test(value)) return { ok: false, problem: 'shape' };
+  // The checker reads its argument as text; as a number, sixteen digits would not all survive.
+  return verifyCardNumber(value as unknown as number) === true
+    ? { ok: true, value }
+    : { ok: false, problem: 'checksum' };
+}
+
+/**
+ * A Sheba (an Iranian IBAN) in its one stored form, "IR" and 24 digits. It may be typed with or without
+ * its "IR", in Persian or Arabic digits, spaced or dashed; its ISO 7064 mod-97 check must hold.
+ */
+export function checkSheba(text: string): CheckedNumber {
   const digits = digitsOf(text).toUpperCase().replace(/^IR/, '');
-  if (!/^\d{24}$/.test(digits)) return null;
-  // The country (IR = 18 27) and the two check digits move to the end; the whole leaves 1 modulo 97.
-  let rest = 0;
-  for (const digit of `${digits.slice(2)}1827${digits.slice(0, 2)}`) rest = (rest * 10 + Number(digit)) % 97;
-  return rest === 1 ? `IR${digits}` : null;
+  if (!/^\d{24}$/.test(digits)) return { ok: false, problem: 'shape' };
+  const value = `IR${digits}`;
+  return isShebaValid(value) ? { ok: true, value } : { ok: false, problem: 'checksum' };
+}
+
+/** A Sheba in its stored form, or null when the text is not one. */
+export function shabaOf(text: string): string | null {
+  const checked = checkSheba(text);
+  return checked.ok ? checked.value : null;
 }
 
 /** A 16-digit card number (the checksum is not held against it: the client does not check one). */

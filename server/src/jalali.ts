@@ -50,7 +50,7 @@ export function jalaliOf(instant: number, timeZone: string): JalaliDate {
 }
 
 /** The zone's calendar day of an instant, as the UTC midnight of that Gregorian date. */
-function wallDay(instant: number, timeZone: string): number {
+export function wallDay(instant: number, timeZone: string): number {
   const { year, month, day } = partsOf(format('gregory', timeZone), instant);
   return Date.UTC(year, month - 1, day);
 }
@@ -74,7 +74,7 @@ export function gregorianDay(date: JalaliDate): number {
 }
 
 /** When a calendar day (given as its UTC midnight) starts in the zone. */
-function dayStart(day: number, timeZone: string): number {
+export function dayStart(day: number, timeZone: string): number {
   return zonedInstant(day, timeZone);
 }
 

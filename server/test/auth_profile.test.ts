@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, call, multipart, PERSIAN, signUp, startApp, type TestApp } from './helpers.js';
+import { bearer, call, lastCode, multipart, PERSIAN, signUp, startApp, type TestApp } from './helpers.js';
 
 const PHONE = '09121234567';
 
@@ -21,7 +21,7 @@ describe('profile', () => {
 
     expect((await call(t.app, { method: 'GET', url: '/auth/profile', headers })).data).toEqual({
       success: true,
-      data: {},
+      data: { has_password: false },
     });
     const fresh = await call(t.app, { method: 'GET', url: '/user/profile', headers });
     expect(fresh.data).toEqual({
@@ -47,6 +47,7 @@ describe('profile', () => {
     expect((await call(t.app, { method: 'GET', url: '/auth/profile', headers })).data.data).toEqual({
       businessname: 'فروشگاه نمونه',
       job: 'پوشاک',
+      has_password: false,
     });
     const user = (await call(t.app, { method: 'GET', url: '/user/profile', headers })).data.user;
     expect(user).toMatchObject({ businessname: 'فروشگاه نمونه', job: 'پوشاک' });
@@ -88,7 +89,7 @@ describe('profile', () => {
     expect(reply.data.errors[field]).toEqual([expect.stringMatching(PERSIAN)]);
     expect(
       (await call(t.app, { method: 'GET', url: '/auth/profile', headers: bearer(accessToken) })).data.data,
-    ).toEqual({});
+    ).toEqual({ has_password: false });
   });
 
   it('keeps 3 and 100 characters, counted as people count them', async () => {
@@ -146,10 +147,11 @@ describe('passwords', () => {
     expect((await login(t, '09129999999', 'first secret')).data).toEqual(WRONG);
   });
 
-  it('changes a password only with the current one', async () => {
+  it('changes a password only with the current one, once the sign-in by code is over 10 minutes old', async () => {
     const t = await startApp();
     const { accessToken } = await signUp(t);
     await setPassword(t, accessToken, { password: 'first secret' });
+    t.clock.advance(10 * 60 + 1);
 
     for (const payload of [
       { password: 'second secret' },
@@ -165,7 +167,66 @@ describe('passwords', () => {
     });
     expect(changed.statusCode).toBe(200);
     expect((await login(t, PHONE, 'first secret')).data).toEqual(WRONG);
-    expect((await login(t, PHONE, 'second secret')).data.success).toBe(true);
+    const signedIn = await login(t, PHONE, 'second secret');
+    expect(signedIn.data.success).toBe(true);
+
+    // A session begun with the password needs the current one at once, even after a refresh.
+    const refreshed = await call(t.app, {
+      method: 'POST',
+      url: '/auth/refresh-token',
+      payload: { refreshToken: signedIn.data.refreshToken },
+    });
+    for (const token of [signedIn.data.accessToken, refreshed.data.accessToken]) {
+      const reply = await setPassword(t, token, { password: 'third secret' });
+      expect(reply.data.errors).toEqual({ current_password: [expect.stringMatching(PERSIAN)] });
+    }
+  });
+
+  it('resets a forgotten password within 10 minutes of a sign-in by code, refreshed or not', async () => {
+    const t = await startApp();
+    const first = await signUp(t);
+    await setPassword(t, first.accessToken, { password: 'first secret' });
+    expect(
+      (await call(t.app, { method: 'GET', url: '/auth/profile', headers: bearer(first.accessToken) })).data
+        .data,
+    ).toEqual({ has_password: true });
+
+    // Forgotten: a new sign-in by code, refreshed once before the reset.
+    t.clock.advance(3600);
+    await call(t.app, { method: 'POST', url: '/auth/login-otp', payload: { phone: PHONE } });
+    const code = await call(t.app, {
+      method: 'POST',
+      url: '/auth/verify-login-otp',
+      payload: { phone: PHONE, code: lastCode(t.outbox, PHONE) },
+    });
+    t.clock.advance(5 * 60);
+    const refreshed = await call(t.app, {
+      method: 'POST',
+      url: '/auth/refresh-token',
+      payload: { refreshToken: code.data.refreshToken },
+    });
+    t.clock.advance(4 * 60);
+    const reset = await setPassword(t, refreshed.data.accessToken, { password: 'new secret' });
+    expect(reset.data).toEqual({ success: true, message: 'رمز عبور ذخیره شد' });
+    expect((await login(t, PHONE, 'new secret')).data.success).toBe(true);
+
+    // The window does not stay open with a refreshed token.
+    t.clock.advance(2 * 60);
+    const later = await call(t.app, {
+      method: 'POST',
+      url: '/auth/refresh-token',
+      payload: { refreshToken: refreshed.data.refreshToken },
+    });
+    const refused = await setPassword(t, later.data.accessToken, { password: 'newer secret' });
+    expect(refused.data.errors).toEqual({ current_password: [expect.stringMatching(PERSIAN)] });
+  });
+
+  it('answers its rules without a session', async () => {
+    const t = await startApp();
+    expect((await call(t.app, { method: 'GET', url: '/auth/password-rules' })).data).toEqual({
+      success: true,
+      data: { min_length: 8, max_length: 128 },
+    });
   });
 
   it.each([['short'], ['x'.repeat(129)], ['   seven   ']])(

@@ -144,6 +144,52 @@ describe('refresh tokens', () => {
   });
 });
 
+describe('sign-out', () => {
+  const refresh = (t: Awaited<ReturnType<typeof startApp>>, refreshToken: string) =>
+    post(t.app, '/auth/refresh-token', { refreshToken });
+  const SIGNED_OUT = { success: true, message: 'از حساب کاربری خارج شدید' };
+
+  it('ends the family of the token, used or current, and leaves other devices signed in', async () => {
+    const t = await startApp();
+    const phone = await signUp(t);
+    t.clock.advance(60);
+    const laptop = await signUp(t);
+    const rotated = (await refresh(t, phone.refreshToken)).data.refreshToken;
+
+    // No bearer: an access token that has run out must not keep anyone signed in.
+    t.clock.advance(3600);
+    expect((await post(t.app, '/auth/logout', { refreshToken: rotated })).data).toEqual(SIGNED_OUT);
+    for (const token of [rotated, phone.refreshToken]) {
+      expect((await refresh(t, token)).statusCode).toBe(401);
+    }
+    expect((await refresh(t, laptop.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('with all, ends every session of the user and no one else’s', async () => {
+    const t = await startApp();
+    const phone = await signUp(t);
+    t.clock.advance(60);
+    const laptop = await signUp(t);
+    const stranger = await signUp(t, '09129999999');
+    const reply = await post(t.app, '/auth/logout', { refreshToken: phone.refreshToken, all: true });
+    expect(reply.data).toEqual(SIGNED_OUT);
+    expect((await refresh(t, laptop.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(t, stranger.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('succeeds for a token that is unknown or already ended', async () => {
+    const t = await startApp();
+    const { refreshToken } = await signUp(t);
+    await post(t.app, '/auth/logout', { refreshToken });
+    for (const token of [refreshToken, randomBytes(32).toString('base64url'), '']) {
+      for (const all of [false, true]) {
+        const reply = await post(t.app, '/auth/logout', { refreshToken: token, all });
+        expect([reply.statusCode, reply.data]).toEqual([200, SIGNED_OUT]);
+      }
+    }
+  });
+});
+
 describe('secrets at rest', () => {
   it('keeps codes, tokens and passwords only as hashes', async () => {
     // A file, so that a second handle sees the same SQLite database.

@@ -16,6 +16,7 @@ const OWNERS: Record<string, string[]> = {
   expense: ['expenses'],
   invoice: ['invoices', 'invoice_items', 'invoice_payments', 'invoice_tallies', 'invoice_counters'],
   product: ['products'],
+  settings: ['user_settings'],
 };
 
 const MODULES = join(import.meta.dirname, '../src/modules');

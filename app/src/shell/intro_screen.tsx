@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useContainer } from './container_context';
 import { useNavigator } from './navigator_context';
 import { useNetworkManager } from './network_manager';
-import { authServiceProvider, languageProvider } from './providers';
+import { authServiceProvider, languageProvider, settingsSyncProvider } from './providers';
 import { useScreen } from './screen_context';
 import { headerBand } from './theme';
 
@@ -35,9 +35,14 @@ export default function IntroScreen() {
         token = await auth.refreshToken();
         if (!screen.isShown()) return;
       }
-      if (!token) navigator.replace(language === '' ? '/language' : '/phone');
+      if (!token) {
+        navigator.replace(language === '' ? '/language' : '/phone');
+        return;
+      }
+      // The shop's details follow the user: the server's copy comes down while the user goes on.
+      void container.read(settingsSyncProvider).pull();
       // The start-up router picks the phone dashboard or the desktop workspace.
-      else navigator.replace('/startup');
+      navigator.replace('/startup');
     };
     void initFlow();
   }, [container, screen, navigator, network]);

@@ -3,6 +3,7 @@ import { apiBaseUrl, ApiClient } from '../core/services/api_client';
 import { AuthService } from '../core/services/auth_service';
 import { InvoiceSettingsNotifier } from '../core/services/invoice_settings';
 import { ModuleSettingsController } from '../core/services/module_settings';
+import { SettingsSync } from '../core/services/settings_sync';
 import { TokenStorage } from '../core/services/token_storage';
 import { LanguageNotifier } from './language_state';
 
@@ -32,6 +33,7 @@ export const authServiceProvider = provider(
       c.read(apiClientProvider),
       c.read(tokenStorageProvider),
       c.read(languageProvider).state || 'fa',
+      () => c.platform.now(),
     ),
 );
 
@@ -43,4 +45,15 @@ export const moduleSettingsProvider = provider(
 export const invoiceSettingsProvider = provider(
   'invoiceSettings',
   (c) => new InvoiceSettingsNotifier(c.platform.preferences),
+);
+
+export const settingsSyncProvider = provider(
+  'settingsSync',
+  (c) =>
+    new SettingsSync(
+      c.read(apiClientProvider),
+      c.read(invoiceSettingsProvider),
+      c.read(moduleSettingsProvider),
+      c.platform.imagePicker,
+    ),
 );

@@ -97,6 +97,9 @@ export interface FakeImagePicker extends ImagePicker {
 
 export interface FakeShareSheet extends ShareSheet {
   readonly shared: { file: AppFile; text: string; subject: string }[];
+  readonly sharedTexts: { text: string; subject: string }[];
+  /** When false, the device has no text sharing: `shareText` answers false and records nothing. */
+  canShareText: boolean;
 }
 
 export interface FakeTempFiles extends TempFiles {
@@ -323,6 +326,10 @@ function createFakeImagePicker(): FakeImagePicker {
       picker.requests.push(options);
       return picker.next;
     },
+    // A fake cannot redraw a picture: it comes back as it was.
+    async shrink(bytes) {
+      return bytes;
+    },
   };
   return picker;
 }
@@ -330,6 +337,13 @@ function createFakeImagePicker(): FakeImagePicker {
 function createFakeShareSheet(): FakeShareSheet {
   const sheet: FakeShareSheet = {
     shared: [],
+    sharedTexts: [],
+    canShareText: true,
+    async shareText(message) {
+      if (!sheet.canShareText) return false;
+      sheet.sharedTexts.push({ ...message });
+      return true;
+    },
     async shareFile(file, message) {
       sheet.shared.push({ file, ...message });
     },

@@ -38,6 +38,9 @@ export interface RefreshTokensTable {
   expires_at: number;
   used_at: number | null;
   revoked_at: number | null;
+  /** How the session began (null: before this was kept). */
+  signed_in_by: 'code' | 'password' | null;
+  signed_in_at: number | null;
 }
 
 /** Timestamps of counted actions (code sends, failed passwords) for caps that outlive restarts. */
@@ -347,6 +350,14 @@ export interface FiguresStateTable {
   time_zone: string;
 }
 
+/** What a user keeps on the server for every device: JSON texts of the invoice details and module switches. */
+export interface UserSettingsTable {
+  user_id: string;
+  invoice: string;
+  modules: string;
+  updated_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   otp_codes: OtpCodesTable;
@@ -372,4 +383,5 @@ export interface DB {
   daily_figures: DailyFiguresTable;
   product_figures: ProductFiguresTable;
   figures_state: FiguresStateTable;
+  user_settings: UserSettingsTable;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
+import type { SignInClaim } from '../context.js';
 import { MESSAGES } from '../messages.js';
 import { AppError } from '../errors.js';
 
@@ -12,20 +13,44 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; set by `requireUser`, empty elsewhere. */
     userId: string;
+    /** How and when the session behind the token began; set by `requireUser`. */
+    signIn: SignInClaim | null;
   }
+}
+
+export interface TokenHolder {
+  userId: string;
+  signIn: SignInClaim | null;
+}
+
+// In the token as OpenID Connect names them: `amr` the methods, `auth_time` in seconds.
+const METHOD_CLAIMS = { code: 'otp', password: 'pwd' } as const;
+
+function signInOf(payload: Record<string, unknown>): SignInClaim | null {
+  const { amr, auth_time: time } = payload;
+  if (!Array.isArray(amr) || typeof time !== 'number' || !Number.isFinite(time)) return null;
+  const method = amr.includes(METHOD_CLAIMS.code)
+    ? 'code'
+    : amr.includes(METHOD_CLAIMS.password)
+      ? 'password'
+      : null;
+  return method === null ? null : { method, at: time * 1000 };
 }
 
 const USER_ID = /^[0-9a-f]{24}$/;
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 
-/** HS256 access tokens: `sub` the user id, `iat`, `exp`, a random `jti`. */
+/**
+ * HS256 access tokens: `sub` the user id, `iat`, `exp`, a random `jti`, and how and when the session
+ * began (`amr`, `auth_time`), which a refreshed token carries on unchanged.
+ */
 const VERIFIED_CACHE_SIZE = 10_000;
 
 export class AccessTokens {
   private readonly key: Uint8Array;
   // Verifying through WebCrypto costs a trip to the thread pool on every request; a token already
   // verified is taken at its word until it expires.
-  private readonly verified = new Map<string, { userId: string; exp: number }>();
+  private readonly verified = new Map<string, TokenHolder & { exp: number }>();
 
   constructor(
     key: string,
@@ -35,9 +60,11 @@ export class AccessTokens {
     this.key = new TextEncoder().encode(key);
   }
 
-  sign(userId: string): Promise<string> {
+  sign(userId: string, signIn: SignInClaim | null = null): Promise<string> {
     const now = Math.floor(this.clock() / 1000);
-    return new SignJWT({})
+    const claims =
+      signIn === null ? {} : { amr: [METHOD_CLAIMS[signIn.method]], auth_time: Math.floor(signIn.at / 1000) };
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setIssuedAt(now)
@@ -46,12 +73,12 @@ export class AccessTokens {
       .sign(this.key);
   }
 
-  /** The user id of a valid token, or null (bad signature, other algorithm, expired, malformed). */
-  async verify(token: string): Promise<string | null> {
+  /** Whose a valid token is, or null (bad signature, other algorithm, expired, malformed). */
+  async verify(token: string): Promise<TokenHolder | null> {
     const now = this.clock() / 1000;
     const known = this.verified.get(token);
     if (known) {
-      if (now < known.exp) return known.userId;
+      if (now < known.exp) return { userId: known.userId, signIn: known.signIn };
       this.verified.delete(token);
     }
     try {
@@ -61,9 +88,10 @@ export class AccessTokens {
         requiredClaims: ['sub', 'iat', 'exp'],
       });
       if (typeof payload.sub !== 'string' || !USER_ID.test(payload.sub)) return null;
+      const holder = { userId: payload.sub, signIn: signInOf(payload) };
       if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
-      this.verified.set(token, { userId: payload.sub, exp: payload.exp! });
-      return payload.sub;
+      this.verified.set(token, { ...holder, exp: payload.exp! });
+      return holder;
     } catch {
       return null;
     }
@@ -72,12 +100,14 @@ export class AccessTokens {
 
 export function registerAuth(app: FastifyInstance, tokens: AccessTokens): void {
   app.decorateRequest('userId', '');
+  app.decorateRequest('signIn', null);
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' && header.length < 4096 ? BEARER.exec(header) : null;
-    const userId = match ? await tokens.verify(match[1]) : null;
+    const holder = match ? await tokens.verify(match[1]) : null;
     // The client refreshes its session on any 401, and also on this code.
-    if (!userId) throw new AppError(401, MESSAGES.unauthorized, { code: 'TOKEN_INVALID' });
-    request.userId = userId;
+    if (!holder) throw new AppError(401, MESSAGES.unauthorized, { code: 'TOKEN_INVALID' });
+    request.userId = holder.userId;
+    request.signIn = holder.signIn;
   });
 }

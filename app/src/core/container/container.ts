@@ -25,6 +25,14 @@ export class Container {
     return this;
   }
 
+  /**
+   * Drops every instance but those of `keep`, so the next read of any other holder creates it
+   * afresh: how a sign-out leaves nothing of the user's data behind.
+   */
+  forgetAllBut(keep: readonly Provider<unknown>[]): void {
+    for (const p of [...this.instances.keys()]) if (!keep.includes(p)) this.instances.delete(p);
+  }
+
   read<T>(p: Provider<T>): T {
     if (!this.instances.has(p)) this.instances.set(p, p.create(this));
     return this.instances.get(p) as T;

@@ -97,6 +97,11 @@ export interface ImagePicker {
    * converted; null when the user cancels. Rejects when the file is no picture that can be read.
    */
   pickImage(options: ImagePickOptions): Promise<Uint8Array | null>;
+  /**
+   * A picture already kept, made to fit: above `options.shrinkAbove` bytes it is redrawn
+   * `options.width` wide as JPEG; one that cannot be redrawn comes back as it was.
+   */
+  shrink(bytes: Uint8Array, options: ImagePickOptions): Promise<Uint8Array>;
 }
 
 /** A file the app wrote, ready to be handed on. */
@@ -120,6 +125,11 @@ export interface ShareSheet {
    * user chose, a cancel included, is not reported.
    */
   shareFile(file: AppFile, message: { text: string; subject: string }): Promise<void>;
+  /**
+   * Offers a text alone to the system share sheet and waits until the sheet is dismissed. Answers
+   * false, offering nothing, where the device cannot share a text; what the user chose is not reported.
+   */
+  shareText(message: { text: string; subject: string }): Promise<boolean>;
 }
 
 /** One entry of the in-app navigation stack, mirrored into browser history. */

@@ -26,5 +26,9 @@ export function createWebImagePicker(win: Window): ImagePicker {
         })
         .finally(() => input.remove());
     },
+    async shrink(bytes, options) {
+      const { preparePickedImage, webImageCodec } = await import('./web_image_shrink');
+      return preparePickedImage(bytes, options, webImageCodec(win));
+    },
   };
 }

@@ -66,10 +66,11 @@ describe('web platform', () => {
     expect(popup.opener).toBeNull();
     expect(await linkOpener.open('https://wa.me/98')).toBe(false);
     expect(await linkOpener.open('tel:02100000000')).toBe(true);
+    expect(await linkOpener.open('sms:09121234567?body=%D8%B3%D9%84%D8%A7%D9%85')).toBe(true);
     expect(await linkOpener.open('javascript:alert(1)')).toBe(false);
     expect(await linkOpener.open('not a url')).toBe(false);
     expect(open).toHaveBeenCalledTimes(2);
-    expect(click).toHaveBeenCalledTimes(1);
+    expect(click).toHaveBeenCalledTimes(2);
   });
 
   it('mirrors navigation entries into history and reads them back on pop', () => {

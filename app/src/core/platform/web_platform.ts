@@ -16,7 +16,7 @@ import { createWebSecureStore } from './web_secure_store';
 import { createWebSmsRetriever } from './web_sms_retriever';
 import { createWebTempFiles } from './web_temp_files';
 
-const externalSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+const externalSchemes = new Set(['http:', 'https:', 'tel:', 'mailto:', 'sms:']);
 
 function createLinkOpener(win: Window): LinkOpener {
   return {
@@ -28,8 +28,8 @@ function createLinkOpener(win: Window): LinkOpener {
         return false;
       }
       if (!externalSchemes.has(scheme)) return false;
-      if (scheme === 'tel:' || scheme === 'mailto:') {
-        // Handed to the dialer or mail program like a tapped link; a blank tab would be left behind.
+      if (scheme === 'tel:' || scheme === 'mailto:' || scheme === 'sms:') {
+        // Handed to the dialer, mail or messages program like a tapped link; a blank tab would be left behind.
         const anchor = win.document.createElement('a');
         anchor.href = url;
         anchor.rel = 'noopener noreferrer';
@@ -120,6 +120,10 @@ function lazyShareSheet(win: Window & typeof globalThis): ShareSheet {
     async shareFile(file, message) {
       const { createWebShareSheet } = await import('./web_share_sheet');
       return createWebShareSheet(win).shareFile(file, message);
+    },
+    async shareText(message) {
+      const { createWebShareSheet } = await import('./web_share_sheet');
+      return createWebShareSheet(win).shareText(message);
     },
   };
 }

@@ -49,4 +49,22 @@ describe('the web share sheet', () => {
       expect(downloads).toEqual(Array(count).fill({ name: 'INV-1.pdf', href: 'blob:pdf' }));
     },
   );
+
+  it.each([
+    ['shares it', true, undefined, true],
+    ['is closed by the user', true, 'AbortError', true],
+    ['refuses the share', true, 'NotAllowedError', false],
+    ['cannot share it', false, undefined, false],
+  ])('offers a text alone; when the browser %s it answers %s', async (_, canShare, failure, answer) => {
+    const { shared, downloads } = browser(false, failure);
+    Object.assign(navigator, { canShare: () => canShare });
+    const reminder = { text: 'مانده بدهی شما: ۱۰۰ تومان', subject: 'یادآوری بدهی' };
+    expect(await createWebShareSheet(window).shareText(reminder)).toBe(answer);
+    expect(shared).toEqual(canShare ? [{ text: reminder.text, title: reminder.subject }] : []);
+    expect(downloads).toEqual([]);
+  });
+
+  it('has no text to share on a browser without Web Share', async () => {
+    expect(await createWebShareSheet(window).shareText({ text: 'سلام', subject: '' })).toBe(false);
+  });
 });

@@ -57,5 +57,25 @@ export function createWebShareSheet(win: Win): ShareSheet {
         // nothing more the page can do; the caller shows nothing either way
       }
     },
+
+    async shareText(message) {
+      const nav = win.navigator;
+      const data = { text: message.text, title: message.subject };
+      let canShare = false;
+      try {
+        canShare =
+          typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data));
+      } catch {
+        canShare = false;
+      }
+      if (!canShare) return false;
+      try {
+        await nav.share(data);
+        return true;
+      } catch (error) {
+        // Closing the sheet is the user's answer; a refused share leaves the caller its other way.
+        return errorName(error) !== 'NotAllowedError';
+      }
+    },
   };
 }

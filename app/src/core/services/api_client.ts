@@ -199,6 +199,11 @@ export class ApiClient {
     this.axios.defaults.headers.common['Authorization'] = `Bearer ${accessToken}`;
   }
 
+  /** After a sign-out no request may carry the ended session's token. */
+  clearDefaultAuthorization(): void {
+    delete this.axios.defaults.headers.common['Authorization'];
+  }
+
   private async send<T>(config: AxiosRequestConfig): Promise<ApiReply<T>> {
     if (isFormData(config.data)) {
       // Without a JSON type axios leaves the form alone; the browser adapter then drops this

@@ -29,6 +29,7 @@ export class AuthService {
     private readonly api: ApiClient,
     private readonly tokens: TokenStorage,
     languageCode: string,
+    private readonly clock: () => number = Date.now,
   ) {
     // Captured once: a later change of language does not reach calls made through this service.
     this.languageCode = languageCode || 'fa';
@@ -91,19 +92,72 @@ export class AuthService {
     return this.api.post('/auth/login-otp', { phone, language: this.languageCode, ...device });
   }
 
+  /**
+   * When this run last signed in with a code (milliseconds since the epoch): for a while after it
+   * the server lets a password be set without the current one, which is how a forgotten one is reset.
+   */
+  codeSignInAt: number | null = null;
+
   async verifyOtp(phone: string, code: string): Promise<boolean> {
     const device = await this.deviceFields();
-    return this.signIn('/auth/verify-otp', { phone, code, language: this.languageCode, ...device });
+    return this.codeSignIn('/auth/verify-otp', { phone, code, language: this.languageCode, ...device });
   }
 
   async verifyLoginOtp(phone: string, code: string): Promise<boolean> {
     const device = await this.deviceFields();
-    return this.signIn('/auth/verify-login-otp', { phone, code, language: this.languageCode, ...device });
+    return this.codeSignIn('/auth/verify-login-otp', {
+      phone,
+      code,
+      language: this.languageCode,
+      ...device,
+    });
+  }
+
+  /**
+   * When the session began with a code, in milliseconds since the epoch: what this run noted, or
+   * what the stored access token says (`amr` holding "otp", `auth_time` in seconds), which also
+   * survives a reload. Null for a session begun with a password, or one that does not say.
+   */
+  async codeSignInTime(): Promise<number | null> {
+    if (this.codeSignInAt !== null) return this.codeSignInAt;
+    try {
+      const token = await this.tokens.getToken();
+      const pieces = token?.split('.') ?? [];
+      if (pieces.length !== 3) return null;
+      const payload = decodeJwtPayload(pieces[1]);
+      if (!isRecord(payload) || !Array.isArray(payload.amr) || !payload.amr.includes('otp')) return null;
+      return typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async codeSignIn(path: string, body: Record<string, string>): Promise<boolean> {
+    const ok = await this.signIn(path, body);
+    if (ok) this.codeSignInAt = this.clock();
+    return ok;
   }
 
   async loginWithPassword(phone: string, password: string): Promise<boolean> {
     const device = await this.deviceFields();
     return this.signIn('/auth/login-with-password', { phone, password, ...device });
+  }
+
+  /**
+   * Ends the session on this device: the server is asked to end the refresh token's family (every
+   * session of the user with `all`), whatever it answers or without a connection, and the stored
+   * tokens go. Never fails for a reason of the server's.
+   */
+  async logout(all = false): Promise<void> {
+    try {
+      const refreshToken = await this.tokens.getRefreshToken();
+      if (refreshToken) await this.api.post('/auth/logout', all ? { refreshToken, all } : { refreshToken });
+    } catch {
+      // signed out here all the same; the server ends the family when the token next comes back
+    }
+    this.api.clearDefaultAuthorization();
+    this.codeSignInAt = null;
+    await this.tokens.clearTokens();
   }
 
   private async signIn(path: string, body: Record<string, string>): Promise<boolean> {

@@ -12,6 +12,12 @@ export interface InvoiceSettings {
   readonly telegram: string;
   readonly website: string;
   readonly footer: string;
+  /** 16 Latin digits. */
+  readonly cardNumber: string;
+  /** "IR" and 24 Latin digits. */
+  readonly sheba: string;
+  /** The name the card and the Sheba are held in. */
+  readonly accountHolder: string;
   readonly logoBase64: string;
   readonly stampBase64: string;
 }
@@ -29,6 +35,9 @@ export const invoiceSettingsKeys: readonly InvoiceSettingsKey[] = [
   'telegram',
   'website',
   'footer',
+  'cardNumber',
+  'sheba',
+  'accountHolder',
   'logoBase64',
   'stampBase64',
 ];
@@ -50,10 +59,6 @@ export function copyInvoiceSettings(s: InvoiceSettings, change: Partial<InvoiceS
   return next;
 }
 
-function isKey(key: string): key is InvoiceSettingsKey {
-  return (invoiceSettingsKeys as readonly string[]).includes(key);
-}
-
 export class InvoiceSettingsNotifier {
   readonly store: StoreApi<InvoiceSettings>;
   /** Settles once the stored details have been read (or could not be); until then the state is empty. */
@@ -68,10 +73,30 @@ export class InvoiceSettingsNotifier {
     return this.store.getState();
   }
 
-  /** The details once they have been read: the holder may have been created by the very call asking. */
+  // A read of the server's copy under way: a paper printed meanwhile waits for it.
+  private pending: Promise<void> = Promise.resolve();
+
+  /**
+   * The details once they have been read, and once the server's copy being fetched has arrived:
+   * the holder may have been created by the very call asking.
+   */
   async current(): Promise<InvoiceSettings> {
     await this.loaded;
+    await this.pending;
     return this.state;
+  }
+
+  /** Makes `current` wait for `work` as well; a failure of it is not this holder's to report. */
+  track(work: Promise<unknown>): void {
+    const before = this.pending;
+    this.pending = Promise.all([before, work.catch(() => {})]).then(() => {});
+  }
+
+  /** Puts a whole set of details in place (the server's copy, or none) and stores every field. */
+  async replaceAll(settings: Partial<InvoiceSettings>): Promise<void> {
+    await this.loaded;
+    this.store.setState(copyInvoiceSettings(emptyInvoiceSettings, settings), true);
+    await this.saveSettings();
   }
 
   private async loadSettings(): Promise<void> {
@@ -82,12 +107,6 @@ export class InvoiceSettingsNotifier {
     } catch {
       // an unreadable store leaves every detail unset
     }
-  }
-
-  /** Replaces one field and stores every field; an unknown key changes nothing but still saves. */
-  async updateField(key: string, value: string): Promise<void> {
-    if (isKey(key)) this.store.setState(copyInvoiceSettings(this.state, { [key]: value }), true);
-    await this.saveSettings();
   }
 
   // Each save writes the fields as they stand when it writes them, so the last save wins.

@@ -13,12 +13,22 @@ export function copyModuleSettings(s: ModuleSettings, change: Partial<ModuleSett
 const brandKey = 'module_brand';
 const categoryKey = 'module_category';
 
+export const defaultModuleSettings: ModuleSettings = Object.freeze({ showBrand: false, showCategory: false });
+
 export class ModuleSettingsController {
   readonly store: StoreApi<ModuleSettings>;
+  /** Settles once the stored switches have been read (or could not be). */
+  readonly loaded: Promise<void>;
+  // Switches set since creation: the stored value read afterwards is older and must not undo them.
+  private readonly touched = new Set<keyof ModuleSettings>();
 
   constructor(private readonly preferences: Preferences) {
-    this.store = createStore<ModuleSettings>(() => ({ showBrand: false, showCategory: false }));
-    void this.restore();
+    this.store = createStore<ModuleSettings>(() => defaultModuleSettings);
+    this.loaded = this.restore();
+  }
+
+  get state(): ModuleSettings {
+    return this.store.getState();
   }
 
   private async restore(): Promise<void> {
@@ -27,23 +37,33 @@ export class ModuleSettingsController {
         this.preferences.getBool(brandKey),
         this.preferences.getBool(categoryKey),
       ]);
-      const current = this.store.getState();
-      this.store.setState(
-        copyModuleSettings(current, { showBrand: brand ?? undefined, showCategory: category ?? undefined }),
-        true,
-      );
+      const stored: { -readonly [K in keyof ModuleSettings]?: boolean } = {};
+      if (brand !== null && !this.touched.has('showBrand')) stored.showBrand = brand;
+      if (category !== null && !this.touched.has('showCategory')) stored.showCategory = category;
+      this.store.setState(copyModuleSettings(this.state, stored), true);
     } catch {
       // unreadable preferences keep the defaults
     }
   }
 
-  async toggleBrand(value: boolean): Promise<void> {
-    await this.preferences.setBool(brandKey, value);
-    this.store.setState(copyModuleSettings(this.store.getState(), { showBrand: value }), true);
+  toggleBrand(value: boolean): Promise<void> {
+    return this.replace({ showBrand: value });
   }
 
-  async toggleCategory(value: boolean): Promise<void> {
-    await this.preferences.setBool(categoryKey, value);
-    this.store.setState(copyModuleSettings(this.store.getState(), { showCategory: value }), true);
+  toggleCategory(value: boolean): Promise<void> {
+    return this.replace({ showCategory: value });
+  }
+
+  /** Stores the given switches, then shows them; a failed write leaves the shown ones as they were. */
+  async replace(change: Partial<ModuleSettings>): Promise<void> {
+    if (change.showBrand !== undefined) {
+      this.touched.add('showBrand');
+      await this.preferences.setBool(brandKey, change.showBrand);
+    }
+    if (change.showCategory !== undefined) {
+      this.touched.add('showCategory');
+      await this.preferences.setBool(categoryKey, change.showCategory);
+    }
+    this.store.setState(copyModuleSettings(this.state, change), true);
   }
 }

@@ -255,6 +255,8 @@ export function PaymentsHistoryView<P>(props: {
   title: string;
   source: HistorySource<P>;
   params: (query: { page: number; type?: MovementType }) => P;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
 }) {
   const [page, setPage] = useState(1);
   const [type, setType] = useFilter<MovementType | null>(null, setPage);
@@ -323,7 +325,7 @@ export function PaymentsHistoryView<P>(props: {
   }
 
   return (
-    <TreasuryScaffold title={props.title} testId="payments-history">
+    <TreasuryScaffold title={props.title} testId="payments-history" actions={props.actions}>
       {body}
     </TreasuryScaffold>
   );

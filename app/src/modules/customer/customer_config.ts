@@ -2,6 +2,7 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
 import History from '@mui/icons-material/History';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/model_config';
 import { defineResource } from '../../core/models/resource';
 import { shebaError, shebaValue } from '../../core/services/iban';
@@ -20,11 +21,14 @@ export const customerValidators = {
   notes: (v: string) => (length(v) > 0 && length(v) < 3 ? 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد' : null),
 };
 
+export const customerStatementRoute = '/customer/statement';
+
 /** The routes the row actions open, each with the customer as its argument. */
 export const customerActionRoutes: Readonly<Record<string, string>> = {
   receive: '/customer/receive',
   pay: '/customer/pay',
   history: '/customer/payment',
+  statement: customerStatementRoute,
 };
 
 export const customerProvider = defineResource(resourcePaths.customer, Customer.fromJson);
@@ -55,6 +59,7 @@ const plainCustomerConfig: ModelConfig<Customer> = {
     { id: 'receive', label: 'دریافت', icon: CallReceived, onPressed: noopAction },
     { id: 'pay', label: 'پرداخت', icon: CallMade, onPressed: noopAction },
     { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
+    { id: 'statement', label: 'صورت‌حساب', icon: ReceiptLong, onPressed: noopAction },
   ],
   showEditDelete: true,
 };

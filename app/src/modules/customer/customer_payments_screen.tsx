@@ -1,4 +1,7 @@
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import { IconButton, Tooltip } from '@mui/material';
 import { resourcePaths } from '../../core/models/resource_directory';
+import { useNavigator } from '../../shell/navigator_context';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   historyPageSize,
@@ -7,6 +10,7 @@ import {
   type HistorySource,
 } from '../../generic/money/transaction_history';
 import { Customer } from './customer';
+import { customerStatementRoute } from './customer_config';
 
 const isCustomer = instanceOf(Customer);
 
@@ -26,9 +30,22 @@ export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
 /** One customer's payments and receipts, page by page. */
 export default function CustomerPaymentsScreen(props: { arg?: unknown }) {
   const customer = useRouteRecord(props.arg, isCustomer, '/customers');
+  const navigator = useNavigator();
   if (!customer) return null;
   return (
     <PaymentsHistoryView
+      actions={
+        <Tooltip title="صورت‌حساب">
+          <IconButton
+            color="inherit"
+            aria-label="صورت‌حساب"
+            data-testid="open-statement"
+            onClick={() => void navigator.push(customerStatementRoute, customer)}
+          >
+            <ReceiptLong />
+          </IconButton>
+        </Tooltip>
+      }
       title={'سوابق پرداخت‌های ' + customer.name}
       source={customerPaymentsProvider}
       params={(q) => ({ customerId: customer.id, limit: historyPageSize, ...q })}

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { bytesToBase64 } from '../../core/services/invoice_settings';
-import { invoiceSettingsProvider } from '../../shell/providers';
 import { createFakePlatform } from '../../test/fake_platform';
 import { renderWithContainer } from '../../test/render_app';
+import { settingsServer, type SettingsServer } from '../../test/settings_server';
+import type { StubReply } from '../../test/stub_adapter';
 import { InvoiceSettingsSection } from './invoice_settings_section';
 import SettingModuleScreen from './setting_module_screen';
 
@@ -11,110 +12,145 @@ const png = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
 ]);
 
-async function showSection(stored: Record<string, string> = {}) {
+/** The section on a device already in step with a server holding `stored`. */
+async function showSection(
+  stored: Record<string, string> = {},
+  server: SettingsServer = settingsServer({ invoice: stored }),
+) {
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
-  const harness = renderWithContainer(<InvoiceSettingsSection />, undefined, platform);
-  // The stored values arrive after the section is shown and refill its fields.
-  const first = Object.entries(stored).find(([key]) => key !== 'logoBase64' && key !== 'stampBase64');
+  const harness = renderWithContainer(
+    <InvoiceSettingsSection />,
+    (r) => server.handle(r) ?? { status: 404 },
+    platform,
+  );
+  const first = Object.entries(stored).find(([key]) => !key.endsWith('Base64'));
   if (first) await waitFor(() => expect(input(first[0])).toHaveValue(first[1]));
-  return { ...harness, prefs: platform.preferences.values };
+  return { ...harness, server, prefs: platform.preferences.values };
 }
 
 const input = (key: string) => screen.getByTestId(`invoice-setting-${key}`);
+const helper = (key: string) => screen.queryByTestId(`invoice-setting-${key}-helper`);
+const saveButton = () => screen.getByTestId('invoice-settings-save');
 
 async function type(key: string, text: string) {
   await act(async () => {
     fireEvent.change(input(key), { target: { value: text } });
+    fireEvent.blur(input(key));
   });
 }
 
 describe('the invoice settings section', () => {
-  it('stores the shop name, address, social links and footer on every change', async () => {
-    const { prefs } = await showSection();
-    for (const [key, text] of [
-      ['storeName', 'فروشگاه Parvelo'],
-      ['address', 'تهران'],
-      ['instagram', 'instagram.com/parvelo'],
-      ['website', 'https://parvelo.example'],
-      ['footer', 'سپاس\nاز خرید شما'],
-    ]) {
-      await type(key, text);
-      await waitFor(() => expect(prefs.get(key)).toBe(text));
-    }
-    await type('storeName', '');
-    await waitFor(() => expect(prefs.get('storeName')).toBe(''));
+  it('saves what changed on the server first, then on this device, in its stored form', async () => {
+    const { server, prefs, requests } = await showSection({ storeName: 'فروشگاه قدیم', address: 'تهران' });
+    let release: (reply: StubReply) => void = () => {};
+    const handle = server.handle;
+    server.handle = (r) =>
+      r.method === 'PUT'
+        ? (new Promise((resolve) => (release = () => resolve(handle(r) ?? null))) as never)
+        : handle(r);
+
+    await type('storeName', 'فروشگاه مهر');
+    await type('mobile', '۰۹۱۲ ۱۲۳ ۴۵۶۷');
+    await type('cardNumber', '۶۰۳۷-۹۹۱۲-۳۴۵۶-۷۸۹۳');
+    await type('sheba', 'ir46 0120 0000 0000 3123 4567 89');
+    await type('accountHolder', ' علی رضایی ');
+    // The card's bank is named beside it as soon as the number holds.
+    expect(helper('cardNumber')).toHaveTextContent('بانک ملی ایران');
+
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(requests.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    expect(requests.find((r) => r.method === 'PUT')!.body).toEqual({
+      invoice: {
+        storeName: 'فروشگاه مهر',
+        mobile: '09121234567',
+        cardNumber: '6037991234567893',
+        sheba: 'IR460120000000003123456789',
+        accountHolder: 'علی رضایی',
+      },
+    });
+    // Until the server has answered, the device keeps what it had.
+    expect(prefs.get('storeName')).toBe('فروشگاه قدیم');
+    await act(async () => release(null));
+    await waitFor(() => expect(prefs.get('cardNumber')).toBe('6037991234567893'));
+    expect(prefs.get('storeName')).toBe('فروشگاه مهر');
+    expect(prefs.get('address')).toBe('تهران');
+    expect(await screen.findByTestId('toast-success')).toHaveTextContent('تنظیمات فاکتور ذخیره شد');
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it('a refusal shows the server’s message and its field error under the field, the device untouched', async () => {
+    const { server, prefs } = await showSection({ storeName: 'الف' });
+    server.refuse = () => ({
+      status: 422,
+      body: {
+        success: false,
+        message: 'اطلاعات نامعتبر است',
+        errors: { footer: 'متن حداکثر ۱۰۰۰ نویسه است' },
+      },
+    });
+    await type('footer', 'سپاس');
+    fireEvent.click(saveButton());
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent('اطلاعات نامعتبر است');
+    expect(helper('footer')).toHaveTextContent('متن حداکثر ۱۰۰۰ نویسه است');
+    expect(prefs.get('footer') ?? '').toBe('');
+    // Typing again clears the server's word on that field.
+    await type('footer', 'سپاس از شما');
+    expect(helper('footer')).toBeNull();
   });
 
   it.each([
-    ['mobile', '0912123456', false],
-    ['mobile', '09121234567', true],
-    ['mobile', '9121234567', false],
-    ['mobile', '+989121234567', false],
-    ['mobile', '0912123456a', false],
-    ['phone', '02188776655', true],
-    ['phone', '021887766550', false],
-  ])('%s typed as %s is stored: %s', async (key, text, stored) => {
-    const { prefs, container } = await showSection({ [key]: '09000000000' });
-    await type(key, text);
-    await act(async () => container.read(invoiceSettingsProvider).updateField('unknown', ''));
-    expect(prefs.get(key)).toBe(stored ? text : '09000000000');
+    ['cardNumber', '6037 9912 3456 789', 'شماره کارت باید ۱۶ رقم باشد'],
+    ['cardNumber', '6037991234567890', 'شماره کارت معتبر نیست'],
+    ['sheba', 'IR4601200000000031234567', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
+    ['sheba', 'IR120120000000003123456789', 'شماره شبا معتبر نیست'],
+    ['mobile', '9121234567', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
+    ['phone', '+982188776655', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
+  ])('%s typed as %j says %s and sends nothing', async (key, typed, message) => {
+    const { server } = await showSection();
+    await type(key, typed);
+    expect(helper(key)).toHaveTextContent(message);
+    fireEvent.click(saveButton());
+    await act(async () => {});
+    expect(server.puts).toHaveLength(0);
   });
 
-  it('stores nothing while a mobile number is typed digit by digit, then the whole number', async () => {
-    const { prefs, container } = await showSection();
-    const number = '09121234567';
-    for (let n = 1; n < number.length; n += 1) await type('mobile', number.slice(0, n));
-    // Only a save started by another change would write the field; none has stored it.
-    expect(prefs.has('mobile')).toBe(false);
-    expect(container.read(invoiceSettingsProvider).state.mobile).toBe('');
-    await type('mobile', number);
-    await waitFor(() => expect(prefs.get('mobile')).toBe(number));
-  });
-
-  it('keeps the stored landline when the field is erased', async () => {
-    const { prefs, container } = await showSection({ phone: '02188776655' });
+  it('an erased number is saved as none', async () => {
+    const { server } = await showSection({ phone: '02188776655' });
     await type('phone', '');
-    expect(input('phone')).toHaveValue('');
-    expect(container.read(invoiceSettingsProvider).state.phone).toBe('02188776655');
-    expect(prefs.get('phone')).toBe('02188776655');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(server.invoice.phone).toBe(''));
   });
 
-  it('removes the stamp: stores "" and drops its preview and delete button', async () => {
-    const { prefs } = await showSection({ stampBase64: bytesToBase64(png) });
+  it('a picked logo and a removed stamp are saved together; a cancelled pick changes nothing', async () => {
+    const { server, platform, prefs } = await showSection({ stampBase64: bytesToBase64(png) });
     expect(await screen.findByAltText('مهر فروشگاه')).toHaveAttribute(
       'src',
       `data:image/png;base64,${bytesToBase64(png)}`,
     );
-    expect(screen.queryByRole('button', { name: 'حذف لوگو' })).toBeNull();
-
-    fireEvent.click(screen.getByRole('button', { name: 'حذف مهر' }));
-    await waitFor(() => expect(prefs.get('stampBase64')).toBe(''));
-    expect(screen.queryByAltText('مهر فروشگاه')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'حذف مهر' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'انتخاب مهر' })).toBeInTheDocument();
-  });
-
-  it('stores a picked logo as Base64 of the picker’s bytes; a cancel changes nothing', async () => {
-    const { prefs, platform } = await showSection();
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب لوگو' }));
     await act(async () => {});
-    expect(prefs.has('logoBase64')).toBe(false);
+    expect(saveButton()).toBeDisabled();
 
     platform.imagePicker.next = png;
     fireEvent.click(screen.getByRole('button', { name: 'انتخاب لوگو' }));
-    await waitFor(() => expect(prefs.get('logoBase64')).toBe(bytesToBase64(png)));
     expect(await screen.findByAltText('لوگو فروشگاه')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'حذف مهر' }));
+    expect(screen.queryByAltText('مهر فروشگاه')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'حذف مهر' })).toBeNull();
+
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(prefs.get('stampBase64')).toBe(''));
+    expect(server.puts[0]).toEqual({ invoice: { logoBase64: bytesToBase64(png), stampBase64: '' } });
+    expect(prefs.get('logoBase64')).toBe(bytesToBase64(png));
     expect(platform.imagePicker.requests).toEqual([
       { shrinkAbove: 153_600, width: 200 },
       { shrinkAbove: 153_600, width: 200 },
     ]);
   });
-});
 
-describe('pictures and numbers that need converting', () => {
   it('says so in a red toast when the picked file is no usable picture, and keeps the old one', async () => {
-    const { prefs, platform } = await showSection();
+    const { platform } = await showSection();
     platform.imagePicker.pickImage = async () => {
       throw new Error('unreadable');
     };
@@ -122,23 +158,20 @@ describe('pictures and numbers that need converting', () => {
     expect(await screen.findByTestId('toast-error')).toHaveTextContent(
       'این فایل تصویری نیست که بتوان از آن استفاده کرد',
     );
-    expect(prefs.has('logoBase64')).toBe(false);
-  });
-
-  it('keeps a mobile number typed in Persian digits, in Latin ones', async () => {
-    const { prefs } = await showSection();
-    // The stored details arrive first and refill the fields.
-    await act(async () => {});
-    await type('mobile', '۰۹۱۲۳۴۵۶۷۸۹');
-    await waitFor(() => expect(prefs.get('mobile')).toBe('09123456789'));
-    expect(screen.getByTestId('invoice-setting-mobile')).toHaveValue('09123456789');
+    expect(saveButton()).toBeDisabled();
   });
 });
 
 describe('the settings screen', () => {
-  it('opens with both groups closed; a module switch moves once stored and leaves the other', async () => {
+  function showScreen(server: SettingsServer) {
     const platform = createFakePlatform();
-    renderWithContainer(<SettingModuleScreen />, undefined, platform);
+    renderWithContainer(<SettingModuleScreen />, (r) => server.handle(r) ?? { status: 404 }, platform);
+    return platform;
+  }
+
+  it('opens with both groups closed; a switch moves once the server and the device have it, and leaves the other', async () => {
+    const server = settingsServer({});
+    const platform = showScreen(server);
     expect(screen.getByRole('heading', { name: 'تنظیمات' })).toBeInTheDocument();
     expect(screen.queryByTestId('module-settings')).toBeNull();
     expect(screen.queryByTestId('invoice-settings')).toBeNull();
@@ -147,22 +180,28 @@ describe('the settings screen', () => {
     const brands = await screen.findByRole('switch', { name: 'نمایش برندها' });
     fireEvent.click(brands);
     await waitFor(() => expect(brands).toBeChecked());
+    expect(server.modules).toEqual({ showBrand: true, showCategory: false });
     expect(platform.preferences.values.get('module_brand')).toBe('true');
     expect(screen.getByRole('switch', { name: 'نمایش دسته‌بندی' })).not.toBeChecked();
-    expect(platform.preferences.values.has('module_category')).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'تنظیمات فاکتور' }));
     expect(await screen.findByTestId('invoice-settings')).toBeInTheDocument();
   });
 
-  it('a switch the store refuses stays where it was and says so', async () => {
-    const platform = createFakePlatform();
-    platform.preferences.setBool = () => Promise.reject(new DOMException('QuotaExceededError'));
-    renderWithContainer(<SettingModuleScreen />, undefined, platform);
+  it.each([
+    ['the server refuses it', 'تنظیمات ذخیره نشد: دوباره تلاش کنید'],
+    ['the device store refuses it', 'تنظیم ذخیره نشد؛ دوباره تلاش کنید'],
+  ])('a switch stays where it was when %s, and says so', async (what, message) => {
+    const server = settingsServer({});
+    if (what.startsWith('the server')) server.refuse = () => ({ status: 503, body: { message } });
+    const platform = showScreen(server);
+    if (what.startsWith('the device')) {
+      platform.preferences.setBool = () => Promise.reject(new DOMException('QuotaExceededError'));
+    }
     fireEvent.click(screen.getByRole('button', { name: 'تنظیمات ماژول‌ها' }));
     const brands = await screen.findByRole('switch', { name: 'نمایش برندها' });
     fireEvent.click(brands);
-    expect(await screen.findByTestId('toast-error')).toHaveTextContent('تنظیم ذخیره نشد؛ دوباره تلاش کنید');
+    expect(await screen.findByTestId('toast-error')).toHaveTextContent(message);
     expect(brands).not.toBeChecked();
   });
 });

@@ -1,28 +1,56 @@
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternateOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { checkCardNumber } from '../../core/services/bank_card';
+import { toLatinDigits } from '../../core/services/digits';
+import { failureText } from '../../core/services/failure_text';
+import { normalizeSheba, shebaProblem } from '../../core/services/iban';
 import {
   base64ToBytes,
   bytesToBase64,
   imageFormatOf,
+  invoiceSettingsKeys,
   type InvoiceSettings,
   type InvoiceSettingsImageKey as ImageKey,
+  type InvoiceSettingsKey,
   type InvoiceSettingsTextKey as TextKey,
 } from '../../core/services/invoice_settings';
-import { toLatinDigits } from '../../core/services/digits';
+import { settingsFieldErrors } from '../../core/services/settings_sync';
+import { useSubmit } from '../../generic/data/submit';
 import { useContainer, useProvider, useStoreState } from '../../shell/container_context';
-import { invoiceSettingsProvider } from '../../shell/providers';
+import { invoiceSettingsProvider, settingsSyncProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
 
-type Texts = Record<TextKey, string>;
+type Draft = Record<InvoiceSettingsKey, string>;
+type Errors = Partial<Record<InvoiceSettingsKey, string>>;
 
-/** Every detail but the pictures, which are named for the Base64 they are kept in. */
-const textsOf = (settings: InvoiceSettings): Texts =>
-  Object.fromEntries(Object.entries(settings).filter(([key]) => !key.endsWith('Base64'))) as Texts;
-
-/** A telephone number is kept only once it is whole: 11 digits starting with 0. */
+/** A telephone number is kept only once it is whole: 11 digits starting with 0 (or none at all). */
 export const isStorablePhone = (text: string) => /^0[0-9]{10}$/.test(text);
+
+export const phoneMessage = 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود';
+export const savedMessage = 'تنظیمات فاکتور ذخیره شد';
+
+/**
+ * The typed details as they are stored, and what is wrong with any of them. Telephone numbers,
+ * the card number and the Sheba are taken in any digits, spaces and dashes aside.
+ */
+export function checkDraft(draft: Draft): { values: Draft; errors: Errors } {
+  const values = { ...draft };
+  const errors: Errors = {};
+  for (const key of ['phone', 'mobile'] as const) {
+    values[key] = toLatinDigits(draft[key]).replace(/[\s-]/g, '');
+    if (values[key] !== '' && !isStorablePhone(values[key])) errors[key] = phoneMessage;
+  }
+  const card = checkCardNumber(draft.cardNumber);
+  values.cardNumber = card.value;
+  if (card.error) errors.cardNumber = card.error;
+  const sheba = shebaProblem(draft.sheba);
+  if (sheba) errors.sheba = sheba;
+  else values.sheba = normalizeSheba(draft.sheba) ?? draft.sheba;
+  values.accountHolder = draft.accountHolder.trim();
+  return { values, errors };
+}
 
 export const unreadablePicture = 'این فایل تصویری نیست که بتوان از آن استفاده کرد؛ تصویر دیگری انتخاب کنید';
 
@@ -102,24 +130,70 @@ function ImagePicker(props: {
   );
 }
 
-/** The shop details printed on every invoice. Each change is stored at once; there is no save button. */
+/**
+ * The shop details printed on every invoice, kept on the server and on this device. The typed
+ * details are a draft until saved: the server takes them first, then the device keeps its answer.
+ */
 export function InvoiceSettingsSection() {
   const { platform } = useContainer();
   const toasts = useToasts();
   const notifier = useProvider(invoiceSettingsProvider);
+  const sync = useProvider(settingsSyncProvider);
   const settings = useStoreState(notifier.store);
-  const [texts, setTexts] = useState<Texts>(() => textsOf(notifier.state));
+  const [draft, setDraft] = useState<Draft>(() => ({ ...notifier.state }));
+  const [errors, setErrors] = useState<Errors>({});
+  const [touched, setTouched] = useState<ReadonlySet<InvoiceSettingsKey>>(new Set());
+  const base = useRef<InvoiceSettings>(notifier.state);
 
-  // Every change of the settings refills all fields: that is how stored values appear once loaded.
-  useEffect(() => notifier.store.subscribe((next) => setTexts(textsOf(next))), [notifier]);
+  // The stored details may change under the screen (the server's copy arriving): every field the
+  // user has not changed follows them.
+  useEffect(
+    () =>
+      notifier.store.subscribe((next) => {
+        const before = base.current;
+        base.current = next;
+        setDraft((old) => {
+          const merged = { ...old };
+          for (const key of invoiceSettingsKeys) if (old[key] === before[key]) merged[key] = next[key];
+          return merged;
+        });
+      }),
+    [notifier],
+  );
 
-  const change = (key: TextKey, typed: string) => {
-    const phoneLike = key === 'phone' || key === 'mobile';
-    // A Persian keyboard types ۰۹۱۲…: the number is kept in Latin digits.
-    const value = phoneLike ? toLatinDigits(typed) : typed;
-    setTexts((old) => ({ ...old, [key]: value }));
-    if (phoneLike && !isStorablePhone(value)) return;
-    void notifier.updateField(key, value);
+  const { busy, submit } = useSubmit({
+    send: (change: Partial<InvoiceSettings>) => sync.save({ invoice: change }),
+    onSuccess: () => {
+      setErrors({});
+      setTouched(new Set());
+      toasts.success(savedMessage);
+    },
+    onFailure: (error) => {
+      setErrors(settingsFieldErrors(error));
+      toasts.error(failureText(error, 'تنظیمات ذخیره نشد؛ دوباره تلاش کنید'));
+    },
+  });
+
+  const checked = checkDraft(draft);
+  const changed = invoiceSettingsKeys.filter((key) => checked.values[key] !== settings[key]);
+  // A field says what is wrong once the user has left it, or pressed save.
+  const shownError = (key: InvoiceSettingsKey) =>
+    errors[key] ?? (touched.has(key) ? checked.errors[key] : undefined);
+
+  const change = (key: InvoiceSettingsKey, value: string) => {
+    setDraft((old) => ({ ...old, [key]: value }));
+    setErrors((old) => ({ ...old, [key]: undefined }));
+  };
+  const leave = (key: InvoiceSettingsKey) => setTouched((old) => new Set(old).add(key));
+
+  const save = () => {
+    const wrong = Object.keys(checked.errors) as InvoiceSettingsKey[];
+    if (wrong.length > 0) {
+      setTouched(new Set([...touched, ...wrong]));
+      return;
+    }
+    if (changed.length === 0) return;
+    void submit(Object.fromEntries(changed.map((key) => [key, checked.values[key]])));
   };
 
   const pick = async (key: ImageKey) => {
@@ -130,25 +204,39 @@ export function InvoiceSettingsSection() {
       toasts.error(unreadablePicture);
       return;
     }
-    if (bytes) await notifier.updateField(key, bytesToBase64(bytes));
+    if (bytes) change(key, bytesToBase64(bytes));
   };
 
-  const field = (key: TextKey, label: string, extra: { numeric?: boolean; ltr?: boolean } = {}) => (
-    <TextField
-      label={label}
-      value={texts[key]}
-      onChange={(event) => change(key, event.target.value)}
-      size="small"
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          'data-testid': `invoice-setting-${key}`,
-          ...(extra.numeric ? { inputMode: 'numeric' as const } : {}),
-          ...(extra.ltr ? { dir: 'ltr' } : {}),
-        },
-      }}
-    />
-  );
+  const card = checkCardNumber(draft.cardNumber);
+
+  const field = (
+    key: TextKey,
+    label: string,
+    extra: { numeric?: boolean; ltr?: boolean; helper?: string | null; lines?: number } = {},
+  ) => {
+    const error = shownError(key);
+    return (
+      <TextField
+        label={label}
+        value={draft[key]}
+        onChange={(event) => change(key, event.target.value)}
+        onBlur={() => leave(key)}
+        size="small"
+        fullWidth
+        error={error !== undefined}
+        {...(error !== undefined || extra.helper ? { helperText: error ?? extra.helper } : {})}
+        {...(extra.lines ? { multiline: true, rows: extra.lines } : {})}
+        slotProps={{
+          htmlInput: {
+            'data-testid': `invoice-setting-${key}`,
+            ...(extra.numeric ? { inputMode: 'numeric' as const } : {}),
+            ...(extra.ltr ? { dir: 'ltr' } : {}),
+          },
+          formHelperText: { 'data-testid': `invoice-setting-${key}-helper` } as object,
+        }}
+      />
+    );
+  };
 
   return (
     <Box data-testid="invoice-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -162,25 +250,35 @@ export function InvoiceSettingsSection() {
           {field('mobile', 'شماره همراه', { numeric: true })}
         </Row>
       </GroupBox>
+      <GroupBox title="اطلاعات پرداخت">
+        {field('cardNumber', 'شماره کارت', { numeric: true, ltr: true, helper: card.bank })}
+        {field('sheba', 'شماره شبا', { ltr: true })}
+        {field('accountHolder', 'به نام')}
+      </GroupBox>
       <GroupBox title="تصاویر فروشگاه">
         <Row>
           <ImagePicker
             title="لوگو فروشگاه"
-            value={settings.logoBase64}
+            value={draft.logoBase64}
             pickLabel="انتخاب لوگو"
             removeLabel="حذف لوگو"
             onPick={() => void pick('logoBase64')}
-            onRemove={() => void notifier.updateField('logoBase64', '')}
+            onRemove={() => change('logoBase64', '')}
           />
           <ImagePicker
             title="مهر فروشگاه"
-            value={settings.stampBase64}
+            value={draft.stampBase64}
             pickLabel="انتخاب مهر"
             removeLabel="حذف مهر"
             onPick={() => void pick('stampBase64')}
-            onRemove={() => void notifier.updateField('stampBase64', '')}
+            onRemove={() => change('stampBase64', '')}
           />
         </Row>
+        {(errors.logoBase64 || errors.stampBase64) && (
+          <Typography color="error" variant="body2" data-testid="invoice-setting-image-error">
+            {errors.logoBase64 ?? errors.stampBase64}
+          </Typography>
+        )}
       </GroupBox>
       <GroupBox title="شبکه‌های اجتماعی">
         <Row>
@@ -192,17 +290,15 @@ export function InvoiceSettingsSection() {
           {field('website', 'Website', { ltr: true })}
         </Row>
       </GroupBox>
-      <GroupBox title="توضیحات پایانی فاکتور">
-        <TextField
-          label="متن پایانی"
-          value={texts.footer}
-          onChange={(event) => change('footer', event.target.value)}
-          multiline
-          rows={3}
-          fullWidth
-          slotProps={{ htmlInput: { 'data-testid': 'invoice-setting-footer' } }}
-        />
-      </GroupBox>
+      <GroupBox title="توضیحات پایانی فاکتور">{field('footer', 'متن پایانی', { lines: 3 })}</GroupBox>
+      <Button
+        variant="contained"
+        onClick={save}
+        disabled={busy || changed.length === 0}
+        data-testid="invoice-settings-save"
+      >
+        ذخیره تنظیمات فاکتور
+      </Button>
     </Box>
   );
 }

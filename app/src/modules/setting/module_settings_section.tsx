@@ -1,6 +1,9 @@
 import { Box, List, ListItem, Switch, Typography } from '@mui/material';
+import { failureText } from '../../core/services/failure_text';
+import type { ModuleSettings } from '../../core/services/module_settings';
+import { useSubmit } from '../../generic/data/submit';
 import { useProvider, useStoreState } from '../../shell/container_context';
-import { moduleSettingsProvider } from '../../shell/providers';
+import { moduleSettingsProvider, settingsSyncProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
 
 export const switchNotStored = 'تنظیم ذخیره نشد؛ دوباره تلاش کنید';
@@ -28,26 +31,34 @@ function SwitchRow(props: {
   );
 }
 
-/** The dashboard's optional shortcuts; a switch moves only once its choice is stored. */
+/**
+ * The dashboard's optional shortcuts; a switch moves only once its choice is stored, on the server
+ * first and then on this device.
+ */
 export function ModuleSettingsSection() {
   const controller = useProvider(moduleSettingsProvider);
+  const sync = useProvider(settingsSyncProvider);
   const settings = useStoreState(controller.store);
   const toasts = useToasts();
-  // The switch stays where it was; the user is told why it did not move.
-  const toggled = (change: Promise<void>) => void change.catch(() => toasts.error(switchNotStored));
+  const { submit } = useSubmit({
+    send: (change: Partial<ModuleSettings>) => sync.save({ modules: change }),
+    // The switch stays where it was; the user is told why it did not move.
+    onFailure: (error) => toasts.error(failureText(error, switchNotStored)),
+  });
+  const toggled = (change: Partial<ModuleSettings>) => void submit(change);
   return (
     <List disablePadding data-testid="module-settings">
       <SwitchRow
         title="نمایش دسته‌بندی"
         subtitle="اگر خاموش باشد، ماژول دسته‌بندی در داشبورد نمایش داده نمی‌شود"
         checked={settings.showCategory}
-        onChange={(value) => toggled(controller.toggleCategory(value))}
+        onChange={(value) => toggled({ showCategory: value })}
       />
       <SwitchRow
         title="نمایش برندها"
         subtitle="اگر خاموش باشد، ماژول برندها در داشبورد نمایش داده نمی‌شود"
         checked={settings.showBrand}
-        onChange={(value) => toggled(controller.toggleBrand(value))}
+        onChange={(value) => toggled({ showBrand: value })}
       />
     </List>
   );

@@ -17,6 +17,7 @@ export const AUTH_MESSAGES = {
   passwordLength: 'رمز عبور باید بین ۸ تا ۱۲۸ نویسه باشد',
   currentPasswordWrong: 'رمز عبور فعلی اشتباه است',
   profileLength: 'این مقدار باید بین ۳ تا ۱۰۰ نویسه باشد',
+  signedOut: 'از حساب کاربری خارج شدید',
 } as const;
 
 /**

@@ -116,3 +116,13 @@ export async function revokeFamily(db: Kysely<DB>, familyId: string, now: number
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Ends every session of the user. */
+export async function revokeUserFamilies(db: Kysely<DB>, userId: string, now: number): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

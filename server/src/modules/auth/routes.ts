@@ -14,7 +14,9 @@ import {
   loginWithPassword,
   rotateRefreshToken,
   sendCode,
+  PASSWORD_RULES,
   setPassword,
+  signOut,
   updateProfile,
   verifyCode,
   type Device,
@@ -47,6 +49,10 @@ const RefreshBody = Type.Object(
     device_id: DeviceFields.device_id,
     device_type: DeviceFields.device_type,
   },
+  strict,
+);
+const LogoutBody = Type.Object(
+  { refreshToken: Type.String({ maxLength: 512 }), all: Type.Optional(Type.Boolean()) },
   strict,
 );
 // Multipart text parts arrive as these keys; a file part arrives as a Buffer and fails the text type.
@@ -171,7 +177,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/profile',
     { onRequest: app.requireUser, schema: { querystring: NoQuery } },
     async (request) => {
-      return { success: true, data: profileOf(await currentUser(ctx, request.userId)) };
+      const user = await currentUser(ctx, request.userId);
+      return { success: true, data: { ...profileOf(user), has_password: user.password_hash !== null } };
     },
   );
 
@@ -208,8 +215,23 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/password',
     { onRequest: app.requireUser, schema: { body: PasswordBody, querystring: NoQuery } },
     async (request) => {
-      await setPassword(ctx, request.userId, request.body);
+      await setPassword(ctx, request.userId, request.signIn, request.body);
       return { success: true, message: AUTH_MESSAGES.passwordSaved };
+    },
+  );
+
+  r.get('/auth/password-rules', { schema: { querystring: NoQuery } }, async () => ({
+    success: true,
+    data: PASSWORD_RULES,
+  }));
+
+  // No bearer: the refresh token is the proof, and the access token may well have run out.
+  r.post(
+    '/auth/logout',
+    { ...SIGN_IN_BODY, schema: { body: LogoutBody, querystring: NoQuery } },
+    async (request) => {
+      await signOut(ctx, request.body.refreshToken, request.body.all === true);
+      return { success: true, message: AUTH_MESSAGES.signedOut };
     },
   );
 }

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AppContext } from '../../context.js';
+import type { AppContext, SignInClaim } from '../../context.js';
 import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import {
   addEvent,
@@ -28,6 +28,7 @@ import {
   markRefreshTokenUsed,
   replaceCode,
   revokeFamily,
+  revokeUserFamilies,
   updateUser,
   type ProfileFields,
   type User,
@@ -45,6 +46,9 @@ export const SENDS_PER_DAY = 6;
 export const PASSWORD_WINDOW = 15 * 60 * SECOND;
 export const PASSWORD_FAILS_PER_NUMBER = 10;
 export const PASSWORD_FAILS_PER_ADDRESS = 50;
+/** How long after a sign-in by code a password may be set without the current one (a reset). */
+export const RESET_WINDOW = 10 * 60 * SECOND;
+export const PASSWORD_RULES = { min_length: 8, max_length: 128 } as const;
 
 export interface Device {
   language?: string;
@@ -159,6 +163,7 @@ async function startSession(
   familyId: string,
   device: Device,
   now: number,
+  signIn: SignInClaim | null,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await insertRefreshToken(trx, {
@@ -170,6 +175,8 @@ async function startSession(
     language: device.language ?? null,
     created_at: now,
     expires_at: now + ctx.settings.refreshTokenTtl * SECOND,
+    signed_in_by: signIn?.method ?? null,
+    signed_in_at: signIn?.at ?? null,
   });
   return token;
 }
@@ -194,9 +201,16 @@ export async function verifyCode(
       if (purpose === 'login') return null;
       user = await insertUser(trx, phone, now);
     }
-    return { user, refreshToken: await startSession(ctx, trx, user.id, newId(), input.device, now) };
+    const signIn = { method: 'code', at: now } as const;
+    return {
+      user,
+      signIn,
+      refreshToken: await startSession(ctx, trx, user.id, newId(), input.device, now, signIn),
+    };
   });
-  return outcome && { ...outcome, accessToken: await ctx.accessTokens.sign(outcome.user.id) };
+  if (!outcome) return null;
+  const { signIn, ...result } = outcome;
+  return { ...result, accessToken: await ctx.accessTokens.sign(outcome.user.id, signIn) };
 }
 
 /**
@@ -245,11 +259,12 @@ export async function loginWithPassword(
   const matches = await verifyPassword(user?.password_hash ?? (await dummyHash()), input.password.trim());
   if (!user?.password_hash || !matches) return null;
 
+  const signIn = { method: 'password', at: ctx.clock() } as const;
   const refreshToken = await transaction(ctx.db, async (trx) => {
     await removeEvents(trx, reserved);
-    return startSession(ctx, trx, user.id, newId(), input.device, ctx.clock());
+    return startSession(ctx, trx, user.id, newId(), input.device, signIn.at, signIn);
   });
-  return { user, refreshToken, accessToken: await ctx.accessTokens.sign(user.id) };
+  return { user, refreshToken, accessToken: await ctx.accessTokens.sign(user.id, signIn) };
 }
 
 /**
@@ -272,6 +287,10 @@ export async function rotateRefreshToken(ctx: AppContext, token: string, device:
       await revokeFamily(trx, row.family_id, now);
       return 'revoked' as const;
     }
+    const signIn =
+      row.signed_in_by === null || row.signed_in_at === null
+        ? null
+        : { method: row.signed_in_by, at: Number(row.signed_in_at) };
     const refreshToken = await startSession(
       ctx,
       trx,
@@ -283,12 +302,31 @@ export async function rotateRefreshToken(ctx: AppContext, token: string, device:
         language: device.language ?? row.language ?? undefined,
       },
       now,
+      signIn,
     );
-    return { userId: row.user_id, refreshToken };
+    return { userId: row.user_id, refreshToken, signIn };
   });
   if (outcome === 'invalid') throw new AppError(401, AUTH_MESSAGES.invalidGrant, { code: 'invalid_grant' });
   if (outcome === 'revoked') throw new AppError(401, AUTH_MESSAGES.revoked, { code: 'token_revoked' });
-  return { accessToken: await ctx.accessTokens.sign(outcome.userId), refreshToken: outcome.refreshToken };
+  return {
+    accessToken: await ctx.accessTokens.sign(outcome.userId, outcome.signIn),
+    refreshToken: outcome.refreshToken,
+  };
+}
+
+/**
+ * Ends the session of a refresh token (its whole family), or with `all` every session of its user. A
+ * token that is unknown, expired or already ended ends nothing and is no failure: signing out always
+ * succeeds for the one signing out.
+ */
+export async function signOut(ctx: AppContext, token: string, all: boolean): Promise<void> {
+  const now = ctx.clock();
+  await transaction(ctx.db, async (trx) => {
+    const row = await findRefreshToken(trx, sha256(token));
+    if (!row) return;
+    if (all) await revokeUserFamilies(trx, row.user_id, now);
+    else await revokeFamily(trx, row.family_id, now);
+  });
 }
 
 /** The signed-in user; a token whose user is gone is as good as no token. */
@@ -327,27 +365,31 @@ export async function updateProfile(
   });
 }
 
-/** Sets the password; changing an existing one needs the current one. */
+/**
+ * Sets the password. Changing an existing one needs the current one, except within a short while of a
+ * sign-in by code: a code sent to the number proves as much, and is how a forgotten password is reset.
+ */
 export async function setPassword(
   ctx: AppContext,
   userId: string,
+  signIn: SignInClaim | null,
   input: { password: string; current_password?: string },
 ): Promise<void> {
   const password = input.password.trim();
-  if (textLength(password) < 8 || textLength(password) > 128) {
+  const length = textLength(password);
+  if (length < PASSWORD_RULES.min_length || length > PASSWORD_RULES.max_length) {
     throw fieldError('password', AUTH_MESSAGES.passwordLength);
   }
   const user = await currentUser(ctx, userId);
+  const now = ctx.clock();
+  const resetting = signIn?.method === 'code' && signIn.at <= now && now - signIn.at <= RESET_WINDOW;
+  const needsCurrent = user.password_hash !== null && !resetting;
   // Wrong current passwords count against the number like wrong sign-ins, so a stolen session cannot be
   // used to guess it.
-  const reserved =
-    user.password_hash === null
-      ? []
-      : await reservePasswordTry(ctx, [['password:phone', user.phone, PASSWORD_FAILS_PER_NUMBER]]);
-  if (
-    user.password_hash !== null &&
-    !(await verifyPassword(user.password_hash, input.current_password?.trim() ?? ''))
-  ) {
+  const reserved = needsCurrent
+    ? await reservePasswordTry(ctx, [['password:phone', user.phone, PASSWORD_FAILS_PER_NUMBER]])
+    : [];
+  if (needsCurrent && !(await verifyPassword(user.password_hash!, input.current_password?.trim() ?? ''))) {
     throw fieldError('current_password', AUTH_MESSAGES.currentPasswordWrong);
   }
   const hash = await hashPassword(password);

@@ -13,3 +13,11 @@ export const CUSTOMER_MESSAGES = {
   notesShort: 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد',
   inUse: 'این مشتری سابقه مالی یا چک ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
 } as const;
+
+/** How each kind of line of a statement is named when its movement says nothing more. */
+export const STATEMENT_MESSAGES = {
+  fromAfterTo: 'تاریخ شروع نباید بعد از تاریخ پایان باشد',
+  receipt: 'دریافت وجه',
+  payment: 'پرداخت وجه',
+  refund: 'بازگشت وجه',
+} as const;

@@ -1,6 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../../context.js';
-import { registerRecordRoutes } from '../../record_routes.js';
+import { RECORD_MESSAGES } from '../../record_messages.js';
+import { IdParams, recordId, registerRecordRoutes } from '../../record_routes.js';
+import { PlainText } from '../../schemas.js';
 import { CUSTOMER_MESSAGES } from './messages.js';
 import { CUSTOMER_LIST } from './repository.js';
 import {
@@ -12,6 +16,15 @@ import {
   listCustomers,
   updateCustomer,
 } from './service.js';
+import { customerStatement } from './statement.js';
+
+const StatementQuery = Type.Object(
+  {
+    from: Type.Optional(PlainText(32, { errorMessage: RECORD_MESSAGES.date })),
+    to: Type.Optional(PlainText(32, { errorMessage: RECORD_MESSAGES.date })),
+  },
+  { additionalProperties: false },
+);
 
 export async function customerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   registerRecordRoutes(app, ctx, {
@@ -26,4 +39,18 @@ export async function customerRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     update: updateCustomer,
     remove: deleteCustomer,
   });
+
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/customer/:id/statement',
+      { onRequest: app.requireUser, schema: { params: IdParams, querystring: StatementQuery } },
+      async (request) =>
+        customerStatement(
+          ctx,
+          request.userId,
+          recordId(request.params.id, CUSTOMER_MESSAGES.notFound),
+          request.query,
+        ),
+    );
 }

@@ -9,11 +9,24 @@ export async function fetchProfile(api: ApiClient): Promise<CompleteProfileModel
   return isSuccess(reply) && isObject(reply.data) ? CompleteProfileModel.fromJson(reply.data.data) : null;
 }
 
-/** The user record the profile screens load for themselves; a failed call throws. */
-export async function loadUserProfile(api: ApiClient): Promise<CompleteProfileModel | null> {
-  const reply = await api.get('/user/profile');
-  return isSuccess(reply) && isObject(reply.data) ? CompleteProfileModel.fromJson(reply.data.user) : null;
+/** What the profile screens read of the user record: the profile, and whether a password is set. */
+export interface UserRecord {
+  readonly profile: CompleteProfileModel | null;
+  readonly hasPassword: boolean;
 }
+
+/** The user record the profile screens load for themselves; a failed call throws. */
+export async function loadUserProfile(api: ApiClient): Promise<UserRecord> {
+  const reply = await api.get('/user/profile');
+  const user = isSuccess(reply) && isObject(reply.data) ? reply.data.user : null;
+  return {
+    profile: isSuccess(reply) && isObject(reply.data) ? CompleteProfileModel.fromJson(user) : null,
+    hasPassword: isObject(user) && user.has_password === true,
+  };
+}
+
+/** The one read of the user record, shared by the screen's parts: one request per opening. */
+export const userRecordRead = ['/user/profile', 'read', null, loadUserProfile] as const;
 
 /** Sends the non-empty fields as a multipart form. */
 export async function submitProfile(api: ApiClient, model: CompleteProfileModel): Promise<StepOutcome> {

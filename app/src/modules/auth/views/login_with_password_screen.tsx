@@ -2,13 +2,14 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useProvider } from '../../../shell/container_context';
+import { useContainer, useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { authServiceProvider } from '../../../shell/providers';
+import { authServiceProvider, settingsSyncProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
 import { loginWithPassword } from '../controllers/login_controller';
+import { passwordResetProvider } from '../controllers/password_reset';
 import { PhoneUtils } from '../utils/phone_utils';
 import { useStepSubmit } from './step_submit';
 import { FormColumn, Lead, SubmitButton } from './auth_widgets';
@@ -17,6 +18,7 @@ const ltrInput = { dir: 'ltr', style: { textAlign: 'left' as const } };
 
 export default function LoginWithPasswordScreen() {
   const t = useT();
+  const container = useContainer();
   const auth = useProvider(authServiceProvider);
   const navigator = useNavigator();
   const toasts = useToasts();
@@ -33,9 +35,15 @@ export default function LoginWithPasswordScreen() {
       loginWithPassword(auth, typed.password, typed.phone),
     onDone: (text) => {
       toasts.success(text);
+      void container.read(settingsSyncProvider).pull();
       navigator.replace('/dashboard');
     },
   });
+
+  const signInByCode = (reset: boolean) => {
+    container.read(passwordResetProvider).wanted = reset;
+    void navigator.push('/loginOtp');
+  };
 
   const login = () => {
     setSubmitted(true);
@@ -100,6 +108,10 @@ export default function LoginWithPasswordScreen() {
             },
           }}
         />
+        {/* A forgotten password is reset after a sign-in by code, from the profile screen. */}
+        <Button sx={{ alignSelf: 'flex-start' }} onClick={() => signInByCode(true)}>
+          رمز عبور را فراموش کرده‌اید؟
+        </Button>
         <SubmitButton busy={busy} disabled={busy} onClick={login} testId="login-button">
           {t('login_button')}
         </SubmitButton>
@@ -107,7 +119,7 @@ export default function LoginWithPasswordScreen() {
           <Typography>{t('no_account')}</Typography>
           <Button onClick={() => void navigator.push('/phone')}>{t('register')}</Button>
         </Box>
-        <Button onClick={() => void navigator.push('/loginOtp')}>ورود با رمز یکبار مصرف</Button>
+        <Button onClick={() => signInByCode(false)}>ورود با رمز یکبار مصرف</Button>
       </FormColumn>
     </Box>
   );

@@ -2,7 +2,7 @@ import { TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useRead } from '../../../generic/data/queries';
 import { useT } from '../../../shell/localization';
-import { loadUserProfile } from '../controllers/complete_profile_controller';
+import { userRecordRead } from '../controllers/complete_profile_controller';
 import type { CompleteProfileModel } from '../models/complete_profile_model';
 import { CompleteProfileValidation } from '../validation/complete_profile_validation';
 
@@ -39,8 +39,8 @@ export function useProfileForm() {
 
   // The screen's own load of the user record, read afresh each time a profile screen opens; a
   // failed load leaves the fields as they are.
-  const loaded = useRead('/user/profile', 'read', null, loadUserProfile, { fresh: true });
-  const loadedUser = loaded.kind === 'data' ? loaded.value : null;
+  const loaded = useRead(...userRecordRead, { fresh: true });
+  const loadedUser = loaded.kind === 'data' ? loaded.value.profile : null;
   useEffect(() => {
     if (!loadedUser) return;
     setUser(loadedUser);

@@ -1,4 +1,6 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Divider, Toolbar, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useSignOut } from '../../../generic/data/sign_out';
 import { useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -10,6 +12,34 @@ import type { CompleteProfileModel } from '../models/complete_profile_model';
 import { useStepSubmit } from './step_submit';
 import { FormColumn, SubmitButton } from './auth_widgets';
 import { modelOf, ProfileFields, useProfileForm } from './profile_form';
+import { PasswordSection } from './password_section';
+
+/** "خروج از حساب" and "خروج از همه دستگاه‌ها": a press at a time, whatever the server answers. */
+function SignOutButtons() {
+  const signOut = useSignOut();
+  const [busy, setBusy] = useState(false);
+  const run = (all: boolean) => {
+    if (busy) return;
+    setBusy(true);
+    void signOut(all);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Button
+        variant="outlined"
+        color="error"
+        disabled={busy}
+        onClick={() => run(false)}
+        data-testid="sign-out"
+      >
+        خروج از حساب
+      </Button>
+      <Button color="error" disabled={busy} onClick={() => run(true)} data-testid="sign-out-all">
+        خروج از همه دستگاه‌ها
+      </Button>
+    </Box>
+  );
+}
 
 /** Changes the business profile later; every field stays editable. */
 export default function UpdateProfileScreen() {
@@ -47,6 +77,10 @@ export default function UpdateProfileScreen() {
         >
           {t('save_changes')}
         </SubmitButton>
+        <Divider />
+        <PasswordSection />
+        <Divider />
+        <SignOutButtons />
       </FormColumn>
     </Box>
   );

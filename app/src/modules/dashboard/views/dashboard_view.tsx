@@ -1,6 +1,7 @@
 import AccountCircle from '@mui/icons-material/AccountCircleOutlined';
 import Handshake from '@mui/icons-material/HandshakeOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Logout from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
@@ -23,6 +24,7 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useSignOut } from '../../../generic/data/sign_out';
 import { useContainer, useProvider, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -173,6 +175,8 @@ function LanguageSwitch() {
 
 function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
   const { platform } = useContainer();
+  const signOut = useSignOut();
+  const [signingOut, setSigningOut] = useState(false);
   const [version, setVersion] = useState('');
   useEffect(() => {
     let live = true;
@@ -202,6 +206,19 @@ function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
               <SettingsOutlined />
             </ListItemIcon>
             <ListItemText primary="تنظیمات" />
+          </ListItemButton>
+          <ListItemButton
+            disabled={signingOut}
+            data-testid="drawer-sign-out"
+            onClick={() => {
+              setSigningOut(true);
+              void signOut();
+            }}
+          >
+            <ListItemIcon>
+              <Logout />
+            </ListItemIcon>
+            <ListItemText primary="خروج از حساب" />
           </ListItemButton>
         </List>
         <LanguageSwitch />

@@ -1,16 +1,22 @@
 // The printed invoice. Loaded only with the PDF library, when an invoice is shared.
-//
-// Right to left in this renderer: every Text says `direction: 'rtl'` (the text engine then orders
-// mixed Persian, Latin and digits itself) and names its alignment, since a Text in a row container
-// without one is not drawn at all; rows that read from the right are `row-reverse`.
-import { Document, Image, Link, Page, Text, View } from '@react-pdf/renderer';
-import type { ReactNode } from 'react';
+import { Document, Image, Link, Page, View } from '@react-pdf/renderer';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { DateHelper } from '../../../core/services/date_helper';
 import type { InvoiceSettings } from '../../../core/services/invoice_settings';
+import { hasPaymentDetails, paymentDetailsOf } from '../../../generic/pdf/payment_details';
+import {
+  CreditLine,
+  Gap,
+  hasShopHeader,
+  isSet,
+  Line,
+  pageMargin,
+  PaymentBlock,
+  pdfColours,
+  ShopHeader,
+} from '../../../generic/pdf/pdf_parts';
 import type { Invoice, InvoiceItem } from '../invoice';
 import { statusLookIgnoringCase } from '../invoice_status';
-import { fixedColours } from '../../../shell/fixed_colours';
 
 export const socialKeys = ['instagram', 'whatsapp', 'telegram', 'website'] as const;
 export type SocialKey = (typeof socialKeys)[number];
@@ -22,63 +28,7 @@ export interface InvoicePdfImages {
   readonly icons: Readonly<Record<SocialKey, string>>;
 }
 
-const {
-  headerGrey,
-  lightGrey,
-  creditGrey,
-  discountRed,
-  taxBlue,
-  totalGreen,
-  line: lineColour,
-} = fixedColours.pdf;
-
-/** 2 cm on every side of an A4 page. */
-const pageMargin = 56.69;
-
-const creditLine = 'این فاکتور توسط نرم‌افزار پارولو تولید شده است';
-
-type Align = 'right' | 'left' | 'center';
-
-function Line(props: { children: ReactNode; size: number; bold?: boolean; color?: string; align?: Align }) {
-  return (
-    <Text
-      style={{
-        direction: 'rtl',
-        textAlign: props.align ?? 'right',
-        fontSize: props.size,
-        fontWeight: props.bold ? 700 : 400,
-        color: props.color ?? fixedColours.pdf.text,
-      }}
-    >
-      {props.children}
-    </Text>
-  );
-}
-
-const Gap = (props: { size: number }) => <View style={{ height: props.size }} />;
-
-const isSet = (value: string) => value !== '';
-
-function ShopHeader(props: { settings: InvoiceSettings; logo: string | null }) {
-  const { storeName, address, phone, mobile } = props.settings;
-  return (
-    <View style={{ backgroundColor: headerGrey, padding: 12, flexDirection: 'row-reverse' }}>
-      {props.logo && (
-        <Image src={props.logo} style={{ width: 60, height: 60, objectFit: 'contain', marginLeft: 12 }} />
-      )}
-      <View style={{ flex: 1, alignItems: 'flex-end' }}>
-        {isSet(storeName) && (
-          <Line size={18} bold>
-            {storeName}
-          </Line>
-        )}
-        {isSet(address) && <Line size={12}>{address}</Line>}
-        {isSet(phone) && <Line size={12}>{'تلفن: ' + phone}</Line>}
-        {isSet(mobile) && <Line size={12}>{'همراه: ' + mobile}</Line>}
-      </View>
-    </View>
-  );
-}
+const { headerGrey, lightGrey, discountRed, taxBlue, totalGreen, line: lineColour } = pdfColours;
 
 function BuyerBox(props: { invoice: Invoice }) {
   const { invoice } = props;
@@ -185,6 +135,21 @@ function SocialRow(props: { settings: InvoiceSettings; icons: InvoicePdfImages['
   );
 }
 
+function Stamp(props: { src: string; beside?: boolean }) {
+  return (
+    <Image
+      src={props.src}
+      style={{
+        width: 80,
+        height: 80,
+        objectFit: 'contain',
+        alignSelf: 'flex-start',
+        ...(props.beside ? { marginRight: 12 } : {}),
+      }}
+    />
+  );
+}
+
 export function InvoiceDocument(props: {
   invoice: Invoice;
   settings: InvoiceSettings;
@@ -192,9 +157,8 @@ export function InvoiceDocument(props: {
   fontFamily: string;
 }) {
   const { invoice, settings, images } = props;
-  const hasHeader =
-    [settings.storeName, settings.address, settings.phone, settings.mobile].some(isSet) ||
-    images.logo !== null;
+  const hasHeader = hasShopHeader(settings, images.logo);
+  const payment = paymentDetailsOf(settings);
   const hasSocial = socialKeys.some((key) => isSet(settings[key]));
   const status = statusLookIgnoringCase(invoice.paymentStatus);
   return (
@@ -237,22 +201,23 @@ export function InvoiceDocument(props: {
           </Line>
         </View>
         <Gap size={16} />
-        {images.stamp && (
-          <Image
-            src={images.stamp}
-            style={{ width: 80, height: 80, objectFit: 'contain', alignSelf: 'flex-start' }}
-          />
+        {/* The payment block sits beside the stamp: the invoice stays one page. */}
+        {hasPaymentDetails(payment) ? (
+          <View style={{ flexDirection: 'row-reverse', alignItems: 'flex-start' }}>
+            <View style={{ flex: 1 }}>
+              <PaymentBlock details={payment} />
+            </View>
+            {images.stamp && <Stamp src={images.stamp} beside />}
+          </View>
+        ) : (
+          images.stamp && <Stamp src={images.stamp} />
         )}
         <Gap size={12} />
         {hasSocial && <SocialRow settings={settings} icons={images.icons} />}
         <Gap size={10} />
         {isSet(settings.footer) && <Line size={12}>{settings.footer}</Line>}
         <Gap size={12} />
-        <View style={{ backgroundColor: lightGrey, padding: 10 }}>
-          <Line size={11} color={creditGrey} align="center">
-            {creditLine}
-          </Line>
-        </View>
+        <CreditLine />
       </Page>
     </Document>
   );

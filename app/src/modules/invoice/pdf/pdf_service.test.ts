@@ -15,7 +15,7 @@ import {
 import { createFakePlatform } from '../../../test/fake_platform';
 import { Invoice, InvoiceItem } from '../invoice';
 import { PdfService } from './pdf_service';
-import { fullShopSettings } from './shop_fixture';
+import { fullShopSettings } from '../../../generic/pdf/shop_fixture';
 import { logicalLines, normalise } from '../../../test/pdf_lines';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../..');
@@ -161,6 +161,10 @@ describe('the PDF invoice', () => {
       'مالیات: ۹٬۰۰۰ تومان',
       'جمع کل: ' + CurrencyHelper.formatCurrency(invoice.total),
       'وضعیت پرداخت: تسویه شده',
+      // The card number in groups of four, read left to right within the Persian line.
+      'شماره کارت: 6037 9911 2345 6786',
+      'شبا: IR940170000000110022334455',
+      'به نام: مریم احمدی',
       settings.footer,
       creditLine,
     ];

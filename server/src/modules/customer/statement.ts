@@ -1,0 +1,127 @@
+import type { AppContext } from '../../context.js';
+import { readStatement, type StatementRow } from '../../db/statement.js';
+import { AppError, type FieldErrors } from '../../errors.js';
+import { dayStart, gregorianDay, jalaliOf, wallDay } from '../../jalali.js';
+import { MESSAGES } from '../../messages.js';
+import { RECORD_MESSAGES } from '../../record_messages.js';
+import { notFound } from '../../record_routes.js';
+import { foldDigits } from '../../text.js';
+import { isoOf, parseDateTime } from '../../time.js';
+import { CUSTOMER_MESSAGES, STATEMENT_MESSAGES as M } from './messages.js';
+
+// A customer's statement (صورت‌حساب): what they owed or were owed at the start of a span of the shop's
+// calendar days, every movement of their account in it with the balance after each, and where it ends.
+// Balances carry the customer's own sign: below zero they owe the shop.
+
+export interface StatementQuery {
+  from?: string;
+  to?: string;
+}
+
+export type StatementKind = 'invoice' | 'invoice_payment' | 'receipt' | 'payment' | 'cheque';
+
+const DAY_MS = 86_400_000;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A `YYYY-MM-DD` day as its UTC midnight, or null. */
+function dayOf(text: string): number | null {
+  const folded = foldDigits(text.trim());
+  return DATE.test(folded) ? parseDateTime(folded, 'UTC') : null;
+}
+
+function dayText(day: number): string {
+  return isoOf(day).slice(0, 10);
+}
+
+/** Each stored kind as the statement groups it, and its text when the movement's own says too little. */
+function lineOf(row: StatementRow): { kind: StatementKind; description: string } {
+  const own = row.description.trim();
+  const labelled = (label: string) => ({ description: own === '' ? label : `${label}: ${own}` });
+  switch (row.kind) {
+    case 'invoice':
+    case 'invoice_edit':
+    case 'invoice_cancel':
+    case 'invoice_delete':
+      return { kind: 'invoice', description: own };
+    case 'invoice_payment':
+      return { kind: 'invoice_payment', description: own };
+    case 'invoice_refund':
+      return { kind: 'payment', ...labelled(M.refund) };
+    case 'cheque':
+      return { kind: 'cheque', description: own };
+    default:
+      return row.amount < 0
+        ? { kind: 'payment', ...labelled(M.payment) }
+        : { kind: 'receipt', ...labelled(M.receipt) };
+  }
+}
+
+/**
+ * The statement over `from`..`to`, both whole days of the shop's zone; by default from 1 Farvardin of the
+ * current Jalali year through today.
+ */
+export async function customerStatement(
+  ctx: AppContext,
+  userId: string,
+  customerId: string,
+  query: StatementQuery,
+) {
+  const { timeZone } = ctx.settings;
+  const now = ctx.clock();
+  const errors: FieldErrors = {};
+  const read = (key: 'from' | 'to', fallback: number) => {
+    const text = query[key]?.trim() ?? '';
+    if (text === '') return fallback;
+    const day = dayOf(text);
+    if (day === null) errors[key] = [RECORD_MESSAGES.date];
+    return day ?? fallback;
+  };
+  const fromDay = read('from', gregorianDay({ year: jalaliOf(now, timeZone).year, month: 1, day: 1 }));
+  const toDay = read('to', wallDay(now, timeZone));
+  if (Object.keys(errors).length > 0) throw new AppError(422, MESSAGES.invalidInput, { errors });
+  if (fromDay > toDay) throw new AppError(422, M.fromAfterTo, { errors: { from: [M.fromAfterTo] } });
+
+  const figures = await readStatement(
+    ctx.db,
+    userId,
+    customerId,
+    dayStart(fromDay, timeZone),
+    dayStart(toDay + DAY_MS, timeZone),
+  );
+  if (!figures) throw notFound(CUSTOMER_MESSAGES.notFound);
+
+  let balance = figures.opening;
+  let totalDebit = 0;
+  let totalCredit = 0;
+  const lines = [];
+  for (const row of figures.rows) {
+    if (row.amount === 0) continue;
+    balance += row.amount;
+    const debit = row.amount < 0 ? -row.amount : 0;
+    const credit = row.amount > 0 ? row.amount : 0;
+    totalDebit += debit;
+    totalCredit += credit;
+    lines.push({
+      id: row.id,
+      date: isoOf(row.created_at),
+      ...lineOf(row),
+      reference: row.reference,
+      debit,
+      credit,
+      balance,
+    });
+  }
+  return {
+    success: true,
+    data: {
+      customer: { id: figures.customer.id, name: figures.customer.name, mobile: figures.customer.phone },
+      from: dayText(fromDay),
+      to: dayText(toDay),
+      opening_balance: figures.opening,
+      lines,
+      total_debit: totalDebit,
+      total_credit: totalCredit,
+      closing_balance: balance,
+    },
+  };
+}
