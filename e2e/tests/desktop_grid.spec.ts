@@ -33,7 +33,7 @@ const gridRow = (grid: Locator, name: string) => grid.getByRole('row').filter({ 
 function reachableActions(row: Locator) {
   return row.locator('[data-field="_actions"]').evaluate((cell) => {
     const box = cell.getBoundingClientRect();
-    return [...cell.querySelectorAll('button')]
+    return Array.from(cell.querySelectorAll('button'))
       .filter((button) => {
         const b = button.getBoundingClientRect();
         const inside = b.left >= box.left && b.right <= box.right;
