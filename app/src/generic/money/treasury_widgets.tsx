@@ -30,9 +30,14 @@ export function amountValue(text: string): number {
 export const invalidAmountMessage = 'مبلغ معتبر وارد کنید';
 
 /** Title bar with the way back, and the page below it scrolling on its own. */
-export function TreasuryScaffold(props: { title: string; testId: string; children: ReactNode }) {
+export function TreasuryScaffold(props: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+  actions?: ReactNode;
+}) {
   return (
-    <ScreenScaffold title={props.title} testId={props.testId}>
+    <ScreenScaffold title={props.title} testId={props.testId} actions={props.actions}>
       <ScrollingPage>{props.children}</ScrollingPage>
     </ScreenScaffold>
   );

@@ -57,6 +57,7 @@ const plainCustomerConfig: ModelConfig<Customer> = {
     { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
   ],
   showEditDelete: true,
+  export: 'customers',
 };
 
 // A payment or receipt moved the balance shown on every cached page.

@@ -93,4 +93,5 @@ export const productConfig: ModelConfig<Product> = {
   ],
   actions: [],
   showEditDelete: true,
+  export: 'products',
 };
