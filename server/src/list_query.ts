@@ -38,8 +38,18 @@ function positive(text: string | undefined, fallback: number, max: number): numb
 
 const COMPARISON = /^(>=|<=|>|<|=)?(-?\d{1,15})$/;
 
+/** The moment a list is read at, for filters relative to today. */
+export interface ListTime {
+  now: number;
+  timeZone: string;
+}
+
 /** Reads a list query checked by listQuerySchema; 422 with the wrong parameters named. */
-export function readListQuery(query: Record<string, string | undefined>, spec: ListSpec): ListRequest {
+export function readListQuery(
+  query: Record<string, string | undefined>,
+  spec: ListSpec,
+  time: ListTime,
+): ListRequest {
   const errors: FieldErrors = {};
   const fail = (key: string, message: string) => {
     errors[key] = [message];
@@ -95,6 +105,12 @@ export function readListQuery(query: Record<string, string | undefined>, spec: L
         if (value === 'true' || value === 'false') {
           conditions.push({ column: filter.column, op: '=', value: value === 'true' ? 1 : 0 });
         } else fail(key, RECORD_MESSAGES.flag);
+        break;
+      }
+      case 'when': {
+        const read = filter.read(raw.toLowerCase(), time.now, time.timeZone);
+        if (read) conditions.push(...read);
+        else fail(key, RECORD_MESSAGES.filter);
         break;
       }
     }

@@ -181,6 +181,8 @@ export interface ChequesTable {
   /** The cash register an incoming cheque was cleared into, if a register. */
   cashregister_id: string | null;
   customer_id: string | null;
+  /** Sixteen digits; null without one. */
+  sayad_number: string | null;
   received_date: number | null;
   due_date: number;
   description: string;
