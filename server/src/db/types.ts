@@ -1,6 +1,8 @@
 // Row shapes of the current schema. Migrations do not import these: they stay frozen as written.
 // Instants are epoch milliseconds (UTC); identifiers are 24-character lower-case hex texts.
 
+import type { Generated } from 'kysely';
+
 export interface UsersTable {
   id: string;
   phone: string;
@@ -168,6 +170,21 @@ export interface ExpensesTable {
 }
 
 export type ChequeStatus = 'pending' | 'cleared' | 'bounced' | 'canceled';
+
+export type PriceChange = 'create' | 'edit' | 'reprice';
+
+/** One change of a product's prices. */
+export interface ProductPricesTable {
+  seq: Generated<number>;
+  user_id: string;
+  product_id: string;
+  at: number;
+  sell_price: number | null;
+  buy_price: number | null;
+  previous_sell_price: number | null;
+  previous_buy_price: number | null;
+  reason: PriceChange;
+}
 
 export interface ChequesTable {
   id: string;
@@ -361,6 +378,7 @@ export interface DB {
   brands: BrandsTable;
   categories: CategoriesTable;
   products: ProductsTable;
+  product_prices: ProductPricesTable;
   expenses: ExpensesTable;
   cheques: ChequesTable;
   movements: MovementsTable;
