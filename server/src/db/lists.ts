@@ -16,7 +16,9 @@ export type FilterKind =
   | { kind: 'choice'; column: string; values: readonly string[] }
   | { kind: 'id'; column: string }
   | { kind: 'exact'; column: string }
-  | { kind: 'flag'; column: string };
+  | { kind: 'flag'; column: string }
+  /** Named spans of time around now (in the shop's zone), each its own conditions; null: not a name. */
+  | { kind: 'when'; read: (value: string, now: number, timeZone: string) => Condition[] | null };
 
 export interface ListSpec {
   table: keyof DB & string;

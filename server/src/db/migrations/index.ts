@@ -7,6 +7,8 @@ import * as m0005 from './0005_cheque_register.js';
 import * as m0006 from './0006_customer_history.js';
 import * as m0007 from './0007_sheba.js';
 import * as m0008 from './0008_figures.js';
+import * as m0012 from './0012_sayad.js';
+import * as m0013 from './0013_product_prices.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '0006_customer_history': m0006,
   '0007_sheba': m0007,
   '0008_figures': m0008,
+  '0012_sayad': m0012,
+  '0013_product_prices': m0013,
 };
