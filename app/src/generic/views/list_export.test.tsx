@@ -4,7 +4,10 @@ import type { StubReply } from '../../test/stub_adapter';
 import { parse, renderScreen, toast, type Row } from '../../test/model_screen_harness';
 import type { ModelConfig } from '../configs/model_config';
 import { historyExport } from '../money/history_export';
-import { attachmentName, spreadsheetType } from './list_export';
+import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
+import { ApiClient } from '../../core/services/api_client';
+import { failureText } from '../../core/services/failure_text';
+import { attachmentName, fetchExport, spreadsheetType } from './list_export';
 
 const config: ModelConfig<Row> = {
   title: 'شخص',
@@ -87,6 +90,46 @@ describe('exporting a list', () => {
     [undefined, 'list.xlsx'],
   ])('names the file of %j %j', (disposition, name) => {
     expect(attachmentName(disposition, 'list.xlsx')).toBe(name);
+  });
+});
+
+describe('the file request in a browser', () => {
+  // A browser hands bytes over as an ArrayBuffer, a refusal included.
+  const browser =
+    (status: number, text: string, type: string): AxiosAdapter =>
+    async (config) => {
+      const response = {
+        status,
+        statusText: '',
+        data: new TextEncoder().encode(text).buffer,
+        headers: new AxiosHeaders({ 'content-type': type }),
+        config,
+        request: {},
+      };
+      if (status >= 300) throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, {}, response);
+      return response;
+    };
+  const client = (adapter: AxiosAdapter) =>
+    new ApiClient({
+      baseUrl: 'http://localhost/api/v1',
+      tokenStorage: { getToken: async () => 'token' } as never,
+      adapter,
+    });
+
+  it('keeps the bytes of the file as they came', async () => {
+    const file = await fetchExport(client(browser(200, 'PK\u0003\u0004', spreadsheetType)), 'cheques', {});
+    expect([...file.bytes.slice(0, 4)]).toEqual([0x50, 0x4b, 3, 4]);
+    expect(file.name).toBe('cheques.xlsx');
+  });
+
+  it("reads a refusal's JSON, so its Persian message is what the user sees", async () => {
+    const refusal = JSON.stringify({ success: false, message: 'فهرست ناشناخته است' });
+    const failure = await fetchExport(
+      client(browser(404, refusal, 'application/json; charset=utf-8')),
+      'nothing',
+      {},
+    ).catch((e: unknown) => e);
+    expect(failureText(failure)).toBe('فهرست ناشناخته است');
   });
 });
 

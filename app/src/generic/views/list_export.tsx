@@ -52,9 +52,11 @@ export function attachmentName(disposition: unknown, fallback: string): string {
   return plain && plain[1].trim() !== '' ? plain[1].trim() : fallback;
 }
 
+// Told apart by their tags, not `instanceof`: the buffer may come from another realm (a worker, a frame).
 function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
+    return new Uint8Array(data as ArrayBuffer);
   if (typeof data === 'string') return new TextEncoder().encode(data);
   return new Uint8Array();
 }

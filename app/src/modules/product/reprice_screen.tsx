@@ -252,7 +252,7 @@ export default function RepriceScreen() {
             error={shownErrors.percent !== undefined}
             helperText={shownErrors.percent ?? 'کاهش قیمت با علامت منفی'}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'reprice-percent' } }}
-            sx={{ bgcolor: 'background.paper' }}
+            sx={{ '& .MuiInputBase-root': { bgcolor: 'background.paper' } }}
           />
           <Box>
             <Typography variant="body2" sx={{ mb: 0.5 }}>
