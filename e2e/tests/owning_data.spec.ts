@@ -126,7 +126,12 @@ test('a category repriced by 10% rounded up to 1,000 toman shows its new prices 
 }) => {
   const { token } = await signedIn(page);
   const drinks = await seed(token, '/category', { name: 'نوشیدنی' });
-  await seed(token, '/product', { name: 'دوغ', sell_price: '12300', buy_price: '9000', category: drinks._id });
+  await seed(token, '/product', {
+    name: 'دوغ',
+    sell_price: '12300',
+    buy_price: '9000',
+    category: drinks._id,
+  });
   await seed(token, '/product', { name: 'آب معدنی', sell_price: '45000', category: drinks._id });
   await seed(token, '/product', { name: 'صابون', sell_price: '10000' });
 
