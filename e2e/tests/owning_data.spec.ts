@@ -49,6 +49,10 @@ test('the customer list exports what it shows to a spreadsheet that opens right 
   // The search on show is the file's: the third customer is not in it.
   expect(cells).not.toContain('رضا توکلی');
   expect(sheet.actualRowCount).toBe(3);
+  // Persian column titles in the first row.
+  const titles: string[] = [];
+  sheet.getRow(1).eachCell((cell) => titles.push(String(cell.value ?? '')));
+  expect(titles).toContain('نام');
 });
 
 test('a cheque given a Sayad number in Persian digits shows it on its card and is found by it', async ({
