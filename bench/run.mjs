@@ -147,6 +147,10 @@ const parts = {
     const { benchDesktop } = await import('./desktop.mjs');
     await benchDesktop({ repoDir, verdict, appModules: await clientBuild() });
   },
+  reprice: async () => {
+    const { benchReprice } = await import('./reprice.mjs');
+    await benchReprice({ repoDir, verdict });
+  },
 };
 if (only !== undefined && !Object.hasOwn(parts, only)) {
   verdict(false, `--only must be one of ${Object.keys(parts).join(', ')} (got "${only}")`);

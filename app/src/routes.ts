@@ -80,6 +80,9 @@ const internal: Record<string, Screen> = {
   [invoicePaymentRoute]: screen(() =>
     import('./modules/invoice/invoice_routes').then((m) => m.invoiceScreens.payment()),
   ),
+  // The product list's group repricing and a product's price history (names kept in product_config).
+  RepriceScreen: screen(() => import('./modules/product/reprice_screen')),
+  PriceHistoryScreen: screen(() => import('./modules/product/price_history_screen')),
   // A computer's: a phone or a tablet never downloads these.
   [workspaceRoute]: screen(() => import('./desktop_workspace')),
   [desktopBanksRoute]: screen(() => import('./modules/bank/bank_desktop_screen')),

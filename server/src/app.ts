@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { AppContext } from './context.js';
 import { ensureFigures } from './db/figures.js';
+import { exportRoutes } from './export/routes.js';
 import { createDb, migrateToLatest } from './db/index.js';
 import { MESSAGES } from './messages.js';
 import { appVersionRoutes } from './modules/appversion/routes.js';
@@ -194,6 +195,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reportRoutes,
     settingsRoutes,
     appVersionRoutes,
+    exportRoutes,
   ]) {
     await app.register(routes, { prefix: '/api/v1', ctx });
   }

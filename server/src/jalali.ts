@@ -103,6 +103,12 @@ export function jalaliMonthOfGregorian(gregorianMonth: number, now: number, time
   throw new RangeError(`no Jalali month starts in Gregorian month ${gregorianMonth}`);
 }
 
+/** `count` whole days of the zone, starting `offset` days from the day `now` falls on (0: today). */
+export function dayRange(now: number, timeZone: string, offset: number, count: number): Range {
+  const first = wallDay(now, timeZone) + offset * DAY_MS;
+  return { from: dayStart(first, timeZone), until: dayStart(first + count * DAY_MS, timeZone) };
+}
+
 export const DATE_PRESETS = [
   'today',
   'yesterday',

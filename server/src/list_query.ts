@@ -36,10 +36,34 @@ function positive(text: string | undefined, fallback: number, max: number): numb
   return value >= 1 && value <= max ? value : null;
 }
 
+/** `page` and `limit` of a paged call outside the record lists (default limit given); 422 naming either. */
+export function readPaging(
+  query: { page?: string; limit?: string },
+  defaultLimit: number,
+): { page: number; limit: number } {
+  const page = positive(query.page, 1, 1_000_000_000);
+  const limit = positive(query.limit, defaultLimit, MAX_LIMIT);
+  const errors: FieldErrors = {};
+  if (page === null) errors.page = [RECORD_MESSAGES.page];
+  if (limit === null) errors.limit = [RECORD_MESSAGES.limit];
+  if (Object.keys(errors).length > 0) throw new AppError(422, MESSAGES.invalidInput, { errors });
+  return { page: page!, limit: limit! };
+}
+
 const COMPARISON = /^(>=|<=|>|<|=)?(-?\d{1,15})$/;
 
+/** The moment a list is read at, for filters relative to today. */
+export interface ListTime {
+  now: number;
+  timeZone: string;
+}
+
 /** Reads a list query checked by listQuerySchema; 422 with the wrong parameters named. */
-export function readListQuery(query: Record<string, string | undefined>, spec: ListSpec): ListRequest {
+export function readListQuery(
+  query: Record<string, string | undefined>,
+  spec: ListSpec,
+  time: ListTime,
+): ListRequest {
   const errors: FieldErrors = {};
   const fail = (key: string, message: string) => {
     errors[key] = [message];
@@ -97,6 +121,12 @@ export function readListQuery(query: Record<string, string | undefined>, spec: L
         } else fail(key, RECORD_MESSAGES.flag);
         break;
       }
+      case 'when': {
+        const read = filter.read(raw.toLowerCase(), time.now, time.timeZone);
+        if (read) conditions.push(...read);
+        else fail(key, RECORD_MESSAGES.filter);
+        break;
+      }
     }
   }
 
@@ -112,7 +142,7 @@ export function readListQuery(query: Record<string, string | undefined>, spec: L
 }
 
 /** The list envelope's paging block; an empty list still has one page. */
-export function pageMeta(total: number, request: ListRequest) {
+export function pageMeta(total: number, request: { page: number; limit: number }) {
   return {
     total,
     page: request.page,

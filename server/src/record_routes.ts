@@ -75,7 +75,10 @@ export function registerRecordRoutes<Row>(
     kind.path,
     { onRequest: app.requireUser, schema: { querystring: listQuerySchema(kind.spec) } },
     async (request) => {
-      const query = readListQuery(request.query as Record<string, string | undefined>, kind.spec);
+      const query = readListQuery(request.query as Record<string, string | undefined>, kind.spec, {
+        now: ctx.clock(),
+        timeZone: ctx.settings.timeZone,
+      });
       const { rows, total } = await kind.list(ctx, request.userId, query);
       return { success: true, data: rows.map(kind.toJson), meta: pageMeta(total, query) };
     },

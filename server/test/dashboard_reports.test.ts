@@ -9,6 +9,12 @@ import { newUser, User } from './records_helpers.js';
 const LAST_MINUTE_OF_ESFAND = Date.UTC(2025, 2, 20, 20, 29); // 1403/12/30 23:59 in Tehran
 const FIRST_HOUR_OF_FARVARDIN = Date.UTC(2025, 2, 20, 21, 0); // 1404/01/01 00:30 in Tehran
 
+const NO_CHEQUES = {
+  incoming_due: { count: 0, total: 0 },
+  outgoing_due: { count: 0, total: 0 },
+  overdue: { count: 0, total: 0 },
+};
+
 /** A clock that starts the day before and an access token that outlives the fixture's hours. */
 async function shop(options: { databaseUrl?: string; timeZone?: string; clock?: TestClock } = {}) {
   const clock = options.clock ?? new TestClock(LAST_MINUTE_OF_ESFAND - 3600_000);
@@ -110,6 +116,7 @@ describe('the dashboard and the reports', () => {
 
     expect(await read(user, '/dashboard/menus')).toEqual({
       totals: { bank_total: 1_017_000, cash_total: 243_000, overall_total: 1_260_000, today_sales: 81_000 },
+      cheques: NO_CHEQUES,
       customers: { debtors: { count: 1, total: 34_000 }, creditors: { count: 1, total: 50_000 } },
       invoices: { open: { count: 1, total: 31_000 }, partial: { count: 1, total: 34_000 } },
       profit: { total_profit: 52_000, total_expense: 10_000, net_profit: 42_000 },
@@ -249,6 +256,7 @@ describe('the dashboard and the reports', () => {
 
     expect(await read(stranger, '/dashboard/menus')).toEqual({
       totals: { bank_total: 800, cash_total: 0, overall_total: 800, today_sales: 500 },
+      cheques: NO_CHEQUES,
       customers: { debtors: { count: 0, total: 0 }, creditors: { count: 0, total: 0 } },
       invoices: { open: { count: 1, total: 500 }, partial: { count: 0, total: 0 } },
       profit: { total_profit: 500, total_expense: 100, net_profit: 400 },

@@ -942,6 +942,12 @@ export class LedgerModel {
         overall_total: sum(banks) + sum(registers),
         today_sales: sum(sales.filter((s) => s.day === today).map((s) => s.total)),
       },
+      // The operations write no cheques.
+      cheques: {
+        incoming_due: { count: 0, total: 0 },
+        outgoing_due: { count: 0, total: 0 },
+        overdue: { count: 0, total: 0 },
+      },
       customers: { debtors: side((b) => b < 0), creditors: side((b) => b > 0) },
       invoices: { open: unpaid('pending'), partial: unpaid('partial') },
       profit: profitOf(() => true),

@@ -15,7 +15,7 @@ const OWNERS: Record<string, string[]> = {
   customer: ['customers'],
   expense: ['expenses'],
   invoice: ['invoices', 'invoice_items', 'invoice_payments', 'invoice_tallies', 'invoice_counters'],
-  product: ['products'],
+  product: ['products', 'product_prices'],
   settings: ['user_settings'],
 };
 

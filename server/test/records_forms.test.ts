@@ -146,6 +146,7 @@ describe('replies', () => {
           bank_id: 'null',
           cashregister_id: 'null',
           customer_id: text,
+          sayad_number: 'null',
           status: text,
           created_at: text,
           updated_at: text,

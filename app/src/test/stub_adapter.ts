@@ -1,7 +1,13 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 /** What a stubbed server answers: a reply, or `null` for no reply at all (a time-out). */
-export type StubReply = { status: number; body?: unknown; contentType?: string } | null;
+export type StubReply = {
+  status: number;
+  body?: unknown;
+  contentType?: string;
+  /** Further reply headers (a `content-disposition`, say). */
+  headers?: Record<string, string>;
+} | null;
 
 export interface StubRequest {
   method: string;
@@ -55,7 +61,10 @@ export function stubAdapter(handle: (request: StubRequest) => StubReply | Promis
       status: reply.status,
       statusText: '',
       data: text,
-      headers: new AxiosHeaders({ 'content-type': reply.contentType ?? 'application/json; charset=utf-8' }),
+      headers: new AxiosHeaders({
+        ...reply.headers,
+        'content-type': reply.contentType ?? 'application/json; charset=utf-8',
+      }),
       config,
       request: {},
     };

@@ -16,7 +16,9 @@ export type FilterKind =
   | { kind: 'choice'; column: string; values: readonly string[] }
   | { kind: 'id'; column: string }
   | { kind: 'exact'; column: string }
-  | { kind: 'flag'; column: string };
+  | { kind: 'flag'; column: string }
+  /** Named spans of time around now (in the shop's zone), each its own conditions; null: not a name. */
+  | { kind: 'when'; read: (value: string, now: number, timeZone: string) => Condition[] | null };
 
 export interface ListSpec {
   table: keyof DB & string;
@@ -84,21 +86,28 @@ function orderOf(alias: string, request: ListRequest, postgres: boolean): RawBui
   return sql`${ref(request.sort.column)} ${sql.raw(direction + nulls)}, ${ref('id')} ${sql.raw(direction)}`;
 }
 
+/** `count: false` leaves the total out where it costs a query of its own (then it is -1). */
+export interface ListOptions {
+  count?: boolean;
+}
+
 export async function listRows<Row>(
   db: Kysely<DB>,
   spec: ListSpec,
   userId: string,
   request: ListRequest,
+  { count: counted = true }: ListOptions = {},
 ): Promise<ListResult<Row>> {
   const postgres = engineOf(db) === 'postgres';
   if (spec.fullText && !postgres && request.tokens.length > 0) {
-    return listByFullText<Row>(db, spec, userId, request);
+    return listByFullText<Row>(db, spec, userId, request, counted);
   }
   const table = sql.table(spec.table);
   const where = whereOf('t', userId, request.conditions, request.tokens);
   const offset = (request.page - 1) * request.limit;
   const page = await sql<Row>`select t.* from ${table} as t where ${where}
     order by ${orderOf('t', request, postgres)} limit ${request.limit} offset ${offset}`.execute(db);
+  if (!counted) return { rows: page.rows, total: -1 };
   const count = await sql<{ n: number }>`select count(*) as n from ${table} as t where ${where}`.execute(db);
   return { rows: page.rows, total: Number(count.rows[0].n) };
 }
@@ -129,11 +138,12 @@ async function listByFullText<Row>(
   spec: ListSpec,
   userId: string,
   request: ListRequest,
+  counted: boolean,
 ): Promise<ListResult<Row>> {
   const tag = await findSearchTag(db, userId);
   if (tag === null) return { rows: [], total: 0 };
   const long = request.tokens.filter((token) => [...token].length >= TRIGRAM);
-  if (long.length === 0) return listByShortWords<Row>(db, spec, userId, request);
+  if (long.length === 0) return listByShortWords<Row>(db, spec, userId, request, counted);
   const short = request.tokens.filter((token) => [...token].length < TRIGRAM);
   const table = sql.table(spec.table);
   const fts = sql.table(`${spec.table}_fts`);
@@ -174,6 +184,7 @@ async function listByShortWords<Row>(
   spec: ListSpec,
   userId: string,
   request: ListRequest,
+  counted: boolean,
 ): Promise<ListResult<Row>> {
   const table = sql.table(spec.table);
   const searchIndex = sql.id(`${spec.table}_user_search_idx`);
@@ -203,6 +214,7 @@ async function listByShortWords<Row>(
   const sortIndex = sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`);
   const page = await sql<Row>`select t.* from ${table} as t indexed by ${sortIndex} where ${where}
     order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  if (!counted) return { rows: page.rows, total: -1 };
   const count =
     request.conditions.length === 0
       ? await sql<{ n: number }>`select count(*) as n from ${table} as s indexed by ${searchIndex}

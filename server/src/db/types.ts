@@ -1,6 +1,8 @@
 // Row shapes of the current schema. Migrations do not import these: they stay frozen as written.
 // Instants are epoch milliseconds (UTC); identifiers are 24-character lower-case hex texts.
 
+import type { Generated } from 'kysely';
+
 export interface UsersTable {
   id: string;
   phone: string;
@@ -172,6 +174,21 @@ export interface ExpensesTable {
 
 export type ChequeStatus = 'pending' | 'cleared' | 'bounced' | 'canceled';
 
+export type PriceChange = 'create' | 'edit' | 'reprice';
+
+/** One change of a product's prices. */
+export interface ProductPricesTable {
+  seq: Generated<number>;
+  user_id: string;
+  product_id: string;
+  at: number;
+  sell_price: number | null;
+  buy_price: number | null;
+  previous_sell_price: number | null;
+  previous_buy_price: number | null;
+  reason: PriceChange;
+}
+
 export interface ChequesTable {
   id: string;
   user_id: string;
@@ -184,6 +201,8 @@ export interface ChequesTable {
   /** The cash register an incoming cheque was cleared into, if a register. */
   cashregister_id: string | null;
   customer_id: string | null;
+  /** Sixteen digits; null without one. */
+  sayad_number: string | null;
   received_date: number | null;
   due_date: number;
   description: string;
@@ -370,6 +389,7 @@ export interface DB {
   brands: BrandsTable;
   categories: CategoriesTable;
   products: ProductsTable;
+  product_prices: ProductPricesTable;
   expenses: ExpensesTable;
   cheques: ChequesTable;
   movements: MovementsTable;

@@ -209,6 +209,8 @@ export interface ModelConfig<T extends EntityRecord> {
   readonly actions: readonly ActionConfig<T>[];
   /** Appends the built-in "ویرایش" and "حذف" after `actions`. */
   readonly showEditDelete: boolean;
+  /** The server's spreadsheet of this list (`customers` for /export/customers.xlsx); none when absent. */
+  readonly export?: string;
 }
 
 /** A copy for one display with its own actions; the shared configuration is never changed. */

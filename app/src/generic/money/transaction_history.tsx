@@ -10,6 +10,8 @@ import { monthChoices, monthRange } from '../../core/services/month_range';
 import { useRead, type ReadResult } from '../data/queries';
 import { FilterSelect } from '../views/filter_select';
 import { PaginationBar } from '../views/pagination_bar';
+import { ListMenu } from '../views/list_export';
+import { historyExport } from './history_export';
 import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
 import { fixedColours } from '../../shell/fixed_colours';
 
@@ -84,6 +86,13 @@ export function accountMovementDate(createdAt: unknown): Date {
   if (typeof createdAt === 'string') return parseISO(createdAt);
   if (isRecord(createdAt) && typeof createdAt.$date === 'string') return parseISO(createdAt.$date);
   return new Date();
+}
+
+/** The title bar's menu: the history's spreadsheet with the filters on show. */
+function HistoryMenu<P>(props: { source: HistorySource<P>; params: P }) {
+  const found = historyExport(props.source.path(props.params), props.source.parameters(props.params));
+  if (!found) return null;
+  return <ListMenu list={found.list} params={() => found.params} />;
 }
 
 const shownDescription = (d: string | null) => (d !== null && d.trim() !== '' ? d : null);
@@ -177,7 +186,8 @@ export function AccountHistoryView<P>(props: {
     ...(type === 'all' ? {} : { type }),
     ...(range ?? {}),
   };
-  const result = useHistoryPage(props.source, props.params(query));
+  const params = props.params(query);
+  const result = useHistoryPage(props.source, params);
 
   let list;
   if (result.kind === 'loading') list = <CenteredProgress />;
@@ -219,7 +229,11 @@ export function AccountHistoryView<P>(props: {
   }
 
   return (
-    <TreasuryScaffold title={props.title} testId="account-history">
+    <TreasuryScaffold
+      title={props.title}
+      testId="account-history"
+      actions={<HistoryMenu source={props.source} params={params} />}
+    >
       <Box sx={{ display: 'flex', gap: 1, p: 1.5, pb: 0, flexShrink: 0 }}>
         <FilterSelect
           id="month-filter"
@@ -260,7 +274,8 @@ export function PaymentsHistoryView<P>(props: {
 }) {
   const [page, setPage] = useState(1);
   const [type, setType] = useFilter<MovementType | null>(null, setPage);
-  const result = useHistoryPage(props.source, props.params(type === null ? { page } : { page, type }));
+  const params = props.params(type === null ? { page } : { page, type });
+  const result = useHistoryPage(props.source, params);
 
   let body;
   if (result.kind === 'loading') body = <CenteredProgress />;
@@ -325,7 +340,16 @@ export function PaymentsHistoryView<P>(props: {
   }
 
   return (
-    <TreasuryScaffold title={props.title} testId="payments-history" actions={props.actions}>
+    <TreasuryScaffold
+      title={props.title}
+      testId="payments-history"
+      actions={
+        <>
+          {props.actions}
+          <HistoryMenu source={props.source} params={params} />
+        </>
+      }
+    >
       {body}
     </TreasuryScaffold>
   );

@@ -34,6 +34,8 @@ import { GenericForm, type SetServerErrors } from './generic_form';
 import { SearchBox } from './search_box';
 import { LayerScope } from './layer_scope';
 import { PaginationBar } from './pagination_bar';
+import { ListMenu, type ListMenuItem } from './list_export';
+import type { FilterMap } from '../data/model_query';
 import { refusalText } from '../../core/services/failure_text';
 import {
   deleteFailed,
@@ -68,6 +70,10 @@ export interface GenericModelScreenProps<T extends EntityRecord> {
   config: ModelConfig<T>;
   onAction?: OnAction<T>;
   onNavTap: (index: number) => void;
+  /** The filters the list opens with (a shortcut to the cheques due soon, say). */
+  initialFilters?: FilterMap;
+  /** A screen's own entries in the title bar's menu, after the export. */
+  menuItems?: readonly ListMenuItem[];
 }
 
 /** The bottom bar of every entity screen: home, new invoice, settings, support, pushed on top. */
@@ -149,7 +155,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const toasts = useToasts();
   const screen = useScreen();
 
-  const list = useModelList(config, pageSize);
+  const list = useModelList(config, pageSize, props.initialFilters);
   const { page, setPage, pages, meta, sortKey, ascending, filters, result, refreshTable, stored } = list;
   const { submitSearch, onSort, onFilter } = list;
   const [searchBox, setSearchBox] = useState('');
@@ -211,6 +217,13 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {config.title}
           </Typography>
+          {(config.export !== undefined || (props.menuItems ?? []).length > 0) && (
+            <ListMenu
+              list={config.export}
+              params={() => list.query.toQueryParameters()}
+              items={props.menuItems}
+            />
+          )}
         </Toolbar>
       </AppBar>
       <Box

@@ -47,7 +47,11 @@ export function recordBody<T extends EntityRecord>(
 }
 
 /** What a list screen shows: one page of the resource by page, search, sort and the filter chips. */
-export function useModelList<T extends EntityRecord>(config: ModelConfig<T>, pageSize: number) {
+export function useModelList<T extends EntityRecord>(
+  config: ModelConfig<T>,
+  pageSize: number,
+  initialFilters?: FilterMap,
+) {
   const container = useContainer();
   const listSource = config.resource;
   const [page, setPage] = useState(1);
@@ -55,7 +59,7 @@ export function useModelList<T extends EntityRecord>(config: ModelConfig<T>, pag
   const [sortKey, setSortKey] = useState<string | undefined>(undefined);
   const [ascending, setAscending] = useState(true);
   // A map of this screen's own: a screen opened anew never shares cached pages with an earlier one.
-  const [filters, setFilters] = useState<FilterMap>(() => ({}));
+  const [filters, setFilters] = useState<FilterMap>(() => ({ ...initialFilters }));
 
   const query = useMemo(
     () => new ModelQuery({ page, limit: pageSize, search, sort: sortKey, ascending, filters }),
@@ -104,6 +108,7 @@ export function useModelList<T extends EntityRecord>(config: ModelConfig<T>, pag
     void discardLists(container, [listSource.path]);
   }, [result.kind, page, last, container, listSource]);
   return {
+    query,
     page,
     setPage,
     pages,

@@ -255,3 +255,53 @@ describe('the cheque screen', () => {
     );
   });
 });
+
+describe('Sayad numbers', () => {
+  const field = bankCheckConfig.fields.find((f) => f.key === 'sayad_number')!;
+  const sixteen = '1234567890123456';
+
+  it.each([
+    ['', null, ''],
+    [sixteen, null, sixteen],
+    ['۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶', null, sixteen],
+    ['١٢٣٤ ٥٦٧٨ ٩٠١٢ ٣٤٥٦', null, sixteen],
+    ['1234-5678-9012-3456', null, sixteen],
+    ['123456789012345', 'شناسه صیادی باید ۱۶ رقم باشد', '123456789012345'],
+    ['12345678901234567', 'شناسه صیادی باید ۱۶ رقم باشد', '12345678901234567'],
+    ['12345678901234a6', 'شناسه صیادی باید ۱۶ رقم باشد', '12345678901234a6'],
+  ])('%j is refused with %j and sent as %j', (typed, message, sent) => {
+    const form = new FormModel(bankCheckConfig.fields, {}, undefined);
+    form.texts.set('sayad_number', typed);
+    expect(form.validate(field)).toBe(message);
+    expect(form.collect().sayad_number).toBe(sent);
+  });
+
+  it('shows on the card of a cheque that has one, and nowhere on one without', async () => {
+    renderWithContainer(<BankCheckScreen />, () =>
+      listReply([
+        { ...json, _id: 'k1', number_check: '1001', sayad_number: sixteen },
+        { ...json, _id: 'k2', number_check: '1002', sayad_number: null },
+      ]),
+    );
+    const card = async (n: string) =>
+      (await screen.findByText('شماره چک: ' + n)).closest('[data-testid="table-row"]') as HTMLElement;
+    expect(within(await card('1001')).getByTestId('sayad-number')).toHaveTextContent(
+      'شناسه صیادی: ' + sixteen,
+    );
+    expect(within(await card('1002')).queryByTestId('sayad-number')).toBeNull();
+  });
+});
+
+describe('the cheque list opened already filtered', () => {
+  it('asks for the cheques due soon, and keeps that filter with a search', async () => {
+    const h = renderWithContainer(<BankCheckScreen arg={{ filters: { due: 'soon' } }} />, () =>
+      listReply([json]),
+    );
+    await screen.findByText('شماره چک: 123456');
+    const lists = () => h.requests.filter((r) => r.method === 'GET').map((r) => r.params);
+    expect(lists()).toContainEqual({ page: 1, limit: 10, due: 'soon' });
+    fireEvent.change(screen.getByPlaceholderText('جستجو...'), { target: { value: '1234' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await waitFor(() => expect(lists()).toContainEqual({ page: 1, limit: 10, search: '1234', due: 'soon' }));
+  });
+});

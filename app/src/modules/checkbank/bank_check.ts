@@ -34,6 +34,8 @@ export class BankCheck implements EntityRecord {
     readonly canceledAt?: Date,
     /** The `updated_at` text as read, handed back by every edit. */
     readonly version?: string,
+    /** The cheque's 16-digit Sayad number, when it was given one. */
+    readonly sayadNumber?: string,
   ) {}
 
   static fromJson(o: Record<string, unknown>): BankCheck {
@@ -54,6 +56,7 @@ export class BankCheck implements EntityRecord {
       optionalDate(o, 'bounced_at'),
       optionalDate(o, 'canceled_at'),
       optionalText(o, 'updated_at'),
+      optionalText(o, 'sayad_number'),
     );
   }
 
@@ -62,6 +65,7 @@ export class BankCheck implements EntityRecord {
     return {
       id: this.id,
       number_check: this.numberCheck,
+      sayad_number: this.sayadNumber ?? '',
       price: this.price,
       received_date: iso(this.receivedDate),
       due_date: iso(this.dueDate),

@@ -1,6 +1,6 @@
 import Cancel from '@mui/icons-material/Cancel';
 import Sync from '@mui/icons-material/Sync';
-import { alpha, Box } from '@mui/material';
+import { alpha, Box, Typography } from '@mui/material';
 import { isValid, parseISO } from 'date-fns-jalali';
 import {
   ColumnType,
@@ -18,6 +18,7 @@ import { fullListQuery } from '../../generic/data/model_query';
 import { accountResource } from '../../generic/money/account_list_source';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
+import { toLatinDigits } from '../../core/services/digits';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { fixedColours } from '../../shell/fixed_colours';
 
@@ -81,6 +82,20 @@ export function dueDateError(value: string, form: FormValues, model: BankCheck |
   return null;
 }
 
+/**
+ * A Sayad number as typed, in its one stored form: Persian or Arabic digits folded to Latin ones,
+ * the spaces and dashes of a printed cheque dropped.
+ */
+export function sayadDigits(typed: string): string {
+  return toLatinDigits(typed).replace(/[\s\-\u2010-\u2015\u2212]/g, '');
+}
+
+/** Optional; when given, exactly 16 digits, as the server checks it too. */
+export function sayadError(value: string): string | null {
+  if (value === '') return null;
+  return /^\d{16}$/.test(sayadDigits(value)) ? null : 'شناسه صیادی باید ۱۶ رقم باشد';
+}
+
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
 
@@ -89,6 +104,7 @@ export const bankCheckValidators = {
   bank_id: (v: string) => (v === '' ? 'انتخاب بانک الزامی است' : null),
   received_date: (v: string) => (v === '' ? 'تاریخ دریافت الزامی است' : null),
   due_date: dueDateError,
+  sayad_number: sayadError,
 };
 
 /** The banks to draw on, from the full list that the other screens share. */
@@ -121,9 +137,29 @@ export const bankCheckConfig: ModelConfig<BankCheck> = {
       key: 'received_date',
     },
     { label: 'سررسید', valueGetter: (c) => DateHelper.formatJalali(c.dueDate), key: 'due_date' },
+    {
+      label: 'شناسه صیادی',
+      valueGetter: (c) => c.sayadNumber ?? '',
+      showInHeader: false,
+      // Most cheques have none: the card then shows no empty line for it.
+      cellBuilder: (_, c) =>
+        c.sayadNumber ? (
+          <Typography variant="body2" sx={{ py: 0.25 }} data-testid="sayad-number">
+            {'شناسه صیادی: '}
+            <bdi dir="ltr">{c.sayadNumber}</bdi>
+          </Typography>
+        ) : null,
+    },
   ],
   fields: [
     { key: 'number_check', label: 'شماره چک', required: true, validator: bankCheckValidators.number_check },
+    {
+      key: 'sayad_number',
+      label: 'شناسه صیادی',
+      hint: 'اختیاری، ۱۶ رقم',
+      validator: bankCheckValidators.sayad_number,
+      sendAs: sayadDigits,
+    },
     { key: 'price', label: 'مبلغ', type: FieldType.number, groupThousands: true, required: true },
     {
       key: 'type',
@@ -186,6 +222,12 @@ export const bankCheckConfig: ModelConfig<BankCheck> = {
       type: FilterType.select,
       options: { incoming: 'دریافتی', outgoing: 'صادره' },
     },
+    {
+      label: 'سررسید',
+      key: 'due',
+      type: FilterType.select,
+      options: { soon: 'تا ۷ روز آینده', overdue: 'سررسید گذشته' },
+    },
   ],
   actions: [
     {
@@ -198,4 +240,5 @@ export const bankCheckConfig: ModelConfig<BankCheck> = {
     { id: 'cancel', label: 'لغو چک', icon: Cancel, isVisible: (c) => canCancel(c), onPressed: noopAction },
   ],
   showEditDelete: false,
+  export: 'cheques',
 };

@@ -24,6 +24,7 @@ import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { useList } from '../../generic/data/queries';
 import { useSubmit } from '../../generic/data/submit';
 import { LayerScope } from '../../generic/views/layer_scope';
+import { filtersOfArg } from '../../generic/views/route_record';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
@@ -256,12 +257,20 @@ const onAction: OnAction<BankCheck> = (context, _services, action, check) => {
 };
 
 /** Received and issued cheques, with their status change after the due date and cancel before it. */
-export default function BankCheckScreen() {
+export default function BankCheckScreen(props: { arg?: unknown }) {
   const onNavTap = useStandardNavTap();
   const first = useList(bankChecksProvider, chequePrefetchQuery);
   if (first.kind === 'loading') return <CenteredProgress />;
   if (first.kind === 'failure') return <ScreenFailure text={'خطا: ' + first.message} />;
-  return <GenericModelScreen config={screenConfig} onAction={onAction} onNavTap={onNavTap} />;
+  return (
+    <GenericModelScreen
+      config={screenConfig}
+      onAction={onAction}
+      onNavTap={onNavTap}
+      // Opened from the dashboard's due-soon card: the cheques it counted.
+      initialFilters={filtersOfArg(props.arg)}
+    />
+  );
 }
 
 export { BankCheckScreen };

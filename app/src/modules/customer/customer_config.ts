@@ -62,6 +62,7 @@ const plainCustomerConfig: ModelConfig<Customer> = {
     { id: 'statement', label: 'صورت‌حساب', icon: ReceiptLong, onPressed: noopAction },
   ],
   showEditDelete: true,
+  export: 'customers',
 };
 
 // A payment or receipt moved the balance shown on every cached page.

@@ -140,4 +140,5 @@ export const expenseConfig: ModelConfig<Expense> = {
     { id: 'cancel', label: 'لغو', icon: Delete, isVisible: (e) => e.isActive, run: cancelExpense },
   ],
   showEditDelete: false,
+  export: 'expenses',
 };

@@ -13,6 +13,7 @@ import { confirm } from '../../generic/views/confirm_dialog';
 import { FilterSelect, type FilterEntry } from '../../generic/views/filter_select';
 import { PaginationBar } from '../../generic/views/pagination_bar';
 import { ScreenScaffold } from '../../generic/views/screen_scaffold';
+import { ListMenu } from '../../generic/views/list_export';
 import { SearchBox } from '../../generic/views/search_box';
 import { useContainer, useProvider, useStoreState } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
@@ -221,6 +222,7 @@ export default function InvoiceListScreen() {
     <ScreenScaffold
       title="لیست فاکتورها"
       testId="invoice-list-screen"
+      actions={<ListMenu list="invoices" params={() => invoiceListParams(list.getState())} />}
       floating={
         <Fab
           aria-label="فاکتور جدید"

@@ -1,3 +1,4 @@
+import History from '@mui/icons-material/History';
 import { ColumnType, FieldType, type ModelConfig } from '../../generic/configs/model_config';
 import { listOptionSearch } from '../../generic/views/option_search';
 import { resourcePaths } from '../../core/models/resource_directory';
@@ -9,6 +10,10 @@ const length = (v: string) => [...v].length;
 export const productValidators = {
   name: (v: string) => (length(v) < 3 ? 'نام محصول باید حداقل ۳ کاراکتر باشد' : null),
 };
+
+// Screens of the program's own, with no public route name (the route table opens them by these).
+export const repriceRoute = 'RepriceScreen';
+export const priceHistoryRoute = 'PriceHistoryScreen';
 
 export const productConfig: ModelConfig<Product> = {
   title: 'محصول',
@@ -91,6 +96,16 @@ export const productConfig: ModelConfig<Product> = {
     { label: 'غیرفعال', key: 'status', value: 'inactive' },
     { label: 'دارای موجودی', key: 'current_stock', value: '>0' },
   ],
-  actions: [],
+  actions: [
+    {
+      id: 'prices',
+      label: 'سابقه قیمت',
+      icon: History,
+      run: async (context, product) => {
+        await context.navigator.push(priceHistoryRoute, product);
+      },
+    },
+  ],
   showEditDelete: true,
+  export: 'products',
 };

@@ -5,6 +5,8 @@ export const CHEQUE_MESSAGES = {
   notFound: 'چک یافت نشد',
   numberRequired: requiredMessage('شماره چک'),
   number: 'شماره چک معتبر نیست',
+  sayad: 'شناسه صیادی باید ۱۶ رقم باشد',
+  sayadTaken: 'این شناسه صیادی قبلاً برای چک دیگری ثبت شده است',
   priceRequired: requiredMessage('مبلغ'),
   typeRequired: requiredMessage('نوع چک'),
   type: 'نوع چک نامعتبر است',

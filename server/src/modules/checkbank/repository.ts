@@ -1,12 +1,29 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
+import { DUE_SOON_DAYS } from '../../db/cheques.js';
 import type { DB } from '../../db/index.js';
-import type { ListSpec } from '../../db/lists.js';
+import type { Condition, ListSpec } from '../../db/lists.js';
 import type { ChequesTable } from '../../db/types.js';
+import { dayRange } from '../../jalali.js';
 
 export type Cheque = Selectable<ChequesTable>;
 
 export const CHEQUE_TYPES = ['incoming', 'outgoing'] as const;
 export const CHEQUE_STATUSES = ['pending', 'cleared', 'bounced', 'canceled'] as const;
+
+/** `due=soon`: pending and due today or within the next days; `due=overdue`: pending and due before today. */
+function dueConditions(value: string, now: number, timeZone: string): Condition[] | null {
+  const soon = dayRange(now, timeZone, 0, DUE_SOON_DAYS);
+  const pending: Condition = { column: 'status', op: '=', value: 'pending' };
+  if (value === 'soon') {
+    return [
+      pending,
+      { column: 'due_date', op: '>=', value: soon.from },
+      { column: 'due_date', op: '<', value: soon.until },
+    ];
+  }
+  if (value === 'overdue') return [pending, { column: 'due_date', op: '<', value: soon.from }];
+  return null;
+}
 
 export const CHEQUE_LIST: ListSpec = {
   table: 'cheques',
@@ -23,8 +40,26 @@ export const CHEQUE_LIST: ListSpec = {
     type: { kind: 'choice', column: 'type', values: CHEQUE_TYPES },
     bank_id: { kind: 'id', column: 'bank_id' },
     customer_id: { kind: 'id', column: 'customer_id' },
+    due: { kind: 'when', read: dueConditions },
   },
 };
+
+/** Another cheque of the user, not cancelled, with this Sayad number. */
+export async function sayadTaken(
+  db: Kysely<DB>,
+  userId: string,
+  sayad: string,
+  exceptId: string | null,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('cheques')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('sayad_number', '=', sayad)
+    .where('status', '<>', 'canceled');
+  if (exceptId !== null) query = query.where('id', '<>', exceptId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
 
 export function findCheque(db: Kysely<DB>, userId: string, id: string): Promise<Cheque | undefined> {
   return db

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { newId, transaction, type DB } from '../../db/index.js';
+import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
-import { FormReader } from '../../fields.js';
+import { digitsOf, FormReader } from '../../fields.js';
 import { AppError, fieldError } from '../../errors.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
@@ -18,6 +18,7 @@ import {
   deleteChequeRow,
   findCheque,
   insertCheque,
+  sayadTaken,
   updateChequeRow,
   type Cheque,
 } from './repository.js';
@@ -28,6 +29,7 @@ export const CHEQUE_KEYS = [
   'type',
   'bank_id',
   'customer_id',
+  'sayad_number',
   'received_date',
   'due_date',
   'description',
@@ -45,6 +47,7 @@ export function chequeJson(c: Cheque) {
     bank_id: c.bank_id,
     cashregister_id: c.cashregister_id,
     customer_id: c.customer_id,
+    sayad_number: c.sayad_number,
     status: c.status,
     created_at: isoOf(c.created_at),
     updated_at: isoOf(c.updated_at),
@@ -56,7 +59,15 @@ export function chequeJson(c: Cheque) {
 
 type ChequeFields = Pick<
   Cheque,
-  'number_check' | 'price' | 'type' | 'bank_id' | 'customer_id' | 'received_date' | 'due_date' | 'description'
+  | 'number_check'
+  | 'price'
+  | 'type'
+  | 'bank_id'
+  | 'customer_id'
+  | 'sayad_number'
+  | 'received_date'
+  | 'due_date'
+  | 'description'
 >;
 
 /**
@@ -79,6 +90,10 @@ function readCheque(form: FormReader): ChequeFields {
     invalid: M.bankMissing,
   });
   const customer_id = form.id('customer_id', { invalid: M.customerMissing });
+  // Printed in groups and often typed so: spaces and dashes are dropped, Persian digits folded.
+  const sayadText = digitsOf(form.text('sayad_number', { max: [64, M.sayad] }));
+  const sayad_number = /^\d{16}$/.test(sayadText) ? sayadText : null;
+  if (sayadText !== '' && sayad_number === null) form.fail('sayad_number', M.sayad);
   const received_date = form.instant('received_date', {
     required: type === 'incoming' ? M.receivedRequired : undefined,
   });
@@ -93,6 +108,7 @@ function readCheque(form: FormReader): ChequeFields {
     type: type ?? 'outgoing',
     bank_id,
     customer_id,
+    sayad_number,
     received_date,
     due_date: due_date ?? 0,
     description,
@@ -105,6 +121,7 @@ async function checkedFields(
   ctx: AppContext,
   userId: string,
   body: Body,
+  id: string | null,
 ): Promise<ChequeFields> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const fields = readCheque(form);
@@ -115,12 +132,16 @@ async function checkedFields(
   if (fields.customer_id && !(await ownsRecord(trx, 'customers', userId, fields.customer_id))) {
     form.fail('customer_id', M.customerMissing);
   }
+  if (fields.sayad_number !== null) {
+    await lockKeys(trx, [`cheque-sayad:${userId}:${fields.sayad_number}`]);
+    if (await sayadTaken(trx, userId, fields.sayad_number, id)) form.fail('sayad_number', M.sayadTaken);
+  }
   form.done();
   return fields;
 }
 
 function searchOf(fields: ChequeFields): string {
-  return searchText([fields.number_check, fields.description]);
+  return searchText([fields.number_check, fields.sayad_number ?? '', fields.description]);
 }
 
 export function listCheques(
@@ -143,7 +164,7 @@ export async function createCheque(
   body: Body,
   trx: Kysely<DB>,
 ): Promise<Cheque> {
-  const fields = await checkedFields(trx, ctx, userId, body);
+  const fields = await checkedFields(trx, ctx, userId, body, null);
   const now = ctx.clock();
   const cheque: Cheque = {
     id: newId(),
@@ -179,7 +200,7 @@ export async function updateCheque(ctx: AppContext, userId: string, id: string, 
     const existing = await lockedCheque(trx, userId, id);
     requireVersion(body, existing.updated_at);
     requirePending(existing);
-    const fields = await checkedFields(trx, ctx, userId, { ...chequeJson(existing), ...body });
+    const fields = await checkedFields(trx, ctx, userId, { ...chequeJson(existing), ...body }, id);
     const changes = {
       ...fields,
       search: searchOf(fields),

@@ -487,7 +487,10 @@ export async function listInvoices(ctx: AppContext, userId: string, query: Invoi
   const conditions = readDateFilters(query, ctx.clock(), ctx.settings.timeZone, errors);
   let request: ListRequest | undefined;
   try {
-    request = readListQuery(query as Record<string, string | undefined>, INVOICE_LIST);
+    request = readListQuery(query as Record<string, string | undefined>, INVOICE_LIST, {
+      now: ctx.clock(),
+      timeZone: ctx.settings.timeZone,
+    });
   } catch (error) {
     if (!(error instanceof AppError)) throw error;
     Object.assign(errors, error.details.errors);

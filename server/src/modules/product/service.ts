@@ -14,6 +14,7 @@ import {
   barcodeTaken,
   deleteProductRow,
   findProduct,
+  insertPriceLine,
   insertProduct,
   PRODUCT_LIST,
   PRODUCT_STATUSES,
@@ -135,7 +136,21 @@ export async function createProduct(
     updated_at: now,
   };
   await insertProduct(trx, product);
+  await insertPriceLine(trx, {
+    user_id: userId,
+    product_id: product.id,
+    at: now,
+    sell_price: product.sell_price,
+    buy_price: product.buy_price,
+    previous_sell_price: null,
+    previous_buy_price: null,
+    reason: 'create',
+  });
   return product;
+}
+
+function samePrice(a: number | null, b: number | null): boolean {
+  return a === null || b === null ? a === b : Number(a) === Number(b);
 }
 
 export async function updateProduct(
@@ -158,6 +173,21 @@ export async function updateProduct(
       updated_at: nextStamp(existing.updated_at, ctx.clock()),
     };
     await updateProductRow(trx, userId, id, changes);
+    if (
+      !samePrice(existing.sell_price, fields.sell_price) ||
+      !samePrice(existing.buy_price, fields.buy_price)
+    ) {
+      await insertPriceLine(trx, {
+        user_id: userId,
+        product_id: id,
+        at: changes.updated_at,
+        sell_price: fields.sell_price,
+        buy_price: fields.buy_price,
+        previous_sell_price: existing.sell_price,
+        previous_buy_price: existing.buy_price,
+        reason: 'edit',
+      });
+    }
     return { ...existing, ...changes };
   });
 }

@@ -61,7 +61,14 @@ describe('reading the dashboard summary', () => {
 
   it('a reply without its optional parts reads as absent parts and zero balances', () => {
     const model = readDashboard({});
-    expect(model).toEqual({ totals: {}, customers: null, invoices: null, profit: null, monthlyProfit: null });
+    expect(model).toEqual({
+      totals: {},
+      cheques: null,
+      customers: null,
+      invoices: null,
+      profit: null,
+      monthlyProfit: null,
+    });
     expect(totalOf(model, 'bank_total')).toBe(0);
     expect(totalOf(model, 'cash_total')).toBe(0);
     // Missing counts and totals inside a part read as zero.

@@ -23,8 +23,21 @@ export interface DashboardProfit {
   readonly netProfit: number;
 }
 
+export interface CountAndTotal {
+  readonly count: number;
+  readonly total: number;
+}
+
+/** Pending cheques: due within the next 7 days by kind, and those already past their due date. */
+export interface DashboardCheques {
+  readonly incomingDue: CountAndTotal;
+  readonly outgoingDue: CountAndTotal;
+  readonly overdue: CountAndTotal;
+}
+
 export interface DashboardModel {
   readonly totals: Readonly<Record<string, number>>;
+  readonly cheques: DashboardCheques | null;
   readonly customers: DashboardCustomers | null;
   readonly invoices: DashboardInvoices | null;
   readonly profit: DashboardProfit | null;
@@ -85,6 +98,11 @@ export function readDashboard(data: unknown): DashboardModel {
   wholeTable(json.cashRegisters);
   return {
     totals: wholeTable(json.totals),
+    cheques: optional(json.cheques, (c) => ({
+      incomingDue: countAndTotal(c, 'incoming_due'),
+      outgoingDue: countAndTotal(c, 'outgoing_due'),
+      overdue: countAndTotal(c, 'overdue'),
+    })),
     customers: optional(json.customers, (c) => {
       const debtors = countAndTotal(c, 'debtors');
       const creditors = countAndTotal(c, 'creditors');

@@ -3,12 +3,20 @@ import Groups from '@mui/icons-material/GroupsOutlined';
 import PointOfSale from '@mui/icons-material/PointOfSaleOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLongOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
+import EventNote from '@mui/icons-material/EventNoteOutlined';
+import WarningAmber from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { useProvider, useStoreState } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
-import { dashboardControllerProvider, totalOf, type DashboardModel } from '../models/dashboard_model';
+import { listFiltersArg } from '../../../generic/views/route_record';
+import {
+  dashboardControllerProvider,
+  totalOf,
+  type DashboardCheques,
+  type DashboardModel,
+} from '../models/dashboard_model';
 
 const money = (n: number) => CurrencyHelper.formatCurrency(n);
 const count = (n: number) => CurrencyHelper.formatNumber(n);
@@ -20,9 +28,36 @@ interface SummaryCard {
   /** A theme colour; it tells the cards apart and means nothing more. */
   readonly accent: string;
   readonly route: string;
+  /** What the route opens with (the filters of a list). */
+  readonly arg?: unknown;
   /** One large amount, or lines under the title. */
   readonly amount?: string;
   readonly lines?: readonly string[];
+  /** A warning line under the others that opens a screen of its own. */
+  readonly flag?: { readonly text: string; readonly route: string; readonly arg?: unknown };
+}
+
+/** The cheque list the due-soon card opens: the pending cheques due within the next 7 days. */
+export const chequesDueSoon = { route: '/checkbank', arg: listFiltersArg({ due: 'soon' }) };
+/** The cheque list its warning line opens: pending cheques already past their due date. */
+export const chequesOverdue = { route: '/checkbank', arg: listFiltersArg({ due: 'overdue' }) };
+
+const dueLine = (label: string, figures: { count: number; total: number }) =>
+  label + ': ' + count(figures.count) + ' عدد — ' + money(figures.total);
+
+/** The due-soon card: received and issued cheques apart, the overdue ones flagged when there are any. */
+export function chequesCard(cheques: DashboardCheques): SummaryCard {
+  return {
+    id: 'cheques',
+    title: 'چک‌های نزدیک سررسید',
+    icon: <EventNote />,
+    accent: 'secondary.dark',
+    ...chequesDueSoon,
+    lines: [dueLine('دریافتی', cheques.incomingDue), dueLine('صادره', cheques.outgoingDue)],
+    ...(cheques.overdue.count > 0
+      ? { flag: { text: dueLine('سررسید گذشته', cheques.overdue), ...chequesOverdue } }
+      : {}),
+  };
 }
 
 /** The cards a summary has, in strip order: the two balances always, the others when present. */
@@ -45,7 +80,9 @@ export function summaryCards(model: DashboardModel): SummaryCard[] {
       amount: money(totalOf(model, 'cash_total')),
     },
   ];
-  const { customers, invoices, profit, monthlyProfit } = model;
+  const { customers, invoices, profit, monthlyProfit, cheques } = model;
+  // What falls due this week is the next thing to act on, so it comes right after the balances.
+  if (cheques) cards.push(chequesCard(cheques));
   if (customers) {
     cards.push({
       id: 'customers',
@@ -90,58 +127,88 @@ export function summaryCards(model: DashboardModel): SummaryCard[] {
   return cards;
 }
 
-function Card(props: { card: SummaryCard; onOpen: () => void }) {
-  const { card } = props;
+function Card(props: { card: SummaryCard; onOpen: (route: string, arg: unknown) => void }) {
+  const { card, onOpen } = props;
   const icon = (
     <Box component="span" sx={{ display: 'inline-flex', color: card.accent }}>
       {card.icon}
     </Box>
   );
+  const frame = {
+    flex: '0 0 auto',
+    width: card.lines ? 260 : 200,
+    height: '100%',
+    borderRadius: 3,
+    bgcolor: 'background.paper',
+    border: 1,
+    borderColor: 'divider',
+    borderTop: 4,
+    borderTopColor: card.accent,
+    boxSizing: 'border-box',
+  } as const;
+  const body = {
+    p: 1.5,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    justifyContent: card.lines ? 'flex-start' : 'center',
+    gap: 0.75,
+    textAlign: 'start',
+  } as const;
+  const content = card.lines ? (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {icon}
+        <Typography sx={{ fontWeight: 700 }}>{card.title}</Typography>
+      </Box>
+      {card.lines.map((line) => (
+        <Typography key={line} variant="body2" noWrap>
+          {line}
+        </Typography>
+      ))}
+    </>
+  ) : (
+    <>
+      {icon}
+      <Typography sx={{ fontWeight: 700 }}>{card.title}</Typography>
+      <Typography variant="h6" component="p" noWrap sx={{ fontWeight: 700 }} data-testid="card-amount">
+        {card.amount}
+      </Typography>
+    </>
+  );
+  const { flag } = card;
+  if (!flag) {
+    return (
+      <ButtonBase
+        onClick={() => onOpen(card.route, card.arg)}
+        data-testid={`card-${card.id}`}
+        sx={{ ...frame, ...body }}
+      >
+        {content}
+      </ButtonBase>
+    );
+  }
+  // Two ways in, side by side rather than one button inside another.
   return (
-    <ButtonBase
-      onClick={props.onOpen}
-      data-testid={`card-${card.id}`}
-      sx={{
-        flex: '0 0 auto',
-        width: card.lines ? 260 : 200,
-        height: '100%',
-        p: 1.5,
-        borderRadius: 3,
-        bgcolor: 'background.paper',
-        border: 1,
-        borderColor: 'divider',
-        borderTop: 4,
-        borderTopColor: card.accent,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: card.lines ? 'flex-start' : 'center',
-        gap: 0.75,
-        textAlign: 'start',
-      }}
-    >
-      {card.lines ? (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {icon}
-            <Typography sx={{ fontWeight: 700 }}>{card.title}</Typography>
-          </Box>
-          {card.lines.map((line) => (
-            <Typography key={line} variant="body2" noWrap>
-              {line}
-            </Typography>
-          ))}
-        </>
-      ) : (
-        <>
-          {icon}
-          <Typography sx={{ fontWeight: 700 }}>{card.title}</Typography>
-          <Typography variant="h6" component="p" noWrap sx={{ fontWeight: 700 }} data-testid="card-amount">
-            {card.amount}
-          </Typography>
-        </>
-      )}
-    </ButtonBase>
+    <Box sx={{ ...frame, display: 'flex', flexDirection: 'column' }}>
+      <ButtonBase
+        onClick={() => onOpen(card.route, card.arg)}
+        data-testid={`card-${card.id}`}
+        sx={{ ...body, pb: 0.5 }}
+      >
+        {content}
+      </ButtonBase>
+      <ButtonBase
+        onClick={() => onOpen(flag.route, flag.arg)}
+        data-testid={`card-${card.id}-flag`}
+        sx={{ px: 1.5, pb: 1, justifyContent: 'flex-start', gap: 0.5, color: 'error.main' }}
+      >
+        <WarningAmber fontSize="small" />
+        <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>
+          {flag.text}
+        </Typography>
+      </ButtonBase>
+    </Box>
   );
 }
 
@@ -180,7 +247,7 @@ export function CardsSection() {
       }}
     >
       {summaryCards(state.model).map((card) => (
-        <Card key={card.id} card={card} onOpen={() => void navigator.push(card.route)} />
+        <Card key={card.id} card={card} onOpen={(route, arg) => void navigator.push(route, arg)} />
       ))}
     </Box>
   );

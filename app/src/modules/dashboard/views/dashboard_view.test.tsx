@@ -92,6 +92,49 @@ describe('the summary cards', () => {
     }
   });
 
+  it('count and total the cheques due soon by kind, flag the overdue ones, and open each list', async () => {
+    const cheques = {
+      incoming_due: { count: 2, total: 3_500_000 },
+      outgoing_due: { count: 1, total: 800_000 },
+      overdue: { count: 4, total: 1_250_000 },
+    };
+    const h = openDashboard({ menus: () => ok({ ...summary, cheques }) });
+    const card = await screen.findByTestId('card-cheques');
+    expect(card.textContent).toBe(
+      'چک‌های نزدیک سررسید' +
+        `دریافتی: ${fa(2)} عدد — ${fa(3_500_000)} تومان` +
+        `صادره: ${fa(1)} عدد — ${fa(800_000)} تومان`,
+    );
+    expect(screen.getByTestId('card-cheques-flag').textContent).toBe(
+      `سررسید گذشته: ${fa(4)} عدد — ${fa(1_250_000)} تومان`,
+    );
+    // Right after the two balances.
+    const order = within(screen.getByTestId('cards-section'))
+      .getAllByRole('button')
+      .map((b) => b.dataset.testid);
+    expect(order.slice(0, 4)).toEqual(['card-banks', 'card-cash', 'card-cheques', 'card-cheques-flag']);
+
+    const navigator = h.container.read(navigatorProvider);
+    for (const [id, due] of [
+      ['card-cheques', 'soon'],
+      ['card-cheques-flag', 'overdue'],
+    ]) {
+      fireEvent.click(screen.getAllByTestId(id)[0]);
+      await waitFor(() => expect(h.top()).toBe('/checkbank'));
+      expect(navigator.stack.at(-1)!.arg).toEqual({ filters: { due } });
+      act(() => navigator.pop());
+    }
+  });
+
+  it('flag nothing when no cheque is overdue', async () => {
+    const none = { count: 0, total: 0 };
+    openDashboard({
+      menus: () => ok({ ...summary, cheques: { incoming_due: none, outgoing_due: none, overdue: none } }),
+    });
+    expect(await screen.findByTestId('card-cheques')).toHaveTextContent(`دریافتی: ${fa(0)} عدد`);
+    expect(screen.queryByTestId('card-cheques-flag')).toBeNull();
+  });
+
   it('leave out the parts a summary lacks: no profit card without this month', async () => {
     openDashboard({ menus: () => ok({ invoices: summary.invoices, profit: summary.profit }) });
     await screen.findByTestId('card-invoices');

@@ -1,0 +1,308 @@
+import { Type, type TObject, type TSchema } from 'typebox';
+import type { AppContext } from '../context.js';
+import type { AccountKind } from '../db/ledger.js';
+import { listRows, type ListSpec } from '../db/lists.js';
+import { AppError } from '../errors.js';
+import { isId } from '../fields.js';
+import { listQuerySchema, readListQuery } from '../list_query.js';
+import { MESSAGES } from '../messages.js';
+import { CHEQUE_LIST } from '../modules/checkbank/repository.js';
+import { chequeJson } from '../modules/checkbank/service.js';
+import { CUSTOMER_LIST } from '../modules/customer/repository.js';
+import { customerJson } from '../modules/customer/service.js';
+import { EXPENSE_LIST } from '../modules/expense/repository.js';
+import { expenseJson } from '../modules/expense/service.js';
+import type { InvoiceQuery } from '../modules/invoice/requests.js';
+import { InvoiceListQuery } from '../modules/invoice/schemas.js';
+import { listInvoices } from '../modules/invoice/service.js';
+import { PRODUCT_LIST } from '../modules/product/repository.js';
+import { productJson } from '../modules/product/service.js';
+import { STATUS_TEXTS } from '../modules/report/service.js';
+import { accountHistory, type HistoryQuery } from '../modules/treasury/history.js';
+import { HistoryQuerySchema } from '../modules/treasury/schemas.js';
+import type { Column, Sheet } from './workbook.js';
+
+// The lists a spreadsheet is made of: each with its query (the one its list call takes, paging aside),
+// its Persian titles and the pages of rows its own list or history call reads. The rows are the very
+// replies of those calls, so a filter means here what it means on the screen.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are the list calls' replies
+type Json = Record<string, any>;
+
+export interface ExportList {
+  /** In the address: /export/<path>.xlsx. */
+  path: string;
+  /** Persian, for the file's name and the first sheet's. */
+  title: string;
+  query: TSchema;
+  /** Checks the query and reads the first page (so a refusal comes before any byte); the sheets. */
+  open: (
+    ctx: AppContext,
+    userId: string,
+    query: Record<string, string | undefined>,
+  ) => Promise<Array<Sheet<Json>>>;
+}
+
+/** Rows read per page of a record list (the list calls' own pages are capped at 100). */
+const RECORD_PAGE = 1000;
+/** The invoice list and the histories read through their calls, at their largest page. */
+const CALL_PAGE = 100;
+
+/** Pages from `read`, the first one read before the iteration starts; it ends at a short page. */
+async function paged(
+  read: (page: number) => Promise<Json[]>,
+  size: number,
+): Promise<() => AsyncIterable<Json[]>> {
+  const first = await read(1);
+  let used = false;
+  return () => {
+    // A second pass (another sheet of the same rows) reads the first page again.
+    const start = used ? null : first;
+    used = true;
+    return (async function* () {
+      let page = start ?? (await read(1));
+      for (let n = 2; ; n++) {
+        yield page;
+        if (page.length < size) return;
+        page = await read(n);
+      }
+    })();
+  };
+}
+
+const withoutPaging = (query: Record<string, string | undefined>): Record<string, string | undefined> => ({
+  ...query,
+  page: undefined,
+  limit: undefined,
+});
+
+function recordList(
+  path: string,
+  title: string,
+  spec: ListSpec,
+  toJson: (row: never) => Json,
+  columns: Array<Column<Json>>,
+): ExportList {
+  return {
+    path,
+    title,
+    query: listQuerySchema(spec),
+    open: async (ctx, userId, query) => {
+      const request = readListQuery(withoutPaging(query), spec, {
+        now: ctx.clock(),
+        timeZone: ctx.settings.timeZone,
+      });
+      const rows = await paged(async (page) => {
+        const { rows } = await listRows<never>(
+          ctx.db,
+          spec,
+          userId,
+          { ...request, page, limit: RECORD_PAGE },
+          { count: false },
+        );
+        return rows.map(toJson);
+      }, RECORD_PAGE);
+      return [{ name: title, columns, rows }];
+    },
+  };
+}
+
+const text = (title: string, key: string, width?: number): Column<Json> => ({
+  title,
+  kind: 'text',
+  width,
+  value: (row) => row[key],
+});
+const money = (title: string, key: string): Column<Json> => ({
+  title,
+  kind: 'money',
+  value: (row) => row[key],
+});
+const date = (title: string, key: string): Column<Json> => ({
+  title,
+  kind: 'date',
+  value: (row) => row[key],
+});
+const label = (title: string, key: string, labels: Record<string, string>): Column<Json> => ({
+  title,
+  kind: 'text',
+  value: (row) => labels[row[key]] ?? row[key],
+});
+
+const customers = recordList('customers', 'مشتریان', CUSTOMER_LIST, customerJson as (row: never) => Json, [
+  text('نام', 'name', 30),
+  text('تلفن', 'phone', 16),
+  text('کد ملی', 'national', 14),
+  text('شماره شبا', 'shaba', 30),
+  text('آدرس', 'address', 40),
+  text('یادداشت', 'notes', 30),
+  money('مانده', 'balance'),
+  {
+    title: 'وضعیت حساب',
+    kind: 'text',
+    value: (row) => (row.balance > 0 ? 'طلبکار' : row.balance < 0 ? 'بدهکار' : 'تسویه'),
+  },
+]);
+
+const products = recordList('products', 'محصولات', PRODUCT_LIST, productJson as (row: never) => Json, [
+  text('نام', 'name', 30),
+  text('بارکد', 'barcode', 18),
+  text('واحد', 'unit', 10),
+  money('قیمت خرید', 'buy_price'),
+  money('قیمت فروش', 'sell_price'),
+  { title: 'موجودی', kind: 'number', value: (row) => row.current_stock },
+  label('وضعیت', 'status', { active: 'فعال', inactive: 'غیرفعال' }),
+]);
+
+const expenses = recordList('expenses', 'هزینه‌ها', EXPENSE_LIST, expenseJson as (row: never) => Json, [
+  text('عنوان', 'name', 30),
+  money('مبلغ', 'amount'),
+  label('نوع هزینه', 'cost_type', { fixed: 'ثابت', variable: 'متغیر' }),
+  label('پرداخت از', 'related_model', { cash: 'صندوق', bank: 'بانک' }),
+  date('تاریخ', 'date'),
+  label('وضعیت', 'status', { active: 'فعال', canceled: 'لغو شده' }),
+  text('توضیحات', 'description', 40),
+]);
+
+const cheques = recordList('cheques', 'چک‌ها', CHEQUE_LIST, chequeJson as (row: never) => Json, [
+  text('شماره چک', 'number_check', 16),
+  text('شناسه صیادی', 'sayad_number', 20),
+  money('مبلغ', 'price'),
+  label('نوع', 'type', { incoming: 'دریافتی', outgoing: 'پرداختی' }),
+  label('وضعیت', 'status', {
+    pending: 'در انتظار',
+    cleared: 'پاس شده',
+    bounced: 'برگشتی',
+    canceled: 'لغو شده',
+  }),
+  date('تاریخ دریافت', 'received_date'),
+  date('تاریخ سررسید', 'due_date'),
+  text('توضیحات', 'description', 40),
+]);
+
+const WALK_IN = 'مشتری گذری';
+
+const invoices: ExportList = {
+  path: 'invoices',
+  title: 'فاکتورها',
+  query: InvoiceListQuery,
+  open: async (ctx, userId, query) => {
+    const read = async (page: number) =>
+      (
+        await listInvoices(ctx, userId, {
+          ...(withoutPaging(query) as InvoiceQuery),
+          page: String(page),
+          limit: String(CALL_PAGE),
+        })
+      ).data;
+    const rows = await paged(read, CALL_PAGE);
+    const lines = async function* () {
+      for await (const page of rows()) {
+        yield page.flatMap((invoice) => (invoice.items as Json[]).map((line) => ({ ...line, invoice })));
+      }
+    };
+    return [
+      {
+        name: 'فاکتورها',
+        rows,
+        columns: [
+          text('شماره فاکتور', 'invoice_number', 16),
+          date('تاریخ', 'created_at'),
+          { title: 'مشتری', kind: 'text', width: 30, value: (row) => row.customer_id?.name ?? WALK_IN },
+          { title: 'تعداد اقلام', kind: 'number', value: (row) => row.items.length },
+          money('جمع اقلام', 'subtotal'),
+          money('تخفیف', 'discount'),
+          money('مالیات', 'tax'),
+          money('مبلغ کل', 'total'),
+          {
+            title: 'پرداخت‌شده',
+            kind: 'money',
+            value: (row) => (row.payments as Json[]).reduce((sum, p) => sum + Number(p.amount), 0),
+          },
+          label('وضعیت', 'payment_status', STATUS_TEXTS),
+        ],
+      },
+      {
+        name: 'اقلام',
+        rows: lines,
+        columns: [
+          { title: 'شماره فاکتور', kind: 'text', width: 16, value: (row) => row.invoice.invoice_number },
+          { title: 'تاریخ', kind: 'date', value: (row) => row.invoice.created_at },
+          { title: 'کالا', kind: 'text', width: 30, value: (row) => row.name },
+          { title: 'تعداد', kind: 'number', value: (row) => row.quantity },
+          money('قیمت واحد', 'price'),
+          { title: 'مبلغ', kind: 'money', value: (row) => Number(row.price) * Number(row.quantity) },
+        ],
+      },
+    ];
+  },
+};
+
+const HistoryExportQuery = Type.Object(
+  { ...(HistoryQuerySchema as TObject).properties, id: Type.Optional(Type.String({ maxLength: 64 })) },
+  { additionalProperties: false },
+);
+
+const ID_REQUIRED: Record<AccountKind, string> = {
+  bank: 'بانک را انتخاب کنید',
+  cash: 'صندوق را انتخاب کنید',
+  customer: 'مشتری را انتخاب کنید',
+};
+
+function history(
+  path: string,
+  title: string,
+  kind: AccountKind,
+  actions: Record<string, string>,
+): ExportList {
+  return {
+    path,
+    title,
+    query: HistoryExportQuery,
+    open: async (ctx, userId, query) => {
+      const id = (query.id ?? '').trim().toLowerCase();
+      if (!isId(id)) {
+        throw new AppError(422, MESSAGES.invalidInput, { errors: { id: [ID_REQUIRED[kind]] } });
+      }
+      const { id: _id, ...rest } = withoutPaging(query);
+      const read = async (page: number) =>
+        (
+          await accountHistory(ctx, userId, kind, id, {
+            ...(rest as HistoryQuery),
+            page: String(page),
+            limit: String(CALL_PAGE),
+          })
+        ).data;
+      const rows = await paged(read, CALL_PAGE);
+      return [
+        {
+          name: title,
+          rows,
+          columns: [
+            date('تاریخ', 'created_at'),
+            label('نوع', 'action', actions),
+            money('مبلغ', 'amount'),
+            text('شرح', 'description', 40),
+          ],
+        },
+      ];
+    },
+  };
+}
+
+const MOVES = { withdrawal: 'برداشت', deposit: 'واریز' };
+
+export const EXPORT_LISTS: ExportList[] = [
+  customers,
+  products,
+  invoices,
+  expenses,
+  cheques,
+  history('bank-history', 'گردش بانک', 'bank', MOVES),
+  history('cash-history', 'گردش صندوق', 'cash', MOVES),
+  // A customer's receipt is the "withdrawal" of their history, a payment to them its "deposit".
+  history('customer-history', 'گردش حساب مشتری', 'customer', {
+    withdrawal: 'دریافت از مشتری',
+    deposit: 'پرداخت به مشتری',
+  }),
+];
