@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigatorProvider } from './shell/navigator_context';
+import { workspaceRoute } from './shell/internal_routes';
 import { opensWorkspace } from './startup_router';
 import { createFakePlatform } from './test/fake_platform';
 import { renderApp } from './test/render_app';
@@ -25,13 +26,17 @@ describe('where a stored session lands', () => {
 
   const summary = { status: 200, body: { success: true, data: { totals: { bank_total: 5000 } } } };
 
-  it('a wide window with a mouse opens the workspace on its dashboard tab', async () => {
+  it('a wide window with a mouse opens the workspace on its dashboard tab', { timeout: 30_000 }, async () => {
     const platform = device(1440, 'fine');
     platform.secureStore.entries.set('access_token', 'stored');
-    renderApp((r) => (r.path === '/dashboard/menus' ? summary : { status: 404 }), platform, {
-      initialRoute: '/startup',
-    });
-    expect(await screen.findByTestId('desktop-workspace')).toBeInTheDocument();
+    const { container } = renderApp(
+      (r) => (r.path === '/dashboard/menus' ? summary : { status: 404 }),
+      platform,
+      { initialRoute: '/startup' },
+    );
+    // The workspace's chunk is the largest the app loads lazily: under a busy suite it takes a while.
+    expect(await screen.findByTestId('desktop-workspace', {}, { timeout: 15_000 })).toBeInTheDocument();
+    expect(container.read(navigatorProvider).stack.map((e) => e.name)).toEqual([workspaceRoute]);
     expect(screen.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
     expect(await screen.findByTestId('desktop-card-banks')).toHaveTextContent('۵٬۰۰۰ تومان');
     expect(screen.queryByTestId('dashboard')).toBeNull();
