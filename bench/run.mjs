@@ -3,10 +3,11 @@
 // then the list benchmark (lists.mjs), the treasury benchmark and the ledger
 // stress run (treasury.mjs), the invoice benchmark (invoice.mjs), the dashboard
 // and report benchmark (reports.mjs) and the PDF benchmark (pdf.mjs) and the
-// health check under hostile sign-in bodies (health_load.mjs), and repricing
-// 10,000 products (reprice.mjs). `--only=<part>` runs one part (bundle, lists,
-// treasury, invoice, reports, stress, pdf, health, reprice). Exits non-zero
-// when a budget is broken.
+// health check under hostile sign-in bodies (health_load.mjs), the export of
+// 100,000 customers (export.mjs) and repricing 10,000 products (reprice.mjs).
+// `--only=<part>` runs one part (bundle, lists, treasury, invoice, reports,
+// stress, pdf, health, export, reprice). Exits non-zero when a budget is
+// broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -142,6 +143,10 @@ const parts = {
   health: async () => {
     const { benchHealthUnderLoad } = await import('./health_load.mjs');
     await benchHealthUnderLoad({ repoDir, verdict });
+  },
+  export: async () => {
+    const { benchExport } = await import('./export.mjs');
+    await benchExport({ repoDir, verdict });
   },
   reprice: async () => {
     const { benchReprice } = await import('./reprice.mjs');
