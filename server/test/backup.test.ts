@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backupDatabase, BackupError, restoreDatabase } from '../src/db/backup.js';
 import { createDb } from '../src/db/index.js';
-import { engine, startApp } from './helpers.js';
+import { engine, startApp, TEST_TOKEN_KEY } from './helpers.js';
 import { newUser } from './records_helpers.js';
 
 // Backups of the SQLite file taken while money moves, and putting them back.
@@ -162,4 +162,52 @@ describe.skipIf(engine === 'postgres')('backup and restore', () => {
     expect(() => restoreDatabase(path, junk)).toThrow(/not a database/);
     expect(() => restoreDatabase(path, join(folder, 'missing.sqlite'))).toThrow(/no backup/);
   });
+
+  it('works from the command line beside a server process, which holds the file until it stops', async () => {
+    const folder = dataFolder();
+    const env = {
+      ...process.env,
+      PARVELO_DATA_DIR: folder,
+      PARVELO_DATABASE_URL: '',
+      PARVELO_SETTINGS_FILE: '',
+      PARVELO_PORT: '0',
+      PARVELO_TOKEN_KEY: TEST_TOKEN_KEY,
+      PARVELO_CLIENT_DIR: join(folder, 'no-client'),
+    };
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/backup_cli.ts', ...args], {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...env, INIT_CWD: folder },
+        encoding: 'utf8',
+      });
+    const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.stdout.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes('listening on')) resolve();
+        });
+        server.once('exit', () => reject(new Error('the server stopped before listening')));
+      });
+      // A relative name is taken in the folder the command was typed in.
+      const backup = cli('backup', 'copy.sqlite');
+      expect(backup.status, backup.stderr).toBe(0);
+      expect(existsSync(join(folder, 'copy.sqlite'))).toBe(true);
+
+      const refused = cli('restore', 'copy.sqlite');
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain(`process ${server.pid}`);
+    } finally {
+      server.kill('SIGTERM');
+      await exited;
+    }
+    const restored = cli('restore', 'copy.sqlite');
+    expect(restored.status, restored.stderr).toBe(0);
+    expect(restored.stdout).toContain('before-restore-');
+    // Two processes start on tsx: slower than the suite's default allows under load.
+  }, 60_000);
 });
