@@ -30,6 +30,8 @@ import type { Column, Sheet } from './workbook.js';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are the list calls' replies
 type Json = Record<string, any>;
 
+type Query = Record<string, string | undefined>;
+
 export interface ExportList {
   /** In the address: /export/<path>.xlsx. */
   path: string;
@@ -37,11 +39,7 @@ export interface ExportList {
   title: string;
   query: TSchema;
   /** Checks the query and reads the first page (so a refusal comes before any byte); the sheets. */
-  open: (
-    ctx: AppContext,
-    userId: string,
-    query: Record<string, string | undefined>,
-  ) => Promise<Array<Sheet<Json>>>;
+  open: (ctx: AppContext, userId: string, query: Query) => Promise<Array<Sheet<Json>>>;
 }
 
 /** Rows read per page of a record list (the list calls' own pages are capped at 100). */
@@ -70,8 +68,6 @@ async function paged(
     })();
   };
 }
-
-type Query = Record<string, string | undefined>;
 
 /**
  * The list's query without its paging. The direction may also come as `ascending` (true or false), the
