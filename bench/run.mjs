@@ -147,6 +147,10 @@ const parts = {
     const { benchDesktop } = await import('./desktop.mjs');
     await benchDesktop({ repoDir, verdict, appModules: await clientBuild() });
   },
+  export: async () => {
+    const { benchExport } = await import('./export.mjs');
+    await benchExport({ repoDir, verdict });
+  },
   reprice: async () => {
     const { benchReprice } = await import('./reprice.mjs');
     await benchReprice({ repoDir, verdict });

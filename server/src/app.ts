@@ -13,7 +13,8 @@ import Fastify, {
 import type { AppContext } from './context.js';
 import { ensureFigures } from './db/figures.js';
 import { exportRoutes } from './export/routes.js';
-import { createDb, migrateToLatest } from './db/index.js';
+import { holdDatabase } from './db/backup.js';
+import { createDb, isPostgresUrl, migrateToLatest } from './db/index.js';
 import { MESSAGES } from './messages.js';
 import { appVersionRoutes } from './modules/appversion/routes.js';
 import { authRoutes } from './modules/auth/routes.js';
@@ -155,7 +156,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The envelope is built from the issues alone; the framework's own text of them is never read.
     schemaErrorFormatter: () => new Error('invalid input'),
   } as FastifyServerOptions) as unknown as FastifyInstance;
-  app.addHook('onClose', async () => db.destroy());
+  // A restore refuses while the file is held; the mark goes once the database is closed.
+  const release =
+    isPostgresUrl(settings.databaseUrl) || settings.databaseUrl === ':memory:'
+      ? () => {}
+      : holdDatabase(settings.databaseUrl);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    release();
+  });
 
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   registerErrors(app);

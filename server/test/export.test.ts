@@ -62,6 +62,10 @@ describe('spreadsheet export', () => {
       (await download(user, 'customers', { balance: '>0', limit: '1' })).workbook.worksheets[0],
     );
     expect(creditors.slice(1).map((row) => row[0])).toEqual(['علی رضایی']);
+    const backwards = values(
+      (await download(user, 'customers', { sort: 'name', ascending: 'false' })).workbook.worksheets[0],
+    );
+    expect(backwards.slice(1).map((row) => row[0])).toEqual(['مریم احمدی', 'علی رضایی', 'رضا کریمی']);
     const found = values((await download(user, 'customers', { search: 'علي' })).workbook.worksheets[0]);
     expect(found.slice(1).map((row) => row[0])).toEqual(['علی رضایی']);
   });

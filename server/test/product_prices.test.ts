@@ -53,6 +53,9 @@ describe('repricing', () => {
       ['down by 90', { percent: -90, target: 'sell', rounding: 0 }, [[12_345, null]], [[1_235, null]]],
       ['up by 1000', { percent: 1000, target: 'sell', rounding: 0 }, [[7, null]], [[77, null]]],
     ];
+    // Someone else's products are never in scope, "every product" included.
+    const stranger = await newUser(app());
+    const theirs = await product(stranger, { sell_price: 12_345, buy_price: 10_001 });
     for (const [name, body, before, after] of cases) {
       const user = await newUser(app());
       const made = [];
@@ -62,6 +65,7 @@ describe('repricing', () => {
       expect(reply.data.data, name).toEqual({ changed: made.length });
       for (const [i, id] of made.entries()) expect(await prices(user, id), name).toEqual(after[i]);
     }
+    expect(await prices(stranger, theirs)).toEqual([12_345, 10_001]);
   });
 
   it('reaches only the chosen category or brand, and the preview shows what would change', async () => {

@@ -6,6 +6,7 @@ import { AppError } from '../errors.js';
 import { isId } from '../fields.js';
 import { listQuerySchema, readListQuery } from '../list_query.js';
 import { MESSAGES } from '../messages.js';
+import { RECORD_MESSAGES } from '../record_messages.js';
 import { CHEQUE_LIST } from '../modules/checkbank/repository.js';
 import { chequeJson } from '../modules/checkbank/service.js';
 import { CUSTOMER_LIST } from '../modules/customer/repository.js';
@@ -29,6 +30,8 @@ import type { Column, Sheet } from './workbook.js';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows are the list calls' replies
 type Json = Record<string, any>;
 
+type Query = Record<string, string | undefined>;
+
 export interface ExportList {
   /** In the address: /export/<path>.xlsx. */
   path: string;
@@ -36,11 +39,7 @@ export interface ExportList {
   title: string;
   query: TSchema;
   /** Checks the query and reads the first page (so a refusal comes before any byte); the sheets. */
-  open: (
-    ctx: AppContext,
-    userId: string,
-    query: Record<string, string | undefined>,
-  ) => Promise<Array<Sheet<Json>>>;
+  open: (ctx: AppContext, userId: string, query: Query) => Promise<Array<Sheet<Json>>>;
 }
 
 /** Rows read per page of a record list (the list calls' own pages are capped at 100). */
@@ -70,11 +69,32 @@ async function paged(
   };
 }
 
-const withoutPaging = (query: Record<string, string | undefined>): Record<string, string | undefined> => ({
-  ...query,
-  page: undefined,
-  limit: undefined,
-});
+/**
+ * The list's query without its paging. The direction may also come as `ascending` (true or false), the
+ * name the client's list state gives it, in place of `order`.
+ */
+function listQuery(query: Query): Query {
+  const { ascending, ...rest } = query;
+  const direction = ascending?.trim().toLowerCase();
+  if (direction !== undefined && direction !== '') {
+    if (direction !== 'true' && direction !== 'false') {
+      throw new AppError(422, MESSAGES.invalidInput, { errors: { ascending: [RECORD_MESSAGES.order] } });
+    }
+    rest.order ??= direction === 'true' ? 'asc' : 'desc';
+  }
+  return { ...rest, page: undefined, limit: undefined };
+}
+
+/** A list call's query schema, taking `ascending` besides. */
+function withAscending(schema: TSchema): TSchema {
+  return Type.Object(
+    {
+      ...(schema as TObject).properties,
+      ascending: Type.Optional(Type.String({ maxLength: 16, errorMessage: RECORD_MESSAGES.order })),
+    },
+    { additionalProperties: false },
+  );
+}
 
 function recordList(
   path: string,
@@ -86,9 +106,9 @@ function recordList(
   return {
     path,
     title,
-    query: listQuerySchema(spec),
+    query: withAscending(listQuerySchema(spec)),
     open: async (ctx, userId, query) => {
-      const request = readListQuery(withoutPaging(query), spec, {
+      const request = readListQuery(listQuery(query), spec, {
         now: ctx.clock(),
         timeZone: ctx.settings.timeZone,
       });
@@ -185,12 +205,12 @@ const WALK_IN = 'مشتری گذری';
 const invoices: ExportList = {
   path: 'invoices',
   title: 'فاکتورها',
-  query: InvoiceListQuery,
+  query: withAscending(InvoiceListQuery),
   open: async (ctx, userId, query) => {
     const read = async (page: number) =>
       (
         await listInvoices(ctx, userId, {
-          ...(withoutPaging(query) as InvoiceQuery),
+          ...(listQuery(query) as InvoiceQuery),
           page: String(page),
           limit: String(CALL_PAGE),
         })
@@ -264,7 +284,7 @@ function history(
       if (!isId(id)) {
         throw new AppError(422, MESSAGES.invalidInput, { errors: { id: [ID_REQUIRED[kind]] } });
       }
-      const { id: _id, ...rest } = withoutPaging(query);
+      const { id: _id, ...rest } = listQuery(query);
       const read = async (page: number) =>
         (
           await accountHistory(ctx, userId, kind, id, {

@@ -71,9 +71,9 @@ function room(out: Writable): Promise<void> {
 }
 
 /**
- * Writes the sheets, right to left, into a stream that is returned at once; `first` is the first page of
- * the first sheet, already read (so that a refusal comes before any byte). Sheets are written one after
- * another: the file format holds each sheet whole, so a second one written meanwhile would wait in memory.
+ * Writes the sheets, right to left, into a stream that is returned at once (a refusal must come before:
+ * the sheets' first pages are read by then). Sheets are written one after another: the file holds each
+ * sheet whole, so rows of a second one written meanwhile would wait in memory.
  */
 export function streamWorkbook<Row>(sheets: Array<Sheet<Row>>, timeZone: string, now: number): PassThrough {
   const out = new PassThrough({ highWaterMark: HIGH_WATER });
@@ -93,12 +93,18 @@ export function streamWorkbook<Row>(sheets: Array<Sheet<Row>>, timeZone: string,
         header: column.title,
         key: String(i),
         width: column.width ?? (column.kind === 'text' ? 24 : 16),
-        style: column.kind === 'money' ? { numFmt: MONEY_FORMAT } : {},
       }));
       worksheet.getRow(1).font = { bold: true };
+      // One style object per column, shared by its cells: the library recognises a style it has seen by
+      // the object, and hashes every new one (most of the time a large sheet would take).
+      const styles = sheet.columns.map((column) => (column.kind === 'money' ? { numFmt: MONEY_FORMAT } : {}));
       for await (const page of sheet.rows()) {
         for (const row of page) {
-          worksheet.addRow(sheet.columns.map((column) => cellOf(column, row, timeZone))).commit();
+          const added = worksheet.addRow(sheet.columns.map((column) => cellOf(column, row, timeZone)));
+          added.eachCell({ includeEmpty: true }, (cell, n) => {
+            cell.style = styles[n - 1];
+          });
+          added.commit();
         }
         await room(out);
         if (out.destroyed) return;
