@@ -2,10 +2,11 @@
 // parts, and of what a first visit downloads before the sign-up screen shows;
 // then the list benchmark (lists.mjs), the treasury benchmark and the ledger
 // stress run (treasury.mjs), the invoice benchmark (invoice.mjs), the dashboard
-// and report benchmark (reports.mjs) and the PDF benchmark (pdf.mjs) and the
-// health check under hostile sign-in bodies (health_load.mjs). `--only=<part>`
-// runs one part (bundle, lists, treasury, invoice, reports, stress, pdf,
-// health). Exits non-zero when a budget is broken.
+// and report benchmark (reports.mjs), the customer statement benchmark
+// (statement.mjs), the PDF benchmark (pdf.mjs) and the health check under
+// hostile sign-in bodies (health_load.mjs). `--only=<part>` runs one part
+// (bundle, lists, treasury, invoice, reports, statement, stress, pdf, health).
+// Exits non-zero when a budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -129,6 +130,10 @@ const parts = {
   reports: async () => {
     const { benchReports } = await import('./reports.mjs');
     await benchReports({ repoDir, benchDir, verdict });
+  },
+  statement: async () => {
+    const { benchStatement } = await import('./statement.mjs');
+    await benchStatement({ repoDir, benchDir, verdict });
   },
   stress: async () => {
     const { runStress } = await import('./treasury.mjs');

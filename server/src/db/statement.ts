@@ -1,9 +1,10 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB } from './index.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movement history index (user, account, time, id, amount): the rows as one range of it,
 // and what came before as a sum over the range before, which the index covers without visiting a row.
+// Each movement carries the number of its invoice or cheque, so no other table is read per line.
 
 export interface StatementRow {
   id: string;
@@ -11,14 +12,15 @@ export interface StatementRow {
   kind: string;
   description: string;
   created_at: number;
-  /** The invoice number or cheque number of the record behind it, while that record exists. */
-  reference: string | null;
+  /** The number of the invoice or cheque behind it. */
+  ref_number: string | null;
 }
 
 export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
+  /** Oldest first; amounts and times as the driver gives them (PostgreSQL's BIGINT as numbers too). */
   rows: StatementRow[];
 }
 
@@ -52,28 +54,22 @@ export function readStatement(
         .where('account_id', '=', customerId)
         .where('created_at', '<', from)
         .executeTakeFirstOrThrow();
-      const { rows } = await sql<
-        Omit<StatementRow, 'reference'> & { invoice: string | null; cheque: string | null }
-      >`
-        select m.id, m.amount, m.kind, m.description, m.created_at,
-          i.number as invoice, c.number_check as cheque
-        from movements m
-        left join invoices i on m.ref_kind = 'invoice' and i.id = m.ref_id
-        left join cheques c on m.ref_kind = 'cheque' and c.id = m.ref_id
-        where m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
-          and m.created_at >= ${from} and m.created_at < ${until}
-        order by m.created_at, m.id`.execute(trx);
+      // Thousands of rows: handed on as read, each turned into its line in a single pass.
+      const rows = await trx
+        .selectFrom('movements')
+        .select(['id', 'amount', 'kind', 'description', 'created_at', 'ref_number'])
+        .where('user_id', '=', userId)
+        .where('account_kind', '=', 'customer')
+        .where('account_id', '=', customerId)
+        .where('created_at', '>=', from)
+        .where('created_at', '<', until)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
         opening: Number(customer.opening_balance) + Number(before.total),
-        rows: rows.map((row) => ({
-          id: row.id,
-          amount: Number(row.amount),
-          kind: row.kind,
-          description: row.description,
-          created_at: Number(row.created_at),
-          reference: row.invoice ?? row.cheque ?? null,
-        })),
+        rows,
       };
     });
 }

@@ -33,27 +33,32 @@ function dayText(day: number): string {
   return isoOf(day).slice(0, 10);
 }
 
-/** Each stored kind as the statement groups it, and its text when the movement's own says too little. */
-function lineOf(row: StatementRow): { kind: StatementKind; description: string } {
+/** Each stored kind as the statement groups it. */
+const KINDS: Record<string, StatementKind> = {
+  invoice: 'invoice',
+  invoice_edit: 'invoice',
+  invoice_cancel: 'invoice',
+  invoice_delete: 'invoice',
+  invoice_payment: 'invoice_payment',
+  invoice_refund: 'payment',
+  cheque: 'cheque',
+  customer_receipt: 'receipt',
+  customer_payment: 'payment',
+};
+
+/** The line's text: the movement's own, named by what it was where that alone says too little. */
+function describe(row: StatementRow, kind: StatementKind): string {
+  const label =
+    row.kind === 'invoice_refund'
+      ? M.refund
+      : kind === 'receipt'
+        ? M.receipt
+        : kind === 'payment'
+          ? M.payment
+          : null;
   const own = row.description.trim();
-  const labelled = (label: string) => ({ description: own === '' ? label : `${label}: ${own}` });
-  switch (row.kind) {
-    case 'invoice':
-    case 'invoice_edit':
-    case 'invoice_cancel':
-    case 'invoice_delete':
-      return { kind: 'invoice', description: own };
-    case 'invoice_payment':
-      return { kind: 'invoice_payment', description: own };
-    case 'invoice_refund':
-      return { kind: 'payment', ...labelled(M.refund) };
-    case 'cheque':
-      return { kind: 'cheque', description: own };
-    default:
-      return row.amount < 0
-        ? { kind: 'payment', ...labelled(M.payment) }
-        : { kind: 'receipt', ...labelled(M.receipt) };
-  }
+  if (label === null) return own;
+  return own === '' ? label : `${label}: ${own}`;
 }
 
 /**
@@ -95,17 +100,20 @@ export async function customerStatement(
   let totalCredit = 0;
   const lines = [];
   for (const row of figures.rows) {
-    if (row.amount === 0) continue;
-    balance += row.amount;
-    const debit = row.amount < 0 ? -row.amount : 0;
-    const credit = row.amount > 0 ? row.amount : 0;
+    const amount = Number(row.amount);
+    if (amount === 0) continue;
+    balance += amount;
+    const debit = amount < 0 ? -amount : 0;
+    const credit = amount > 0 ? amount : 0;
     totalDebit += debit;
     totalCredit += credit;
+    const kind = KINDS[row.kind] ?? (amount < 0 ? 'payment' : 'receipt');
     lines.push({
       id: row.id,
-      date: isoOf(row.created_at),
-      ...lineOf(row),
-      reference: row.reference,
+      date: isoOf(Number(row.created_at)),
+      kind,
+      description: describe(row, kind),
+      reference: row.ref_number,
       debit,
       credit,
       balance,
