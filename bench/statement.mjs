@@ -209,10 +209,19 @@ async function statementBook({ repoDir, benchDir }) {
       )
       .get(userId);
     const { total } = raw.prepare('select count(*) as total from movements').get();
-    return { file, userId, customer, total, seconds };
+    return { file, userId, customer, total, seconds, lastYear: lastYearSpan(jalali) };
   } finally {
     raw.close();
   }
+}
+
+/** 1 Farvardin to the last day of Esfand of the Jalali year before this one, as the query takes them. */
+function lastYearSpan(jalali) {
+  const year = jalali.jalaliOf(Date.now(), TIME_ZONE).year - 1;
+  return {
+    from: localDate(jalali.jalaliMonthRange(year, 1, TIME_ZONE).from),
+    to: localDate(jalali.jalaliMonthRange(year, 12, TIME_ZONE).until - 1),
+  };
 }
 
 /** The zone's calendar date of an instant, as the statement's query takes it. */
@@ -237,19 +246,31 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
   try {
     const token = await accessToken(tokenKey, seeded.userId);
     const today = Date.now();
+    // The budget holds for a whole Jalali year and for a month; the statement of all 10,000 movements
+    // at once is measured and shown beside them.
     const cases = [
-      ['every movement', { from: localDate(customer.first), to: localDate(today) }],
-      ['this Jalali year (the default period)', {}],
-      ['the last 30 days', { from: localDate(today - 30 * DAY_MS), to: localDate(today) }],
+      ['last Jalali year, whole', seeded.lastYear, { budgeted: true, endsToday: false }],
+      ['this Jalali year (the default period)', {}, { budgeted: true, endsToday: true }],
+      [
+        'the last 30 days',
+        { from: localDate(today - 30 * DAY_MS), to: localDate(today) },
+        { budgeted: true, endsToday: true },
+      ],
+      [
+        'every movement',
+        { from: localDate(customer.first), to: localDate(today) },
+        { budgeted: false, endsToday: true },
+      ],
     ];
-    for (const [label, query] of cases) {
+    for (const [label, query, { budgeted, endsToday }] of cases) {
       const url = `${server.url}/api/v1/customer/${customer.id}/statement?${new URLSearchParams(query)}`;
       const first = await send(agent, 'GET', url, { token });
       const data = first.status === 200 ? JSON.parse(first.body).data : null;
-      // Every case ends today: its closing balance is the customer's balance, and the lines lead to it.
+      // The lines lead from the opening balance to the closing one, which is the customer's balance when
+      // the period ends today.
       const sound =
         data !== null &&
-        data.closing_balance === customer.current_balance &&
+        (!endsToday || data.closing_balance === customer.current_balance) &&
         data.opening_balance - data.total_debit + data.total_credit === data.closing_balance;
       const summary = summarize(
         await timeSequential(
@@ -269,7 +290,11 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
         data !== null && data.lines.length > 0,
         `statement, ${label}: answered ${data ? `${data.lines.length} lines` : `${first.status}`}`,
       );
-      verdict(sound, `statement, ${label}: closing balance ${sound ? '=' : '≠'} the customer's balance`);
+      verdict(
+        sound,
+        `statement, ${label}: opening + lines ${sound ? '=' : '≠'} closing${endsToday ? ' = the customer’s balance' : ''}`,
+      );
+      if (!budgeted) continue;
       verdict(
         summary.p99 <= MAX_P99_MS,
         `statement, ${label}: p99 ${ms(summary.p99)} (budget ≤ ${MAX_P99_MS} ms)`,

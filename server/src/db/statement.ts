@@ -1,26 +1,26 @@
-import type { Kysely } from 'kysely';
-import type { DB } from './index.js';
+import { sql, type Kysely } from 'kysely';
+import { engineOf, type DB } from './index.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movement history index (user, account, time, id, amount): the rows as one range of it,
 // and what came before as a sum over the range before, which the index covers without visiting a row.
 // Each movement carries the number of its invoice or cheque, so no other table is read per line.
 
-export interface StatementRow {
-  id: string;
-  amount: number;
-  kind: string;
-  description: string;
-  created_at: number;
-  /** The number of the invoice or cheque behind it. */
-  ref_number: string | null;
-}
+/** One movement as read: id, signed amount, kind, description, instant and the number of its record. */
+export type StatementRow = [
+  id: string,
+  amount: number,
+  kind: string,
+  description: string,
+  createdAt: number,
+  refNumber: string | null,
+];
 
 export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
-  /** Oldest first; amounts and times as the driver gives them (PostgreSQL's BIGINT as numbers too). */
+  /** Oldest first. */
   rows: StatementRow[];
 }
 
@@ -54,18 +54,20 @@ export function readStatement(
         .where('account_id', '=', customerId)
         .where('created_at', '<', from)
         .executeTakeFirstOrThrow();
-      // Thousands of rows: handed on as read, each turned into its line in a single pass.
-      const rows = await trx
-        .selectFrom('movements')
-        .select(['id', 'amount', 'kind', 'description', 'created_at', 'ref_number'])
-        .where('user_id', '=', userId)
-        .where('account_kind', '=', 'customer')
-        .where('account_id', '=', customerId)
-        .where('created_at', '>=', from)
-        .where('created_at', '<', until)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      // Thousands of rows: the engine hands them over as one JSON list of lists, which costs a fraction
+      // of a row object each.
+      const where = sql`where user_id = ${userId} and account_kind = 'customer' and account_id = ${customerId}
+        and created_at >= ${from} and created_at < ${until}`;
+      const row = (
+        engineOf(db) === 'postgres'
+          ? await sql<{ rows: StatementRow[] | null }>`select json_agg(
+              json_build_array(id, amount, kind, description, created_at, ref_number) order by created_at, id
+            ) as rows from movements ${where}`.execute(trx)
+          : await sql<{ rows: string }>`select json_group_array(
+              json_array(id, amount, kind, description, created_at, ref_number) order by created_at, id
+            ) as rows from movements ${where}`.execute(trx)
+      ).rows[0];
+      const rows = typeof row.rows === 'string' ? (JSON.parse(row.rows) as StatementRow[]) : (row.rows ?? []);
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
         opening: Number(customer.opening_balance) + Number(before.total),

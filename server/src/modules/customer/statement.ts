@@ -1,12 +1,12 @@
 import type { AppContext } from '../../context.js';
-import { readStatement, type StatementRow } from '../../db/statement.js';
+import { readStatement } from '../../db/statement.js';
 import { AppError, type FieldErrors } from '../../errors.js';
 import { dayStart, gregorianDay, jalaliOf, wallDay } from '../../jalali.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
-import { isoOf, parseDateTime } from '../../time.js';
+import { isoOf, isoWriter, parseDateTime } from '../../time.js';
 import { CUSTOMER_MESSAGES, STATEMENT_MESSAGES as M } from './messages.js';
 
 // A customer's statement (صورت‌حساب): what they owed or were owed at the start of a span of the shop's
@@ -47,16 +47,15 @@ const KINDS: Record<string, StatementKind> = {
 };
 
 /** The line's text: the movement's own, named by what it was where that alone says too little. */
-function describe(row: StatementRow, kind: StatementKind): string {
+function describe(stored: string, own: string, kind: StatementKind): string {
   const label =
-    row.kind === 'invoice_refund'
+    stored === 'invoice_refund'
       ? M.refund
       : kind === 'receipt'
         ? M.receipt
         : kind === 'payment'
           ? M.payment
           : null;
-  const own = row.description.trim();
   if (label === null) return own;
   return own === '' ? label : `${label}: ${own}`;
 }
@@ -99,21 +98,21 @@ export async function customerStatement(
   let totalDebit = 0;
   let totalCredit = 0;
   const lines = [];
-  for (const row of figures.rows) {
-    const amount = Number(row.amount);
+  const dateOf = isoWriter();
+  for (const [id, amount, stored, own, createdAt, reference] of figures.rows) {
     if (amount === 0) continue;
     balance += amount;
     const debit = amount < 0 ? -amount : 0;
     const credit = amount > 0 ? amount : 0;
     totalDebit += debit;
     totalCredit += credit;
-    const kind = KINDS[row.kind] ?? (amount < 0 ? 'payment' : 'receipt');
+    const kind = KINDS[stored] ?? (amount < 0 ? 'payment' : 'receipt');
     lines.push({
-      id: row.id,
-      date: isoOf(Number(row.created_at)),
+      id,
+      date: dateOf(createdAt),
       kind,
-      description: describe(row, kind),
-      reference: row.ref_number,
+      description: describe(stored, own, kind),
+      reference,
       debit,
       credit,
       balance,
