@@ -63,9 +63,14 @@ export function readStatement(
           ? await sql<{ rows: StatementRow[] | null }>`select json_agg(
               json_build_array(id, amount, kind, description, created_at, ref_number) order by created_at, id
             ) as rows from movements ${where}`.execute(trx)
-          : await sql<{ rows: string }>`select json_group_array(
-              json_array(id, amount, kind, description, created_at, ref_number) order by created_at, id
-            ) as rows from movements ${where}`.execute(trx)
+          : // The rows arrive in the order of the index; an ORDER BY inside the aggregate would sort them
+            // again. SQLite never flattens an ordered subquery into an aggregate, so that order is kept.
+            await sql<{ rows: string }>`select json_group_array(
+              json_array(id, amount, kind, description, created_at, ref_number)
+            ) as rows from (
+              select id, amount, kind, description, created_at, ref_number from movements ${where}
+              order by created_at, id
+            )`.execute(trx)
       ).rows[0];
       const rows = typeof row.rows === 'string' ? (JSON.parse(row.rows) as StatementRow[]) : (row.rows ?? []);
       return {
