@@ -2,9 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import { engineOf, type DB } from './index.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
-// come off the movement history index (user, account, time, id, amount): the rows as one range of it,
-// and what came before as a sum over the range before, which the index covers without visiting a row.
-// Each movement carries the number of its invoice or cheque, so no other table is read per line.
+// come off the movements' index by account and time: the rows as one range of it, and what came before
+// as a sum of the amounts over the range before. Each movement carries the number of its invoice or
+// cheque, so no other table is read per line.
 
 /** One movement as read: id, signed amount, kind, description, instant and the number of its record. */
 export type StatementRow = [
