@@ -300,6 +300,18 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
         `statement, ${label}: p99 ${ms(summary.p99)} (budget ≤ ${MAX_P99_MS} ms)`,
       );
     }
+    // What the machine gives any request at the moment, for reading the figures above.
+    const health = `${server.url}/api/v1/health`;
+    const bare = summarize(
+      await timeSequential(
+        async () => {
+          const reply = await send(agent, 'GET', health);
+          if (reply.status !== 200) throw new Error(`GET ${health}: ${reply.status}`);
+        },
+        { warmup: WARMUP, count: REQUESTS },
+      ),
+    );
+    console.log(`  ${formatSummary('bare round trip (GET /api/v1/health, no SQL)', bare)}`);
   } finally {
     agent.destroy();
     await server.stop();
