@@ -127,6 +127,10 @@ const parts = {
     const { benchReports } = await import('./reports.mjs');
     await benchReports({ repoDir, benchDir, verdict });
   },
+  statement: async () => {
+    const { benchStatement } = await import('./statement.mjs');
+    await benchStatement({ repoDir, benchDir, verdict });
+  },
   stress: async () => {
     const { runStress } = await import('./treasury.mjs');
     await runStress({ repoDir, verdict });

@@ -189,6 +189,35 @@ describe('customer statement', () => {
     }
   });
 
+  it('keeps the number of an invoice deleted since, and its payment given back', async () => {
+    const t = await startApp({ settings: { accessTokenTtl: 365 * 86_400 } });
+    t.clock.time = tehran(4, 1);
+    const user = await newUser(t);
+    const customer = (await user.create('/customer', { name: 'سارا کریمی', phone: '09121111112' }))._id;
+    const milk = (await user.create('/product', { name: 'شیر', sell_price: 1000 }))._id;
+    const bank = (await user.create('/bank', { name: 'بانک ملت', balance: 0 }))._id;
+    const sold = await sell(user, { customer_id: customer, items: [{ product_id: milk, quantity: 1 }] });
+    t.clock.advance(60);
+    expect((await pay(user, sold._id, 'bank', bank, 400)).statusCode).toBe(200);
+    t.clock.advance(60);
+    expect((await user.delete(`/invoice/${sold._id}`)).statusCode).toBe(200);
+    const s = await statement(user, customer);
+    const lines = s.lines.map((l: Json) => [l.kind, l.reference, l.debit, l.credit]);
+    expect(lines.slice(0, 2)).toEqual([
+      ['invoice', sold.invoice_number, 1000, 0],
+      ['invoice_payment', sold.invoice_number, 0, 400],
+    ]);
+    // The deletion's two movements happen at one instant, in either order.
+    expect(lines.slice(2)).toEqual(
+      expect.arrayContaining([
+        ['invoice', sold.invoice_number, 0, 1000],
+        ['payment', sold.invoice_number, 400, 0],
+      ]),
+    );
+    expect(s.closing_balance).toBe(0);
+    expectBalanced(s);
+  });
+
   it('defaults to the current Jalali year of the shop’s zone', async () => {
     const t = await startApp({ settings: { accessTokenTtl: 365 * 86_400 } });
     // 20 March 2025, 21:00 UTC is already 1 Farvardin 1404 in Tehran (00:30), but still 1403 in UTC.

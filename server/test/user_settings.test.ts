@@ -64,6 +64,7 @@ describe('settings kept on the server', () => {
     ['sheba', 'DE820540102680020817909002', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
     ['logoBase64', picture(PNG, 2000), 'stored'],
     ['stampBase64', picture(JPEG, 300 * 1024), 'stored'],
+    ['logoBase64', picture(PNG, 200).replace(/.{76}/g, '$&\r\n'), picture(PNG, 200)],
     ['logoBase64', picture(GIF, 2000), 'تصویر باید PNG یا JPEG باشد'],
     ['logoBase64', 'not base64 at all', 'تصویر باید PNG یا JPEG باشد'],
     ['stampBase64', picture(PNG, 300 * 1024 + 1), 'حجم تصویر حداکثر ۳۰۰ کیلوبایت است'],
@@ -74,7 +75,7 @@ describe('settings kept on the server', () => {
     const user = await newUser(app());
     await put(user, { invoice: { storeName: 'پیش از این' } });
     const reply = await put(user, { invoice: { [key]: value, accountHolder: 'همراه آن' } });
-    if (/^(IR)?\d+$|^stored$/.test(outcome)) {
+    if (!PERSIAN.test(outcome)) {
       expect(reply.statusCode, reply.body).toBe(200);
       expect(reply.data.data.invoice[key]).toBe(outcome === 'stored' ? value : outcome);
       return;

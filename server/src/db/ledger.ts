@@ -34,6 +34,8 @@ export interface MovementInput {
   kind: string;
   refKind?: string | null;
   refId?: string | null;
+  /** The number of that record as people know it: an invoice number, a cheque number. */
+  refNumber?: string | null;
   description?: string;
   at: number;
   /** The lowest balance the movement may leave; the account kind's floor when not given. */
@@ -77,6 +79,7 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
       kind: m.kind,
       ref_kind: m.refKind ?? null,
       ref_id: m.refId ?? null,
+      ref_number: m.refNumber ?? null,
       description: m.description ?? '',
       money: m.money ? 1 : 0,
       created_at: m.at,

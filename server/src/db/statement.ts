@@ -1,24 +1,26 @@
 import { sql, type Kysely } from 'kysely';
-import type { DB } from './index.js';
+import { engineOf, type DB } from './index.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
-// come off the movement history index (user, account, time, id, amount): the rows as one range of it,
-// and what came before as a sum over the range before, which the index covers without visiting a row.
+// come off the movements' index by account and time: the rows as one range of it, and what came before
+// as a sum of the amounts over the range before. Each movement carries the number of its invoice or
+// cheque, so no other table is read per line.
 
-export interface StatementRow {
-  id: string;
-  amount: number;
-  kind: string;
-  description: string;
-  created_at: number;
-  /** The invoice number or cheque number of the record behind it, while that record exists. */
-  reference: string | null;
-}
+/** One movement as read: id, signed amount, kind, description, instant and the number of its record. */
+export type StatementRow = [
+  id: string,
+  amount: number,
+  kind: string,
+  description: string,
+  createdAt: number,
+  refNumber: string | null,
+];
 
 export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
+  /** Oldest first. */
   rows: StatementRow[];
 }
 
@@ -52,28 +54,29 @@ export function readStatement(
         .where('account_id', '=', customerId)
         .where('created_at', '<', from)
         .executeTakeFirstOrThrow();
-      const { rows } = await sql<
-        Omit<StatementRow, 'reference'> & { invoice: string | null; cheque: string | null }
-      >`
-        select m.id, m.amount, m.kind, m.description, m.created_at,
-          i.number as invoice, c.number_check as cheque
-        from movements m
-        left join invoices i on m.ref_kind = 'invoice' and i.id = m.ref_id
-        left join cheques c on m.ref_kind = 'cheque' and c.id = m.ref_id
-        where m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
-          and m.created_at >= ${from} and m.created_at < ${until}
-        order by m.created_at, m.id`.execute(trx);
+      // Thousands of rows: the engine hands them over as one JSON list of lists, which costs a fraction
+      // of a row object each.
+      const where = sql`where user_id = ${userId} and account_kind = 'customer' and account_id = ${customerId}
+        and created_at >= ${from} and created_at < ${until}`;
+      const row = (
+        engineOf(db) === 'postgres'
+          ? await sql<{ rows: StatementRow[] | null }>`select json_agg(
+              json_build_array(id, amount, kind, description, created_at, ref_number) order by created_at, id
+            ) as rows from movements ${where}`.execute(trx)
+          : // The rows arrive in the order of the index; an ORDER BY inside the aggregate would sort them
+            // again. SQLite never flattens an ordered subquery into an aggregate, so that order is kept.
+            await sql<{ rows: string }>`select json_group_array(
+              json_array(id, amount, kind, description, created_at, ref_number)
+            ) as rows from (
+              select id, amount, kind, description, created_at, ref_number from movements ${where}
+              order by created_at, id
+            )`.execute(trx)
+      ).rows[0];
+      const rows = typeof row.rows === 'string' ? (JSON.parse(row.rows) as StatementRow[]) : (row.rows ?? []);
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
         opening: Number(customer.opening_balance) + Number(before.total),
-        rows: rows.map((row) => ({
-          id: row.id,
-          amount: Number(row.amount),
-          kind: row.kind,
-          description: row.description,
-          created_at: Number(row.created_at),
-          reference: row.invoice ?? row.cheque ?? null,
-        })),
+        rows,
       };
     });
 }

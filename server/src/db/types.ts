@@ -226,6 +226,8 @@ export interface MovementsTable {
   /** The record that caused it (expense, cheque, ...), when there is one. */
   ref_kind: string | null;
   ref_id: string | null;
+  /** The number people know that record by (an invoice or cheque number), when it has one. */
+  ref_number: string | null;
   description: string;
   /**
    * 1: money that passed between the shop and the account's holder (a customer's payment, receipt,

@@ -9,8 +9,10 @@ import * as m0007 from './0007_sheba.js';
 import * as m0008 from './0008_figures.js';
 import * as m0009 from './0009_sign_in.js';
 import * as m0010 from './0010_user_settings.js';
+import * as m0011 from './0011_movement_numbers.js';
 import * as m0012 from './0012_sayad.js';
 import * as m0013 from './0013_product_prices.js';
+import * as m0014 from './0014_statement_index.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -24,6 +26,8 @@ export const migrations: Record<string, Migration> = {
   '0008_figures': m0008,
   '0009_sign_in': m0009,
   '0010_user_settings': m0010,
+  '0011_movement_numbers': m0011,
   '0012_sayad': m0012,
   '0013_product_prices': m0013,
+  '0014_statement_index': m0014,
 };

@@ -261,6 +261,7 @@ async function clear(trx: Kysely<DB>, userId: string, cheque: Cheque, to: Destin
     kind: 'cheque',
     refKind: 'cheque',
     refId: cheque.id,
+    refNumber: cheque.number_check,
     description: `چک شماره ${cheque.number_check}`,
     at: now,
   };

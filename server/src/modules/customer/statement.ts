@@ -1,12 +1,12 @@
 import type { AppContext } from '../../context.js';
-import { readStatement, type StatementRow } from '../../db/statement.js';
+import { readStatement } from '../../db/statement.js';
 import { AppError, type FieldErrors } from '../../errors.js';
 import { dayStart, gregorianDay, jalaliOf, wallDay } from '../../jalali.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
-import { isoOf, parseDateTime } from '../../time.js';
+import { isoOf, isoWriter, parseDateTime } from '../../time.js';
 import { CUSTOMER_MESSAGES, STATEMENT_MESSAGES as M } from './messages.js';
 
 // A customer's statement (صورت‌حساب): what they owed or were owed at the start of a span of the shop's
@@ -33,27 +33,31 @@ function dayText(day: number): string {
   return isoOf(day).slice(0, 10);
 }
 
-/** Each stored kind as the statement groups it, and its text when the movement's own says too little. */
-function lineOf(row: StatementRow): { kind: StatementKind; description: string } {
-  const own = row.description.trim();
-  const labelled = (label: string) => ({ description: own === '' ? label : `${label}: ${own}` });
-  switch (row.kind) {
-    case 'invoice':
-    case 'invoice_edit':
-    case 'invoice_cancel':
-    case 'invoice_delete':
-      return { kind: 'invoice', description: own };
-    case 'invoice_payment':
-      return { kind: 'invoice_payment', description: own };
-    case 'invoice_refund':
-      return { kind: 'payment', ...labelled(M.refund) };
-    case 'cheque':
-      return { kind: 'cheque', description: own };
-    default:
-      return row.amount < 0
-        ? { kind: 'payment', ...labelled(M.payment) }
-        : { kind: 'receipt', ...labelled(M.receipt) };
-  }
+/** Each stored kind as the statement groups it. */
+const KINDS: Record<string, StatementKind> = {
+  invoice: 'invoice',
+  invoice_edit: 'invoice',
+  invoice_cancel: 'invoice',
+  invoice_delete: 'invoice',
+  invoice_payment: 'invoice_payment',
+  invoice_refund: 'payment',
+  cheque: 'cheque',
+  customer_receipt: 'receipt',
+  customer_payment: 'payment',
+};
+
+/** The line's text: the movement's own, named by what it was where that alone says too little. */
+function describe(stored: string, own: string, kind: StatementKind): string {
+  const label =
+    stored === 'invoice_refund'
+      ? M.refund
+      : kind === 'receipt'
+        ? M.receipt
+        : kind === 'payment'
+          ? M.payment
+          : null;
+  if (label === null) return own;
+  return own === '' ? label : `${label}: ${own}`;
 }
 
 /**
@@ -94,18 +98,21 @@ export async function customerStatement(
   let totalDebit = 0;
   let totalCredit = 0;
   const lines = [];
-  for (const row of figures.rows) {
-    if (row.amount === 0) continue;
-    balance += row.amount;
-    const debit = row.amount < 0 ? -row.amount : 0;
-    const credit = row.amount > 0 ? row.amount : 0;
+  const dateOf = isoWriter();
+  for (const [id, amount, stored, own, createdAt, reference] of figures.rows) {
+    if (amount === 0) continue;
+    balance += amount;
+    const debit = amount < 0 ? -amount : 0;
+    const credit = amount > 0 ? amount : 0;
     totalDebit += debit;
     totalCredit += credit;
+    const kind = KINDS[stored] ?? (amount < 0 ? 'payment' : 'receipt');
     lines.push({
-      id: row.id,
-      date: isoOf(row.created_at),
-      ...lineOf(row),
-      reference: row.reference,
+      id,
+      date: dateOf(createdAt),
+      kind,
+      description: describe(stored, own, kind),
+      reference,
       debit,
       credit,
       balance,

@@ -69,7 +69,7 @@ async function moveStanding(
   userId: string,
   from: Standing,
   to: Standing,
-  movement: { kind: string; refId: string; description: string; at: number },
+  movement: { kind: string; refId: string; refNumber: string; description: string; at: number },
   products: Map<string, ProductRow>,
 ): Promise<void> {
   const short: FieldErrors = {};
@@ -93,6 +93,7 @@ async function moveStanding(
       kind: movement.kind,
       refKind: 'invoice',
       refId: movement.refId,
+      refNumber: movement.refNumber,
       description: movement.description,
       at: movement.at,
     });
@@ -188,7 +189,7 @@ export function createInvoice(
       userId,
       NOTHING,
       { lines: priced.lines, customerId: draft.customerId, total: priced.total, paid: 0 },
-      { kind: 'invoice', refId: id, description: `فاکتور ${number}`, at: now },
+      { kind: 'invoice', refId: id, refNumber: number, description: `فاکتور ${number}`, at: now },
       products,
     );
     await insertInvoice(trx, invoice);
@@ -249,7 +250,13 @@ export function updateInvoice(
       userId,
       standingOf(invoice, oldLines),
       { lines: priced.lines, customerId: draft.customerId, total: priced.total, paid },
-      { kind: 'invoice_edit', refId: id, description: `ویرایش فاکتور ${invoice.number}`, at: now },
+      {
+        kind: 'invoice_edit',
+        refId: id,
+        refNumber: invoice.number,
+        description: `ویرایش فاکتور ${invoice.number}`,
+        at: now,
+      },
       products,
     );
     const changes = {
@@ -300,7 +307,13 @@ export function cancelInvoice(ctx: AppContext, userId: string, id: string): Oper
       userId,
       standingOf(invoice, lines),
       { ...NOTHING, customerId: invoice.customer_id },
-      { kind: 'invoice_cancel', refId: id, description: `لغو فاکتور ${invoice.number}`, at: now },
+      {
+        kind: 'invoice_cancel',
+        refId: id,
+        refNumber: invoice.number,
+        description: `لغو فاکتور ${invoice.number}`,
+        at: now,
+      },
       await productMap(
         trx,
         userId,
@@ -344,6 +357,7 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
         kind: 'invoice_delete',
         refKind: 'invoice',
         refId: id,
+        refNumber: invoice.number,
         description,
         at: now,
       });
@@ -360,7 +374,7 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
       userId,
       { ...standingOf(invoice, lines), paid: 0 },
       { ...NOTHING, customerId: invoice.customer_id },
-      { kind: 'invoice_delete', refId: id, description, at: now },
+      { kind: 'invoice_delete', refId: id, refNumber: invoice.number, description, at: now },
       await productMap(
         trx,
         userId,
@@ -377,6 +391,7 @@ export function deleteInvoice(ctx: AppContext, userId: string, id: string): Oper
         kind: 'invoice_refund',
         refKind: 'invoice',
         refId: id,
+        refNumber: invoice.number,
         description,
         at: now,
         money: true,
@@ -423,6 +438,7 @@ export function addPayment(
       kind: 'invoice_payment',
       refKind: 'invoice',
       refId: id,
+      refNumber: invoice.number,
       description,
       at: now,
     });
@@ -440,6 +456,7 @@ export function addPayment(
         kind: 'invoice_payment',
         refKind: 'invoice',
         refId: id,
+        refNumber: invoice.number,
         description,
         at: now,
         money: true,

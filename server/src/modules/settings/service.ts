@@ -84,7 +84,8 @@ function readInvoice(change: Partial<InvoiceSettings>, timeZone: string): Partia
   for (const key of INVOICE_KEYS) {
     if (change[key] === undefined) continue;
     if (IMAGE_KEYS.includes(key)) {
-      const text = change[key].trim();
+      // Encoders may wrap Base64 in lines; the picture is the same without them.
+      const text = change[key].replace(/\s+/g, '');
       const problem = text === '' ? null : imageProblem(text);
       if (problem) form.fail(key, problem);
       out[key] = text;
