@@ -177,9 +177,12 @@ describe('sign-out', () => {
     expect((await refresh(t, stranger.refreshToken)).statusCode).toBe(200);
   });
 
-  it('succeeds for a token that is unknown or already ended', async () => {
+  it('succeeds for a token that is unknown or already ended, which speaks for no other session', async () => {
     const t = await startApp();
     const { refreshToken } = await signUp(t);
+    t.clock.advance(60);
+    const other = await signUp(t);
+    const traded = (await refresh(t, other.refreshToken)).data.refreshToken;
     await post(t.app, '/auth/logout', { refreshToken });
     for (const token of [refreshToken, randomBytes(32).toString('base64url'), '']) {
       for (const all of [false, true]) {
@@ -187,6 +190,7 @@ describe('sign-out', () => {
         expect([reply.statusCode, reply.data]).toEqual([200, SIGNED_OUT]);
       }
     }
+    expect((await refresh(t, traded)).statusCode).toBe(200);
   });
 });
 

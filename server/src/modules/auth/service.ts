@@ -315,16 +315,17 @@ export async function rotateRefreshToken(ctx: AppContext, token: string, device:
 }
 
 /**
- * Ends the session of a refresh token (its whole family), or with `all` every session of its user. A
- * token that is unknown, expired or already ended ends nothing and is no failure: signing out always
- * succeeds for the one signing out.
+ * Ends the session of a refresh token (its whole family), or with `all` every session of its user. Only
+ * a live token speaks for the user's other sessions: one traded already, ended or expired ends its own
+ * family at most. None of that is a failure: signing out always succeeds for the one signing out.
  */
 export async function signOut(ctx: AppContext, token: string, all: boolean): Promise<void> {
   const now = ctx.clock();
   await transaction(ctx.db, async (trx) => {
     const row = await findRefreshToken(trx, sha256(token));
     if (!row) return;
-    if (all) await revokeUserFamilies(trx, row.user_id, now);
+    const live = row.used_at === null && row.revoked_at === null && row.expires_at > now;
+    if (all && live) await revokeUserFamilies(trx, row.user_id, now);
     else await revokeFamily(trx, row.family_id, now);
   });
 }
