@@ -97,6 +97,7 @@ test('customers grid: search, sort both ways, pages, create with a refusal, edit
     'دریافت',
     'پرداخت',
     'سوابق',
+    'صورت‌حساب',
     'ویرایش',
     'حذف',
   ]);
