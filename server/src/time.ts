@@ -66,29 +66,6 @@ export function isoOf(instant: number): string {
   return new Date(instant).toISOString();
 }
 
-const DAY_MS = 86_400_000;
-const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
-const pad3 = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
-
-/**
- * `isoOf` for many instants in a row, most of them on the day of the one before (a statement's lines):
- * the date part is worked out once a day, the time of day by arithmetic.
- */
-export function isoWriter(): (instant: number) => string {
-  let dayStart = 0;
-  let datePart = '';
-  return (instant) => {
-    let ms = instant - dayStart;
-    if (datePart === '' || ms < 0 || ms >= DAY_MS) {
-      dayStart = Math.floor(instant / DAY_MS) * DAY_MS;
-      datePart = isoOf(dayStart).slice(0, 11);
-      ms = instant - dayStart;
-    }
-    const seconds = Math.floor(ms / 1000);
-    return `${datePart}${pad2(Math.floor(seconds / 3600))}:${pad2(Math.floor(seconds / 60) % 60)}:${pad2(seconds % 60)}.${pad3(ms % 1000)}Z`;
-  };
-}
-
 export function isoOrNull(instant: number | null): string | null {
   return instant === null ? null : isoOf(instant);
 }

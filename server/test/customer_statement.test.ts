@@ -12,7 +12,24 @@ type Json = Record<string, any>;
 async function statement(user: User, customer: string, query: Record<string, string> = {}) {
   const reply = await user.get(`/customer/${customer}/statement`, query);
   expect(reply.statusCode, reply.body).toBe(200);
-  return reply.data.data as Json;
+  const data = reply.data.data as Json;
+  // Lines come as lists in the order the reply names; read here as the client reads them.
+  expect(data.line_fields).toEqual([
+    'id',
+    'at',
+    'kind',
+    'description',
+    'reference',
+    'debit',
+    'credit',
+    'balance',
+  ]);
+  const fields = data.line_fields as string[];
+  const lines = (data.lines as unknown[][]).map((line) => {
+    const named = Object.fromEntries(fields.map((field, i) => [field, line[i]]));
+    return { ...named, date: new Date(named.at as number).toISOString() };
+  });
+  return { ...data, lines } as Json;
 }
 
 /** What every statement must hold, whatever its period. */

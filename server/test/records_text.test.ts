@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { searchText, searchTokens } from '../src/db/search.js';
 import { foldForSearch } from '../src/text.js';
-import { isoOf, isoWriter, parseDateTime } from '../src/time.js';
+import { parseDateTime } from '../src/time.js';
 
 describe('search folding', () => {
   it.each([
@@ -48,25 +48,5 @@ describe('date-times from the client', () => {
     '2024-03-20T00:00+25:00',
   ])('refuses %j', (text) => {
     expect(parseDateTime(text, 'Asia/Tehran')).toBeNull();
-  });
-});
-
-describe('instants written in a row', () => {
-  it('read as isoOf does, forwards, backwards and across days', () => {
-    const write = isoWriter();
-    const day = Date.UTC(2025, 2, 20);
-    const instants = [
-      day,
-      day + 1,
-      day + 86_399_999,
-      day + 86_400_000,
-      day + 45_296_789,
-      day - 1,
-      Date.UTC(2000, 1, 29, 23, 59, 59, 999),
-      Date.UTC(1999, 11, 31, 0, 0, 0, 10),
-      Date.UTC(2199, 11, 31, 12, 0, 0, 100),
-    ];
-    for (let i = 0; i < 200; i += 1) instants.push(day + Math.floor(i * 7_654_321.5));
-    for (const instant of instants) expect(write(instant), String(instant)).toBe(isoOf(instant));
   });
 });

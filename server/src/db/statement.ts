@@ -1,27 +1,61 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { engineOf, type DB } from './index.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movements' index by account and time: the rows as one range of it, and what came before
 // as a sum of the amounts over the range before. Each movement carries the number of its invoice or
 // cheque, so no other table is read per line.
+//
+// A statement runs to thousands of lines: the engine writes them, running balance included, as the JSON
+// list the reply carries, so none of them is parsed, built or encoded again on the way out.
 
-/** One movement as read: id, signed amount, kind, description, instant and the number of its record. */
-export type StatementRow = [
-  id: string,
-  amount: number,
-  kind: string,
-  description: string,
-  createdAt: number,
-  refNumber: string | null,
-];
+/** What each line of `linesJson` holds, in order. */
+export const STATEMENT_LINE_FIELDS = [
+  'id',
+  'at',
+  'kind',
+  'description',
+  'reference',
+  'debit',
+  'credit',
+  'balance',
+] as const;
+
+/** How the statement names what each stored kind of movement was, and what its line says. */
+export interface StatementWording {
+  /** Stored kind -> the statement's kind. */
+  readonly kinds: Readonly<Record<string, string>>;
+  /** The kind of a movement of any other stored kind, by its direction. */
+  readonly lowering: string;
+  readonly raising: string;
+  /** A label put before the movement's own text (alone when it has none), by stored kind, else by the line's. */
+  readonly labels: {
+    readonly stored: Readonly<Record<string, string>>;
+    readonly kind: Readonly<Record<string, string>>;
+  };
+}
 
 export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
-  /** Oldest first. */
-  rows: StatementRow[];
+  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text. */
+  linesJson: string;
+  totalDebit: number;
+  totalCredit: number;
+  closing: number;
+}
+
+// The wording is the program's own (no outside text), written into the query as literals.
+function caseOf(
+  column: RawBuilder<unknown>,
+  map: Readonly<Record<string, string>>,
+  otherwise: RawBuilder<unknown>,
+): RawBuilder<unknown> {
+  const arms = Object.entries(map).map(
+    ([from, to]) => sql`when ${column} = ${sql.lit(from)} then ${sql.lit(to)}`,
+  );
+  return arms.length === 0 ? otherwise : sql`case ${sql.join(arms, sql` `)} else ${otherwise} end`;
 }
 
 /**
@@ -34,7 +68,9 @@ export function readStatement(
   customerId: string,
   from: number,
   until: number,
+  wording: StatementWording,
 ): Promise<StatementFigures | null> {
+  const postgres = engineOf(db) === 'postgres';
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
@@ -54,29 +90,46 @@ export function readStatement(
         .where('account_id', '=', customerId)
         .where('created_at', '<', from)
         .executeTakeFirstOrThrow();
-      // Thousands of rows: the engine hands them over as one JSON list of lists, which costs a fraction
-      // of a row object each.
-      const where = sql`where user_id = ${userId} and account_kind = 'customer' and account_id = ${customerId}
-        and created_at >= ${from} and created_at < ${until}`;
+      const opening = Number(customer.opening_balance) + Number(before.total);
+
+      const kind = caseOf(
+        sql`m.kind`,
+        wording.kinds,
+        sql`case when m.amount < 0 then ${sql.lit(wording.lowering)} else ${sql.lit(wording.raising)} end`,
+      );
+      const label = caseOf(sql`m.kind`, wording.labels.stored, caseOf(kind, wording.labels.kind, sql`null`));
+      const lines = sql`select m.id, m.created_at, ${kind} as kind,
+          case when ${label} is null then m.description when m.description = '' then ${label}
+            else ${label} || ': ' || m.description end as description,
+          m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
+          case when m.amount > 0 then m.amount else 0 end as credit,
+          cast(${opening} as bigint) + sum(m.amount) over (order by m.created_at, m.id rows unbounded preceding)
+            as balance
+        from movements m
+        where m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
+          and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0
+        order by m.created_at, m.id`;
+      const line = (build: string) =>
+        sql`${sql.raw(build)}(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit, l.credit, l.balance)`;
+      const totals = sql`coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit`;
+      // SQLite keeps an ordered subquery's order into the aggregate; PostgreSQL is told.
       const row = (
-        engineOf(db) === 'postgres'
-          ? await sql<{ rows: StatementRow[] | null }>`select json_agg(
-              json_build_array(id, amount, kind, description, created_at, ref_number) order by created_at, id
-            ) as rows from movements ${where}`.execute(trx)
-          : // The rows arrive in the order of the index; an ORDER BY inside the aggregate would sort them
-            // again. SQLite never flattens an ordered subquery into an aggregate, so that order is kept.
-            await sql<{ rows: string }>`select json_group_array(
-              json_array(id, amount, kind, description, created_at, ref_number)
-            ) as rows from (
-              select id, amount, kind, description, created_at, ref_number from movements ${where}
-              order by created_at, id
-            )`.execute(trx)
+        postgres
+          ? await sql<{ lines: string | null; debit: number; credit: number }>`select
+              json_agg(${line('json_build_array')} order by l.created_at, l.id)::text as lines, ${totals}
+              from (${lines}) l`.execute(trx)
+          : await sql<{ lines: string; debit: number; credit: number }>`select
+              json_group_array(${line('json_array')}) as lines, ${totals} from (${lines}) l`.execute(trx)
       ).rows[0];
-      const rows = typeof row.rows === 'string' ? (JSON.parse(row.rows) as StatementRow[]) : (row.rows ?? []);
+      const totalDebit = Number(row.debit);
+      const totalCredit = Number(row.credit);
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
-        opening: Number(customer.opening_balance) + Number(before.total),
-        rows,
+        opening,
+        linesJson: row.lines ?? '[]',
+        totalDebit,
+        totalCredit,
+        closing: opening - totalDebit + totalCredit,
       };
     });
 }

@@ -81,12 +81,15 @@ const customer = new Customer(
   -90_000,
 );
 
+const lineFields = ['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit', 'balance'];
+
 function statementReply(closing: number, to: string) {
   return {
     customer: { id: 'c1', name: 'علی رضایی', mobile: '09121234567' },
     from: '2025-03-21',
     to,
     opening_balance: 0,
+    line_fields: lineFields,
     lines: [
       {
         id: 'a',
@@ -108,7 +111,9 @@ function statementReply(closing: number, to: string) {
         credit: 60_000,
         balance: -90_000,
       },
-    ].map((l) => ({ ...l, balance: l.id === 'b' ? closing : l.balance })),
+    ]
+      .map((l) => ({ ...l, at: Date.parse(l.date), balance: l.id === 'b' ? closing : l.balance }))
+      .map((l) => lineFields.map((field) => l[field as keyof typeof l])),
     total_debit: 150_000,
     total_credit: 60_000,
     closing_balance: closing,
@@ -179,9 +184,24 @@ describe('reading a statement', () => {
   it('fails on a reply without its balances', () => {
     const { closing_balance: _, ...broken } = statementReply(0, '2025-05-31');
     expect(() => readStatement(broken)).toThrow();
-    expect(readStatement(statementReply(-5, '2025-05-31')).lines[1]).toMatchObject({
+    expect(readStatement(statementReply(-5, '2025-05-31')).lines[1]).toEqual({
+      id: 'b',
+      date: '2025-04-02T06:30:00.000Z',
+      kind: 'receipt',
+      description: 'دریافت نقدی',
       reference: null,
+      debit: 0,
+      credit: 60_000,
       balance: -5,
     });
+    // Lines are read by the names the reply gives its columns, whatever their order.
+    const reply = statementReply(-5, '2025-05-31');
+    const reordered = {
+      ...reply,
+      line_fields: [...lineFields].reverse(),
+      lines: reply.lines.map((line) => [...line].reverse()),
+    };
+    expect(readStatement(reordered).lines).toEqual(readStatement(reply).lines);
+    expect(() => readStatement({ ...reply, line_fields: lineFields.slice(1) })).toThrow();
   });
 });

@@ -51,17 +51,37 @@ export interface StatementQuery {
 
 export const statementPath = (customerId: string) => `${resourcePaths.customer}/${customerId}/statement`;
 
-function readLine(json: unknown): StatementLine {
-  if (!isRecord(json)) throw new RecordFormatError('lines', 'a list of objects');
+/** The fields of a line that the screen reads, by the names the reply gives its columns. */
+const lineFields = ['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit', 'balance'] as const;
+
+type LineField = (typeof lineFields)[number];
+
+/** Where each field stands in a line, from the reply's `line_fields`; a field it lacks throws. */
+function linePlaces(names: unknown): Record<LineField, number> {
+  if (!Array.isArray(names)) throw new RecordFormatError('line_fields', 'a list');
+  const places = {} as Record<LineField, number>;
+  for (const field of lineFields) {
+    const at = names.indexOf(field);
+    if (at < 0) throw new RecordFormatError(`line_fields.${field}`, 'present');
+    places[field] = at;
+  }
+  return places;
+}
+
+// A year's statement runs to thousands of lines, so they come as lists rather than objects.
+function readLine(json: unknown, at: Record<LineField, number>): StatementLine {
+  if (!Array.isArray(json)) throw new RecordFormatError('lines', 'a list of lists');
+  const named = Object.fromEntries(lineFields.map((field) => [field, json[at[field]]]));
+  const instant = requireNumber(named, 'at');
   return {
-    id: requireText(json, 'id'),
-    date: requireText(json, 'date'),
-    kind: requireText(json, 'kind'),
-    description: optionalText(json, 'description') ?? '',
-    reference: optionalText(json, 'reference') ?? null,
-    debit: requireNumber(json, 'debit'),
-    credit: requireNumber(json, 'credit'),
-    balance: requireNumber(json, 'balance'),
+    id: requireText(named, 'id'),
+    date: new Date(instant).toISOString(),
+    kind: requireText(named, 'kind'),
+    description: optionalText(named, 'description') ?? '',
+    reference: optionalText(named, 'reference') ?? null,
+    debit: requireNumber(named, 'debit'),
+    credit: requireNumber(named, 'credit'),
+    balance: requireNumber(named, 'balance'),
   };
 }
 
@@ -70,6 +90,7 @@ export function readStatement(data: unknown): Statement {
   if (!isRecord(data)) throw new RecordFormatError('data', 'an object');
   const customer = isRecord(data.customer) ? data.customer : {};
   if (!Array.isArray(data.lines)) throw new RecordFormatError('lines', 'a list');
+  const places = linePlaces(data.line_fields);
   return {
     customer: {
       id: requireText(customer, 'id'),
@@ -79,7 +100,7 @@ export function readStatement(data: unknown): Statement {
     from: requireText(data, 'from'),
     to: requireText(data, 'to'),
     openingBalance: requireNumber(data, 'opening_balance'),
-    lines: data.lines.map(readLine),
+    lines: data.lines.map((line) => readLine(line, places)),
     totalDebit: requireNumber(data, 'total_debit'),
     totalCredit: requireNumber(data, 'total_credit'),
     closingBalance: requireNumber(data, 'closing_balance'),

@@ -45,12 +45,16 @@ export async function customerRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     .get(
       '/customer/:id/statement',
       { onRequest: app.requireUser, schema: { params: IdParams, querystring: StatementQuery } },
-      async (request) =>
-        customerStatement(
-          ctx,
-          request.userId,
-          recordId(request.params.id, CUSTOMER_MESSAGES.notFound),
-          request.query,
-        ),
+      async (request, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .send(
+            await customerStatement(
+              ctx,
+              request.userId,
+              recordId(request.params.id, CUSTOMER_MESSAGES.notFound),
+              request.query,
+            ),
+          ),
     );
 }

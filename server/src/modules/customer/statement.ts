@@ -1,12 +1,12 @@
 import type { AppContext } from '../../context.js';
-import { readStatement } from '../../db/statement.js';
+import { readStatement, STATEMENT_LINE_FIELDS, type StatementWording } from '../../db/statement.js';
 import { AppError, type FieldErrors } from '../../errors.js';
 import { dayStart, gregorianDay, jalaliOf, wallDay } from '../../jalali.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { notFound } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
-import { isoOf, isoWriter, parseDateTime } from '../../time.js';
+import { isoOf, parseDateTime } from '../../time.js';
 import { CUSTOMER_MESSAGES, STATEMENT_MESSAGES as M } from './messages.js';
 
 // A customer's statement (صورت‌حساب): what they owed or were owed at the start of a span of the shop's
@@ -33,32 +33,24 @@ function dayText(day: number): string {
   return isoOf(day).slice(0, 10);
 }
 
-/** Each stored kind as the statement groups it. */
-const KINDS: Record<string, StatementKind> = {
-  invoice: 'invoice',
-  invoice_edit: 'invoice',
-  invoice_cancel: 'invoice',
-  invoice_delete: 'invoice',
-  invoice_payment: 'invoice_payment',
-  invoice_refund: 'payment',
-  cheque: 'cheque',
-  customer_receipt: 'receipt',
-  customer_payment: 'payment',
+/** Each stored kind as the statement groups it, and the labels its lines carry. */
+const WORDING: StatementWording = {
+  kinds: {
+    invoice: 'invoice',
+    invoice_edit: 'invoice',
+    invoice_cancel: 'invoice',
+    invoice_delete: 'invoice',
+    invoice_payment: 'invoice_payment',
+    invoice_refund: 'payment',
+    cheque: 'cheque',
+    customer_receipt: 'receipt',
+    customer_payment: 'payment',
+  } satisfies Record<string, StatementKind>,
+  lowering: 'payment',
+  raising: 'receipt',
+  // A refund is named as such; a receipt or payment by its kind, before the user's own text.
+  labels: { stored: { invoice_refund: M.refund }, kind: { receipt: M.receipt, payment: M.payment } },
 };
-
-/** The line's text: the movement's own, named by what it was where that alone says too little. */
-function describe(stored: string, own: string, kind: StatementKind): string {
-  const label =
-    stored === 'invoice_refund'
-      ? M.refund
-      : kind === 'receipt'
-        ? M.receipt
-        : kind === 'payment'
-          ? M.payment
-          : null;
-  if (label === null) return own;
-  return own === '' ? label : `${label}: ${own}`;
-}
 
 /**
  * The statement over `from`..`to`, both whole days of the shop's zone; by default from 1 Farvardin of the
@@ -91,44 +83,23 @@ export async function customerStatement(
     customerId,
     dayStart(fromDay, timeZone),
     dayStart(toDay + DAY_MS, timeZone),
+    WORDING,
   );
   if (!figures) throw notFound(CUSTOMER_MESSAGES.notFound);
 
-  let balance = figures.opening;
-  let totalDebit = 0;
-  let totalCredit = 0;
-  const lines = [];
-  const dateOf = isoWriter();
-  for (const [id, amount, stored, own, createdAt, reference] of figures.rows) {
-    if (amount === 0) continue;
-    balance += amount;
-    const debit = amount < 0 ? -amount : 0;
-    const credit = amount > 0 ? amount : 0;
-    totalDebit += debit;
-    totalCredit += credit;
-    const kind = KINDS[stored] ?? (amount < 0 ? 'payment' : 'receipt');
-    lines.push({
-      id,
-      date: dateOf(createdAt),
-      kind,
-      description: describe(stored, own, kind),
-      reference,
-      debit,
-      credit,
-      balance,
-    });
-  }
-  return {
-    success: true,
-    data: {
-      customer: { id: figures.customer.id, name: figures.customer.name, mobile: figures.customer.phone },
-      from: dayText(fromDay),
-      to: dayText(toDay),
-      opening_balance: figures.opening,
-      lines,
-      total_debit: totalDebit,
-      total_credit: totalCredit,
-      closing_balance: balance,
-    },
-  };
+  // The lines come written by the engine, each a list in the order `line_fields` names; the rest is put
+  // around them as it is.
+  const head = JSON.stringify({
+    customer: { id: figures.customer.id, name: figures.customer.name, mobile: figures.customer.phone },
+    from: dayText(fromDay),
+    to: dayText(toDay),
+    opening_balance: figures.opening,
+    line_fields: STATEMENT_LINE_FIELDS,
+  });
+  const tail = JSON.stringify({
+    total_debit: figures.totalDebit,
+    total_credit: figures.totalCredit,
+    closing_balance: figures.closing,
+  });
+  return `{"success":true,"data":${head.slice(0, -1)},"lines":${figures.linesJson},${tail.slice(1)}}`;
 }
