@@ -246,8 +246,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
   try {
     const token = await accessToken(tokenKey, seeded.userId);
     const today = Date.now();
-    // The budget holds for a whole Jalali year and for a month; the statement of all 10,000 movements
-    // at once is measured and shown beside them.
+    // The budget holds for a whole Jalali year, a month, and the statement of all 10,000 movements at once.
     const cases = [
       ['last Jalali year, whole', seeded.lastYear, { budgeted: true, endsToday: false }],
       ['this Jalali year (the default period)', {}, { budgeted: true, endsToday: true }],
@@ -259,7 +258,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
       [
         'every movement',
         { from: localDate(customer.first), to: localDate(today) },
-        { budgeted: false, endsToday: true },
+        { budgeted: true, endsToday: true },
       ],
     ];
     for (const [label, query, { budgeted, endsToday }] of cases) {

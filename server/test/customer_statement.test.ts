@@ -14,20 +14,12 @@ async function statement(user: User, customer: string, query: Record<string, str
   expect(reply.statusCode, reply.body).toBe(200);
   const data = reply.data.data as Json;
   // Lines come as lists in the order the reply names; read here as the client reads them.
-  expect(data.line_fields).toEqual([
-    'id',
-    'at',
-    'kind',
-    'description',
-    'reference',
-    'debit',
-    'credit',
-    'balance',
-  ]);
+  expect(data.line_fields).toEqual(['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit']);
+  expect(data.balances).toHaveLength(data.lines.length);
   const fields = data.line_fields as string[];
-  const lines = (data.lines as unknown[][]).map((line) => {
+  const lines = (data.lines as unknown[][]).map((line, n) => {
     const named = Object.fromEntries(fields.map((field, i) => [field, line[i]]));
-    return { ...named, date: new Date(named.at as number).toISOString() };
+    return { ...named, date: new Date(named.at as number).toISOString(), balance: data.balances[n] };
   });
   return { ...data, lines } as Json;
 }

@@ -6,10 +6,11 @@ import { engineOf, type DB } from './index.js';
 // as a sum of the amounts over the range before. Each movement carries the number of its invoice or
 // cheque, so no other table is read per line.
 //
-// A statement runs to thousands of lines: the engine writes them, running balance included, as the JSON
-// list the reply carries, so none of them is parsed, built or encoded again on the way out.
+// A statement runs to thousands of lines: the engine writes them as the JSON list the reply carries, so
+// none of them is parsed, built or encoded again on the way out; only their amounts are read here, for the
+// running balance.
 
-/** What each line of `linesJson` holds, in order. */
+/** What each line of `linesJson` holds, in order; the balance after each comes in a list of its own. */
 export const STATEMENT_LINE_FIELDS = [
   'id',
   'at',
@@ -18,7 +19,6 @@ export const STATEMENT_LINE_FIELDS = [
   'reference',
   'debit',
   'credit',
-  'balance',
 ] as const;
 
 /** How the statement names what each stored kind of movement was, and what its line says. */
@@ -39,8 +39,10 @@ export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
-  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text. */
-  linesJson: string;
+  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text (UTF-8 bytes from SQLite). */
+  linesJson: string | Buffer;
+  /** The balance after each line, in the lines' order. */
+  balances: number[];
   totalDebit: number;
   totalCredit: number;
   closing: number;
@@ -102,31 +104,44 @@ export function readStatement(
           case when ${label} is null then m.description when m.description = '' then ${label}
             else ${label} || ': ' || m.description end as description,
           m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
-          case when m.amount > 0 then m.amount else 0 end as credit,
-          cast(${opening} as bigint) + sum(m.amount) over (order by m.created_at, m.id rows unbounded preceding)
-            as balance
+          case when m.amount > 0 then m.amount else 0 end as credit, m.amount
         from movements m
         where m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
           and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0
         order by m.created_at, m.id`;
       const line = (build: string) =>
-        sql`${sql.raw(build)}(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit, l.credit, l.balance)`;
+        sql`${sql.raw(build)}(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit, l.credit)`;
       const totals = sql`coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit`;
       // SQLite keeps an ordered subquery's order into the aggregate; PostgreSQL is told.
       const row = (
         postgres
-          ? await sql<{ lines: string | null; debit: number; credit: number }>`select
-              json_agg(${line('json_build_array')} order by l.created_at, l.id)::text as lines, ${totals}
+          ? await sql<{
+              lines: string | null;
+              amounts: number[] | null;
+              debit: number;
+              credit: number;
+            }>`select
+              json_agg(${line('json_build_array')} order by l.created_at, l.id)::text as lines,
+              json_agg(l.amount order by l.created_at, l.id) as amounts, ${totals}
               from (${lines}) l`.execute(trx)
-          : await sql<{ lines: string; debit: number; credit: number }>`select
-              json_group_array(${line('json_array')}) as lines, ${totals} from (${lines}) l`.execute(trx)
+          : // As bytes: a megabyte of text is not decoded here only to be encoded again for the reply.
+            await sql<{ lines: Buffer; amounts: string; debit: number; credit: number }>`select
+              cast(json_group_array(${line('json_array')}) as blob) as lines,
+              json_group_array(l.amount) as amounts, ${totals}
+              from (${lines}) l`.execute(trx)
       ).rows[0];
+      // The running balance: a sum along the amounts, cheaper here than a window over the rows there.
+      const amounts: number[] =
+        typeof row.amounts === 'string' ? (JSON.parse(row.amounts) as number[]) : (row.amounts ?? []);
+      let balance = opening;
+      const balances = amounts.map((amount) => (balance += Number(amount)));
       const totalDebit = Number(row.debit);
       const totalCredit = Number(row.credit);
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
         opening,
         linesJson: row.lines ?? '[]',
+        balances,
         totalDebit,
         totalCredit,
         closing: opening - totalDebit + totalCredit,

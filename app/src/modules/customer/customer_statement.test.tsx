@@ -81,39 +81,39 @@ const customer = new Customer(
   -90_000,
 );
 
-const lineFields = ['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit', 'balance'];
+const lineFields = ['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit'];
 
 function statementReply(closing: number, to: string) {
+  const lines = [
+    {
+      id: 'a',
+      date: '2025-04-01T06:30:00.000Z',
+      kind: 'invoice',
+      description: 'فروش نسیه',
+      reference: 'INV-7',
+      debit: 150_000,
+      credit: 0,
+      balance: -150_000,
+    },
+    {
+      id: 'b',
+      date: '2025-04-02T06:30:00.000Z',
+      kind: 'receipt',
+      description: 'دریافت نقدی',
+      reference: null,
+      debit: 0,
+      credit: 60_000,
+      balance: closing,
+    },
+  ].map((l) => ({ ...l, at: Date.parse(l.date) }));
   return {
     customer: { id: 'c1', name: 'علی رضایی', mobile: '09121234567' },
     from: '2025-03-21',
     to,
     opening_balance: 0,
     line_fields: lineFields,
-    lines: [
-      {
-        id: 'a',
-        date: '2025-04-01T06:30:00.000Z',
-        kind: 'invoice',
-        description: 'فروش نسیه',
-        reference: 'INV-7',
-        debit: 150_000,
-        credit: 0,
-        balance: -150_000,
-      },
-      {
-        id: 'b',
-        date: '2025-04-02T06:30:00.000Z',
-        kind: 'receipt',
-        description: 'دریافت نقدی',
-        reference: null,
-        debit: 0,
-        credit: 60_000,
-        balance: -90_000,
-      },
-    ]
-      .map((l) => ({ ...l, at: Date.parse(l.date), balance: l.id === 'b' ? closing : l.balance }))
-      .map((l) => lineFields.map((field) => l[field as keyof typeof l])),
+    lines: lines.map((l) => lineFields.map((field) => l[field as keyof typeof l])),
+    balances: lines.map((l) => l.balance),
     total_debit: 150_000,
     total_credit: 60_000,
     closing_balance: closing,
@@ -203,5 +203,6 @@ describe('reading a statement', () => {
     };
     expect(readStatement(reordered).lines).toEqual(readStatement(reply).lines);
     expect(() => readStatement({ ...reply, line_fields: lineFields.slice(1) })).toThrow();
+    expect(() => readStatement({ ...reply, balances: [-150_000] })).toThrow();
   });
 });

@@ -52,7 +52,7 @@ export interface StatementQuery {
 export const statementPath = (customerId: string) => `${resourcePaths.customer}/${customerId}/statement`;
 
 /** The fields of a line that the screen reads, by the names the reply gives its columns. */
-const lineFields = ['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit', 'balance'] as const;
+const lineFields = ['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit'] as const;
 
 type LineField = (typeof lineFields)[number];
 
@@ -68,8 +68,9 @@ function linePlaces(names: unknown): Record<LineField, number> {
   return places;
 }
 
-// A year's statement runs to thousands of lines, so they come as lists rather than objects.
-function readLine(json: unknown, at: Record<LineField, number>): StatementLine {
+// A year's statement runs to thousands of lines, so they come as lists rather than objects, and the
+// balance after each in a list of its own.
+function readLine(json: unknown, at: Record<LineField, number>, balance: unknown): StatementLine {
   if (!Array.isArray(json)) throw new RecordFormatError('lines', 'a list of lists');
   const named = Object.fromEntries(lineFields.map((field) => [field, json[at[field]]]));
   const instant = requireNumber(named, 'at');
@@ -81,7 +82,7 @@ function readLine(json: unknown, at: Record<LineField, number>): StatementLine {
     reference: optionalText(named, 'reference') ?? null,
     debit: requireNumber(named, 'debit'),
     credit: requireNumber(named, 'credit'),
-    balance: requireNumber(named, 'balance'),
+    balance: requireNumber({ balance }, 'balance'),
   };
 }
 
@@ -91,6 +92,7 @@ export function readStatement(data: unknown): Statement {
   const customer = isRecord(data.customer) ? data.customer : {};
   if (!Array.isArray(data.lines)) throw new RecordFormatError('lines', 'a list');
   const places = linePlaces(data.line_fields);
+  const balances = Array.isArray(data.balances) ? data.balances : [];
   return {
     customer: {
       id: requireText(customer, 'id'),
@@ -100,7 +102,7 @@ export function readStatement(data: unknown): Statement {
     from: requireText(data, 'from'),
     to: requireText(data, 'to'),
     openingBalance: requireNumber(data, 'opening_balance'),
-    lines: data.lines.map((line) => readLine(line, places)),
+    lines: data.lines.map((line, n) => readLine(line, places, balances[n])),
     totalDebit: requireNumber(data, 'total_debit'),
     totalCredit: requireNumber(data, 'total_credit'),
     closingBalance: requireNumber(data, 'closing_balance'),

@@ -87,8 +87,8 @@ export async function customerStatement(
   );
   if (!figures) throw notFound(CUSTOMER_MESSAGES.notFound);
 
-  // The lines come written by the engine, each a list in the order `line_fields` names; the rest is put
-  // around them as it is.
+  // The lines come written by the engine, each a list in the order `line_fields` names, with the balance
+  // after each in `balances`; the rest is put around them as it is.
   const head = JSON.stringify({
     customer: { id: figures.customer.id, name: figures.customer.name, mobile: figures.customer.phone },
     from: dayText(fromDay),
@@ -97,9 +97,18 @@ export async function customerStatement(
     line_fields: STATEMENT_LINE_FIELDS,
   });
   const tail = JSON.stringify({
+    balances: figures.balances,
     total_debit: figures.totalDebit,
     total_credit: figures.totalCredit,
     closing_balance: figures.closing,
   });
-  return `{"success":true,"data":${head.slice(0, -1)},"lines":${figures.linesJson},${tail.slice(1)}}`;
+  const lines = figures.linesJson;
+  if (typeof lines === 'string') {
+    return `{"success":true,"data":${head.slice(0, -1)},"lines":${lines},${tail.slice(1)}}`;
+  }
+  return Buffer.concat([
+    Buffer.from(`{"success":true,"data":${head.slice(0, -1)},"lines":`),
+    lines,
+    Buffer.from(`,${tail.slice(1)}}`),
+  ]);
 }
