@@ -1,6 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { logicalLines } from '../../app/src/test/pdf_lines';
 import {
   api,
   chooseEntry,
@@ -14,38 +11,7 @@ import {
   toman,
   topScreen,
 } from '../support/fixtures';
-
-/** Every page's text lines, each in logical order. */
-async function pdfPages(path: string): Promise<string[][]> {
-  const document = await getDocument({ data: new Uint8Array(await readFile(path)), disableFontFace: true })
-    .promise;
-  try {
-    const pages: string[][] = [];
-    for (let n = 1; n <= document.numPages; n += 1) {
-      const content = await (await document.getPage(n)).getTextContent();
-      pages.push(
-        logicalLines(
-          content.items.flatMap((item) =>
-            'str' in item
-              ? [
-                  {
-                    str: item.str,
-                    dir: item.dir,
-                    x: item.transform[4],
-                    y: item.transform[5],
-                    width: item.width,
-                  },
-                ]
-              : [],
-          ),
-        ),
-      );
-    }
-    return pages;
-  } finally {
-    await document.destroy();
-  }
-}
+import { pdfPages } from '../support/pdf_text';
 
 test('statement: a sale on credit and a partial receipt, shared as a PDF, and a debt reminder', async ({
   page,
