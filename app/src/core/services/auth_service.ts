@@ -11,6 +11,8 @@ import type { TokenStorage } from './token_storage';
 
 // Largest instant a Date can hold, in milliseconds either side of the epoch.
 const maxInstantMs = 8.64e15;
+/** How long a sign-out waits for the server's word before it goes on without it. */
+const logoutWaitMs = 3000;
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodeJwtPayload(piece: string): unknown {
@@ -146,18 +148,22 @@ export class AuthService {
   /**
    * Ends the session on this device: the server is asked to end the refresh token's family (every
    * session of the user with `all`), whatever it answers or without a connection, and the stored
-   * tokens go. Never fails for a reason of the server's.
+   * tokens go. Never fails for a reason of the server's; a slow network delays it a little at most.
    */
   async logout(all = false): Promise<void> {
+    let told: Promise<unknown> = Promise.resolve();
     try {
       const refreshToken = await this.tokens.getRefreshToken();
-      if (refreshToken) await this.api.post('/auth/logout', all ? { refreshToken, all } : { refreshToken });
+      if (refreshToken) {
+        told = this.api.post('/auth/logout', all ? { refreshToken, all } : { refreshToken }).catch(() => {});
+      }
     } catch {
-      // signed out here all the same; the server ends the family when the token next comes back
+      // signed out here all the same
     }
     this.api.clearDefaultAuthorization();
     this.codeSignInAt = null;
     await this.tokens.clearTokens();
+    await Promise.race([told, new Promise((resolve) => setTimeout(resolve, logoutWaitMs))]);
   }
 
   private async signIn(path: string, body: Record<string, string>): Promise<boolean> {

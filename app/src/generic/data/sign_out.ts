@@ -39,26 +39,29 @@ const deviceHolders: readonly Provider<unknown>[] = [
 ];
 
 /**
- * Ends the session: the server is told (every session of the user with `all`), the tokens, the
- * cached lists, the shop's details on this device and every holder of the user's data go. Never
- * fails for a reason of the server's or the network's.
+ * Forgets everything of the signed-out user on this device: the cached lists, the shop's details
+ * and every holder of the user's data. Run once the user's screens are closed, so none of them
+ * asks again for what was just dropped.
  */
-export async function endSession(container: Container, all = false): Promise<void> {
-  await container.read(authServiceProvider).logout(all);
+export async function forgetUserData(container: Container): Promise<void> {
   container.read(queryClientProvider).clear();
-  await container.read(settingsSyncProvider).clearDevice();
   container.forgetAllBut(deviceHolders);
+  await container.read(settingsSyncProvider).clearDevice();
 }
 
-/** Signs out and lands on the sign-in screen, every screen of the session closed. */
+/**
+ * Signs out (every session of the user with `all`) and lands on the sign-in screen, every screen
+ * of the session closed. Never fails for a reason of the server's or the network's.
+ */
 export function useSignOut(): (all?: boolean) => Promise<void> {
   const container = useContainer();
   const navigator = useNavigator();
   return useCallback(
     async (all = false) => {
-      await endSession(container, all);
+      await container.read(authServiceProvider).logout(all);
       while (navigator.stack.length > 1) navigator.pop();
       navigator.replace(signInRoute);
+      await forgetUserData(container);
     },
     [container, navigator],
   );

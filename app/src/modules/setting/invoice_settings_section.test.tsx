@@ -76,6 +76,7 @@ describe('the invoice settings section', () => {
     expect(prefs.get('storeName')).toBe('فروشگاه مهر');
     expect(prefs.get('address')).toBe('تهران');
     expect(await screen.findByTestId('toast-success')).toHaveTextContent('تنظیمات فاکتور ذخیره شد');
+    expect(input('mobile')).toHaveValue('09121234567');
     expect(saveButton()).toBeDisabled();
   });
 

@@ -164,6 +164,8 @@ export function InvoiceSettingsSection() {
   const { busy, submit } = useSubmit({
     send: (change: Partial<InvoiceSettings>) => sync.save({ invoice: change }),
     onSuccess: () => {
+      // The fields now show what is kept, in its stored form (Latin digits, the card ungrouped).
+      setDraft({ ...notifier.state });
       setErrors({});
       setTouched(new Set());
       toasts.success(savedMessage);

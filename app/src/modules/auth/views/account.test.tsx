@@ -140,6 +140,7 @@ describe('signing out', () => {
       fireEvent.click(screen.getByRole('button', { name: label }));
       await screen.findByTestId('login-with-password');
       expect(requests.filter((r) => r.path === '/auth/logout').map((r) => r.body)).toEqual([sent]);
+      await waitFor(() => expect(platform.preferences.values.get('storeName')).toBe(''));
       expect(platform.secureStore.entries.has('access_token')).toBe(false);
       expect(platform.secureStore.entries.has('refresh_token')).toBe(false);
       expect(client.getQueryData(['/customer', 'list', 1])).toBeUndefined();
