@@ -1,37 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { logicalLines } from '../../app/src/test/pdf_lines';
+import { pdfPageLines } from '../../app/src/test/pdf_lines';
 
 /** Every page's text lines, top to bottom, each in logical order and with spaces normalised. */
 export async function pdfPages(path: string): Promise<string[][]> {
-  const document = await getDocument({ data: new Uint8Array(await readFile(path)), disableFontFace: true })
-    .promise;
-  try {
-    const pages: string[][] = [];
-    for (let n = 1; n <= document.numPages; n += 1) {
-      const content = await (await document.getPage(n)).getTextContent();
-      pages.push(
-        logicalLines(
-          content.items.flatMap((item) =>
-            'str' in item
-              ? [
-                  {
-                    str: item.str,
-                    dir: item.dir,
-                    x: item.transform[4],
-                    y: item.transform[5],
-                    width: item.width,
-                  },
-                ]
-              : [],
-          ),
-        ),
-      );
-    }
-    return pages;
-  } finally {
-    await document.destroy();
-  }
+  return pdfPageLines(new Uint8Array(await readFile(path)));
 }
 
 /** The text lines of a one-page PDF (an invoice). */

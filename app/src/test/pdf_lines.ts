@@ -1,4 +1,5 @@
-// Reading a PDF page's text back in logical order, for the tests that check the Persian invoice.
+// Reading a PDF page's text back in logical order, for the tests that check the Persian papers.
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 /** One run of text as the PDF reader extracts it, with its place on the page. */
 export interface TextRun {
@@ -65,3 +66,35 @@ export function logicalLines(runs: TextRun[]): string[] {
  */
 export const normalise = (text: string) =>
   text.replaceAll(ZWNJ, ' ').replaceAll('لا', 'ال').replace(/\s+/g, ' ').trim();
+
+/** Each page's text lines of a PDF, top to bottom, in logical order. */
+export async function pdfPageLines(bytes: Uint8Array): Promise<string[][]> {
+  // The reader takes the buffer over; a copy leaves the caller's bytes whole.
+  const document = await getDocument({ data: bytes.slice(), disableFontFace: true }).promise;
+  try {
+    const pages: string[][] = [];
+    for (let n = 1; n <= document.numPages; n += 1) {
+      const content = await (await document.getPage(n)).getTextContent();
+      pages.push(
+        logicalLines(
+          content.items.flatMap((item) =>
+            'str' in item
+              ? [
+                  {
+                    str: item.str,
+                    dir: item.dir,
+                    x: item.transform[4],
+                    y: item.transform[5],
+                    width: item.width,
+                  },
+                ]
+              : [],
+          ),
+        ),
+      );
+    }
+    return pages;
+  } finally {
+    await document.destroy();
+  }
+}

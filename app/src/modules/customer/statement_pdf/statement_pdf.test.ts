@@ -4,12 +4,11 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { emptyInvoiceSettings } from '../../../core/services/invoice_settings';
 import { fullShopSettings } from '../../../generic/pdf/shop_fixture';
 import { createFakePlatform } from '../../../test/fake_platform';
-import { logicalLines, normalise } from '../../../test/pdf_lines';
+import { normalise, pdfPageLines } from '../../../test/pdf_lines';
 import type { Statement, StatementLine } from '../statement';
 import { StatementPdfService, statementFileName } from './statement_pdf_service';
 
@@ -59,37 +58,6 @@ function service() {
   return { platform, pdf: new StatementPdfService(platform, (path) => resolve(publicDir, path)) };
 }
 
-/** Each page's text lines, top to bottom, in logical order. */
-async function readPages(bytes: Uint8Array): Promise<string[][]> {
-  const document = await getDocument({ data: bytes.slice(), disableFontFace: true }).promise;
-  try {
-    const pages: string[][] = [];
-    for (let n = 1; n <= document.numPages; n += 1) {
-      const content = await (await document.getPage(n)).getTextContent();
-      pages.push(
-        logicalLines(
-          content.items.flatMap((item) =>
-            'str' in item
-              ? [
-                  {
-                    str: item.str,
-                    dir: item.dir,
-                    x: item.transform[4],
-                    y: item.transform[5],
-                    width: item.width,
-                  },
-                ]
-              : [],
-          ),
-        ),
-      );
-    }
-    return pages;
-  } finally {
-    await document.destroy();
-  }
-}
-
 const has = (lines: string[], text: string) => lines.some((line) => line.includes(normalise(text)));
 const tableHeader = 'تاریخ شرح مرجع بدهکار بستانکار مانده تشخیص';
 
@@ -108,7 +76,7 @@ describe('the statement PDF', () => {
     await writeFile(pdfPath, file.bytes);
     await promisify(execFile)('pdftoppm', ['-png', '-r', '60', pdfPath, pdfPath.replace(/\.pdf$/, '')]);
 
-    const pages = await readPages(file.bytes);
+    const pages = await pdfPageLines(file.bytes);
     expect(pages).toHaveLength(3);
     pages.forEach((lines, i) => {
       expect(lines[0], `page ${i + 1}`).toBe(normalise(settings.storeName));
@@ -144,7 +112,7 @@ describe('the statement PDF', () => {
   it('fits a short statement on one page, with neither header nor payment block when none is set', async () => {
     const { pdf } = service();
     const statement = { ...statementOf(0), openingBalance: 0, closingBalance: 0 };
-    const [page, ...more] = await readPages((await pdf.generate(statement, emptyInvoiceSettings)).bytes);
+    const [page, ...more] = await pdfPageLines((await pdf.generate(statement, emptyInvoiceSettings)).bytes);
     expect(more).toEqual([]);
     expect(page[0]).toBe('صورت‌حساب مشتری'.replaceAll('\u200c', ' '));
     expect(has(page, 'مانده پایان دوره ۰ تومان تسویه')).toBe(true);
