@@ -66,18 +66,22 @@ async function pdfChunks(distDir, moduleIds) {
   return rows;
 }
 
-async function timeInChromium(url) {
+/**
+ * Opens a bench page in Chromium and times its `globalThis[name](runs, ...args)`, once to warm up (the first
+ * build also loads the library, the fonts and the pictures) and then over `RUNS` runs.
+ */
+export async function timeBenchPage(url, name, ...args) {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => typeof globalThis.pdfBench === 'function', null, { timeout: 30_000 });
-    // The first build also loads the library, the fonts and the pictures.
-    const warmup = await page.evaluate(() => globalThis.pdfBench(1));
-    const measured = await page.evaluate((runs) => globalThis.pdfBench(runs), RUNS);
-    return { warmup: warmup.ms[0], ms: measured.ms, bytes: measured.bytes, errors };
+    await page.waitForFunction((fn) => typeof globalThis[fn] === 'function', name, { timeout: 30_000 });
+    const run = ([fn, runs, rest]) => globalThis[fn](runs, ...rest);
+    const warmup = await page.evaluate(run, [name, 1, args]);
+    const measured = await page.evaluate(run, [name, RUNS, args]);
+    return { ...measured, warmup: warmup.ms[0], errors };
   } finally {
     await browser.close();
   }
@@ -103,7 +107,7 @@ export async function benchPdf({ repoDir, benchDir, verdict, appModules, skipBui
   const server = await serveDir(pageDir);
   let timing;
   try {
-    timing = await timeInChromium(server.url);
+    timing = await timeBenchPage(server.url, 'pdfBench');
   } finally {
     await server.close();
   }

@@ -1,37 +1,14 @@
 // Statement PDF benchmark: the time Chromium takes to build a 10-page customer statement with
 // every shop detail set, through the client's own code on a page of its own.
 import { join } from 'node:path';
-import { launchChromium } from './browser.mjs';
 import { viteBuild } from './build.mjs';
-import { median, RUNS, serveDir } from './pdf.mjs';
+import { median, serveDir, timeBenchPage } from './pdf.mjs';
 import { kb } from './sizes.mjs';
 
 export const MAX_STATEMENT_PDF_MS = 2000;
 export const PAGES = 10;
 // Lines that fill ten A4 pages of the statement's table.
 export const LINES = 270;
-
-async function timeInChromium(url) {
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => typeof globalThis.statementPdfBench === 'function', null, {
-      timeout: 30_000,
-    });
-    // The first build also loads the library, the fonts and the logo.
-    const warmup = await page.evaluate((lines) => globalThis.statementPdfBench(1, lines), LINES);
-    const measured = await page.evaluate(
-      ([runs, lines]) => globalThis.statementPdfBench(runs, lines),
-      [RUNS, LINES],
-    );
-    return { warmup: warmup.ms[0], ...measured, errors };
-  } finally {
-    await browser.close();
-  }
-}
 
 export async function benchStatementPdf({ benchDir, verdict, skipBuild = false }) {
   const pageDir = join(benchDir, 'out', 'statement_pdf_page');
@@ -45,7 +22,7 @@ export async function benchStatementPdf({ benchDir, verdict, skipBuild = false }
   const server = await serveDir(pageDir);
   let timing;
   try {
-    timing = await timeInChromium(server.url);
+    timing = await timeBenchPage(server.url, 'statementPdfBench', LINES);
   } finally {
     await server.close();
   }
