@@ -1,12 +1,14 @@
 // The benchmarks, one part each (see `parts` below): the bundle (sizes of the
 // client build, of a bare page made of the same parts, and of what a first visit
 // downloads before the sign-up screen shows), then the server's and the
-// browser's timings, each in its own file. `--only=<part>` runs one part. Exits
-// non-zero when a budget is broken.
+// browser's timings, each in its own file. `--only=<part>` runs one part; `--engine=postgres` runs the
+// server's parts on PostgreSQL (a cluster of the bench's own) with the same budgets. Exits non-zero when a
+// budget is broken.
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { viteBuild } from './build.mjs';
+import { benchEngine, setEngine, stopBenchCluster } from './engine.mjs';
 import { forbiddenIn } from './forbidden.mjs';
 import { startServer } from './server.mjs';
 import { measureSignUp } from './signup_load.mjs';
@@ -109,6 +111,19 @@ async function main() {
 }
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const engineArg = process.argv.find((arg) => arg.startsWith('--engine='))?.slice('--engine='.length);
+// On PostgreSQL only the server's parts run: the client's sizes and browser timings do not depend on it.
+const SERVER_PARTS = new Set([
+  'lists',
+  'treasury',
+  'stress',
+  'invoice',
+  'reports',
+  'statement',
+  'health',
+  'export',
+  'reprice',
+]);
 const parts = {
   bundle: main,
   lists: async () => {
@@ -160,17 +175,26 @@ const parts = {
     await benchReprice({ repoDir, verdict });
   },
 };
+if (engineArg !== undefined) {
+  try {
+    setEngine(engineArg);
+  } catch (error) {
+    verdict(false, error.message);
+  }
+}
 if (only !== undefined && !Object.hasOwn(parts, only)) {
   verdict(false, `--only must be one of ${Object.keys(parts).join(', ')} (got "${only}")`);
 }
 for (const [name, part] of Object.entries(parts)) {
   if (only !== undefined && only !== name) continue;
+  if (benchEngine() === 'postgres' && !SERVER_PARTS.has(name)) continue;
   try {
     await part();
   } catch (error) {
     verdict(false, `bench stopped${name === 'bundle' ? '' : ` (${name})`}: ${error.stack ?? error}`);
   }
 }
+await stopBenchCluster();
 const failed = results.filter((ok) => !ok).length;
 console.log(failed === 0 ? '\nbench: PASS' : `\nbench: FAIL (${failed} broken)`);
 process.exitCode = failed === 0 ? 0 : 1;

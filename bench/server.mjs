@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
+import { benchEngine, databaseFor, newPostgresDatabase } from './engine.mjs';
 
 const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
@@ -20,6 +21,12 @@ export async function startServer({
   timeoutMs = 60_000,
 }) {
   const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-bench-'));
+  // On PostgreSQL a server given no database gets an empty one of its own, as on SQLite a new file.
+  const fresh =
+    benchEngine() === 'postgres' && env.PARVELO_DATABASE_URL === undefined
+      ? await newPostgresDatabase()
+      : null;
+  if (fresh) env = { ...env, PARVELO_DATABASE_URL: fresh.url };
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: repoDir,
     env: {
@@ -46,6 +53,7 @@ export async function startServer({
       clearTimeout(timer);
     }
     await rm(dataDir, { recursive: true, force: true });
+    await fresh?.drop();
   };
   try {
     const url = await new Promise((resolve, reject) => {
@@ -74,7 +82,7 @@ export async function startServer({
     });
     child.stdout.removeAllListeners('data').on('data', keep);
     child.stderr.removeAllListeners('data').on('data', keep);
-    return { url, stop };
+    return { url, stop, databaseUrl: env.PARVELO_DATABASE_URL };
   } catch (error) {
     await stop();
     const tail = output.trim().split('\n').slice(-15).join('\n');
@@ -82,12 +90,34 @@ export async function startServer({
   }
 }
 
-/** The real server on a seeded database file, signing with a known key, without its request limit. */
-export function startSeededServer({ repoDir, file, tokenKey, env = {} }) {
-  return startServer({
-    repoDir,
-    env: { PARVELO_DATABASE_URL: file, PARVELO_TOKEN_KEY: tokenKey, PARVELO_REQUEST_LIMIT: '0', ...env },
-  });
+/**
+ * The real server on a seeded database file (or, on PostgreSQL, a copy of it: `databaseUrl` says where),
+ * signing with a known key, without its request limit. Stopping it removes a copy.
+ */
+export async function startSeededServer({ repoDir, file, tokenKey, env = {} }) {
+  const database = await databaseFor(repoDir, file);
+  try {
+    const server = await startServer({
+      repoDir,
+      env: {
+        PARVELO_DATABASE_URL: database.url,
+        PARVELO_TOKEN_KEY: tokenKey,
+        PARVELO_REQUEST_LIMIT: '0',
+        ...env,
+      },
+    });
+    return {
+      ...server,
+      databaseUrl: database.url,
+      stop: async () => {
+        await server.stop();
+        await database.drop();
+      },
+    };
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 }
 
 /** An access token as the server signs one: HS256, the user id as `sub`. */

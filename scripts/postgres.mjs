@@ -27,8 +27,11 @@ function freePort() {
   });
 }
 
-/** Starts a cluster and returns its URL and a stop function, or null when PostgreSQL is absent. */
-export async function startPostgres() {
+/**
+ * Starts a cluster and returns its URL and a stop function, or null when PostgreSQL is absent. `settings`
+ * override the server settings of a test cluster (no fsync, 200 connections).
+ */
+export async function startPostgres(settings = {}) {
   const bin = findBin();
   if (!bin) return null;
   const dir = mkdtempSync(join(tmpdir(), 'parvelo-pg-'));
@@ -55,7 +58,15 @@ export async function startPostgres() {
     '-l',
     join(dir, 'log'),
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+    [
+      `-p ${port} -k ${dir}`,
+      ...Object.entries({
+        listen_addresses: '127.0.0.1',
+        fsync: 'off',
+        max_connections: 200,
+        ...settings,
+      }).map(([name, value]) => `-c ${name}=${value}`),
+    ].join(' '),
     'start',
   ]);
   const stop = () => {
