@@ -123,6 +123,7 @@ const SERVER_PARTS = new Set([
   'health',
   'export',
   'reprice',
+  'scale_out',
 ]);
 const parts = {
   bundle: main,
@@ -173,6 +174,11 @@ const parts = {
   reprice: async () => {
     const { benchReprice } = await import('./reprice.mjs');
     await benchReprice({ repoDir, verdict });
+  },
+  // Always on PostgreSQL: several server instances share one database only there.
+  scale_out: async () => {
+    const { benchScaleOut } = await import('./scale_out.mjs');
+    await benchScaleOut({ repoDir, benchDir, verdict });
   },
 };
 if (engineArg !== undefined) {
