@@ -17,12 +17,14 @@ import { send, TOKEN_ENV } from './treasury.mjs';
 
 export const SHOPS = Number(process.env.SCALE_SHOPS ?? 1000);
 /** Each shop's book: modest, so that 1,000 of them seed in well under two minutes. */
-const BOOK = { customers: 50, banks: 2, registers: 1, products: 20, invoices: 40 };
-const INSTANCE_COUNTS = [1, 2, 4];
+const BOOK = { customers: 30, banks: 2, registers: 1, products: 20, invoices: 25 };
+const INSTANCE_COUNTS = JSON.parse(process.env.SCALE_COUNTS ?? '[1, 2, 4]');
 /** Clients at once, the same for every count of instances: enough to keep one instance busy. */
-export const CLIENTS = 48;
+export const CLIENTS = Number(process.env.SCALE_CLIENTS ?? 16);
 const LOAD_THREADS = 4;
-const SEED_CLIENTS = 64;
+const SEED_CLIENTS = 128;
+/** Seeding is all writes: more instances than the measurement ever uses, to be done sooner. */
+const SEED_INSTANCES = 8;
 const WARMUP_MS = 5_000;
 const MEASURE_MS = Number(process.env.SCALE_MEASURE ?? 20_000);
 export const MIN_SPEEDUP = 1.6;
@@ -55,14 +57,22 @@ const pick = (random, list) => list[Math.floor(random() * list.length)];
 
 // ---- in the worker threads ----
 
-/** One client's request; throws on an answer that is neither 2xx nor the expected refusal. */
-function requester(agent, base, shop) {
+/**
+ * One client's request; throws on an answer that is neither 2xx nor the expected refusal. With `resend`,
+ * a write whose answer was lost on the way (a dropped connection) is sent again with the same
+ * Idempotency-Key, as the client does, and `lost` counts it.
+ */
+function requester(agent, base, shop, resend = null) {
   return async (method, path, body, { write = false, refusable = false } = {}) => {
-    const reply = await send(agent, method, `${base}/api/v1${path}`, {
-      token: shop.token,
-      body,
-      headers: write ? { 'idempotency-key': randomUUID() } : {},
-    });
+    const options = { token: shop.token, body, headers: write ? { 'idempotency-key': randomUUID() } : {} };
+    let reply;
+    try {
+      reply = await send(agent, method, `${base}/api/v1${path}`, options);
+    } catch (error) {
+      if (!resend || !write) throw error;
+      resend.lost += 1;
+      reply = await send(agent, method, `${base}/api/v1${path}`, options);
+    }
     const ok = reply.status >= 200 && reply.status < 300;
     if (!ok && !(refusable && reply.status === EXPECTED_REFUSAL)) {
       const error = new Error(`${method} ${path.split('?')[0]}: ${reply.status} ${reply.body.slice(0, 300)}`);
@@ -76,6 +86,7 @@ function requester(agent, base, shop) {
 /** Seeds the shops given to this thread through the instances, one shop per client at a time. */
 async function seedShops({ urls, shops, clients, seed }) {
   const books = new Array(shops.length);
+  const resend = { lost: 0 };
   let next = 0;
   const client = async (n) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -85,7 +96,7 @@ async function seedShops({ urls, shops, clients, seed }) {
         const index = next;
         next += 1;
         const shop = shops[index];
-        const call = requester(agent, urls[(index + n) % urls.length], shop);
+        const call = requester(agent, urls[(index + n) % urls.length], shop, resend);
         const id = async (path, body) => (await call('POST', path, body, { write: true })).data._id;
         const book = { id: shop.id, banks: [], registers: [], products: [], customers: [], names: [] };
         for (let i = 0; i < BOOK.banks; i += 1)
@@ -116,7 +127,7 @@ async function seedShops({ urls, shops, clients, seed }) {
     }
   };
   await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
-  return books;
+  return { books, lost: resend.lost };
 }
 
 /** A sale of one to three lines to a customer, paid in full into a bank or the register when `paid`. */
@@ -243,7 +254,7 @@ async function runLoad({ urls, books, clients, firstClient, seed }) {
           if (!timed) return;
           all.push(took);
           if (write) writes.push(took);
-          kinds[kind] = (kinds[kind] ?? 0) + 1;
+          (kinds[kind] ??= []).push(took);
         };
         const call = requester(agent, base, book);
         const recorded = async (...args) => {
@@ -309,9 +320,10 @@ async function startInstances({ repoDir, url, tokenKey, count }) {
     PARVELO_TOKEN_KEY: tokenKey,
     PARVELO_REQUEST_LIMIT: '0',
     ...TOKEN_ENV,
+    ...JSON.parse(process.env.SCALE_SERVER_ENV ?? '{}'),
   };
   const started = await Promise.allSettled(
-    Array.from({ length: count }, () => startServer({ repoDir, env })),
+    Array.from({ length: count }, () => startServer({ repoDir, env, ...(process.env.SCALE_ENTRY ? { entry: process.env.SCALE_ENTRY } : {}) })),
   );
   const servers = started.filter((s) => s.status === 'fulfilled').map((s) => s.value);
   const broken = started.find((s) => s.status === 'rejected');
@@ -339,7 +351,7 @@ async function seed({ repoDir, url, tokenKey }) {
   const shops = await Promise.all(
     users.map(async ({ id }) => ({ id, token: await accessToken(tokenKey, id) })),
   );
-  const servers = await startInstances({ repoDir, url, tokenKey, count: 4 });
+  const servers = await startInstances({ repoDir, url, tokenKey, count: SEED_INSTANCES });
   try {
     const urls = servers.map((server) => server.url);
     const threads = split(shops, LOAD_THREADS).map((part, i) =>
@@ -348,10 +360,15 @@ async function seed({ repoDir, url, tokenKey }) {
     const parts = await Promise.all(threads.map(({ next }) => next()));
     await Promise.all(threads.map(({ worker }) => worker.terminate()));
     const tokens = new Map(shops.map((shop) => [shop.id, shop.token]));
-    const books = parts.flat().map((book) => ({ ...book, token: tokens.get(book.id) }));
-    return { books, seconds: (performance.now() - began) / 1000 };
+    const books = parts.flatMap((part) => part.books).map((book) => ({ ...book, token: tokens.get(book.id) }));
+    const lost = parts.reduce((sum, part) => sum + part.lost, 0);
+    return { books, lost, seconds: (performance.now() - began) / 1000 };
   } finally {
     await stopAll(servers);
+    // As a database that has run a while: its statistics known, no vacuum left to do inside a measurement.
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query('vacuum (analyze)').finally(() => client.end());
   }
 }
 
@@ -381,7 +398,7 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
     const all = results.flatMap((r) => r.all);
     const writes = results.flatMap((r) => r.writes);
     const kinds = {};
-    for (const r of results) for (const [kind, n] of Object.entries(r.kinds)) kinds[kind] = (kinds[kind] ?? 0) + n;
+    for (const r of results) for (const [kind, samples] of Object.entries(r.kinds)) (kinds[kind] ??= []).push(...samples);
     const seconds =
       (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.began))) / 1000;
     return {
@@ -449,8 +466,11 @@ export async function benchScaleOut({ repoDir, verdict }) {
       `\nscale-out: ${SHOPS.toLocaleString('en')} shops on one PostgreSQL, each with ${BOOK.customers} customers, ` +
         `${BOOK.banks} banks, ${BOOK.registers} register, ${BOOK.products} products, ${BOOK.invoices} invoices`,
     );
-    const { books, seconds } = await seed({ repoDir, url: database.url, tokenKey });
-    console.log(`  seeded through the server on 4 instances in ${seconds.toFixed(1)} s`);
+    const { books, lost, seconds } = await seed({ repoDir, url: database.url, tokenKey });
+    console.log(
+      `  seeded through the server on ${SEED_INSTANCES} instances in ${seconds.toFixed(1)} s` +
+        (lost > 0 ? ` (${lost} answers lost on the way and sent again with their key)` : ''),
+    );
     const seeded = await checkBooks(database.url);
     verdict(
       ['customer', 'bank', 'cash'].every((kind) => seeded[kind].drifted === 0),
@@ -480,6 +500,11 @@ export async function benchScaleOut({ repoDir, verdict }) {
           `all p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; writes (${writeShare}%) p50 ${ms(run.writeP50)}, ` +
           `p99 ${ms(run.writeP99)}; ${run.requests} requests, ${run.refusals} expected refusals, ` +
           `${run.failures} failures`,
+      );
+      console.log(
+        `    p50/p99 by request: ${Object.entries(run.kinds)
+          .map(([kind, samples]) => `${kind} ${ms(percentile(samples, 50))}/${ms(percentile(samples, 99))}`)
+          .join(', ')}`,
       );
       for (const failure of run.firstFailures) console.log(`    failed: ${failure}`);
       verdict(run.failures === 0, `${count} instance(s): every reply 2xx or the expected refusal`);
