@@ -15,18 +15,18 @@ import { serverCode } from './server_code.mjs';
 import { ms, percentile } from './stats.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
 
-export const SHOPS = Number(process.env.SCALE_SHOPS ?? 1000);
+export const SHOPS = 1000;
 /** Each shop's book: modest, so that 1,000 of them seed in well under two minutes. */
 const BOOK = { customers: 30, banks: 2, registers: 1, products: 20, invoices: 25 };
-const INSTANCE_COUNTS = JSON.parse(process.env.SCALE_COUNTS ?? '[1, 2, 4]');
+const INSTANCE_COUNTS = [1, 2, 4];
 /** Clients at once, the same for every count of instances: enough to keep one instance busy. */
-export const CLIENTS = Number(process.env.SCALE_CLIENTS ?? 16);
+export const CLIENTS = 16;
 const LOAD_THREADS = 4;
 const SEED_CLIENTS = 128;
 /** Seeding is all writes: more instances than the measurement ever uses, to be done sooner. */
 const SEED_INSTANCES = 8;
 const WARMUP_MS = 5_000;
-const MEASURE_MS = Number(process.env.SCALE_MEASURE ?? 20_000);
+const MEASURE_MS = 20_000;
 export const MIN_SPEEDUP = 1.6;
 export const MAX_P99_MS = 100;
 /** Money every bank and register starts with: far more than a run spends, so no withdrawal is refused. */
@@ -194,7 +194,12 @@ async function operate(kind, call, book, random) {
       return call(
         'POST',
         '/bank/transfer',
-        { from_bank_id: from, to_bank_id: to, amount: 1000 * (1 + Math.floor(random() * 100)), description: '' },
+        {
+          from_bank_id: from,
+          to_bank_id: to,
+          amount: 1000 * (1 + Math.floor(random() * 100)),
+          description: '',
+        },
         { write: true },
       );
     }
@@ -320,10 +325,9 @@ async function startInstances({ repoDir, url, tokenKey, count }) {
     PARVELO_TOKEN_KEY: tokenKey,
     PARVELO_REQUEST_LIMIT: '0',
     ...TOKEN_ENV,
-    ...JSON.parse(process.env.SCALE_SERVER_ENV ?? '{}'),
   };
   const started = await Promise.allSettled(
-    Array.from({ length: count }, () => startServer({ repoDir, env, ...(process.env.SCALE_ENTRY ? { entry: process.env.SCALE_ENTRY } : {}) })),
+    Array.from({ length: count }, () => startServer({ repoDir, env })),
   );
   const servers = started.filter((s) => s.status === 'fulfilled').map((s) => s.value);
   const broken = started.find((s) => s.status === 'rejected');
@@ -360,7 +364,9 @@ async function seed({ repoDir, url, tokenKey }) {
     const parts = await Promise.all(threads.map(({ next }) => next()));
     await Promise.all(threads.map(({ worker }) => worker.terminate()));
     const tokens = new Map(shops.map((shop) => [shop.id, shop.token]));
-    const books = parts.flatMap((part) => part.books).map((book) => ({ ...book, token: tokens.get(book.id) }));
+    const books = parts
+      .flatMap((part) => part.books)
+      .map((book) => ({ ...book, token: tokens.get(book.id) }));
     const lost = parts.reduce((sum, part) => sum + part.lost, 0);
     return { books, lost, seconds: (performance.now() - began) / 1000 };
   } finally {
@@ -398,7 +404,8 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
     const all = results.flatMap((r) => r.all);
     const writes = results.flatMap((r) => r.writes);
     const kinds = {};
-    for (const r of results) for (const [kind, samples] of Object.entries(r.kinds)) (kinds[kind] ??= []).push(...samples);
+    for (const r of results)
+      for (const [kind, samples] of Object.entries(r.kinds)) (kinds[kind] ??= []).push(...samples);
     const seconds =
       (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.began))) / 1000;
     return {
@@ -532,8 +539,9 @@ export async function benchScaleOut({ repoDir, verdict }) {
       `${books_[kind].drifted} drifted, ${books_[kind].miscounted} miscounted`;
     console.log(`  after the runs: ${['customer', 'bank', 'cash'].map(line).join('; ')}`);
     verdict(
-      ['customer', 'bank', 'cash'].every((kind) => books_[kind].drifted === 0 && books_[kind].miscounted === 0) &&
-        books_.negativeStock === 0,
+      ['customer', 'bank', 'cash'].every(
+        (kind) => books_[kind].drifted === 0 && books_[kind].miscounted === 0,
+      ) && books_.negativeStock === 0,
       'after the runs: every balance = opening + its movements, every tally = their count, no stock below 0',
     );
   } finally {

@@ -204,7 +204,9 @@ describe('database', () => {
     const db = createDb(await openTestDb(), { poolSize: 2 });
     const pids = await Promise.all(
       Array.from({ length: 6 }, async () => {
-        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(db);
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(
+          db,
+        );
         return rows[0].pid;
       }),
     );
