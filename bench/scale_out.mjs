@@ -298,8 +298,17 @@ if (!isMainThread) {
 
 // ---- in the bench's main thread ----
 
+const running = new Set();
+
+/** Every thread still running ends, also when a step failed halfway. */
+async function endThreads() {
+  await Promise.all([...running].map((worker) => worker.terminate()));
+  running.clear();
+}
+
 function thread(data) {
   const worker = new Worker(new URL(import.meta.url), { workerData: data });
+  running.add(worker);
   const messages = [];
   const waiting = [];
   worker.on('message', (message) => (waiting.length > 0 ? waiting.shift()(message) : messages.push(message)));
@@ -342,10 +351,26 @@ async function stopAll(servers) {
   await Promise.all(servers.map((server) => server.stop()));
 }
 
-/** 1,000 users, then each one's book through the server itself, on four instances at once. */
+/** One statement on the database, on a connection of its own. */
+async function query(url, text) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * 1,000 users, then each one's book through the server itself, on more instances than are measured. The
+ * seed alone commits without waiting for the disk: it is not measured, and a lost seed is made again.
+ */
 async function seed({ repoDir, url, tokenKey }) {
   const code = await serverCode(repoDir);
   const began = performance.now();
+  const name = new URL(url).pathname.slice(1);
+  await query(url, `alter database "${name}" set synchronous_commit = off`);
   const users = await createSeedUsers(code, url, {
     others: SHOPS - 1,
     mainPhone: '09130000000',
@@ -362,7 +387,6 @@ async function seed({ repoDir, url, tokenKey }) {
       thread({ role: 'seed', urls, shops: part, clients: SEED_CLIENTS / LOAD_THREADS, seed: 1000 * i }),
     );
     const parts = await Promise.all(threads.map(({ next }) => next()));
-    await Promise.all(threads.map(({ worker }) => worker.terminate()));
     const tokens = new Map(shops.map((shop) => [shop.id, shop.token]));
     const books = parts
       .flatMap((part) => part.books)
@@ -370,11 +394,12 @@ async function seed({ repoDir, url, tokenKey }) {
     const lost = parts.reduce((sum, part) => sum + part.lost, 0);
     return { books, lost, seconds: (performance.now() - began) / 1000 };
   } finally {
+    await endThreads();
     await stopAll(servers);
+    // The measured instances connect afresh and commit durably, as a shop's server does.
+    await query(url, `alter database "${name}" reset synchronous_commit`);
     // As a database that has run a while: its statistics known, no vacuum left to do inside a measurement.
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query('vacuum (analyze)').finally(() => client.end());
+    await query(url, 'vacuum (analyze)');
   }
 }
 
@@ -400,7 +425,6 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
     await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
     for (const { worker } of threads) worker.postMessage('stop');
     const results = await Promise.all(threads.map(({ next }) => next()));
-    await Promise.all(threads.map(({ worker }) => worker.terminate()));
     const all = results.flatMap((r) => r.all);
     const writes = results.flatMap((r) => r.writes);
     const kinds = {};
@@ -423,6 +447,7 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
       firstFailures: results.flatMap((r) => r.failures.first).slice(0, 5),
     };
   } finally {
+    await endThreads();
     await stopAll(servers);
   }
 }
