@@ -5,6 +5,7 @@
 // The load runs in worker threads, so the generator is never what limits the rate; each client keeps one
 // kept-alive connection to one instance and waits for each answer before its next request (a closed loop).
 import { randomBytes, randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
@@ -398,9 +399,38 @@ async function seed({ repoDir, url, tokenKey }) {
     await stopAll(servers);
     // The measured instances connect afresh and commit durably, as a shop's server does.
     await query(url, `alter database "${name}" reset synchronous_commit`);
-    // As a database that has run a while: its statistics known, no vacuum left to do inside a measurement.
+    // As a database that has run a while: its statistics known, no vacuum left to do and the seed's pages
+    // on disk, so that writing them back does not hold up the commits of a measurement.
     await query(url, 'vacuum (analyze)');
+    await query(url, 'checkpoint');
   }
+}
+
+/**
+ * Processor seconds used so far by each server this process started (Linux's /proc); empty where that
+ * cannot be read. Shows whether an instance's one thread is what runs out.
+ */
+function serverCpuSeconds() {
+  const ticks = 100; // USER_HZ on Linux
+  const used = new Map();
+  try {
+    for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+      let stat;
+      let command;
+      try {
+        stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      } catch {
+        continue;
+      }
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[1]) !== process.pid || !command.includes('server.ts')) continue;
+      used.set(pid, (Number(fields[11]) + Number(fields[12])) / ticks);
+    }
+  } catch {
+    // not Linux
+  }
+  return used;
 }
 
 /** Warm-up, then a fixed time of measurement, over `count` fresh instances. */
@@ -422,8 +452,13 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
     await Promise.all(threads.map(({ next }) => next()));
     await new Promise((resolve) => setTimeout(resolve, WARMUP_MS));
     for (const { worker } of threads) worker.postMessage('measure');
+    const cpuBefore = serverCpuSeconds();
     await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+    const cpuAfter = serverCpuSeconds();
     for (const { worker } of threads) worker.postMessage('stop');
+    const cpu = [...cpuAfter]
+      .filter(([pid]) => cpuBefore.has(pid))
+      .map(([pid, seconds]) => (100 * (seconds - cpuBefore.get(pid))) / (MEASURE_MS / 1000));
     const results = await Promise.all(threads.map(({ next }) => next()));
     const all = results.flatMap((r) => r.all);
     const writes = results.flatMap((r) => r.writes);
@@ -445,6 +480,7 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
       refusals: results.reduce((sum, r) => sum + r.refusals, 0),
       failures: results.reduce((sum, r) => sum + r.failures.count, 0),
       firstFailures: results.flatMap((r) => r.failures.first).slice(0, 5),
+      cpu,
     };
   } finally {
     await endThreads();
@@ -533,6 +569,11 @@ export async function benchScaleOut({ repoDir, verdict }) {
           `p99 ${ms(run.writeP99)}; ${run.requests} requests, ${run.refusals} expected refusals, ` +
           `${run.failures} failures`,
       );
+      if (run.cpu.length > 0) {
+        console.log(
+          `    processor use of each instance: ${run.cpu.map((p) => `${Math.round(p)}%`).join(', ')} of one core`,
+        );
+      }
       console.log(
         `    p50/p99 by request: ${Object.entries(run.kinds)
           .map(([kind, samples]) => `${kind} ${ms(percentile(samples, 50))}/${ms(percentile(samples, 99))}`)
