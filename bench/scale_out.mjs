@@ -20,7 +20,10 @@ export const SHOPS = 1000;
 /** Each shop's book: modest, so that 1,000 of them seed in well under two minutes. */
 const BOOK = { customers: 30, banks: 2, registers: 1, products: 20, invoices: 25 };
 const INSTANCE_COUNTS = [1, 2, 4];
-/** Clients at once, the same for every count of instances: enough to keep one instance busy. */
+/**
+ * Clients at once, the same for every count of instances: enough to keep one instance's thread busy (it
+ * answers hardly more with three times as many, only more slowly).
+ */
 export const CLIENTS = 16;
 const LOAD_THREADS = 4;
 const SEED_CLIENTS = 128;
@@ -599,15 +602,15 @@ export async function benchScaleOut({ repoDir, verdict }) {
         `p99 ${ms(two.p99)} vs ${ms(one.p99)} (budget ≤ one's)`,
     );
 
-    const books_ = await checkBooks(database.url);
+    const after = await checkBooks(database.url);
     const line = (kind) =>
-      `${books_[kind].accounts} ${kind} accounts, ${books_[kind].movements} movements, ` +
-      `${books_[kind].drifted} drifted, ${books_[kind].miscounted} miscounted`;
+      `${after[kind].accounts} ${kind} accounts, ${after[kind].movements} movements, ` +
+      `${after[kind].drifted} drifted, ${after[kind].miscounted} miscounted`;
     console.log(`  after the runs: ${['customer', 'bank', 'cash'].map(line).join('; ')}`);
     verdict(
       ['customer', 'bank', 'cash'].every(
-        (kind) => books_[kind].drifted === 0 && books_[kind].miscounted === 0,
-      ) && books_.negativeStock === 0,
+        (kind) => after[kind].drifted === 0 && after[kind].miscounted === 0,
+      ) && after.negativeStock === 0,
       'after the runs: every balance = opening + its movements, every tally = their count, no stock below 0',
     );
   } finally {
