@@ -124,7 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const https = readTls(settings);
   const tokenKey = ensureTokenKey(settings);
 
-  const db = createDb(settings.databaseUrl);
+  const db = createDb(settings.databaseUrl, { poolSize: settings.databasePool });
   try {
     await migrateToLatest(db);
     await ensureFigures(db, settings.timeZone);

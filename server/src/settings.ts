@@ -16,6 +16,8 @@ export interface Settings {
   dataDir: string;
   /** A file path, `:memory:`, or a `postgres://` URL. */
   databaseUrl: string;
+  /** PostgreSQL connections this process keeps at most; SQLite has one. */
+  databasePool: number;
   mode: Mode;
   /** Empty: the key kept in `<dataDir>/token_key` is used (created on first start). */
   tokenKey: string;
@@ -72,6 +74,7 @@ export const SETTING_KEYS = [
   'PARVELO_PORT',
   'PARVELO_DATA_DIR',
   'PARVELO_DATABASE_URL',
+  'PARVELO_DATABASE_POOL',
   'PARVELO_MODE',
   'PARVELO_TOKEN_KEY',
   'PARVELO_ACCESS_TOKEN_TTL',
@@ -110,6 +113,12 @@ export class SettingsError extends Error {
   }
 }
 
+/**
+ * One process keeps its one thread busy with a handful of queries in flight; more connections only queue
+ * the same work inside PostgreSQL, and each costs the database memory and a process of its own.
+ */
+export const DEFAULT_DATABASE_POOL = 10;
+
 const serverPackageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Reads the settings file named by PARVELO_SETTINGS_FILE (if any), then the environment, which wins. */
@@ -140,6 +149,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const dataDir = resolve(text('PARVELO_DATA_DIR', './data'));
 
   const databaseUrl = parseDatabaseUrl(raw.PARVELO_DATABASE_URL, dataDir, problems);
+  const databasePool = integer('PARVELO_DATABASE_POOL', DEFAULT_DATABASE_POOL, 1, 1000);
 
   const modeText = text('PARVELO_MODE', 'development');
   let mode: Mode = 'development';
@@ -208,6 +218,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     port,
     dataDir,
     databaseUrl,
+    databasePool,
     mode,
     tokenKey,
     accessTokenTtl,

@@ -1,8 +1,8 @@
 import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { createDb, engineOf, migrateToLatest, newId, transaction } from '../src/db/index.js';
+import { createDb, engineOf, lockKeys, migrateToLatest, newId, transaction } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
-import { openTestDb } from './helpers.js';
+import { engine, openTestDb } from './helpers.js';
 
 async function database() {
   const db = createDb(await openTestDb());
@@ -164,6 +164,54 @@ describe('database', () => {
       .executeTakeFirstOrThrow();
     await db.destroy();
     expect(created_at).toBe(8);
+  });
+
+  it('serialises transactions locking overlapping keys, given in any order, without deadlock', async () => {
+    const db = await database();
+    await db
+      .insertInto('rate_events')
+      .values({ id: 'counter', bucket: 'c', subject: '0', created_at: 0 })
+      .execute();
+    const keys = ['a', 'b', 'c', 'd'];
+    // Each locks the same keys in a different order, twice over, then reads, waits and writes unguarded.
+    const bump = (n: number) =>
+      transaction(db, async (trx) => {
+        const order = [...keys.slice(n % 4), ...keys.slice(0, n % 4)];
+        await lockKeys(trx, n % 2 === 0 ? [...order, order[0]] : order.reverse());
+        const row = await trx
+          .selectFrom('rate_events')
+          .select('created_at')
+          .where('id', '=', 'counter')
+          .executeTakeFirstOrThrow();
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await trx
+          .updateTable('rate_events')
+          .set({ created_at: Number(row.created_at) + 1 })
+          .where('id', '=', 'counter')
+          .execute();
+      });
+    await Promise.all(Array.from({ length: 8 }, (_, n) => bump(n)));
+    const { created_at } = await db
+      .selectFrom('rate_events')
+      .select('created_at')
+      .where('id', '=', 'counter')
+      .executeTakeFirstOrThrow();
+    await db.destroy();
+    expect(created_at).toBe(8);
+  });
+
+  it.runIf(engine === 'postgres')('opens no more PostgreSQL connections than its pool size', async () => {
+    const db = createDb(await openTestDb(), { poolSize: 2 });
+    const pids = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(
+          db,
+        );
+        return rows[0].pid;
+      }),
+    );
+    await db.destroy();
+    expect(new Set(pids).size).toBe(2);
   });
 
   it('makes 24-character hex identifiers', () => {

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { DEFAULT_DATABASE_POOL } from '../settings.js';
 import { migrations } from './migrations/index.js';
 import type { DB } from './types.js';
 
@@ -17,12 +18,18 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+export interface DbOptions {
+  /** PostgreSQL: the most connections the handle opens at once. */
+  poolSize?: number;
+}
+
 /** Opens the database named by a PARVELO_DATABASE_URL value. */
-export function createDb(url: string): Kysely<DB> {
+export function createDb(url: string, { poolSize = DEFAULT_DATABASE_POOL }: DbOptions = {}): Kysely<DB> {
   let db: Kysely<DB>;
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
+      max: poolSize,
       types: {
         // Money and instants are BIGINT; they fit a double, and the API speaks numbers.
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -118,10 +125,12 @@ export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Pr
  */
 export async function lockKeys(trx: Kysely<DB>, keys: string[]): Promise<void> {
   if (engineOf(trx) !== 'postgres') return;
-  // Sorted, so two transactions locking the same keys cannot deadlock.
-  for (const key of [...new Set(keys)].sort()) {
-    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
-  }
+  // Sorted, so two transactions locking the same keys cannot deadlock; taken in that order by one
+  // statement, since every round trip costs the process more than the lock itself.
+  const sorted = [...new Set(keys)].sort();
+  if (sorted.length === 0) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(key, 0))
+    from unnest(${sorted}::text[]) with ordinality as locks(key, position) order by position`.execute(trx);
 }
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
