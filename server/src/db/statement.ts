@@ -1,5 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { engineOf, type DB } from './index.js';
+import { STATEMENT_DESCRIPTION_BYTES } from './migrations/0016_statement_index_pg.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movements' index by account and time: the rows as one range of it, and what came before
@@ -100,39 +101,45 @@ export function readStatement(
         sql`case when m.amount < 0 then ${sql.lit(wording.lowering)} else ${sql.lit(wording.raising)} end`,
       );
       const label = caseOf(sql`m.kind`, wording.labels.stored, caseOf(kind, wording.labels.kind, sql`null`));
-      const lines = sql`select m.id, m.created_at, ${kind} as kind,
+      const columns = sql`m.id, m.created_at, ${kind} as kind,
           case when ${label} is null then m.description when m.description = '' then ${label}
             else ${label} || ': ' || m.description end as description,
           m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
-          case when m.amount > 0 then m.amount else 0 end as credit, m.amount
-        from movements m
-        where m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
-          and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0
-        order by m.created_at, m.id`;
-      const line = (build: string) =>
-        sql`${sql.raw(build)}(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit, l.credit)`;
+          case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
+      const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
+          and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
+      // PostgreSQL reads the lines off its statement index alone, which holds the movements of all but
+      // the longest descriptions; those few come through an index of their own.
+      const bytes = sql.lit(STATEMENT_DESCRIPTION_BYTES);
+      const lines = postgres
+        ? sql`select ${columns} from movements m where ${range} and octet_length(m.description) <= ${bytes}
+          union all
+          select ${columns} from movements m where ${range} and octet_length(m.description) > ${bytes}
+          order by created_at, id`
+        : sql`select ${columns} from movements m where ${range} order by m.created_at, m.id`;
       const totals = sql`coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit`;
-      // SQLite keeps an ordered subquery's order into the aggregate; PostgreSQL is told.
+      // Both engines keep an ordered subquery's order into a plain aggregate over it (on PostgreSQL an
+      // ORDER BY in each aggregate would sort the lines twice more).
       const row = (
         postgres
-          ? await sql<{
-              lines: string | null;
-              amounts: number[] | null;
-              debit: number;
-              credit: number;
-            }>`select
-              json_agg(${line('json_build_array')} order by l.created_at, l.id)::text as lines,
-              json_agg(l.amount order by l.created_at, l.id) as amounts, ${totals}
+          ? // Each line written out by hand: PostgreSQL's own JSON builders look up how to write every
+            // value anew, which costs more than the rest of the statement. Only the texts a user typed
+            // need escaping; ids are the server's own hex and kinds its own words.
+            await sql<{ lines: string; amounts: string; debit: number; credit: number }>`select
+              '[' || coalesce(string_agg('["' || l.id || '",' || l.created_at || ',"' || l.kind || '",'
+                || to_json(l.description)::text || ',' || coalesce(to_json(l.ref_number)::text, 'null')
+                || ',' || l.debit || ',' || l.credit || ']', ','), '') || ']' as lines,
+              '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts, ${totals}
               from (${lines}) l`.execute(trx)
           : // As bytes: a megabyte of text is not decoded here only to be encoded again for the reply.
             await sql<{ lines: Buffer; amounts: string; debit: number; credit: number }>`select
-              cast(json_group_array(${line('json_array')}) as blob) as lines,
+              cast(json_group_array(json_array(l.id, l.created_at, l.kind, l.description, l.ref_number,
+                l.debit, l.credit)) as blob) as lines,
               json_group_array(l.amount) as amounts, ${totals}
               from (${lines}) l`.execute(trx)
       ).rows[0];
       // The running balance: a sum along the amounts, cheaper here than a window over the rows there.
-      const amounts: number[] =
-        typeof row.amounts === 'string' ? (JSON.parse(row.amounts) as number[]) : (row.amounts ?? []);
+      const amounts = JSON.parse(row.amounts) as number[];
       let balance = opening;
       const balances = amounts.map((amount) => (balance += Number(amount)));
       const totalDebit = Number(row.debit);
