@@ -7,9 +7,9 @@ import { STATEMENT_DESCRIPTION_BYTES } from './migrations/0016_statement_index_p
 // as a sum of the amounts over the range before. Each movement carries the number of its invoice or
 // cheque, so no other table is read per line.
 //
-// A statement runs to thousands of lines: the engine writes them as the JSON list the reply carries, so
-// none of them is parsed, built or encoded again on the way out; only their amounts are read here, for the
-// running balance.
+// A statement runs to thousands of lines: the engine writes each as the JSON the reply carries, so none
+// of them is parsed or built again on the way out; only their amounts are read here, for the running
+// balance and the totals.
 
 /** What each line of `linesJson` holds, in order; the balance after each comes in a list of its own. */
 export const STATEMENT_LINE_FIELDS = [
@@ -40,8 +40,8 @@ export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
-  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text (UTF-8 bytes from SQLite). */
-  linesJson: string | Buffer;
+  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text in UTF-8. */
+  linesJson: Buffer;
   /** The balance after each line, in the lines' order. */
   balances: number[];
   totalDebit: number;
@@ -108,50 +108,90 @@ export function readStatement(
           case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
       const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
           and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
-      // PostgreSQL reads the lines off its statement index alone, which holds the movements of all but
-      // the longest descriptions; those few come through an index of their own.
-      const bytes = sql.lit(STATEMENT_DESCRIPTION_BYTES);
       const lines = postgres
-        ? sql`select ${columns} from movements m where ${range} and octet_length(m.description) <= ${bytes}
-          union all
-          select ${columns} from movements m where ${range} and octet_length(m.description) > ${bytes}
-          order by created_at, id`
-        : sql`select ${columns} from movements m where ${range} order by m.created_at, m.id`;
-      const totals = sql`coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit`;
-      // Both engines keep an ordered subquery's order into a plain aggregate over it (on PostgreSQL an
-      // ORDER BY in each aggregate would sort the lines twice more).
-      const row = (
-        postgres
-          ? // Each line written out by hand: PostgreSQL's own JSON builders look up how to write every
-            // value anew, which costs more than the rest of the statement. Only the texts a user typed
-            // need escaping; ids are the server's own hex and kinds its own words.
-            await sql<{ lines: string; amounts: string; debit: number; credit: number }>`select
-              '[' || coalesce(string_agg('["' || l.id || '",' || l.created_at || ',"' || l.kind || '",'
-                || to_json(l.description)::text || ',' || coalesce(to_json(l.ref_number)::text, 'null')
-                || ',' || l.debit || ',' || l.credit || ']', ','), '') || ']' as lines,
-              '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts, ${totals}
-              from (${lines}) l`.execute(trx)
-          : // As bytes: a megabyte of text is not decoded here only to be encoded again for the reply.
-            await sql<{ lines: Buffer; amounts: string; debit: number; credit: number }>`select
-              cast(json_group_array(json_array(l.id, l.created_at, l.kind, l.description, l.ref_number,
-                l.debit, l.credit)) as blob) as lines,
-              json_group_array(l.amount) as amounts, ${totals}
-              from (${lines}) l`.execute(trx)
-      ).rows[0];
-      // The running balance: a sum along the amounts, cheaper here than a window over the rows there.
-      const amounts = JSON.parse(row.amounts) as number[];
+        ? await postgresLines(trx, columns, range)
+        : await sqliteLines(trx, columns, range);
       let balance = opening;
-      const balances = amounts.map((amount) => (balance += Number(amount)));
-      const totalDebit = Number(row.debit);
-      const totalCredit = Number(row.credit);
+      const balances = lines.amounts.map((amount) => (balance += Number(amount)));
+      const { totalDebit, totalCredit } = lines;
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
         opening,
-        linesJson: row.lines ?? '[]',
+        linesJson: lines.json,
         balances,
         totalDebit,
         totalCredit,
         closing: opening - totalDebit + totalCredit,
       };
     });
+}
+
+interface Lines {
+  /** The JSON list of the lines, as UTF-8 bytes. */
+  json: Buffer;
+  amounts: number[];
+  totalDebit: number;
+  totalCredit: number;
+}
+
+/**
+ * SQLite writes the whole list as one value, read as bytes: a megabyte of text is not decoded here only
+ * to be encoded again for the reply. It keeps an ordered subquery's order into the aggregate over it.
+ */
+async function sqliteLines(trx: Kysely<DB>, columns: RawBuilder<unknown>, range: RawBuilder<unknown>) {
+  const { rows } = await sql<{ json: Buffer; amounts: string; debit: number; credit: number }>`select
+      cast(json_group_array(json_array(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit,
+        l.credit)) as blob) as json,
+      json_group_array(l.amount) as amounts,
+      coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
+    from (select ${columns} from movements m where ${range} order by m.created_at, m.id) l`.execute(trx);
+  const [row] = rows;
+  return {
+    json: row.json,
+    amounts: JSON.parse(row.amounts) as number[],
+    totalDebit: Number(row.debit),
+    totalCredit: Number(row.credit),
+  } satisfies Lines;
+}
+
+/** Lines are put together in pieces of about this many characters, so none of them is a large value. */
+const PIECE = 16_384;
+
+/**
+ * PostgreSQL reads the lines off its statement index alone, which holds the movements of all but the
+ * longest descriptions; those few come through an index of their own. Each line comes as a row of its
+ * own, written out by hand: PostgreSQL's JSON builders look up how to write every value anew, which
+ * costs more than reading the lines, and one value of a megabyte costs more to make, send and decode
+ * than ten thousand small ones. Only the texts a user typed need escaping; ids are the server's own hex
+ * and kinds its own words.
+ */
+async function postgresLines(trx: Kysely<DB>, columns: RawBuilder<unknown>, range: RawBuilder<unknown>) {
+  const bytes = sql.lit(STATEMENT_DESCRIPTION_BYTES);
+  const { rows } = await sql<{ line: string; amount: number }>`select
+      '["' || l.id || '",' || l.created_at || ',"' || l.kind || '",' || to_json(l.description)::text
+        || ',' || coalesce(to_json(l.ref_number)::text, 'null') || ',' || l.debit || ',' || l.credit
+        || ']' as line,
+      l.amount
+    from (select ${columns} from movements m where ${range} and octet_length(m.description) <= ${bytes}
+      union all
+      select ${columns} from movements m where ${range} and octet_length(m.description) > ${bytes}) l
+    order by l.created_at, l.id`.execute(trx);
+  const pieces: Buffer[] = [];
+  const amounts: number[] = new Array(rows.length);
+  let piece = '[';
+  let totalDebit = 0;
+  let totalCredit = 0;
+  for (let i = 0; i < rows.length; i += 1) {
+    piece += i === 0 ? rows[i].line : `,${rows[i].line}`;
+    if (piece.length >= PIECE) {
+      pieces.push(Buffer.from(piece));
+      piece = '';
+    }
+    const amount = Number(rows[i].amount);
+    amounts[i] = amount;
+    if (amount < 0) totalDebit -= amount;
+    else totalCredit += amount;
+  }
+  pieces.push(Buffer.from(`${piece}]`));
+  return { json: Buffer.concat(pieces), amounts, totalDebit, totalCredit } satisfies Lines;
 }
