@@ -118,10 +118,12 @@ export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Pr
  */
 export async function lockKeys(trx: Kysely<DB>, keys: string[]): Promise<void> {
   if (engineOf(trx) !== 'postgres') return;
-  // Sorted, so two transactions locking the same keys cannot deadlock.
-  for (const key of [...new Set(keys)].sort()) {
-    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
-  }
+  // Sorted, so two transactions locking the same keys cannot deadlock; taken in that order by one
+  // statement, which evaluates the lock calls after sorting.
+  const sorted = [...new Set(keys)].sort();
+  if (sorted.length === 0) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(t.key, 0))
+    from unnest(cast(${sorted} as text[])) with ordinality as t(key, n) order by t.n`.execute(trx);
 }
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
