@@ -38,14 +38,15 @@ export async function moveStocks(
   if (moves.length === 0) return new Set();
   const ids = moves.map(([id]) => id);
   const deltas = moves.map(([, delta]) => delta);
-  // Cast: a bound JS number reaches SQLite as a double, and stock stays a whole number.
+  // Cast: a bound JS number reaches SQLite as a double, and stock stays a whole number. The owner is
+  // compared as an expression, so SQLite looks each product up by id rather than walking the owner's.
   const { rows } = await sql<{ id: string }>`update products
     set current_stock = current_stock + m.delta, updated_at = ${stampSql(at)}
     from (select ${sql.join(
       ids.map((id, i) => sql`cast(${id} as text) as id, cast(${deltas[i]} as bigint) as delta`),
       sql` union all select `,
     )}) m
-    where products.id = m.id and products.user_id = ${userId} and products.current_stock is not null
+    where products.id = m.id and products.user_id || '' = ${userId} and products.current_stock is not null
       and products.current_stock + m.delta >= 0
     returning products.id`.execute(trx);
   return new Set(rows.map((row) => row.id));

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { engineOf, type DB } from './index.js';
-import { STATEMENT_DESCRIPTION_BYTES } from './migrations/0016_statement_index_pg.js';
+import { STATEMENT_TEXT_BYTES } from './migrations/0016_statement_index_pg.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movements' index by account and time: the rows as one range of it, and what came before
@@ -61,6 +61,15 @@ function caseOf(
   return arms.length === 0 ? otherwise : sql`case ${sql.join(arms, sql` `)} else ${otherwise} end`;
 }
 
+function mapTexts(
+  map: Readonly<Record<string, string>>,
+  text: (label: string) => string,
+): Record<string, string> {
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, text(value)]));
+}
+
+type Label = (text: (label: string) => string) => RawBuilder<unknown>;
+
 /**
  * The customer's statement over [from, until), read in one snapshot so that no movement written
  * meanwhile lands between the opening balance and the lines. Null when the customer is not the user's.
@@ -100,17 +109,18 @@ export function readStatement(
         wording.kinds,
         sql`case when m.amount < 0 then ${sql.lit(wording.lowering)} else ${sql.lit(wording.raising)} end`,
       );
-      const label = caseOf(sql`m.kind`, wording.labels.stored, caseOf(kind, wording.labels.kind, sql`null`));
-      const columns = sql`m.id, m.created_at, ${kind} as kind,
-          case when ${label} is null then m.description when m.description = '' then ${label}
-            else ${label} || ': ' || m.description end as description,
-          m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
-          case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
+      // The label of each line, its texts as `text` makes them.
+      const label = (text: (label: string) => string) =>
+        caseOf(
+          sql`m.kind`,
+          mapTexts(wording.labels.stored, text),
+          caseOf(kind, mapTexts(wording.labels.kind, text), sql`null`),
+        );
       const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
           and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
       const lines = postgres
-        ? await postgresLines(trx, columns, range)
-        : await sqliteLines(trx, columns, range);
+        ? await postgresLines(trx, kind, label, range)
+        : await sqliteLines(trx, kind, label, range);
       let balance = opening;
       const balances = lines.amounts.map((amount) => (balance += Number(amount)));
       const { totalDebit, totalCredit } = lines;
@@ -138,7 +148,18 @@ interface Lines {
  * SQLite writes the whole list as one value, read as bytes: a megabyte of text is not decoded here only
  * to be encoded again for the reply. It keeps an ordered subquery's order into the aggregate over it.
  */
-async function sqliteLines(trx: Kysely<DB>, columns: RawBuilder<unknown>, range: RawBuilder<unknown>) {
+async function sqliteLines(
+  trx: Kysely<DB>,
+  kind: RawBuilder<unknown>,
+  label: Label,
+  range: RawBuilder<unknown>,
+): Promise<Lines> {
+  const named = label((text) => text);
+  const columns = sql`m.id, m.created_at, ${kind} as kind,
+      case when ${named} is null then m.description when m.description = '' then ${named}
+        else ${named} || ': ' || m.description end as description,
+      m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
+      case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
   const { rows } = await sql<{ json: Buffer; amounts: string; debit: number; credit: number }>`select
       cast(json_group_array(json_array(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit,
         l.credit)) as blob) as json,
@@ -151,7 +172,7 @@ async function sqliteLines(trx: Kysely<DB>, columns: RawBuilder<unknown>, range:
     amounts: JSON.parse(row.amounts) as number[],
     totalDebit: Number(row.debit),
     totalCredit: Number(row.credit),
-  } satisfies Lines;
+  };
 }
 
 /** Lines are put together in pieces of about this many characters, so none of them is a large value. */
@@ -159,22 +180,35 @@ const PIECE = 16_384;
 
 /**
  * PostgreSQL reads the lines off its statement index alone, which holds the movements of all but the
- * longest descriptions; those few come through an index of their own. Each line comes as a row of its
- * own, written out by hand: PostgreSQL's JSON builders look up how to write every value anew, which
- * costs more than reading the lines, and one value of a megabyte costs more to make, send and decode
- * than ten thousand small ones. Only the texts a user typed need escaping; ids are the server's own hex
- * and kinds its own words.
+ * longest texts; those few come through an index of their own. Each movement keeps its description and
+ * reference written as JSON (`statement_text`); a label goes in front of the description. Each line
+ * comes as a row of its own, written out here by hand: PostgreSQL's JSON builders look up how to write
+ * every value anew, which costs more than reading the lines, and one value of a megabyte costs more to
+ * make, send and decode than ten thousand small ones. Ids are the server's own hex and kinds its own
+ * words, so they need no escaping.
  */
-async function postgresLines(trx: Kysely<DB>, columns: RawBuilder<unknown>, range: RawBuilder<unknown>) {
-  const bytes = sql.lit(STATEMENT_DESCRIPTION_BYTES);
+async function postgresLines(
+  trx: Kysely<DB>,
+  kind: RawBuilder<unknown>,
+  label: Label,
+  range: RawBuilder<unknown>,
+): Promise<Lines> {
+  // Labels as they stand inside a JSON string.
+  const named = label((text) => JSON.stringify(text).slice(1, -1));
+  const columns = sql`m.id, m.created_at, ${kind} as kind,
+      case when ${named} is null then m.statement_text
+        when starts_with(m.statement_text, '"",') then '"' || ${named} || '"' || substr(m.statement_text, 3)
+        else '"' || ${named} || ': ' || substr(m.statement_text, 2) end as texts,
+      case when m.amount < 0 then -m.amount else 0 end as debit,
+      case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
+  const bytes = sql.lit(STATEMENT_TEXT_BYTES);
   const { rows } = await sql<{ line: string; amount: number }>`select
-      '["' || l.id || '",' || l.created_at || ',"' || l.kind || '",' || to_json(l.description)::text
-        || ',' || coalesce(to_json(l.ref_number)::text, 'null') || ',' || l.debit || ',' || l.credit
-        || ']' as line,
+      '["' || l.id || '",' || l.created_at || ',"' || l.kind || '",' || l.texts || ',' || l.debit || ','
+        || l.credit || ']' as line,
       l.amount
-    from (select ${columns} from movements m where ${range} and octet_length(m.description) <= ${bytes}
+    from (select ${columns} from movements m where ${range} and octet_length(m.statement_text) <= ${bytes}
       union all
-      select ${columns} from movements m where ${range} and octet_length(m.description) > ${bytes}) l
+      select ${columns} from movements m where ${range} and octet_length(m.statement_text) > ${bytes}) l
     order by l.created_at, l.id`.execute(trx);
   const pieces: Buffer[] = [];
   const amounts: number[] = new Array(rows.length);
@@ -193,5 +227,5 @@ async function postgresLines(trx: Kysely<DB>, columns: RawBuilder<unknown>, rang
     else totalCredit += amount;
   }
   pieces.push(Buffer.from(`${piece}]`));
-  return { json: Buffer.concat(pieces), amounts, totalDebit, totalCredit } satisfies Lines;
+  return { json: Buffer.concat(pieces), amounts, totalDebit, totalCredit };
 }
