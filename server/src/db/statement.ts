@@ -175,17 +175,14 @@ async function sqliteLines(
   };
 }
 
-/** Lines are put together in pieces of about this many characters, so none of them is a large value. */
-const PIECE = 16_384;
-
 /**
  * PostgreSQL reads the lines off its statement index alone, which holds the movements of all but the
  * longest texts; those few come through an index of their own. Each movement keeps its description and
- * reference written as JSON (`statement_text`); a label goes in front of the description. Each line
- * comes as a row of its own, written out here by hand: PostgreSQL's JSON builders look up how to write
- * every value anew, which costs more than reading the lines, and one value of a megabyte costs more to
- * make, send and decode than ten thousand small ones. Ids are the server's own hex and kinds its own
- * words, so they need no escaping.
+ * reference written as JSON (`statement_text`); a label goes in front of the description, and the rest
+ * of the line is written out by hand: PostgreSQL's JSON builders look up how to write every value anew,
+ * which costs more than reading the lines. Ids are the server's own hex and kinds its own words, so
+ * they need no escaping. The list comes as one value: a row per line costs more to decode here. Both
+ * engines keep an ordered subquery's order into a plain aggregate over it.
  */
 async function postgresLines(
   trx: Kysely<DB>,
@@ -202,30 +199,20 @@ async function postgresLines(
       case when m.amount < 0 then -m.amount else 0 end as debit,
       case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
   const bytes = sql.lit(STATEMENT_TEXT_BYTES);
-  const { rows } = await sql<{ line: string; amount: number }>`select
-      '["' || l.id || '",' || l.created_at || ',"' || l.kind || '",' || l.texts || ',' || l.debit || ','
-        || l.credit || ']' as line,
-      l.amount
+  const { rows } = await sql<{ lines: string; amounts: string; debit: number; credit: number }>`select
+      '[' || coalesce(string_agg('["' || l.id || '",' || l.created_at || ',"' || l.kind || '",' || l.texts
+        || ',' || l.debit || ',' || l.credit || ']', ','), '') || ']' as lines,
+      '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts,
+      coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
     from (select ${columns} from movements m where ${range} and octet_length(m.statement_text) <= ${bytes}
       union all
-      select ${columns} from movements m where ${range} and octet_length(m.statement_text) > ${bytes}) l
-    order by l.created_at, l.id`.execute(trx);
-  const pieces: Buffer[] = [];
-  const amounts: number[] = new Array(rows.length);
-  let piece = '[';
-  let totalDebit = 0;
-  let totalCredit = 0;
-  for (let i = 0; i < rows.length; i += 1) {
-    piece += i === 0 ? rows[i].line : `,${rows[i].line}`;
-    if (piece.length >= PIECE) {
-      pieces.push(Buffer.from(piece));
-      piece = '';
-    }
-    const amount = Number(rows[i].amount);
-    amounts[i] = amount;
-    if (amount < 0) totalDebit -= amount;
-    else totalCredit += amount;
-  }
-  pieces.push(Buffer.from(`${piece}]`));
-  return { json: Buffer.concat(pieces), amounts, totalDebit, totalCredit };
+      select ${columns} from movements m where ${range} and octet_length(m.statement_text) > ${bytes}
+      order by created_at, id) l`.execute(trx);
+  const [row] = rows;
+  return {
+    json: Buffer.from(row.lines),
+    amounts: JSON.parse(row.amounts) as number[],
+    totalDebit: Number(row.debit),
+    totalCredit: Number(row.credit),
+  };
 }
