@@ -1,7 +1,8 @@
-// Invoice benchmarks through the real server on SQLite over loopback HTTP: pages of the invoice list of one
-// user with 200,000 invoices, filtered by payment status (budgeted) and otherwise (shown), and new invoices
-// of 10 lines from one client (budgeted) and from 20 at once (shown: SQLite writes one at a time, so there
-// the queue, not the invoice, sets the figure).
+// Invoice benchmarks through the real server over loopback HTTP (SQLite, or PostgreSQL with
+// --engine=postgres): pages of the invoice list of one user with 200,000 invoices, filtered by payment
+// status (budgeted) and otherwise (shown), and new invoices of 10 lines from one client (budgeted) and
+// from 20 at once (shown: SQLite writes one at a time, so there the queue, not the invoice, sets the
+// figure).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { copyFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
+import { engineLabel } from './engine.mjs';
 import { createSeedUsers, filesKey, keptSeed } from './list_seed.mjs';
 import { makeCustomer, randomSource } from './persian_names.mjs';
 import { serverCode } from './server_code.mjs';
@@ -326,7 +328,7 @@ async function benchList({ code, server, token, seeded, verdict }) {
     console.log(
       `\nGET /invoice, 10 a page: one user of ${MAIN_INVOICES.toLocaleString('en')} invoices among ` +
         `${(MAIN_INVOICES + OTHER_USERS * OTHER_INVOICES).toLocaleString('en')} ` +
-        `(SQLite${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+        `(${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
     );
     for (const [label, filters, budgeted] of cases) {
       const query = { search: '', page: '1', limit: '10', ...filters };

@@ -1,7 +1,8 @@
-// Dashboard and report benchmarks through the real server on SQLite over loopback HTTP: one user with
-// 200,000 invoices of 5 lines each (1,000,000 lines) and 100,000 expenses over two years, among four other
-// users' books. Each call's p99 from one client is held under the budget and printed beside the p99 of
-// GET /api/v1/health measured just before it, on the same server and connection.
+// Dashboard and report benchmarks through the real server over loopback HTTP (SQLite, or PostgreSQL
+// with --engine=postgres): one user with 200,000 invoices of 5 lines each (1,000,000 lines) and 100,000
+// expenses over two years, among four other users' books. Each call's p99 from one client is held under
+// the budget and printed beside the p99 of GET /api/v1/health measured just before it, on the same
+// server and connection.
 import { randomBytes } from 'node:crypto';
 import { copyFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
+import { engineLabel } from './engine.mjs';
 import { createSeedUsers, filesKey, keptSeed } from './list_seed.mjs';
 import { makeCustomer, randomSource } from './persian_names.mjs';
 import { serverCode } from './server_code.mjs';
@@ -310,7 +312,7 @@ export async function benchReports({ repoDir, benchDir, verdict }) {
       console.log(
         `\ndashboard and reports: one user of ${MAIN_INVOICES.toLocaleString('en')} invoices ` +
           `(${seeded.lines.toLocaleString('en')} lines) and ${seeded.expenses.toLocaleString('en')} expenses ` +
-          `among ${OTHER_USERS} other books (SQLite${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+          `among ${OTHER_USERS} other books (${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
       );
       const get = async (path, auth = true) => {
         const reply = await send(agent, 'GET', `${server.url}/api/v1${path}`, auth ? { token } : {});

@@ -1,11 +1,13 @@
-// Repricing benchmark through the real server on SQLite over loopback HTTP: `POST /product/reprice` of
-// every product of a user with 10,000 products (both prices, rounded to 100 toman), one after another
-// with a fresh Idempotency-Key each; each call writes 10,000 price lines beside the new prices.
+// Repricing benchmark through the real server over loopback HTTP (SQLite, or PostgreSQL with
+// --engine=postgres): `POST /product/reprice` of every product of a user with 10,000 products (both
+// prices, rounded to 100 toman), one after another with a fresh Idempotency-Key each; each call writes
+// 10,000 price lines beside the new prices.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { engineLabel } from './engine.mjs';
 import { createSeedUsers } from './list_seed.mjs';
 import { serverCode } from './server_code.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
@@ -86,11 +88,11 @@ export async function benchReprice({ repoDir, verdict }) {
         { warmup: WARMUP, count: RUNS },
       );
       const summary = summarize(samples);
-      console.log(formatSummary(`POST /product/reprice of ${PRODUCTS} products`, summary));
+      console.log(formatSummary(`POST /product/reprice of ${PRODUCTS} products (${engineLabel()})`, summary));
       verdict(failures === 0, `every repricing changed all ${PRODUCTS} products (${failures} did not)`);
       verdict(
         summary.p99 <= MAX_P99_MS,
-        `repricing ${PRODUCTS} products: p99 ${ms(summary.p99)} (budget ≤ ${ms(MAX_P99_MS)})`,
+        `repricing ${PRODUCTS} products, ${engineLabel()}: p99 ${ms(summary.p99)} (budget ≤ ${ms(MAX_P99_MS)})`,
       );
     } finally {
       agent.destroy();

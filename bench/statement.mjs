@@ -1,12 +1,13 @@
-// Statement benchmark through the real server on SQLite over loopback HTTP: the statement of one customer
-// with 10,000 movements among 1,000,000 of all users, over all of them, over the current Jalali year (the
-// default period) and over the last month. The book is kept under bench/out until the schema or this file
-// changes.
+// Statement benchmark through the real server over loopback HTTP (SQLite, or PostgreSQL with
+// --engine=postgres): the statement of one customer with 10,000 movements among 1,000,000 of all users,
+// over all of them, over the current Jalali year (the default period) and over the last month. The book
+// is kept under bench/out until the schema or this file changes.
 import { randomBytes } from 'node:crypto';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
+import { engineLabel } from './engine.mjs';
 import { createSeedUsers, filesKey, keptSeed } from './list_seed.mjs';
 import { randomSource } from './persian_names.mjs';
 import { serverCode } from './server_code.mjs';
@@ -235,7 +236,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
   const { customer } = seeded;
   console.log(
     `\nGET /customer/<id>/statement: one customer of ${customer.movements.toLocaleString('en')} movements ` +
-      `among ${seeded.total.toLocaleString('en')} (SQLite${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+      `among ${seeded.total.toLocaleString('en')} (${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
   );
   verdict(
     customer.movements === MAIN_MOVEMENTS && seeded.total === MOVEMENTS,

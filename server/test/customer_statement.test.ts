@@ -227,6 +227,37 @@ describe('customer statement', () => {
     expectBalanced(s);
   });
 
+  it('gives every line its text as typed, however long and whatever it holds, in time order', async () => {
+    const t = await startApp({ settings: { accessTokenTtl: 365 * 86_400 } });
+    t.clock.time = tehran(4, 1);
+    const user = await newUser(t);
+    const customer = (await user.create('/customer', { name: 'سارا کریمی', phone: '09121111112' }))._id;
+    const bank = (await user.create('/bank', { name: 'بانک ملت', balance: 0 }))._id;
+    const texts = [
+      // 1,000 characters of four bytes each: more than an index entry may hold.
+      '🧾'.repeat(1000),
+      'قسط "اول" \\ دوم\nسوم\tچهارم',
+      // 1,000 Persian letters: two bytes each.
+      'ب'.repeat(1000),
+      '',
+    ];
+    for (const [i, description] of texts.entries()) {
+      t.clock.advance(60);
+      const reply = await user.post(`/customer/${customer}/receive`, {
+        amount: 100 + i,
+        payment_method: 'bank',
+        bank_id: bank,
+        description,
+      });
+      expect(reply.statusCode, reply.body).toBe(201);
+    }
+    const s = await statement(user, customer);
+    expect(s.lines.map((l: Json) => [l.description, l.credit])).toEqual(
+      texts.map((text, i) => [text === '' ? 'دریافت وجه' : `دریافت وجه: ${text}`, 100 + i]),
+    );
+    expectBalanced(s);
+  });
+
   it('defaults to the current Jalali year of the shop’s zone', async () => {
     const t = await startApp({ settings: { accessTokenTtl: 365 * 86_400 } });
     // 20 March 2025, 21:00 UTC is already 1 Farvardin 1404 in Tehran (00:30), but still 1403 in UTC.

@@ -25,18 +25,29 @@ export async function productsOf(db: Kysely<DB>, userId: string, ids: string[]):
   return rows.filter((row) => row.user_id === userId).map(({ user_id: _owner, ...row }) => row);
 }
 
-/** Moves a tracked stock by `delta` (negative: sold); false when it would fall below zero. */
-export async function moveStock(
+/**
+ * Moves tracked stocks, each by its delta (negative: sold), in one statement; answers the ids that moved.
+ * A stock that would fall below zero, an untracked one and another user's are left as they are.
+ */
+export async function moveStocks(
   trx: Kysely<DB>,
   userId: string,
-  productId: string,
-  delta: number,
+  moves: ReadonlyArray<readonly [productId: string, delta: number]>,
   at: number,
-): Promise<boolean> {
+): Promise<Set<string>> {
+  if (moves.length === 0) return new Set();
+  const ids = moves.map(([id]) => id);
+  const deltas = moves.map(([, delta]) => delta);
+  // Cast: a bound JS number reaches SQLite as a double, and stock stays a whole number. The owner is
+  // compared as an expression, so SQLite looks each product up by id rather than walking the owner's.
   const { rows } = await sql<{ id: string }>`update products
-    set current_stock = current_stock + ${delta}, updated_at = ${stampSql(at)}
-    where id = ${productId} and user_id = ${userId} and current_stock is not null
-      and current_stock + ${delta} >= 0
-    returning id`.execute(trx);
-  return rows.length > 0;
+    set current_stock = current_stock + m.delta, updated_at = ${stampSql(at)}
+    from (select ${sql.join(
+      ids.map((id, i) => sql`cast(${id} as text) as id, cast(${deltas[i]} as bigint) as delta`),
+      sql` union all select `,
+    )}) m
+    where products.id = m.id and products.user_id || '' = ${userId} and products.current_stock is not null
+      and products.current_stock + m.delta >= 0
+    returning products.id`.execute(trx);
+  return new Set(rows.map((row) => row.id));
 }

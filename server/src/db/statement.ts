@@ -1,14 +1,15 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { engineOf, type DB } from './index.js';
+import { STATEMENT_TEXT_BYTES } from './migrations/0016_statement_index_pg.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movements' index by account and time: the rows as one range of it, and what came before
 // as a sum of the amounts over the range before. Each movement carries the number of its invoice or
 // cheque, so no other table is read per line.
 //
-// A statement runs to thousands of lines: the engine writes them as the JSON list the reply carries, so
-// none of them is parsed, built or encoded again on the way out; only their amounts are read here, for the
-// running balance.
+// A statement runs to thousands of lines: the engine writes each as the JSON the reply carries, so none
+// of them is parsed or built again on the way out; only their amounts are read here, for the running
+// balance and the totals.
 
 /** What each line of `linesJson` holds, in order; the balance after each comes in a list of its own. */
 export const STATEMENT_LINE_FIELDS = [
@@ -39,8 +40,8 @@ export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
-  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text (UTF-8 bytes from SQLite). */
-  linesJson: string | Buffer;
+  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text in UTF-8. */
+  linesJson: Buffer;
   /** The balance after each line, in the lines' order. */
   balances: number[];
   totalDebit: number;
@@ -59,6 +60,15 @@ function caseOf(
   );
   return arms.length === 0 ? otherwise : sql`case ${sql.join(arms, sql` `)} else ${otherwise} end`;
 }
+
+function mapTexts(
+  map: Readonly<Record<string, string>>,
+  text: (label: string) => string,
+): Record<string, string> {
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, text(value)]));
+}
+
+type Label = (text: (label: string) => string) => RawBuilder<unknown>;
 
 /**
  * The customer's statement over [from, until), read in one snapshot so that no movement written
@@ -99,52 +109,110 @@ export function readStatement(
         wording.kinds,
         sql`case when m.amount < 0 then ${sql.lit(wording.lowering)} else ${sql.lit(wording.raising)} end`,
       );
-      const label = caseOf(sql`m.kind`, wording.labels.stored, caseOf(kind, wording.labels.kind, sql`null`));
-      const lines = sql`select m.id, m.created_at, ${kind} as kind,
-          case when ${label} is null then m.description when m.description = '' then ${label}
-            else ${label} || ': ' || m.description end as description,
-          m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
-          case when m.amount > 0 then m.amount else 0 end as credit, m.amount
-        from movements m
-        where m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
-          and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0
-        order by m.created_at, m.id`;
-      const line = (build: string) =>
-        sql`${sql.raw(build)}(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit, l.credit)`;
-      const totals = sql`coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit`;
-      // SQLite keeps an ordered subquery's order into the aggregate; PostgreSQL is told.
-      const row = (
-        postgres
-          ? await sql<{
-              lines: string | null;
-              amounts: number[] | null;
-              debit: number;
-              credit: number;
-            }>`select
-              json_agg(${line('json_build_array')} order by l.created_at, l.id)::text as lines,
-              json_agg(l.amount order by l.created_at, l.id) as amounts, ${totals}
-              from (${lines}) l`.execute(trx)
-          : // As bytes: a megabyte of text is not decoded here only to be encoded again for the reply.
-            await sql<{ lines: Buffer; amounts: string; debit: number; credit: number }>`select
-              cast(json_group_array(${line('json_array')}) as blob) as lines,
-              json_group_array(l.amount) as amounts, ${totals}
-              from (${lines}) l`.execute(trx)
-      ).rows[0];
-      // The running balance: a sum along the amounts, cheaper here than a window over the rows there.
-      const amounts: number[] =
-        typeof row.amounts === 'string' ? (JSON.parse(row.amounts) as number[]) : (row.amounts ?? []);
+      // The label of each line, its texts as `text` makes them.
+      const label = (text: (label: string) => string) =>
+        caseOf(
+          sql`m.kind`,
+          mapTexts(wording.labels.stored, text),
+          caseOf(kind, mapTexts(wording.labels.kind, text), sql`null`),
+        );
+      const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
+          and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
+      const lines = postgres
+        ? await postgresLines(trx, kind, label, range)
+        : await sqliteLines(trx, kind, label, range);
       let balance = opening;
-      const balances = amounts.map((amount) => (balance += Number(amount)));
-      const totalDebit = Number(row.debit);
-      const totalCredit = Number(row.credit);
+      const balances = lines.amounts.map((amount) => (balance += Number(amount)));
+      const { totalDebit, totalCredit } = lines;
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
         opening,
-        linesJson: row.lines ?? '[]',
+        linesJson: lines.json,
         balances,
         totalDebit,
         totalCredit,
         closing: opening - totalDebit + totalCredit,
       };
     });
+}
+
+interface Lines {
+  /** The JSON list of the lines, as UTF-8 bytes. */
+  json: Buffer;
+  amounts: number[];
+  totalDebit: number;
+  totalCredit: number;
+}
+
+/**
+ * SQLite writes the whole list as one value, read as bytes: a megabyte of text is not decoded here only
+ * to be encoded again for the reply. It keeps an ordered subquery's order into the aggregate over it.
+ */
+async function sqliteLines(
+  trx: Kysely<DB>,
+  kind: RawBuilder<unknown>,
+  label: Label,
+  range: RawBuilder<unknown>,
+): Promise<Lines> {
+  const named = label((text) => text);
+  const columns = sql`m.id, m.created_at, ${kind} as kind,
+      case when ${named} is null then m.description when m.description = '' then ${named}
+        else ${named} || ': ' || m.description end as description,
+      m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
+      case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
+  const { rows } = await sql<{ json: Buffer; amounts: string; debit: number; credit: number }>`select
+      cast(json_group_array(json_array(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit,
+        l.credit)) as blob) as json,
+      json_group_array(l.amount) as amounts,
+      coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
+    from (select ${columns} from movements m where ${range} order by m.created_at, m.id) l`.execute(trx);
+  const [row] = rows;
+  return {
+    json: row.json,
+    amounts: JSON.parse(row.amounts) as number[],
+    totalDebit: Number(row.debit),
+    totalCredit: Number(row.credit),
+  };
+}
+
+/**
+ * PostgreSQL reads the lines off its statement index alone, which holds the movements of all but the
+ * longest texts; those few come through an index of their own. Each movement keeps its description and
+ * reference written as JSON (`statement_text`); a label goes in front of the description, and the rest
+ * of the line is written out by hand: PostgreSQL's JSON builders look up how to write every value anew,
+ * which costs more than reading the lines. Ids are the server's own hex and kinds its own words, so
+ * they need no escaping. The list comes as one value: a row per line costs more to decode here. Both
+ * engines keep an ordered subquery's order into a plain aggregate over it.
+ */
+async function postgresLines(
+  trx: Kysely<DB>,
+  kind: RawBuilder<unknown>,
+  label: Label,
+  range: RawBuilder<unknown>,
+): Promise<Lines> {
+  // Labels as they stand inside a JSON string.
+  const named = label((text) => JSON.stringify(text).slice(1, -1));
+  const columns = sql`m.id, m.created_at, ${kind} as kind,
+      case when ${named} is null then m.statement_text
+        when starts_with(m.statement_text, '"",') then '"' || ${named} || '"' || substr(m.statement_text, 3)
+        else '"' || ${named} || ': ' || substr(m.statement_text, 2) end as texts,
+      case when m.amount < 0 then -m.amount else 0 end as debit,
+      case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
+  const bytes = sql.lit(STATEMENT_TEXT_BYTES);
+  const { rows } = await sql<{ lines: string; amounts: string; debit: number; credit: number }>`select
+      '[' || coalesce(string_agg('["' || l.id || '",' || l.created_at || ',"' || l.kind || '",' || l.texts
+        || ',' || l.debit || ',' || l.credit || ']', ','), '') || ']' as lines,
+      '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts,
+      coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
+    from (select ${columns} from movements m where ${range} and octet_length(m.statement_text) <= ${bytes}
+      union all
+      select ${columns} from movements m where ${range} and octet_length(m.statement_text) > ${bytes}
+      order by created_at, id) l`.execute(trx);
+  const [row] = rows;
+  return {
+    json: Buffer.from(row.lines),
+    amounts: JSON.parse(row.amounts) as number[],
+    totalDebit: Number(row.debit),
+    totalCredit: Number(row.credit),
+  };
 }

@@ -7,7 +7,7 @@ import { newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
 import { postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest } from '../../db/lists.js';
-import { moveStock, type ProductRow } from '../../db/products.js';
+import { moveStocks, type ProductRow } from '../../db/products.js';
 import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag } from '../../db/search.js';
@@ -73,13 +73,16 @@ async function moveStanding(
   products: Map<string, ProductRow>,
 ): Promise<void> {
   const short: FieldErrors = {};
-  for (const [productId, delta] of stockMoves(from, to)) {
+  // Untracked stock is never touched, nor that of a product deleted since.
+  const tracked = [...stockMoves(from, to)].filter(([productId]) => {
     const product = products.get(productId);
-    // Untracked stock is never touched, nor that of a product deleted since.
-    if (!product || product.current_stock === null) continue;
-    if (!(await moveStock(trx, userId, productId, delta, movement.at))) {
-      add(short, 'items', stockShort(product.name, Number(product.current_stock)));
-    }
+    return product !== undefined && product.current_stock !== null;
+  });
+  const moved = await moveStocks(trx, userId, tracked, movement.at);
+  for (const [productId] of tracked) {
+    if (moved.has(productId)) continue;
+    const product = products.get(productId)!;
+    add(short, 'items', stockShort(product.name, Number(product.current_stock)));
   }
   if (Object.keys(short).length > 0)
     throw new AppError(422, short.items[0], { errors: short, code: 'stock_short' });
