@@ -11,11 +11,11 @@ const isSqlite = (db: Db) => (db.getExecutor().adapter as any) instanceof Sqlite
 const TABLES = ['customers', 'products', 'invoices'];
 
 export async function up(db: Db): Promise<void> {
-  // pg_trgm takes only letters of the database's locale for word characters: under the C locale a
-  // Persian text has no trigrams at all, and nor does the owner's tag anywhere, so its index found
-  // nothing and every search read all of a user's rows. The index here holds every three characters
-  // of the text, whatever the locale, the tag among them; a search looks up the three-character pieces
-  // of its words and the tag together, as the SQLite full-text index does. No extension is needed.
+  // pg_trgm takes only the letters of the database's locale for word characters: under the C locale a
+  // Persian text has no trigrams at all (nor has the owner's tag in any locale), so its index answered
+  // nothing and every search read all of the user's rows. This index holds every three characters of
+  // the text whatever the locale, the tag among them; a search looks up the pieces of its words and the
+  // tag together, as the SQLite full-text index does. It needs no extension.
   if (isSqlite(db)) return;
   await sql`create function search_grams(text) returns text[] language sql immutable strict parallel safe
     as $$ select coalesce(array_agg(distinct substr($1, i, 3)), '{}'::text[])
