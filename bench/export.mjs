@@ -1,5 +1,5 @@
-// Export benchmark through the real server on SQLite over loopback HTTP: `GET /export/customers.xlsx` of a
-// user with 100,000 customers, read as fast as the connection gives it. Budgeted: the time to the last
+// Export benchmark through the real server (on SQLite, or PostgreSQL with --engine) over loopback HTTP:
+// `GET /export/customers.xlsx` of a user with 100,000 customers, read as fast as the connection gives it. Budgeted: the time to the last
 // byte, and the server's peak resident memory during the export above its resident memory when idle
 // (sampled from /proc every few milliseconds). The file is then read back to check that every row is in it.
 import { randomBytes } from 'node:crypto';
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
+import { engineLabel } from './engine.mjs';
 import { createSeedUsers } from './list_seed.mjs';
 import { makeCustomer, randomSource } from './persian_names.mjs';
 import { serverCode } from './server_code.mjs';
@@ -56,13 +57,13 @@ async function seed(code, file) {
   return main;
 }
 
-/** The server process: the one whose environment names this database file. */
-function serverPid(file) {
+/** The server process: the one whose environment names this database. */
+function serverPid(databaseUrl) {
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
     try {
       const env = readFileSync(`/proc/${entry}/environ`, 'latin1').split('\0');
-      if (env.includes(`PARVELO_DATABASE_URL=${file}`)) return Number(entry);
+      if (env.includes(`PARVELO_DATABASE_URL=${databaseUrl}`)) return Number(entry);
     } catch {
       // gone, or not ours to read
     }
@@ -115,7 +116,7 @@ export async function benchExport({ repoDir, verdict }) {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     try {
       const token = await accessToken(tokenKey, main.id);
-      const pid = serverPid(file);
+      const pid = serverPid(server.databaseUrl);
       // Warm: the routes, the statement cache and the library loaded, as on a server that has served.
       for (let i = 0; i < 20; i += 1) {
         await send(agent, 'GET', `${server.url}/api/v1/customer?limit=20&page=${i + 1}`, { token });
@@ -135,7 +136,7 @@ export async function benchExport({ repoDir, verdict }) {
       const rows = reply.status === 200 ? await countRows(reply.body) : 0;
       const above = (peak - idle) / MB;
       console.log(
-        `GET /export/customers.xlsx of ${CUSTOMERS} customers: ${seconds.toFixed(2)} s, ` +
+        `GET /export/customers.xlsx of ${CUSTOMERS} customers (${engineLabel()}): ${seconds.toFixed(2)} s, ` +
           `${(reply.body.length / MB).toFixed(1)} MB file, server resident ${(idle / MB).toFixed(0)} MB idle, ` +
           `${(peak / MB).toFixed(0)} MB at peak`,
       );

@@ -10,6 +10,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { engineLabel } from './engine.mjs';
 import { startServer } from './server.mjs';
 import { formatSummary, ms, ratio, summarize } from './stats.mjs';
 
@@ -139,7 +140,8 @@ export async function benchHealthUnderLoad({ repoDir, verdict }) {
     const loaded = summarize(loadedSamples);
 
     console.log(
-      `\nhealth check, quiet and while ${CONNECTIONS} connections send ${size}-byte sign-in bodies`,
+      `\nhealth check, quiet and while ${CONNECTIONS} connections send ${size}-byte sign-in bodies ` +
+        `(${engineLabel()})`,
     );
     console.log(`  ${formatSummary('quiet ', quiet)}`);
     console.log(`  ${formatSummary('loaded', loaded)}`);

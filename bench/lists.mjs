@@ -1,8 +1,11 @@
 // List benchmark: one page of a large customer book, searched and sorted, through the real server and as
-// the bare SQL it runs, so the server's own share of the time shows.
+// the bare SQL it runs, so the server's own share of the time shows. On PostgreSQL the bare SQL goes over
+// one connection of its own, sent as the server's pool sends it (parameters bound, no client-side cache).
 import { randomBytes } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { benchEngine, engineLabel } from './engine.mjs';
 import { MAIN_CUSTOMERS, seededDatabase, TOTAL_CUSTOMERS } from './list_seed.mjs';
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize } from './stats.mjs';
@@ -28,9 +31,9 @@ function listQuery(search) {
   return { page: '1', limit: '10', search, sort: 'name', order: 'asc' };
 }
 
-/** The statements the customer list runs for `query` once warm, as Kysely hands them to SQLite. */
-async function capturedStatements(code, file, userId, query) {
-  const db = code.db.createDb(file);
+/** The statements the customer list runs for `query` once warm, as Kysely hands them to the engine. */
+async function capturedStatements(code, databaseUrl, userId, query) {
+  const db = code.db.createDb(databaseUrl);
   try {
     const executor = db.getExecutor();
     const original = executor.executeQuery;
@@ -56,6 +59,26 @@ function directRun(raw, statements) {
   return () => {
     for (const { stmt, parameters } of prepared) stmt.all(parameters);
   };
+}
+
+/** The same on PostgreSQL: each statement in turn over one client, its rows read in full. */
+function directPostgresRun(client, statements) {
+  return async () => {
+    for (const { sql, parameters } of statements) await client.query(sql, parameters);
+  };
+}
+
+/** A direct connection to the server's database: its run of the statements and how to close it. */
+async function directConnection(databaseUrl) {
+  if (benchEngine() !== 'postgres') {
+    const raw = new SQLite(databaseUrl);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    return { run: (statements) => directRun(raw, statements), close: async () => raw.close() };
+  }
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  return { run: (statements) => directPostgresRun(client, statements), close: () => client.end() };
 }
 
 /**
@@ -114,26 +137,24 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
   const seeded = await seededDatabase({ repoDir, benchDir, log: (line) => console.log(line) });
   console.log(
     `\ncustomer list: ${MAIN_CUSTOMERS.toLocaleString('en')} customers of one user among ` +
-      `${TOTAL_CUSTOMERS.toLocaleString('en')} (SQLite${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'})`,
+      `${TOTAL_CUSTOMERS.toLocaleString('en')} (${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'})`,
   );
   const code = await serverCode(repoDir);
-  const cases = [];
-  for (const [label, search, runs] of [
-    ['3+ letters', LONG_SEARCH, RUNS.long],
-    ['2 letters', SHORT_SEARCH, RUNS.short],
-  ]) {
-    const query = listQuery(search);
-    const captured = await capturedStatements(code, seeded.file, seeded.mainUserId, query);
-    cases.push({ label, query, captured, runs });
-  }
-
   const tokenKey = randomBytes(32).toString('base64url');
   const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const raw = new SQLite(seeded.file);
+  let direct = null;
+  const cases = [];
   try {
-    raw.pragma('journal_mode = WAL');
-    raw.pragma('foreign_keys = ON');
+    for (const [label, search, runs] of [
+      ['3+ letters', LONG_SEARCH, RUNS.long],
+      ['2 letters', SHORT_SEARCH, RUNS.short],
+    ]) {
+      const query = listQuery(search);
+      const captured = await capturedStatements(code, server.databaseUrl, seeded.mainUserId, query);
+      cases.push({ label, query, captured, runs });
+    }
+    direct = await directConnection(server.databaseUrl);
     const token = await accessToken(tokenKey, seeded.mainUserId);
     for (const item of cases) {
       const url = listUrl(server.url, item.query);
@@ -142,16 +163,16 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
         const response = await get(agent, url, token);
         if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
       };
-      const [viaServer, direct] = await timeInterleaved(
+      const [viaServer, bare] = await timeInterleaved(
         request,
-        directRun(raw, item.captured.statements),
+        direct.run(item.captured.statements),
         item.runs,
       );
       item.server = summarize(viaServer);
-      item.direct = summarize(direct);
+      item.direct = summarize(bare);
     }
   } finally {
-    raw.close();
+    await direct?.close();
     agent.destroy();
     await server.stop();
   }

@@ -1,5 +1,5 @@
-// Treasury benchmarks through the real server on SQLite over loopback HTTP: withdrawals from 20 clients at
-// once against the bare round trip of the same server, and pages of a bank history of 1,000,000
+// Treasury benchmarks through the real server (on SQLite, or PostgreSQL with --engine) over loopback
+// HTTP: withdrawals from 20 clients at once against the bare round trip of the same server, and pages of a bank history of 1,000,000
 // movements. `stress` runs the server's random-operations stress (npm run stress -w server).
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -8,7 +8,9 @@ import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { benchEngine, engineLabel, newPostgresDatabase } from './engine.mjs';
 import { filesKey, keptSeed } from './list_seed.mjs';
+import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 
@@ -81,10 +83,15 @@ export async function timeConcurrent(fn, { clients, count, warmup }) {
   }
 }
 
-/** A fresh file with the schema, made by the server itself (it migrates at start), and one user in it. */
-async function freshDatabase({ repoDir, file, tokenKey, phone }) {
-  const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
-  await server.stop();
+/** A fresh file with the schema, made by the server's own migrations, and one user in it. */
+async function freshDatabase({ repoDir, file, phone }) {
+  const code = await serverCode(repoDir);
+  const db = code.db.createDb(file);
+  try {
+    await code.db.migrateToLatest(db);
+  } finally {
+    await db.destroy();
+  }
   const raw = new SQLite(file);
   try {
     const id = randomBytes(12).toString('hex');
@@ -101,12 +108,34 @@ async function freshDatabase({ repoDir, file, tokenKey, phone }) {
   }
 }
 
+/** Read through the server's own code, on whichever engine it runs. */
+async function bankBalanced(repoDir, databaseUrl, bankId) {
+  const code = await serverCode(repoDir);
+  const db = code.db.createDb(databaseUrl);
+  try {
+    const bank = await db
+      .selectFrom('banks')
+      .select(['opening_balance', 'current_balance'])
+      .where('id', '=', bankId)
+      .executeTakeFirstOrThrow();
+    const { total } = await db
+      .selectFrom('movements')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum('amount'), eb.lit(0)).as('total'))
+      .where('account_kind', '=', 'bank')
+      .where('account_id', '=', bankId)
+      .executeTakeFirstOrThrow();
+    return Number(bank.opening_balance) + Number(total) === Number(bank.current_balance);
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function benchWithdrawals({ repoDir, verdict }) {
   const dir = await mkdtemp(join(tmpdir(), 'parvelo-withdraw-'));
   const file = join(dir, 'withdraw.sqlite');
   const tokenKey = randomBytes(32).toString('base64url');
   try {
-    const userId = await freshDatabase({ repoDir, file, tokenKey, phone: '09120000009' });
+    const userId = await freshDatabase({ repoDir, file, phone: '09120000009' });
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     try {
       const token = await accessToken(tokenKey, userId);
@@ -139,7 +168,7 @@ async function benchWithdrawals({ repoDir, verdict }) {
       const w = summarize(withdrawn.samples);
       const h = summarize(bare.samples);
       console.log(
-        `\nPOST /bank/withdraw, ${CLIENTS} clients at once, ${WITHDRAWALS} requests (SQLite, loopback HTTP)`,
+        `\nPOST /bank/withdraw, ${CLIENTS} clients at once, ${WITHDRAWALS} requests (${engineLabel()}, loopback HTTP)`,
       );
       console.log(
         `  ${formatSummary('withdrawal', w).replace(/, \d+\/s over/, ` over`)}; ${Math.round(withdrawn.perSecond)} withdrawals/s`,
@@ -155,6 +184,8 @@ async function benchWithdrawals({ repoDir, verdict }) {
         w.p99 < MAX_P99_MS,
         `withdrawals, ${CLIENTS} clients: p99 ${ms(w.p99)} (budget < ${MAX_P99_MS} ms)`,
       );
+      const balanced = await bankBalanced(repoDir, server.databaseUrl, bank);
+      verdict(balanced, `after the withdrawals: balance ${balanced ? '=' : '≠'} opening + its movements`);
     } finally {
       await server.stop();
     }
@@ -243,13 +274,13 @@ function insertMovements(file, userId) {
   }
 }
 
-async function historyDatabase({ repoDir, benchDir, tokenKey }) {
+async function historyDatabase({ repoDir, benchDir }) {
   const { file, seconds } = await keptSeed(
     join(benchDir, 'out', 'treasury'),
     `movements-${seedKey(repoDir, benchDir)}.sqlite`,
     async (partial) => {
       console.log(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
-      const userId = await freshDatabase({ repoDir, file: partial, tokenKey, phone: HISTORY_PHONE });
+      const userId = await freshDatabase({ repoDir, file: partial, phone: HISTORY_PHONE });
       insertMovements(partial, userId);
     },
   );
@@ -272,10 +303,10 @@ async function historyDatabase({ repoDir, benchDir, tokenKey }) {
 
 async function benchHistory({ repoDir, benchDir, verdict }) {
   const tokenKey = randomBytes(32).toString('base64url');
-  const seeded = await historyDatabase({ repoDir, benchDir, tokenKey });
+  const seeded = await historyDatabase({ repoDir, benchDir });
   console.log(
     `\nGET /bank/<id>/transactions: one bank of ${MOVEMENTS.toLocaleString('en')} movements over three years ` +
-      `(SQLite${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+      `(${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
   );
   verdict(
     seeded.balanced,
@@ -326,13 +357,25 @@ export async function benchTreasury({ repoDir, benchDir, verdict }) {
   await benchHistory({ repoDir, benchDir, verdict });
 }
 
-/** The server's stress run, its output shown as it comes; its exit code is the verdict. */
+/**
+ * The server's stress run, its output shown as it comes; its exit code is the verdict. On PostgreSQL it
+ * runs on a new database of the bench's cluster.
+ */
 export async function runStress({ repoDir, verdict }) {
   console.log('');
-  const code = await new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'stress', '-s', '-w', 'server'], { cwd: repoDir, stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('exit', (status, signal) => resolve(status ?? signal));
-  });
-  verdict(code === 0, `stress run ${code === 0 ? 'passed' : `failed (${code})`}`);
+  const database = benchEngine() === 'postgres' ? await newPostgresDatabase('stress') : null;
+  try {
+    const code = await new Promise((resolve, reject) => {
+      const child = spawn('npm', ['run', 'stress', '-s', '-w', 'server'], {
+        cwd: repoDir,
+        stdio: 'inherit',
+        env: database ? { ...process.env, PARVELO_STRESS_DATABASE_URL: database.url } : process.env,
+      });
+      child.once('error', reject);
+      child.once('exit', (status, signal) => resolve(status ?? signal));
+    });
+    verdict(code === 0, `stress run on ${engineLabel()} ${code === 0 ? 'passed' : `failed (${code})`}`);
+  } finally {
+    await database?.drop();
+  }
 }

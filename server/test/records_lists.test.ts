@@ -400,12 +400,14 @@ describe('search indexes', () => {
       ]);
       return;
     }
-    const available = await sql`select 1 from pg_available_extensions where name = 'pg_trgm'`.execute(db);
+    // Pieces of three characters, whatever the database's locale (pg_trgm sees no Persian under C).
     const { rows } = await sql<{ name: string }>`select indexname as name from pg_indexes
-      where indexname in ('customers_search_trgm_idx', 'products_search_trgm_idx') and schemaname = current_schema()
+      where indexname like '%search_%_idx' and indexdef like '%gin%' and schemaname = current_schema()
       order by indexname`.execute(db);
-    expect(rows.map((row) => row.name)).toEqual(
-      available.rows.length > 0 ? ['customers_search_trgm_idx', 'products_search_trgm_idx'] : [],
-    );
+    expect(rows.map((row) => row.name)).toEqual([
+      'customers_search_grams_idx',
+      'invoices_search_grams_idx',
+      'products_search_grams_idx',
+    ]);
   });
 });

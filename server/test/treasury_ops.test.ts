@@ -348,6 +348,35 @@ describe('simultaneous requests', () => {
     expect(recorded.data.data.map((m: { amount: number }) => m.amount).sort()).toEqual([...accepted].sort());
   });
 
+  it('keep a bank deleted amid withdrawals and edits either whole with its movements or gone without any', async () => {
+    const user = await newUser(app());
+    const bank = (await user.create('/bank', { name: 'بانک', balance: 1000 }))._id as string;
+    const withdraw = () => user.post('/bank/withdraw', { bank_id: bank, amount: 7, description: '' });
+    const before = Date.parse((await user.fetch('/bank', bank)).updated_at as string);
+    const replies = await Promise.all([
+      ...Array.from({ length: 8 }, withdraw),
+      user.edit(`/bank/${bank}`, { name: 'بانک', balance: 2000 }),
+      ...Array.from({ length: 8 }, withdraw),
+      user.delete(`/bank/${bank}`),
+      ...Array.from({ length: 8 }, withdraw),
+    ]);
+    const withdrawals = replies.filter((_, i) => i !== 8 && i !== 17);
+    const accepted = withdrawals.filter((reply) => reply.statusCode === 201).length;
+    const { rows } = await sql<{ n: number }>`select count(*) as n from movements
+      where account_kind = 'bank' and account_id = ${bank}`.execute(app().db);
+    expect(Number(rows[0].n)).toBe(accepted);
+    if (replies[17].statusCode === 200) {
+      expect(accepted).toBe(0);
+      expect((await user.get(`/bank/${bank}`)).statusCode).toBe(404);
+      return;
+    }
+    expect(replies[17].statusCode).toBe(409);
+    const after = await user.fetch('/bank', bank);
+    const opening = replies[8].statusCode === 200 ? 2000 : 1000;
+    expect(after.final_balance).toBe(opening - 7 * accepted);
+    expect(Date.parse(after.updated_at as string)).toBeGreaterThanOrEqual(before + accepted);
+  });
+
   it('let crossing transfers and payments through without deadlock or drift', async () => {
     const user = await newUser(app());
     const b = await books(user);

@@ -1,5 +1,6 @@
 // `npm run stress -w server`: the random operations of the books model, 100,000 of them by default
-// (`--ops=N`, `--seed=S`), through the whole app on a SQLite file. Each reply is held against the model as
+// (`--ops=N`, `--seed=S`), through the whole app on a SQLite file, or on the empty PostgreSQL database
+// PARVELO_STRESS_DATABASE_URL names (the app migrates it; whoever made it removes it). Each reply is held against the model as
 // it comes; every 1,000 operations, and at the end, every balance is checked against the model, the API
 // and the sum of its movements, and every stock and invoice against the model. Prints the figures and
 // PASS or FAIL (exit code 1).
@@ -9,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { buildApp } from '../src/app.js';
-import { createDb, newId } from '../src/db/index.js';
+import { createDb, engineOf, newId } from '../src/db/index.js';
 import { jalaliOf } from '../src/jalali.js';
 import { AccessTokens } from '../src/plugins/auth.js';
 import { loadSettings } from '../src/settings.js';
@@ -25,7 +26,7 @@ async function main(): Promise<number> {
   const settings = loadSettings({
     PARVELO_TOKEN_KEY: randomBytes(32).toString('hex'),
     PARVELO_DATA_DIR: dir,
-    PARVELO_DATABASE_URL: join(dir, 'stress.sqlite'),
+    PARVELO_DATABASE_URL: process.env.PARVELO_STRESS_DATABASE_URL || join(dir, 'stress.sqlite'),
     PARVELO_CLIENT_DIR: join(dir, 'no-client'),
     PARVELO_REQUEST_LIMIT: '0',
     PARVELO_ACCESS_TOKEN_TTL: '86400',
@@ -75,7 +76,8 @@ async function main(): Promise<number> {
       settings.timeZone,
     );
 
-    console.log(`stress: ${OPS.toLocaleString('en')} random operations on SQLite, seed ${SEED}`);
+    const engine = engineOf(db) === 'postgres' ? 'PostgreSQL' : 'SQLite';
+    console.log(`stress: ${OPS.toLocaleString('en')} random operations on ${engine}, seed ${SEED}`);
     for (const op of fc.sample(initialBooks, { numRuns: 1, seed: SEED })[0]) await ledger.run(op);
     const ops = fc.sample(operation, { numRuns: OPS, seed: SEED + 1 });
     const started = process.hrtime.bigint();

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { AppError, errorBody } from '../errors.js';
-import { lockKeys, type DB } from './index.js';
+import { engineOf, lockKeys, type DB } from './index.js';
 
 /** Keys are honoured this long at least; older ones are pruned when convenient. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -66,7 +66,8 @@ export async function runOnce(
   let answer: Answer;
   try {
     answer = await op(trx);
-    await sql`release savepoint once`.execute(trx);
+    // PostgreSQL releases it with the commit: a round trip less while the op's rows stay locked.
+    if (engineOf(trx) !== 'postgres') await sql`release savepoint once`.execute(trx);
   } catch (error) {
     if (!(error instanceof AppError) || error.statusCode >= 500) throw error;
     await sql`rollback to savepoint once`.execute(trx);

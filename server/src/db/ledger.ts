@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { newId, type DB } from './index.js';
+import { engineOf, newId, type DB } from './index.js';
 import { stampSql } from './stamps.js';
 import type { AccountKind } from './types.js';
 
@@ -46,6 +46,11 @@ export interface MovementInput {
    * what is owed).
    */
   money?: boolean;
+  /**
+   * A lockKeys key the movement's own statement takes before it reaches the account's row (PostgreSQL):
+   * one round trip less than locking first, for a caller that locks nothing else.
+   */
+  lockKey?: string;
 }
 
 export type PostResult = { ok: true; balance: number } | { ok: false; reason: 'missing' | 'limit' };
@@ -56,6 +61,7 @@ export type PostResult = { ok: true; balance: number } | { ok: false; reason: 'm
  * or the balance would leave its bounds.
  */
 export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<PostResult> {
+  if (engineOf(trx) === 'postgres') return postAtOnce(trx, m);
   const table = sql.table(ACCOUNT_TABLES[m.accountKind]);
   const updated = await sql<{ current_balance: number }>`update ${table}
     set current_balance = current_balance + ${m.amount}, updated_at = ${stampSql(m.at)}
@@ -112,6 +118,54 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
     )
     .execute();
   return { ok: true, balance: Number(updated.rows[0].current_balance) };
+}
+
+/**
+ * PostgreSQL: the balance, the movement and the tally in one statement. The account's row stays locked
+ * from its update to the commit, so every round trip in between would hold up each other writer to it.
+ */
+async function postAtOnce(trx: Kysely<DB>, m: MovementInput): Promise<PostResult> {
+  const table = sql.table(ACCOUNT_TABLES[m.accountKind]);
+  const ins = m.amount > 0 ? 1 : 0;
+  const outs = m.amount < 0 ? 1 : 0;
+  const money = m.money ? 1 : 0;
+  const account = sql`${m.userId}::text, ${m.accountKind}::text, ${m.accountId}::text`;
+  // Taken before the row is read (a one-time filter; not EXISTS, whose select list is never run). After
+  // the wait the update sees the row as the lock's last holder left it.
+  const locked =
+    m.lockKey === undefined
+      ? sql`true`
+      : sql`(select 1 from pg_advisory_xact_lock(hashtextextended(${m.lockKey}, 0))) = 1`;
+  const moved = await sql<{ current_balance: number }>`with moved as (
+      update ${table} set current_balance = current_balance + ${m.amount}, updated_at = ${stampSql(m.at)}
+      where ${locked} and id = ${m.accountId} and user_id = ${m.userId}
+        and current_balance + ${m.amount} >= ${m.floor ?? balanceFloor(m.accountKind)}
+        and current_balance + ${m.amount} <= ${MAX_BALANCE}
+      returning current_balance
+    ), movement as (
+      insert into movements (user_id, account_kind, account_id, id, amount, kind, ref_kind, ref_id,
+        ref_number, description, money, created_at)
+      select ${account}, ${newId()}::text, ${m.amount}::bigint, ${m.kind}::text, ${m.refKind ?? null}::text,
+        ${m.refId ?? null}::text, ${m.refNumber ?? null}::text, ${m.description ?? ''}::text,
+        ${money}::integer, ${m.at}::bigint
+      from moved
+    ), tally as (
+      insert into movement_tallies (user_id, account_kind, account_id, movements, ins, outs, money_ins,
+        money_outs)
+      select ${account}, 1, ${ins}::bigint, ${outs}::bigint, ${ins * money}::bigint, ${outs * money}::bigint
+      from moved
+      on conflict (user_id, account_kind, account_id) do update set
+        movements = movement_tallies.movements + 1,
+        ins = movement_tallies.ins + excluded.ins,
+        outs = movement_tallies.outs + excluded.outs,
+        money_ins = movement_tallies.money_ins + excluded.money_ins,
+        money_outs = movement_tallies.money_outs + excluded.money_outs
+    )
+    select current_balance from moved`.execute(trx);
+  if (moved.rows.length > 0) return { ok: true, balance: Number(moved.rows[0].current_balance) };
+  const exists =
+    await sql`select 1 from ${table} where id = ${m.accountId} and user_id = ${m.userId}`.execute(trx);
+  return { ok: false, reason: exists.rows.length === 0 ? 'missing' : 'limit' };
 }
 
 /** The sum of an account's movements (0 without any). */

@@ -86,6 +86,16 @@ function orderOf(alias: string, request: ListRequest, postgres: boolean): RawBui
   return sql`${ref(request.sort.column)} ${sql.raw(direction + nulls)}, ${ref('id')} ${sql.raw(direction)}`;
 }
 
+/** The three-character pieces every matching search text holds: the owner's tag and those of its words. */
+function searchGrams(tag: string, tokens: string[]): string[] {
+  const grams = new Set([tag]);
+  for (const token of tokens) {
+    const chars = [...token];
+    for (let i = 0; i + TRIGRAM <= chars.length; i++) grams.add(chars.slice(i, i + TRIGRAM).join(''));
+  }
+  return [...grams];
+}
+
 /** `count: false` leaves the total out where it costs a query of its own (then it is -1). */
 export interface ListOptions {
   count?: boolean;
@@ -103,7 +113,13 @@ export async function listRows<Row>(
     return listByFullText<Row>(db, spec, userId, request, counted);
   }
   const table = sql.table(spec.table);
-  const where = whereOf('t', userId, request.conditions, request.tokens);
+  let where = whereOf('t', userId, request.conditions, request.tokens);
+  if (spec.fullText && postgres && request.tokens.some((token) => [...token].length >= TRIGRAM)) {
+    const tag = await findSearchTag(db, userId);
+    if (tag === null) return { rows: [], total: 0 };
+    // The index of pieces finds the candidates (the tag's piece keeps them the user's); LIKE decides.
+    where = sql`${where} and search_grams(t.search) @> ${searchGrams(tag, request.tokens)}::text[]`;
+  }
   const offset = (request.page - 1) * request.limit;
   const page = await sql<Row>`select t.* from ${table} as t where ${where}
     order by ${orderOf('t', request, postgres)} limit ${request.limit} offset ${offset}`.execute(db);

@@ -30,8 +30,13 @@ export async function ownsRecord(
 export function lockRecords(trx: Kysely<DB>, ids: Array<string | null | undefined>): Promise<void> {
   return lockKeys(
     trx,
-    ids.filter((id): id is string => typeof id === 'string' && id !== '').map((id) => `record:${id}`),
+    ids.filter((id): id is string => typeof id === 'string' && id !== '').map(recordLockKey),
   );
+}
+
+/** The key lockRecords locks a record by. */
+export function recordLockKey(id: string): string {
+  return `record:${id}`;
 }
 
 /** Brands and categories: named groupings of products, each name unique per user once folded. */

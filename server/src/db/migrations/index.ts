@@ -13,6 +13,7 @@ import * as m0011 from './0011_movement_numbers.js';
 import * as m0012 from './0012_sayad.js';
 import * as m0013 from './0013_product_prices.js';
 import * as m0014 from './0014_statement_index.js';
+import * as m0015 from './0015_search_grams.js';
 import * as m0016 from './0016_statement_index_pg.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
@@ -31,5 +32,6 @@ export const migrations: Record<string, Migration> = {
   '0012_sayad': m0012,
   '0013_product_prices': m0013,
   '0014_statement_index': m0014,
+  '0015_search_grams': m0015,
   '0016_statement_index_pg': m0016,
 };

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import type { Answer } from '../../db/idempotency.js';
 import { newId, type DB } from '../../db/index.js';
 import { postMovement, type AccountKind } from '../../db/ledger.js';
-import { lockRecords } from '../../db/records.js';
+import { lockRecords, recordLockKey } from '../../db/records.js';
 import { fieldError, type AppError } from '../../errors.js';
 import { FormReader } from '../../fields.js';
 import { notFound, type Body } from '../../record_routes.js';
@@ -47,11 +47,15 @@ interface Move {
 
 function operation(ctx: AppContext, userId: string, move: Move): Operation {
   return async (trx) => {
-    // Every account of the operation at once (sorted inside), so crossing transfers cannot deadlock.
-    await lockRecords(
-      trx,
-      move.legs.map((leg) => leg.id),
-    );
+    // Every account of the operation at once (sorted inside), so crossing transfers cannot deadlock. A
+    // single account is locked by its movement's own statement.
+    const single = move.legs.length === 1;
+    if (!single) {
+      await lockRecords(
+        trx,
+        move.legs.map((leg) => leg.id),
+      );
+    }
     const id = newId();
     const now = ctx.clock();
     const accounts: MovedAccount[] = [];
@@ -69,6 +73,7 @@ function operation(ctx: AppContext, userId: string, move: Move): Operation {
         floor: leg.floor,
         // A customer's leg is money paid to or received from them.
         money: leg.kind === 'customer',
+        lockKey: single ? recordLockKey(leg.id) : undefined,
       });
       if (!posted.ok) throw posted.reason === 'missing' ? leg.missing() : fieldError('amount', leg.short);
       accounts.push({ kind: leg.kind, _id: leg.id, balance: posted.balance });
