@@ -1,6 +1,14 @@
-import { Migrator, sql } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { createDb, engineOf, lockKeys, migrateToLatest, newId, transaction } from '../src/db/index.js';
+import {
+  createDb,
+  engineOf,
+  lockKeys,
+  migrateToLatest,
+  newId,
+  transaction,
+  type DB,
+} from '../src/db/index.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { engine, openTestDb } from './helpers.js';
 
@@ -25,6 +33,11 @@ async function migratedUpTo(name: string) {
   });
   expect((await migrator.migrateToLatest()).error).toBeUndefined();
   return db;
+}
+
+/** The row the concurrency tests count on. */
+function counter(db: Kysely<DB>) {
+  return db.selectFrom('rate_events').select('created_at').where('id', '=', 'counter');
 }
 
 describe('database', () => {
@@ -157,11 +170,7 @@ describe('database', () => {
           .execute();
       });
     await Promise.all(Array.from({ length: 8 }, bump));
-    const { created_at } = await db
-      .selectFrom('rate_events')
-      .select('created_at')
-      .where('id', '=', 'counter')
-      .executeTakeFirstOrThrow();
+    const { created_at } = await counter(db).executeTakeFirstOrThrow();
     await db.destroy();
     expect(created_at).toBe(8);
   });
@@ -178,11 +187,7 @@ describe('database', () => {
       transaction(db, async (trx) => {
         const order = [...keys.slice(n % 4), ...keys.slice(0, n % 4)];
         await lockKeys(trx, n % 2 === 0 ? [...order, order[0]] : order.reverse());
-        const row = await trx
-          .selectFrom('rate_events')
-          .select('created_at')
-          .where('id', '=', 'counter')
-          .executeTakeFirstOrThrow();
+        const row = await counter(trx).executeTakeFirstOrThrow();
         await new Promise((resolve) => setTimeout(resolve, 5));
         await trx
           .updateTable('rate_events')
@@ -191,11 +196,7 @@ describe('database', () => {
           .execute();
       });
     await Promise.all(Array.from({ length: 8 }, (_, n) => bump(n)));
-    const { created_at } = await db
-      .selectFrom('rate_events')
-      .select('created_at')
-      .where('id', '=', 'counter')
-      .executeTakeFirstOrThrow();
+    const { created_at } = await counter(db).executeTakeFirstOrThrow();
     await db.destroy();
     expect(created_at).toBe(8);
   });
