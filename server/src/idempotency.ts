@@ -2,9 +2,17 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppContext } from './context.js';
-import { KeyReusedError, pruneIdempotencyKeys, runOnce, type Answer } from './db/idempotency.js';
+import {
+  KeyReusedError,
+  postAlone,
+  pruneIdempotencyKeys,
+  runOnce,
+  type Answer,
+  type KeyedRequest,
+  type Write,
+} from './db/idempotency.js';
 import { commitGrouped } from './db/group_commit.js';
-import type { DB } from './db/index.js';
+import { engineOf, type DB } from './db/index.js';
 import { MESSAGES } from './messages.js';
 import { JSON_LIMITS } from './plugins/body.js';
 import { AppError } from './errors.js';
@@ -61,6 +69,26 @@ async function pruneNow(ctx: AppContext, now: number): Promise<void> {
 }
 
 /**
+ * PostgreSQL: a write that is a single movement, posted in one statement of its own when that can
+ * answer it. Anything else (a refusal, a key seen before) is left to the full run, which reads the
+ * request again and so refuses or replays it as it always does.
+ */
+async function answerAlone(
+  db: Kysely<DB>,
+  make: () => Write,
+  keyed: KeyedRequest | undefined,
+): Promise<Answer | undefined> {
+  if (engineOf(db) !== 'postgres') return undefined;
+  let write: Write;
+  try {
+    write = make();
+  } catch {
+    return undefined;
+  }
+  return write.single === undefined ? undefined : postAlone(db, write.single, keyed);
+}
+
+/**
  * Reads a money operation from the request (`make` refuses a bad body by throwing), runs it in one
  * transaction and sends its answer. With an Idempotency-Key the first answer to the key, refusals
  * included, is kept with the operation's writes and sent again, unchanged, to every repeat of the same
@@ -70,25 +98,34 @@ export async function answerOnce(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  make: () => (trx: Kysely<DB>) => Promise<Answer>,
+  make: () => Write,
 ): Promise<Record<string, unknown>> {
   const key = idempotencyKey(request);
-  if (key === undefined) {
+  let keyed: KeyedRequest | undefined;
+  if (key !== undefined) {
+    const now = ctx.clock();
+    await pruneNow(ctx, now);
+    const path = request.url.split('?')[0];
+    keyed = {
+      userId: request.userId,
+      keyHash: sha256(key),
+      fingerprint: sha256(`${request.method} ${path}\n${canonical(request.body ?? null)}`),
+      now,
+    };
+  }
+  const alone = await answerAlone(ctx.db, make, keyed);
+  if (alone !== undefined) {
+    reply.code(alone.status);
+    return alone.body;
+  }
+  if (keyed === undefined) {
     const answer = await commitGrouped(ctx.db, make());
     reply.code(answer.status);
     return answer.body;
   }
-  const now = ctx.clock();
-  await pruneNow(ctx, now);
-  const path = request.url.split('?')[0];
-  const keyed = {
-    userId: request.userId,
-    keyHash: sha256(key),
-    fingerprint: sha256(`${request.method} ${path}\n${canonical(request.body ?? null)}`),
-    now,
-  };
+  const once = keyed;
   try {
-    const answer = await commitGrouped(ctx.db, (trx) => runOnce(trx, keyed, (t) => make()(t)));
+    const answer = await commitGrouped(ctx.db, (trx) => runOnce(trx, once, (t) => make()(t)));
     if (answer.replayed) reply.header('idempotent-replayed', 'true');
     reply.code(answer.status);
     return answer.body;

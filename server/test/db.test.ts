@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import {
+  committedToDisk,
   createDb,
   engineOf,
   lockKeys,
@@ -214,6 +215,32 @@ describe('database', () => {
     await db.destroy();
     expect(new Set(pids).size).toBe(2);
   });
+
+  it.runIf(engine === 'postgres')(
+    'shares flushes of the log, each begun after its callers came',
+    async () => {
+      const db = await database();
+      const events: string[] = [];
+      const watched = db.withPlugin({
+        transformQuery: (args) => {
+          events.push('flush');
+          return args.node;
+        },
+        transformResult: async (args) => args.result,
+      });
+      const first = committedToDisk(watched).then(() => events.push('first'));
+      // Both come while the first flush is under way, which may not cover their commits.
+      const later = [1, 2].map((n) => committedToDisk(watched).then(() => events.push(`later ${n}`)));
+      await Promise.all([first, ...later]);
+      await Promise.all(Array.from({ length: 20 }, () => committedToDisk(watched)));
+      await db.destroy();
+      const flushes = events.flatMap((event, at) => (event === 'flush' ? [at] : []));
+      expect(events.indexOf('later 1')).toBeGreaterThan(flushes[1]);
+      expect(events.indexOf('later 2')).toBeGreaterThan(flushes[1]);
+      // The first of them starts a flush; all the others wait together for the one after it.
+      expect(flushes.length).toBe(4);
+    },
+  );
 
   it('makes 24-character hex identifiers', () => {
     const ids = new Set(Array.from({ length: 1000 }, newId));

@@ -117,19 +117,27 @@ describe('Idempotency-Key', () => {
   it('lets only one of simultaneous requests with one key move money', async () => {
     const user = await newUser(app());
     const b = await books(user);
-    const body = { from_bank_id: b.bank, to_bank_id: b.spare, amount: 100, description: '' };
-    const same = await Promise.all(
-      Array.from({ length: 10 }, () => keyed(user, 'same', '/bank/transfer', body)),
-    );
-    expect(new Set(same.map((reply) => `${reply.statusCode} ${reply.body}`)).size).toBe(1);
-    expect(same[0].statusCode).toBe(201);
-    const mixed = await Promise.all(
-      [1, 2, 3, 4, 5].map((amount) => keyed(user, 'mixed', '/bank/transfer', { ...body, amount })),
-    );
-    expect(mixed.map((reply) => reply.statusCode).sort()).toEqual([201, 422, 422, 422, 422]);
-    const moved = mixed.find((reply) => reply.statusCode === 201)!.data.data.amount as number;
-    expect(await balance(user, '/bank', b.spare)).toBe(100 + moved);
-    expect(await balance(user, '/bank', b.bank)).toBe(900 - moved);
+    // A transfer locks both banks first; a withdrawal from one account is a statement of its own.
+    const cases: Array<[string, (amount: number) => object, string]> = [
+      ['/bank/transfer', (amount) => ({ from_bank_id: b.bank, to_bank_id: b.spare, amount }), b.spare],
+      ['/bank/withdraw', (amount) => ({ bank_id: b.bank, amount, description: '' }), b.bank],
+    ];
+    for (const [url, body, watched] of cases) {
+      const before = await balance(user, '/bank', watched);
+      const same = await Promise.all(
+        Array.from({ length: 10 }, () => keyed(user, `same${url}`, url, body(100))),
+      );
+      expect(new Set(same.map((reply) => `${reply.statusCode} ${reply.body}`)).size, url).toBe(1);
+      expect(same[0].statusCode, same[0].body).toBe(201);
+      const sign = watched === b.spare ? 1 : -1;
+      expect(await balance(user, '/bank', watched)).toBe(before + sign * 100);
+      const mixed = await Promise.all(
+        [1, 2, 3, 4, 5].map((amount) => keyed(user, `mixed${url}`, url, body(amount))),
+      );
+      expect(mixed.map((reply) => reply.statusCode).sort(), url).toEqual([201, 422, 422, 422, 422]);
+      const moved = mixed.find((reply) => reply.statusCode === 201)!.data.data.amount as number;
+      expect(await balance(user, '/bank', watched)).toBe(before + sign * (100 + moved));
+    }
   });
 
   it('holds a key for 24 hours, then forgets it', async () => {

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { AppError, errorBody } from '../errors.js';
-import { engineOf, lockKeys, type DB } from './index.js';
+import { committedToDisk, engineOf, lockKeys, type DB } from './index.js';
+import { movementSteps, type MovementInput } from './ledger.js';
 
 /** Keys are honoured this long at least; older ones are pruned when convenient. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -22,6 +23,15 @@ export interface OnceResult extends Answer {
   /** The answer of an earlier request with the same key. */
   replayed: boolean;
 }
+
+/** A write that is one movement on one account and nothing else, answered from the balance it leaves. */
+export interface SingleMovement {
+  movement: MovementInput;
+  answer: (balance: number) => Answer;
+}
+
+/** A write run inside the transaction it is given; one that is a single movement may say so. */
+export type Write = ((trx: Kysely<DB>) => Promise<Answer>) & { single?: SingleMovement };
 
 /** Thrown when a key comes back with another request than the one it was first used for. */
 export class KeyReusedError extends Error {
@@ -86,6 +96,78 @@ export async function runOnce(
     })
     .execute();
   return { ...answer, replayed: false };
+}
+
+/** Random integers beyond any balance, to stand in for one in an answer's text. */
+function stand(): number {
+  return 2 ** 52 + Math.floor(Math.random() * 2 ** 51);
+}
+
+/**
+ * The answer's JSON with `mark` where the balance goes, or undefined when the text does not show the
+ * balance only there (some other part of it reads the same digits).
+ */
+function answerTemplate(single: SingleMovement): { status: number; text: string; mark: string } | undefined {
+  const [one, two] = [stand(), stand()];
+  const first = single.answer(one);
+  const text = JSON.stringify(first.body);
+  const mark = String(one);
+  if (text.split(mark).join(String(two)) !== JSON.stringify(single.answer(two).body)) return undefined;
+  return { status: first.status, text, mark };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505';
+}
+
+/**
+ * PostgreSQL: a single movement, with its key's answer when it has a key, as one statement committed on
+ * its own. The account's row is then held only while that statement runs, with no round trip to this
+ * process in between, and the commit does not wait for the disk before letting the next writer of the
+ * account in; the answer still waits until the commit is on disk. Undefined, with nothing written, when
+ * the statement cannot tell the answer: the key was used before (or is being used right now), or the
+ * movement is refused; the caller then runs the write in full.
+ */
+export async function postAlone(
+  db: Kysely<DB>,
+  single: SingleMovement,
+  request?: KeyedRequest,
+): Promise<Answer | undefined> {
+  // Read once by the statement, before any row, and good until its commit.
+  const quickCommit = sql`(select set_config('synchronous_commit', 'off', true)) = 'off'`;
+  let balance: number | undefined;
+  if (request === undefined) {
+    const { rows } = await sql<{
+      current_balance: number;
+    }>`with ${movementSteps(single.movement, quickCommit)}
+      select current_balance from moved`.execute(db);
+    balance = rows[0]?.current_balance;
+  } else {
+    const template = answerTemplate(single);
+    if (template === undefined) return undefined;
+    // Seen from the statement's snapshot; a key stored by a request that commits meanwhile makes the
+    // insert below fail, and with it the whole statement.
+    const unused = sql`${quickCommit} and not exists (select 1 from idempotency_keys
+      where user_id = ${request.userId} and key_hash = ${request.keyHash})`;
+    try {
+      const { rows } = await sql<{ current_balance: number }>`with ${movementSteps(single.movement, unused)},
+        kept as (
+          insert into idempotency_keys (user_id, key_hash, fingerprint, status, body, created_at)
+          select ${request.userId}::text, ${request.keyHash}::text, ${request.fingerprint}::text,
+            ${template.status}::integer, replace(${template.text}::text, ${template.mark}::text,
+            current_balance::text), ${request.now}::bigint
+          from moved
+        )
+        select current_balance from moved`.execute(db);
+      balance = rows[0]?.current_balance;
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
+  }
+  if (balance === undefined) return undefined;
+  await committedToDisk(db);
+  return single.answer(Number(balance));
 }
 
 /** Forgets the keys older than the time they are kept. */

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -150,9 +150,67 @@ export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
   if (error) throw error;
 }
 
+// Random bytes drawn a few kilobytes at a time: one draw per identifier costs more than the rest of
+// making a small record's row.
+const idBytes = Buffer.alloc(12 * 256);
+let idOffset = idBytes.length;
+
 /** A new record identifier: 24 lower-case hex characters. */
 export function newId(): string {
-  return randomBytes(12).toString('hex');
+  if (idOffset === idBytes.length) {
+    randomFillSync(idBytes);
+    idOffset = 0;
+  }
+  idOffset += 12;
+  return idBytes.toString('hex', idOffset - 12, idOffset);
+}
+
+interface Flusher {
+  running?: Promise<void>;
+  /** Starts once `running` is done: the flush that covers commits made while `running` is on its way. */
+  next?: Promise<void>;
+}
+
+const flushers = new WeakMap<Kysely<DB>, Flusher>();
+
+/**
+ * PostgreSQL: resolves once every transaction this process committed before the call is on disk. A
+ * statement that commits without waiting for the disk (synchronous_commit off) releases its locks
+ * sooner; its caller answers only after this. One small durable commit flushes the log up to itself,
+ * and so every commit written before it; callers that arrive together share it.
+ */
+export function committedToDisk(db: Kysely<DB>): Promise<void> {
+  let f = flushers.get(db);
+  if (!f) {
+    f = {};
+    flushers.set(db, f);
+  }
+  const state = f;
+  const flush = (): Promise<void> => {
+    // Taking a transaction id makes the commit a durable one, which waits for the log to reach disk.
+    const running = sql`select pg_current_xact_id()`.execute(db).then(() => undefined);
+    state.running = running;
+    void running.then(
+      () => {
+        if (state.running === running) state.running = undefined;
+      },
+      () => {
+        if (state.running === running) state.running = undefined;
+      },
+    );
+    return running;
+  };
+  if (state.next) return state.next;
+  if (!state.running) return flush();
+  // The flush under way may have begun before the caller's commit: wait for the one after it.
+  const next = state.running
+    .catch(() => undefined)
+    .then(() => {
+      state.next = undefined;
+      return flush();
+    });
+  state.next = next;
+  return next;
 }
 
 export const ID_PATTERN = '^[0-9a-f]{24}$';

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { engineOf, newId, type DB } from './index.js';
 import { stampSql } from './stamps.js';
 import type { AccountKind } from './types.js';
@@ -125,6 +125,21 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
  * from its update to the commit, so every round trip in between would hold up each other writer to it.
  */
 async function postAtOnce(trx: Kysely<DB>, m: MovementInput): Promise<PostResult> {
+  const moved = await sql<{ current_balance: number }>`with ${movementSteps(m)}
+    select current_balance from moved`.execute(trx);
+  if (moved.rows.length > 0) return { ok: true, balance: Number(moved.rows[0].current_balance) };
+  const table = sql.table(ACCOUNT_TABLES[m.accountKind]);
+  const exists =
+    await sql`select 1 from ${table} where id = ${m.accountId} and user_id = ${m.userId}`.execute(trx);
+  return { ok: false, reason: exists.rows.length === 0 ? 'missing' : 'limit' };
+}
+
+/**
+ * PostgreSQL: the common table expressions of a posted movement; `moved` holds the balance after it, and
+ * has no row when the movement was refused or `when` is false. Writes made alongside it select from
+ * `moved`, so that they happen exactly when it does.
+ */
+export function movementSteps(m: MovementInput, when: RawBuilder<unknown> = sql`true`): RawBuilder<unknown> {
   const table = sql.table(ACCOUNT_TABLES[m.accountKind]);
   const ins = m.amount > 0 ? 1 : 0;
   const outs = m.amount < 0 ? 1 : 0;
@@ -136,9 +151,9 @@ async function postAtOnce(trx: Kysely<DB>, m: MovementInput): Promise<PostResult
     m.lockKey === undefined
       ? sql`true`
       : sql`(select 1 from pg_advisory_xact_lock(hashtextextended(${m.lockKey}, 0))) = 1`;
-  const moved = await sql<{ current_balance: number }>`with moved as (
+  return sql`moved as (
       update ${table} set current_balance = current_balance + ${m.amount}, updated_at = ${stampSql(m.at)}
-      where ${locked} and id = ${m.accountId} and user_id = ${m.userId}
+      where ${when} and ${locked} and id = ${m.accountId} and user_id = ${m.userId}
         and current_balance + ${m.amount} >= ${m.floor ?? balanceFloor(m.accountKind)}
         and current_balance + ${m.amount} <= ${MAX_BALANCE}
       returning current_balance
@@ -160,12 +175,7 @@ async function postAtOnce(trx: Kysely<DB>, m: MovementInput): Promise<PostResult
         outs = movement_tallies.outs + excluded.outs,
         money_ins = movement_tallies.money_ins + excluded.money_ins,
         money_outs = movement_tallies.money_outs + excluded.money_outs
-    )
-    select current_balance from moved`.execute(trx);
-  if (moved.rows.length > 0) return { ok: true, balance: Number(moved.rows[0].current_balance) };
-  const exists =
-    await sql`select 1 from ${table} where id = ${m.accountId} and user_id = ${m.userId}`.execute(trx);
-  return { ok: false, reason: exists.rows.length === 0 ? 'missing' : 'limit' };
+    )`;
 }
 
 /** The sum of an account's movements (0 without any). */

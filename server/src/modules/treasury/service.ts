@@ -1,8 +1,7 @@
-import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import type { Answer } from '../../db/idempotency.js';
-import { newId, type DB } from '../../db/index.js';
-import { postMovement, type AccountKind } from '../../db/ledger.js';
+import type { Write } from '../../db/idempotency.js';
+import { newId } from '../../db/index.js';
+import { postMovement, type AccountKind, type MovementInput } from '../../db/ledger.js';
 import { lockRecords, recordLockKey } from '../../db/records.js';
 import { fieldError, type AppError } from '../../errors.js';
 import { FormReader } from '../../fields.js';
@@ -14,8 +13,8 @@ import { operationAnswer, type MovedAccount } from './replies.js';
 // from customers. Each operation is one set of movements ("legs") sharing a reference, posted in one
 // transaction; a leg that cannot be posted refuses the whole operation.
 
-/** Runs inside the transaction the caller opens (with or without an Idempotency-Key). */
-export type Operation = (trx: Kysely<DB>) => Promise<Answer>;
+/** Runs inside the transaction the caller opens (with or without an Idempotency-Key); a withdrawal from one account also says it is a single movement. */
+export type Operation = Write;
 
 /** Movements of one treasury operation all carry this reference kind, and the operation's id. */
 export const TREASURY_REF = 'treasury';
@@ -46,40 +45,49 @@ interface Move {
 }
 
 function operation(ctx: AppContext, userId: string, move: Move): Operation {
-  return async (trx) => {
-    // Every account of the operation at once (sorted inside), so crossing transfers cannot deadlock. A
-    // single account is locked by its movement's own statement.
-    const single = move.legs.length === 1;
+  const id = newId();
+  const now = ctx.clock();
+  const single = move.legs.length === 1;
+  const movementOf = (leg: Leg): MovementInput => ({
+    userId,
+    accountKind: leg.kind,
+    accountId: leg.id,
+    amount: leg.amount,
+    kind: move.kind,
+    refKind: TREASURY_REF,
+    refId: id,
+    description: move.description,
+    at: now,
+    floor: leg.floor,
+    // A customer's leg is money paid to or received from them.
+    money: leg.kind === 'customer',
+    // A single account is locked by its movement's own statement.
+    lockKey: single ? recordLockKey(leg.id) : undefined,
+  });
+  const write: Operation = async (trx) => {
+    // Every account of the operation at once (sorted inside), so crossing transfers cannot deadlock.
     if (!single) {
       await lockRecords(
         trx,
         move.legs.map((leg) => leg.id),
       );
     }
-    const id = newId();
-    const now = ctx.clock();
     const accounts: MovedAccount[] = [];
     for (const leg of move.legs) {
-      const posted = await postMovement(trx, {
-        userId,
-        accountKind: leg.kind,
-        accountId: leg.id,
-        amount: leg.amount,
-        kind: move.kind,
-        refKind: TREASURY_REF,
-        refId: id,
-        description: move.description,
-        at: now,
-        floor: leg.floor,
-        // A customer's leg is money paid to or received from them.
-        money: leg.kind === 'customer',
-        lockKey: single ? recordLockKey(leg.id) : undefined,
-      });
+      const posted = await postMovement(trx, movementOf(leg));
       if (!posted.ok) throw posted.reason === 'missing' ? leg.missing() : fieldError('amount', leg.short);
       accounts.push({ kind: leg.kind, _id: leg.id, balance: posted.balance });
     }
     return operationAnswer(id, move, now, accounts);
   };
+  if (single) {
+    const [leg] = move.legs;
+    write.single = {
+      movement: movementOf(leg),
+      answer: (balance) => operationAnswer(id, move, now, [{ kind: leg.kind, _id: leg.id, balance }]),
+    };
+  }
+  return write;
 }
 
 function reader(ctx: AppContext, body: Body): FormReader {
