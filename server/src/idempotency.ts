@@ -12,7 +12,7 @@ import {
   type Write,
 } from './db/idempotency.js';
 import { commitGrouped } from './db/group_commit.js';
-import { engineOf, type DB } from './db/index.js';
+import { committedToDisk, engineOf, type DB } from './db/index.js';
 import { MESSAGES } from './messages.js';
 import { JSON_LIMITS } from './plugins/body.js';
 import { AppError } from './errors.js';
@@ -126,7 +126,11 @@ export async function answerOnce(
   const once = keyed;
   try {
     const answer = await commitGrouped(ctx.db, (trx) => runOnce(trx, once, (t) => make()(t)));
-    if (answer.replayed) reply.header('idempotent-replayed', 'true');
+    if (answer.replayed) {
+      // The first request may have committed without waiting for the disk, and not be answered yet.
+      if (engineOf(ctx.db) === 'postgres') await committedToDisk(ctx.db);
+      reply.header('idempotent-replayed', 'true');
+    }
     reply.code(answer.status);
     return answer.body;
   } catch (error) {

@@ -14,7 +14,7 @@ async function statement(user: User, customer: string, query: Record<string, str
   expect(reply.statusCode, reply.body).toBe(200);
   const data = reply.data.data as Json;
   // Lines come as lists in the order the reply names; read here as the client reads them.
-  expect(data.line_fields).toEqual(['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit']);
+  expect(data.line_fields).toEqual(['kind', 'description', 'reference', 'id', 'at', 'debit', 'credit']);
   expect(data.balances).toHaveLength(data.lines.length);
   const fields = data.line_fields as string[];
   const lines = (data.lines as unknown[][]).map((line, n) => {

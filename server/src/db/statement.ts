@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { engineOf, type DB } from './index.js';
-import { STATEMENT_TEXT_BYTES } from './migrations/0016_statement_index_pg.js';
+import { STATEMENT_LINE_BYTES } from './migrations/0017_statement_lines_pg.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movements' index by account and time: the rows as one range of it, and what came before
@@ -13,11 +13,11 @@ import { STATEMENT_TEXT_BYTES } from './migrations/0016_statement_index_pg.js';
 
 /** What each line of `linesJson` holds, in order; the balance after each comes in a list of its own. */
 export const STATEMENT_LINE_FIELDS = [
-  'id',
-  'at',
   'kind',
   'description',
   'reference',
+  'id',
+  'at',
   'debit',
   'credit',
 ] as const;
@@ -119,7 +119,7 @@ export function readStatement(
       const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
           and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
       const lines = postgres
-        ? await postgresLines(trx, kind, label, range)
+        ? await postgresLines(trx, wording, range)
         : await sqliteLines(trx, kind, label, range);
       let balance = opening;
       const balances = lines.amounts.map((amount) => (balance += Number(amount)));
@@ -161,7 +161,7 @@ async function sqliteLines(
       m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
       case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
   const { rows } = await sql<{ json: Buffer; amounts: string; debit: number; credit: number }>`select
-      cast(json_group_array(json_array(l.id, l.created_at, l.kind, l.description, l.ref_number, l.debit,
+      cast(json_group_array(json_array(l.kind, l.description, l.ref_number, l.id, l.created_at, l.debit,
         l.credit)) as blob) as json,
       json_group_array(l.amount) as amounts,
       coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
@@ -177,37 +177,39 @@ async function sqliteLines(
 
 /**
  * PostgreSQL reads the lines off its statement index alone, which holds the movements of all but the
- * longest texts; those few come through an index of their own. Each movement keeps its description and
- * reference written as JSON (`statement_text`); a label goes in front of the description, and the rest
- * of the line is written out by hand: PostgreSQL's JSON builders look up how to write every value anew,
- * which costs more than reading the lines. Ids are the server's own hex and kinds its own words, so
- * they need no escaping. The list comes as one value: a row per line costs more to decode here. Both
- * engines keep an ordered subquery's order into a plain aggregate over it.
+ * longest texts; those few come through an index of their own, and only when there are any does the
+ * query read both and sort them together. Each movement keeps the part of its line that depends on it
+ * alone written as JSON (`statement_line`, from the description on); the query puts the kind and a label
+ * in front, one arm per stored kind with its texts as literals, so that a line costs one choice and a
+ * join. The list comes as one value: a row per line costs more to decode here. Both engines keep an
+ * ordered subquery's order into a plain aggregate over it.
  */
 async function postgresLines(
   trx: Kysely<DB>,
-  kind: RawBuilder<unknown>,
-  label: Label,
+  wording: StatementWording,
   range: RawBuilder<unknown>,
 ): Promise<Lines> {
-  // Labels as they stand inside a JSON string.
-  const named = label((text) => JSON.stringify(text).slice(1, -1));
-  const columns = sql`m.id, m.created_at, ${kind} as kind,
-      case when ${named} is null then m.statement_text
-        when starts_with(m.statement_text, '"",') then '"' || ${named} || '"' || substr(m.statement_text, 3)
-        else '"' || ${named} || ': ' || substr(m.statement_text, 2) end as texts,
-      case when m.amount < 0 then -m.amount else 0 end as debit,
-      case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
-  const bytes = sql.lit(STATEMENT_TEXT_BYTES);
-  const { rows } = await sql<{ lines: string; amounts: string; debit: number; credit: number }>`select
-      '[' || coalesce(string_agg('["' || l.id || '",' || l.created_at || ',"' || l.kind || '",' || l.texts
-        || ',' || l.debit || ',' || l.credit || ']', ','), '') || ']' as lines,
+  const line = postgresLine(wording);
+  const bytes = sql.lit(STATEMENT_LINE_BYTES);
+  const short = sql`octet_length(m.statement_line) <= ${bytes}`;
+  const long = sql`octet_length(m.statement_line) > ${bytes}`;
+  const read = (rows: RawBuilder<unknown>) =>
+    sql<{ lines: string; amounts: string; debit: number; credit: number; longer: number }>`select
+      '[' || coalesce(string_agg(l.line, ','), '') || ']' as lines,
       '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts,
-      coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
-    from (select ${columns} from movements m where ${range} and octet_length(m.statement_text) <= ${bytes}
+      coalesce(sum(greatest(-l.amount, 0)), 0) as debit, coalesce(sum(greatest(l.amount, 0)), 0) as credit,
+      (select count(*) from movements m where ${range} and ${long}) as longer
+    from (${rows}) l`.execute(trx);
+  const columns = sql`m.amount, ${line} as line, m.created_at, m.id`;
+  let { rows } = await read(
+    sql`select ${columns} from movements m where ${range} and ${short} order by m.created_at, m.id`,
+  );
+  if (Number(rows[0].longer) > 0) {
+    ({ rows } = await read(sql`select ${columns} from movements m where ${range} and ${short}
       union all
-      select ${columns} from movements m where ${range} and octet_length(m.statement_text) > ${bytes}
-      order by created_at, id) l`.execute(trx);
+      select ${columns} from movements m where ${range} and ${long}
+      order by created_at, id`));
+  }
   const [row] = rows;
   return {
     json: Buffer.from(row.lines),
@@ -215,4 +217,28 @@ async function postgresLines(
     totalDebit: Number(row.debit),
     totalCredit: Number(row.credit),
   };
+}
+
+/** A line as JSON: its kind, and its description with the label it takes, before the stored rest. */
+function postgresLine(wording: StatementWording): RawBuilder<unknown> {
+  // Texts as they stand inside a JSON string; kinds are the program's own words.
+  const inJson = (text: string) => JSON.stringify(text).slice(1, -1);
+  const arm = (stored: string | null, kind: string) => {
+    const label = (stored === null ? undefined : wording.labels.stored[stored]) ?? wording.labels.kind[kind];
+    const head = `["${inJson(kind)}",`;
+    if (label === undefined) return sql`${sql.lit(head)} || m.statement_line || ']'`;
+    return sql`${sql.lit(head)} || case when starts_with(m.statement_line, '"",')
+        then ${sql.lit(`"${inJson(label)}"`)} || substr(m.statement_line, 3)
+        else ${sql.lit(`"${inJson(label)}: `)} || substr(m.statement_line, 2) end || ']'`;
+  };
+  const bySign = (stored: string | null) => sql`case when m.amount < 0 then ${arm(stored, wording.lowering)}
+    else ${arm(stored, wording.raising)} end`;
+  // A stored kind with a label of its own but no kind of its own is named by its direction.
+  const stored = [...new Set([...Object.keys(wording.kinds), ...Object.keys(wording.labels.stored)])];
+  const arms = stored.map((name) => {
+    const kind = wording.kinds[name];
+    return sql`when ${sql.lit(name)} then ${kind === undefined ? bySign(name) : arm(name, kind)}`;
+  });
+  const otherwise = bySign(null);
+  return arms.length === 0 ? otherwise : sql`case m.kind ${sql.join(arms, sql` `)} else ${otherwise} end`;
 }

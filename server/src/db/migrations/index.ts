@@ -15,6 +15,7 @@ import * as m0013 from './0013_product_prices.js';
 import * as m0014 from './0014_statement_index.js';
 import * as m0015 from './0015_search_grams.js';
 import * as m0016 from './0016_statement_index_pg.js';
+import * as m0017 from './0017_statement_lines_pg.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0014_statement_index': m0014,
   '0015_search_grams': m0015,
   '0016_statement_index_pg': m0016,
+  '0017_statement_lines_pg': m0017,
 };
