@@ -74,7 +74,7 @@ type Label = (text: (label: string) => string) => RawBuilder<unknown>;
  * The customer's statement over [from, until), read in one snapshot so that no movement written
  * meanwhile lands between the opening balance and the lines. Null when the customer is not the user's.
  */
-export function readStatement(
+export async function readStatement(
   db: Kysely<DB>,
   userId: string,
   customerId: string,
@@ -82,7 +82,51 @@ export function readStatement(
   until: number,
   wording: StatementWording,
 ): Promise<StatementFigures | null> {
-  const postgres = engineOf(db) === 'postgres';
+  const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
+      and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
+  const read =
+    engineOf(db) === 'postgres'
+      ? await postgresStatement(db, userId, customerId, from, wording, range)
+      : await sqliteStatement(db, userId, customerId, from, wording, range);
+  if (read === null) return null;
+  const { customer, opening, lines } = read;
+  let balance = opening;
+  const balances = lines.amounts.map((amount) => (balance += Number(amount)));
+  const { totalDebit, totalCredit } = lines;
+  return {
+    customer,
+    opening,
+    linesJson: lines.json,
+    balances,
+    totalDebit,
+    totalCredit,
+    closing: opening - totalDebit + totalCredit,
+  };
+}
+
+interface Read {
+  customer: StatementFigures['customer'];
+  opening: number;
+  lines: Lines;
+}
+
+interface Lines {
+  /** The JSON list of the lines, as UTF-8 bytes. */
+  json: Buffer;
+  amounts: number[];
+  totalDebit: number;
+  totalCredit: number;
+}
+
+/** SQLite: the customer, what stood before and the lines, in one read transaction. */
+function sqliteStatement(
+  db: Kysely<DB>,
+  userId: string,
+  customerId: string,
+  from: number,
+  wording: StatementWording,
+  range: RawBuilder<unknown>,
+): Promise<Read | null> {
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
@@ -102,8 +146,6 @@ export function readStatement(
         .where('account_id', '=', customerId)
         .where('created_at', '<', from)
         .executeTakeFirstOrThrow();
-      const opening = Number(customer.opening_balance) + Number(before.total);
-
       const kind = caseOf(
         sql`m.kind`,
         wording.kinds,
@@ -116,32 +158,12 @@ export function readStatement(
           mapTexts(wording.labels.stored, text),
           caseOf(kind, mapTexts(wording.labels.kind, text), sql`null`),
         );
-      const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
-          and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
-      const lines = postgres
-        ? await postgresLines(trx, wording, range)
-        : await sqliteLines(trx, kind, label, range);
-      let balance = opening;
-      const balances = lines.amounts.map((amount) => (balance += Number(amount)));
-      const { totalDebit, totalCredit } = lines;
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
-        opening,
-        linesJson: lines.json,
-        balances,
-        totalDebit,
-        totalCredit,
-        closing: opening - totalDebit + totalCredit,
+        opening: Number(customer.opening_balance) + Number(before.total),
+        lines: await sqliteLines(trx, kind, label, range),
       };
     });
-}
-
-interface Lines {
-  /** The JSON list of the lines, as UTF-8 bytes. */
-  json: Buffer;
-  amounts: number[];
-  totalDebit: number;
-  totalCredit: number;
 }
 
 /**
@@ -176,30 +198,47 @@ async function sqliteLines(
 }
 
 /**
- * PostgreSQL reads the lines off its statement index alone, which holds the movements of all but the
- * longest texts; those few come through an index of their own, and only when there are any does the
- * query read both and sort them together. Each movement keeps the part of its line that depends on it
- * alone written as JSON (`statement_line`, from the description on); the query puts the kind and a label
- * in front, one arm per stored kind with its texts as literals, so that a line costs one choice and a
- * join. The list comes as one value: a row per line costs more to decode here. Both engines keep an
- * ordered subquery's order into a plain aggregate over it.
+ * PostgreSQL reads the customer, what stood before and the lines in one statement, and so in one
+ * snapshot, with no transaction around it. The lines come off its statement index alone, which holds
+ * the movements of all but the longest texts; those few come through an index of their own, and only
+ * when there are any is the statement read again taking both and sorting them together. Each movement
+ * keeps the part of its line that depends on it alone written as JSON (`statement_line`, from the
+ * description on); the query puts the kind and a label in front, one arm per stored kind with its texts
+ * as literals, so that a line costs one choice and a join. The list comes as one value: a row per line
+ * costs more to decode here. Both engines keep an ordered subquery's order into a plain aggregate over it.
  */
-async function postgresLines(
-  trx: Kysely<DB>,
+async function postgresStatement(
+  db: Kysely<DB>,
+  userId: string,
+  customerId: string,
+  from: number,
   wording: StatementWording,
   range: RawBuilder<unknown>,
-): Promise<Lines> {
+): Promise<Read | null> {
   const line = postgresLine(wording);
   const bytes = sql.lit(STATEMENT_LINE_BYTES);
   const short = sql`octet_length(m.statement_line) <= ${bytes}`;
   const long = sql`octet_length(m.statement_line) > ${bytes}`;
   const read = (rows: RawBuilder<unknown>) =>
-    sql<{ lines: string; amounts: string; debit: number; credit: number; longer: number }>`select
+    sql<{
+      customer: { id: string; name: string; phone: string; opening_balance: number } | null;
+      before: number;
+      lines: string;
+      amounts: string;
+      debit: number;
+      credit: number;
+      longer: number;
+    }>`select
+      (select json_build_object('id', c.id, 'name', c.name, 'phone', c.phone,
+        'opening_balance', c.opening_balance) from customers c
+        where c.id = ${customerId} and c.user_id = ${userId}) as customer,
+      (select coalesce(sum(m.amount), 0) from movements m where m.user_id = ${userId}
+        and m.account_kind = 'customer' and m.account_id = ${customerId} and m.created_at < ${from}) as before,
       '[' || coalesce(string_agg(l.line, ','), '') || ']' as lines,
       '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts,
       coalesce(sum(greatest(-l.amount, 0)), 0) as debit, coalesce(sum(greatest(l.amount, 0)), 0) as credit,
       (select count(*) from movements m where ${range} and ${long}) as longer
-    from (${rows}) l`.execute(trx);
+    from (${rows}) l`.execute(db);
   const columns = sql`m.amount, ${line} as line, m.created_at, m.id`;
   let { rows } = await read(
     sql`select ${columns} from movements m where ${range} and ${short} order by m.created_at, m.id`,
@@ -211,11 +250,17 @@ async function postgresLines(
       order by created_at, id`));
   }
   const [row] = rows;
+  if (row.customer === null) return null;
+  const { id, name, phone } = row.customer;
   return {
-    json: Buffer.from(row.lines),
-    amounts: JSON.parse(row.amounts) as number[],
-    totalDebit: Number(row.debit),
-    totalCredit: Number(row.credit),
+    customer: { id, name, phone },
+    opening: Number(row.customer.opening_balance) + Number(row.before),
+    lines: {
+      json: Buffer.from(row.lines),
+      amounts: JSON.parse(row.amounts) as number[],
+      totalDebit: Number(row.debit),
+      totalCredit: Number(row.credit),
+    },
   };
 }
 
