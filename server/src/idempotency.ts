@@ -7,7 +7,6 @@ import {
   postAlone,
   pruneIdempotencyKeys,
   runOnce,
-  type Answer,
   type KeyedRequest,
   type Write,
 } from './db/idempotency.js';
@@ -69,26 +68,6 @@ async function pruneNow(ctx: AppContext, now: number): Promise<void> {
 }
 
 /**
- * PostgreSQL: a write that is a single movement, posted in one statement of its own when that can
- * answer it. Anything else (a refusal, a key seen before) is left to the full run, which reads the
- * request again and so refuses or replays it as it always does.
- */
-async function answerAlone(
-  db: Kysely<DB>,
-  make: () => Write,
-  keyed: KeyedRequest | undefined,
-): Promise<Answer | undefined> {
-  if (engineOf(db) !== 'postgres') return undefined;
-  let write: Write;
-  try {
-    write = make();
-  } catch {
-    return undefined;
-  }
-  return write.single === undefined ? undefined : postAlone(db, write.single, keyed);
-}
-
-/**
  * Reads a money operation from the request (`make` refuses a bad body by throwing), runs it in one
  * transaction and sends its answer. With an Idempotency-Key the first answer to the key, refusals
  * included, is kept with the operation's writes and sent again, unchanged, to every repeat of the same
@@ -113,19 +92,31 @@ export async function answerOnce(
       now,
     };
   }
-  const alone = await answerAlone(ctx.db, make, keyed);
-  if (alone !== undefined) {
-    reply.code(alone.status);
-    return alone.body;
+  // PostgreSQL: a write that is a single movement is posted by one statement of its own when that can
+  // answer it. Anything else (a refusal, a key seen before) is left to the full run, which reads the
+  // request itself if it was refused here, and so refuses or replays it as it always does.
+  let write: Write | undefined;
+  if (engineOf(ctx.db) === 'postgres') {
+    try {
+      write = make();
+    } catch {
+      write = undefined;
+    }
+    const alone = write?.single && (await postAlone(ctx.db, write.single, keyed));
+    if (alone) {
+      reply.code(alone.status);
+      return alone.body;
+    }
   }
+  const made = () => write ?? make();
   if (keyed === undefined) {
-    const answer = await commitGrouped(ctx.db, make());
+    const answer = await commitGrouped(ctx.db, made());
     reply.code(answer.status);
     return answer.body;
   }
   const once = keyed;
   try {
-    const answer = await commitGrouped(ctx.db, (trx) => runOnce(trx, once, (t) => make()(t)));
+    const answer = await commitGrouped(ctx.db, (trx) => runOnce(trx, once, (t) => made()(t)));
     if (answer.replayed) {
       // The first request may have committed without waiting for the disk, and not be answered yet.
       if (engineOf(ctx.db) === 'postgres') await committedToDisk(ctx.db);

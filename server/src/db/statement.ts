@@ -90,9 +90,15 @@ export async function readStatement(
       : await sqliteStatement(db, userId, customerId, from, wording, range);
   if (read === null) return null;
   const { customer, opening, lines } = read;
+  // Amounts are whole toman well inside a double's exact range, so these sums are exact.
   let balance = opening;
-  const balances = lines.amounts.map((amount) => (balance += Number(amount)));
-  const { totalDebit, totalCredit } = lines;
+  let totalDebit = 0;
+  let totalCredit = 0;
+  const balances = lines.amounts.map((amount) => {
+    if (amount < 0) totalDebit -= amount;
+    else totalCredit += amount;
+    return (balance += amount);
+  });
   return {
     customer,
     opening,
@@ -113,9 +119,8 @@ interface Read {
 interface Lines {
   /** The JSON list of the lines, as UTF-8 bytes. */
   json: Buffer;
+  /** Each line's amount, signed as stored. */
   amounts: number[];
-  totalDebit: number;
-  totalCredit: number;
 }
 
 /** SQLite: the customer, what stood before and the lines, in one read transaction. */
@@ -182,18 +187,15 @@ async function sqliteLines(
         else ${named} || ': ' || m.description end as description,
       m.ref_number, case when m.amount < 0 then -m.amount else 0 end as debit,
       case when m.amount > 0 then m.amount else 0 end as credit, m.amount`;
-  const { rows } = await sql<{ json: Buffer; amounts: string; debit: number; credit: number }>`select
+  const { rows } = await sql<{ json: Buffer; amounts: string }>`select
       cast(json_group_array(json_array(l.kind, l.description, l.ref_number, l.id, l.created_at, l.debit,
         l.credit)) as blob) as json,
-      json_group_array(l.amount) as amounts,
-      coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
+      json_group_array(l.amount) as amounts
     from (select ${columns} from movements m where ${range} order by m.created_at, m.id) l`.execute(trx);
   const [row] = rows;
   return {
     json: row.json,
     amounts: JSON.parse(row.amounts) as number[],
-    totalDebit: Number(row.debit),
-    totalCredit: Number(row.credit),
   };
 }
 
@@ -225,8 +227,6 @@ async function postgresStatement(
       before: number;
       lines: string;
       amounts: string;
-      debit: number;
-      credit: number;
       longer: number;
     }>`select
       (select json_build_object('id', c.id, 'name', c.name, 'phone', c.phone,
@@ -236,7 +236,6 @@ async function postgresStatement(
         and m.account_kind = 'customer' and m.account_id = ${customerId} and m.created_at < ${from}) as before,
       '[' || coalesce(string_agg(l.line, ','), '') || ']' as lines,
       '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts,
-      coalesce(sum(greatest(-l.amount, 0)), 0) as debit, coalesce(sum(greatest(l.amount, 0)), 0) as credit,
       (select count(*) from movements m where ${range} and ${long}) as longer
     from (${rows}) l`.execute(db);
   const columns = sql`m.amount, ${line} as line, m.created_at, m.id`;
@@ -258,8 +257,6 @@ async function postgresStatement(
     lines: {
       json: Buffer.from(row.lines),
       amounts: JSON.parse(row.amounts) as number[],
-      totalDebit: Number(row.debit),
-      totalCredit: Number(row.credit),
     },
   };
 }
@@ -268,11 +265,13 @@ async function postgresStatement(
 function postgresLine(wording: StatementWording): RawBuilder<unknown> {
   // Texts as they stand inside a JSON string; kinds are the program's own words.
   const inJson = (text: string) => JSON.stringify(text).slice(1, -1);
+  const labelOf = (stored: string | null, kind: string) =>
+    (stored === null ? undefined : wording.labels.stored[stored]) ?? wording.labels.kind[kind];
+  const head = (kind: string) => `["${inJson(kind)}",`;
   const arm = (stored: string | null, kind: string) => {
-    const label = (stored === null ? undefined : wording.labels.stored[stored]) ?? wording.labels.kind[kind];
-    const head = `["${inJson(kind)}",`;
-    if (label === undefined) return sql`${sql.lit(head)} || m.statement_line || ']'`;
-    return sql`${sql.lit(head)} || case when starts_with(m.statement_line, '"",')
+    const label = labelOf(stored, kind);
+    if (label === undefined) return sql`${sql.lit(head(kind))} || m.statement_line || ']'`;
+    return sql`${sql.lit(head(kind))} || case when starts_with(m.statement_line, '"",')
         then ${sql.lit(`"${inJson(label)}"`)} || substr(m.statement_line, 3)
         else ${sql.lit(`"${inJson(label)}: `)} || substr(m.statement_line, 2) end || ']'`;
   };
@@ -280,10 +279,16 @@ function postgresLine(wording: StatementWording): RawBuilder<unknown> {
     else ${arm(stored, wording.raising)} end`;
   // A stored kind with a label of its own but no kind of its own is named by its direction.
   const stored = [...new Set([...Object.keys(wording.kinds), ...Object.keys(wording.labels.stored)])];
-  const arms = stored.map((name) => {
+  const plain: Record<string, string> = {};
+  const arms: Array<RawBuilder<unknown>> = [];
+  for (const name of stored) {
     const kind = wording.kinds[name];
-    return sql`when ${sql.lit(name)} then ${kind === undefined ? bySign(name) : arm(name, kind)}`;
-  });
-  const otherwise = bySign(null);
-  return arms.length === 0 ? otherwise : sql`case m.kind ${sql.join(arms, sql` `)} else ${otherwise} end`;
+    if (kind !== undefined && labelOf(name, kind) === undefined) plain[name] = head(kind);
+    else arms.push(sql`when ${sql.lit(name)} then ${kind === undefined ? bySign(name) : arm(name, kind)}`);
+  }
+  const rest =
+    arms.length === 0 ? bySign(null) : sql`case m.kind ${sql.join(arms, sql` `)} else ${bySign(null)} end`;
+  // Most lines are of a kind without a label, whose head one lookup finds: a choice among all the kinds
+  // costs a comparison per kind passed, and was a third of the statement's time.
+  return sql`coalesce((${sql.lit(JSON.stringify(plain))}::jsonb ->> m.kind) || m.statement_line || ']', ${rest})`;
 }
