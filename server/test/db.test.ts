@@ -10,6 +10,7 @@ import {
   transaction,
   type DB,
 } from '../src/db/index.js';
+import { copyRows } from '../src/db/copy.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { engine, openTestDb } from './helpers.js';
 
@@ -241,6 +242,20 @@ describe('database', () => {
       expect(flushes.length).toBe(4);
     },
   );
+
+  it.runIf(engine === 'postgres')('copies rows out as bytes, and takes no value but a literal', async () => {
+    const db = await database();
+    const rows = await copyRows(
+      db,
+      sql`select * from (values (${sql.lit('سلام "\\ دنیا')}, null, 7::bigint::text), ('', 'b', '8')) v`,
+    );
+    expect(rows.map((row) => row.map((field) => field?.toString('utf8') ?? null))).toEqual([
+      ['سلام "\\ دنیا', null, '7'],
+      ['', 'b', '8'],
+    ]);
+    await expect(copyRows(db, sql`select ${"x'); drop table users; --"}`)).rejects.toThrow('not a literal');
+    await db.destroy();
+  });
 
   it('makes 24-character hex identifiers', () => {
     const ids = new Set(Array.from({ length: 1000 }, newId));

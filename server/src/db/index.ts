@@ -12,6 +12,7 @@ export type { DB } from './types.js';
 export type Engine = 'sqlite' | 'postgres';
 
 const engines = new WeakMap<Kysely<DB>, Engine>();
+const pools = new WeakMap<Kysely<DB>, pg.Pool>();
 const transactionHandles = new WeakSet<Kysely<DB>>();
 
 export function isPostgresUrl(url: string): boolean {
@@ -42,6 +43,7 @@ export function createDb(url: string, { poolSize = DEFAULT_DATABASE_POOL }: DbOp
     pool.on('error', () => {});
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     engines.set(db, 'postgres');
+    pools.set(db, pool);
   } else {
     if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
     const sqlite = new SQLite(url);
@@ -79,6 +81,13 @@ function withStatementCache(sqlite: SQLite.Database) {
       return statement;
     },
   };
+}
+
+/** PostgreSQL: the connection pool behind a handle from createDb (not a transaction's). */
+export function postgresPool(db: Kysely<DB>): pg.Pool {
+  const pool = pools.get(db);
+  if (!pool) throw new Error('not a PostgreSQL handle made by createDb');
+  return pool;
 }
 
 /** The engine behind a handle from createDb or transaction. */

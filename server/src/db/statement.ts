@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { copyRows } from './copy.js';
 import { engineOf, type DB } from './index.js';
 import { STATEMENT_LINE_BYTES } from './migrations/0017_statement_lines_pg.js';
 
@@ -82,12 +83,11 @@ export async function readStatement(
   until: number,
   wording: StatementWording,
 ): Promise<StatementFigures | null> {
-  const range = sql`m.user_id = ${userId} and m.account_kind = 'customer' and m.account_id = ${customerId}
-      and m.created_at >= ${from} and m.created_at < ${until} and m.amount <> 0`;
+  const span: Span = { userId, customerId, from, until };
   const read =
     engineOf(db) === 'postgres'
-      ? await postgresStatement(db, userId, customerId, from, wording, range)
-      : await sqliteStatement(db, userId, customerId, from, wording, range);
+      ? await postgresStatement(db, span, wording)
+      : await sqliteStatement(db, span, wording);
   if (read === null) return null;
   const { customer, opening, lines } = read;
   // Amounts are whole toman well inside a double's exact range, so these sums are exact.
@@ -110,6 +110,20 @@ export async function readStatement(
   };
 }
 
+interface Span {
+  userId: string;
+  customerId: string;
+  from: number;
+  until: number;
+}
+
+/** The statement's movements, its values put in by `value`. */
+function rangeOf(span: Span, value: (v: string | number) => RawBuilder<unknown>): RawBuilder<unknown> {
+  return sql`m.user_id = ${value(span.userId)} and m.account_kind = 'customer'
+    and m.account_id = ${value(span.customerId)} and m.created_at >= ${value(span.from)}
+    and m.created_at < ${value(span.until)} and m.amount <> 0`;
+}
+
 interface Read {
   customer: StatementFigures['customer'];
   opening: number;
@@ -124,14 +138,9 @@ interface Lines {
 }
 
 /** SQLite: the customer, what stood before and the lines, in one read transaction. */
-function sqliteStatement(
-  db: Kysely<DB>,
-  userId: string,
-  customerId: string,
-  from: number,
-  wording: StatementWording,
-  range: RawBuilder<unknown>,
-): Promise<Read | null> {
+function sqliteStatement(db: Kysely<DB>, span: Span, wording: StatementWording): Promise<Read | null> {
+  const { userId, customerId, from } = span;
+  const range = rangeOf(span, (v) => sql`${v}`);
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
@@ -211,54 +220,60 @@ async function sqliteLines(
  */
 async function postgresStatement(
   db: Kysely<DB>,
-  userId: string,
-  customerId: string,
-  from: number,
+  span: Span,
   wording: StatementWording,
-  range: RawBuilder<unknown>,
 ): Promise<Read | null> {
+  // Read by COPY, which takes no parameters: the ids are the server's hex and the times its integers,
+  // and each goes in as a quoted literal all the same.
+  if (!Number.isSafeInteger(span.from) || !Number.isSafeInteger(span.until))
+    throw new Error('statement span');
+  const lit = (v: string | number) => sql.lit(v);
+  const range = rangeOf(span, lit);
+  const user = lit(span.userId);
+  const customer = lit(span.customerId);
   const line = postgresLine(wording);
   const bytes = sql.lit(STATEMENT_LINE_BYTES);
   const short = sql`octet_length(m.statement_line) <= ${bytes}`;
   const long = sql`octet_length(m.statement_line) > ${bytes}`;
-  const read = (rows: RawBuilder<unknown>) =>
-    sql<{
-      customer: { id: string; name: string; phone: string; opening_balance: number } | null;
-      before: number;
-      lines: string;
-      amounts: string;
-      longer: number;
-    }>`select
-      (select json_build_object('id', c.id, 'name', c.name, 'phone', c.phone,
-        'opening_balance', c.opening_balance) from customers c
-        where c.id = ${customerId} and c.user_id = ${userId}) as customer,
-      (select coalesce(sum(m.amount), 0) from movements m where m.user_id = ${userId}
-        and m.account_kind = 'customer' and m.account_id = ${customerId} and m.created_at < ${from}) as before,
-      '[' || coalesce(string_agg(l.line, ','), '') || ']' as lines,
-      '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts,
-      (select count(*) from movements m where ${range} and ${long}) as longer
-    from (${rows}) l`.execute(db);
+  const read = async (rows: RawBuilder<unknown>) => {
+    const [row] = await copyRows(
+      db,
+      sql`select c.id, c.name, c.phone, c.opening_balance::text,
+        (select coalesce(sum(m.amount), 0) from movements m where m.user_id = ${user}
+          and m.account_kind = 'customer' and m.account_id = ${customer}
+          and m.created_at < ${lit(span.from)})::text,
+        lines.json, lines.amounts,
+        (select count(*) from movements m where ${range} and ${long})::text
+      from customers c, (select '[' || coalesce(string_agg(l.line, ','), '') || ']' as json,
+          '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts
+        from (${rows}) l) lines
+      where c.id = ${customer} and c.user_id = ${user}`,
+    );
+    return row;
+  };
   const columns = sql`m.amount, ${line} as line, m.created_at, m.id`;
-  let { rows } = await read(
-    sql`select ${columns} from movements m where ${range} and ${short} order by m.created_at, m.id`,
-  );
-  if (Number(rows[0].longer) > 0) {
-    ({ rows } = await read(sql`select ${columns} from movements m where ${range} and ${short}
+  let row = await read(sql`select ${columns} from movements m where ${range} and ${short}
+    order by m.created_at, m.id`);
+  if (row === undefined) return null;
+  if (Number(text(row[7])) > 0) {
+    row = await read(sql`select ${columns} from movements m where ${range} and ${short}
       union all
       select ${columns} from movements m where ${range} and ${long}
-      order by created_at, id`));
+      order by created_at, id`);
+    if (row === undefined) return null;
   }
-  const [row] = rows;
-  if (row.customer === null) return null;
-  const { id, name, phone } = row.customer;
   return {
-    customer: { id, name, phone },
-    opening: Number(row.customer.opening_balance) + Number(row.before),
+    customer: { id: text(row[0]), name: text(row[1]), phone: text(row[2]) },
+    opening: Number(text(row[3])) + Number(text(row[4])),
     lines: {
-      json: Buffer.from(row.lines),
-      amounts: JSON.parse(row.amounts) as number[],
+      json: row[5]!,
+      amounts: JSON.parse(text(row[6])) as number[],
     },
   };
+}
+
+function text(field: Buffer | null): string {
+  return field === null ? '' : field.toString('utf8');
 }
 
 /** A line as JSON: its kind, and its description with the label it takes, before the stored rest. */
