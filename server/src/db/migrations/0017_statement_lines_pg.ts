@@ -1,4 +1,5 @@
 import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { up as restoreStatementTexts } from './0016_statement_index_pg.js';
 
 // Frozen: never edit after release; add a new migration instead.
 
@@ -43,19 +44,9 @@ export async function up(db: Db): Promise<void> {
 
 export async function down(db: Db): Promise<void> {
   if (isSqlite(db)) return;
-  await sql`create function movement_statement_text(description text, ref_number text) returns text
-    language sql immutable parallel safe
-    return to_json(description)::text || ',' || coalesce(to_json(ref_number)::text, 'null')`.execute(db);
-  await sql`alter table movements add column statement_text text
-    generated always as (movement_statement_text(description, ref_number)) stored`.execute(db);
-  await sql`create index movements_statement_idx on movements
-    (user_id, account_kind, account_id, created_at, id) include (amount, kind, statement_text)
-    where octet_length(statement_text) <= 2400`.execute(db);
-  await sql`create index movements_statement_long_idx on movements
-    (user_id, account_kind, account_id, created_at, id)
-    where octet_length(statement_text) > 2400`.execute(db);
   await sql`drop index movements_statement_line_long_idx`.execute(db);
   await sql`drop index movements_statement_line_idx`.execute(db);
   await sql`alter table movements drop column statement_line`.execute(db);
   await sql`drop function movement_statement_line(text, text, text, bigint, bigint)`.execute(db);
+  await restoreStatementTexts(db);
 }
