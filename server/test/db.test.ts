@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely, type RawBuilder } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import {
   committedToDisk,
@@ -7,10 +7,11 @@ import {
   lockKeys,
   migrateToLatest,
   newId,
+  postgresPool,
   transaction,
   type DB,
 } from '../src/db/index.js';
-import { copyRows } from '../src/db/copy.js';
+import { BinaryRows, bigintField, streamRows, type CopiedRow } from '../src/db/copy.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { engine, openTestDb } from './helpers.js';
 
@@ -243,18 +244,77 @@ describe('database', () => {
     },
   );
 
-  it.runIf(engine === 'postgres')('copies rows out as bytes, and takes no value but a literal', async () => {
-    const db = await database();
-    const rows = await copyRows(
-      db,
-      sql`select * from (values (${sql.lit('سلام "\\ دنیا')}, null, 7::bigint::text), ('', 'b', '8')) v`,
-    );
-    expect(rows.map((row) => row.map((field) => field?.toString('utf8') ?? null))).toEqual([
-      ['سلام "\\ دنیا', null, '7'],
-      ['', 'b', '8'],
+  it.runIf(engine === 'postgres')(
+    'streams rows out as bytes, takes no value but a literal, and lets a connection left midway go',
+    async () => {
+      const db = await database();
+      const collect = async (query: RawBuilder<unknown>) => {
+        const rows: CopiedRow[] = [];
+        for await (const batch of streamRows(db, query)) rows.push(...batch);
+        return rows;
+      };
+      const rows = await collect(
+        sql`select * from (values (${sql.lit('سلام "\\ دنیا')}, null, (-7)::bigint), ('', 'b', 8000000000::bigint)) v`,
+      );
+      expect(
+        rows.map((row) => [row[0]!.toString('utf8'), row[1]?.toString('utf8') ?? null, bigintField(row[2]!)]),
+      ).toEqual([
+        ['سلام "\\ دنیا', null, -7],
+        ['', 'b', 8_000_000_000],
+      ]);
+      await expect(collect(sql`select ${"x'); drop table users; --"}`)).rejects.toThrow('not a literal');
+      // A reader that stops after the first batch of a long copy: its connection is closed, not reused
+      // while the rest of the copy is still coming.
+      const pool = postgresPool(db);
+      for (let i = 0; i < 3; i += 1) {
+        const long = streamRows(db, sql`select repeat('x', 1000) from generate_series(1, 100000)`);
+        expect((await long.next()).done).toBe(false);
+        await long.return(undefined);
+      }
+      expect(pool.totalCount).toBe(0);
+      expect((await collect(sql`select 1::bigint`)).map((row) => bigintField(row[0]!))).toEqual([1]);
+      await db.destroy();
+    },
+  );
+
+  it('reads a binary COPY however its bytes are cut', () => {
+    const field = (value: Buffer | null) => {
+      const length = Buffer.alloc(4);
+      length.writeInt32BE(value === null ? -1 : value.length);
+      return value === null ? length : Buffer.concat([length, value]);
+    };
+    const tuple = (values: Array<Buffer | null>) => {
+      const count = Buffer.alloc(2);
+      count.writeInt16BE(values.length);
+      return Buffer.concat([count, ...values.map(field)]);
+    };
+    const rows = [
+      [Buffer.from('سلام'), null],
+      [Buffer.from('x'.repeat(300)), Buffer.from('')],
+      [null, Buffer.from([0, 0, 0, 0, 0, 0, 0, 9])],
+    ];
+    const header = Buffer.concat([
+      Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1'),
+      Buffer.alloc(4),
+      Buffer.from([0, 0, 0, 2, 7, 7]),
     ]);
-    await expect(copyRows(db, sql`select ${"x'); drop table users; --"}`)).rejects.toThrow('not a literal');
-    await db.destroy();
+    const bytes = Buffer.concat([header, ...rows.map(tuple), Buffer.from([0xff, 0xff])]);
+    const read = (cuts: number[]) => {
+      const reader = new BinaryRows();
+      const out: CopiedRow[] = [];
+      [0, ...cuts].forEach((from, i) =>
+        out.push(...reader.push(bytes.subarray(from, cuts[i] ?? bytes.length))),
+      );
+      reader.end();
+      return out.map((row) => row.map((value) => value?.toString('hex') ?? null));
+    };
+    const whole = read([]);
+    expect(whole).toEqual(rows.map((row) => row.map((value) => value?.toString('hex') ?? null)));
+    for (let cut = 1; cut < bytes.length; cut += 1) expect(read([cut])).toEqual(whole);
+    expect(read(Array.from({ length: bytes.length - 1 }, (_, i) => i + 1))).toEqual(whole);
+    const cutShort = new BinaryRows();
+    cutShort.push(bytes.subarray(0, bytes.length - 2));
+    expect(() => cutShort.end()).toThrow('midway');
   });
 
   it('makes 24-character hex identifiers', () => {

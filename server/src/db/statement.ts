@@ -1,7 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { copyRows } from './copy.js';
+import { bigintField, streamRows, type CopiedRow } from './copy.js';
 import { engineOf, type DB } from './index.js';
-import { STATEMENT_LINE_BYTES } from './migrations/0017_statement_lines_pg.js';
 
 // A customer's statement: every movement of their account over a span, with what stood before it. Both
 // come off the movements' index by account and time: the rows as one range of it, and what came before
@@ -12,7 +11,7 @@ import { STATEMENT_LINE_BYTES } from './migrations/0017_statement_lines_pg.js';
 // of them is parsed or built again on the way out; only their amounts are read here, for the running
 // balance and the totals.
 
-/** What each line of `linesJson` holds, in order; the balance after each comes in a list of its own. */
+/** What each line holds, in order; the balance after each comes in a list of its own. */
 export const STATEMENT_LINE_FIELDS = [
   'kind',
   'description',
@@ -41,13 +40,41 @@ export interface StatementFigures {
   customer: { id: string; name: string; phone: string };
   /** The balance at `from`. */
   opening: number;
-  /** The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as JSON text in UTF-8. */
-  linesJson: Buffer;
+  lines: StatementLines;
+}
+
+/**
+ * The lines oldest first, each a list of `STATEMENT_LINE_FIELDS`, as the items of a JSON list in UTF-8,
+ * in pieces as the engine gives them: joined as they come (commas included) they make the items. A long
+ * statement is read while it is being sent; the totals are known at its end.
+ */
+export interface StatementLines {
+  /** The next piece, or null when there are no more. */
+  next(): Promise<Buffer | null>;
+  /** What the lines come to; only once next() has given null. */
+  totals(): StatementTotals;
+  /** Lets the engine go when the lines are not read to their end; harmless after it. */
+  close(): Promise<void>;
+}
+
+export interface StatementTotals {
   /** The balance after each line, in the lines' order. */
   balances: number[];
   totalDebit: number;
   totalCredit: number;
   closing: number;
+}
+
+/** Some of the lines as the engine reads them: their JSON items (commas included) and their amounts. */
+interface LinePiece {
+  json: Buffer;
+  /** Each line's amount, signed as stored. */
+  amounts: number[];
+}
+
+interface LineSource {
+  next(): Promise<LinePiece | null>;
+  close(): Promise<void>;
 }
 
 // The wording is the program's own (no outside text), written into the query as literals.
@@ -89,24 +116,36 @@ export async function readStatement(
       ? await postgresStatement(db, span, wording)
       : await sqliteStatement(db, span, wording);
   if (read === null) return null;
-  const { customer, opening, lines } = read;
+  const { customer, opening, source } = read;
   // Amounts are whole toman well inside a double's exact range, so these sums are exact.
   let balance = opening;
   let totalDebit = 0;
   let totalCredit = 0;
-  const balances = lines.amounts.map((amount) => {
-    if (amount < 0) totalDebit -= amount;
-    else totalCredit += amount;
-    return (balance += amount);
-  });
+  const balances: number[] = [];
+  let ended = false;
   return {
     customer,
     opening,
-    linesJson: lines.json,
-    balances,
-    totalDebit,
-    totalCredit,
-    closing: opening - totalDebit + totalCredit,
+    lines: {
+      async next() {
+        const piece = await source.next();
+        if (piece === null) {
+          ended = true;
+          return null;
+        }
+        for (const amount of piece.amounts) {
+          if (amount < 0) totalDebit -= amount;
+          else totalCredit += amount;
+          balances.push((balance += amount));
+        }
+        return piece.json;
+      },
+      totals() {
+        if (!ended) throw new Error('statement totals before its last line');
+        return { balances, totalDebit, totalCredit, closing: opening - totalDebit + totalCredit };
+      },
+      close: () => source.close(),
+    },
   };
 }
 
@@ -127,14 +166,7 @@ function rangeOf(span: Span, value: (v: string | number) => RawBuilder<unknown>)
 interface Read {
   customer: StatementFigures['customer'];
   opening: number;
-  lines: Lines;
-}
-
-interface Lines {
-  /** The JSON list of the lines, as UTF-8 bytes. */
-  json: Buffer;
-  /** Each line's amount, signed as stored. */
-  amounts: number[];
+  source: LineSource;
 }
 
 /** SQLite: the customer, what stood before and the lines, in one read transaction. */
@@ -175,9 +207,23 @@ function sqliteStatement(db: Kysely<DB>, span: Span, wording: StatementWording):
       return {
         customer: { id: customer.id, name: customer.name, phone: customer.phone },
         opening: Number(customer.opening_balance) + Number(before.total),
-        lines: await sqliteLines(trx, kind, label, range),
+        source: oneSource(await sqliteLines(trx, kind, label, range)),
       };
     });
+}
+
+function oneSource(piece: LinePiece): LineSource {
+  let left: LinePiece | null = piece;
+  return {
+    next: async () => {
+      const next = left;
+      left = null;
+      return next;
+    },
+    close: async () => {
+      left = null;
+    },
+  };
 }
 
 /**
@@ -189,7 +235,7 @@ async function sqliteLines(
   kind: RawBuilder<unknown>,
   label: Label,
   range: RawBuilder<unknown>,
-): Promise<Lines> {
+): Promise<LinePiece> {
   const named = label((text) => text);
   const columns = sql`m.id, m.created_at, ${kind} as kind,
       case when ${named} is null then m.description when m.description = '' then ${named}
@@ -202,21 +248,18 @@ async function sqliteLines(
       json_group_array(l.amount) as amounts
     from (select ${columns} from movements m where ${range} order by m.created_at, m.id) l`.execute(trx);
   const [row] = rows;
-  return {
-    json: row.json,
-    amounts: JSON.parse(row.amounts) as number[],
-  };
+  // The items without the list's brackets.
+  return { json: row.json.subarray(1, -1), amounts: JSON.parse(row.amounts) as number[] };
 }
 
 /**
  * PostgreSQL reads the customer, what stood before and the lines in one statement, and so in one
- * snapshot, with no transaction around it. The lines come off its statement index alone, which holds
- * the movements of all but the longest texts; those few come through an index of their own, and only
- * when there are any is the statement read again taking both and sorting them together. Each movement
- * keeps the part of its line that depends on it alone written as JSON (`statement_line`, from the
- * description on); the query puts the kind and a label in front, one arm per stored kind with its texts
- * as literals, so that a line costs one choice and a join. The list comes as one value: a row per line
- * costs more to decode here. Both engines keep an ordered subquery's order into a plain aggregate over it.
+ * snapshot, with no transaction around it: first a row of the customer and the balance before, then a
+ * row per line, sent as the statement index is read, in its order. Each movement keeps the part of its
+ * line that depends on it alone written as JSON (`statement_line`, from the description on), and the
+ * index holds it; a line too long for an index entry is null there and made again from the row. The
+ * query puts the kind and a label in front, one arm per stored kind with its texts as literals, so that
+ * a line costs one choice and a join. No customer row: not the user's customer.
  */
 async function postgresStatement(
   db: Kysely<DB>,
@@ -228,52 +271,75 @@ async function postgresStatement(
   if (!Number.isSafeInteger(span.from) || !Number.isSafeInteger(span.until))
     throw new Error('statement span');
   const lit = (v: string | number) => sql.lit(v);
-  const range = rangeOf(span, lit);
   const user = lit(span.userId);
   const customer = lit(span.customerId);
-  const line = postgresLine(wording);
-  const bytes = sql.lit(STATEMENT_LINE_BYTES);
-  const short = sql`octet_length(m.statement_line) <= ${bytes}`;
-  const long = sql`octet_length(m.statement_line) > ${bytes}`;
-  const read = async (rows: RawBuilder<unknown>) => {
-    const [row] = await copyRows(
-      db,
-      sql`select c.id, c.name, c.phone, c.opening_balance::text,
-        (select coalesce(sum(m.amount), 0) from movements m where m.user_id = ${user}
-          and m.account_kind = 'customer' and m.account_id = ${customer}
-          and m.created_at < ${lit(span.from)})::text,
-        lines.json, lines.amounts,
-        (select count(*) from movements m where ${range} and ${long})::text
-      from customers c, (select '[' || coalesce(string_agg(l.line, ','), '') || ']' as json,
-          '[' || coalesce(string_agg(l.amount::text, ','), '') || ']' as amounts
-        from (${rows}) l) lines
-      where c.id = ${customer} and c.user_id = ${user}`,
-    );
-    return row;
-  };
-  const columns = sql`m.amount, ${line} as line, m.created_at, m.id`;
-  let row = await read(sql`select ${columns} from movements m where ${range} and ${short}
-    order by m.created_at, m.id`);
-  if (row === undefined) return null;
-  if (Number(text(row[7])) > 0) {
-    row = await read(sql`select ${columns} from movements m where ${range} and ${short}
-      union all
-      select ${columns} from movements m where ${range} and ${long}
-      order by created_at, id`);
-    if (row === undefined) return null;
+  const rows = streamRows(
+    db,
+    sql`select (c.opening_balance + (select coalesce(sum(m.amount), 0) from movements m
+          where m.user_id = ${user} and m.account_kind = 'customer' and m.account_id = ${customer}
+            and m.created_at < ${lit(span.from)}))::bigint,
+        null::text, json_build_array(c.id, c.name, c.phone)::text
+      from customers c where c.id = ${customer} and c.user_id = ${user}
+    union all
+    (select m.amount, ${postgresLine(wording)}, null
+      from (select m.amount, m.kind, m.created_at, m.id, coalesce(m.statement_line,
+          (select movement_statement_line(r.description, r.ref_number, r.id, r.created_at, r.amount)
+            from movements r where r.id = m.id)) as statement_line
+        from movements m where ${rangeOf(span, lit)} order by m.created_at, m.id offset 0) m)`,
+  );
+  // The customer's row comes first as the query is planned; lines come before it only in a plan that
+  // runs the two parts side by side, and are kept until it comes.
+  const early: CopiedRow[] = [];
+  let head: CopiedRow | undefined;
+  while (head === undefined) {
+    const step = await rows.next();
+    if (step.done) return null;
+    const at = step.value.findIndex((row) => row[2] !== null);
+    if (at === -1) early.push(...step.value);
+    else {
+      head = step.value[at];
+      early.push(...step.value.slice(0, at), ...step.value.slice(at + 1));
+    }
   }
+  const [id, name, phone] = JSON.parse(head[2]!.toString('utf8')) as [string, string, string];
   return {
-    customer: { id: text(row[0]), name: text(row[1]), phone: text(row[2]) },
-    opening: Number(text(row[3])) + Number(text(row[4])),
-    lines: {
-      json: row[5]!,
-      amounts: JSON.parse(text(row[6])) as number[],
-    },
+    customer: { id, name, phone },
+    opening: bigintField(head[0]!),
+    source: copiedLines(early, rows),
   };
 }
 
-function text(field: Buffer | null): string {
-  return field === null ? '' : field.toString('utf8');
+/** The lines of rows of amount and line, the first `read` already come. */
+function copiedLines(read: CopiedRow[], rows: AsyncGenerator<CopiedRow[]>): LineSource {
+  let waiting: CopiedRow[] | null = read;
+  let leading = false;
+  return {
+    async next() {
+      let batch = waiting;
+      waiting = null;
+      while (batch === null || batch.length === 0) {
+        const step = await rows.next();
+        if (step.done) return null;
+        batch = step.value;
+      }
+      // One piece a batch, the lines in it joined by commas, and one before it unless it starts the list.
+      let bytes = 0;
+      for (const row of batch) bytes += row[1]!.length + 1;
+      const json = Buffer.allocUnsafe(leading ? bytes : bytes - 1);
+      const amounts = new Array<number>(batch.length);
+      let at = 0;
+      batch.forEach((row, i) => {
+        if (leading) json[at++] = 0x2c;
+        leading = true;
+        at += row[1]!.copy(json, at);
+        amounts[i] = bigintField(row[0]!);
+      });
+      return { json, amounts };
+    },
+    close: async () => {
+      await rows.return(undefined);
+    },
+  };
 }
 
 /** A line as JSON: its kind, and its description with the label it takes, before the stored rest. */

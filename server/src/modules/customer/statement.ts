@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { AppContext } from '../../context.js';
 import { readStatement, STATEMENT_LINE_FIELDS, type StatementWording } from '../../db/statement.js';
 import { AppError, type FieldErrors } from '../../errors.js';
@@ -87,8 +88,8 @@ export async function customerStatement(
   );
   if (!figures) throw notFound(CUSTOMER_MESSAGES.notFound);
 
-  // The lines come written by the engine, each a list in the order `line_fields` names, with the balance
-  // after each in `balances`; the rest is put around them as it is.
+  // The lines come written by the engine, each a list in the order `line_fields` names, and are sent
+  // as they come; the balance after each, in `balances`, and the totals follow them.
   const head = JSON.stringify({
     customer: { id: figures.customer.id, name: figures.customer.name, mobile: figures.customer.phone },
     from: dayText(fromDay),
@@ -96,19 +97,39 @@ export async function customerStatement(
     opening_balance: figures.opening,
     line_fields: STATEMENT_LINE_FIELDS,
   });
-  const tail = JSON.stringify({
-    balances: figures.balances,
-    total_debit: figures.totalDebit,
-    total_credit: figures.totalCredit,
-    closing_balance: figures.closing,
+  const { lines } = figures;
+  let opening: Buffer | null = Buffer.from(`{"success":true,"data":${head.slice(0, -1)},"lines":[`);
+  return new Readable({
+    read() {
+      if (opening !== null) {
+        this.push(opening);
+        opening = null;
+        return;
+      }
+      lines.next().then(
+        (piece) => {
+          if (piece !== null) {
+            this.push(piece);
+            return;
+          }
+          const totals = lines.totals();
+          const tail = JSON.stringify({
+            balances: totals.balances,
+            total_debit: totals.totalDebit,
+            total_credit: totals.totalCredit,
+            closing_balance: totals.closing,
+          });
+          this.push(`],${tail.slice(1)}}`);
+          this.push(null);
+        },
+        (error: Error) => this.destroy(error),
+      );
+    },
+    destroy(error, done) {
+      lines.close().then(
+        () => done(error),
+        () => done(error),
+      );
+    },
   });
-  const lines = figures.linesJson;
-  if (typeof lines === 'string') {
-    return `{"success":true,"data":${head.slice(0, -1)},"lines":${lines},${tail.slice(1)}}`;
-  }
-  return Buffer.concat([
-    Buffer.from(`{"success":true,"data":${head.slice(0, -1)},"lines":`),
-    lines,
-    Buffer.from(`,${tail.slice(1)}}`),
-  ]);
 }
