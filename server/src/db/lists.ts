@@ -118,7 +118,7 @@ export async function listRows<Row>(
     const tag = await findSearchTag(db, userId);
     if (tag === null) return { rows: [], total: 0 };
     // The index of pieces finds the candidates (the tag's piece keeps them the user's); LIKE decides.
-    where = sql`${where} and t.search_grams @> ${searchGrams(tag, request.tokens)}::text[]`;
+    where = sql`${where} and search_grams(t.search) @> ${searchGrams(tag, request.tokens)}::text[]`;
   }
   const offset = (request.page - 1) * request.limit;
   const page = await sql<Row>`select t.* from ${table} as t where ${where}
