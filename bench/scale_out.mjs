@@ -1,5 +1,5 @@
 // Several server instances over one PostgreSQL: 1,000 shops, each with its own book, under a mixed load
-// of reads and money writes from a fixed number of clients spread over 1, 2 and then 4 instances. Always
+// of reads and money writes from a fixed number of clients spread over 1, 2 and 4 instances. Always
 // on PostgreSQL, whatever --engine says: only there can several processes share one database.
 //
 // The load runs in worker threads, so the generator is never what limits the rate; each client keeps one
@@ -30,7 +30,12 @@ const SEED_CLIENTS = 128;
 /** Seeding is all writes: more instances than the measurement ever uses, to be done sooner. */
 const SEED_INSTANCES = 8;
 const WARMUP_MS = 5_000;
-const MEASURE_MS = 20_000;
+/**
+ * Each count is measured twice, in the order 1, 2, 4, 4, 2, 1, and its two runs taken together: a host
+ * that slows down for a minute then weighs on every count alike, not on whichever ran at that moment.
+ */
+const ROUND_ORDER = [...INSTANCE_COUNTS, ...[...INSTANCE_COUNTS].reverse()];
+const MEASURE_MS = 10_000;
 export const MIN_SPEEDUP = 1.6;
 export const MAX_P99_MS = 100;
 /** Money every bank and register starts with: far more than a run spends, so no withdrawal is refused. */
@@ -437,7 +442,7 @@ function serverCpuSeconds() {
 }
 
 /** Warm-up, then a fixed time of measurement, over `count` fresh instances. */
-async function measure({ repoDir, url, tokenKey, books, count }) {
+async function measure({ repoDir, url, tokenKey, books, count, round }) {
   const servers = await startInstances({ repoDir, url, tokenKey, count });
   try {
     const urls = servers.map((server) => server.url);
@@ -449,7 +454,7 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
         books,
         clients: perThread,
         firstClient: i * perThread,
-        seed: 7_000_000 + 1000 * count + 100 * i,
+        seed: 7_000_000 + 10_000 * round + 1000 * count + 100 * i,
       }),
     );
     await Promise.all(threads.map(({ next }) => next()));
@@ -463,32 +468,52 @@ async function measure({ repoDir, url, tokenKey, books, count }) {
       .filter(([pid]) => cpuBefore.has(pid))
       .map(([pid, seconds]) => (100 * (seconds - cpuBefore.get(pid))) / (MEASURE_MS / 1000));
     const results = await Promise.all(threads.map(({ next }) => next()));
-    const all = results.flatMap((r) => r.all);
-    const writes = results.flatMap((r) => r.writes);
     const kinds = {};
     for (const r of results)
       for (const [kind, samples] of Object.entries(r.kinds)) (kinds[kind] ??= []).push(...samples);
-    const seconds =
-      (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.began))) / 1000;
     return {
-      count,
-      requests: all.length,
-      perSecond: all.length / seconds,
-      p50: percentile(all, 50),
-      p99: percentile(all, 99),
-      writeP50: percentile(writes, 50),
-      writeP99: percentile(writes, 99),
-      writes: writes.length,
+      all: results.flatMap((r) => r.all),
+      writes: results.flatMap((r) => r.writes),
       kinds,
+      seconds: (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.began))) / 1000,
       refusals: results.reduce((sum, r) => sum + r.refusals, 0),
       failures: results.reduce((sum, r) => sum + r.failures.count, 0),
-      firstFailures: results.flatMap((r) => r.failures.first).slice(0, 5),
+      firstFailures: results.flatMap((r) => r.failures.first),
       cpu,
     };
   } finally {
     await endThreads();
     await stopAll(servers);
   }
+}
+
+/** The runs of one count as one measurement: their requests over their time, percentiles over all. */
+function combine(count, parts) {
+  const all = parts.flatMap((part) => part.all);
+  const writes = parts.flatMap((part) => part.writes);
+  const kinds = {};
+  for (const part of parts)
+    for (const [kind, samples] of Object.entries(part.kinds)) (kinds[kind] ??= []).push(...samples);
+  const seconds = parts.reduce((sum, part) => sum + part.seconds, 0);
+  const sum = (key) => parts.reduce((total, part) => total + part[key], 0);
+  return {
+    count,
+    requests: all.length,
+    perSecond: all.length / seconds,
+    rounds: parts.map((part) => part.all.length / part.seconds),
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
+    writeP50: percentile(writes, 50),
+    writeP99: percentile(writes, 99),
+    writes: writes.length,
+    kinds,
+    refusals: sum('refusals'),
+    failures: sum('failures'),
+    firstFailures: parts.flatMap((part) => part.firstFailures).slice(0, 5),
+    cpu: parts[0].cpu.map(
+      (_, i) => parts.reduce((total, part) => total + (part.cpu[i] ?? 0), 0) / parts.length,
+    ),
+  };
 }
 
 /**
@@ -558,16 +583,22 @@ export async function benchScaleOut({ repoDir, verdict }) {
     );
     console.log(
       `  ${CLIENTS} clients in a closed loop from ${LOAD_THREADS} threads, spread evenly over the instances; ` +
-        `${WARMUP_MS / 1000} s warm-up, ${MEASURE_MS / 1000} s measured; the only refusal expected is ` +
+        `${WARMUP_MS / 1000} s warm-up, ${MEASURE_MS / 1000} s measured, counts in the order ` +
+        `${ROUND_ORDER.join(', ')}; the only refusal expected is ` +
         `${EXPECTED_REFUSAL} to a sale beyond a product's stock`,
     );
+    const parts = new Map(INSTANCE_COUNTS.map((count) => [count, []]));
+    for (const [round, count] of ROUND_ORDER.entries()) {
+      parts.get(count).push(await measure({ repoDir, url: database.url, tokenKey, books, count, round }));
+    }
     const runs = [];
     for (const count of INSTANCE_COUNTS) {
-      const run = await measure({ repoDir, url: database.url, tokenKey, books, count });
+      const run = combine(count, parts.get(count));
       runs.push(run);
       const writeShare = Math.round((100 * run.writes) / run.requests);
       console.log(
-        `  ${count} instance${count === 1 ? ' ' : 's'}: ${Math.round(run.perSecond)} requests/s; ` +
+        `  ${count} instance${count === 1 ? ' ' : 's'}: ${Math.round(run.perSecond)} requests/s ` +
+          `(runs: ${run.rounds.map(Math.round).join(', ')}); ` +
           `all p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; writes (${writeShare}%) p50 ${ms(run.writeP50)}, ` +
           `p99 ${ms(run.writeP99)}; ${run.requests} requests, ${run.refusals} expected refusals, ` +
           `${run.failures} failures`,
