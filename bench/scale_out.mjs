@@ -441,6 +441,20 @@ function serverCpuSeconds() {
   return used;
 }
 
+/**
+ * The machine's processor seconds so far: busy, and stolen by the host for other guests (Linux's
+ * /proc/stat); null where that cannot be read. A slow run with much stolen was the host's doing.
+ */
+function machineCpuSeconds() {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    const [user, nice, system, , , irq, softirq, steal] = fields;
+    return { busy: (user + nice + system + irq + softirq) / 100, steal: (steal ?? 0) / 100 };
+  } catch {
+    return null;
+  }
+}
+
 /** Warm-up, then a fixed time of measurement, over `count` fresh instances. */
 async function measure({ repoDir, url, tokenKey, books, count, round }) {
   const servers = await startInstances({ repoDir, url, tokenKey, count });
@@ -461,8 +475,10 @@ async function measure({ repoDir, url, tokenKey, books, count, round }) {
     await new Promise((resolve) => setTimeout(resolve, WARMUP_MS));
     for (const { worker } of threads) worker.postMessage('measure');
     const cpuBefore = serverCpuSeconds();
+    const machineBefore = machineCpuSeconds();
     await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
     const cpuAfter = serverCpuSeconds();
+    const machineAfter = machineCpuSeconds();
     for (const { worker } of threads) worker.postMessage('stop');
     const cpu = [...cpuAfter]
       .filter(([pid]) => cpuBefore.has(pid))
@@ -480,6 +496,12 @@ async function measure({ repoDir, url, tokenKey, books, count, round }) {
       failures: results.reduce((sum, r) => sum + r.failures.count, 0),
       firstFailures: results.flatMap((r) => r.failures.first),
       cpu,
+      // In processors' worth over the measurement.
+      machine: machineBefore &&
+        machineAfter && {
+          busy: (machineAfter.busy - machineBefore.busy) / (MEASURE_MS / 1000),
+          steal: (machineAfter.steal - machineBefore.steal) / (MEASURE_MS / 1000),
+        },
     };
   } finally {
     await endThreads();
@@ -501,6 +523,7 @@ function combine(count, parts) {
     requests: all.length,
     perSecond: all.length / seconds,
     rounds: parts.map((part) => part.all.length / part.seconds),
+    machine: parts.map((part) => part.machine).filter(Boolean),
     p50: percentile(all, 50),
     p99: percentile(all, 99),
     writeP50: percentile(writes, 50),
@@ -606,6 +629,12 @@ export async function benchScaleOut({ repoDir, verdict }) {
       if (run.cpu.length > 0) {
         console.log(
           `    processor use of each instance: ${run.cpu.map((p) => `${Math.round(p)}%`).join(', ')} of one core`,
+        );
+      }
+      if (run.machine.length > 0) {
+        const each = (key) => run.machine.map((m) => m[key].toFixed(1)).join(', ');
+        console.log(
+          `    whole machine, each run: ${each('busy')} processors busy, ${each('steal')} taken by the host`,
         );
       }
       console.log(
