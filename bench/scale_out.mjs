@@ -484,13 +484,10 @@ async function measure({ repoDir, url, tokenKey, books, count, round }) {
       .filter(([pid]) => cpuBefore.has(pid))
       .map(([pid, seconds]) => (100 * (seconds - cpuBefore.get(pid))) / (MEASURE_MS / 1000));
     const results = await Promise.all(threads.map(({ next }) => next()));
-    const kinds = {};
-    for (const r of results)
-      for (const [kind, samples] of Object.entries(r.kinds)) (kinds[kind] ??= []).push(...samples);
     return {
       all: results.flatMap((r) => r.all),
       writes: results.flatMap((r) => r.writes),
-      kinds,
+      kinds: mergeKinds(results),
       seconds: (Math.max(...results.map((r) => r.ended)) - Math.min(...results.map((r) => r.began))) / 1000,
       refusals: results.reduce((sum, r) => sum + r.refusals, 0),
       failures: results.reduce((sum, r) => sum + r.failures.count, 0),
@@ -509,13 +506,18 @@ async function measure({ repoDir, url, tokenKey, books, count, round }) {
   }
 }
 
+/** Samples by kind of request, of several threads or runs together. */
+function mergeKinds(list) {
+  const kinds = {};
+  for (const item of list)
+    for (const [kind, samples] of Object.entries(item.kinds)) (kinds[kind] ??= []).push(...samples);
+  return kinds;
+}
+
 /** The runs of one count as one measurement: their requests over their time, percentiles over all. */
 function combine(count, parts) {
   const all = parts.flatMap((part) => part.all);
   const writes = parts.flatMap((part) => part.writes);
-  const kinds = {};
-  for (const part of parts)
-    for (const [kind, samples] of Object.entries(part.kinds)) (kinds[kind] ??= []).push(...samples);
   const seconds = parts.reduce((sum, part) => sum + part.seconds, 0);
   const sum = (key) => parts.reduce((total, part) => total + part[key], 0);
   return {
@@ -529,7 +531,7 @@ function combine(count, parts) {
     writeP50: percentile(writes, 50),
     writeP99: percentile(writes, 99),
     writes: writes.length,
-    kinds,
+    kinds: mergeKinds(parts),
     refusals: sum('refusals'),
     failures: sum('failures'),
     firstFailures: parts.flatMap((part) => part.firstFailures).slice(0, 5),
@@ -656,10 +658,16 @@ export async function benchScaleOut({ repoDir, verdict }) {
       `  throughput over one instance: 2 → ${times(ratio2)}, 4 → ${times(ratio4)}; ` +
         `p99 over one instance's: 2 → ${times(two.p99 / one.p99)}, 4 → ${times(four.p99 / one.p99)}`,
     );
+    // A run the host slowed shows it here, pass or fail, so that the figure is read for what it is.
+    const stolen = (run) =>
+      run.machine.length > 0
+        ? (run.machine.reduce((sum, m) => sum + m.steal, 0) / run.machine.length).toFixed(1)
+        : '?';
     verdict(
       ratio2 >= MIN_SPEEDUP && two.p99 <= one.p99,
       `2 instances: throughput ${times(ratio2)} one's (budget ≥ ${MIN_SPEEDUP}×), ` +
-        `p99 ${ms(two.p99)} vs ${ms(one.p99)} (budget ≤ one's)`,
+        `p99 ${ms(two.p99)} vs ${ms(one.p99)} (budget ≤ one's); ` +
+        `processors taken by the host: ${stolen(one)} with one, ${stolen(two)} with two`,
     );
 
     const after = await checkBooks(database.url);
