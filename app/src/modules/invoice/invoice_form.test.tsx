@@ -302,7 +302,7 @@ describe('an edit below what was paid', () => {
     expect(leftOver()).toBeNull();
     fireEvent.click(screen.getByTestId('line-minus'));
     expect(leftOver()).toHaveTextContent(
-      'برای این فاکتور ۳۰٬۰۰۰ تومان پرداخت شده است؛ با این جمع کل ۱۰٬۰۰۰ تومان اضافه می‌ماند',
+      'برای این فاکتور ۳۰٬۰۰۰ تومان پرداخت شده و با این جمع کل ۱۰٬۰۰۰ تومان اضافه می‌ماند',
     );
     expect(total()).toHaveStyle({ color: fixedColours.danger });
     expect(submit()).toBeDisabled();

@@ -82,9 +82,9 @@ export function overpaymentOf(total: number, paid: number, customerId: string): 
 /** Shown under the total: the save is refused while it holds. */
 export function walkInExcessMessage(over: Overpayment): string {
   return (
-    `برای این فاکتور ${CurrencyHelper.formatCurrency(over.paid)} پرداخت شده است؛ با این جمع کل ` +
-    `${CurrencyHelper.formatCurrency(over.excess)} اضافه می‌ماند که به کسی تعلق ندارد. ` +
-    'جمع فاکتور بدون مشتری نمی‌تواند کمتر از مبلغ پرداخت‌شده باشد.'
+    `برای این فاکتور ${CurrencyHelper.formatCurrency(over.paid)} پرداخت شده و با این جمع کل ` +
+    `${CurrencyHelper.formatCurrency(over.excess)} اضافه می‌ماند؛ ` +
+    'فاکتور بدون مشتری نمی‌تواند کمتر از پرداخت‌هایش باشد.'
   );
 }
 
