@@ -273,3 +273,76 @@ describe('InvoiceForm', () => {
     expect(screen.getByTestId('product-field')).toBeEnabled();
   });
 });
+
+describe('an edit below what was paid', () => {
+  // 2 × 20,000 with 30,000 paid in cash.
+  const paidInvoice = (customer: unknown) =>
+    Invoice.fromJson(
+      invoiceJson({
+        customer_id: customer,
+        items: [{ product_id: { _id: 'p1', name: 'چای', sell_price: 20000 }, quantity: 2, price: 20000 }],
+        subtotal: 40000,
+        total: 40000,
+        payment_status: 'partial',
+        payments: [
+          {
+            _id: 'pay1',
+            payment_method: 'cash',
+            amount: 30000,
+            method_details: { cashregister_id: 'r1' },
+            created_at: '2025-01-10T08:00:00.000Z',
+          },
+        ],
+      }),
+    );
+  const leftOver = () => screen.queryByTestId('overpaid-message');
+
+  it('refuses a walk-in sale, naming what would be left over, until the total covers what was paid', async () => {
+    const h = renderForm(paidInvoice(null));
+    expect(leftOver()).toBeNull();
+    fireEvent.click(screen.getByTestId('line-minus'));
+    expect(leftOver()).toHaveTextContent(
+      'برای این فاکتور ۳۰٬۰۰۰ تومان پرداخت شده و با این جمع کل ۱۰٬۰۰۰ تومان اضافه می‌ماند',
+    );
+    expect(total()).toHaveStyle({ color: fixedColours.danger });
+    expect(submit()).toBeDisabled();
+    fireEvent.keyDown(field('tax-field'), { key: 'Enter' });
+    // A tax that brings the total up to what was paid is enough.
+    fireEvent.change(field('tax-field'), { target: { value: '10000' } });
+    expect(leftOver()).toBeNull();
+    fireEvent.change(field('tax-field'), { target: { value: '0' } });
+    expect(leftOver()).not.toBeNull();
+    // With a customer chosen the money has somewhere to go: the edit asks instead.
+    await pick('customer-field', 'مر', 'مریم');
+    expect(leftOver()).toBeNull();
+    expect(screen.getByTestId('credit-note')).toHaveTextContent('۱۰٬۰۰۰ تومان بیش از جمع کل پرداخت شده است');
+    fireEvent.click(submit());
+    expect(await screen.findByTestId('confirm-dialog')).toHaveTextContent('به طلب «مریم» افزوده می‌شود');
+    expect(h.onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('with a customer, asks first, naming the credit; no keeps the form as typed', async () => {
+    const h = renderForm(paidInvoice({ _id: 'c1', name: 'رضا' }));
+    fireEvent.click(submit());
+    expect(h.onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByTestId('line-minus'));
+    fireEvent.click(submit());
+    expect(await screen.findByTestId('confirm-dialog')).toHaveTextContent(
+      'برای این فاکتور ۳۰٬۰۰۰ تومان پرداخت شده و جمع کل از آن کمتر است؛ ۱۰٬۰۰۰ تومان به طلب «رضا» افزوده می‌شود',
+    );
+    fireEvent.click(screen.getByTestId('confirm-no'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument());
+    expect(h.onSubmit).toHaveBeenCalledTimes(1);
+    expect(lines()).toEqual([['چای', '1', '۲۰٬۰۰۰']]);
+
+    fireEvent.click(submit());
+    fireEvent.click(await screen.findByTestId('confirm-yes'));
+    await waitFor(() => expect(h.onSubmit).toHaveBeenCalledTimes(2));
+    expect(h.onSubmit.mock.calls[1][0]).toMatchObject({
+      customer_id: 'c1',
+      items: [{ product_id: 'p1', quantity: 1 }],
+    });
+  });
+});

@@ -9,17 +9,25 @@ import { refusalText } from '../../core/services/failure_text';
 import { BarcodeScannerButton } from '../../generic/views/barcode_scanner_button';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { useSubmit } from '../../generic/data/submit';
+import { confirm } from '../../generic/views/confirm_dialog';
+import { useProvider } from '../../shell/container_context';
+import { dialogHostProvider } from '../../shell/dialogs';
 import { useToasts } from '../../shell/toasts';
 import type { Invoice, InvoiceItem } from './invoice';
 import {
   addProduct,
+  creditNote,
+  creditQuestion,
   discountError,
   discountFieldError,
   invoiceRequestBody,
   noLinesMessage,
+  overpaymentOf,
   taxFieldError,
   totalOf,
+  walkInExcessMessage,
 } from './invoice_form_model';
+import { paidOf } from './payment_form_model';
 import type { FieldErrors } from './invoice_widgets';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
 import { fixedColours } from '../../shell/fixed_colours';
@@ -134,7 +142,9 @@ export function InvoiceForm(props: {
 }) {
   const { invoice } = props;
   const toasts = useToasts();
+  const dialogs = useProvider(dialogHostProvider);
   const [customerId, setCustomerId] = useState(invoice?.customerId ?? '');
+  const [customerName, setCustomerName] = useState(invoice?.customerName ?? null);
   const [discountText, setDiscountText] = useState(invoice ? String(invoice.discount) : '0');
   const [taxText, setTaxText] = useState(invoice ? String(invoice.tax) : '0');
   const [lines, setLines] = useState<readonly InvoiceItem[]>(() => [...(invoice?.items ?? [])]);
@@ -172,19 +182,33 @@ export function InvoiceForm(props: {
     onFailure: (error) => toasts.error(refusalText(error, barcodeLookupFailed)),
   });
 
-  const submitForm = () => {
+  const total = totalOf(lines, discountText, taxText);
+  // Payments stay on the invoice through an edit, so a total cut below them leaves money over.
+  const over = invoice ? overpaymentOf(total, paidOf(invoice), customerId) : null;
+  const walkInExcess = over?.kind === 'walkIn' ? walkInExcessMessage(over) : null;
+
+  const submitForm = async () => {
     if (lines.length === 0) {
       toasts.error(noLinesMessage);
       return;
     }
     const errors = { discount: discountFieldError(lines, discountText), tax: taxFieldError(taxText) };
     setFieldErrors(errors);
-    if (errors.discount || errors.tax) return;
-    props.onSubmit(invoiceRequestBody(customerId, discountText, taxText, lines));
+    if (errors.discount || errors.tax || walkInExcess) return;
+    const body = invoiceRequestBody(customerId, discountText, taxText, lines);
+    if (over?.kind === 'credit') {
+      const yes = await confirm(dialogs, {
+        title: 'ذخیره تغییرات',
+        text: creditQuestion(over, customerName),
+        no: 'انصراف',
+        yes: 'ذخیره',
+      });
+      if (!yes) return;
+    }
+    props.onSubmit(body);
   };
 
-  const total = totalOf(lines, discountText, taxText);
-  const canSubmit = lines.length > 0 && discountProblem === null;
+  const canSubmit = lines.length > 0 && discountProblem === null && walkInExcess === null;
 
   return (
     <PageColumn testId="invoice-form" maxWidth={900}>
@@ -200,7 +224,10 @@ export function InvoiceForm(props: {
           <CustomerSelectField
             label="مشتری"
             initialId={invoice?.customerId ?? null}
-            onChosen={(id) => setCustomerId(id)}
+            onChosen={(id, name) => {
+              setCustomerId(id);
+              setCustomerName(name);
+            }}
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -245,7 +272,7 @@ export function InvoiceForm(props: {
             setDiscountText(text);
             setFieldErrors((e) => ({ ...e, discount: null }));
           }}
-          onEnter={submitForm}
+          onEnter={() => void submitForm()}
         />
         <AmountInput
           testId="tax-field"
@@ -256,16 +283,30 @@ export function InvoiceForm(props: {
             setTaxText(text);
             setFieldErrors((e) => ({ ...e, tax: null }));
           }}
-          onEnter={submitForm}
+          onEnter={() => void submitForm()}
         />
       </Box>
 
       <Typography
         data-testid="invoice-total"
-        sx={{ fontWeight: 700, fontSize: 18, color: discountProblem ? fixedColours.danger : 'text.primary' }}
+        sx={{
+          fontWeight: 700,
+          fontSize: 18,
+          color: discountProblem || walkInExcess ? fixedColours.danger : 'text.primary',
+        }}
       >
         {'جمع کل: ' + CurrencyHelper.formatCurrency(total)}
       </Typography>
+      {walkInExcess && (
+        <Typography data-testid="overpaid-message" role="alert" sx={{ color: fixedColours.danger }}>
+          {walkInExcess}
+        </Typography>
+      )}
+      {over?.kind === 'credit' && (
+        <Typography data-testid="credit-note" role="status" color="text.secondary">
+          {creditNote(over)}
+        </Typography>
+      )}
 
       <Button
         fullWidth
@@ -275,7 +316,7 @@ export function InvoiceForm(props: {
         disabled={!canSubmit}
         aria-busy={props.busy ?? false}
         onClick={() => {
-          if (!props.busy) submitForm();
+          if (!props.busy) void submitForm();
         }}
         sx={{ py: 1.25 }}
       >

@@ -1,3 +1,4 @@
+import { CurrencyHelper } from '../../core/services/currency_helper';
 import { readWholeNumber } from '../../core/services/digits';
 import { InvoiceItem } from './invoice';
 
@@ -58,4 +59,45 @@ export function invoiceRequestBody(
     tax: readWholeNumber(taxText) ?? 0,
     items: lines.map((l) => ({ product_id: l.productId, quantity: l.quantity })),
   };
+}
+
+/**
+ * An edited invoice whose total falls below what was paid on it. With a customer the difference
+ * becomes the customer's credit (and the invoice is closed as overpaid), which the user is asked
+ * about; a walk-in sale has nobody to owe it to, so it cannot be saved.
+ */
+export interface Overpayment {
+  readonly kind: 'walkIn' | 'credit';
+  readonly paid: number;
+  /** What was paid beyond the total. */
+  readonly excess: number;
+}
+
+export function overpaymentOf(total: number, paid: number, customerId: string): Overpayment | null {
+  const excess = paid - total;
+  if (excess <= 0) return null;
+  return { kind: customerId.trim() === '' ? 'walkIn' : 'credit', paid, excess };
+}
+
+/** Shown under the total: the save is refused while it holds. */
+export function walkInExcessMessage(over: Overpayment): string {
+  return (
+    `برای این فاکتور ${CurrencyHelper.formatCurrency(over.paid)} پرداخت شده و با این جمع کل ` +
+    `${CurrencyHelper.formatCurrency(over.excess)} اضافه می‌ماند؛ ` +
+    'فاکتور بدون مشتری نمی‌تواند کمتر از پرداخت‌هایش باشد.'
+  );
+}
+
+/** Shown under the total while it holds; saving asks `creditQuestion` first. */
+export function creditNote(over: Overpayment): string {
+  return `${CurrencyHelper.formatCurrency(over.excess)} بیش از جمع کل پرداخت شده است و به طلب مشتری افزوده می‌شود.`;
+}
+
+export function creditQuestion(over: Overpayment, customerName: string | null): string {
+  const customer = customerName ? `«${customerName}»` : 'مشتری';
+  return (
+    `برای این فاکتور ${CurrencyHelper.formatCurrency(over.paid)} پرداخت شده و جمع کل از آن کمتر است؛ ` +
+    `${CurrencyHelper.formatCurrency(over.excess)} به طلب ${customer} افزوده می‌شود ` +
+    'و فاکتور بیش‌پرداخت و بسته می‌شود. تغییرات ذخیره شود؟'
+  );
 }

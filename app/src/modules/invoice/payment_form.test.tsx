@@ -63,7 +63,12 @@ describe('payment amount', () => {
       'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد',
     ],
     ['a walk-in sale', null, '1,500,000', null],
-    ['a walk-in sale', null, '1,500,001', 'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد'],
+    [
+      'a walk-in sale',
+      null,
+      '1,500,001',
+      'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور (۱٬۵۰۰٬۰۰۰ تومان) باشد',
+    ],
     ['a walk-in sale', null, '0', 'مبلغ معتبر نیست'],
     ['a walk-in sale', null, '-5', 'مبلغ معتبر نیست'],
     ['a walk-in sale', null, '12.5', 'مبلغ معتبر نیست'],
@@ -133,5 +138,58 @@ describe('PaymentForm', () => {
     }));
     await choose('method-field', 'بانک');
     expect(await screen.findByTestId('bank-field-failure')).toHaveTextContent('خطا در دریافت بانک‌ها: خرابی');
+  });
+
+  // 231,000 of which 100,000 is paid: 131,000 remains.
+  const owing = (customer: unknown) =>
+    Invoice.fromJson(
+      invoiceJson({
+        total: 231000,
+        customer_id: customer,
+        payments: [{ ...invoiceJson().payments[0], amount: 100000 }],
+      }),
+    );
+
+  it('asks before a payment above what remains becomes the customer credit; no keeps the form', async () => {
+    const onSubmit = vi.fn();
+    renderWithContainer(
+      <PaymentForm invoice={owing({ _id: 'c1', name: 'رضا' })} onSubmit={onSubmit} />,
+      server,
+    );
+    await choose('method-field', 'بانک');
+    await choose('bank-field', 'ملت');
+    fireEvent.change(amount(), { target: { value: '200000' } });
+    fireEvent.click(screen.getByTestId('submit-button'));
+    const question = await screen.findByTestId('confirm-dialog');
+    expect(question).toHaveTextContent(
+      'مانده این فاکتور ۱۳۱٬۰۰۰ تومان است؛ ۶۹٬۰۰۰ تومان از این پرداخت به طلب «رضا» افزوده می‌شود',
+    );
+    fireEvent.click(screen.getByTestId('confirm-no'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument());
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(amount().value).toBe('200,000');
+
+    fireEvent.click(screen.getByTestId('submit-button'));
+    fireEvent.click(await screen.findByTestId('confirm-yes'));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+    expect(onSubmit.mock.calls[0][0]).toMatchObject({ amount: 200000 });
+
+    // What remains, exactly, settles the invoice without a question.
+    fireEvent.change(amount(), { target: { value: '131000' } });
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument();
+  });
+
+  it('refuses a walk-in payment above what remains before sending, naming what remains', async () => {
+    const onSubmit = vi.fn();
+    renderWithContainer(<PaymentForm invoice={owing(null)} onSubmit={onSubmit} />, server);
+    await choose('method-field', 'صندوق');
+    await choose('register-field', 'صندوق اصلی');
+    fireEvent.change(amount(), { target: { value: '200000' } });
+    fireEvent.click(screen.getByTestId('submit-button'));
+    expect(helperOf(amount())).toBe('مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور (۱۳۱٬۰۰۰ تومان) باشد');
+    expect(screen.queryByTestId('confirm-dialog')).not.toBeInTheDocument();
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,9 @@ import { useList, type ListResult } from '../../generic/data/queries';
 import { PageColumn } from '../../generic/views/screen_scaffold';
 import { amountInputAttributes } from '../../generic/money/treasury_widgets';
 import { DateHelper } from '../../core/services/date_helper';
+import { confirm } from '../../generic/views/confirm_dialog';
+import { useProvider } from '../../shell/container_context';
+import { dialogHostProvider } from '../../shell/dialogs';
 import type { Invoice } from './invoice';
 import {
   firstAccountsPage,
@@ -29,6 +32,7 @@ import {
   type FieldErrors,
 } from './invoice_widgets';
 import {
+  creditQuestion,
   formatWhole,
   groupAmountText,
   paymentErrors,
@@ -142,6 +146,7 @@ export function PaymentForm(props: {
   onSubmit: (body: Record<string, unknown>) => void;
 }) {
   const { invoice } = props;
+  const dialogs = useProvider(dialogHostProvider);
   const banks = useList(invoiceBanksProvider, firstAccountsPage);
   const registers = useList(invoiceCashProvider, firstAccountsPage);
   const [choice, setChoice] = useState<PaymentChoice>(noChoice);
@@ -163,11 +168,21 @@ export function PaymentForm(props: {
     input.setSelectionRange(input.value.length, input.value.length);
   }, [amountText]);
 
-  const submit = () => {
+  const submit = async () => {
     const found = paymentErrors(choice, amountText, invoice);
     setErrors(found);
     if (found.method || found.account || found.amount || choice.method === null) return;
     const body = paymentRequestBody({ ...choice, method: choice.method }, amountText);
+    const question = creditQuestion(amountText, invoice);
+    if (question !== null) {
+      const yes = await confirm(dialogs, {
+        title: 'ثبت پرداخت',
+        text: question,
+        no: 'انصراف',
+        yes: 'ثبت پرداخت',
+      });
+      if (!yes) return;
+    }
     props.onSubmit(body);
   };
 
@@ -255,7 +270,7 @@ export function PaymentForm(props: {
         aria-busy={props.busy ?? false}
         startIcon={props.busy ? undefined : <CheckIcon />}
         onClick={() => {
-          if (!props.busy) submit();
+          if (!props.busy) void submit();
         }}
         sx={{
           py: 1.25,

@@ -1,3 +1,4 @@
+import { CurrencyHelper } from '../../core/services/currency_helper';
 import { readWholeNumber } from '../../core/services/digits';
 import type { Invoice } from './invoice';
 
@@ -5,7 +6,10 @@ export type PaymentMethod = 'bank' | 'cash';
 
 export const invalidPaymentAmount = 'مبلغ معتبر نیست';
 export const paymentAboveTotal = 'مبلغ پرداخت نمی‌تواند بیشتر از مبلغ فاکتور باشد';
-export const paymentAboveUnpaid = 'مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور باشد';
+/** A walk-in sale's bound, with the figure the user has to stay within. */
+export function paymentAboveUnpaid(unpaid: number): string {
+  return `مبلغ پرداخت نمی‌تواند بیشتر از مانده فاکتور (${CurrencyHelper.formatCurrency(unpaid)}) باشد`;
+}
 export const methodRequired = 'روش پرداخت را انتخاب کنید';
 export const bankRequired = 'لطفاً حساب بانکی را انتخاب کنید';
 export const cashRequired = 'لطفاً صندوق را انتخاب کنید';
@@ -28,10 +32,14 @@ export function paymentAmount(text: string): number {
   return readWholeNumber(text) ?? 0;
 }
 
+/** What was paid on the invoice, refunds taken off. */
+export function paidOf(invoice: Invoice): number {
+  return (invoice.payments ?? []).reduce((sum, p) => sum + p.amount, 0);
+}
+
 /** What is still owed on the invoice: its total less what was paid on it, never below 0. */
 export function unpaidOf(invoice: Invoice): number {
-  const paid = (invoice.payments ?? []).reduce((sum, p) => sum + p.amount, 0);
-  return Math.max(0, invoice.total - paid);
+  return Math.max(0, invoice.total - paidOf(invoice));
 }
 
 /**
@@ -41,7 +49,8 @@ export function unpaidOf(invoice: Invoice): number {
 export function paymentAmountError(text: string | null | undefined, invoice: Invoice): string | null {
   const n = readWholeNumber(text ?? '');
   if (n === null || n <= 0) return invalidPaymentAmount;
-  if (invoice.customerId === null) return n > unpaidOf(invoice) ? paymentAboveUnpaid : null;
+  const unpaid = unpaidOf(invoice);
+  if (invoice.customerId === null) return n > unpaid ? paymentAboveUnpaid(unpaid) : null;
   return n > invoice.total ? paymentAboveTotal : null;
 }
 
@@ -81,4 +90,19 @@ export function paymentRequestBody(
     method_details:
       choice.method === 'bank' ? { bank_id: choice.bankId } : { cashregister_id: choice.cashRegisterId },
   };
+}
+
+/**
+ * The question a payment above what is unpaid asks first: the excess becomes the customer's credit
+ * and the invoice is closed for good. None for a payment within what is unpaid.
+ */
+export function creditQuestion(amountText: string, invoice: Invoice): string | null {
+  const excess = paymentAmount(amountText) - unpaidOf(invoice);
+  if (invoice.customerId === null || excess <= 0) return null;
+  const customer = invoice.customerName ? `«${invoice.customerName}»` : 'مشتری';
+  return (
+    `مانده این فاکتور ${CurrencyHelper.formatCurrency(unpaidOf(invoice))} است؛ ` +
+    `${CurrencyHelper.formatCurrency(excess)} از این پرداخت به طلب ${customer} افزوده می‌شود ` +
+    'و فاکتور بیش‌پرداخت و بسته می‌شود. پرداخت ثبت شود؟'
+  );
 }
