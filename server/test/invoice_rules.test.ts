@@ -559,6 +559,18 @@ describe('edit', () => {
     const user = await newUser(app());
     const s = await shop(user);
     const invoice = await sell(user, { items: [line(s.bread, 2), line(s.milk, 1)] });
+    // The product says it has sales, so that deleting it can say it leaves them as they are.
+    const cancelled = await sell(user, { items: [line(s.cheese, 1)] });
+    await user.patch(`/invoice/${cancelled._id}/cancel`);
+    const sold = async () =>
+      Object.fromEntries(
+        (await user.get('/product')).data.data.map((p: { _id: string; has_sales: boolean }) => [
+          p._id,
+          p.has_sales,
+        ]),
+      );
+    expect(await sold()).toEqual({ [s.bread]: true, [s.milk]: true, [s.cheese]: false });
+    expect((await user.fetch('/product', s.bread)).has_sales).toBe(true);
     expect((await user.delete(`/product/${s.bread}`)).statusCode).toBe(200);
     const shown = await user.fetch('/invoice', invoice._id);
     expect(shown.items[0]).toEqual({
@@ -582,11 +594,14 @@ describe('edit', () => {
     expect(shrunk.data.data).toMatchObject({ subtotal: 300, items: [{ quantity: 1, price: 300 }] });
     // Once off the invoice, it cannot come back.
     await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 1)] });
+
     expectRefused(
       await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 1), line(s.bread, 1)] }),
       'محصول ردیف ۲ یافت نشد',
       'items',
     );
+    await user.delete(`/invoice/${invoice._id}`);
+    expect(await sold()).toEqual({ [s.milk]: false, [s.cheese]: false });
     expectRefused(
       await user.post('/invoice', { items: [line(s.bread, 1)] }),
       'محصول ردیف ۱ یافت نشد',

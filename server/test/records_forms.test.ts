@@ -109,6 +109,7 @@ describe('replies', () => {
           is_featured: 'boolean',
           category: text,
           brand: text,
+          has_sales: 'boolean',
           updated_at: text,
         },
       ],
