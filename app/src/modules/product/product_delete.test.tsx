@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { GenericModelScreen } from '../../generic/views/generic_model_screen';
 import { listReply, renderWithContainer } from '../../test/render_app';
+import type { StubReply } from '../../test/stub_adapter';
 import { toastsProvider } from '../../shell/toasts';
 import { productConfig, productDeleteTexts } from './product_config';
 
@@ -11,9 +12,13 @@ const products = [
   { _id: 'salt', name: 'نمک', sell_price: 200, updated_at: '2025-01-01T00:00:00.000Z' },
 ];
 
-function renderProducts(deleteReply = { status: 200, body: { success: true } }) {
+function renderProducts(deleteReply: StubReply = { status: 200, body: { success: true } }) {
   return renderWithContainer(<GenericModelScreen config={productConfig} onNavTap={() => {}} />, (request) =>
-    request.method === 'GET' ? listReply(products) : request.method === 'DELETE' ? deleteReply : undefined,
+    request.method === 'GET'
+      ? listReply(products)
+      : request.method === 'DELETE'
+        ? deleteReply
+        : { status: 404 },
   );
 }
 
