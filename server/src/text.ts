@@ -30,6 +30,13 @@ export function persianDigits(value: number): string {
   return persianNumber.format(value);
 }
 
+const persianGrouped = new Intl.NumberFormat('fa-IR', { useGrouping: true, maximumFractionDigits: 0 });
+
+/** An amount as the client shows it: Persian digits grouped with «٬», then تومان. */
+export function persianMoney(value: number): string {
+  return `${persianGrouped.format(value)} تومان`;
+}
+
 /** Arabic yeh, alef maksura and kaf to the Persian letters; the one place this fold is written. */
 export function foldArabicLetters(text: string): string {
   return text.replace(/[\u064a\u0649]/g, '\u06cc').replace(/\u0643/g, '\u06a9');

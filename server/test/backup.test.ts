@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -197,6 +197,8 @@ describe.skipIf(engine === 'postgres')('backup and restore', () => {
       const backup = cli('backup', 'copy.sqlite');
       expect(backup.status, backup.stderr).toBe(0);
       expect(existsSync(join(folder, 'copy.sqlite'))).toBe(true);
+      // Nothing of the copy's making is left beside it.
+      expect(readdirSync(folder).filter((name) => name.startsWith('copy.sqlite'))).toEqual(['copy.sqlite']);
 
       const refused = cli('restore', 'copy.sqlite');
       expect(refused.status).toBe(1);

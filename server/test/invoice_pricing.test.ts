@@ -51,7 +51,7 @@ describe('pricing a draft', () => {
     user_id: 'user',
     product_id: 'gone',
     name: 'شیر قدیمی',
-    quantity: 1,
+    quantity: 2,
     price: 800,
     buy_price: 500,
   };
@@ -72,6 +72,17 @@ describe('pricing a draft', () => {
     ['a product without a sell price at 0', draft([['free', 3]]), { subtotal: 0, total: 0 }],
     ['a discount as large as the subtotal', draft([['bread', 1]], 300), { subtotal: 300, total: 0 }],
     ['a line kept at its sold price', draft([['gone', 2]]), { subtotal: 1600, total: 1600 }, 'kept'],
+    ['a kept line of a deleted product made smaller', draft([['gone', 1]]), { subtotal: 800 }, 'kept'],
+    [
+      'a kept line of a deleted product made larger',
+      draft([['gone', 3]]),
+      {
+        errors: {
+          items: ['محصول «شیر قدیمی» حذف شده است؛ نمی‌توان آن را به فاکتور افزود یا تعدادش را بیشتر کرد'],
+        },
+      },
+      'kept',
+    ],
     [
       'a discount above the subtotal',
       draft([['bread', 1]], 301),

@@ -559,6 +559,18 @@ describe('edit', () => {
     const user = await newUser(app());
     const s = await shop(user);
     const invoice = await sell(user, { items: [line(s.bread, 2), line(s.milk, 1)] });
+    // The product says it has sales, so that deleting it can say it leaves them as they are.
+    const cancelled = await sell(user, { items: [line(s.cheese, 1)] });
+    await user.patch(`/invoice/${cancelled._id}/cancel`);
+    const sold = async () =>
+      Object.fromEntries(
+        (await user.get('/product')).data.data.map((p: { _id: string; has_sales: boolean }) => [
+          p._id,
+          p.has_sales,
+        ]),
+      );
+    expect(await sold()).toEqual({ [s.bread]: true, [s.milk]: true, [s.cheese]: false });
+    expect((await user.fetch('/product', s.bread)).has_sales).toBe(true);
     expect((await user.delete(`/product/${s.bread}`)).statusCode).toBe(200);
     const shown = await user.fetch('/invoice', invoice._id);
     expect(shown.items[0]).toEqual({
@@ -567,15 +579,64 @@ describe('edit', () => {
       quantity: 2,
       price: 300,
     });
-    const edited = await user.edit(`/invoice/${invoice._id}`, {
-      items: [line(s.bread, 3), line(s.milk, 1)],
-    });
-    expect(edited.data.data).toMatchObject({ subtotal: 1900 });
+    // Sold no further: its line may stay or shrink, but never grows, on this invoice or a new one.
+    const gone = 'محصول «نان سنگک» حذف شده است؛ نمی‌توان آن را به فاکتور افزود یا تعدادش را بیشتر کرد';
+    const before = await books(user, app().db);
+    expectRefused(
+      await user.edit(`/invoice/${invoice._id}`, { items: [line(s.bread, 3), line(s.milk, 1)] }),
+      gone,
+      'items',
+    );
+    expect(await books(user, app().db)).toEqual(before);
+    const kept = await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 2), line(s.bread, 2)] });
+    expect(kept.data.data).toMatchObject({ subtotal: 2600 });
+    const shrunk = await user.edit(`/invoice/${invoice._id}`, { items: [line(s.bread, 1)] });
+    expect(shrunk.data.data).toMatchObject({ subtotal: 300, items: [{ quantity: 1, price: 300 }] });
+    // Once off the invoice, it cannot come back.
+    await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 1)] });
+
+    expectRefused(
+      await user.edit(`/invoice/${invoice._id}`, { items: [line(s.milk, 1), line(s.bread, 1)] }),
+      'محصول ردیف ۲ یافت نشد',
+      'items',
+    );
+    await user.delete(`/invoice/${invoice._id}`);
+    expect(await sold()).toEqual({ [s.milk]: false, [s.cheese]: false });
     expectRefused(
       await user.post('/invoice', { items: [line(s.bread, 1)] }),
       'محصول ردیف ۱ یافت نشد',
       'items',
     );
+  });
+
+  it('refuses to leave a walk-in sale paid beyond its total, naming what would be left over', async () => {
+    const user = await newUser(app());
+    const s = await shop(user);
+    const walkIn = await sell(user, { items: [line(s.milk, 2)] });
+    await pay(user, walkIn._id, 'cash', s.cash, 1500);
+    const withCustomer = await sell(user, { customer_id: s.ali, items: [line(s.milk, 2)] });
+    await pay(user, withCustomer._id, 'bank', s.bank, 1500);
+    const before = await books(user, app().db);
+    const leftOver =
+      'با این ویرایش ۵۰۰ تومان بیش از جمع فاکتور پرداخت شده است و فاکتور بدون مشتری کسی را ندارد که این مبلغ را طلبکار شود؛ برای فاکتور مشتری انتخاب کنید یا جمع آن را کمتر از پرداخت‌ها نکنید.';
+    for (const [id, edit] of [
+      [walkIn._id, { items: [line(s.milk, 1)] }],
+      [walkIn._id, { discount: 1000 }],
+      // Taking the customer off leaves the same excess with nobody.
+      [withCustomer._id, { customer_id: null, items: [line(s.milk, 1)] }],
+    ] as const) {
+      expectRefused(await user.edit(`/invoice/${id}`, edit), leftOver, 'items');
+    }
+    const large = await user.edit(`/invoice/${walkIn._id}`, { items: [line(s.bread, 1)] });
+    expect(large.data.message).toContain('۱٬۲۰۰ تومان');
+    expect(await books(user, app().db)).toEqual(before);
+
+    // With a customer the excess is theirs to keep; brought down to what was paid, the sale is paid.
+    const credit = await user.edit(`/invoice/${withCustomer._id}`, { items: [line(s.milk, 1)] });
+    expect(credit.data.data).toMatchObject({ total: 1000, payment_status: 'overpaid' });
+    expect((await books(user, app().db)).balances[s.ali]).toBe(500 - 1000 + 1500);
+    const paid = await user.edit(`/invoice/${walkIn._id}`, { items: [line(s.milk, 1), line(s.bread, 2)] });
+    expect(paid.data.data).toMatchObject({ total: 1600, payment_status: 'partial' });
   });
 });
 

@@ -2,7 +2,12 @@ import fc from 'fast-check';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../src/db/index.js';
 import type { AccountKind } from '../src/db/ledger.js';
-import { INVOICE_MESSAGES as I, productMissing, stockShort } from '../src/modules/invoice/messages.js';
+import {
+  INVOICE_MESSAGES as I,
+  productMissing,
+  stockShort,
+  walkInOverpaid,
+} from '../src/modules/invoice/messages.js';
 import { TREASURY_MESSAGES as M } from '../src/modules/treasury/messages.js';
 import { gregorianDay, jalaliOf } from '../src/jalali.js';
 
@@ -567,6 +572,10 @@ export class LedgerModel {
     }
     const subtotal = lines.reduce((sum, l) => sum + l.quantity * l.price, 0);
     if (sale.discount > subtotal) return [422, 'discount', I.discountAboveSubtotal];
+    const total = subtotal - sale.discount + sale.tax;
+    const paid = old?.paid ?? 0;
+    // Nobody would be owed what a walk-in sale holds beyond its total.
+    if (customer === null && paid > total) return [422, 'items', walkInOverpaid(paid - total)];
     // The server moves stock product by product, those already on the invoice first.
     const held = new Map<string, number>();
     for (const l of old?.lines ?? []) held.set(l.product, l.quantity);
@@ -578,13 +587,12 @@ export class LedgerModel {
         return [422, 'items', stockShort(this.products.get(product)!.name, stock)];
       }
     }
-    const paid = old?.paid ?? 0;
     return {
       customer,
       lines,
       discount: sale.discount,
       tax: sale.tax,
-      total: subtotal - sale.discount + sale.tax,
+      total,
       paid,
       payments: old?.payments ?? [],
       canceled: false,

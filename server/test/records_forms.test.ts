@@ -109,6 +109,7 @@ describe('replies', () => {
           is_featured: 'boolean',
           category: text,
           brand: text,
+          has_sales: 'boolean',
           updated_at: text,
         },
       ],
@@ -304,18 +305,40 @@ describe('form values', () => {
     }
   });
 
-  it('keeps what an edit leaves out, and edits ignore the balance of a customer', async () => {
+  it('keeps what an edit leaves out, and refuses a balance the edit would not apply', async () => {
     const user = await newUser(app());
     const customer = await user.create('/customer', {
       name: 'علی رضایی',
       phone: '09121234567',
       balance: -300,
     });
-    const edited = await user.edit(`/customer/${customer._id}`, { notes: 'مشتری قدیمی', balance: 5000 });
+    const bank = await user.create('/bank', { name: 'بانک ملت', balance: 700 });
+    const refusals: Array<[string, object, string, string]> = [
+      [
+        `/customer/${customer._id}`,
+        { notes: 'مشتری قدیمی', balance: 5000 },
+        'balance',
+        'مانده حساب مشتری با ویرایش تغییر نمی‌کند؛ برای تغییر آن دریافت یا پرداخت ثبت کنید',
+      ],
+      [
+        `/bank/${bank._id}`,
+        { name: 'بانک ملت', final_balance: 9000 },
+        'final_balance',
+        'موجودی فعلی بانک با ویرایش تغییر نمی‌کند؛ موجودی اولیه را ویرایش کنید یا تراکنش ثبت کنید',
+      ],
+    ];
+    for (const [url, change, key, message] of refusals) {
+      const reply = await user.edit(url, change);
+      expect(reply.statusCode, url).toBe(422);
+      expect(reply.data).toMatchObject({ message, errors: { [key]: [message] } });
+    }
+    expect(await user.fetch('/customer', customer._id)).toEqual(customer);
+    expect(await user.fetch('/bank', bank._id)).toEqual(bank);
+    // Sent back as it stands, the balance is no change.
+    const edited = await user.edit(`/customer/${customer._id}`, { notes: 'مشتری قدیمی', balance: '-300' });
     expect(edited.data.data).toEqual({
       ...customer,
       notes: 'مشتری قدیمی',
-      balance: -300,
       updated_at: expect.any(String),
     });
   });

@@ -80,25 +80,55 @@ describe('expenses', () => {
     expect(await balanceOf(user, 'bank', bank._id)).toBe(400);
   });
 
-  it('edit only their title and description', async () => {
+  it('edit only their title and description, and refuse a change of anything else by name', async () => {
     const user = await newUser(app());
     const cash = await user.create('/cashregister', { name: 'صندوق', balance: 1000 });
     const bank = await user.create('/bank', { name: 'بانک', balance: 1000 });
     const paid = await user.create('/expense', expense('cash', cash._id, 400));
+    // The client's edit body: the record's own values sent back as loaded, the amount as typed digits.
     const edited = await user.edit(`/expense/${paid._id}`, {
-      ...expense('bank', bank._id, 900, 'اجاره مغازه'),
-      cost_type: 'variable',
+      ...expense('cash', cash._id.toUpperCase(), '۴۰۰', 'اجاره مغازه'),
       description: 'اسفند',
+      date: paid.date,
+      status: 'active',
     });
+    expect(edited.statusCode, edited.body).toBe(200);
     expect(edited.data.data).toEqual({
       ...paid,
       name: 'اجاره مغازه',
       description: 'اسفند',
       updated_at: expect.any(String),
     });
+
+    const fixed = (label: string) =>
+      `${label} هزینهٔ ثبت‌شده ویرایش نمی‌شود؛ برای تغییر آن، هزینه را لغو کنید و دوباره ثبت کنید`;
+    const refusals: Array<[object, Record<string, string>]> = [
+      [{ amount: 900 }, { amount: fixed('مبلغ') }],
+      [{ amount: '' }, { amount: fixed('مبلغ') }],
+      [{ date: '2025-01-01T00:00:00.000Z' }, { date: fixed('تاریخ') }],
+      [{ cost_type: 'variable' }, { cost_type: fixed('نوع') }],
+      [
+        { related_model: 'bank', related_id: bank._id },
+        { related_model: fixed('محل پرداخت'), related_id: fixed('حساب پرداخت') },
+      ],
+      [
+        { status: 'canceled' },
+        { status: 'وضعیت هزینه با ویرایش تغییر نمی‌کند؛ برای لغو آن از «لغو» استفاده کنید' },
+      ],
+    ];
+    for (const [change, errors] of refusals) {
+      const reply = await user.edit(`/expense/${paid._id}`, { name: 'عنوان دیگر', ...change });
+      expect(reply.statusCode, JSON.stringify(change)).toBe(422);
+      expect(reply.data.message).toBe(Object.values(errors)[0]);
+      expect(reply.data.errors).toEqual(Object.fromEntries(Object.entries(errors).map(([k, m]) => [k, [m]])));
+    }
+    expect(await user.fetch('/expense', paid._id)).toMatchObject({
+      name: 'اجاره مغازه',
+      amount: 400,
+      date: paid.date,
+    });
     expect(await balanceOf(user, 'cash', cash._id)).toBe(600);
     expect(await balanceOf(user, 'bank', bank._id)).toBe(1000);
-    // The client's edit body: the record's own values, related_id included.
     expect((await user.edit(`/expense/${paid._id}`, { name: '', related_id: cash._id })).data.errors).toEqual(
       {
         name: ['فیلد عنوان هزینه الزامی است'],
@@ -201,8 +231,23 @@ describe('accounts', () => {
     // A cancelled expense still leaves its two movements.
     await user.put(`/expense/${paid._id}/cancel`);
     expect((await user.delete(`/bank/${bank._id}`)).statusCode).toBe(409);
-    expect((await user.delete(`/bank/${idle._id}`)).statusCode).toBe(200);
-    expect((await user.get(`/bank/${idle._id}`)).statusCode).toBe(404);
+
+    // Money without history is kept too: the opening balance would drop out of the totals.
+    const till = await user.create('/cashregister', { name: 'صندوق نو', balance: 2500000 });
+    const withMoney: Array<[string, string, string]> = [
+      [PATH.bank, idle._id, 'موجودی این بانک ۱٬۰۰۰ تومان است و بانکی که موجودی دارد حذف نمی‌شود'],
+      [PATH.cash, till._id, 'موجودی این صندوق ۲٬۵۰۰٬۰۰۰ تومان است و صندوقی که موجودی دارد حذف نمی‌شود'],
+    ];
+    for (const [path, id, message] of withMoney) {
+      const reply = await user.delete(`${path}/${id}`);
+      expect(reply.statusCode, path).toBe(409);
+      expect(reply.data).toMatchObject({ message, code: 'has_balance' });
+      expect((await user.fetch(path, id)).final_balance).toBeGreaterThan(0);
+      // Its opening balance taken back to 0, it goes.
+      await user.edit(`${path}/${id}`, { balance: 0 });
+      expect((await user.delete(`${path}/${id}`)).statusCode).toBe(200);
+      expect((await user.get(`${path}/${id}`)).statusCode).toBe(404);
+    }
   });
 
   it('takes a customer opening balance either way and keeps a customer with history', async () => {
@@ -223,6 +268,30 @@ describe('accounts', () => {
     expect(reply.statusCode).toBe(409);
     expect(reply.data.message).toBe('این مشتری سابقه مالی یا چک ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود');
     expect((await user.delete(`/customer/${plain._id}`)).statusCode).toBe(200);
+
+    // An opening balance alone, either way, is kept with its customer and in the debtors' total.
+    const owing = await user.create('/customer', {
+      name: 'بدهکار قدیمی',
+      phone: '09121111113',
+      balance: -100000,
+    });
+    const owed = await user.create('/customer', {
+      name: 'طلبکار قدیمی',
+      phone: '09121111114',
+      balance: 2000,
+    });
+    const debts = async () => (await user.get('/dashboard/menus')).data.data;
+    const before = await debts();
+    for (const [id, message] of [
+      [owing._id, 'این مشتری ۱۰۰٬۰۰۰ تومان بدهکار است و مشتری‌ای که حسابش صاف نیست حذف نمی‌شود'],
+      [owed._id, 'این مشتری ۲٬۰۰۰ تومان طلبکار است و مشتری‌ای که حسابش صاف نیست حذف نمی‌شود'],
+    ]) {
+      const refused = await user.delete(`/customer/${id}`);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.data).toMatchObject({ message, code: 'has_balance' });
+      expect((await user.fetch('/customer', id)).balance).not.toBe(0);
+    }
+    expect(await debts()).toEqual(before);
   });
 
   it('moves a category or brand out of its products when deleted', async () => {

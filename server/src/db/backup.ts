@@ -78,6 +78,14 @@ export async function backupDatabase(databasePath: string, target: string): Prom
   try {
     source.pragma('busy_timeout = 5000');
     await source.backup(partial, { progress: () => ALL_PAGES });
+    // The copy carries the live file's WAL mode, and any reader of it would make a -wal and a -shm
+    // beside it: one file in rollback mode is what a backup should be (a server sets WAL again on open).
+    const copy = new SQLite(partial, { fileMustExist: true });
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     checkDatabase(partial);
     renameSync(partial, target);
   } catch (error) {
@@ -85,6 +93,7 @@ export async function backupDatabase(databasePath: string, target: string): Prom
     throw error;
   } finally {
     source.close();
+    for (const suffix of ['-wal', '-shm']) rmSync(`${partial}${suffix}`, { force: true });
   }
 }
 

@@ -361,3 +361,19 @@ export async function ensureFigures(db: Kysely<DB>, timeZone: string): Promise<v
   const state = await db.selectFrom('figures_state').select('time_zone').executeTakeFirst();
   if (state?.time_zone !== timeZone) await rebuildFigures(db, timeZone, { onlyIfStale: true });
 }
+
+/**
+ * Those of `ids` that stand on an invoice that is not cancelled, off the products' running figures
+ * (one key lookup each).
+ */
+export async function productsSold(db: Kysely<DB>, userId: string, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('product_figures')
+    .select('product_id')
+    .where('user_id', '=', userId)
+    .where('product_id', 'in', ids)
+    .where('quantity', '>', 0)
+    .execute();
+  return new Set(rows.map((row) => row.product_id));
+}

@@ -29,6 +29,8 @@ export class Product implements EntityRecord {
     readonly brand?: string,
     /** The `updated_at` text as read, handed back by every edit. */
     readonly version?: string,
+    /** Whether invoices that stand have sold it: deleting it then leaves them as they are. */
+    readonly hasSales: boolean = false,
   ) {}
 
   static fromJson(o: Record<string, unknown>): Product {
@@ -46,6 +48,7 @@ export class Product implements EntityRecord {
       optionalText(o, 'category'),
       optionalText(o, 'brand'),
       optionalText(o, 'updated_at'),
+      optionalBool(o, 'has_sales') ?? false,
     );
   }
 

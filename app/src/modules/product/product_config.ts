@@ -1,5 +1,14 @@
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
 import History from '@mui/icons-material/History';
-import { ColumnType, FieldType, type ModelConfig } from '../../generic/configs/model_config';
+import {
+  ColumnType,
+  FieldType,
+  type ModelConfig,
+  type RowActionContext,
+} from '../../generic/configs/model_config';
+import { confirm } from '../../generic/views/confirm_dialog';
+import { deleteFailed } from '../../generic/views/model_list_state';
 import { listOptionSearch } from '../../generic/views/option_search';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
@@ -14,6 +23,25 @@ export const productValidators = {
 // Screens of the program's own, with no public route name (the route table opens them by these).
 export const repriceRoute = 'RepriceScreen';
 export const priceHistoryRoute = 'PriceHistoryScreen';
+
+/** What the delete confirmation says: a product with sales leaves its invoices as they are. */
+export const productDeleteTexts = {
+  plain: 'آیا مطمئن هستید؟',
+  sold:
+    'این محصول در فاکتورها فروخته شده است. با حذف آن، فاکتورهای ثبت‌شده همان‌طور که هستند می‌مانند، ' +
+    'ولی دیگر نمی‌توان آن را به فاکتوری افزود یا تعدادش را بیشتر کرد. آیا مطمئن هستید؟',
+};
+
+async function deleteProduct(context: RowActionContext, product: Product): Promise<void> {
+  const yes = await confirm(context.dialogs, {
+    title: 'حذف',
+    text: product.hasSales ? productDeleteTexts.sold : productDeleteTexts.plain,
+    no: 'لغو',
+    yes: 'حذف',
+  });
+  if (!yes) return;
+  await context.change((api) => api.axios.delete(`${productProvider.path}/${product.id}`), deleteFailed);
+}
 
 export const productConfig: ModelConfig<Product> = {
   title: 'محصول',
@@ -105,7 +133,10 @@ export const productConfig: ModelConfig<Product> = {
         await context.navigator.push(priceHistoryRoute, product);
       },
     },
+    // The list's own edit; the delete asks in the product's words.
+    { id: 'edit', label: 'ویرایش', icon: Edit },
+    { id: 'delete', label: 'حذف', icon: Delete, run: deleteProduct },
   ],
-  showEditDelete: true,
+  showEditDelete: false,
   export: 'products',
 };

@@ -9,6 +9,7 @@ import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { cardNumberOf, FormReader, shabaOf } from '../../fields.js';
 import { AppError, fieldError } from '../../errors.js';
+import { refuseChanges, sameInteger } from '../../fixed_fields.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';
@@ -95,6 +96,8 @@ export async function updateBank(ctx: AppContext, userId: string, id: string, bo
     const existing = await findBank(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
     requireVersion(body, existing.updated_at);
+    // What it holds now moves only with its opening balance and its movements.
+    refuseChanges(body, { final_balance: [sameInteger(existing.current_balance), M.finalFixed] });
     const form = new FormReader({ ...bankJson(existing), ...body }, ctx.settings.timeZone);
     const { opening, ...fields } = readBank(form);
     form.done();
@@ -111,7 +114,7 @@ export async function updateBank(ctx: AppContext, userId: string, id: string, bo
   });
 }
 
-/** A bank with movements or cheques is kept, so that no history loses its account. */
+/** A bank with movements, cheques or money is kept, so that no history or money loses its account. */
 export async function deleteBank(ctx: AppContext, userId: string, id: string): Promise<Bank> {
   return transaction(ctx.db, async (trx) => {
     await lockRecords(trx, [id]);
@@ -122,6 +125,9 @@ export async function deleteBank(ctx: AppContext, userId: string, id: string): P
     }
     if (await chequeNames(trx, userId, 'bank_id', id))
       throw new AppError(409, M.hasCheques, { code: 'in_use' });
+    // An opening balance alone is money in the books too: it would vanish with the bank.
+    const balance = Number(existing.current_balance);
+    if (balance !== 0) throw new AppError(409, M.hasBalance(balance), { code: 'has_balance' });
     await deleteBankRow(trx, userId, id);
     return existing;
   });

@@ -1,4 +1,5 @@
 import { requiredMessage, savedMessages } from '../../record_messages.js';
+import { persianMoney } from '../../text.js';
 
 export const CASH_MESSAGES = {
   ...savedMessages('صندوق'),
@@ -9,4 +10,7 @@ export const CASH_MESSAGES = {
   status: 'وضعیت نامعتبر است',
   openingTooLow: 'با این موجودی اولیه، موجودی فعلی صندوق منفی می‌شود',
   hasMovements: 'این صندوق تراکنش ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
+  finalFixed: 'موجودی فعلی صندوق با ویرایش تغییر نمی‌کند؛ موجودی اولیه را ویرایش کنید یا تراکنش ثبت کنید',
+  hasBalance: (balance: number) =>
+    `موجودی این صندوق ${persianMoney(balance)} است و صندوقی که موجودی دارد حذف نمی‌شود`,
 } as const;

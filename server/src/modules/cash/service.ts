@@ -8,6 +8,7 @@ import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
 import { AppError, fieldError } from '../../errors.js';
+import { refuseChanges, sameInteger } from '../../fixed_fields.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { isoOf } from '../../time.js';
 import { CASH_MESSAGES as M } from './messages.js';
@@ -92,6 +93,8 @@ export async function updateCashRegister(
     const existing = await findCashRegister(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
     requireVersion(body, existing.updated_at);
+    // What it holds now moves only with its opening balance and its movements.
+    refuseChanges(body, { final_balance: [sameInteger(existing.current_balance), M.finalFixed] });
     const form = new FormReader({ ...cashJson(existing), ...body }, ctx.settings.timeZone);
     const { name, opening, status } = readCashRegister(form);
     form.done();
@@ -108,7 +111,7 @@ export async function updateCashRegister(
   });
 }
 
-/** A register with movements is kept, so that no history loses its account. */
+/** A register with movements or money is kept, so that no history or money loses its account. */
 export async function deleteCashRegister(ctx: AppContext, userId: string, id: string): Promise<CashRegister> {
   return transaction(ctx.db, async (trx) => {
     await lockRecords(trx, [id]);
@@ -117,6 +120,9 @@ export async function deleteCashRegister(ctx: AppContext, userId: string, id: st
     if (await hasMovements(trx, userId, 'cash', id)) {
       throw new AppError(409, M.hasMovements, { code: 'has_movements' });
     }
+    // An opening balance alone is money in the books too: it would vanish with the register.
+    const balance = Number(existing.current_balance);
+    if (balance !== 0) throw new AppError(409, M.hasBalance(balance), { code: 'has_balance' });
     await deleteCashRegisterRow(trx, userId, id);
     return existing;
   });

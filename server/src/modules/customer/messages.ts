@@ -1,4 +1,5 @@
 import { requiredMessage, savedMessages } from '../../record_messages.js';
+import { persianMoney } from '../../text.js';
 
 export const CUSTOMER_MESSAGES = {
   ...savedMessages('مشتری'),
@@ -12,6 +13,10 @@ export const CUSTOMER_MESSAGES = {
   shaba: 'شماره شبا معتبر نیست',
   notesShort: 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد',
   inUse: 'این مشتری سابقه مالی یا چک ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
+  balanceFixed: 'مانده حساب مشتری با ویرایش تغییر نمی‌کند؛ برای تغییر آن دریافت یا پرداخت ثبت کنید',
+  /** Negative: the customer owes the shop. */
+  hasBalance: (balance: number) =>
+    `این مشتری ${persianMoney(Math.abs(balance))} ${balance < 0 ? 'بدهکار' : 'طلبکار'} است و مشتری‌ای که حسابش صاف نیست حذف نمی‌شود`,
 } as const;
 
 /** How each kind of line of a statement is named when its movement says nothing more. */

@@ -7,6 +7,7 @@ import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
 import { digitsOf, FormReader, shabaOf } from '../../fields.js';
+import { refuseChanges, sameInteger } from '../../fixed_fields.js';
 import { AppError } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
@@ -104,7 +105,7 @@ export async function createCustomer(
 
 /**
  * Keys left out keep their values. The balance is not edited here: it moves only with the customer's
- * payments, receipts, cheques and invoices.
+ * payments, receipts, cheques and invoices, so one sent other than it stands is refused.
  */
 export async function updateCustomer(
   ctx: AppContext,
@@ -117,6 +118,7 @@ export async function updateCustomer(
     const existing = await findCustomer(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
     requireVersion(body, existing.updated_at);
+    refuseChanges(body, { balance: [sameInteger(existing.current_balance), M.balanceFixed] });
     const form = new FormReader({ ...customerJson(existing), ...body }, ctx.settings.timeZone);
     const fields = readCustomer(form);
     form.done();
@@ -137,6 +139,9 @@ export async function deleteCustomer(ctx: AppContext, userId: string, id: string
     const existing = await findCustomer(trx, userId, id);
     if (!existing) throw notFound(M.notFound);
     if (await customerInUse(trx, userId, id)) throw new AppError(409, M.inUse, { code: 'in_use' });
+    // An opening balance alone is a debt or a credit all the same; it would vanish with the customer.
+    const balance = Number(existing.current_balance);
+    if (balance !== 0) throw new AppError(409, M.hasBalance(balance), { code: 'has_balance' });
     await deleteCustomerRow(trx, userId, id);
     return existing;
   });

@@ -18,4 +18,8 @@ export const EXPENSE_MESSAGES = {
   canceled: 'هزینه با موفقیت لغو شد',
   alreadyCanceled: 'این هزینه قبلاً لغو شده است',
   editCanceled: 'این هزینه لغو شده است و ویرایش نمی‌شود',
+  /** What was paid stays as paid: only the title and the description are edited. */
+  fixed: (label: string) =>
+    `${label} هزینهٔ ثبت‌شده ویرایش نمی‌شود؛ برای تغییر آن، هزینه را لغو کنید و دوباره ثبت کنید`,
+  fixedStatus: 'وضعیت هزینه با ویرایش تغییر نمی‌کند؛ برای لغو آن از «لغو» استفاده کنید',
 } as const;

@@ -8,6 +8,7 @@ import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
+import { refuseChanges, sameInstant, sameInteger, sameText } from '../../fixed_fields.js';
 import { AppError } from '../../errors.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
@@ -157,7 +158,10 @@ export async function createExpense(
   return expense;
 }
 
-/** Only the title and the description change; amount, cost type and account stay as paid. */
+/**
+ * Only the title and the description change; amount, cost type, account and date stay as paid. The
+ * edit form sends those back as loaded: sent as they stand they pass, sent changed they are refused.
+ */
 export async function updateExpense(
   ctx: AppContext,
   userId: string,
@@ -170,6 +174,16 @@ export async function updateExpense(
     if (!existing) throw notFound(M.notFound);
     requireVersion(body, existing.updated_at);
     if (existing.status !== 'active') throw new AppError(409, M.editCanceled, { code: 'expense_canceled' });
+    refuseChanges(body, {
+      amount: [sameInteger(existing.amount), M.fixed('مبلغ')],
+      cost_type: [sameText(existing.cost_type), M.fixed('نوع')],
+      related_model: [sameText(existing.related_model), M.fixed('محل پرداخت')],
+      related_id: [sameText(existing.related_id), M.fixed('حساب پرداخت')],
+      date: [sameInstant(existing.date, ctx.settings.timeZone), M.fixed('تاریخ')],
+      status: [sameText(existing.status), M.fixedStatus],
+      author_id: [sameText(existing.author_id), M.fixed('ثبت‌کنندهٔ')],
+      user_id: [sameText(existing.user_id), M.fixed('صاحب')],
+    });
     const form = new FormReader({ ...expenseJson(existing), ...body }, ctx.settings.timeZone);
     const { name, description } = readText(form);
     form.done();

@@ -1,5 +1,5 @@
 import { RECORD_MESSAGES, savedMessages } from '../../record_messages.js';
-import { persianDigits } from '../../text.js';
+import { persianDigits, persianMoney } from '../../text.js';
 
 export const INVOICE_MESSAGES = {
   ...savedMessages('فاکتور'),
@@ -54,4 +54,13 @@ export function quantityInvalid(row: number): string {
 
 export function stockShort(name: string, stock: number): string {
   return `موجودی «${name}» کافی نیست؛ موجودی فعلی: ${persianDigits(stock)}`;
+}
+
+export function productGone(name: string): string {
+  return `محصول «${name}» حذف شده است؛ نمی‌توان آن را به فاکتور افزود یا تعدادش را بیشتر کرد`;
+}
+
+/** A walk-in sale has nobody to owe what was paid beyond its total. */
+export function walkInOverpaid(extra: number): string {
+  return `با این ویرایش ${persianMoney(extra)} بیش از جمع فاکتور پرداخت شده است و فاکتور بدون مشتری کسی را ندارد که این مبلغ را طلبکار شود؛ برای فاکتور مشتری انتخاب کنید یا جمع آن را کمتر از پرداخت‌ها نکنید.`;
 }

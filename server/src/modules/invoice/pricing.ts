@@ -1,7 +1,7 @@
 import type { ProductRow } from '../../db/products.js';
 import type { FieldErrors } from '../../errors.js';
 import { MAX_AMOUNT } from '../../fields.js';
-import { INVOICE_MESSAGES as M, productMissing } from './messages.js';
+import { INVOICE_MESSAGES as M, productGone, productMissing } from './messages.js';
 import { add, refuse } from './refusals.js';
 import type { Draft } from './requests.js';
 import type { Invoice, InvoiceLine, PaymentStatus } from './repository.js';
@@ -31,7 +31,8 @@ export interface Priced {
 
 /**
  * Prices the draft from the products; lines already on the invoice (`kept`) keep the price, buy price
- * and name they were sold at, even if their product is gone since.
+ * and name they were sold at, even if their product is gone since. A product that is gone is sold no
+ * further: its line may stay or shrink, never grow.
  */
 export function price(
   invoiceId: string,
@@ -49,6 +50,7 @@ export function price(
       add(errors, 'items', productMissing(request.row));
       continue;
     }
+    if (!product && request.quantity > Number(old!.quantity)) add(errors, 'items', productGone(old!.name));
     lines.push({
       invoice_id: invoiceId,
       position: lines.length,

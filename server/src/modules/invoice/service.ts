@@ -15,7 +15,7 @@ import { AppError, type FieldErrors } from '../../errors.js';
 import { jalaliOf } from '../../jalali.js';
 import { pageMeta, readListQuery } from '../../list_query.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
-import { INVOICE_MESSAGES as M, stockShort } from './messages.js';
+import { INVOICE_MESSAGES as M, stockShort, walkInOverpaid } from './messages.js';
 import {
   balanceMoves,
   isOpen,
@@ -248,6 +248,10 @@ export function updateInvoice(
     const priced = price(id, userId, draft, products, kept);
     const now = ctx.clock();
     const paid = Number(invoice.paid);
+    // As with a payment: what a walk-in sale holds beyond its total would be owed to nobody.
+    if (draft.customerId === null && paid > priced.total) {
+      throw refuseField('items', walkInOverpaid(paid - priced.total));
+    }
     await moveStanding(
       trx,
       userId,

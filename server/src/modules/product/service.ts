@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
+import { productsSold } from '../../db/figures.js';
 import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
@@ -36,8 +37,11 @@ export const PRODUCT_KEYS = [
   'brand',
 ];
 
+/** A product as replied: with whether invoices that stand have sold it, where that was looked up. */
+export type ProductRecord = Product & { has_sales?: boolean };
+
 /** Prices and stock are null when never given; null stock means the product's stock is not tracked. */
-export function productJson(p: Product) {
+export function productJson(p: ProductRecord) {
   return {
     _id: p.id,
     name: p.name,
@@ -51,6 +55,8 @@ export function productJson(p: Product) {
     is_featured: p.is_featured === 1,
     category: p.category_id,
     brand: p.brand_id,
+    // Deleting a sold product leaves its invoices as they are, which the client says before it asks.
+    has_sales: p.has_sales ?? false,
     updated_at: isoOf(p.updated_at),
   };
 }
@@ -104,18 +110,28 @@ function searchOf(fields: ProductFields, tag: string): string {
   return searchText([fields.name, fields.barcode], tag);
 }
 
-export function listProducts(
+async function withSales(db: Kysely<DB>, userId: string, rows: Product[]): Promise<ProductRecord[]> {
+  const sold = await productsSold(
+    db,
+    userId,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => ({ ...row, has_sales: sold.has(row.id) }));
+}
+
+export async function listProducts(
   ctx: AppContext,
   userId: string,
   request: ListRequest,
-): Promise<ListResult<Product>> {
-  return listRows<Product>(ctx.db, PRODUCT_LIST, userId, request);
+): Promise<ListResult<ProductRecord>> {
+  const { rows, total } = await listRows<Product>(ctx.db, PRODUCT_LIST, userId, request);
+  return { rows: await withSales(ctx.db, userId, rows), total };
 }
 
-export async function getProduct(ctx: AppContext, userId: string, id: string): Promise<Product> {
+export async function getProduct(ctx: AppContext, userId: string, id: string): Promise<ProductRecord> {
   const product = await findProduct(ctx.db, userId, id);
   if (!product) throw notFound(M.notFound);
-  return product;
+  return (await withSales(ctx.db, userId, [product]))[0];
 }
 
 export async function createProduct(
@@ -158,7 +174,7 @@ export async function updateProduct(
   userId: string,
   id: string,
   body: Body,
-): Promise<Product> {
+): Promise<ProductRecord> {
   return transaction(ctx.db, async (trx) => {
     await lockRecords(trx, [id]);
     const existing = await findProduct(trx, userId, id);
@@ -188,7 +204,7 @@ export async function updateProduct(
         reason: 'edit',
       });
     }
-    return { ...existing, ...changes };
+    return (await withSales(trx, userId, [{ ...existing, ...changes }]))[0];
   });
 }
 
