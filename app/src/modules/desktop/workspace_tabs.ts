@@ -13,6 +13,9 @@ export interface WorkspaceTabs {
   readonly tabs: readonly WindowsTab[];
   readonly active: number;
   readonly nextKey: number;
+  /** Counts the times a tab came to the front because another closed; `returnedKey` is the last one. */
+  readonly returns: number;
+  readonly returnedKey?: number;
 }
 
 export type TabAction =
@@ -22,14 +25,14 @@ export type TabAction =
   /** A page closing its own tab, which may have moved since the page was drawn. */
   | { readonly type: 'closeKey'; readonly key: number };
 
-export const noTabs: WorkspaceTabs = { tabs: [], active: 0, nextKey: 0 };
+export const noTabs: WorkspaceTabs = { tabs: [], active: 0, nextKey: 0, returns: 0 };
 
 /** The workspace's one tab rule: opening always appends, closing moves to the tab before. */
 export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceTabs {
   switch (action.type) {
     case 'open': {
       const tabs = [...state.tabs, { title: action.title, page: action.page, key: state.nextKey }];
-      return { tabs, active: tabs.length - 1, nextKey: state.nextKey + 1 };
+      return { ...state, tabs, active: tabs.length - 1, nextKey: state.nextKey + 1 };
     }
     case 'select':
       if (action.index < 0 || action.index >= state.tabs.length) return state;
@@ -39,7 +42,7 @@ export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceT
       const tabs = state.tabs.filter((_, i) => i !== action.index);
       // Whichever tab was active, the one before the closed tab takes over.
       const active = Math.max(0, Math.min(action.index - 1, tabs.length - 1));
-      return { ...state, tabs, active };
+      return { ...state, tabs, active, returns: state.returns + 1, returnedKey: tabs[active]?.key };
     }
     case 'closeKey': {
       const index = state.tabs.findIndex((tab) => tab.key === action.key);
