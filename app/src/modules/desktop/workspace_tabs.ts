@@ -13,7 +13,7 @@ export interface WorkspaceTabs {
   readonly tabs: readonly WindowsTab[];
   readonly active: number;
   readonly nextKey: number;
-  /** Counts the times a tab came to the front because another closed; `returnedKey` is the last one. */
+  /** Counts the times a tab came to the front because a page closed its own; `returnedKey` the last. */
   readonly returns: number;
   readonly returnedKey?: number;
 }
@@ -42,11 +42,15 @@ export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceT
       const tabs = state.tabs.filter((_, i) => i !== action.index);
       // Whichever tab was active, the one before the closed tab takes over.
       const active = Math.max(0, Math.min(action.index - 1, tabs.length - 1));
-      return { ...state, tabs, active, returns: state.returns + 1, returnedKey: tabs[active]?.key };
+      return { ...state, tabs, active };
     }
     case 'closeKey': {
       const index = state.tabs.findIndex((tab) => tab.key === action.key);
-      return index < 0 ? state : tabsReducer(state, { type: 'close', index });
+      if (index < 0) return state;
+      // The page's work is done (a saved form): the tab now in front takes the keyboard's focus. A tab
+      // closed from the tab bar leaves the focus where the user is.
+      const next = tabsReducer(state, { type: 'close', index });
+      return { ...next, returns: state.returns + 1, returnedKey: next.tabs[next.active]?.key };
     }
   }
 }
