@@ -1,7 +1,7 @@
 import WindowsLayout, { type WorkspacePages } from './modules/desktop/views/windows_layout';
 import { dashboardControllerProvider } from './modules/dashboard/models/dashboard_model';
 import { DesktopModelScreen } from './generic/desktop/desktop_model_screen';
-import { customerConfig } from './modules/customer/customer_config';
+import { customerDesktopConfig } from './modules/customer/customer_desktop';
 import { InvoicesDesktopPage, NewInvoiceDesktopPage } from './modules/invoice/invoice_desktop';
 import { MonthlyExpenseBody, MonthlySalesBody } from './modules/reports/ui/monthly_chart_bodies';
 
@@ -11,8 +11,8 @@ import { MonthlyExpenseBody, MonthlySalesBody } from './modules/reports/ui/month
 const newInvoiceTitle = 'صدور فاکتور';
 
 const pages: WorkspacePages = {
-  customers: () => <DesktopModelScreen config={customerConfig} />,
-  newCustomer: () => <DesktopModelScreen config={customerConfig} startCreating />,
+  customers: () => <DesktopModelScreen config={customerDesktopConfig} />,
+  newCustomer: () => <DesktopModelScreen config={customerDesktopConfig} startCreating />,
   invoices: (tabs) => <InvoicesDesktopPage onCreate={() => tabs.open(newInvoiceTitle, 'newInvoice')} />,
   newInvoice: (tabs) => <NewInvoiceDesktopPage onSaved={tabs.close} />,
 };

@@ -104,7 +104,8 @@ export const testPassword = 'kharid-1405';
 
 /**
  * A user made through the API, signed in on the page by password: the page ends on the
- * dashboard and the test keeps the token to seed data as the same user.
+ * dashboard (the workspace on a wide window) and the test keeps the token to seed data as the same
+ * user.
  */
 export async function signedIn(page: Page): Promise<{ token: string; phone09: string }> {
   const phone09 = '0' + freshNumber();
@@ -118,7 +119,9 @@ export async function signedIn(page: Page): Promise<{ token: string; phone09: st
   await login.getByTestId('phone-input').fill(phone09);
   await login.getByTestId('password-input').fill(testPassword);
   await login.getByTestId('login-button').click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
+  // A wide window driven by a mouse signs in to the workspace, anything else to the phone dashboard.
+  const wide = (page.viewportSize()?.width ?? 0) >= 1024;
+  await expect(page.getByTestId(wide ? 'desktop-workspace' : 'dashboard')).toBeVisible();
   return { token: accessToken, phone09 };
 }
 

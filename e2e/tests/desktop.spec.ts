@@ -42,6 +42,10 @@ test.describe('on a computer', () => {
     const { totals } = summary.body.data;
     expect(totals.today_sales).toBeGreaterThan(0);
 
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') logged.push(m.text());
+    });
     await reopen(page);
     const workspace = page.getByTestId('desktop-workspace');
     await expect(workspace).toBeVisible();
@@ -54,6 +58,8 @@ test.describe('on a computer', () => {
     await expect(page.getByTestId('desktop-chart-sales').getByTestId('monthly-sales-chart')).toBeVisible();
     await expect(page.getByTestId('desktop-chart-expenses')).toContainText('داده‌ای موجود نیست');
     await keepScreenshot(page, 'desktop-dashboard');
+    // The charts draw no bar of a negative size while the page settles.
+    expect(logged.filter((text) => /negative|<rect>/i.test(text))).toEqual([]);
 
     // A balance card opens its list in the grid over the workspace; the usual back returns to the same tabs.
     await page.getByTestId('desktop-card-banks').click();

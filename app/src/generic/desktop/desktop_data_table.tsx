@@ -1,11 +1,9 @@
 import { Box } from '@mui/material';
 import { DataGrid, type GridApi, type GridSortModel, type GridValidRowModel } from '@mui/x-data-grid';
-import { faIR } from '@mui/x-data-grid/locales';
 import { useMemo, type RefObject } from 'react';
 import type { ActionConfig, ColumnConfig, EntityRecord } from '../configs/model_config';
-import { DesktopActionAdapter, DesktopColumnAdapter } from './desktop_column_adapter';
-
-const localeText = faIR.components.MuiDataGrid.defaultProps.localeText;
+import { actionsColumnId, DesktopActionAdapter, DesktopColumnAdapter } from './desktop_column_adapter';
+import { gridLocaleText } from './grid_locale';
 
 export interface DesktopSort {
   readonly key: string;
@@ -21,11 +19,16 @@ export interface DesktopDataTableProps<T extends EntityRecord> {
   /** The server's sort, so the indicator survives the grid being drawn anew for the next page. */
   sort?: DesktopSort;
   apiRef?: RefObject<GridApi | null>;
+  /** Opens a row's record: a double-click on the row, or Enter on one of its cells. */
+  onOpen?: (row: T) => void;
+  /** The app's language, which the grid's own texts follow. */
+  language?: string;
 }
 
 /** One page of records in the grid; sorting is the server's, and the grid keeps no rows of its own. */
 export function DesktopDataTable<T extends EntityRecord>(props: DesktopDataTableProps<T>) {
-  const { onSort, sort } = props;
+  const { onSort, sort, onOpen } = props;
+  const localeText = useMemo(() => gridLocaleText(props.language ?? 'fa'), [props.language]);
   const columns = useMemo(() => {
     const own = DesktopColumnAdapter.columns<T & GridValidRowModel>(props.columns);
     const actions = DesktopActionAdapter.column<T & GridValidRowModel>(props.actions);
@@ -50,6 +53,18 @@ export function DesktopDataTable<T extends EntityRecord>(props: DesktopDataTable
         onSortModelChange={(model) => {
           const first = model[0];
           if (first) onSort(first.field);
+        }}
+        onRowDoubleClick={(params, event) => {
+          // A double-click on a row's button is two presses of it, not an open.
+          if ((event.target as Element).closest(`[data-field="${actionsColumnId}"]`)) return;
+          onOpen?.(params.row);
+        }}
+        onCellKeyDown={(params, event) => {
+          // Enter on an action button presses that button.
+          if (event.key !== 'Enter' || !onOpen || params.field === actionsColumnId) return;
+          event.preventDefault();
+          event.defaultMuiPrevented = true;
+          onOpen(params.row);
         }}
         rowHeight={45}
         columnHeaderHeight={45}

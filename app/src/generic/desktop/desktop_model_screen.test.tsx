@@ -215,3 +215,95 @@ describe('DesktopModelScreen by keyboard', () => {
     expect(h.sent('PUT')).toHaveLength(0);
   });
 });
+
+describe('DesktopModelScreen rows, texts and export', () => {
+  const focusedCell = () => document.activeElement?.closest('[role="gridcell"]');
+  const cell = (rowId: string, field: string) =>
+    document.querySelector<HTMLElement>(`[role="row"][data-id="${rowId}"] [data-field="${field}"]`)!;
+
+  it('a double-click on a row, or Enter on one of its cells, opens its record; on a button Enter presses only it', async () => {
+    const user = userEvent.setup();
+    renderDesktop();
+    await screen.findByText('علی');
+    await user.dblClick(cell('a1', 'name'));
+    expect(within(dialog()).getByTestId('field-name')).toHaveValue('علی');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    await user.click(cell('a1', 'balance'));
+    await user.keyboard('{Enter}');
+    expect(within(await screen.findByRole('dialog')).getByTestId('field-name')).toHaveValue('علی');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    history.mockClear();
+    screen.getByTestId('row-action-history').focus();
+    await user.keyboard('{Enter}');
+    expect(history).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('opens with the named action, and a row without it visible opens nothing', async () => {
+    const opened = vi.fn();
+    const config: ModelConfig<Row> = {
+      ...personConfig,
+      showEditDelete: false,
+      actions: [
+        { id: 'detail', label: 'مشاهده', icon: AddIcon, onPressed: opened, isVisible: (r) => r.id === 'a1' },
+      ],
+    };
+    const user = userEvent.setup();
+    renderWithContainer(<DesktopModelScreen config={config} openAction="detail" />, () =>
+      listReply([
+        { _id: 'a1', name: 'علی' },
+        { _id: 'b2', name: 'بابک' },
+      ]),
+    );
+    await screen.findByText('علی');
+    await user.dblClick(cell('b2', 'name'));
+    expect(opened).not.toHaveBeenCalled();
+    await user.click(cell('a1', 'name'));
+    await user.keyboard('{Enter}');
+    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1' }));
+    expect(focusedCell()).toHaveAttribute('data-field', 'name');
+  });
+
+  it('names its own controls in Persian, never in English', async () => {
+    renderDesktop();
+    await screen.findByText('علی');
+    const named = [
+      ...document.querySelectorAll(
+        '[data-testid="desktop-grid"] [aria-label], [data-testid="desktop-grid"] [title]',
+      ),
+    ];
+    const texts = named
+      .flatMap((el) => [el.getAttribute('aria-label'), el.getAttribute('title')])
+      .filter(Boolean);
+    expect(texts).toContain('منوی ستون نام');
+    expect(texts.filter((text) => /[A-Za-z]/.test(text!))).toEqual([]);
+  });
+
+  it('exports the list with its search, sort and filters, without its paging', async () => {
+    const h = renderWithContainer(
+      <DesktopModelScreen config={{ ...personConfig, export: 'people' }} />,
+      (request) =>
+        request.path.startsWith('/export/')
+          ? { status: 200, body: 'PK', contentType: 'application/octet-stream' }
+          : listReply([{ _id: 'a1', name: 'علی' }], { page: 1, pages: 1 }),
+    );
+    await screen.findByText('علی');
+    fireEvent.change(screen.getByTestId('search-box'), { target: { value: 'عل' } });
+    fireEvent.submit(screen.getByRole('search'));
+    await screen.findByText('علی');
+    fireEvent.click(screen.getByText('بدهکاران'));
+    await screen.findByText('علی');
+    fireEvent.click(within(header('نام')).getByText('نام'));
+    await waitFor(() => expect(h.requests.at(-1)?.params).toMatchObject({ sort: 'name' }));
+    await screen.findByText('علی');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'خروجی اکسل' })));
+    await waitFor(() => expect(h.platform.shareSheet.shared).toHaveLength(1));
+    expect(h.requests.filter((r) => r.path === '/export/people.xlsx').map((r) => r.params)).toEqual([
+      { search: 'عل', debtor: 'true', sort: 'name', order: 'asc' },
+    ]);
+  });
+});

@@ -3,9 +3,11 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { useGridApiRef } from '@mui/x-data-grid';
-import { useRef, useState } from 'react';
+import TableView from '@mui/icons-material/TableViewOutlined';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { refusalText } from '../../core/services/failure_text';
-import { useProvider } from '../../shell/container_context';
+import { useProvider, useStoreState } from '../../shell/container_context';
+import { languageProvider } from '../../shell/providers';
 import { dialogHostProvider } from '../../shell/dialogs';
 import { useToasts } from '../../shell/toasts';
 import { CenteredProgress } from '../../shell/widgets';
@@ -19,11 +21,13 @@ import {
   type OpenForm,
 } from '../views/model_list_state';
 import { LayerScope } from '../views/layer_scope';
+import { ExportProgress, exportLabel, useListExport } from '../views/list_export';
 import { PaginationBar } from '../views/pagination_bar';
 import { SearchBox } from '../views/search_box';
 import { DesktopDataTable } from './desktop_data_table';
 import { DesktopFilterBar } from './desktop_filter_bar';
 import { DesktopForm } from './desktop_form';
+import { useTabReturns } from './tab_focus';
 
 export const desktopPageSize = 20;
 
@@ -33,6 +37,11 @@ export interface DesktopModelScreenProps<T extends EntityRecord> {
   startCreating?: boolean;
   /** Takes the add button's press instead of the create dialog: an entity with a page of its own. */
   onCreate?: () => void;
+  /**
+   * The row action that a double-click or Enter on a row runs: the record's own screen. Default the
+   * edit form, where there is one.
+   */
+  openAction?: string;
 }
 
 /** The open dialog's form and its save, in a layer of its own so a closed form sends nothing. */
@@ -64,6 +73,8 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
   const list = useModelList(config, desktopPageSize);
   const { page, setPage, pages, meta, sortKey, ascending, result, stored } = list;
   const { submitSearch, onSort, onFilter } = list;
+  const exporter = useListExport();
+  const language = useStoreState(useProvider(languageProvider).store);
   const [searchBox, setSearchBox] = useState('');
   const formKey = useRef(props.startCreating ? 1 : 0);
   const [form, setForm] = useState<OpenForm<T> | null>(() =>
@@ -78,7 +89,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
     setForm({ ...next, key: formKey.current });
   };
   const closeForm = () => setForm(null);
-  const focusGrid = () => {
+  const focusGrid = useCallback(() => {
     const grid = gridApi.current;
     const rows = grid?.getSortedRowIds() ?? [];
     const columns = grid?.getVisibleColumns() ?? [];
@@ -86,7 +97,19 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
     const row = rows.find((id) => String(id) === focusRow.current) ?? rows[0];
     grid.scrollToIndexes({ rowIndex: Math.max(0, rows.indexOf(row)), colIndex: 0 });
     grid.setCellFocus(row, columns[0].field);
-  };
+  }, [gridApi]);
+  // Asked for while the page may still be fetching: done once rows are on show.
+  const [focusWanted, setFocusWanted] = useState(false);
+  useTabReturns(() => {
+    focusRow.current = null;
+    setFocusWanted(true);
+  });
+  const rowsShown = result.kind === 'data' && result.value.data.length > 0;
+  useEffect(() => {
+    if (!focusWanted || !rowsShown) return;
+    setFocusWanted(false);
+    focusGrid();
+  }, [focusWanted, rowsShown, focusGrid]);
 
   const { deletion, rowContext } = useRecordChanges(config, stored, dialogs);
 
@@ -115,6 +138,14 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       : []),
   ];
 
+  const openWith = props.openAction ?? 'edit';
+  const opening = actions.find((action) => action.id === openWith);
+  const openRow = opening
+    ? (record: T) => {
+        if (!opening.isVisible || opening.isVisible(record)) void opening.onPressed?.(record);
+      }
+    : undefined;
+
   return (
     <Box
       data-testid="desktop-model-screen"
@@ -140,6 +171,17 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
         >
           {'افزودن ' + config.title}
         </Button>
+        {config.export !== undefined && (
+          <Button
+            variant="outlined"
+            startIcon={<TableView />}
+            data-testid="export-xlsx"
+            disabled={exporter.busy}
+            onClick={() => exporter.start(config.export!, list.query.toQueryParameters())}
+          >
+            {exportLabel}
+          </Button>
+        )}
       </Box>
       {config.filters.length > 0 && <DesktopFilterBar filters={config.filters} onChanged={onFilter} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -155,6 +197,8 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
               rows={result.value.data}
               actions={actions}
               onSort={onSort}
+              onOpen={openRow}
+              language={language}
               sort={sortKey === undefined ? undefined : { key: sortKey, ascending }}
             />
             {meta && Object.keys(meta).length > 0 && (
@@ -166,6 +210,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
           </>
         )}
       </Box>
+      <ExportProgress open={exporter.busy} />
       <Dialog
         open={form !== null}
         onClose={closeForm}

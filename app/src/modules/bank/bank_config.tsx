@@ -108,6 +108,7 @@ function copyBothCell(context: DisplayContext, bank: Bank): ReactNode {
 export const bankConfig: ModelConfig<Bank> = {
   title: 'بانک‌ها',
   resource: banksProvider,
+  export: 'banks',
   columns: [
     { label: 'نام', valueGetter: (b) => b.name, key: 'name' },
     { label: 'شماره کارت', valueGetter: (b) => b.cardNumber, key: 'card_number', cellBuilder: cardCell },

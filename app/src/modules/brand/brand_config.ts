@@ -11,6 +11,7 @@ export const brandValidators = {
 export const brandConfig: ModelConfig<Brand> = {
   title: 'برندها',
   resource: brandProvider,
+  export: 'brands',
   columns: [{ label: 'نام', valueGetter: (b) => b.name, key: 'name' }],
   fields: [{ key: 'name', label: 'نام', required: true, hint: 'نام برند', validator: brandValidators.name }],
   filters: [],

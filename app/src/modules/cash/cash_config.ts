@@ -24,6 +24,7 @@ export const cashValidators = {
 export const cashConfig: ModelConfig<Cash> = {
   title: 'صندوق‌ها',
   resource: cashProvider,
+  export: 'cash-registers',
   columns: [
     { label: 'نام', valueGetter: (c) => c.name, key: 'name' },
     {

@@ -12,6 +12,7 @@ export const categoryValidators = {
 export const categoryConfig: ModelConfig<Category> = {
   title: 'دسته بندی',
   resource: categoryProvider,
+  export: 'categories',
   columns: [{ label: 'نام', valueGetter: (c) => c.name, key: 'name' }],
   fields: [
     { key: 'name', label: 'نام', required: true, hint: 'نام دسته بندی', validator: categoryValidators.name },

@@ -81,3 +81,23 @@ describe('workspace tabs', () => {
     expect(first!.key).not.toBe(second!.key);
   });
 });
+
+describe('the tab that comes to the front', () => {
+  it('is told when a page closed its own tab, and not when the tab bar closed one', () => {
+    const start = opened('فاکتورها', 'صدور فاکتور', 'مشتریان');
+    const [invoices, form, customers] = start.tabs;
+    const byPage = tabsReducer(start, { type: 'closeKey', key: form.key });
+    expect([byPage.returns, byPage.returnedKey]).toEqual([1, invoices.key]);
+    // Each return is a new one, to whichever tab is before the closed one.
+    const again = tabsReducer(
+      tabsReducer(byPage, { type: 'open', title: 'صدور فاکتور', page: 'newInvoice' }),
+      {
+        type: 'closeKey',
+        key: byPage.nextKey,
+      },
+    );
+    expect([again.returns, again.returnedKey]).toEqual([2, customers.key]);
+    const byBar = tabsReducer(again, { type: 'close', index: 1 });
+    expect([byBar.returns, byBar.returnedKey]).toEqual([2, customers.key]);
+  });
+});

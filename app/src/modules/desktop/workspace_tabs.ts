@@ -13,6 +13,9 @@ export interface WorkspaceTabs {
   readonly tabs: readonly WindowsTab[];
   readonly active: number;
   readonly nextKey: number;
+  /** Counts the times a tab came to the front because a page closed its own; `returnedKey` the last. */
+  readonly returns: number;
+  readonly returnedKey?: number;
 }
 
 export type TabAction =
@@ -22,14 +25,14 @@ export type TabAction =
   /** A page closing its own tab, which may have moved since the page was drawn. */
   | { readonly type: 'closeKey'; readonly key: number };
 
-export const noTabs: WorkspaceTabs = { tabs: [], active: 0, nextKey: 0 };
+export const noTabs: WorkspaceTabs = { tabs: [], active: 0, nextKey: 0, returns: 0 };
 
 /** The workspace's one tab rule: opening always appends, closing moves to the tab before. */
 export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceTabs {
   switch (action.type) {
     case 'open': {
       const tabs = [...state.tabs, { title: action.title, page: action.page, key: state.nextKey }];
-      return { tabs, active: tabs.length - 1, nextKey: state.nextKey + 1 };
+      return { ...state, tabs, active: tabs.length - 1, nextKey: state.nextKey + 1 };
     }
     case 'select':
       if (action.index < 0 || action.index >= state.tabs.length) return state;
@@ -43,7 +46,11 @@ export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceT
     }
     case 'closeKey': {
       const index = state.tabs.findIndex((tab) => tab.key === action.key);
-      return index < 0 ? state : tabsReducer(state, { type: 'close', index });
+      if (index < 0) return state;
+      // The page's work is done (a saved form): the tab now in front takes the keyboard's focus. A tab
+      // closed from the tab bar leaves the focus where the user is.
+      const next = tabsReducer(state, { type: 'close', index });
+      return { ...next, returns: state.returns + 1, returnedKey: next.tabs[next.active]?.key };
     }
   }
 }

@@ -46,13 +46,19 @@ export const invoiceDesktopConfig: ModelConfig<InvoiceRow> = {
   title: 'فاکتور',
   resource: invoiceRowsProvider,
   moves: invoiceMoves,
+  export: 'invoices',
+  // Every column but the customer's name is one the server sorts by.
   columns: [
-    { label: 'شماره فاکتور', valueGetter: (r) => r.invoice.invoiceNumber },
+    { label: 'شماره فاکتور', valueGetter: (r) => r.invoice.invoiceNumber, key: 'invoice_number' },
     { label: 'مشتری', valueGetter: (r) => r.invoice.customerName ?? '' },
-    { label: 'تاریخ', valueGetter: (r) => DateHelper.formatJalali(r.invoice.createdAt) },
-    { label: 'مبلغ کل', type: ColumnType.currency, valueGetter: (r) => r.invoice.total },
-    { label: 'پرداخت شده', type: ColumnType.currency, valueGetter: (r) => r.paid },
-    { label: 'وضعیت', valueGetter: (r) => statusLook(r.invoice.paymentStatus).label },
+    { label: 'تاریخ', valueGetter: (r) => DateHelper.formatJalali(r.invoice.createdAt), key: 'created_at' },
+    { label: 'مبلغ کل', type: ColumnType.currency, valueGetter: (r) => r.invoice.total, key: 'total' },
+    { label: 'پرداخت شده', type: ColumnType.currency, valueGetter: (r) => r.paid, key: 'paid' },
+    {
+      label: 'وضعیت',
+      valueGetter: (r) => statusLook(r.invoice.paymentStatus).label,
+      key: 'payment_status',
+    },
   ],
   fields: [],
   filters: statusFilterChoices.map((s) => ({ label: s.label, key: 'payment_status', value: s.value })),
@@ -82,7 +88,7 @@ export function InvoicesDesktopPage(props: { onCreate: () => void }) {
         فاکتورها
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <DesktopModelScreen config={invoiceDesktopConfig} onCreate={props.onCreate} />
+        <DesktopModelScreen config={invoiceDesktopConfig} onCreate={props.onCreate} openAction="detail" />
       </Box>
     </Box>
   );

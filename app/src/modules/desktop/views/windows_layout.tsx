@@ -7,6 +7,7 @@ import DesktopModelScreenPlaceholder from './desktop_model_screen_placeholder';
 import { WindowsSidebar } from './windows_sidebar';
 import { WindowsTopbar } from './windows_topbar';
 import { fixedColours } from '../../../shell/fixed_colours';
+import { TabReturnsProvider } from '../../../generic/desktop/tab_focus';
 
 /** What a page may do with the tabs: open another, or close its own. */
 export interface TabControls {
@@ -82,14 +83,16 @@ export default function WindowsLayout(props: WindowsLayoutProps) {
                 hidden={index !== active}
                 sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
               >
-                <TabPage
-                  {...props}
-                  tab={tab}
-                  controls={{
-                    open: (title, page) => dispatch({ type: 'open', title, page }),
-                    close: () => dispatch({ type: 'closeKey', key: tab.key }),
-                  }}
-                />
+                <TabReturnsProvider value={state.returnedKey === tab.key ? state.returns : 0}>
+                  <TabPage
+                    {...props}
+                    tab={tab}
+                    controls={{
+                      open: (title, page) => dispatch({ type: 'open', title, page }),
+                      close: () => dispatch({ type: 'closeKey', key: tab.key }),
+                    }}
+                  />
+                </TabReturnsProvider>
               </Box>
             ))
           )}
