@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { bytesToBase64 } from '../../core/services/invoice_settings';
-import { createFakePlatform } from '../../test/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { renderWithContainer } from '../../test/render_app';
 import { settingsServer, type SettingsServer } from '../../test/settings_server';
 import type { StubReply } from '../../test/stub_adapter';
@@ -272,10 +272,7 @@ describe('unsaved shop details on the settings screen', () => {
 
   it.each([
     ['the back arrow', () => fireEvent.click(within(screen.getByRole('banner')).getByRole('button'))],
-    [
-      'the system back',
-      (h: { platform: ReturnType<typeof createFakePlatform> }) => h.platform.history.systemBack(),
-    ],
+    ['the system back', (h: { platform: FakePlatform }) => h.platform.history.systemBack()],
   ])('ask before %s leaves them; staying keeps them, and a second back asks again', async (_, back) => {
     const h = await showOverList();
     await type('storeName', 'فروشگاه مهر');
