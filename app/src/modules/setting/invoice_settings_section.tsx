@@ -278,6 +278,8 @@ export function InvoiceSettingsFields(props: { form: InvoiceSettingsDraft }) {
         slotProps={{
           htmlInput: {
             'data-testid': `invoice-setting-${key}`,
+            // What the server keeps: 500 characters of a detail, 1000 of the closing text.
+            maxLength: key === 'footer' ? 1000 : 500,
             ...(extra.numeric ? { inputMode: 'numeric' as const } : {}),
             ...(extra.ltr ? { dir: 'ltr' } : {}),
           },
