@@ -167,19 +167,20 @@ export function useInvoiceSettingsDraft(): InvoiceSettingsDraft {
 
   // The stored details may change under the screen (the server's copy arriving): every field the
   // user has not changed follows them.
-  useEffect(
-    () =>
-      notifier.store.subscribe((next) => {
-        const before = base.current;
-        base.current = next;
-        setDraft((old) => {
-          const merged = { ...old };
-          for (const key of invoiceSettingsKeys) if (old[key] === before[key]) merged[key] = next[key];
-          return merged;
-        });
-      }),
-    [notifier],
-  );
+  useEffect(() => {
+    const follow = (next: InvoiceSettings) => {
+      const before = base.current;
+      base.current = next;
+      setDraft((old) => {
+        const merged = { ...old };
+        for (const key of invoiceSettingsKeys) if (old[key] === before[key]) merged[key] = next[key];
+        return merged;
+      });
+    };
+    // A change between the first drawing and this subscription would otherwise read as typed.
+    if (notifier.state !== base.current) follow(notifier.state);
+    return notifier.store.subscribe(follow);
+  }, [notifier]);
 
   const checked = checkDraft(draft);
   const changed = invoiceSettingsKeys.filter((key) => checked.values[key] !== settings[key]);
