@@ -5,16 +5,24 @@ import History from '@mui/icons-material/History';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/model_config';
 import { defineResource } from '../../core/models/resource';
+import { toLatinDigits } from '../../core/services/digits';
 import { shebaError, shebaValue } from '../../core/services/iban';
 import { Customer } from './customer';
 import { withRoutedActions } from '../../generic/data/routed_actions';
 
-// Lengths count characters, not UTF-16 units; nothing checks that the texts are digits.
+// Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
+
+/** A phone is digits in any script, spaced or dashed, a leading "+" allowed: 11 digits at least. */
+function phoneError(v: string): string | null {
+  const folded = toLatinDigits(v);
+  const fine = /^\+?[\d\s-]+$/.test(folded) && folded.replace(/\D/g, '').length >= 11;
+  return fine ? null : 'شماره تلفن معتبر نیست';
+}
 
 export const customerValidators = {
   name: (v: string) => (length(v) < 3 ? 'نام مشتری باید حداقل ۳ کاراکتر باشد' : null),
-  phone: (v: string) => (length(v) < 11 ? 'شماره تلفن معتبر نیست' : null),
+  phone: phoneError,
   national: (v: string) => (length(v) !== 0 && length(v) !== 10 ? 'شماره ملی باید ۱۰ رقم باشد' : null),
   address: (v: string) => (length(v) > 0 && length(v) < 3 ? 'آدرس باید حداقل ۳ کاراکتر باشد' : null),
   shaba: shebaError,

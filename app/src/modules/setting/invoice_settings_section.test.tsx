@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { bytesToBase64 } from '../../core/services/invoice_settings';
-import { createFakePlatform } from '../../test/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { renderWithContainer } from '../../test/render_app';
 import { settingsServer, type SettingsServer } from '../../test/settings_server';
 import type { StubReply } from '../../test/stub_adapter';
+import { navigatorProvider, NavigatorView } from '../../shell/navigator_context';
 import { InvoiceSettingsSection } from './invoice_settings_section';
 import SettingModuleScreen from './setting_module_screen';
 
@@ -107,6 +108,8 @@ describe('the invoice settings section', () => {
     ['sheba', 'IR120120000000003123456789', 'شماره شبا معتبر نیست'],
     ['mobile', '9121234567', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
     ['phone', '+982188776655', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
+    ['website', 'javascript:alert(document.cookie)', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
+    ['website', 'parvelo.example', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
   ])('%s typed as %j says %s and sends nothing', async (key, typed, message) => {
     const { server } = await showSection();
     await type(key, typed);
@@ -114,6 +117,30 @@ describe('the invoice settings section', () => {
     fireEvent.click(saveButton());
     await act(async () => {});
     expect(server.puts).toHaveLength(0);
+  });
+
+  it('one wrong number holds back only itself: the rest is saved and it keeps what was typed', async () => {
+    const { server, prefs } = await showSection({ storeName: 'الف' });
+    await type('storeName', 'فروشگاه مهر');
+    await type('mobile', '0912123456');
+    await type('website', ' https://mehr.example ');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(prefs.get('storeName')).toBe('فروشگاه مهر'));
+    expect(server.puts).toEqual([{ invoice: { storeName: 'فروشگاه مهر', website: 'https://mehr.example' } }]);
+    expect(await screen.findByTestId('toast-success')).toHaveTextContent(
+      'تنظیمات فاکتور ذخیره شد، جز فیلدهایی که خطا دارند',
+    );
+    expect(input('mobile')).toHaveValue('0912123456');
+    expect(helper('mobile')).toHaveTextContent('شماره باید ۱۱ رقم باشد و با ۰ آغاز شود');
+    expect(input('website')).toHaveValue('https://mehr.example');
+    expect(saveButton()).toBeEnabled();
+
+    // Mended, it is saved alone.
+    await type('mobile', '09121234567');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(server.puts).toHaveLength(2));
+    expect(server.puts[1]).toEqual({ invoice: { mobile: '09121234567' } });
+    await waitFor(() => expect(saveButton()).toBeDisabled());
   });
 
   it('an erased number is saved as none', async () => {
@@ -204,5 +231,71 @@ describe('the settings screen', () => {
     fireEvent.click(brands);
     expect(await screen.findByTestId('toast-error')).toHaveTextContent(message);
     expect(brands).not.toBeChecked();
+  });
+});
+
+describe('unsaved shop details on the settings screen', () => {
+  async function showOverList() {
+    const server = settingsServer({ invoice: { storeName: 'الف' } });
+    const platform = createFakePlatform();
+    platform.preferences.values.set('storeName', 'الف');
+    const harness = renderWithContainer(
+      <NavigatorView
+        buildRoute={(name) => (name === '/settings' ? <SettingModuleScreen /> : <p>داشبورد</p>)}
+      />,
+      (r) => server.handle(r) ?? { status: 404 },
+      platform,
+    );
+    const navigator = harness.container.read(navigatorProvider);
+    act(() => void navigator.push('/settings'));
+    const openInvoice = () => fireEvent.click(screen.getByRole('button', { name: 'تنظیمات فاکتور' }));
+    openInvoice();
+    await waitFor(() => expect(input('storeName')).toHaveValue('الف'));
+    return { ...harness, server, navigator, openInvoice };
+  }
+  const onSettings = (h: { navigator: { stack: readonly { name: string }[] } }) =>
+    h.navigator.stack.at(-1)?.name === '/settings';
+
+  it('are kept when the section is closed and opened again, and saved from there', async () => {
+    const h = await showOverList();
+    await type('storeName', 'فروشگاه مهر');
+    await type('address', 'تبریز');
+    h.openInvoice();
+    await waitFor(() => expect(screen.queryByTestId('invoice-settings')).toBeNull());
+    h.openInvoice();
+    expect(await screen.findByTestId('invoice-setting-storeName')).toHaveValue('فروشگاه مهر');
+    expect(input('address')).toHaveValue('تبریز');
+    expect(h.server.puts).toHaveLength(0);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(h.server.invoice.address).toBe('تبریز'));
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.click(within(screen.getByRole('banner')).getByRole('button'))],
+    ['the system back', (h: { platform: FakePlatform }) => h.platform.history.systemBack()],
+  ])('ask before %s leaves them; staying keeps them, and a second back asks again', async (_, back) => {
+    const h = await showOverList();
+    await type('storeName', 'فروشگاه مهر');
+    await act(async () => back(h));
+    expect(await screen.findByTestId('confirm-dialog')).toHaveTextContent('هنوز ذخیره نشده است');
+    fireEvent.click(screen.getByTestId('confirm-no'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(onSettings(h)).toBe(true);
+    expect(input('storeName')).toHaveValue('فروشگاه مهر');
+
+    await act(async () => back(h));
+    fireEvent.click(await screen.findByTestId('confirm-yes'));
+    await waitFor(() => expect(onSettings(h)).toBe(false));
+    expect(h.server.puts).toHaveLength(0);
+  });
+
+  it('leave at once when nothing is unsaved, also after a save', async () => {
+    const h = await showOverList();
+    await type('storeName', 'فروشگاه مهر');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveButton()).toBeDisabled());
+    await act(async () => h.platform.history.systemBack());
+    await waitFor(() => expect(onSettings(h)).toBe(false));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   });
 });

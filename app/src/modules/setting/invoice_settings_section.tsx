@@ -6,6 +6,7 @@ import { checkCardNumber } from '../../core/services/bank_card';
 import { toLatinDigits } from '../../core/services/digits';
 import { failureText } from '../../core/services/failure_text';
 import { normalizeSheba, shebaProblem } from '../../core/services/iban';
+import { isWebAddress } from '../../core/services/web_address';
 import {
   base64ToBytes,
   bytesToBase64,
@@ -29,7 +30,9 @@ type Errors = Partial<Record<InvoiceSettingsKey, string>>;
 export const isStorablePhone = (text: string) => /^0[0-9]{10}$/.test(text);
 
 export const phoneMessage = 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود';
+export const websiteMessage = 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود';
 export const savedMessage = 'تنظیمات فاکتور ذخیره شد';
+export const partlySavedMessage = 'تنظیمات فاکتور ذخیره شد، جز فیلدهایی که خطا دارند';
 
 /**
  * The typed details as they are stored, and what is wrong with any of them. Telephone numbers,
@@ -49,6 +52,9 @@ export function checkDraft(draft: Draft): { values: Draft; errors: Errors } {
   if (sheba) errors.sheba = sheba;
   else values.sheba = normalizeSheba(draft.sheba) ?? draft.sheba;
   values.accountHolder = draft.accountHolder.trim();
+  // The website becomes a link on every invoice: a web address or nothing.
+  values.website = draft.website.trim();
+  if (values.website !== '' && !isWebAddress(values.website)) errors.website = websiteMessage;
   return { values, errors };
 }
 
@@ -130,11 +136,25 @@ function ImagePicker(props: {
   );
 }
 
+/** The typed shop details, what is wrong with them, and their save. */
+export interface InvoiceSettingsDraft {
+  readonly draft: Draft;
+  /** Whether anything typed differs from what is kept. */
+  readonly dirty: boolean;
+  readonly busy: boolean;
+  readonly errors: Errors;
+  shownError(key: InvoiceSettingsKey): string | undefined;
+  change(key: InvoiceSettingsKey, value: string): void;
+  leave(key: InvoiceSettingsKey): void;
+  pick(key: ImageKey): Promise<void>;
+  save(): void;
+}
+
 /**
- * The shop details printed on every invoice, kept on the server and on this device. The typed
- * details are a draft until saved: the server takes them first, then the device keeps its answer.
+ * The shop details as typed, a draft until saved: the server takes them first, then the device
+ * keeps its answer. Held by the settings screen, so that closing its section loses nothing.
  */
-export function InvoiceSettingsSection() {
+export function useInvoiceSettingsDraft(): InvoiceSettingsDraft {
   const { platform } = useContainer();
   const toasts = useToasts();
   const notifier = useProvider(invoiceSettingsProvider);
@@ -147,28 +167,42 @@ export function InvoiceSettingsSection() {
 
   // The stored details may change under the screen (the server's copy arriving): every field the
   // user has not changed follows them.
-  useEffect(
-    () =>
-      notifier.store.subscribe((next) => {
-        const before = base.current;
-        base.current = next;
-        setDraft((old) => {
-          const merged = { ...old };
-          for (const key of invoiceSettingsKeys) if (old[key] === before[key]) merged[key] = next[key];
-          return merged;
-        });
-      }),
-    [notifier],
-  );
+  useEffect(() => {
+    const follow = (next: InvoiceSettings) => {
+      const before = base.current;
+      base.current = next;
+      setDraft((old) => {
+        const merged = { ...old };
+        for (const key of invoiceSettingsKeys) if (old[key] === before[key]) merged[key] = next[key];
+        return merged;
+      });
+    };
+    // A change between the first drawing and this subscription would otherwise read as typed.
+    if (notifier.state !== base.current) follow(notifier.state);
+    return notifier.store.subscribe(follow);
+  }, [notifier]);
+
+  const checked = checkDraft(draft);
+  const changed = invoiceSettingsKeys.filter((key) => checked.values[key] !== settings[key]);
+  // What was held back from the save in flight, read when its answer comes.
+  const heldBack = useRef(0);
 
   const { busy, submit } = useSubmit({
     send: (change: Partial<InvoiceSettings>) => sync.save({ invoice: change }),
-    onSuccess: () => {
-      // The fields now show what is kept, in its stored form (Latin digits, the card ungrouped).
-      setDraft({ ...notifier.state });
-      setErrors({});
-      setTouched(new Set());
-      toasts.success(savedMessage);
+    onSuccess: (_, sent) => {
+      const kept = notifier.state;
+      // Saved fields show what is kept, in its stored form (Latin digits, the card ungrouped); a
+      // field held back, or typed into again meanwhile, keeps what the user typed.
+      setDraft((old) => {
+        const now = checkDraft(old).values;
+        const next = { ...old };
+        for (const key of invoiceSettingsKeys)
+          if (key in sent && now[key] === sent[key]) next[key] = kept[key];
+        return next;
+      });
+      setErrors((old) => Object.fromEntries(Object.entries(old).filter(([key]) => !(key in sent))));
+      setTouched((old) => new Set([...old].filter((key) => !(key in sent))));
+      toasts.success(heldBack.current > 0 ? partlySavedMessage : savedMessage);
     },
     onFailure: (error) => {
       setErrors(settingsFieldErrors(error));
@@ -176,38 +210,52 @@ export function InvoiceSettingsSection() {
     },
   });
 
-  const checked = checkDraft(draft);
-  const changed = invoiceSettingsKeys.filter((key) => checked.values[key] !== settings[key]);
-  // A field says what is wrong once the user has left it, or pressed save.
-  const shownError = (key: InvoiceSettingsKey) =>
-    errors[key] ?? (touched.has(key) ? checked.errors[key] : undefined);
-
   const change = (key: InvoiceSettingsKey, value: string) => {
     setDraft((old) => ({ ...old, [key]: value }));
     setErrors((old) => ({ ...old, [key]: undefined }));
   };
-  const leave = (key: InvoiceSettingsKey) => setTouched((old) => new Set(old).add(key));
 
-  const save = () => {
-    const wrong = Object.keys(checked.errors) as InvoiceSettingsKey[];
-    if (wrong.length > 0) {
-      setTouched(new Set([...touched, ...wrong]));
-      return;
-    }
-    if (changed.length === 0) return;
-    void submit(Object.fromEntries(changed.map((key) => [key, checked.values[key]])));
+  return {
+    draft,
+    dirty: changed.length > 0,
+    busy,
+    errors,
+    // A field says what is wrong once the user has left it, or pressed save.
+    shownError: (key) => errors[key] ?? (touched.has(key) ? checked.errors[key] : undefined),
+    change,
+    leave: (key) => setTouched((old) => new Set(old).add(key)),
+    pick: async (key) => {
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await platform.imagePicker.pickImage(logoPickOptions);
+      } catch {
+        toasts.error(unreadablePicture);
+        return;
+      }
+      if (bytes) change(key, bytesToBase64(bytes));
+    },
+    // A wrong field holds back only itself: the rest is saved, and it keeps its message.
+    save: () => {
+      const wrong = Object.keys(checked.errors) as InvoiceSettingsKey[];
+      if (wrong.length > 0) setTouched(new Set([...touched, ...wrong]));
+      const sendable = changed.filter((key) => checked.errors[key] === undefined);
+      if (sendable.length === 0) return;
+      heldBack.current = changed.length - sendable.length;
+      void submit(Object.fromEntries(sendable.map((key) => [key, checked.values[key]])));
+    },
   };
+}
 
-  const pick = async (key: ImageKey) => {
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await platform.imagePicker.pickImage(logoPickOptions);
-    } catch {
-      toasts.error(unreadablePicture);
-      return;
-    }
-    if (bytes) change(key, bytesToBase64(bytes));
-  };
+/** The section with a draft of its own, for where no screen holds one. */
+export function InvoiceSettingsSection() {
+  return <InvoiceSettingsFields form={useInvoiceSettingsDraft()} />;
+}
+
+/** The shop details printed on every invoice, edited in the given draft. */
+export function InvoiceSettingsFields(props: { form: InvoiceSettingsDraft }) {
+  const { draft, errors, shownError, change, leave, busy, save } = props.form;
+  const pick = (key: ImageKey) => props.form.pick(key);
+  const changed = props.form.dirty;
 
   const card = checkCardNumber(draft.cardNumber);
 
@@ -231,6 +279,8 @@ export function InvoiceSettingsSection() {
         slotProps={{
           htmlInput: {
             'data-testid': `invoice-setting-${key}`,
+            // What the server keeps: 500 characters of a detail, 1000 of the closing text.
+            maxLength: key === 'footer' ? 1000 : 500,
             ...(extra.numeric ? { inputMode: 'numeric' as const } : {}),
             ...(extra.ltr ? { dir: 'ltr' } : {}),
           },
@@ -296,7 +346,7 @@ export function InvoiceSettingsSection() {
       <Button
         variant="contained"
         onClick={save}
-        disabled={busy || changed.length === 0}
+        disabled={busy || !changed}
         data-testid="invoice-settings-save"
       >
         ذخیره تنظیمات فاکتور

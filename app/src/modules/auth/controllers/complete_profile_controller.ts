@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../core/services/api_client';
 import { refusalText } from '../../../core/services/failure_text';
+import { fieldErrorsOf } from '../../../generic/views/form_helper';
 import { CompleteProfileModel } from '../models/complete_profile_model';
 import { bodyMessage, isObject, isSuccess, StepOutcome } from './reply_helpers';
 
@@ -28,6 +29,22 @@ export async function loadUserProfile(api: ApiClient): Promise<UserRecord> {
 /** The one read of the user record, shared by the screen's parts: one request per opening. */
 export const userRecordRead = ['/user/profile', 'read', null, loadUserProfile] as const;
 
+/** The server names the business name as it is sent; the form calls it `business_name`. */
+const formKeyOf: Readonly<Record<string, string>> = {
+  businessname: 'business_name',
+  job: 'job',
+  refer_code: 'refer_code',
+};
+
+function profileFieldErrors(error: unknown): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const [key, message] of Object.entries(fieldErrorsOf(error))) {
+    const formKey = formKeyOf[key];
+    if (formKey) found[formKey] = message;
+  }
+  return found;
+}
+
 /** Sends the non-empty fields as a multipart form. */
 export async function submitProfile(api: ApiClient, model: CompleteProfileModel): Promise<StepOutcome> {
   const form = new FormData();
@@ -40,6 +57,6 @@ export async function submitProfile(api: ApiClient, model: CompleteProfileModel)
       ? StepOutcome.done(bodyMessage(reply.data) ?? 'اطلاعات با موفقیت ذخیره شد')
       : StepOutcome.failed(bodyMessage(reply.data) ?? 'خطا در ذخیره اطلاعات');
   } catch (e) {
-    return StepOutcome.failed('خطا در ارسال اطلاعات: ' + refusalText(e));
+    return StepOutcome.failed('خطا در ارسال اطلاعات: ' + refusalText(e), profileFieldErrors(e));
   }
 }

@@ -13,14 +13,16 @@ export function bodyMessage(body: unknown): string | null {
  * How one sign-in step ended: the text it reports on success, or the message a user reads. The
  * steps never throw, so a screen has one place to react: its submit's outcome.
  */
-export type StepOutcome = { ok: true; text: string } | { ok: false; message: string };
+export type StepOutcome =
+  { ok: true; text: string } | { ok: false; message: string; errors?: Readonly<Record<string, string>> };
 
 export const StepOutcome = {
   done(text: string): StepOutcome {
     return { ok: true, text };
   },
-  failed(message: string): StepOutcome {
-    return { ok: false, message };
+  /** `errors`: the server's message for each field it named, by the form's field keys. */
+  failed(message: string, errors?: Readonly<Record<string, string>>): StepOutcome {
+    return errors && Object.keys(errors).length > 0 ? { ok: false, message, errors } : { ok: false, message };
   },
 };
 

@@ -21,10 +21,11 @@ export default function CompleteProfileScreen() {
   const api = useProvider(apiClientProvider);
   const navigator = useNavigator();
   const toasts = useToasts();
-  const { texts, setTexts, errors, user, validate } = useProfileForm();
+  const { texts, setTexts, change, errors, showServerErrors, user, validate } = useProfileForm();
   const { busy, submit } = useStepSubmit({
     send: (model: CompleteProfileModel) => submitProfile(api, model),
     connected: false,
+    onFieldErrors: showServerErrors,
     onDone: (text) => {
       toasts.success(text || 'اطلاعات با موفقیت ذخیره شد');
       navigator.replace(signedInHome(container));
@@ -53,7 +54,7 @@ export default function CompleteProfileScreen() {
         <ProfileFields
           texts={texts}
           errors={errors}
-          onChange={(key, value) => setTexts((old) => ({ ...old, [key]: value }))}
+          onChange={change}
           readOnly={(key) => user !== null && valueOf(user, key) !== undefined}
         />
         <Box sx={{ display: 'flex', gap: 2 }}>

@@ -12,6 +12,9 @@ export const profileFieldKeys: ProfileFieldKey[] = ['refer_code', 'job', 'busine
 
 export type ProfileTexts = Record<ProfileFieldKey, string>;
 
+/** The longest value the server keeps in each field. */
+export const profileMaxLength = 100;
+
 export const emptyTexts: ProfileTexts = { refer_code: '', job: '', business_name: '' };
 
 export function textsOf(m: CompleteProfileModel): ProfileTexts {
@@ -57,7 +60,18 @@ export function useProfileForm() {
     return Object.keys(found).length === 0;
   };
 
-  return { texts, setTexts, errors, user, validate };
+  // The server's word on a field stands under it until that field is typed into.
+  const showServerErrors = (found: Readonly<Record<string, string>>) =>
+    setErrors(Object.fromEntries(profileFieldKeys.flatMap((k) => (found[k] ? [[k, found[k]]] : []))));
+  const change = (key: ProfileFieldKey, value: string) => {
+    setTexts((old) => ({ ...old, [key]: value }));
+    setErrors((old) => {
+      const { [key]: _, ...rest } = old;
+      return rest;
+    });
+  };
+
+  return { texts, setTexts, change, errors, showServerErrors, user, validate };
 }
 
 export function ProfileFields(props: {
@@ -78,7 +92,11 @@ export function ProfileFields(props: {
           helperText={props.errors[key] ?? ' '}
           onChange={(e) => props.onChange(key, e.target.value)}
           slotProps={{
-            htmlInput: { readOnly: props.readOnly?.(key) ?? false, 'data-testid': `field-${key}` },
+            htmlInput: {
+              readOnly: props.readOnly?.(key) ?? false,
+              maxLength: profileMaxLength,
+              'data-testid': `field-${key}`,
+            },
           }}
         />
       ))}

@@ -123,3 +123,36 @@ describe('the profile screen of a signed-in user', () => {
     expect(requests.filter((r) => r.path === '/user/profile')).toHaveLength(2);
   });
 });
+
+describe('both profile screens', () => {
+  it.each(['/complete-profile', '/profile'])(
+    '%s: fields take no more than the server keeps; its refusal shows under the field it names',
+    async (route) => {
+      const { top } = await open(
+        route,
+        profileServer({}, () => ({
+          status: 422,
+          body: {
+            success: false,
+            message: 'اطلاعات واردشده معتبر نیست',
+            errors: { businessname: ['این مقدار باید بین ۳ تا ۱۰۰ نویسه باشد'] },
+          },
+        })),
+      );
+      for (const key of ['refer_code', 'job', 'business_name']) {
+        expect(field(key)).toHaveAttribute('maxlength', '100');
+      }
+      fireEvent.change(field('business_name'), { target: { value: 'فروشگاه' } });
+      fireEvent.click(screen.getByTestId('save-button'));
+      const message = await screen.findByText('این مقدار باید بین ۳ تا ۱۰۰ نویسه باشد');
+      expect(field('business_name')).toHaveAttribute('aria-invalid', 'true');
+      expect(message.id).toBe(field('business_name').getAttribute('aria-describedby'));
+      expect(screen.queryByTestId('toast-error')).toBeNull();
+      expect(top()).toBe(route);
+
+      // Typing into the field clears the server's word on it.
+      fireEvent.change(field('business_name'), { target: { value: 'فروشگاه مهر' } });
+      expect(screen.queryByText('این مقدار باید بین ۳ تا ۱۰۰ نویسه باشد')).toBeNull();
+    },
+  );
+});

@@ -13,6 +13,8 @@ export interface StepSubmitOptions<A> {
   onDone: (text: string, args: A) => void;
   /** A red toast unless the screen shows refusals its own way. */
   onRefused?: (message: string, args: A) => void;
+  /** Shows the field messages of a refusal under their fields, in place of `onRefused`. */
+  onFieldErrors?: (errors: Readonly<Record<string, string>>) => void;
 }
 
 /**
@@ -28,6 +30,7 @@ export function useStepSubmit<A>(options: StepSubmitOptions<A>) {
     connection: options.connected === false ? false : 'once',
     onSuccess: (outcome, args) => {
       if (outcome.ok) options.onDone(outcome.text, args);
+      else if (outcome.errors && options.onFieldErrors) options.onFieldErrors(outcome.errors);
       else refused(outcome.message, args);
     },
     onFailure: (error, args) => refused(failureText(error), args),

@@ -46,12 +46,13 @@ export default function UpdateProfileScreen() {
   const t = useT();
   const api = useProvider(apiClientProvider);
   const navigator = useNavigator();
-  const { texts, setTexts, errors, validate } = useProfileForm();
+  const { texts, change, errors, showServerErrors, validate } = useProfileForm();
   const toasts = useToasts();
   // Saving here leads nowhere; the user is told how it went and stays.
   const { busy, submit } = useStepSubmit({
     send: (model: CompleteProfileModel) => submitProfile(api, model),
     connected: false,
+    onFieldErrors: showServerErrors,
     onDone: (text) => toasts.success(text || 'اطلاعات با موفقیت ذخیره شد'),
   });
 
@@ -64,11 +65,7 @@ export default function UpdateProfileScreen() {
         </Toolbar>
       </AppBar>
       <FormColumn>
-        <ProfileFields
-          texts={texts}
-          errors={errors}
-          onChange={(key, value) => setTexts((old) => ({ ...old, [key]: value }))}
-        />
+        <ProfileFields texts={texts} errors={errors} onChange={change} />
         <SubmitButton
           busy={busy}
           disabled={busy}

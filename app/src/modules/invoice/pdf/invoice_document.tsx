@@ -2,6 +2,7 @@
 import { Document, Image, Link, Page, View } from '@react-pdf/renderer';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { DateHelper } from '../../../core/services/date_helper';
+import { webLinkOf } from '../../../core/services/web_address';
 import type { InvoiceSettings } from '../../../core/services/invoice_settings';
 import { hasPaymentDetails, paymentDetailsOf } from '../../../generic/pdf/payment_details';
 import {
@@ -126,11 +127,20 @@ function SocialRow(props: { settings: InvoiceSettings; icons: InvoicePdfImages['
         flexDirection: 'row-reverse',
       }}
     >
-      {shown.map((key) => (
-        <Link key={key} src={props.settings[key]} style={{ marginRight: 10 }}>
-          <Image src={props.icons[key]} style={{ width: 24, height: 24 }} />
-        </Link>
-      ))}
+      {shown.map((key) => {
+        const icon = <Image src={props.icons[key]} style={{ width: 24, height: 24 }} />;
+        // A handle or any other text still shows its icon, but only a web address is followed.
+        const target = webLinkOf(props.settings[key]);
+        return target !== null ? (
+          <Link key={key} src={target} style={{ marginRight: 10 }}>
+            {icon}
+          </Link>
+        ) : (
+          <View key={key} style={{ marginRight: 10 }}>
+            {icon}
+          </View>
+        );
+      })}
     </View>
   );
 }

@@ -184,7 +184,12 @@ describe('the PDF invoice', () => {
       [creditLine, settings.footer, invoice.items[0].name ?? ''].join('').split(ZWNJ).length - 1;
     expect(page.zeroWidthSpaces).toBe(nonJoiners);
 
-    expect(page.links).toEqual([settings.instagram, settings.whatsapp, settings.telegram, settings.website]);
+    expect(page.links).toEqual([
+      settings.instagram,
+      settings.whatsapp,
+      'https://' + settings.telegram,
+      settings.website,
+    ]);
     expect(page.images).toBe(6);
   });
 
@@ -206,7 +211,12 @@ describe('the PDF invoice', () => {
   });
 
   it.each([
-    ['only a website', { website: 'parvelo.example' }, ['parvelo.example'], 1],
+    ['only a website', { website: 'https://parvelo.example' }, ['https://parvelo.example'], 1],
+    // Texts that are no web address keep their icon and lead nowhere.
+    ['a script as the website', { website: 'javascript:alert(document.cookie)' }, [], 1],
+    ['a handle and words', { instagram: '@parvelo', telegram: 'کانال ما' }, [], 2],
+    ['a site without its scheme', { telegram: 't.me/parvelo' }, ['https://t.me/parvelo'], 1],
+    ['another scheme', { whatsapp: 'data:text/html,<b>x</b>', telegram: 'file:///etc/passwd' }, [], 2],
     ['only a logo', { logoBase64: 'logo' }, [], 1],
   ])('with %s set, draws just that', async (_, change, links, images) => {
     const { pdf } = service();
