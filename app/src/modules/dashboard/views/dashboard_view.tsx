@@ -25,6 +25,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useSignOut } from '../../../generic/data/sign_out';
+import { useSummaryReload } from '../../../generic/data/summary_marks';
 import { useContainer, useProvider, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -241,6 +242,8 @@ export default function DashboardView() {
   useEffect(() => {
     void notifier.loadDashboard();
   }, [notifier]);
+  // A sale, payment or expense saved on a screen above this one shows when the user comes back.
+  useSummaryReload(() => void notifier.loadDashboard());
   return (
     <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <DashboardAppBar onMenu={() => setDrawer(true)} onProfile={() => void navigator.push('/profile')} />
