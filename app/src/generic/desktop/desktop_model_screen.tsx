@@ -3,7 +3,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { useGridApiRef } from '@mui/x-data-grid';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { refusalText } from '../../core/services/failure_text';
 import { useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
@@ -24,6 +24,16 @@ import { SearchBox } from '../views/search_box';
 import { DesktopDataTable } from './desktop_data_table';
 import { DesktopFilterBar } from './desktop_filter_bar';
 import { DesktopForm } from './desktop_form';
+
+/** Read by assistive technology, drawn nowhere. */
+const offScreen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export const desktopPageSize = 20;
 
@@ -60,6 +70,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
   const { config } = props;
   const dialogs = useProvider(dialogHostProvider);
   const gridApi = useGridApiRef();
+  const dialogHeading = useId();
 
   const list = useModelList(config, desktopPageSize);
   const { page, setPage, pages, meta, sortKey, ascending, result, stored } = list;
@@ -169,7 +180,8 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       <Dialog
         open={form !== null}
         onClose={closeForm}
-        aria-label={(form?.mode === 'edit' ? 'ویرایش ' : 'افزودن ') + config.title}
+        // The dialog draws no title; its name is read from a heading only assistive technology sees.
+        aria-labelledby={dialogHeading}
         // The focus goes back to the grid, not to whichever button opened the dialog.
         disableRestoreFocus
         slotProps={{ transition: { onExited: focusGrid }, paper: { sx: { maxWidth: 740 } } }}
@@ -177,6 +189,9 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       >
         {form && (
           <DialogContent data-testid={`${form.mode}-dialog`}>
+            <Typography id={dialogHeading} component="h2" sx={offScreen}>
+              {(form.mode === 'edit' ? 'ویرایش ' : 'افزودن ') + config.title}
+            </Typography>
             <LayerScope key={form.key}>
               <DesktopFormBody config={config} form={form} onStored={stored} onSaved={closeForm} />
             </LayerScope>
