@@ -146,6 +146,10 @@ test.describe('the workspace on a computer', () => {
     test.setTimeout(120_000);
     const { token } = await signedIn(page);
     const customer = await seed(token, '/customer', { name: 'مهدی کاظمی', phone: '09121234567' });
+    // More customers than the grid shows at once, so that its rows scroll.
+    for (let i = 1; i <= 24; i++) {
+      await seed(token, '/customer', { name: `مشتری ${i}`, phone: `0912000${String(i).padStart(4, '0')}` });
+    }
     await seed(token, '/bank', { name: 'بانک ملت', balance: '700000' });
     await seed(token, '/cashregister', { name: 'صندوق جلو', balance: '80000' });
     const product = await seed(token, '/product', { name: 'نان سنگک', sell_price: '20000' });
@@ -189,8 +193,12 @@ test.describe('the workspace on a computer', () => {
 
     await sidebar.getByRole('button', { name: 'مشتریان', exact: true }).click();
     await sidebar.getByRole('button', { name: 'لیست مشتریان' }).click();
-    await expect(page.getByTestId('desktop-model-screen').getByRole('grid')).toContainText('مهدی کاظمی');
+    await expect(page.getByTestId('desktop-model-screen').getByRole('row')).toHaveCount(21);
     await expectAccessible(page);
+    await page.getByTestId('sidebar-toggle').click();
+    await expect(sidebar).toHaveAttribute('data-collapsed', 'true');
+    await expectAccessible(page);
+    await page.getByTestId('sidebar-toggle').click();
     await sidebar.getByRole('button', { name: 'افزودن مشتری جدید' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectAccessible(page);
