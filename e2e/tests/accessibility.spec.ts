@@ -214,6 +214,10 @@ test.describe('the workspace on a computer', () => {
     await page.getByTestId('desktop-card-banks').click();
     await expect(page.getByTestId('bank-desktop-screen')).toBeVisible();
     await expectAccessible(page);
+    await page.goBack();
+    await page.getByTestId('desktop-card-cash').click();
+    await expect(page.getByTestId('cash-desktop-screen')).toBeVisible();
+    await expectAccessible(page);
   });
 });
 
