@@ -280,6 +280,34 @@ describe('account histories', () => {
     expect(await amounts({ type: 'deposit' })).toEqual([[], { total: 0, page: 1, limit: 20, pages: 1 }]);
   });
 
+  it('keep movements made in the same millisecond in the order they were made, page after page', async () => {
+    const { user, bank, cash, at } = await setup();
+    // A busy server records several writes within one clock tick.
+    const instant = tehran(2025, 3, 1, 9);
+    for (let i = 1; i <= 12; i += 1) {
+      await at(instant, () => user.post('/bank/withdraw', { bank_id: bank, amount: i, description: '' }));
+    }
+    await at(instant, () =>
+      user.post('/cashregister/deposit-to-bank', {
+        cash_register_id: cash,
+        bank_id: bank,
+        amount: 99,
+        description: '',
+      }),
+    );
+    const pages = [];
+    for (const n of ['1', '2', '3']) {
+      pages.push(
+        (await page(user, `/bank/${bank}/transactions`, { page: n, limit: '5' })).data.map((m) => m.amount),
+      );
+    }
+    expect(pages).toEqual([
+      [99, 12, 11, 10, 9],
+      [8, 7, 6, 5, 4],
+      [3, 2, 1],
+    ]);
+  });
+
   it('narrow to a Jalali month as the client sends it, its first and last days included', async () => {
     const { t, user, bank, cash, at } = await setup();
     const moments: Array<[number, number]> = [

@@ -25,7 +25,8 @@ export const fixedColours = {
   /** Money paid out, money received, and a balance the customer owes. */
   money: { paid: '#1565c0', received: '#2e7d32', owed: '#c62828' },
   paymentMethod: { bank: '#1E88E5', cash: '#43A047' },
-  payButton: { main: '#10B981', hover: '#0E9F6E' },
+  // Darker than the emerald it was (#10B981), which white text read on at 2.5:1.
+  payButton: { main: '#047857', hover: '#065F46' },
   pageNumber: { current: '#2196F3', other: '#EEEEEE' },
   filterChip: { on: '#1976d2', onHover: '#1565c0' },
   /** Something that cannot be undone, or a value that is refused where it is typed. */
@@ -34,6 +35,14 @@ export const fixedColours = {
   summaryBand: '#eef7f3',
   /** The reports' figures: sales, profit, invoice count, expenses and what is left of the profit. */
   report: { sales: '#2196F3', profit: '#4CAF50', invoices: '#FF9800', expense: '#F44336', net: '#9C27B0' },
+  /** The same figures written as text, dark enough to read at 4.5:1 on white. */
+  reportText: {
+    sales: '#1565C0',
+    profit: '#2E7D32',
+    invoices: '#B45309',
+    expense: '#C62828',
+    net: '#9C27B0',
+  },
   /**
    * The sections of a pie, in order, starting again after the last: the 500 shades of the Material
    * palette (red, pink, purple, deep purple, indigo, blue, light blue, cyan, teal, green, light

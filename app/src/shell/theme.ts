@@ -22,6 +22,9 @@ export function createAppTheme(direction: 'rtl' | 'ltr', locale?: Localization, 
         secondary: { main: lightScheme.secondary, contrastText: lightScheme.onSecondary },
         error: { main: lightScheme.error, contrastText: lightScheme.onError },
         success: { main: '#2e7d32', dark: '#1b5e20' },
+        // MUI's own orange and light blue read below 4.5:1 as text on white.
+        warning: { main: '#b45309', dark: '#92400e' },
+        info: { main: '#1565c0', dark: '#0d47a1' },
         background: { default: lightScheme.surface, paper: lightScheme.surface },
         text: { primary: lightScheme.onSurface, secondary: lightScheme.onSurfaceVariant },
         divider: lightScheme.outlineVariant,
@@ -32,6 +35,31 @@ export function createAppTheme(direction: 'rtl' | 'ltr', locale?: Localization, 
         button: { textTransform: 'none', fontWeight: 500 },
       },
       components: {
+        // The keyboard's place is always drawn: MUI's ripple alone is too faint on the frosted and
+        // tinted surfaces, and some controls draw nothing at all. Text fields show it by their frame.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              '&.Mui-focusVisible': { outline: `2px solid ${lightScheme.primary}`, outlineOffset: -2 },
+            },
+          },
+        },
+        MuiCssBaseline: {
+          styleOverrides: {
+            // Scrolling areas, which the browser lets the keyboard reach, included.
+            ':focus-visible:not(input):not(textarea)': {
+              outline: `2px solid ${lightScheme.primary}`,
+              outlineOffset: -2,
+            },
+            // A chart takes the keyboard on a layer whose own style removes the outline.
+            '[role="none"][tabindex]:focus-visible': {
+              outline: `2px solid ${lightScheme.primary} !important`,
+              outlineOffset: -2,
+            },
+          },
+        },
+        // MUI's grey of an unselected choice reads at 4.47:1 on its own hover grey.
+        MuiToggleButton: { styleOverrides: { root: { color: lightScheme.onSurfaceVariant } } },
         // Every control a finger taps is at least 44 by 44 pixels, whatever its drawn size.
         MuiButton: { styleOverrides: { root: { borderRadius: 20, minHeight: touchTarget } } },
         MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },

@@ -174,6 +174,33 @@ export function newId(): string {
   return idBytes.toString('hex', idOffset - 12, idOffset);
 }
 
+// Movements of one account made within the same clock tick (a busy server, a batch of writes) share
+// their time, so their order on a history page comes from their identifiers: those of movements sort
+// in the order they were made. Six bytes of time and two of a counter, both never going back within
+// the process, then four random bytes: still 24 hex characters.
+let orderedLast = 0;
+let orderedCount = 0;
+
+/** A new identifier that sorts after every one this process made before it. */
+export function orderedId(): string {
+  const now = Math.max(Date.now(), orderedLast);
+  if (now === orderedLast) {
+    orderedCount += 1;
+    // The counter ran out within one millisecond: borrow the next one.
+    if (orderedCount > 0xffff) {
+      orderedLast = now + 1;
+      orderedCount = 0;
+    }
+  } else {
+    orderedLast = now;
+    orderedCount = 0;
+  }
+  const head = Buffer.alloc(8);
+  head.writeUIntBE(orderedLast, 0, 6);
+  head.writeUInt16BE(orderedCount, 6);
+  return head.toString('hex') + newId().slice(0, 8);
+}
+
 interface Flusher {
   running?: Promise<void>;
   /** Starts once `running` is done: the flush that covers commits made while `running` is on its way. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { engineOf, newId, type DB } from './index.js';
+import { engineOf, orderedId, type DB } from './index.js';
 import { stampSql } from './stamps.js';
 import type { AccountKind } from './types.js';
 
@@ -77,7 +77,7 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
   await trx
     .insertInto('movements')
     .values({
-      id: newId(),
+      id: orderedId(),
       user_id: m.userId,
       account_kind: m.accountKind,
       account_id: m.accountId,
@@ -160,7 +160,7 @@ export function movementSteps(m: MovementInput, when: RawBuilder<unknown> = sql`
     ), movement as (
       insert into movements (user_id, account_kind, account_id, id, amount, kind, ref_kind, ref_id,
         ref_number, description, money, created_at)
-      select ${account}, ${newId()}::text, ${m.amount}::bigint, ${m.kind}::text, ${m.refKind ?? null}::text,
+      select ${account}, ${orderedId()}::text, ${m.amount}::bigint, ${m.kind}::text, ${m.refKind ?? null}::text,
         ${m.refId ?? null}::text, ${m.refNumber ?? null}::text, ${m.description ?? ''}::text,
         ${money}::integer, ${m.at}::bigint
       from moved

@@ -8,6 +8,7 @@ import { failureText } from '../../core/services/failure_text';
 import { useContainer, useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
 import type { ModelQuery } from './model_query';
+import { markSummariesStale } from './summary_marks';
 
 // Every read of the client goes through this cache under a key [path, verb, params...]: a list
 // page under 'list', one record under 'record', anything else (a history page, an invoice page)
@@ -183,10 +184,11 @@ export function discardPage(
 /**
  * Discards every cached read of the named paths, whoever cached them (a module's own list,
  * another module's account view): the one step after an operation that moved their money or
- * stock. Reads a screen watches are fetched again at once.
+ * stock. Reads a screen watches are fetched again at once, and so are the summaries.
  */
 export async function discardLists(container: Container, paths: readonly string[]): Promise<void> {
   const client = container.read(queryClientProvider);
+  markSummariesStale(container);
   await Promise.all(paths.map((path) => client.invalidateQueries({ queryKey: [path] })));
 }
 

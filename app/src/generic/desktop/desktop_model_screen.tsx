@@ -4,7 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { useGridApiRef } from '@mui/x-data-grid';
 import TableView from '@mui/icons-material/TableViewOutlined';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { refusalText } from '../../core/services/failure_text';
 import { useProvider, useStoreState } from '../../shell/container_context';
 import { languageProvider } from '../../shell/providers';
@@ -28,6 +28,16 @@ import { DesktopDataTable } from './desktop_data_table';
 import { DesktopFilterBar } from './desktop_filter_bar';
 import { DesktopForm } from './desktop_form';
 import { useTabReturns } from './tab_focus';
+
+/** Read by assistive technology, drawn nowhere. */
+const offScreen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export const desktopPageSize = 20;
 
@@ -69,6 +79,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
   const { config } = props;
   const dialogs = useProvider(dialogHostProvider);
   const gridApi = useGridApiRef();
+  const dialogHeading = useId();
 
   const list = useModelList(config, desktopPageSize);
   const { page, setPage, pages, meta, sortKey, ascending, result, stored } = list;
@@ -214,7 +225,8 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       <Dialog
         open={form !== null}
         onClose={closeForm}
-        aria-label={(form?.mode === 'edit' ? 'ویرایش ' : 'افزودن ') + config.title}
+        // The dialog draws no title; its name is read from a heading only assistive technology sees.
+        aria-labelledby={dialogHeading}
         // The focus goes back to the grid, not to whichever button opened the dialog.
         disableRestoreFocus
         slotProps={{ transition: { onExited: focusGrid }, paper: { sx: { maxWidth: 740 } } }}
@@ -222,6 +234,9 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       >
         {form && (
           <DialogContent data-testid={`${form.mode}-dialog`}>
+            <Typography id={dialogHeading} component="h2" sx={offScreen}>
+              {(form.mode === 'edit' ? 'ویرایش ' : 'افزودن ') + config.title}
+            </Typography>
             <LayerScope key={form.key}>
               <DesktopFormBody config={config} form={form} onStored={stored} onSaved={closeForm} />
             </LayerScope>

@@ -11,6 +11,7 @@ import type { ChangeOptions, EntityRecord, ModelConfig, RowActionContext } from 
 import { ModelQuery, type FilterMap } from '../data/model_query';
 import { discardLists, discardPage, useList } from '../data/queries';
 import { useSubmit } from '../data/submit';
+import { markSummariesStale } from '../data/summary_marks';
 import { discardFullLists } from '../money/account_list_source';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
@@ -78,6 +79,8 @@ export function useModelList<T extends EntityRecord>(
   const stored = () => {
     refreshTable();
     discardFullLists(container, listSource);
+    // An opening balance or a deleted record changes the dashboards' figures too.
+    markSummariesStale(container);
   };
 
   const submitSearch = (text: string) => {

@@ -54,3 +54,7 @@ export function tabsReducer(state: WorkspaceTabs, action: TabAction): WorkspaceT
     }
   }
 }
+
+/** The ids that tie a tab to its page. */
+export const tabId = (key: number) => `desktop-tab-${key}`;
+export const tabPanelId = (key: number) => `desktop-tab-panel-${key}`;

@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MoneyAccount } from '../../generic/money/account_list_source';
 import { useList, type ListResult } from '../../generic/data/queries';
 import { PageColumn } from '../../generic/views/screen_scaffold';
@@ -58,8 +58,12 @@ function InfoRow(props: { label: string; value: string }) {
   );
 }
 
-function FieldHeading(props: { children: ReactNode }) {
-  return <Typography sx={{ fontWeight: 700, mb: -0.5 }}>{props.children}</Typography>;
+function FieldHeading(props: { id?: string; children: ReactNode }) {
+  return (
+    <Typography id={props.id} sx={{ fontWeight: 700, mb: -0.5 }}>
+      {props.children}
+    </Typography>
+  );
 }
 
 function PickList(props: {
@@ -155,6 +159,7 @@ export function PaymentForm(props: {
   const [amountText, setAmountText] = useState(() => formatWhole(unpaid));
   const [errors, setErrors] = useState<PaymentErrors>(noErrors);
   const amountInput = useRef<HTMLInputElement>(null);
+  const amountHeading = useId();
   const { serverErrors } = props;
   useEffect(() => {
     if (serverErrors?.amount) setErrors((e) => ({ ...e, amount: serverErrors.amount }));
@@ -241,7 +246,7 @@ export function PaymentForm(props: {
         />
       )}
 
-      <FieldHeading>مبلغ پرداخت</FieldHeading>
+      <FieldHeading id={amountHeading}>مبلغ پرداخت</FieldHeading>
       <TextField
         fullWidth
         inputRef={amountInput}
@@ -259,7 +264,8 @@ export function PaymentForm(props: {
           bgcolor: 'common.white',
           '& .MuiFormHelperText-root': { bgcolor: 'grey.100', m: 0, px: 1.5, pt: 0.5 },
         }}
-        slotProps={{ htmlInput: amountInputAttributes }}
+        // The heading above is the field's name.
+        slotProps={{ htmlInput: { ...amountInputAttributes, 'aria-labelledby': amountHeading } }}
       />
 
       <Button

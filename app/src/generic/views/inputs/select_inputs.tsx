@@ -170,6 +170,7 @@ export function SearchedSelectInput(props: {
       onText={props.onText}
       onChoose={props.onChoose}
       placeholder={field.hint || undefined}
+      ariaLabel={field.label}
       error={props.error}
     />
   );

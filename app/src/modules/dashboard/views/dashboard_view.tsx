@@ -14,6 +14,7 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -23,8 +24,9 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useSignOut } from '../../../generic/data/sign_out';
+import { useSummaryReload } from '../../../generic/data/summary_marks';
 import { useContainer, useProvider, useStoreState } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
@@ -178,6 +180,7 @@ function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
   const signOut = useSignOut();
   const [signingOut, setSigningOut] = useState(false);
   const [version, setVersion] = useState('');
+  const headingId = useId();
   useEffect(() => {
     let live = true;
     void platform.appInfo.get().then(
@@ -189,37 +192,51 @@ function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
     };
   }, [platform]);
   return (
-    <Drawer open={props.open} onClose={props.onClose} anchor="left">
+    <Drawer
+      open={props.open}
+      onClose={props.onClose}
+      anchor="left"
+      // The menu is a modal panel: it is named by its header, and its entries form a list.
+      slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-labelledby': headingId } }}
+    >
       <Box sx={{ width: 260, display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="drawer">
         <Box sx={{ p: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
-          <Typography variant="h6">منوی کاربر</Typography>
+          <Typography variant="h6" component="h2" id={headingId}>
+            منوی کاربر
+          </Typography>
         </Box>
         <List>
-          <ListItemButton>
-            <ListItemIcon>
-              <HomeOutlined />
-            </ListItemIcon>
-            <ListItemText primary="خانه" />
-          </ListItemButton>
-          <ListItemButton>
-            <ListItemIcon>
-              <SettingsOutlined />
-            </ListItemIcon>
-            <ListItemText primary="تنظیمات" />
-          </ListItemButton>
-          <ListItemButton
-            disabled={signingOut}
-            data-testid="drawer-sign-out"
-            onClick={() => {
-              setSigningOut(true);
-              void signOut();
-            }}
-          >
-            <ListItemIcon>
-              <Logout />
-            </ListItemIcon>
-            <ListItemText primary="خروج از حساب" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton>
+              <ListItemIcon>
+                <HomeOutlined />
+              </ListItemIcon>
+              <ListItemText primary="خانه" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton>
+              <ListItemIcon>
+                <SettingsOutlined />
+              </ListItemIcon>
+              <ListItemText primary="تنظیمات" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton
+              disabled={signingOut}
+              data-testid="drawer-sign-out"
+              onClick={() => {
+                setSigningOut(true);
+                void signOut();
+              }}
+            >
+              <ListItemIcon>
+                <Logout />
+              </ListItemIcon>
+              <ListItemText primary="خروج از حساب" />
+            </ListItemButton>
+          </ListItem>
         </List>
         <LanguageSwitch />
         <Box sx={{ flex: 1 }} />
@@ -241,6 +258,8 @@ export default function DashboardView() {
   useEffect(() => {
     void notifier.loadDashboard();
   }, [notifier]);
+  // A sale, payment or expense saved on a screen above this one shows when the user comes back.
+  useSummaryReload(() => void notifier.loadDashboard());
   return (
     <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <DashboardAppBar onMenu={() => setDrawer(true)} onProfile={() => void navigator.push('/profile')} />

@@ -4,6 +4,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
+import { useSummaryReload } from '../../../generic/data/summary_marks';
 import { useProvider } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
 import { CenteredProgress } from '../../../shell/widgets';
@@ -85,6 +86,8 @@ export default function DashboardPage(props: {
     // Each new tab asks once; whatever the shared state holds meanwhile stays on screen.
     void source.loadDashboard();
   }, [source]);
+  // The tab stays open behind the others: a write made in one of them reloads it at once.
+  useSummaryReload(() => void source.loadDashboard());
 
   if (state.kind === 'loading') return <CenteredProgress />;
   if (state.kind === 'failure') {

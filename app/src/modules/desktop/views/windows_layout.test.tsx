@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { provider } from '../../../core/container/container';
+import { discardLists } from '../../../generic/data/queries';
 import { navigatorProvider } from '../../../shell/navigator_context';
 import { desktopCashRoute } from '../../../shell/internal_routes';
 import { createAppTheme } from '../../../shell/theme';
@@ -134,5 +135,15 @@ describe('the desktop dashboard page', () => {
     expect(failure.textContent).toBe('خطا در دریافت داشبورد:\nاتصال به سرور برقرار نشد');
     expect(screen.queryByTestId('desktop-dashboard')).toBeNull();
     expect(screen.queryByTestId('desktop-chart-sales')).toBeNull();
+  });
+
+  it('a dashboard tab behind another loads again once a write has moved money', async () => {
+    const { source, container } = openWorkspace();
+    fireEvent.click(header('customers'));
+    fireEvent.click(screen.getByText('لیست مشتریان'));
+    expect(source.loads).toBe(1);
+    // What a payment saved in the customers tab does once the server has taken it.
+    await act(() => discardLists(container, ['/customer', '/cashregister']));
+    expect(source.loads).toBe(2);
   });
 });

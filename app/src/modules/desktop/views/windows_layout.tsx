@@ -1,7 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { useReducer } from 'react';
 import type { DashboardSourceProvider } from '../dashboard_source';
-import { noTabs, tabsReducer, type WindowsTab, type WorkspacePage } from '../workspace_tabs';
+import {
+  noTabs,
+  tabId,
+  tabPanelId,
+  tabsReducer,
+  type WindowsTab,
+  type WorkspacePage,
+} from '../workspace_tabs';
 import DashboardPage, { type DashboardCharts } from './dashboard_page';
 import DesktopModelScreenPlaceholder from './desktop_model_screen_placeholder';
 import { WindowsSidebar } from './windows_sidebar';
@@ -79,9 +86,18 @@ export default function WindowsLayout(props: WindowsLayoutProps) {
               <Box
                 key={tab.key}
                 role="tabpanel"
+                id={tabPanelId(tab.key)}
+                aria-labelledby={tabId(tab.key)}
+                // The page scrolls: the keyboard reaches it as one stop, with a ring like every control.
+                tabIndex={0}
                 data-testid="desktop-tab-page"
                 hidden={index !== active}
-                sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflow: 'auto',
+                  '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+                }}
               >
                 <TabReturnsProvider value={state.returnedKey === tab.key ? state.returns : 0}>
                   <TabPage

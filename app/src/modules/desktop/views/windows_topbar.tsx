@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, useTheme } from '@mui/material';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
-import type { WindowsTab } from '../workspace_tabs';
+import { tabId, tabPanelId, type WindowsTab } from '../workspace_tabs';
 
 export interface WindowsTopbarProps {
   tabs: readonly WindowsTab[];
@@ -9,6 +9,18 @@ export interface WindowsTopbarProps {
   onSelect: (index: number) => void;
   onClose: (index: number) => void;
 }
+
+// A tab's title and its close button share the underline of the active tab.
+const underline = (selected: boolean) =>
+  ({
+    height: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    borderBottom: 3,
+    borderColor: selected ? 'primary.main' : 'transparent',
+  }) as const;
 
 /** The open tabs in opening order; the arrow keys walk them, Delete closes the focused one. */
 export function WindowsTopbar(props: WindowsTopbarProps) {
@@ -57,59 +69,59 @@ export function WindowsTopbar(props: WindowsTopbarProps) {
         overflowY: 'hidden',
       }}
     >
-      <Box role="tablist" aria-label="صفحه‌های باز" sx={{ display: 'flex', height: '100%' }}>
+      {/* The tab list holds only its tabs: each close button is the list's sibling, placed after
+          its tab by flex order (the list draws no box of its own), so it stays a button of its own. */}
+      <Box role="tablist" aria-label="صفحه‌های باز" sx={{ display: 'contents' }}>
         {tabs.map((tab, index) => {
           const selected = index === active;
           return (
-            <Box
+            <ButtonBase
               key={tab.key}
-              data-testid="desktop-tab"
+              role="tab"
+              id={tabId(tab.key)}
+              aria-controls={tabPanelId(tab.key)}
+              aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
+              ref={(el: HTMLButtonElement | null) => {
+                headers.current[index] = el;
+              }}
+              data-testid="desktop-tab-title"
               data-active={selected ? 'true' : 'false'}
+              onClick={() => onSelect(index)}
+              onKeyDown={(event) => onKey(event, index)}
               sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.5,
-                px: 1.5,
-                flexShrink: 0,
-                borderBottom: 3,
-                borderColor: selected ? 'primary.main' : 'transparent',
+                ...underline(selected),
+                order: 2 * index,
+                pl: 2,
+                pr: 0.5,
+                whiteSpace: 'nowrap',
+                fontSize: '0.9rem',
+                color: selected ? 'primary.main' : 'text.primary',
+                fontWeight: selected ? 700 : 400,
               }}
             >
-              <ButtonBase
-                role="tab"
-                aria-selected={selected}
-                tabIndex={selected ? 0 : -1}
-                ref={(el: HTMLButtonElement | null) => {
-                  headers.current[index] = el;
-                }}
-                data-testid="desktop-tab-title"
-                onClick={() => onSelect(index)}
-                onKeyDown={(event) => onKey(event, index)}
-                sx={{
-                  height: '100%',
-                  px: 0.5,
-                  whiteSpace: 'nowrap',
-                  fontSize: '0.9rem',
-                  color: selected ? 'primary.main' : 'text.primary',
-                  fontWeight: selected ? 700 : 400,
-                  '&.Mui-focusVisible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
-                }}
-              >
-                {tab.title}
-              </ButtonBase>
-              <IconButton
-                size="small"
-                data-testid="desktop-tab-close"
-                aria-label={'بستن ' + tab.title}
-                onClick={() => onClose(index)}
-                sx={{ p: 0.25 }}
-              >
-                <Close sx={{ fontSize: 14 }} />
-              </IconButton>
-            </Box>
+              {tab.title}
+            </ButtonBase>
           );
         })}
       </Box>
+      {tabs.map((tab, index) => (
+        <Box
+          key={tab.key}
+          data-testid="desktop-tab"
+          sx={{ ...underline(index === active), order: 2 * index + 1, pl: 0.5, pr: 1.5 }}
+        >
+          <IconButton
+            size="small"
+            data-testid="desktop-tab-close"
+            aria-label={'بستن ' + tab.title}
+            onClick={() => onClose(index)}
+            sx={{ p: 0.25 }}
+          >
+            <Close sx={{ fontSize: 14 }} />
+          </IconButton>
+        </Box>
+      ))}
     </Box>
   );
 }

@@ -91,7 +91,7 @@ export function TopProductsList(props: { items: readonly TopProductItem[] }) {
           </Box>
           <Typography
             data-testid="top-product-sales"
-            sx={{ color: fixedColours.report.sales, fontWeight: 700, flexShrink: 0 }}
+            sx={{ color: fixedColours.reportText.sales, fontWeight: 700, flexShrink: 0 }}
           >
             {groupedNumber(item.totalSales) + ' تومان'}
           </Typography>

@@ -89,7 +89,7 @@ export default function ReportsPage() {
   const sales = state.monthlySales?.summary;
   const totalProfit = sales?.totalProfit ?? 0;
   const totalExpense = state.expenseMonthly?.summary.totalExpense ?? 0;
-  const colours = fixedColours.report;
+  const colours = fixedColours.reportText;
 
   let body: ReactNode;
   if (tab === 0) {
