@@ -1,18 +1,13 @@
 import { lazy, useEffect, useState } from 'react';
-import type { BuildSettings } from './build_settings';
-import type { Document } from './core/platform/platform';
 import { useContainer, useStoreState } from './shell/container_context';
-import { workspaceRoute } from './shell/internal_routes';
 import { useNavigator } from './shell/navigator_context';
 import { languageProvider, tokenStorageProvider } from './shell/providers';
+import { signedInHome } from './shell/signed_in_home';
 import { CenteredProgress } from './shell/widgets';
 
 const LanguageSelectionScreen = lazy(() => import('./shell/language_selection_screen'));
 const FirstRunRegistrationScreen = lazy(() => import('./modules/auth/views/first_run_registration_screen'));
-/** The desktop build, or a wide window driven by a mouse, gets the workspace. */
-export function opensWorkspace(settings: Pick<BuildSettings, 'desktop'>, document: Document): boolean {
-  return settings.desktop || (document.viewportWidth() >= 1024 && document.finePointer());
-}
+export { opensWorkspace } from './shell/signed_in_home';
 
 /** Decides from the language and the stored token alone; the token's expiry is not looked at. */
 export default function StartupRouter() {
@@ -21,7 +16,7 @@ export default function StartupRouter() {
   const navigator = useNavigator();
   const [token, setToken] = useState<string | null | undefined>(undefined);
   // Decided once: resizing the window later does not swap the workspace for the phone dashboard.
-  const [workspace] = useState(() => opensWorkspace(container.settings, container.platform.document));
+  const [signedIn] = useState(() => signedInHome(container));
 
   useEffect(() => {
     let live = true;
@@ -38,7 +33,7 @@ export default function StartupRouter() {
   }, [container]);
 
   // Either home is a route of its own, so the system back and the frame know which one shows.
-  const home = token ? (workspace ? workspaceRoute : '/dashboard') : null;
+  const home = token ? signedIn : null;
   useEffect(() => {
     if (home) navigator.replace(home);
   }, [home, navigator]);

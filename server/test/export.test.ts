@@ -142,6 +142,62 @@ describe('spreadsheet export', () => {
     expect(theirs.statusCode).toBe(404);
   });
 
+  it('writes banks, cash registers, brands and categories with their own filters, search and sort', async () => {
+    const t = app();
+    const user = await newUser(t);
+    const other = await newUser(t);
+    await user.create('/bank', { name: 'بانک ملت', account_number: '1234567890', balance: 500_000 });
+    await user.create('/bank', { name: 'بانک صادرات', balance: 0 });
+    await other.create('/bank', { name: 'بانک غریبه', balance: 9_000 });
+    await user.create('/cashregister', { name: 'صندوق اصلی', balance: 80_000 });
+    await user.create('/cashregister', { name: 'صندوق دوم', status: 'inactive' });
+    await user.create('/brand', { name: 'سامسونگ' });
+    await user.create('/brand', { name: 'ال‌جی' });
+    await user.create('/category', { name: 'لوازم خانگی', description: 'یخچال و لباسشویی' });
+
+    const rows = async (list: string, query: Record<string, string> = {}) =>
+      values((await download(user, list, query)).workbook.worksheets[0]);
+
+    const banks = await rows('banks', { sort: 'name' });
+    expect(banks[0]).toEqual([
+      'نام بانک',
+      'شماره حساب',
+      'شماره کارت',
+      'شماره شبا',
+      'موجودی اولیه',
+      'موجودی',
+      'توضیحات',
+    ]);
+    expect(banks.slice(1).map((row) => [row[0], row[5]])).toEqual([
+      ['بانک صادرات', 0],
+      ['بانک ملت', 500_000],
+    ]);
+    expect((await rows('banks', { balance: '>0' })).slice(1).map((row) => row[0])).toEqual(['بانک ملت']);
+
+    const cash = await rows('cash-registers', { sort: 'name' });
+    expect(cash.slice(1)).toEqual([
+      ['صندوق اصلی', 80_000, 80_000, 'فعال'],
+      ['صندوق دوم', 0, 0, 'غیرفعال'],
+    ]);
+    expect((await rows('cash-registers', { status: 'inactive' })).slice(1).map((row) => row[0])).toEqual([
+      'صندوق دوم',
+    ]);
+
+    const brands = await rows('brands', { sort: 'name', ascending: 'false' });
+    expect(brands).toEqual([['نام برند'], ['سامسونگ'], ['ال‌جی']]);
+    expect((await rows('brands', { search: 'سامس' })).slice(1)).toEqual([['سامسونگ']]);
+    expect(await rows('categories')).toEqual([
+      ['نام دسته‌بندی', 'توضیحات'],
+      ['لوازم خانگی', 'یخچال و لباسشویی'],
+    ]);
+
+    // Titles only for someone who has none of these.
+    const theirs = values((await download(other, 'cash-registers')).workbook.worksheets[0]);
+    expect(theirs).toHaveLength(1);
+    const bad = await user.call({ method: 'GET', url: '/export/banks.xlsx', query: { sort: 'password' } });
+    expect(bad.statusCode).toBe(422);
+  });
+
   it('refuses an unknown list or a bad parameter in Persian before any of the file is sent', async () => {
     const user = await newUser(app());
     const cases: Array<[string, Record<string, string>, number]> = [

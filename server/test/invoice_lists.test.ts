@@ -153,6 +153,56 @@ describe('the invoice list', () => {
     ]);
   });
 
+  it('sorts by number, date, total, what was paid and status, either way, with a search or a filter too', async () => {
+    const { t, user, s } = await setUp(Date.UTC(2025, 2, 1, 8));
+    // Numbers 1 to 11: text order would put 10 and 11 before 2.
+    const made: string[] = [];
+    for (let i = 0; i < 9; i++) made.push(await next(t, user, { items: [line(s.bread, 1)] }));
+    const big = await next(t, user, { customer_id: s.ali, items: [line(s.milk, 3)] });
+    const mid = await next(t, user, { items: [line(s.milk, 2)] });
+    made.push(big, mid);
+    await pay(user, big, 'cash', s.cash, 1000);
+    await pay(user, made[0], 'cash', s.cash, 300);
+
+    const order = async (query: Record<string, string>) => ids(await list(user, { limit: '100', ...query }));
+    const sorted = (key: (id: string) => number | string) =>
+      [...made].sort((a, b) => {
+        const [x, y] = [key(a), key(b)];
+        return x < y ? -1 : x > y ? 1 : a < b ? -1 : a > b ? 1 : 0;
+      });
+    const totals: Record<string, number> = { [big]: 3000, [mid]: 2000 };
+    const paid: Record<string, number> = { [big]: 1000, [made[0]]: 300 };
+    const rank: Record<string, string> = { [big]: 'partial', [made[0]]: 'paid' };
+
+    expect(await order({ sort: 'invoice_number', order: 'asc' })).toEqual(made);
+    expect(await order({ sort: 'invoice_number', order: 'desc' })).toEqual([...made].reverse());
+    expect(await order({ sort: 'created_at', order: 'asc' })).toEqual(made);
+    expect(await order({ sort: 'total', order: 'asc' })).toEqual(sorted((id) => totals[id] ?? 300));
+    expect(await order({ sort: 'total', order: 'desc' })).toEqual(
+      sorted((id) => totals[id] ?? 300).reverse(),
+    );
+    expect(await order({ sort: 'paid', order: 'desc' })).toEqual(sorted((id) => paid[id] ?? 0).reverse());
+    expect(await order({ sort: 'payment_status', order: 'asc' })).toEqual(
+      sorted((id) => rank[id] ?? 'pending'),
+    );
+    // Through the search index and with a filter the order holds.
+    expect(await order({ sort: 'total', order: 'desc', search: 'INV' })).toEqual(
+      sorted((id) => totals[id] ?? 300).reverse(),
+    );
+    expect(await order({ sort: 'total', order: 'asc', search: 'علی' })).toEqual([big]);
+    expect(await order({ sort: 'total', order: 'asc', payment_status: 'pending' })).toEqual(
+      sorted((id) => totals[id] ?? 300).filter((id) => !rank[id]),
+    );
+    // Paged: the second page goes on where the first stopped.
+    const first = ids(await list(user, { sort: 'total', order: 'desc', limit: '4' }));
+    const second = ids(await list(user, { sort: 'total', order: 'desc', limit: '4', page: '2' }));
+    expect([...first, ...second]).toEqual(
+      sorted((id) => totals[id] ?? 300)
+        .reverse()
+        .slice(0, 8),
+    );
+  });
+
   it('pages newest first with its meta', async () => {
     const { t, user, s } = await setUp(Date.UTC(2025, 2, 1, 8));
     const made: string[] = [];
@@ -183,7 +233,7 @@ describe('the invoice list', () => {
       [{ date_range: 'tomorrow' }, 'date_range'],
       [{ date_range: 'days_ago_7' }, 'date_range'],
       [{ page: '0' }, 'page'],
-      [{ sort: 'total' }, 'sort'],
+      [{ sort: 'customer' }, 'sort'],
       [{ status: 'paid' }, 'status'],
     ];
     for (const [query, key] of cases) {

@@ -7,6 +7,14 @@ import { isId } from '../fields.js';
 import { listQuerySchema, readListQuery } from '../list_query.js';
 import { MESSAGES } from '../messages.js';
 import { RECORD_MESSAGES } from '../record_messages.js';
+import { BANK_LIST } from '../modules/bank/repository.js';
+import { bankJson } from '../modules/bank/service.js';
+import { BRAND_LIST } from '../modules/brand/repository.js';
+import { brandJson } from '../modules/brand/service.js';
+import { CASH_LIST } from '../modules/cash/repository.js';
+import { cashJson } from '../modules/cash/service.js';
+import { CATEGORY_LIST } from '../modules/category/repository.js';
+import { categoryJson } from '../modules/category/service.js';
 import { CHEQUE_LIST } from '../modules/checkbank/repository.js';
 import { chequeJson } from '../modules/checkbank/service.js';
 import { CUSTOMER_LIST } from '../modules/customer/repository.js';
@@ -200,6 +208,35 @@ const cheques = recordList('cheques', 'چک‌ها', CHEQUE_LIST, chequeJson as 
   text('توضیحات', 'description', 40),
 ]);
 
+const banks = recordList('banks', 'بانک‌ها', BANK_LIST, bankJson as (row: never) => Json, [
+  text('نام بانک', 'name', 30),
+  text('شماره حساب', 'account_number', 20),
+  text('شماره کارت', 'card_number', 20),
+  text('شماره شبا', 'shaba', 30),
+  money('موجودی اولیه', 'balance'),
+  money('موجودی', 'final_balance'),
+  text('توضیحات', 'description', 40),
+]);
+
+const cashRegisters = recordList('cash-registers', 'صندوق‌ها', CASH_LIST, cashJson as (row: never) => Json, [
+  text('نام صندوق', 'name', 30),
+  money('موجودی اولیه', 'balance'),
+  money('موجودی', 'final_balance'),
+  label('وضعیت', 'status', { active: 'فعال', inactive: 'غیرفعال' }),
+]);
+
+const brands = recordList('brands', 'برندها', BRAND_LIST, brandJson as (row: never) => Json, [
+  text('نام برند', 'name', 30),
+]);
+
+const categories = recordList(
+  'categories',
+  'دسته‌بندی‌ها',
+  CATEGORY_LIST,
+  categoryJson as (row: never) => Json,
+  [text('نام دسته‌بندی', 'name', 30), text('توضیحات', 'description', 40)],
+);
+
 const WALK_IN = 'مشتری گذری';
 
 const invoices: ExportList = {
@@ -318,6 +355,10 @@ export const EXPORT_LISTS: ExportList[] = [
   invoices,
   expenses,
   cheques,
+  banks,
+  cashRegisters,
+  brands,
+  categories,
   history('bank-history', 'گردش بانک', 'bank', MOVES),
   history('cash-history', 'گردش صندوق', 'cash', MOVES),
   // A customer's receipt is the "withdrawal" of their history, a payment to them its "deposit".

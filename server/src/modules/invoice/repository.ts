@@ -18,7 +18,15 @@ export const FILTER_STATUSES = ['paid', 'pending', 'partial', 'canceled'] as con
 export const INVOICE_LIST: ListSpec = {
   table: 'invoices',
   fullText: true,
-  sorts: {},
+  // Keys as the reply names them; each has an index that begins with user_id. Numbers are given in
+  // the order invoices are made, and their text ("INV-1403-10") sorts wrongly: by time instead.
+  sorts: {
+    invoice_number: { column: 'created_at' },
+    created_at: { column: 'created_at' },
+    total: { column: 'total' },
+    paid: { column: 'paid' },
+    payment_status: { column: 'payment_status' },
+  },
   filters: { payment_status: { kind: 'choice', column: 'payment_status', values: FILTER_STATUSES } },
 };
 

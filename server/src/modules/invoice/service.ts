@@ -518,7 +518,7 @@ export async function listInvoices(ctx: AppContext, userId: string, query: Invoi
   if (Object.keys(errors).length > 0) throw refuse(errors);
   let rows: Invoice[];
   let total: number;
-  if (request!.tokens.length === 0 && conditions.length === 0) {
+  if (request!.tokens.length === 0 && conditions.length === 0 && request!.sort === null) {
     // Newest first, of one status or all: read off an index, the total off the tallies.
     const status = (request!.conditions[0]?.value as string | undefined) ?? null;
     const offset = (request!.page - 1) * request!.limit;

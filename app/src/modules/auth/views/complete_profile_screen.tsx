@@ -1,9 +1,10 @@
 import { Box, Button } from '@mui/material';
 import { useEffect } from 'react';
 import { useRead } from '../../../generic/data/queries';
-import { useProvider } from '../../../shell/container_context';
+import { useContainer, useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
+import { signedInHome } from '../../../shell/signed_in_home';
 import { apiClientProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
@@ -16,6 +17,7 @@ import { modelOf, ProfileFields, textsOf, useProfileForm, valueOf } from './prof
 /** Asked right after sign-up; every field is optional and the user may skip. */
 export default function CompleteProfileScreen() {
   const t = useT();
+  const container = useContainer();
   const api = useProvider(apiClientProvider);
   const navigator = useNavigator();
   const toasts = useToasts();
@@ -25,7 +27,7 @@ export default function CompleteProfileScreen() {
     connected: false,
     onDone: (text) => {
       toasts.success(text || 'اطلاعات با موفقیت ذخیره شد');
-      navigator.replace('/dashboard');
+      navigator.replace(signedInHome(container));
     },
   });
 
@@ -64,7 +66,7 @@ export default function CompleteProfileScreen() {
             variant="outlined"
             disabled={busy}
             sx={{ flex: 1, height: 52 }}
-            onClick={() => navigator.replace('/dashboard')}
+            onClick={() => navigator.replace(signedInHome(container))}
             data-testid="skip-button"
           >
             {t('skip')}

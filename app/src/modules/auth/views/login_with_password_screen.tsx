@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useContainer, useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
+import { signedInHome } from '../../../shell/signed_in_home';
 import { authServiceProvider, settingsSyncProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
@@ -36,7 +37,7 @@ export default function LoginWithPasswordScreen() {
     onDone: (text) => {
       toasts.success(text);
       void container.read(settingsSyncProvider).pull();
-      navigator.replace('/dashboard');
+      navigator.replace(signedInHome(container));
     },
   });
 

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { useContainer } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
+import { signedInHome } from '../../../shell/signed_in_home';
 import { settingsSyncProvider } from '../../../shell/providers';
 import { passwordResetProvider } from '../controllers/password_reset';
 import { loginVerificationSteps } from '../controllers/verification_controller';
@@ -13,7 +14,7 @@ export default function VerificationOtpScreen() {
   const onVerified = useCallback(() => {
     // The shop's details this user keeps on the server replace whatever this device had.
     void container.read(settingsSyncProvider).pull();
-    navigator.replace('/dashboard');
+    navigator.replace(signedInHome(container));
     const reset = container.read(passwordResetProvider);
     if (reset.wanted) {
       reset.wanted = false;
