@@ -7,5 +7,7 @@ export const SETTINGS_MESSAGES = {
   shebaShape: 'شماره شبا باید با IR و ۲۴ رقم باشد',
   sheba: 'شماره شبا معتبر نیست',
   imageType: 'تصویر باید PNG یا JPEG باشد',
+  imageBroken: 'تصویر کامل نیست یا خراب است؛ آن را دوباره انتخاب کنید',
+  imageSides: 'طول و عرض تصویر حداکثر ۴۰۹۶ پیکسل است',
   imageSize: 'حجم تصویر حداکثر ۳۰۰ کیلوبایت است',
 } as const;
