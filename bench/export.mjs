@@ -1,7 +1,8 @@
 // Export benchmark through the real server (on SQLite, or PostgreSQL with --engine) over loopback HTTP:
 // `GET /export/customers.xlsx` of a user with 100,000 customers, read as fast as the connection gives it. Budgeted: the time to the last
 // byte, and the server's peak resident memory during the export above its resident memory when idle
-// (sampled from /proc every few milliseconds). The file is then read back to check that every row is in it.
+// (sampled from /proc every few milliseconds); then the time to the last byte of one customer's history of
+// 50,000 movements (`GET /export/customer-history.xlsx`). Each file is read back to check that every row is in it.
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -20,11 +21,14 @@ import { send, TOKEN_ENV } from './treasury.mjs';
 export const CUSTOMERS = 100_000;
 export const MAX_SECONDS = 10;
 export const MAX_MEMORY_MB = 150;
+/** One customer's money history, exported whole: `GET /export/customer-history.xlsx`. */
+export const HISTORY_LINES = 50_000;
+export const MAX_HISTORY_SECONDS = 3;
 const MB = 1024 * 1024;
 
 async function seed(code, file) {
   const now = Date.now();
-  const [main] = await createSeedUsers(code, file, {
+  const [main, shop] = await createSeedUsers(code, file, {
     others: 1,
     mainPhone: '09120000031',
     otherPrefix: '0914',
@@ -51,10 +55,86 @@ async function seed(code, file) {
         batch = [];
       }
     }
+    // Another shop's, so that the customers exported above stay the main user's 100,000.
+    main.history = { user: shop.id, customer: await seedHistory(code, db, shop.id, now) };
   } finally {
     await db.destroy();
   }
   return main;
+}
+
+/**
+ * A customer of the main user with HISTORY_LINES receipts and payments, a minute apart up to now, their
+ * balance and tally kept with them as the ledger keeps them. Answers the customer's id.
+ */
+async function seedHistory(code, db, userId, now) {
+  const id = code.db.newId();
+  const random = randomSource(14_031_213);
+  let balance = 0;
+  let ins = 0;
+  let batch = [];
+  for (let i = 0; i < HISTORY_LINES; i += 1) {
+    const receipt = random() < 0.6;
+    const amount = (receipt ? 1 : -1) * (1 + Math.floor(random() * 500)) * 1000;
+    balance += amount;
+    if (receipt) ins += 1;
+    batch.push({
+      id: code.db.newId(),
+      user_id: userId,
+      account_kind: 'customer',
+      account_id: id,
+      amount,
+      kind: receipt ? 'customer_receipt' : 'customer_payment',
+      ref_kind: null,
+      ref_id: null,
+      ref_number: null,
+      description: receipt ? 'دریافت نقدی' : 'پرداخت به مشتری',
+      money: 1,
+      created_at: now - (HISTORY_LINES - i) * 60_000,
+    });
+    if (batch.length === 500 || i === HISTORY_LINES - 1) {
+      if (i < 500) {
+        const name = 'مشتری پرگردش';
+        const phone = '09120000777';
+        await db
+          .insertInto('customers')
+          .values({
+            id,
+            user_id: userId,
+            name,
+            phone,
+            national: '',
+            address: '',
+            shaba: '',
+            notes: '',
+            opening_balance: 0,
+            current_balance: 0,
+            search: '',
+            created_at: now - HISTORY_LINES * 60_000 - 1,
+            updated_at: now,
+          })
+          .execute();
+      }
+      await db.insertInto('movements').values(batch).execute();
+      batch = [];
+    }
+  }
+  const outs = HISTORY_LINES - ins;
+  await db.updateTable('customers').set({ current_balance: balance }).where('id', '=', id).execute();
+  await db
+    .insertInto('movement_tallies')
+    .values({
+      user_id: userId,
+      account_kind: 'customer',
+      account_id: id,
+      movements: HISTORY_LINES,
+      ins,
+      outs,
+      money_ins: ins,
+      money_outs: outs,
+    })
+    .execute();
+  return id;
 }
 
 /** The server process: the one whose environment names this database. */
@@ -151,6 +231,27 @@ export async function benchExport({ repoDir, verdict }) {
       verdict(
         above <= MAX_MEMORY_MB,
         `export of ${CUSTOMERS} customers: peak memory ${above.toFixed(1)} MB above idle (budget ≤ ${MAX_MEMORY_MB} MB)`,
+      );
+
+      const historyToken = await accessToken(tokenKey, main.history.user);
+      const historyUrl = `${server.url}/api/v1/export/customer-history.xlsx?id=${main.history.customer}`;
+      await download(`${historyUrl}&date_from=2000-01-01&date_to=2000-01-02`, historyToken);
+      const historyBegan = performance.now();
+      const history = await download(historyUrl, historyToken);
+      const historySeconds = (performance.now() - historyBegan) / 1000;
+      const historyRows = history.status === 200 ? await countRows(history.body) : 0;
+      console.log(
+        `GET /export/customer-history.xlsx of ${HISTORY_LINES} movements (${engineLabel()}): ` +
+          `${historySeconds.toFixed(2)} s, ${(history.body.length / MB).toFixed(1)} MB file`,
+      );
+      verdict(
+        historyRows === HISTORY_LINES + 1,
+        `the history export holds ${historyRows - 1} movements and its title row (of ${HISTORY_LINES})`,
+      );
+      verdict(
+        historySeconds <= MAX_HISTORY_SECONDS,
+        `export of a customer's ${HISTORY_LINES} movements: ${historySeconds.toFixed(2)} s ` +
+          `(budget ≤ ${MAX_HISTORY_SECONDS} s)`,
       );
     } finally {
       agent.destroy();

@@ -148,7 +148,7 @@ test('a category repriced by 10% rounded up to 1,000 toman shows its new prices 
   await form.getByTestId('reprice-scope-choice').fill('نوشی');
   await page.getByRole('option', { name: 'نوشیدنی' }).click();
   await form.getByTestId('reprice-percent').fill('۱۰');
-  await chooseEntry(page, form, 'reprice-rounding', 'به ۱٬۰۰۰ تومان بالاتر');
+  await chooseEntry(page, form, 'reprice-rounding', 'گرد به ۱٬۰۰۰ تومان');
   await form.getByTestId('reprice-preview-button').click();
 
   const preview = form.getByTestId('reprice-preview');

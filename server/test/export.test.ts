@@ -209,6 +209,12 @@ describe('spreadsheet export', () => {
       ['/export/invoices.xlsx', { date_range: 'forever' }, 422],
       ['/export/bank-history.xlsx', {}, 422],
       ['/export/customer-history.xlsx', { id: 'a'.repeat(24), date_from: 'yesterday' }, 422],
+      // Paging is left out of a file, but checked as the lists check it.
+      ['/export/customers.xlsx', { page: 'x' }, 422],
+      ['/export/products.xlsx', { limit: '-1' }, 422],
+      ['/export/invoices.xlsx', { limit: '1e309' }, 422],
+      ['/export/brands.xlsx', { page: '0' }, 422],
+      ['/export/bank-history.xlsx', { id: 'a'.repeat(24), limit: '101' }, 422],
     ];
     for (const [url, query, status] of cases) {
       const reply = await user.call({ method: 'GET', url, query });

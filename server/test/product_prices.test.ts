@@ -68,6 +68,34 @@ describe('repricing', () => {
     expect(await prices(stranger, theirs)).toEqual([12_345, 10_001]);
   });
 
+  it('never raises a price with a cut: the nearest step not above it, or the figure itself under one step', async () => {
+    // percent, step, old sell price, new sell price
+    const cases: Array<[number, number, number, number]> = [
+      [-90, 100, 1, 1],
+      [-90, 100, 5, 1],
+      [-90, 100, 49, 5],
+      [-90, 100, 150, 15],
+      [-90, 100, 12_345, 1_200],
+      // 171 is nearer 200, which is above the old 180.
+      [-5, 100, 180, 100],
+      [-5, 100, 1_000, 1_000],
+      [-10, 1_000, 12_345, 11_000],
+      [-50, 10_000, 15_000, 7_500],
+      // A rise still goes up to its step.
+      [1, 100, 180, 200],
+    ];
+    for (const [percent, rounding, before, after] of cases) {
+      const name = `${percent}% to ${rounding} of ${before}`;
+      const user = await newUser(app());
+      const id = await product(user, { sell_price: before });
+      const body = { scope: { kind: 'all' }, percent, target: 'sell', rounding };
+      const preview = await user.post('/product/reprice/preview', body);
+      expect(preview.data.data.items[0].new_sell_price, name).toBe(after);
+      expect((await reprice(user, body)).statusCode, name).toBe(200);
+      expect((await prices(user, id))[0], name).toBe(after);
+    }
+  });
+
   it('reaches only the chosen category or brand, and the preview shows what would change', async () => {
     const user = await newUser(app());
     const category = (await user.create('/category', { name: 'لبنیات' }))._id;

@@ -3,6 +3,8 @@ import { newUser, sharedApp, type User } from './records_helpers.js';
 
 const app = sharedApp();
 const HOUR = 3600_000;
+/** Rounds of the race of one key's sends with the money that makes them possible. */
+const ROUNDS = 80;
 
 async function books(user: User) {
   const bank = (await user.create('/bank', { name: 'بانک ملت', balance: 1000 }))._id as string;
@@ -138,6 +140,43 @@ describe('Idempotency-Key', () => {
       const moved = mixed.find((reply) => reply.statusCode === 201)!.data.data.amount as number;
       expect(await balance(user, '/bank', watched)).toBe(before + sign * (100 + moved));
     }
+  });
+
+  it('gives every send of one key the first answer, never an error, while the balance hovers at the amount', async () => {
+    const user = await newUser(app());
+    const b = await books(user);
+    const rich = (await user.create('/bank', { name: 'بانک پشتیبان', balance: 1_000_000 }))._id as string;
+    let withdrawn = 0;
+    let cleared = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const left = await balance(user, '/bank', b.spare);
+      if (left > 0) await user.post('/bank/withdraw', { bank_id: b.spare, amount: left, description: '' });
+      cleared += left;
+      // Sends of one key race the money that makes them possible: some see it, some do not.
+      const key = `hover-${round}`;
+      const body = { bank_id: b.spare, amount: 100, description: '' };
+      const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const send = async (_: unknown, i: number) => {
+        await later(i % 4);
+        return keyed(user, key, '/bank/withdraw', body);
+      };
+      const [deposit, ...sends] = await Promise.all([
+        later(round % 3).then(() =>
+          user.post('/bank/transfer', { from_bank_id: rich, to_bank_id: b.spare, amount: 100 }),
+        ),
+        ...Array.from({ length: 8 }, send),
+      ]);
+      expect(deposit.statusCode, deposit.body).toBe(201);
+      expect(
+        sends.map((reply) => reply.statusCode).filter((status) => status !== 201 && status !== 422),
+        sends.map((reply) => reply.body).join('\n'),
+      ).toEqual([]);
+      expect(new Set(sends.map((reply) => reply.body)).size, key).toBe(1);
+      if (sends[0].statusCode === 201) withdrawn += 100;
+    }
+    // Money moved once per key that was answered with a withdrawal.
+    expect(await balance(user, '/bank', b.spare)).toBe(ROUNDS * 100 - cleared - withdrawn);
+    expect(withdrawn).toBeGreaterThan(0);
   });
 
   it('holds a key for 24 hours, then forgets it', async () => {

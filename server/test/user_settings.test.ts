@@ -1,15 +1,52 @@
+import { crc32 } from 'node:zlib';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { PERSIAN } from './helpers.js';
 import { newUser, sharedApp, type User } from './records_helpers.js';
 
 const app = sharedApp();
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+function pixels(width: number, height: number): Buffer {
+  return Buffer.from(Array.from({ length: width * height * 4 }, (_, i) => (i * 37) % 256));
+}
+
+/** A real PNG, padded to `size` bytes by a private chunk before its end, which decoders skip. */
+function png(width: number, height: number, size?: number): Buffer {
+  const image = new PNG({ width, height });
+  pixels(width, height).copy(image.data);
+  const file = PNG.sync.write(image);
+  if (size === undefined) return file;
+  const type = Buffer.from('prVt', 'latin1');
+  const data = Buffer.alloc(size - file.length - 12, 7);
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  type.copy(chunk, 4);
+  data.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(Buffer.concat([type, data])), 8 + data.length);
+  return Buffer.concat([file.subarray(0, file.length - 12), chunk, file.subarray(file.length - 12)]);
+}
+
+/** A real JPEG, padded to `size` bytes by comments after its start, which decoders skip. */
+function jpg(width: number, height: number, size?: number): Buffer {
+  const file = Buffer.from(jpeg.encode({ width, height, data: pixels(width, height) }, 80).data);
+  if (size === undefined) return file;
+  const comments: Buffer[] = [];
+  for (let left = size - file.length; left > 0;) {
+    const data = Math.min(left - 4, 60_000);
+    const comment = Buffer.alloc(4 + data, 0x20);
+    comment.writeUInt16BE(0xfffe, 0);
+    comment.writeUInt16BE(data + 2, 2);
+    comments.push(comment);
+    left -= comment.length;
+  }
+  return Buffer.concat([file.subarray(0, 2), ...comments, file.subarray(2)]);
+}
+
+const base64 = (bytes: Buffer) => bytes.toString('base64');
 const GIF = Buffer.from('GIF89a', 'latin1');
-/** A picture of `size` bytes in all that starts as `kind` does. */
-const picture = (kind: Buffer, size: number) =>
-  Buffer.concat([kind, Buffer.alloc(size - kind.length, 7)]).toString('base64');
+const aPng = png(24, 16);
+const aJpeg = jpg(24, 16);
 
 const put = (user: User, payload: object) => user.call({ method: 'PUT', url: '/settings', payload });
 
@@ -62,12 +99,19 @@ describe('settings kept on the server', () => {
     ['sheba', 'IR820540102680020817909003', 'شماره شبا معتبر نیست'],
     ['sheba', 'IR82054010268002081790900', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
     ['sheba', 'DE820540102680020817909002', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
-    ['logoBase64', picture(PNG, 2000), 'stored'],
-    ['stampBase64', picture(JPEG, 300 * 1024), 'stored'],
-    ['logoBase64', picture(PNG, 200).replace(/.{76}/g, '$&\r\n'), picture(PNG, 200)],
-    ['logoBase64', picture(GIF, 2000), 'تصویر باید PNG یا JPEG باشد'],
+    ['logoBase64', base64(aPng), 'stored'],
+    ['stampBase64', base64(jpg(40, 30, 300 * 1024)), 'stored'],
+    ['logoBase64', base64(aPng).replace(/.{76}/g, '$&\r\n'), base64(aPng)],
+    ['logoBase64', base64(Buffer.concat([GIF, Buffer.alloc(2000, 7)])), 'تصویر باید PNG یا JPEG باشد'],
     ['logoBase64', 'not base64 at all', 'تصویر باید PNG یا JPEG باشد'],
-    ['stampBase64', picture(PNG, 300 * 1024 + 1), 'حجم تصویر حداکثر ۳۰۰ کیلوبایت است'],
+    ['stampBase64', base64(png(40, 30, 300 * 1024 + 1)), 'حجم تصویر حداکثر ۳۰۰ کیلوبایت است'],
+    // Bytes that only begin like a picture, and pictures cut short on the way.
+    ['logoBase64', base64(Buffer.concat([aPng.subarray(0, 8), Buffer.alloc(2000, 7)])), 'broken'],
+    ['logoBase64', base64(Buffer.concat([aJpeg.subarray(0, 4), Buffer.alloc(2000, 7)])), 'broken'],
+    ['logoBase64', base64(aPng.subarray(0, aPng.length - 20)), 'broken'],
+    ['stampBase64', base64(aJpeg.subarray(0, Math.floor(aJpeg.length * 0.8))), 'broken'],
+    ['logoBase64', base64(png(4097, 1)), 'طول و عرض تصویر حداکثر ۴۰۹۶ پیکسل است'],
+    ['stampBase64', base64(jpg(1, 4097)), 'طول و عرض تصویر حداکثر ۴۰۹۶ پیکسل است'],
     ['storeName', 'ب'.repeat(501), 'این مقدار نمی‌تواند بیشتر از ۵۰۰ کاراکتر باشد'],
     ['footer', 'ب'.repeat(1000), 'stored'],
     ['footer', 'ب'.repeat(1001), 'این مقدار نمی‌تواند بیشتر از ۱۰۰۰ کاراکتر باشد'],
@@ -82,7 +126,9 @@ describe('settings kept on the server', () => {
     ['website', 'parvelo.example', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
     ['website', 'data:text/html,<b>x</b>', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
     ['website', 'https://', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
-  ])('%s, case %#', async (key, value, outcome) => {
+  ])('%s, case %#', async (key, value, expected) => {
+    const outcome =
+      expected === 'broken' ? 'تصویر کامل نیست یا خراب است؛ آن را دوباره انتخاب کنید' : expected;
     const user = await newUser(app());
     await put(user, { invoice: { storeName: 'پیش از این' } });
     const reply = await put(user, { invoice: { [key]: value, accountHolder: 'همراه آن' } });
@@ -119,7 +165,7 @@ describe('settings kept on the server', () => {
   it('takes two pictures at their largest in one save', async () => {
     const user = await newUser(app());
     const reply = await put(user, {
-      invoice: { logoBase64: picture(PNG, 300 * 1024), stampBase64: picture(JPEG, 300 * 1024) },
+      invoice: { logoBase64: base64(png(64, 64, 300 * 1024)), stampBase64: base64(jpg(64, 64, 300 * 1024)) },
     });
     expect(reply.statusCode, reply.body.slice(0, 300)).toBe(200);
   });

@@ -41,6 +41,11 @@ export class KeyReusedError extends Error {
   }
 }
 
+/** The lock both ways of answering a key take, so that only one of them can store its answer. */
+function keyLock(request: KeyedRequest): string {
+  return `idempotency:${request.userId}:${request.keyHash}`;
+}
+
 /**
  * Inside a write transaction: runs `op` unless the user already sent this key; then the stored answer
  * comes back and nothing runs. The key is stored in the same transaction as the operation's writes, so it
@@ -53,7 +58,7 @@ export async function runOnce(
   request: KeyedRequest,
   op: (trx: Kysely<DB>) => Promise<Answer>,
 ): Promise<OnceResult> {
-  await lockKeys(trx, [`idempotency:${request.userId}:${request.keyHash}`]);
+  await lockKeys(trx, [keyLock(request)]);
   const found = await trx
     .selectFrom('idempotency_keys')
     .select(['fingerprint', 'status', 'body', 'created_at'])
@@ -145,10 +150,15 @@ export async function postAlone(
   } else {
     const template = answerTemplate(single);
     if (template === undefined) return undefined;
-    // Seen from the statement's snapshot; a key stored by a request that commits meanwhile makes the
-    // insert below fail, and with it the whole statement.
-    const unused = sql`${quickCommit} and not exists (select 1 from idempotency_keys
-      where user_id = ${request.userId} and key_hash = ${request.keyHash})`;
+    // The key's lock, held to the commit, keeps a full run of the same key from reading it as unused
+    // meanwhile. Only tried: a full run holds it while it waits for the account, which this statement may
+    // hold already; then nothing moves and the caller runs in full, after it. The key is seen from the
+    // statement's snapshot; one stored by a request that committed meanwhile makes the insert below
+    // fail, and with it the whole statement.
+    const unused = sql`${quickCommit}
+      and (select pg_try_advisory_xact_lock(hashtextextended(${keyLock(request)}, 0)))
+      and not exists (select 1 from idempotency_keys
+        where user_id = ${request.userId} and key_hash = ${request.keyHash})`;
     try {
       const { rows } = await sql<{ current_balance: number }>`with ${movementSteps(single.movement, unused)},
         kept as (

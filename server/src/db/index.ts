@@ -13,6 +13,7 @@ export type Engine = 'sqlite' | 'postgres';
 
 const engines = new WeakMap<Kysely<DB>, Engine>();
 const pools = new WeakMap<Kysely<DB>, pg.Pool>();
+const sqliteFiles = new WeakMap<Kysely<DB>, SQLite.Database>();
 const transactionHandles = new WeakSet<Kysely<DB>>();
 
 export function isPostgresUrl(url: string): boolean {
@@ -54,6 +55,7 @@ export function createDb(url: string, { poolSize = DEFAULT_DATABASE_POOL }: DbOp
     sqlite.pragma('cache_size = -65536');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     engines.set(db, 'sqlite');
+    sqliteFiles.set(db, sqlite);
   }
   return db;
 }
@@ -126,6 +128,73 @@ export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Pr
       throw error;
     }
   });
+}
+
+/** A read-only view of the database as it stood at one moment, held until `close`. */
+export interface ReadSnapshot {
+  db: Kysely<DB>;
+  close: () => Promise<void>;
+}
+
+/**
+ * Opens a snapshot for a long read made of many queries (an export), which sees no write committed
+ * after it began. PostgreSQL: one pooled connection in a read-only repeatable-read transaction. SQLite:
+ * a reader connection of its own in one read transaction, so that the server's connection stays free
+ * for everyone else meanwhile (a database in memory is copied, having no file to share).
+ */
+export async function openReadSnapshot(db: Kysely<DB>): Promise<ReadSnapshot> {
+  if (engineOf(db) === 'postgres') {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let opened!: (conn: Kysely<DB>) => void;
+    const ready = new Promise<Kysely<DB>>((resolve) => (opened = resolve));
+    const held = db.connection().execute(async (conn) => {
+      engines.set(conn, 'postgres');
+      await sql`begin isolation level repeatable read read only`.execute(conn);
+      try {
+        // The snapshot is taken by the transaction's first query, so take it now.
+        await sql`select 1`.execute(conn);
+        opened(conn);
+        await released;
+      } finally {
+        await sql`rollback`.execute(conn).catch(() => {});
+      }
+    });
+    const conn = await Promise.race([ready, held.then(() => null)]);
+    if (conn === null) throw new Error('snapshot connection closed before use');
+    let closing: Promise<void> | undefined;
+    return {
+      db: conn,
+      close: () => {
+        release();
+        closing ??= held.catch(() => {});
+        return closing;
+      },
+    };
+  }
+  const main = sqliteFiles.get(db);
+  if (!main) throw new Error('not a SQLite handle made by createDb');
+  const reader = main.memory
+    ? new SQLite(main.serialize())
+    : new SQLite(main.name, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  reader.pragma('cache_size = -16384');
+  // The read transaction's snapshot starts with its first read.
+  reader.exec('begin');
+  reader.prepare('select count(*) from sqlite_master').get();
+  const snapshot = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(reader) }) });
+  engines.set(snapshot, 'sqlite');
+  let closing: Promise<void> | undefined;
+  return {
+    db: snapshot,
+    close: () => {
+      closing ??= (async () => {
+        if (reader.inTransaction) reader.exec('rollback');
+        await snapshot.destroy();
+      })().catch(() => {});
+      return closing;
+    },
+  };
 }
 
 /**

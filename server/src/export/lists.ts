@@ -4,7 +4,7 @@ import type { AccountKind } from '../db/ledger.js';
 import { listRows, type ListSpec } from '../db/lists.js';
 import { AppError } from '../errors.js';
 import { isId } from '../fields.js';
-import { listQuerySchema, readListQuery } from '../list_query.js';
+import { listQuerySchema, MAX_LIMIT, readListQuery, readPaging } from '../list_query.js';
 import { MESSAGES } from '../messages.js';
 import { RECORD_MESSAGES } from '../record_messages.js';
 import { BANK_LIST } from '../modules/bank/repository.js';
@@ -27,7 +27,7 @@ import { listInvoices } from '../modules/invoice/service.js';
 import { PRODUCT_LIST } from '../modules/product/repository.js';
 import { productJson } from '../modules/product/service.js';
 import { STATUS_TEXTS } from '../modules/report/service.js';
-import { accountHistory, type HistoryQuery } from '../modules/treasury/history.js';
+import { historyReader, type HistoryQuery } from '../modules/treasury/history.js';
 import { HistoryQuerySchema } from '../modules/treasury/schemas.js';
 import type { Column, Sheet } from './workbook.js';
 
@@ -52,37 +52,44 @@ export interface ExportList {
 
 /** Rows read per page of a record list (the list calls' own pages are capped at 100). */
 const RECORD_PAGE = 1000;
-/** The invoice list and the histories read through their calls, at their largest page. */
+/** The invoice list reads through its call, at its largest page. */
 const CALL_PAGE = 100;
+/** Movements read per page of a history, each page going on from the last one's key. */
+const HISTORY_PAGE = 1000;
 
-/** Pages from `read`, the first one read before the iteration starts; it ends at a short page. */
+/**
+ * Pages from `read`, given the page's number and the page before it; the first page is read before the
+ * iteration starts. It ends at a short page.
+ */
 async function paged(
-  read: (page: number) => Promise<Json[]>,
+  read: (page: number, previous: Json[] | null) => Promise<Json[]>,
   size: number,
 ): Promise<() => AsyncIterable<Json[]>> {
-  const first = await read(1);
+  const first = await read(1, null);
   let used = false;
   return () => {
     // A second pass (another sheet of the same rows) reads the first page again.
     const start = used ? null : first;
     used = true;
     return (async function* () {
-      let page = start ?? (await read(1));
+      let page = start ?? (await read(1, null));
       for (let n = 2; ; n++) {
         yield page;
         if (page.length < size) return;
-        page = await read(n);
+        page = await read(n, page);
       }
     })();
   };
 }
 
 /**
- * The list's query without its paging. The direction may also come as `ascending` (true or false), the
- * name the client's list state gives it, in place of `order`.
+ * The list's query without its paging, which is checked as the list checks it and then set aside: the
+ * file holds every match. The direction may also come as `ascending` (true or false), the name the
+ * client's list state gives it, in place of `order`.
  */
 function listQuery(query: Query): Query {
   const { ascending, ...rest } = query;
+  readPaging(query, MAX_LIMIT);
   const direction = ascending?.trim().toLowerCase();
   if (direction !== undefined && direction !== '') {
     if (direction !== 'true' && direction !== 'false') {
@@ -321,16 +328,12 @@ function history(
       if (!isId(id)) {
         throw new AppError(422, MESSAGES.invalidInput, { errors: { id: [ID_REQUIRED[kind]] } });
       }
-      const { id: _id, ...rest } = listQuery(query);
-      const read = async (page: number) =>
-        (
-          await accountHistory(ctx, userId, kind, id, {
-            ...(rest as HistoryQuery),
-            page: String(page),
-            limit: String(CALL_PAGE),
-          })
-        ).data;
-      const rows = await paged(read, CALL_PAGE);
+      const { id: _id, ...rest } = query;
+      const read = await historyReader(ctx, userId, kind, id, rest as HistoryQuery, HISTORY_PAGE);
+      const rows = await paged(async (_page, previous) => {
+        const last = previous?.at(-1);
+        return read(last ? { created_at: Date.parse(last.created_at), id: last._id } : null);
+      }, HISTORY_PAGE);
       return [
         {
           name: title,

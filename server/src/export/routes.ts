@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { openReadSnapshot } from '../db/index.js';
 import { EXPORT_LISTS } from './lists.js';
 import { jalaliFileDate, streamWorkbook, XLSX_TYPE } from './workbook.js';
 
@@ -10,11 +11,20 @@ export async function exportRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
       `/export/${list.path}.xlsx`,
       { onRequest: app.requireUser, schema: { querystring: list.query } },
       async (request, reply) => {
-        const sheets = await list.open(
-          ctx,
-          request.userId,
-          request.query as Record<string, string | undefined>,
-        );
+        // One file, one moment: every page is read from the same snapshot, so rows written meanwhile
+        // neither come twice nor go missing, and the file's totals are those of one instant.
+        const snapshot = await openReadSnapshot(ctx.db);
+        let sheets: Awaited<ReturnType<typeof list.open>>;
+        try {
+          sheets = await list.open(
+            { ...ctx, db: snapshot.db },
+            request.userId,
+            request.query as Record<string, string | undefined>,
+          );
+        } catch (error) {
+          await snapshot.close();
+          throw error;
+        }
         const now = ctx.clock();
         const day = jalaliFileDate(now, ctx.settings.timeZone);
         const persian = encodeURIComponent(`${list.title}-${day}.xlsx`);
@@ -25,7 +35,7 @@ export async function exportRoutes(app: FastifyInstance, { ctx }: { ctx: AppCont
             'content-disposition',
             `attachment; filename="${list.path}-${day}.xlsx"; filename*=UTF-8''${persian}`,
           )
-          .send(streamWorkbook(sheets, ctx.settings.timeZone, now));
+          .send(streamWorkbook(sheets, ctx.settings.timeZone, now, () => void snapshot.close()));
       },
     );
   }

@@ -75,7 +75,13 @@ function room(out: Writable): Promise<void> {
  * the sheets' first pages are read by then). Sheets are written one after another: the file holds each
  * sheet whole, so rows of a second one written meanwhile would wait in memory.
  */
-export function streamWorkbook<Row>(sheets: Array<Sheet<Row>>, timeZone: string, now: number): PassThrough {
+export function streamWorkbook<Row>(
+  sheets: Array<Sheet<Row>>,
+  timeZone: string,
+  now: number,
+  /** Called once no more rows will be read: all are written, the reply has gone, or writing failed. */
+  done: () => void = () => {},
+): PassThrough {
   const out = new PassThrough({ highWaterMark: HIGH_WATER });
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
@@ -113,6 +119,8 @@ export function streamWorkbook<Row>(sheets: Array<Sheet<Row>>, timeZone: string,
     }
     await workbook.commit();
   };
-  write().catch((error: unknown) => out.destroy(error as Error));
+  write()
+    .catch((error: unknown) => out.destroy(error as Error))
+    .finally(done);
   return out;
 }

@@ -71,7 +71,7 @@ describe('group repricing', () => {
     fireEvent.change(scope, { target: { value: 'نو' } });
     fireEvent.click(await screen.findByRole('option', { name: 'نوشیدنی' }));
     percent('۱۰');
-    await choose('reprice-rounding', 'به ۱٬۰۰۰ تومان بالاتر');
+    await choose('reprice-rounding', 'گرد به ۱٬۰۰۰ تومان');
     await press('reprice-preview-button');
     const shown = await screen.findByTestId('reprice-preview');
     expect(h.posts('/product/reprice/preview').map((r) => r.body)).toEqual([

@@ -50,9 +50,9 @@ const scopeChoices: readonly { value: RepriceScopeKind; label: string }[] = [
 
 const roundingChoices: readonly { value: RepriceRounding; label: string }[] = [
   { value: 0, label: 'بدون گرد کردن' },
-  { value: 100, label: 'به ۱۰۰ تومان بالاتر' },
-  { value: 1000, label: 'به ۱٬۰۰۰ تومان بالاتر' },
-  { value: 10000, label: 'به ۱۰٬۰۰۰ تومان بالاتر' },
+  { value: 100, label: 'گرد به ۱۰۰ تومان' },
+  { value: 1000, label: 'گرد به ۱٬۰۰۰ تومان' },
+  { value: 10000, label: 'گرد به ۱۰٬۰۰۰ تومان' },
 ];
 
 const targetChoices: readonly { value: RepriceTarget; label: string }[] = [
@@ -165,7 +165,8 @@ function Preview(props: { body: RepriceBody }) {
 
 /**
  * Every product, or one category's or brand's, repriced at once by a percentage, each price
- * rounded up to a step. A preview comes first; the change is sent once, under one key.
+ * rounded to a step (up after a rise; after a cut never above the old price). A preview comes first;
+ * the change is sent once, under one key.
  */
 export default function RepriceScreen() {
   const container = useContainer();

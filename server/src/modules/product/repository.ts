@@ -102,9 +102,11 @@ export async function pricePage(
 export type RepriceScope = { kind: 'all' } | { kind: 'category' | 'brand'; id: string };
 
 /**
- * A repricing as whole-number arithmetic, the same in both engines' integer SQL: the new price is
- * old × factor / 10000 rounded up to a multiple of `step`, with factor = 10000 + the percentage in
- * hundredths. Products are at most 10^13 toman and the factor at most 110,000, well inside 64 bits.
+ * A repricing as whole-number arithmetic, the same in both engines' integer SQL, with factor = 10000 +
+ * the percentage in hundredths. A rise takes old × factor / 10000 up to a multiple of `step`. A cut
+ * must never end above the old price: it takes the nearest multiple, or the one below when that is
+ * above the old price, and a price that ends under one step keeps its whole-toman figure. Products are
+ * at most 10^13 toman and the factor at most 110,000, well inside 64 bits.
  */
 export interface RepricePlan {
   scope: RepriceScope;
@@ -125,9 +127,12 @@ function newPrice(
   // Written into the statement: bound, a JS number is a double to SQLite, and the division would not be
   // a whole-number one. They are integers of the plan, never text from the request.
   const int = (value: number) => sql.lit(Math.trunc(value));
-  return sql<
-    number | null
-  >`((${price} * ${int(plan.factor)} + ${int(divisor - 1)}) / ${int(divisor)}) * ${int(plan.step)}`;
+  const up = (step: number) =>
+    sql`((${price} * ${int(plan.factor)} + ${int(10_000 * step - 1)}) / ${int(10_000 * step)}) * ${int(step)}`;
+  if (plan.factor >= 10_000 || plan.step === 1) return sql<number | null>`${up(plan.step)}`;
+  const nearest = sql`((${price} * ${int(plan.factor)} + ${int(divisor / 2)}) / ${int(divisor)}) * ${int(plan.step)}`;
+  return sql<number | null>`case when ${up(1)} < ${int(plan.step)} then ${up(1)}
+    when ${nearest} > ${price} then ${nearest} - ${int(plan.step)} else ${nearest} end`;
 }
 
 function inScope(plan: RepricePlan, userId: string): RawBuilder<boolean> {

@@ -6,6 +6,7 @@ import { checkCardNumber, checkSheba, digitsOf, FormReader } from '../../fields.
 import { MESSAGES } from '../../messages.js';
 import { isoOrNull } from '../../time.js';
 import { SETTINGS_MESSAGES as M } from './messages.js';
+import { pictureProblem, pictureType } from './picture.js';
 import { findSettings, saveSettings, type SettingsRow } from './repository.js';
 
 // The shop's details for its papers and its module switches, kept per user so that every device of
@@ -45,8 +46,6 @@ const IMAGE_KEYS: readonly InvoiceKey[] = ['logoBase64', 'stampBase64'];
 /** Texts that may run over several lines. */
 const MULTILINE_KEYS: readonly InvoiceKey[] = ['address', 'footer'];
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 
 const EMPTY_INVOICE = Object.fromEntries(INVOICE_KEYS.map((key) => [key, ''])) as InvoiceSettings;
 const DEFAULT_MODULES: ModuleSettings = { showBrand: false, showCategory: false };
@@ -91,10 +90,11 @@ export function isWebAddress(text: string): boolean {
 function imageProblem(text: string): string | null {
   if (!BASE64.test(text)) return M.imageType;
   const bytes = Buffer.from(text, 'base64');
-  if (!bytes.subarray(0, PNG.length).equals(PNG) && !bytes.subarray(0, JPEG.length).equals(JPEG)) {
-    return M.imageType;
-  }
-  return bytes.length > IMAGE_BYTES ? M.imageSize : null;
+  if (pictureType(bytes) === null) return M.imageType;
+  if (bytes.length > IMAGE_BYTES) return M.imageSize;
+  const problem = pictureProblem(bytes);
+  if (problem === 'sides') return M.imageSides;
+  return problem === null ? null : M.imageBroken;
 }
 
 /** Each given value in its stored form; any that is wrong refuses the whole save, under its key. */

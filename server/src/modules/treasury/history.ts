@@ -8,8 +8,8 @@ import { notFound } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { parseDateTime, zonedInstant } from '../../time.js';
 import { TREASURY_MESSAGES as M } from './messages.js';
-import { historyReply } from './replies.js';
-import { historyPage, type HistoryFilter } from './repository.js';
+import { historyReply, movementJson } from './replies.js';
+import { historyAfter, historyPage, type HistoryFilter, type HistoryKey } from './repository.js';
 
 // The money histories of banks, registers and customers.
 
@@ -73,14 +73,8 @@ function signOf(kind: AccountKind, type: 'withdrawal' | 'deposit'): 'in' | 'out'
   return withdrawal ? 'out' : 'in';
 }
 
-/** One page of the movements of a bank, register or customer of the user, newest first. */
-export async function accountHistory(
-  ctx: AppContext,
-  userId: string,
-  kind: AccountKind,
-  accountId: string,
-  query: HistoryQuery,
-) {
+/** Reads a history's query; 422 naming what is wrong. */
+function readHistoryQuery(ctx: AppContext, kind: AccountKind, query: HistoryQuery) {
   const errors: FieldErrors = {};
   const fail = (key: string, message: string) => {
     errors[key] = [message];
@@ -95,17 +89,49 @@ export async function accountHistory(
   else if (typeText !== '' && typeText !== 'all') fail('type', M.type);
   const range = readRange(query, ctx.settings.timeZone, fail);
   if (Object.keys(errors).length > 0) throw new AppError(422, MESSAGES.invalidInput, { errors });
+  const filter: HistoryFilter = { sign, ...range, moneyOnly: kind === 'customer' };
+  return { page: page!, limit: limit!, filter };
+}
 
+async function mustOwn(ctx: AppContext, userId: string, kind: AccountKind, accountId: string) {
   if (!(await ownsRecord(ctx.db, ACCOUNTS[kind].table, userId, accountId))) {
     throw notFound(ACCOUNTS[kind].missing);
   }
-  const { rows, total } = await historyPage(
-    ctx.db,
-    userId,
-    kind,
-    accountId,
-    { sign, ...range, moneyOnly: kind === 'customer' },
-    { offset: (page! - 1) * limit!, limit: limit! },
-  );
-  return historyReply(kind, rows, { total, page: page!, limit: limit! });
+}
+
+/** One page of the movements of a bank, register or customer of the user, newest first. */
+export async function accountHistory(
+  ctx: AppContext,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+  query: HistoryQuery,
+) {
+  const { page, limit, filter } = readHistoryQuery(ctx, kind, query);
+  await mustOwn(ctx, userId, kind, accountId);
+  const { rows, total } = await historyPage(ctx.db, userId, kind, accountId, filter, {
+    offset: (page - 1) * limit,
+    limit,
+  });
+  return historyReply(kind, rows, { total, page, limit });
+}
+
+/**
+ * Every movement a history's query matches (its paging checked as the history checks it, then set
+ * aside), newest first: a reader of pages of `size`, each going on after the last row of the one before.
+ */
+export async function historyReader(
+  ctx: AppContext,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+  query: HistoryQuery,
+  size: number,
+) {
+  const { filter } = readHistoryQuery(ctx, kind, query);
+  await mustOwn(ctx, userId, kind, accountId);
+  return async (after: HistoryKey | null) =>
+    (await historyAfter(ctx.db, userId, kind, accountId, filter, after, size)).map((row) =>
+      movementJson(kind, row),
+    );
 }

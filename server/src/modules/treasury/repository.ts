@@ -40,6 +40,43 @@ function movementsOfAccount(
   return query;
 }
 
+/** Where a read of a history by key goes on: after this movement, in its order. */
+export interface HistoryKey {
+  created_at: number;
+  id: string;
+}
+
+/**
+ * The movements after `after` (from the newest without it), newest first: a long read goes on from where
+ * its last page ended instead of counting its way past every row before it.
+ */
+export async function historyAfter(
+  db: Kysely<DB>,
+  userId: string,
+  kind: AccountKind,
+  accountId: string,
+  filter: HistoryFilter,
+  after: HistoryKey | null,
+  limit: number,
+): Promise<HistoryRow[]> {
+  let query = movementsOfAccount(db, userId, kind, accountId, filter);
+  if (after !== null) {
+    query = query.where((eb) =>
+      eb.and([
+        eb('created_at', '<=', after.created_at),
+        eb.or([eb('created_at', '<', after.created_at), eb('id', '<', after.id)]),
+      ]),
+    );
+  }
+  const rows = await query
+    .select(['id', 'amount', 'description', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, amount: Number(row.amount), created_at: Number(row.created_at) }));
+}
+
 /** One page of an account's movements, newest first, with how many match in all. */
 export async function historyPage(
   db: Kysely<DB>,
