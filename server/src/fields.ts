@@ -223,6 +223,17 @@ export function digitsOf(text: string): string {
   return foldDigits(text).replace(/[\s\-\u2010-\u2015\u200c\u200e\u200f]/g, '');
 }
 
+/**
+ * A telephone number of a record as typed: digits in any script, spaced or dashed, with a leading "+"
+ * for a country code, and at least 11 digits. Its stored form has the digits folded; null when the
+ * text is not one.
+ */
+export function phoneTextOf(text: string): string | null {
+  const folded = foldDigits(text.trim());
+  if (!/^\+?[\d\s\-\u2010-\u2015\u200c\u200e\u200f]+$/.test(folded)) return null;
+  return folded.replace(/\D/g, '').length >= 11 ? folded : null;
+}
+
 /** A number read from what was typed: its stored form, or why it is not one. */
 export type CheckedNumber = { ok: true; value: string } | { ok: false; problem: 'shape' | 'checksum' };
 

@@ -1,5 +1,17 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { bearer, call, lastCode, multipart, PERSIAN, signUp, startApp, type TestApp } from './helpers.js';
+import { createDb } from '../src/db/index.js';
+import {
+  bearer,
+  call,
+  lastCode,
+  multipart,
+  openTestDb,
+  PERSIAN,
+  signUp,
+  startApp,
+  type TestApp,
+} from './helpers.js';
 
 const PHONE = '09121234567';
 
@@ -145,6 +157,56 @@ describe('passwords', () => {
     }
     expect((await login(t, PHONE, 'first secreT')).data).toEqual(WRONG);
     expect((await login(t, '09129999999', 'first secret')).data).toEqual(WRONG);
+  });
+
+  it.each([
+    ['۱۴۰۵-kharid', ['1405-kharid', '١٤٠٥-kharid', '۱۴۰۵-kharid', '۱4٠5-kharid']],
+    ['1405-kharid', ['۱۴۰۵-kharid', '١٤٠٥-kharid']],
+  ])('a password set as %j signs in with its digits typed in any script', async (set, typed) => {
+    const t = await startApp();
+    const { accessToken } = await signUp(t);
+    expect((await setPassword(t, accessToken, { password: set })).statusCode).toBe(200);
+    for (const password of typed) expect((await login(t, PHONE, password)).data.success, password).toBe(true);
+    expect((await login(t, PHONE, '۱۴۰۶-kharid')).data).toEqual(WRONG);
+  });
+
+  it('a hash made before digits were folded takes either digits until the password is changed', async () => {
+    const t = await startApp({ databaseUrl: await openTestDb({ persistent: true }) });
+    const { accessToken } = await signUp(t);
+    // The form the server wrote for a password typed on a Persian keyboard, digits and all.
+    const salt = randomBytes(16);
+    const key = scryptSync('kharid-۱۴۰۵'.normalize('NFC'), salt, 32, { N: 16_384, r: 8, p: 1 });
+    const db = createDb(t.databaseUrl);
+    await db
+      .updateTable('users')
+      .set({
+        password_hash: ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join(
+          '$',
+        ),
+      })
+      .execute();
+    try {
+      for (const password of ['kharid-۱۴۰۵', 'kharid-1405', 'kharid-١٤٠٥']) {
+        expect((await login(t, PHONE, password)).data.success, password).toBe(true);
+      }
+      expect((await login(t, PHONE, 'kharid-1406')).data).toEqual(WRONG);
+
+      const changed = await setPassword(t, accessToken, {
+        password: 'tazeh-۲۰۲۶',
+        current_password: 'kharid-1405',
+      });
+      expect(changed.statusCode, changed.body).toBe(200);
+      const { password_hash } = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .executeTakeFirstOrThrow();
+      expect(password_hash).not.toContain('۲۰۲۶');
+      expect(password_hash).not.toContain('2026');
+      expect((await login(t, PHONE, 'tazeh-2026')).data.success).toBe(true);
+      expect((await login(t, PHONE, 'kharid-1405')).data).toEqual(WRONG);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it('changes a password only with the current one, once the sign-in by code is over 10 minutes old', async () => {

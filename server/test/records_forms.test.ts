@@ -590,7 +590,7 @@ describe('validation', () => {
     const { bank } = await accounts(user);
     await user.create('/customer', {
       name: 'علی',
-      phone: '0912-ABC-45678',
+      phone: '0912 123 4567',
       national: '',
       address: '',
       shaba: '',

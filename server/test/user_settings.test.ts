@@ -33,9 +33,9 @@ describe('settings kept on the server', () => {
     expect(saved.statusCode, saved.body).toBe(200);
     expect(saved.data.data.updated_at).toBe(new Date(t.clock.time).toISOString());
     await put(user, { modules: { showBrand: true } });
-    await put(user, { invoice: { footer: '', phone: '021-1234' }, modules: { showCategory: true } });
+    await put(user, { invoice: { footer: '', phone: '021-8877-6655' }, modules: { showCategory: true } });
     expect(await stored(user)).toMatchObject({
-      invoice: { storeName: 'فروشگاه نمونه', footer: '', phone: '021-1234', address: '' },
+      invoice: { storeName: 'فروشگاه نمونه', footer: '', phone: '02188776655', address: '' },
       modules: { showBrand: true, showCategory: true },
     });
 
@@ -71,6 +71,17 @@ describe('settings kept on the server', () => {
     ['storeName', 'ب'.repeat(501), 'این مقدار نمی‌تواند بیشتر از ۵۰۰ کاراکتر باشد'],
     ['footer', 'ب'.repeat(1000), 'stored'],
     ['footer', 'ب'.repeat(1001), 'این مقدار نمی‌تواند بیشتر از ۱۰۰۰ کاراکتر باشد'],
+    ['phone', '021 8877-6655', '02188776655'],
+    ['mobile', '۰۹۱۲ ۱۲۳ ٤٥٦٧', '09121234567'],
+    ['mobile', '9121234567', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
+    ['phone', '+982188776655', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
+    ['mobile', 'abcdefghijk', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
+    ['website', 'https://parvelo.example/shop?a=1', 'stored'],
+    ['website', 'HTTP://Parvelo.example', 'stored'],
+    ['website', 'javascript:alert(document.cookie)', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
+    ['website', 'parvelo.example', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
+    ['website', 'data:text/html,<b>x</b>', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
+    ['website', 'https://', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],
   ])('%s, case %#', async (key, value, outcome) => {
     const user = await newUser(app());
     await put(user, { invoice: { storeName: 'پیش از این' } });

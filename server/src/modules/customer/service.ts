@@ -6,10 +6,9 @@ import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
-import { digitsOf, FormReader, shabaOf } from '../../fields.js';
+import { digitsOf, FormReader, phoneTextOf, shabaOf } from '../../fields.js';
 import { AppError } from '../../errors.js';
 import { notFound, requireVersion, type Body } from '../../record_routes.js';
-import { foldDigits } from '../../text.js';
 import { isoOf } from '../../time.js';
 import { CUSTOMER_MESSAGES as M } from './messages.js';
 import {
@@ -42,9 +41,9 @@ type CustomerFields = Pick<Customer, 'name' | 'phone' | 'national' | 'address' |
 
 function readCustomer(form: FormReader): CustomerFields {
   const name = form.text('name', { required: M.nameRequired, min: [3, M.nameShort], max: [100] });
-  const phone = foldDigits(
-    form.text('phone', { required: M.phoneRequired, min: [11, M.phone], max: [20, M.phone] }),
-  );
+  const phoneText = form.text('phone', { required: M.phoneRequired, max: [20, M.phone] });
+  const phone = phoneText === '' ? '' : (phoneTextOf(phoneText) ?? '');
+  if (phoneText !== '' && phone === '') form.fail('phone', M.phone);
   let national = digitsOf(form.text('national', { max: [32, M.national] }));
   if (national !== '' && !/^\d{10}$/.test(national)) {
     form.fail('national', M.national);

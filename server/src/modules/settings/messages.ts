@@ -8,4 +8,6 @@ export const SETTINGS_MESSAGES = {
   sheba: 'شماره شبا معتبر نیست',
   imageType: 'تصویر باید PNG یا JPEG باشد',
   imageSize: 'حجم تصویر حداکثر ۳۰۰ کیلوبایت است',
+  phone: 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود',
+  website: 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود',
 } as const;

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.js';
 import { lockKeys, transaction } from '../../db/index.js';
 import { nextStamp } from '../../db/stamps.js';
 import { AppError } from '../../errors.js';
-import { checkCardNumber, checkSheba, FormReader } from '../../fields.js';
+import { checkCardNumber, checkSheba, digitsOf, FormReader } from '../../fields.js';
 import { MESSAGES } from '../../messages.js';
 import { isoOrNull } from '../../time.js';
 import { SETTINGS_MESSAGES as M } from './messages.js';
@@ -68,6 +68,26 @@ export function unknownKeys(body: unknown): string[] {
   return unknown;
 }
 
+/** A shop's telephone as printed: 11 digits starting with 0, typed in any digits, spaced or dashed. */
+export function shopPhoneOf(text: string): string | null {
+  const digits = digitsOf(text);
+  return /^0\d{10}$/.test(digits) ? digits : null;
+}
+
+/**
+ * Only a web address may become a link on the shop's papers: anything else (`javascript:`, `data:`, a
+ * bare name) would be followed by whoever opens the file.
+ */
+export function isWebAddress(text: string): boolean {
+  if (/\s/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function imageProblem(text: string): string | null {
   if (!BASE64.test(text)) return M.imageType;
   const bytes = Buffer.from(text, 'base64');
@@ -104,6 +124,13 @@ function readInvoice(change: Partial<InvoiceSettings>, timeZone: string): Partia
       const sheba = checkSheba(text);
       if (sheba.ok) out[key] = sheba.value;
       else form.fail(key, sheba.problem === 'shape' ? M.shebaShape : M.sheba);
+    } else if (key === 'phone' || key === 'mobile') {
+      const phone = shopPhoneOf(text);
+      if (phone === null) form.fail(key, M.phone);
+      else out[key] = phone;
+    } else if (key === 'website') {
+      if (isWebAddress(text)) out[key] = text;
+      else form.fail(key, M.website);
     } else out[key] = text;
   }
   form.done();
