@@ -387,7 +387,7 @@ async function seed({ repoDir, url, tokenKey }) {
     createdAt: Date.now() - 365 * 24 * 3600 * 1000,
   });
   const shops = await Promise.all(
-    users.map(async ({ id }) => ({ id, token: await accessToken(tokenKey, id) })),
+    users.map(async ({ id }) => ({ id, token: await accessToken(tokenKey, id, url) })),
   );
   const servers = await startInstances({ repoDir, url, tokenKey, count: SEED_INSTANCES });
   try {

@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { SignJWT } from 'jose';
+import pg from 'pg';
 import { benchEngine, databaseFor, newPostgresDatabase } from './engine.mjs';
 
 const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
@@ -120,10 +122,37 @@ export async function startSeededServer({ repoDir, file, tokenKey, env = {} }) {
   }
 }
 
-/** An access token as the server signs one: HS256, the user id as `sub`. */
-export function accessToken(tokenKey, userId) {
+/** A session of the user in the server's database, as a sign-in begins one. */
+async function newSession(databaseUrl, userId) {
+  const id = randomBytes(12).toString('hex');
+  const values = [id, userId, Date.now()];
+  const statement = 'insert into sessions (id, user_id, created_at) values ';
+  if (/^postgres(ql)?:/.test(databaseUrl)) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query(`${statement}($1, $2, $3)`, values);
+    } finally {
+      await client.end();
+    }
+  } else {
+    const db = new SQLite(databaseUrl);
+    try {
+      db.prepare(`${statement}(?, ?, ?)`).run(...values);
+    } finally {
+      db.close();
+    }
+  }
+  return id;
+}
+
+/**
+ * An access token as the server signs one: HS256, the user id as `sub`, the session as `sid` (made here
+ * in the server's database, for the server checks it on every request).
+ */
+export async function accessToken(tokenKey, userId, databaseUrl) {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
+  return new SignJWT({ sid: await newSession(databaseUrl, userId) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(userId)
     .setIssuedAt(now)
