@@ -42,7 +42,22 @@ describe('access tokens', () => {
       .setIssuedAt(now)
       .setExpirationTime(now + 900)
       .sign(new TextEncoder().encode(TEST_TOKEN_KEY));
+    // Signed with the right key, but for no session, or for one that never was.
+    const sessionless = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 900)
+      .sign(new TextEncoder().encode(TEST_TOKEN_KEY));
+    const unknownSession = await new SignJWT({ sid: 'a'.repeat(24) })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 900)
+      .sign(new TextEncoder().encode(TEST_TOKEN_KEY));
     const headers = [
+      bearer(sessionless),
+      bearer(unknownSession),
       bearer(unsigned),
       bearer(unsigned.replace(/\.$/, '.AAAA')),
       bearer(foreign),
