@@ -122,28 +122,39 @@ export async function startSeededServer({ repoDir, file, tokenKey, env = {} }) {
   }
 }
 
-/** A session of the user in the server's database, as a sign-in begins one. */
-async function newSession(databaseUrl, userId) {
-  const id = randomBytes(12).toString('hex');
-  const values = [id, userId, Date.now()];
+/** A session for each user in the server's database, as a sign-in begins one, over one connection. */
+async function newSessions(databaseUrl, userIds) {
+  const rows = userIds.map((userId) => [randomBytes(12).toString('hex'), userId, Date.now()]);
   const statement = 'insert into sessions (id, user_id, created_at) values ';
   if (/^postgres(ql)?:/.test(databaseUrl)) {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     try {
-      await client.query(`${statement}($1, $2, $3)`, values);
+      for (const row of rows) await client.query(`${statement}($1, $2, $3)`, row);
     } finally {
       await client.end();
     }
   } else {
     const db = new SQLite(databaseUrl);
     try {
-      db.prepare(`${statement}(?, ?, ?)`).run(...values);
+      const insert = db.prepare(`${statement}(?, ?, ?)`);
+      db.transaction(() => rows.forEach((row) => insert.run(...row)))();
     } finally {
       db.close();
     }
   }
-  return id;
+  return rows.map(([id]) => id);
+}
+
+function signAccess(tokenKey, userId, sessionId) {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({ sid: sessionId })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(userId)
+    .setIssuedAt(now)
+    .setExpirationTime(now + 3600)
+    .setJti(randomBytes(16).toString('hex'))
+    .sign(new TextEncoder().encode(tokenKey));
 }
 
 /**
@@ -151,12 +162,12 @@ async function newSession(databaseUrl, userId) {
  * in the server's database, for the server checks it on every request).
  */
 export async function accessToken(tokenKey, userId, databaseUrl) {
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ sid: await newSession(databaseUrl, userId) })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(userId)
-    .setIssuedAt(now)
-    .setExpirationTime(now + 3600)
-    .setJti(randomBytes(16).toString('hex'))
-    .sign(new TextEncoder().encode(tokenKey));
+  const [sessionId] = await newSessions(databaseUrl, [userId]);
+  return signAccess(tokenKey, userId, sessionId);
+}
+
+/** `accessToken` for many users at once. */
+export async function accessTokens(tokenKey, userIds, databaseUrl) {
+  const sessionIds = await newSessions(databaseUrl, userIds);
+  return Promise.all(userIds.map((userId, i) => signAccess(tokenKey, userId, sessionIds[i])));
 }
