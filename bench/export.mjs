@@ -195,7 +195,7 @@ export async function benchExport({ repoDir, verdict }) {
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     try {
-      const token = await accessToken(tokenKey, main.id);
+      const token = await accessToken(tokenKey, main.id, server.databaseUrl);
       const pid = serverPid(server.databaseUrl);
       // Warm: the routes, the statement cache and the library loaded, as on a server that has served.
       for (let i = 0; i < 20; i += 1) {

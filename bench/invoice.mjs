@@ -434,7 +434,7 @@ export async function benchInvoices({ repoDir, benchDir, verdict }) {
   try {
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     try {
-      const token = await accessToken(tokenKey, seeded.userId);
+      const token = await accessToken(tokenKey, seeded.userId, server.databaseUrl);
       await benchList({ code, server, token, seeded, verdict });
       await benchCreate({ server, token, verdict });
     } finally {

@@ -155,7 +155,7 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
       cases.push({ label, query, captured, runs });
     }
     direct = await directConnection(server.databaseUrl);
-    const token = await accessToken(tokenKey, seeded.mainUserId);
+    const token = await accessToken(tokenKey, seeded.mainUserId, server.databaseUrl);
     for (const item of cases) {
       const url = listUrl(server.url, item.query);
       item.mismatch = samePage(await get(agent, url, token), item.captured);

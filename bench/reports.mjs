@@ -289,7 +289,7 @@ export async function benchReports({ repoDir, benchDir, verdict }) {
     });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     try {
-      const token = await accessToken(tokenKey, seeded.userId);
+      const token = await accessToken(tokenKey, seeded.userId, server.databaseUrl);
       // The current Jalali month as the client's month filter sends it.
       const { year, month } = code.jalali.jalaliOf(Date.now(), TIME_ZONE);
       const range = code.jalali.jalaliMonthRange(year, month, TIME_ZONE);

@@ -72,7 +72,7 @@ export async function benchReprice({ repoDir, verdict }) {
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     try {
-      const token = await accessToken(tokenKey, main.id);
+      const token = await accessToken(tokenKey, main.id, server.databaseUrl);
       let failures = 0;
       const samples = await timeSequential(
         async (i) => {

@@ -11,7 +11,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import pg from 'pg';
 import { createSeedUsers } from './list_seed.mjs';
 import { makeCustomer, randomSource } from './persian_names.mjs';
-import { accessToken, startServer } from './server.mjs';
+import { accessTokens, startServer } from './server.mjs';
 import { serverCode } from './server_code.mjs';
 import { ms, percentile } from './stats.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
@@ -386,9 +386,12 @@ async function seed({ repoDir, url, tokenKey }) {
     otherPrefix: '0913',
     createdAt: Date.now() - 365 * 24 * 3600 * 1000,
   });
-  const shops = await Promise.all(
-    users.map(async ({ id }) => ({ id, token: await accessToken(tokenKey, id) })),
+  const tokens = await accessTokens(
+    tokenKey,
+    users.map(({ id }) => id),
+    url,
   );
+  const shops = users.map(({ id }, i) => ({ id, token: tokens[i] }));
   const servers = await startInstances({ repoDir, url, tokenKey, count: SEED_INSTANCES });
   try {
     const urls = servers.map((server) => server.url);

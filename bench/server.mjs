@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { SignJWT } from 'jose';
+import pg from 'pg';
 import { benchEngine, databaseFor, newPostgresDatabase } from './engine.mjs';
 
 const LISTENING = /Parvelo listening on (http:\/\/127\.0\.0\.1:\d+)/;
@@ -120,14 +122,52 @@ export async function startSeededServer({ repoDir, file, tokenKey, env = {} }) {
   }
 }
 
-/** An access token as the server signs one: HS256, the user id as `sub`. */
-export function accessToken(tokenKey, userId) {
+/** A session for each user in the server's database, as a sign-in begins one, over one connection. */
+async function newSessions(databaseUrl, userIds) {
+  const rows = userIds.map((userId) => [randomBytes(12).toString('hex'), userId, Date.now()]);
+  const statement = 'insert into sessions (id, user_id, created_at) values ';
+  if (/^postgres(ql)?:/.test(databaseUrl)) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      for (const row of rows) await client.query(`${statement}($1, $2, $3)`, row);
+    } finally {
+      await client.end();
+    }
+  } else {
+    const db = new SQLite(databaseUrl);
+    try {
+      const insert = db.prepare(`${statement}(?, ?, ?)`);
+      db.transaction(() => rows.forEach((row) => insert.run(...row)))();
+    } finally {
+      db.close();
+    }
+  }
+  return rows.map(([id]) => id);
+}
+
+function signAccess(tokenKey, userId, sessionId) {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({})
+  return new SignJWT({ sid: sessionId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(userId)
     .setIssuedAt(now)
     .setExpirationTime(now + 3600)
     .setJti(randomBytes(16).toString('hex'))
     .sign(new TextEncoder().encode(tokenKey));
+}
+
+/**
+ * An access token as the server signs one: HS256, the user id as `sub`, the session as `sid` (made here
+ * in the server's database, for the server checks it on every request).
+ */
+export async function accessToken(tokenKey, userId, databaseUrl) {
+  const [sessionId] = await newSessions(databaseUrl, [userId]);
+  return signAccess(tokenKey, userId, sessionId);
+}
+
+/** `accessToken` for many users at once. */
+export async function accessTokens(tokenKey, userIds, databaseUrl) {
+  const sessionIds = await newSessions(databaseUrl, userIds);
+  return Promise.all(userIds.map((userId, i) => signAccess(tokenKey, userId, sessionIds[i])));
 }

@@ -245,7 +245,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
   const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey, env: TOKEN_ENV });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    const token = await accessToken(tokenKey, seeded.userId);
+    const token = await accessToken(tokenKey, seeded.userId, server.databaseUrl);
     const today = Date.now();
     // The budget holds for a whole Jalali year, a month, and the statement of all 10,000 movements at once.
     const cases = [

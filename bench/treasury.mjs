@@ -138,7 +138,7 @@ async function benchWithdrawals({ repoDir, verdict }) {
     const userId = await freshDatabase({ repoDir, file, phone: '09120000009' });
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     try {
-      const token = await accessToken(tokenKey, userId);
+      const token = await accessToken(tokenKey, userId, server.databaseUrl);
       const setup = new Agent({ keepAlive: true, maxSockets: 1 });
       const made = await send(setup, 'POST', `${server.url}/api/v1/bank`, {
         token,
@@ -315,7 +315,7 @@ async function benchHistory({ repoDir, benchDir, verdict }) {
   const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey, env: TOKEN_ENV });
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    const token = await accessToken(tokenKey, seeded.userId);
+    const token = await accessToken(tokenKey, seeded.userId, server.databaseUrl);
     // Esfand 1402 as the client's month range sends it.
     const esfand = { date_from: '2024-02-20T00:00:00.000', date_to: '2024-03-19T00:00:00.000' };
     const cases = [

@@ -96,9 +96,12 @@ test('a revoked refresh token clears the session and opens sign-up', async ({ ap
   const used = (refreshes.bodies[0] as { refreshToken: string }).refreshToken;
 
   // Someone replays the rotated token: the server revokes the whole family.
-  const replay = await api<{ message: string }>('POST', '/auth/refresh-token', { refreshToken: used });
+  const replay = await api<{ message: string; code: string }>('POST', '/auth/refresh-token', {
+    refreshToken: used,
+  });
   expect(replay.status).toBe(401);
-  expect(replay.body.message).toContain('revoked');
+  expect(replay.body.code).toBe('token_revoked');
+  expect(replay.body.message).toContain('نامعتبر');
 
   await app.clock.setSystemTime(Date.now() + 2 * twentyMinutes);
   await app.reload();

@@ -17,6 +17,7 @@ import { holdDatabase } from './db/backup.js';
 import { createDb, isPostgresUrl, migrateToLatest } from './db/index.js';
 import { MESSAGES } from './messages.js';
 import { appVersionRoutes } from './modules/appversion/routes.js';
+import { sessionIsLive } from './modules/auth/repository.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { bankRoutes } from './modules/bank/routes.js';
 import { brandRoutes } from './modules/brand/routes.js';
@@ -172,7 +173,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerSecurity(app, settings);
 
   const accessTokens = new AccessTokens(tokenKey, settings.accessTokenTtl, clock);
-  registerAuth(app, accessTokens);
+  registerAuth(app, accessTokens, (userId, sessionId) => sessionIsLive(db, userId, sessionId));
 
   const ctx: AppContext = {
     settings,
@@ -185,6 +186,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         : new SmsOutbox(clock)),
     accessTokens,
     codeKey: createHmac('sha256', tokenKey).update('parvelo sign-in codes').digest(),
+    refreshKey: createHmac('sha256', tokenKey).update('parvelo refresh successors').digest(),
   };
 
   await app.register(systemRoutes, { prefix: '/api/v1', ctx });

@@ -14,6 +14,8 @@ export interface AppContext {
   accessTokens: AccessTokens;
   /** Server key for hashing sign-in codes, derived from the token key. */
   codeKey: Buffer;
+  /** Server key deriving each refresh token's successor from it, derived from the token key. */
+  refreshKey: Buffer;
 }
 
 /** How a session began: with a code sent by SMS or with the password, at an instant (epoch ms). */

@@ -25,6 +25,8 @@ export interface Settings {
   accessTokenTtl: number;
   /** Seconds. */
   refreshTokenTtl: number;
+  /** Seconds after a refresh during which its old token, from the same device, gets the same successor. */
+  refreshGrace: number;
   timeZone: string;
   smsProvider: SmsProviderName;
   smsUrl: string;
@@ -79,6 +81,7 @@ export const SETTING_KEYS = [
   'PARVELO_TOKEN_KEY',
   'PARVELO_ACCESS_TOKEN_TTL',
   'PARVELO_REFRESH_TOKEN_TTL',
+  'PARVELO_REFRESH_GRACE',
   'PARVELO_TIME_ZONE',
   'PARVELO_SMS_PROVIDER',
   'PARVELO_SMS_URL',
@@ -163,6 +166,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 
   const accessTokenTtl = integer('PARVELO_ACCESS_TOKEN_TTL', 900, 1, 86_400);
   const refreshTokenTtl = integer('PARVELO_REFRESH_TOKEN_TTL', 30 * 86_400, 60, 3650 * 86_400);
+  const refreshGrace = integer('PARVELO_REFRESH_GRACE', 30, 0, 300);
 
   const timeZone = text('PARVELO_TIME_ZONE', 'Asia/Tehran');
   try {
@@ -223,6 +227,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     tokenKey,
     accessTokenTtl,
     refreshTokenTtl,
+    refreshGrace,
     timeZone,
     smsProvider,
     smsUrl,

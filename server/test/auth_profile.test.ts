@@ -140,7 +140,7 @@ describe('passwords', () => {
 
     expect((await setPassword(t, accessToken, { password: 'first secret' })).data).toEqual({
       success: true,
-      message: 'رمز عبور ذخیره شد',
+      message: 'رمز عبور ذخیره شد و از دستگاه‌های دیگر خارج شدید',
     });
     const user = (await call(t.app, { method: 'GET', url: '/user/profile', headers: bearer(accessToken) }))
       .data.user;
@@ -269,7 +269,10 @@ describe('passwords', () => {
     });
     t.clock.advance(4 * 60);
     const reset = await setPassword(t, refreshed.data.accessToken, { password: 'new secret' });
-    expect(reset.data).toEqual({ success: true, message: 'رمز عبور ذخیره شد' });
+    expect(reset.data).toEqual({
+      success: true,
+      message: 'رمز عبور ذخیره شد و از دستگاه‌های دیگر خارج شدید',
+    });
     expect((await login(t, PHONE, 'new secret')).data.success).toBe(true);
 
     // The window does not stay open with a refreshed token.

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { createDb } from '../src/db/index.js';
 import { bearer, call, codeIn, openTestDb, post, signUp, startApp, TEST_TOKEN_KEY } from './helpers.js';
 
+// Persian letters, spaces and punctuation: no English word reaches a user.
+const PERSIAN_ONLY = /^[\u0600-\u06ff\u200c\s.،؛]+$/;
 const TOKEN_INVALID = { success: false, message: 'دسترسی نامعتبر یا منقضی شده', code: 'TOKEN_INVALID' };
 
 describe('access tokens', () => {
@@ -40,7 +42,22 @@ describe('access tokens', () => {
       .setIssuedAt(now)
       .setExpirationTime(now + 900)
       .sign(new TextEncoder().encode(TEST_TOKEN_KEY));
+    // Signed with the right key, but for no session, or for one that never was.
+    const sessionless = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 900)
+      .sign(new TextEncoder().encode(TEST_TOKEN_KEY));
+    const unknownSession = await new SignJWT({ sid: 'a'.repeat(24) })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(userId)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 900)
+      .sign(new TextEncoder().encode(TEST_TOKEN_KEY));
     const headers = [
+      bearer(sessionless),
+      bearer(unknownSession),
       bearer(unsigned),
       bearer(unsigned.replace(/\.$/, '.AAAA')),
       bearer(foreign),
@@ -97,13 +114,13 @@ describe('refresh tokens', () => {
     expect(reuse.statusCode).toBe(401);
     expect(reuse.data).toEqual({
       success: false,
-      message: 'نشست لغو شده است (refresh token revoked)',
+      message: 'نشست شما پایان یافته و نامعتبر است؛ دوباره وارد شوید',
       code: 'token_revoked',
     });
     for (const token of [third, second, old]) {
       const reply = await refresh(t, token);
-      expect(reply.statusCode).toBe(401);
-      expect(reply.data.message).toContain('revoked');
+      expect([reply.statusCode, reply.data.code]).toEqual([401, 'token_revoked']);
+      expect(reply.data.message).toMatch(PERSIAN_ONLY);
     }
   });
 
@@ -135,12 +152,20 @@ describe('refresh tokens', () => {
     expect([expired.statusCode, expired.data.code]).toEqual([401, 'invalid_grant']);
   });
 
-  it('let only one of two simultaneous uses of one token succeed', async () => {
+  it('give simultaneous uses of one token from one device one successor, and from two devices one at most', async () => {
     const t = await startApp();
     const { refreshToken } = await signUp(t);
     const replies = await Promise.all([refresh(t, refreshToken), refresh(t, refreshToken)]);
-    expect(replies.filter((r) => r.statusCode === 200).length).toBeLessThanOrEqual(1);
-    expect(replies.filter((r) => r.statusCode === 401).length).toBeGreaterThanOrEqual(1);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(replies[0].data.refreshToken).toBe(replies[1].data.refreshToken);
+
+    const next = replies[0].data.refreshToken;
+    const split = await Promise.all([
+      refresh(t, next),
+      post(t.app, '/auth/refresh-token', { refreshToken: next, device_id: 'd-2' }),
+    ]);
+    expect(split.filter((r) => r.statusCode === 200).length).toBeLessThanOrEqual(1);
+    expect(split.filter((r) => r.statusCode === 401).length).toBeGreaterThanOrEqual(1);
   });
 });
 

@@ -109,6 +109,35 @@ describe('database', () => {
     ]);
   });
 
+  it('makes a session of every refresh token family, ended only when all its tokens were revoked', async () => {
+    const db = await migratedUpTo('0021');
+    const user = newId();
+    await sql`insert into users (id, phone, created_at, updated_at) values (${user}, '09120000000', 0, 0)`.execute(
+      db,
+    );
+    const tokens: Array<[family: string, created: number, revoked: number | null]> = [
+      ['live', 10, null],
+      ['live', 20, 25],
+      ['ended', 30, 40],
+      ['ended', 35, 45],
+    ];
+    for (const [family, created, revoked] of tokens) {
+      await sql`insert into refresh_tokens (id, family_id, user_id, token_hash, created_at, expires_at, revoked_at)
+        values (${newId()}, ${family}, ${user}, ${newId()}, ${created}, 1000, ${revoked})`.execute(db);
+    }
+    await migrateToLatest(db);
+    const sessions = await db
+      .selectFrom('sessions')
+      .select(['id', 'user_id', 'created_at', 'revoked_at'])
+      .orderBy('id')
+      .execute();
+    await db.destroy();
+    expect(sessions).toEqual([
+      { id: 'ended', user_id: user, created_at: 30, revoked_at: 45 },
+      { id: 'live', user_id: user, created_at: 10, revoked_at: null },
+    ]);
+  });
+
   it('gives a Sheba stored as its 24 digits alone its IR', async () => {
     const db = await migratedUpTo('0007');
     const user = newId();

@@ -27,7 +27,6 @@ it('never logs codes, tokens or passwords', async () => {
 
   const refreshed = await post(t.app, '/auth/refresh-token', { refreshToken: signedUp.data.refreshToken });
   secrets.push(refreshed.data.accessToken, refreshed.data.refreshToken);
-  await post(t.app, '/auth/refresh-token', { refreshToken: signedUp.data.refreshToken }); // reuse: revoked
 
   const password = 'Tr0ub4dor&3-horse';
   await call(t.app, {
@@ -36,6 +35,7 @@ it('never logs codes, tokens or passwords', async () => {
     headers: bearer(refreshed.data.accessToken),
     payload: { password },
   });
+  await post(t.app, '/auth/refresh-token', { refreshToken: signedUp.data.refreshToken }); // reuse: revoked
   await post(t.app, '/auth/login-with-password', { phone, password: `${password}-wrong` });
   const loggedIn = await post(t.app, '/auth/login-with-password', { phone: phone.slice(1), password });
   expect(loggedIn.data.success).toBe(true);

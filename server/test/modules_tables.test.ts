@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 // readers of the database layer. Tables of no module (the ledger's, the sign-in limits') are the
 // database layer's to share.
 const OWNERS: Record<string, string[]> = {
-  auth: ['users', 'otp_codes', 'refresh_tokens'],
+  auth: ['users', 'otp_codes', 'refresh_tokens', 'sessions'],
   bank: ['banks'],
   brand: ['brands'],
   cash: ['cash_registers'],

@@ -17,6 +17,7 @@ describe('settings', () => {
       tokenKey: '',
       accessTokenTtl: 900,
       refreshTokenTtl: 30 * 86_400,
+      refreshGrace: 30,
       timeZone: 'Asia/Tehran',
       smsProvider: 'outbox',
       otpAddressLimit: 30,

@@ -52,7 +52,12 @@ async function main(): Promise<number> {
           updated_at: now,
         })
         .execute();
-      const authorization = `Bearer ${await tokens.sign(id)}`;
+      const sessionId = newId();
+      await db
+        .insertInto('sessions')
+        .values({ id: sessionId, user_id: id, created_at: now, refreshed_at: null, revoked_at: null })
+        .execute();
+      const authorization = `Bearer ${await tokens.sign(id, sessionId)}`;
       const send: Send = async (method, url, payload, headers) => {
         const reply = await app.inject({
           method,

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
  * there without a download when the network is not. As a modal of its own above every other
  * layer, it takes the focus from a form dialog below it and its retry can always be tapped.
  */
-export function ConnectionDialog(props: { onRetry: () => void }) {
+export function ConnectionDialog(props: { onRetry: () => void; text?: string }) {
   const retry = useRef<HTMLButtonElement>(null);
   useEffect(() => retry.current?.focus(), []);
   return (
@@ -39,7 +39,9 @@ export function ConnectionDialog(props: { onRetry: () => void }) {
           >
             مشکل اتصال!
           </Typography>
-          <Typography sx={{ mb: 2 }}>اتصال به اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید.</Typography>
+          <Typography sx={{ mb: 2 }}>
+            {props.text ?? 'اتصال به اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید.'}
+          </Typography>
           <Button ref={retry} variant="contained" onClick={props.onRetry} data-testid="connection-retry">
             تلاش مجدد
           </Button>

@@ -42,4 +42,37 @@ describe('the start-up flow', () => {
     await waitFor(() => expect(platform.secureStore.entries.has('refresh_token')).toBe(false));
     expect(platform.secureStore.entries.has('access_token')).toBe(false);
   });
+
+  it.each([
+    ['no reply', null],
+    ['a 503', { status: 503, body: { success: false, message: 'unavailable' } }],
+  ])(
+    'after %s to the refresh it keeps the tokens, says so and goes on once the network is back',
+    async (_, failure) => {
+      const platform = createFakePlatform();
+      platform.secureStore.entries.set('access_token', jwt(inSeconds(-60)));
+      platform.secureStore.entries.set('refresh_token', 'r1');
+      let reachable = false;
+      renderApp(
+        (request) =>
+          request.path !== '/auth/refresh-token'
+            ? null
+            : reachable
+              ? { status: 200, body: { success: true, accessToken: jwt(inSeconds(900)), refreshToken: 'r2' } }
+              : failure,
+        platform,
+      );
+      const dialog = await screen.findByTestId('connection-dialog', undefined, slow);
+      expect(dialog.textContent).toContain('ارتباط با سرور برقرار نشد');
+      expect(dialog.textContent).not.toMatch(/[A-Za-z]/);
+      expect(screen.queryByTestId('phone-registration')).toBeNull();
+      expect(platform.secureStore.entries.get('refresh_token')).toBe('r1');
+
+      reachable = true;
+      platform.connectivity.setKinds(['none']);
+      platform.connectivity.setKinds(['mobile']);
+      await screen.findByTestId('dashboard', undefined, slow);
+      expect(platform.secureStore.entries.get('refresh_token')).toBe('r2');
+    },
+  );
 });

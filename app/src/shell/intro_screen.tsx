@@ -32,8 +32,14 @@ export default function IntroScreen() {
       let token = await auth.getStoredAccessToken();
       if (!screen.isShown()) return;
       if (!token || auth.isExpired(token)) {
-        token = await auth.refreshToken();
+        const outcome = await auth.refreshSession();
         if (!screen.isShown()) return;
+        // Kept tokens and no answer: the session may well be fine, so wait for the server, not sign-up.
+        if ('failure' in outcome && outcome.failure === 'unreachable') {
+          network.waitForServer(screen, () => void initFlow());
+          return;
+        }
+        token = 'token' in outcome ? outcome.token : null;
       }
       if (!token) {
         navigator.replace(language === '' ? '/language' : '/phone');

@@ -7,6 +7,12 @@ import type { ScreenHandle } from './screen_context';
 
 const isOffline = (kinds: ConnectionKind[]) => kinds.includes('none');
 
+/** What the dialog says when the device has a network but the server did not answer. */
+export const SERVER_UNREACHABLE_TEXT =
+  'ارتباط با سرور برقرار نشد. با برگشتن اتصال، برنامه خودش ادامه می‌دهد.';
+/** How often a server that did not answer is tried again while its dialog is up. */
+export const SERVER_RETRY_MS = 15_000;
+
 /**
  * The connectivity guard. It looks only at the device's interfaces; when offline it blocks
  * the screen with a dialog that closes by itself once a connection returns.
@@ -45,13 +51,24 @@ export class NetworkManager {
     });
   }
 
-  private openDialog(onReconnect?: () => void): void {
+  /**
+   * The server did not answer although the device has a network: the same dialog, saying so, until
+   * the connection comes back, the user asks to try again, or a while has passed; then `onRetry` runs.
+   */
+  waitForServer(screen: Pick<ScreenHandle, 'isShown'>, onRetry: () => void): void {
+    if (screen.isShown())
+      this.openDialog(onRetry, { text: SERVER_UNREACHABLE_TEXT, retryMs: SERVER_RETRY_MS });
+  }
+
+  private openDialog(onReconnect?: () => void, server?: { text: string; retryMs: number }): void {
     let open = true;
     let unsubscribe = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const reconnected = () => {
       if (!open) return;
       open = false;
       unsubscribe();
+      clearTimeout(timer);
       close();
       onReconnect?.();
     };
@@ -59,10 +76,13 @@ export class NetworkManager {
       const kinds = await this.connectivity.check();
       if (!isOffline(kinds)) reconnected();
     };
-    const close = this.dialogs.open(() => <ConnectionDialog onRetry={() => void retry()} />);
+    const close = this.dialogs.open(() => (
+      <ConnectionDialog onRetry={() => void retry()} text={server?.text} />
+    ));
     unsubscribe = this.connectivity.onChange((kinds) => {
       if (!isOffline(kinds)) reconnected();
     });
+    if (server) timer = setTimeout(() => void retry(), server.retryMs);
   }
 }
 

@@ -20,6 +20,7 @@ export const apiClientProvider = provider(
     new ApiClient({
       baseUrl: apiBaseUrl(c.settings.apiHost, c.platform.origin),
       tokenStorage: c.read(tokenStorageProvider),
+      locks: c.platform.locks,
     }),
 );
 

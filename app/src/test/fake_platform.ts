@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createPageLocks } from '../core/platform/web_locks';
 import type {
   AppFile,
   AppInfoSource,
@@ -457,6 +458,8 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
   };
   const platform: FakePlatform = {
     secureStore: createFakeSecureStore(),
+    // Two platforms given one instance behave as two tabs of one origin.
+    locks: createPageLocks(),
     preferences: createFakePreferences(),
     connectivity: createFakeConnectivity(),
     smsRetriever: createFakeSmsRetriever(),

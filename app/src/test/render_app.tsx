@@ -37,6 +37,7 @@ function stubbedContainer(server: StubServer, platform: FakePlatform) {
       baseUrl: 'http://localhost/api/v1',
       tokenStorage: container.read(tokenStorageProvider),
       adapter,
+      locks: platform.locks,
     }),
   );
   return { container, requests };

@@ -45,6 +45,16 @@ export interface RefreshTokensTable {
   signed_in_at: number | null;
 }
 
+/** One signed-in session: the family of refresh tokens one sign-in began, and the access tokens they gave. */
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  created_at: number;
+  refreshed_at: number | null;
+  /** Set once the session has ended (sign-out, reuse of a token, a password change elsewhere). */
+  revoked_at: number | null;
+}
+
 /** Timestamps of counted actions (code sends, failed passwords) for caps that outlive restarts. */
 export interface RateEventsTable {
   id: string;
@@ -383,6 +393,7 @@ export interface DB {
   users: UsersTable;
   otp_codes: OtpCodesTable;
   refresh_tokens: RefreshTokensTable;
+  sessions: SessionsTable;
   rate_events: RateEventsTable;
   search_tags: SearchTagsTable;
   customers: CustomersTable;

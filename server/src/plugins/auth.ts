@@ -15,13 +15,19 @@ declare module 'fastify' {
     userId: string;
     /** How and when the session behind the token began; set by `requireUser`. */
     signIn: SignInClaim | null;
+    /** The session the token belongs to; set by `requireUser`. */
+    sessionId: string;
   }
 }
 
 export interface TokenHolder {
   userId: string;
+  sessionId: string;
   signIn: SignInClaim | null;
 }
+
+/** Whether a session is still going: asked on every request, so an ended one stops at once. */
+export type SessionCheck = (userId: string, sessionId: string) => Promise<boolean>;
 
 // In the token as OpenID Connect names them: `amr` the methods, `auth_time` in seconds.
 const METHOD_CLAIMS = { code: 'otp', password: 'pwd' } as const;
@@ -37,12 +43,12 @@ function signInOf(payload: Record<string, unknown>): SignInClaim | null {
   return method === null ? null : { method, at: time * 1000 };
 }
 
-const USER_ID = /^[0-9a-f]{24}$/;
+const ID = /^[0-9a-f]{24}$/;
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 
 /**
- * HS256 access tokens: `sub` the user id, `iat`, `exp`, a random `jti`, and how and when the session
- * began (`amr`, `auth_time`), which a refreshed token carries on unchanged.
+ * HS256 access tokens: `sub` the user id, `sid` the session, `iat`, `exp`, a random `jti`, and how and
+ * when the session began (`amr`, `auth_time`), which a refreshed token carries on unchanged.
  */
 const VERIFIED_CACHE_SIZE = 10_000;
 
@@ -60,10 +66,14 @@ export class AccessTokens {
     this.key = new TextEncoder().encode(key);
   }
 
-  sign(userId: string, signIn: SignInClaim | null = null): Promise<string> {
+  sign(userId: string, sessionId: string, signIn: SignInClaim | null = null): Promise<string> {
     const now = Math.floor(this.clock() / 1000);
-    const claims =
-      signIn === null ? {} : { amr: [METHOD_CLAIMS[signIn.method]], auth_time: Math.floor(signIn.at / 1000) };
+    const claims = {
+      sid: sessionId,
+      ...(signIn === null
+        ? {}
+        : { amr: [METHOD_CLAIMS[signIn.method]], auth_time: Math.floor(signIn.at / 1000) }),
+    };
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
@@ -78,17 +88,18 @@ export class AccessTokens {
     const now = this.clock() / 1000;
     const known = this.verified.get(token);
     if (known) {
-      if (now < known.exp) return { userId: known.userId, signIn: known.signIn };
+      if (now < known.exp) return { userId: known.userId, sessionId: known.sessionId, signIn: known.signIn };
       this.verified.delete(token);
     }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.clock()),
-        requiredClaims: ['sub', 'iat', 'exp'],
+        requiredClaims: ['sub', 'sid', 'iat', 'exp'],
       });
-      if (typeof payload.sub !== 'string' || !USER_ID.test(payload.sub)) return null;
-      const holder = { userId: payload.sub, signIn: signInOf(payload) };
+      const { sub, sid } = payload;
+      if (typeof sub !== 'string' || !ID.test(sub) || typeof sid !== 'string' || !ID.test(sid)) return null;
+      const holder = { userId: sub, sessionId: sid, signIn: signInOf(payload) };
       if (this.verified.size >= VERIFIED_CACHE_SIZE) this.verified.delete(this.verified.keys().next().value!);
       this.verified.set(token, { ...holder, exp: payload.exp! });
       return holder;
@@ -98,16 +109,24 @@ export class AccessTokens {
   }
 }
 
-export function registerAuth(app: FastifyInstance, tokens: AccessTokens): void {
+/**
+ * The session is looked up in the database on every request, never cached: another instance may have
+ * ended it a moment ago, and a primary-key read costs less than being wrong.
+ */
+export function registerAuth(app: FastifyInstance, tokens: AccessTokens, sessionLive: SessionCheck): void {
   app.decorateRequest('userId', '');
   app.decorateRequest('signIn', null);
+  app.decorateRequest('sessionId', '');
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' && header.length < 4096 ? BEARER.exec(header) : null;
     const holder = match ? await tokens.verify(match[1]) : null;
     // The client refreshes its session on any 401, and also on this code.
-    if (!holder) throw new AppError(401, MESSAGES.unauthorized, { code: 'TOKEN_INVALID' });
+    if (!holder || !(await sessionLive(holder.userId, holder.sessionId))) {
+      throw new AppError(401, MESSAGES.unauthorized, { code: 'TOKEN_INVALID' });
+    }
     request.userId = holder.userId;
+    request.sessionId = holder.sessionId;
     request.signIn = holder.signIn;
   });
 }

@@ -159,8 +159,15 @@ export interface Document {
   finePointer(): boolean;
 }
 
+/** Mutual exclusion across every tab and window of the origin. */
+export interface Locks {
+  /** Runs `task` holding the lock `name`, once every earlier holder, in any tab, has let go of it. */
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
 export interface Platform {
   secureStore: SecureStore;
+  locks: Locks;
   preferences: Preferences;
   connectivity: Connectivity;
   smsRetriever: SmsRetriever;

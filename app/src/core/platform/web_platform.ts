@@ -11,6 +11,7 @@ import { buildSettings } from '../../build_settings';
 import { createWebAppUpdate } from './web_app_update';
 import { createWebConnectivity } from './web_connectivity';
 import { createWebImagePicker } from './web_image_picker';
+import { createWebLocks } from './web_locks';
 import { createWebPreferences } from './web_preferences';
 import { createWebSecureStore } from './web_secure_store';
 import { createWebSmsRetriever } from './web_sms_retriever';
@@ -132,6 +133,7 @@ export function createWebPlatform(): Platform {
   const win = window;
   return {
     secureStore: createWebSecureStore(),
+    locks: createWebLocks(win.navigator),
     preferences: createWebPreferences(win.localStorage),
     connectivity: createWebConnectivity(win),
     smsRetriever: createWebSmsRetriever(win),

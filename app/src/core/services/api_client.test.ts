@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient, ApiError, apiBaseUrl, extractMessage, SESSION_ENDED_MESSAGE } from './api_client';
 import { TokenStorage } from './token_storage';
+import { createPageLocks } from '../platform/web_locks';
 import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
 import { stubAdapter, type StubReply, type StubRequest } from '../../test/stub_adapter';
 
@@ -442,5 +443,95 @@ describe('apiBaseUrl', () => {
     ['', 'http://localhost:8080', 'http://localhost:8080/api/v1'],
   ])('%j on %s', (host, origin, expected) => {
     expect(apiBaseUrl(host, origin)).toBe(expected);
+  });
+});
+
+describe('ApiClient refresh across tabs and lost replies', () => {
+  /**
+   * A server that rotates refresh tokens and ends the session when a traded one comes back, except the
+   * one just traded, again from the device that traded it (a reply lost on the way): it gets the same
+   * successor. `lose` drops the reply of the next refresh after the server has acted on it.
+   */
+  function rotatingServer() {
+    const state = { generation: 1, ended: false, lose: 0, lastDevice: '' };
+    const token = (kind: 'a' | 'r', generation = state.generation) => `${kind}${generation}`;
+    const handle = (request: StubRequest): StubReply => {
+      if (request.path !== REFRESH) {
+        return !state.ended && request.authorization === `Bearer ${token('a')}`
+          ? { status: 200, body: { success: true } }
+          : { status: 401, body: { success: false, message: 'expired' } };
+      }
+      const { refreshToken, device_id } = request.body as { refreshToken: string; device_id: string };
+      const replay = refreshToken === token('r', state.generation - 1) && device_id === state.lastDevice;
+      if (!replay) {
+        if (state.ended || refreshToken !== token('r')) {
+          state.ended = true;
+          return {
+            status: 401,
+            body: { success: false, message: 'نشست نامعتبر است', code: 'token_revoked' },
+          };
+        }
+        state.generation += 1;
+        state.lastDevice = device_id;
+      }
+      if (state.lose > 0) {
+        state.lose -= 1;
+        return null;
+      }
+      return { status: 200, body: { success: true, accessToken: token('a'), refreshToken: token('r') } };
+    };
+    return { state, handle };
+  }
+
+  /** Tabs of one installation: one store, one device identity, one set of locks. */
+  async function tabs(count: number, handle: (request: StubRequest) => StubReply) {
+    const store = createFakeSecureStore();
+    const locks = createPageLocks();
+    const stub = stubAdapter(handle);
+    const tokens = new TokenStorage(store, sequentialUuids());
+    await tokens.saveToken('a0');
+    await tokens.saveRefreshToken('r1');
+    const clients = Array.from(
+      { length: count },
+      () =>
+        new ApiClient({
+          baseUrl: 'https://api.test/api/v1',
+          tokenStorage: tokens,
+          adapter: stub.adapter,
+          locks,
+        }),
+    );
+    return { store, clients, refreshCalls: () => stub.requests.filter((r) => r.path === REFRESH) };
+  }
+
+  it('lets one tab refresh while the others take its new tokens from storage', async () => {
+    const server = rotatingServer();
+    const { store, clients, refreshCalls } = await tabs(3, server.handle);
+    const replies = await Promise.all(clients.flatMap((c) => [c.get('/customer'), c.get('/bank')]));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(server.state.ended).toBe(false);
+    expect(store.entries.get('refresh_token')).toBe('r2');
+
+    // Later expiries take turns the same way.
+    await store.write('access_token', 'stale');
+    await Promise.all(clients.map((c) => c.get('/customer')));
+    expect(refreshCalls()).toHaveLength(2);
+    expect(store.entries.get('refresh_token')).toBe('r3');
+  });
+
+  it('keeps the tokens when a refresh reply is lost, and sends the same token and device again', async () => {
+    const server = rotatingServer();
+    server.state.lose = 1;
+    const { store, clients, refreshCalls } = await tabs(1, server.handle);
+    const lost = await failure(clients[0].get('/customer'));
+    expect(lost.statusCode).toBeUndefined();
+    expect(store.entries.get('refresh_token')).toBe('r1');
+
+    expect((await clients[0].get('/customer')).status).toBe(200);
+    const [first, again] = refreshCalls().map((r) => r.body as Record<string, string>);
+    expect(again).toEqual(first);
+    expect(store.entries.get('refresh_token')).toBe('r2');
+    expect(server.state.ended).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import type { Locks } from '../platform/platform';
 import type { TokenStorage } from './token_storage';
 
 declare module 'axios' {
@@ -18,6 +19,8 @@ declare module 'axios' {
 
 const retryMarker = '__isRetry__';
 const refreshPath = '/auth/refresh-token';
+/** Held by the one tab that refreshes; the others wait and take its tokens from storage. */
+const refreshLockName = 'parvelo-token-refresh';
 
 export const SESSION_ENDED_MESSAGE = 'نشست منقضی شد، لطفاً دوباره وارد شوید';
 
@@ -149,16 +152,22 @@ export interface ApiClientOptions {
   tokenStorage: TokenStorage;
   timeoutMs?: number;
   adapter?: AxiosAdapter;
+  /** Shared by every tab of the origin; without it refreshes are one at a time in this client only. */
+  locks?: Locks;
 }
+
+const ownLocks: Locks = { withLock: (_name, task) => task() };
 
 export class ApiClient {
   readonly axios: AxiosInstance;
   private readonly tokenStorage: TokenStorage;
+  private readonly locks: Locks;
   /** The refresh that is running now; every authentication failure meanwhile waits for it. */
   private inFlightRefresh: Promise<string> | null = null;
 
   constructor(options: ApiClientOptions) {
     this.tokenStorage = options.tokenStorage;
+    this.locks = options.locks ?? ownLocks;
     this.axios = axios.create({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs ?? 12000,
@@ -258,13 +267,36 @@ export class ApiClient {
     });
   }
 
+  /**
+   * Trades the stored refresh token for a new pair, or takes the pair another tab has just got. Fails
+   * with an `ApiError`: 401 when the session has ended (the tokens are gone then), the reply's status
+   * when the server refused otherwise, none when there was no reply; the tokens stay in both cases.
+   */
+  refreshSession(): Promise<string> {
+    return this.sharedRefresh();
+  }
+
   private sharedRefresh(): Promise<string> {
     if (!this.inFlightRefresh) {
-      this.inFlightRefresh = this.refresh().finally(() => {
+      this.inFlightRefresh = this.refreshAcrossTabs().finally(() => {
         this.inFlightRefresh = null;
       });
     }
     return this.inFlightRefresh;
+  }
+
+  // Two tabs trading one refresh token would look to the server like a stolen token being reused.
+  private async refreshAcrossTabs(): Promise<string> {
+    const seen = await this.tokenStorage.getRefreshToken();
+    return this.locks.withLock(refreshLockName, async () => {
+      const current = await this.tokenStorage.getRefreshToken();
+      const accessToken = await this.tokenStorage.getToken();
+      if (current !== null && current !== seen && accessToken) {
+        this.setDefaultAuthorization(accessToken);
+        return accessToken;
+      }
+      return this.refresh();
+    });
   }
 
   private async refresh(): Promise<string> {

@@ -1,6 +1,5 @@
 import {
   ApiError,
-  isDeadRefreshToken,
   isRecord,
   isSignInReply,
   storeSessionTokens,
@@ -63,24 +62,29 @@ export class AuthService {
    * refresh token itself is bad, so a flaky network does not sign the user out.
    */
   async refreshToken(): Promise<string | null> {
+    const outcome = await this.refreshSession();
+    return 'token' in outcome ? outcome.token : null;
+  }
+
+  /**
+   * The start-up refresh with the reason it failed: `ended` (no session on this device any more),
+   * `unreachable` (no reply, or the server failed: the tokens are kept for a later try) or `refused`
+   * (any other refusal; the tokens are kept). It goes through the client's one refresh, which other
+   * tabs of the installation wait for.
+   */
+  async refreshSession(): Promise<{ token: string } | { failure: 'ended' | 'unreachable' | 'refused' }> {
     try {
-      const refreshToken = await this.tokens.getRefreshToken();
-      const device = await this.deviceFields();
-      if (!refreshToken) return null;
-      let reply: ApiReply;
+      if (!(await this.tokens.getRefreshToken())) return { failure: 'ended' };
+      const token = await this.api.refreshSession();
+      return token ? { token } : { failure: 'refused' };
+    } catch (error) {
+      const status = error instanceof ApiError ? error.statusCode : undefined;
       try {
-        reply = await this.api.post('/auth/refresh-token', { refreshToken, ...device });
-      } catch (error) {
-        if (error instanceof ApiError && isDeadRefreshToken(error.statusCode, error.body)) {
-          await this.tokens.clearTokens();
-        }
-        return null;
+        if (!(await this.tokens.getRefreshToken())) return { failure: 'ended' };
+      } catch {
+        // an unreadable store is no proof the session ended
       }
-      if (isSignInReply(reply)) return await storeSessionTokens(reply.data, this.tokens, this.api);
-      if (isDeadRefreshToken(reply.status, reply.data)) await this.tokens.clearTokens();
-      return null;
-    } catch {
-      return null;
+      return { failure: status === undefined || status === 408 || status >= 500 ? 'unreachable' : 'refused' };
     }
   }
 

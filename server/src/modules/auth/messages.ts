@@ -10,10 +10,11 @@ export const AUTH_MESSAGES = {
   signedIn: 'ورود با موفقیت انجام شد',
   wrongPassword: 'شماره یا رمز عبور اشتباه است',
   invalidGrant: 'توکن نامعتبر یا منقضی شده است',
-  revoked: 'نشست لغو شده است (refresh token revoked)',
+  // "نامعتبر" is the word clients end their sign-in on.
+  revoked: 'نشست شما پایان یافته و نامعتبر است؛ دوباره وارد شوید',
   tokenInvalid: 'دسترسی نامعتبر یا منقضی شده',
   profileSaved: 'اطلاعات با موفقیت ذخیره شد',
-  passwordSaved: 'رمز عبور ذخیره شد',
+  passwordSaved: 'رمز عبور ذخیره شد و از دستگاه‌های دیگر خارج شدید',
   passwordLength: 'رمز عبور باید بین ۸ تا ۱۲۸ نویسه باشد',
   currentPasswordWrong: 'رمز عبور فعلی اشتباه است',
   profileLength: 'این مقدار باید بین ۳ تا ۱۰۰ نویسه باشد',

@@ -96,6 +96,38 @@ export function findRefreshToken(db: Kysely<DB>, tokenHash: string): Promise<Ref
   return db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
 }
 
+export async function insertSession(db: Kysely<DB>, id: string, userId: string, now: number): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ id, user_id: userId, created_at: now, refreshed_at: null, revoked_at: null })
+    .execute();
+}
+
+/**
+ * Marks a live session refreshed, taking its row lock until the transaction ends, so an ending of the
+ * session either waits for this refresh (and then ends its new token too) or came first; false: ended.
+ */
+export async function touchLiveSession(db: Kysely<DB>, id: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sessions')
+    .set({ refreshed_at: now })
+    .where('id', '=', id)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function sessionIsLive(db: Kysely<DB>, userId: string, id: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** True when this call marked the token used; false when another use got there first. */
 export async function markRefreshTokenUsed(db: Kysely<DB>, id: string, now: number): Promise<boolean> {
   const result = await db
@@ -110,6 +142,12 @@ export async function markRefreshTokenUsed(db: Kysely<DB>, id: string, now: numb
 
 export async function revokeFamily(db: Kysely<DB>, familyId: string, now: number): Promise<void> {
   await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('id', '=', familyId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db
     .updateTable('refresh_tokens')
     .set({ revoked_at: now })
     .where('family_id', '=', familyId)
@@ -117,12 +155,23 @@ export async function revokeFamily(db: Kysely<DB>, familyId: string, now: number
     .execute();
 }
 
-/** Ends every session of the user. */
-export async function revokeUserFamilies(db: Kysely<DB>, userId: string, now: number): Promise<void> {
-  await db
-    .updateTable('refresh_tokens')
-    .set({ revoked_at: now })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
+/** Ends every session of the user, or every one but `keep`. */
+export async function revokeUserFamilies(
+  db: Kysely<DB>,
+  userId: string,
+  now: number,
+  keep?: string,
+): Promise<void> {
+  for (const [table, column] of [
+    ['sessions', 'id'],
+    ['refresh_tokens', 'family_id'],
+  ] as const) {
+    let query = db
+      .updateTable(table)
+      .set({ revoked_at: now })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null);
+    if (keep !== undefined) query = query.where(column, '!=', keep);
+    await query.execute();
+  }
 }

@@ -215,7 +215,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/password',
     { onRequest: app.requireUser, schema: { body: PasswordBody, querystring: NoQuery } },
     async (request) => {
-      await setPassword(ctx, request.userId, request.signIn, request.body);
+      await setPassword(ctx, request.userId, request.sessionId, request.signIn, request.body);
       return { success: true, message: AUTH_MESSAGES.passwordSaved };
     },
   );

@@ -24,12 +24,16 @@ import {
   findUserById,
   findUserByPhone,
   insertRefreshToken,
+  insertSession,
   insertUser,
   markRefreshTokenUsed,
   replaceCode,
   revokeFamily,
   revokeUserFamilies,
+  sessionIsLive,
+  touchLiveSession,
   updateUser,
+  type RefreshToken,
   type ProfileFields,
   type User,
 } from './repository.js';
@@ -59,6 +63,13 @@ export interface Device {
 export interface Session {
   accessToken: string;
   refreshToken: string;
+}
+
+/** What an access token is signed for. */
+interface Holder {
+  userId: string;
+  sessionId: string;
+  signIn: SignInClaim | null;
 }
 
 export interface SignIn extends Session {
@@ -156,16 +167,25 @@ export async function sendCode(
   });
 }
 
-async function startSession(
+/**
+ * A refresh token's successor is derived from it under a server key rather than drawn at random, so the
+ * same successor can be handed out again when the reply carrying it was lost, with nothing but its hash
+ * stored.
+ */
+function successorOf(ctx: AppContext, token: string): string {
+  return createHmac('sha256', ctx.refreshKey).update(token).digest('base64url');
+}
+
+async function issueRefreshToken(
   ctx: AppContext,
   trx: Kysely<DB>,
+  token: string,
   userId: string,
   familyId: string,
   device: Device,
   now: number,
   signIn: SignInClaim | null,
-): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+): Promise<void> {
   await insertRefreshToken(trx, {
     family_id: familyId,
     user_id: userId,
@@ -178,8 +198,26 @@ async function startSession(
     signed_in_by: signIn?.method ?? null,
     signed_in_at: signIn?.at ?? null,
   });
-  return token;
 }
+
+/** Begins a session with its first refresh token. */
+async function startSession(
+  ctx: AppContext,
+  trx: Kysely<DB>,
+  userId: string,
+  device: Device,
+  now: number,
+  signIn: SignInClaim,
+): Promise<{ refreshToken: string; sessionId: string }> {
+  const sessionId = newId();
+  const refreshToken = randomBytes(32).toString('base64url');
+  await insertSession(trx, sessionId, userId, now);
+  await issueRefreshToken(ctx, trx, refreshToken, userId, sessionId, device, now, signIn);
+  return { refreshToken, sessionId };
+}
+
+const signAccess = (ctx: AppContext, holder: Holder) =>
+  ctx.accessTokens.sign(holder.userId, holder.sessionId, holder.signIn);
 
 /**
  * Checks a code; every try against the number's live code counts, the right one and one sent to the other
@@ -202,15 +240,11 @@ export async function verifyCode(
       user = await insertUser(trx, phone, now);
     }
     const signIn = { method: 'code', at: now } as const;
-    return {
-      user,
-      signIn,
-      refreshToken: await startSession(ctx, trx, user.id, newId(), input.device, now, signIn),
-    };
+    return { user, signIn, ...(await startSession(ctx, trx, user.id, input.device, now, signIn)) };
   });
   if (!outcome) return null;
-  const { signIn, ...result } = outcome;
-  return { ...result, accessToken: await ctx.accessTokens.sign(outcome.user.id, signIn) };
+  const { user, signIn, refreshToken, sessionId } = outcome;
+  return { user, refreshToken, accessToken: await signAccess(ctx, { userId: user.id, sessionId, signIn }) };
 }
 
 /**
@@ -260,58 +294,74 @@ export async function loginWithPassword(
   if (!user?.password_hash || !matches) return null;
 
   const signIn = { method: 'password', at: ctx.clock() } as const;
-  const refreshToken = await transaction(ctx.db, async (trx) => {
+  const { refreshToken, sessionId } = await transaction(ctx.db, async (trx) => {
     await removeEvents(trx, reserved);
-    return startSession(ctx, trx, user.id, newId(), input.device, signIn.at, signIn);
+    return startSession(ctx, trx, user.id, input.device, signIn.at, signIn);
   });
-  return { user, refreshToken, accessToken: await ctx.accessTokens.sign(user.id, signIn) };
+  return { user, refreshToken, accessToken: await signAccess(ctx, { userId: user.id, sessionId, signIn }) };
 }
+
+const signInOf = (row: RefreshToken): SignInClaim | null =>
+  row.signed_in_by === null || row.signed_in_at === null
+    ? null
+    : { method: row.signed_in_by, at: Number(row.signed_in_at) };
 
 /**
  * Trades a refresh token for a new pair. Each token works once; presenting one that was already traded
- * means it leaked, so its whole family is revoked and every token of it answers "revoked" from then on.
+ * means it leaked, so its whole session is ended and every token of it answers "revoked" from then on.
+ * One exception: the token just replaced, presented again shortly after from the device that traded it
+ * (the reply was lost on the way, or another tab of the same device asked at the same moment), gets the
+ * same successor again.
  */
 export async function rotateRefreshToken(ctx: AppContext, token: string, device: Device): Promise<Session> {
   const now = ctx.clock();
-  const outcome = await transaction(ctx.db, async (trx) => {
-    const row = await findRefreshToken(trx, sha256(token));
-    if (!row) return 'invalid' as const;
-    if (row.revoked_at !== null) return 'revoked' as const;
-    if (row.used_at !== null) {
+  const outcome = await transaction(
+    ctx.db,
+    async (trx): Promise<(Holder & { refreshToken: string }) | 'invalid' | 'revoked'> => {
+      const row = await findRefreshToken(trx, sha256(token));
+      if (!row) return 'invalid';
+      // The session's row is the meeting point with every way a session ends: a refresh holds it until it
+      // is done, and one that waited for an ending sees the ending.
+      if (!(await touchLiveSession(trx, row.family_id, now))) return 'revoked';
+      if (row.used_at === null && row.expires_at <= now) return 'invalid';
+      const holder = { userId: row.user_id, sessionId: row.family_id, signIn: signInOf(row) };
+      const successor = successorOf(ctx, token);
+      if (row.used_at === null && (await markRefreshTokenUsed(trx, row.id, now))) {
+        await issueRefreshToken(
+          ctx,
+          trx,
+          successor,
+          row.user_id,
+          row.family_id,
+          {
+            device_id: device.device_id ?? row.device_id ?? undefined,
+            device_type: device.device_type ?? row.device_type ?? undefined,
+            language: device.language ?? row.language ?? undefined,
+          },
+          now,
+          holder.signIn,
+        );
+        return { ...holder, refreshToken: successor };
+      }
+      // Traded already, perhaps a moment ago by a simultaneous request that has now committed.
+      const usedAt = Number((await findRefreshToken(trx, row.token_hash))?.used_at ?? now);
+      const next = await findRefreshToken(trx, sha256(successor));
+      const replay =
+        next !== undefined &&
+        next.family_id === row.family_id &&
+        next.used_at === null &&
+        next.expires_at > now &&
+        device.device_id !== undefined &&
+        next.device_id === device.device_id &&
+        now - usedAt <= ctx.settings.refreshGrace * SECOND;
+      if (replay) return { ...holder, refreshToken: successor };
       await revokeFamily(trx, row.family_id, now);
-      return 'revoked' as const;
-    }
-    if (row.expires_at <= now) return 'invalid' as const;
-    // Lost the race against a simultaneous use of the same token: that is reuse as well.
-    if (!(await markRefreshTokenUsed(trx, row.id, now))) {
-      await revokeFamily(trx, row.family_id, now);
-      return 'revoked' as const;
-    }
-    const signIn =
-      row.signed_in_by === null || row.signed_in_at === null
-        ? null
-        : { method: row.signed_in_by, at: Number(row.signed_in_at) };
-    const refreshToken = await startSession(
-      ctx,
-      trx,
-      row.user_id,
-      row.family_id,
-      {
-        device_id: device.device_id ?? row.device_id ?? undefined,
-        device_type: device.device_type ?? row.device_type ?? undefined,
-        language: device.language ?? row.language ?? undefined,
-      },
-      now,
-      signIn,
-    );
-    return { userId: row.user_id, refreshToken, signIn };
-  });
+      return 'revoked';
+    },
+  );
   if (outcome === 'invalid') throw new AppError(401, AUTH_MESSAGES.invalidGrant, { code: 'invalid_grant' });
   if (outcome === 'revoked') throw new AppError(401, AUTH_MESSAGES.revoked, { code: 'token_revoked' });
-  return {
-    accessToken: await ctx.accessTokens.sign(outcome.userId, outcome.signIn),
-    refreshToken: outcome.refreshToken,
-  };
+  return { accessToken: await signAccess(ctx, outcome), refreshToken: outcome.refreshToken };
 }
 
 /**
@@ -324,7 +374,8 @@ export async function signOut(ctx: AppContext, token: string, all: boolean): Pro
   await transaction(ctx.db, async (trx) => {
     const row = await findRefreshToken(trx, sha256(token));
     if (!row) return;
-    const live = row.used_at === null && row.revoked_at === null && row.expires_at > now;
+    const live =
+      row.used_at === null && row.expires_at > now && (await sessionIsLive(trx, row.user_id, row.family_id));
     if (all && live) await revokeUserFamilies(trx, row.user_id, now);
     else await revokeFamily(trx, row.family_id, now);
   });
@@ -367,12 +418,13 @@ export async function updateProfile(
 }
 
 /**
- * Sets the password. Changing an existing one needs the current one, except within a short while of a
+ * Sets the password and ends every other session of the user. Changing an existing one needs the current one, except within a short while of a
  * sign-in by code: a code sent to the number proves as much, and is how a forgotten password is reset.
  */
 export async function setPassword(
   ctx: AppContext,
   userId: string,
+  sessionId: string,
   signIn: SignInClaim | null,
   input: { password: string; current_password?: string },
 ): Promise<void> {
@@ -397,5 +449,7 @@ export async function setPassword(
   await transaction(ctx.db, async (trx) => {
     await removeEvents(trx, reserved);
     await updateUser(trx, userId, { password_hash: hash }, ctx.clock());
+    // Whoever knew the old password, or holds a session begun with it, is out; this device stays.
+    await revokeUserFamilies(trx, userId, ctx.clock(), sessionId);
   });
 }

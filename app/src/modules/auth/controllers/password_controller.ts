@@ -34,7 +34,7 @@ export async function savePassword(
     ...(body.currentPassword !== undefined ? { current_password: body.currentPassword } : {}),
   });
   const message = isRecord(reply.data) && typeof reply.data.message === 'string' ? reply.data.message : '';
-  return message.trim() || 'رمز عبور ذخیره شد';
+  return message.trim() || 'رمز عبور ذخیره شد و از دستگاه‌های دیگر خارج شدید';
 }
 
 /** What the rules say of a typed password: null once it keeps them. */

@@ -138,6 +138,7 @@ describe('signing out', () => {
       const before = container.read(held);
 
       fireEvent.click(screen.getByRole('button', { name: label }));
+      if ('all' in sent) fireEvent.click(await screen.findByTestId('confirm-yes'));
       await screen.findByTestId('login-with-password');
       expect(requests.filter((r) => r.path === '/auth/logout').map((r) => r.body)).toEqual([sent]);
       await waitFor(() => expect(platform.preferences.values.get('storeName')).toBe(''));
@@ -152,6 +153,22 @@ describe('signing out', () => {
       expect(container.read(authServiceProvider).codeSignInAt).toBeNull();
     },
   );
+
+  it('asks before “خروج از همه دستگاه‌ها”; “انصراف” keeps everything and can ask again', async () => {
+    const { platform, requests } = await openProfile({
+      hasPassword: true,
+      logout: { status: 200, body: { success: true } },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'خروج از همه دستگاه‌ها' }));
+    const question = await screen.findByTestId('confirm-dialog');
+    expect(question.textContent).toContain('همهٔ دستگاه‌ها');
+    fireEvent.click(within(question).getByRole('button', { name: 'انصراف' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(requests.filter((r) => r.path === '/auth/logout')).toHaveLength(0);
+    expect(platform.secureStore.entries.has('refresh_token')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'خروج از همه دستگاه‌ها' }));
+    expect(await screen.findByTestId('confirm-dialog')).toBeTruthy();
+  });
 });
 
 describe('a sign-in by code from the password screen', () => {

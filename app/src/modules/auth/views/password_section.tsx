@@ -128,6 +128,9 @@ export function PasswordSection() {
             : 'برای تغییر رمز عبور، رمز فعلی را هم وارد کنید.'
           : 'با تعیین رمز عبور، بدون کد پیامکی هم وارد می‌شوید.'}
       </Typography>
+      <Typography variant="body2" color="text.secondary" data-testid="password-other-devices">
+        با ذخیرهٔ رمز عبور، از حساب در دستگاه‌های دیگر خارج می‌شوید؛ این دستگاه وارد می‌ماند.
+      </Typography>
       {asksCurrent && field('current_password', 'رمز عبور فعلی')}
       {field('password', hasPassword ? 'رمز عبور جدید' : 'رمز عبور', { text: rulesLine, ok: rule === null })}
       {field('repeat', 'تکرار رمز عبور')}

@@ -1,9 +1,11 @@
 import { AppBar, Box, Button, Divider, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useSignOut } from '../../../generic/data/sign_out';
+import { confirm } from '../../../generic/views/confirm_dialog';
 import { useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
+import { dialogHostProvider } from '../../../shell/dialogs';
 import { apiClientProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import { BackButton } from '../../../shell/widgets';
@@ -14,14 +16,27 @@ import { FormColumn, SubmitButton } from './auth_widgets';
 import { modelOf, ProfileFields, useProfileForm } from './profile_form';
 import { PasswordSection } from './password_section';
 
-/** "خروج از حساب" and "خروج از همه دستگاه‌ها": a press at a time, whatever the server answers. */
+/**
+ * "خروج از حساب" and "خروج از همه دستگاه‌ها": a press at a time, whatever the server answers. Every
+ * device is asked about first: it signs out phones and computers the user is not holding.
+ */
 function SignOutButtons() {
   const signOut = useSignOut();
+  const dialogs = useProvider(dialogHostProvider);
   const [busy, setBusy] = useState(false);
-  const run = (all: boolean) => {
+  const run = async (all: boolean) => {
     if (busy) return;
     setBusy(true);
-    void signOut(all);
+    const yes =
+      !all ||
+      (await confirm(dialogs, {
+        title: 'خروج از همه دستگاه‌ها',
+        text: 'از حساب کاربری در همهٔ دستگاه‌ها، این دستگاه هم، خارج می‌شوید. ادامه می‌دهید؟',
+        no: 'انصراف',
+        yes: 'خروج از همه',
+      }));
+    if (yes) void signOut(all);
+    else setBusy(false);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -29,12 +44,12 @@ function SignOutButtons() {
         variant="outlined"
         color="error"
         disabled={busy}
-        onClick={() => run(false)}
+        onClick={() => void run(false)}
         data-testid="sign-out"
       >
         خروج از حساب
       </Button>
-      <Button color="error" disabled={busy} onClick={() => run(true)} data-testid="sign-out-all">
+      <Button color="error" disabled={busy} onClick={() => void run(true)} data-testid="sign-out-all">
         خروج از همه دستگاه‌ها
       </Button>
     </Box>
