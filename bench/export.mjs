@@ -233,7 +233,7 @@ export async function benchExport({ repoDir, verdict }) {
         `export of ${CUSTOMERS} customers: peak memory ${above.toFixed(1)} MB above idle (budget ≤ ${MAX_MEMORY_MB} MB)`,
       );
 
-      const historyToken = await accessToken(tokenKey, main.history.user);
+      const historyToken = await accessToken(tokenKey, main.history.user, server.databaseUrl);
       const historyUrl = `${server.url}/api/v1/export/customer-history.xlsx?id=${main.history.customer}`;
       await download(`${historyUrl}&date_from=2000-01-01&date_to=2000-01-02`, historyToken);
       const historyBegan = performance.now();
