@@ -1,0 +1,8 @@
+import type { Plugin } from 'vite';
+
+export const COMPRESSIBLE: RegExp;
+export const MIN_SIZE: number;
+export function compressDir(
+  dir: string,
+): Promise<Array<{ file: string; raw: number; br?: number; gzip?: number }>>;
+export function compressBuild(): Plugin;
