@@ -31,6 +31,7 @@ const startScreens = [source('shell/intro_screen.tsx')];
 // signed-in start fetch it.
 const sharedByFirstScreens = /[\\/]@mui[\\/](material[\\/](List|utils)|utils)[\\/]/;
 const signUpScreens = [source('modules/auth/views/phone_registration_screen.tsx')];
+const signUpModule = source('modules/auth/');
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
@@ -49,17 +50,18 @@ let paths: { start: Set<string>; signUp: Set<string> } | null = null;
 function startPaths(graph: ModuleGraph) {
   if (!paths) {
     const inEntry = staticClosure(graph, [entry]);
+    const toSignUp = staticClosure(graph, signUpScreens);
     const ownCode = (id: string) => id.startsWith(sourceDir);
-    // The app's own modules of the entry, and what the splash adds; the group takes in what they use.
+    // The app's own modules of the entry, what the splash adds, and the shared code (core, shell, generic)
+    // the sign-up screen uses, which the other screens use too; the group takes in what they import.
     // Package modules the entry merely reaches (through an index that re-exports a whole library) are
     // not named, or every screen's pieces would come along.
     const start = new Set([
       ...[...inEntry].filter((m) => ownCode(m) && m !== entry),
       ...[...staticClosure(graph, startScreens)].filter((m) => !inEntry.has(m)),
+      ...[...toSignUp].filter((m) => ownCode(m) && !m.startsWith(signUpModule)),
     ]);
-    const signUp = new Set(
-      [...staticClosure(graph, signUpScreens)].filter((m) => !inEntry.has(m) && !start.has(m)),
-    );
+    const signUp = new Set([...toSignUp].filter((m) => !inEntry.has(m) && !start.has(m)));
     paths = { start, signUp };
   }
   return paths;
@@ -78,8 +80,10 @@ export default defineConfig(({ mode }) => ({
     // Browsers without module preloading still load every chunk; they only lose the head start.
     modulePreload: {
       polyfill: false,
+      // Later screens keep only their styles: the import itself fetches the chunk, and naming every
+      // screen's file in the route table would only make the start chunk bigger.
       resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'js' && !firstVisit.test(filename) ? deps.filter((d) => d === filename) : deps,
+        hostType === 'js' && !firstVisit.test(filename) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
     rolldownOptions: {
       output: {

@@ -1,7 +1,6 @@
 import type { Plugin } from 'vite';
 
 export const COMPRESSIBLE: RegExp;
-export const MIN_SIZE: number;
 export function compressDir(
   dir: string,
 ): Promise<Array<{ file: string; raw: number; br?: number; gzip?: number }>>;

@@ -10,8 +10,6 @@ const gzipAsync = promisify(gzip);
 
 /** Text-like files worth compressing; pictures and woff2 fonts are compressed already. */
 export const COMPRESSIBLE = /\.(html|m?js|css|json|webmanifest|svg|txt|xml|ttf)$/;
-/** Smaller files fit in the first packets anyway. */
-export const MIN_SIZE = 1024;
 
 async function filesUnder(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -19,8 +17,9 @@ async function filesUnder(dir) {
 }
 
 /**
- * Writes `<file>.br` and `<file>.gz` for every compressible file of at least MIN_SIZE bytes under
- * `dir`, each only when it is smaller than the file. Returns what it wrote, per file.
+ * Writes `<file>.br` and `<file>.gz` for every compressible file under `dir`, each only when it is
+ * smaller than the file (even the page itself is worth it: it is the first thing a visit waits for).
+ * Returns what it wrote, per file.
  */
 export async function compressDir(dir) {
   const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
@@ -28,7 +27,6 @@ export async function compressDir(dir) {
   await Promise.all(
     files.map(async (file) => {
       const data = await readFile(file);
-      if (data.length < MIN_SIZE) return;
       const [br, gz] = await Promise.all([
         brotli(data, {
           params: {

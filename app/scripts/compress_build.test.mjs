@@ -9,7 +9,7 @@ import { compressDir } from './compress_build.mjs';
 const dirs = [];
 after(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
 
-test('writes brotli and gzip copies of text files big enough to gain, and nothing else', async () => {
+test('writes brotli and gzip copies of text files where they gain, and nothing else', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'compress-build-'));
   dirs.push(dir);
   await mkdir(join(dir, 'assets', 'fonts'), { recursive: true });
@@ -18,8 +18,8 @@ test('writes brotli and gzip copies of text files big enough to gain, and nothin
     'index.html': `<!doctype html><title>Parvelo</title>${'<p>پارولو</p>'.repeat(100)}`,
     'assets/index-Bx3_k9Qa.js': script,
     'manifest.webmanifest': JSON.stringify({ name: 'پارولو', icons: Array(100).fill({ src: 'a.png' }) }),
-    // Too small to gain, and formats compressed already, even when large.
-    'registerSW.js': 'navigator.serviceWorker.register("/sw.js")',
+    // Too small to gain, and formats compressed already.
+    'registerSW.js': ';',
     'assets/fonts/Vazirmatn-Regular.woff2': script,
     'assets/icons/1.png': script,
   };
