@@ -15,7 +15,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // with the list of what they import, fetched at once. Later screens load their imports when they
 // load, from that cache, which keeps the lists of every other screen out of the entry.
 const firstVisit =
-  /^assets\/(intro_screen|language_selection_screen|startup_router|phone_registration_screen|first_run_registration_screen|login_with_password_screen|phone_login_otp_screen|verification_screen|verification_otp_screen|complete_profile_screen|dashboard_view)-/;
+  /^assets\/(sign_up|language_selection_screen|startup_router|first_run_registration_screen|login_with_password_screen|phone_login_otp_screen|verification_screen|verification_otp_screen|complete_profile_screen|dashboard_view)-/;
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 const sourceDir = source('');
