@@ -203,7 +203,11 @@ async function audit(port, url, screenshot) {
     { extends: 'lighthouse:default', settings: { ...MOBILE, onlyCategories: ['performance'] } },
   );
   const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    const error = new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    error.code = lhr.runtimeError.code;
+    throw error;
+  }
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
   const shot = lhr.audits['final-screenshot']?.details?.data;
   if (screenshot && shot) await writeFile(screenshot, Buffer.from(shot.split(',')[1], 'base64'));
@@ -223,9 +227,20 @@ async function audit(port, url, screenshot) {
   };
 }
 
+// Lighthouse's own advice for these is to run it again: the trace missed its start, nothing was measured.
+const RETRIED = new Set(['NO_NAVSTART', 'NO_FCP', 'NO_LCP']);
+
 async function runs(label, measure) {
   const all = [];
-  for (let i = 0; i < RUNS; i++) all.push(await measure());
+  for (let i = 0, retries = 0; i < RUNS; i++) {
+    try {
+      all.push(await measure());
+    } catch (error) {
+      if (!RETRIED.has(error.code) || ++retries > 2) throw error;
+      console.log(`  ${label}: ${error.code}, run again`);
+      i--;
+    }
+  }
   const scores = all.map((r) => r.score);
   const middle = all.find((r) => r.score === median(scores)) ?? all[0];
   const ms = (value) => `${(value / 1000).toFixed(2)} s`;
