@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './pwa_config';
+import { compressBuild } from './scripts/compress_build.mjs';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -14,17 +15,23 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // with the list of what they import, fetched at once. Later screens load their imports when they
 // load, from that cache, which keeps the lists of every other screen out of the entry.
 const firstVisit =
-  /^assets\/(intro_screen|language_selection_screen|startup_router|phone_registration_screen|first_run_registration_screen|login_with_password_screen|phone_login_otp_screen|verification_screen|verification_otp_screen|complete_profile_screen|dashboard_view)-/;
+  /^assets\/(sign_up|language_selection_screen|startup_router|first_run_registration_screen|login_with_password_screen|phone_login_otp_screen|verification_screen|verification_otp_screen|complete_profile_screen|dashboard_view)-/;
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+const sourceDir = source('');
 const entry = source('main.tsx');
-// What a first visit runs before the sign-up screen shows. Left to the default splitting, its shared
-// pieces (MUI's inputs, buttons, modal) come as a dozen small chunks, each with its own import and
-// export tables; as one chunk the same code downloads smaller.
-const signUpScreens = [
-  source('shell/intro_screen.tsx'),
-  source('modules/auth/views/phone_registration_screen.tsx'),
-];
+// Every start runs the splash, which decides where the user lands: its code and what it shares with the
+// entry come as one chunk. What the sign-up screen adds comes as another, which a signed-in start never
+// fetches. Left to the default splitting, the shared pieces (MUI's inputs, buttons, modal) would come as a
+// dozen small chunks, each with its own import and export tables; as one chunk the same code downloads
+// smaller.
+const startScreens = [source('shell/intro_screen.tsx')];
+// MUI's lists and small helpers: the sign-up screen's inputs (through their menus) and the dashboard's
+// lists and toggles both use them, so they come with the start; in the sign-up chunk they would make a
+// signed-in start fetch it.
+const sharedByFirstScreens = /[\\/]@mui[\\/](material[\\/](List|utils)|utils)[\\/]/;
+const signUpScreens = [source('modules/auth/views/phone_registration_screen.tsx')];
+const signUpModule = source('modules/auth/');
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
@@ -39,17 +46,30 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
   return seen;
 }
 
-let signUpPath: Set<string> | null = null;
-function signUpChunk(id: string, graph: ModuleGraph): string | null {
-  if (!signUpPath) {
+let paths: { start: Set<string>; signUp: Set<string> } | null = null;
+function startPaths(graph: ModuleGraph) {
+  if (!paths) {
     const inEntry = staticClosure(graph, [entry]);
-    signUpPath = new Set([...staticClosure(graph, signUpScreens)].filter((m) => !inEntry.has(m)));
+    const toSignUp = staticClosure(graph, signUpScreens);
+    const ownCode = (id: string) => id.startsWith(sourceDir);
+    // The app's own modules of the entry, what the splash adds, and the shared code (core, shell, generic)
+    // the sign-up screen uses, which the other screens use too; the group takes in what they import.
+    // Package modules the entry merely reaches (through an index that re-exports a whole library) are
+    // not named, or every screen's pieces would come along.
+    const start = new Set([
+      ...[...inEntry].filter((m) => ownCode(m) && m !== entry),
+      ...[...staticClosure(graph, startScreens)].filter((m) => !inEntry.has(m)),
+      ...[...toSignUp].filter((m) => ownCode(m) && !m.startsWith(signUpModule)),
+    ]);
+    const signUp = new Set([...toSignUp].filter((m) => !inEntry.has(m) && !start.has(m)));
+    paths = { start, signUp };
   }
-  return signUpPath.has(id) ? 'sign_up' : null;
+  return paths;
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), VitePWA(pwaOptions)],
+  // Compression comes last: it reads what the others wrote, the service worker included.
+  plugins: [react(), VitePWA(pwaOptions), compressBuild()],
   define: {
     // The version name is the package's own; the build number is the VITE_BUILD_NUMBER setting.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -60,12 +80,28 @@ export default defineConfig(({ mode }) => ({
     // Browsers without module preloading still load every chunk; they only lose the head start.
     modulePreload: {
       polyfill: false,
+      // Later screens keep only their styles: the import itself fetches the chunk, and naming every
+      // screen's file in the route table would only make the start chunk bigger.
       resolveDependencies: (filename, deps, { hostType }) =>
-        hostType === 'js' && !firstVisit.test(filename) ? deps.filter((d) => d === filename) : deps,
+        hostType === 'js' && !firstVisit.test(filename) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: signUpChunk }] },
+        codeSplitting: {
+          groups: [
+            {
+              name: (id, graph) =>
+                startPaths(graph).start.has(id) || sharedByFirstScreens.test(id) ? 'start' : null,
+              debugName: 'start',
+              priority: 2,
+            },
+            {
+              name: (id, graph) => (startPaths(graph).signUp.has(id) ? 'sign_up' : null),
+              debugName: 'sign_up',
+              priority: 1,
+            },
+          ],
+        },
         // Nothing is logged in the production build.
         ...(mode === 'production' ? { minify: { compress: { dropConsole: true, dropDebugger: true } } } : {}),
       },

@@ -108,3 +108,47 @@ test('timeSequential warms up unmeasured and never overlaps calls', async () => 
   // Timers may fire a little early against performance.now(); half the wait is proof enough.
   for (const sample of samples) assert.ok(sample >= 1, `sample ${sample} ms`);
 });
+
+test('sentBytes counts the body as it came over the wire, in the encoding the server chose', async () => {
+  const { createServer } = await import('node:http');
+  const { brotliCompressSync } = await import('node:zlib');
+  const { sentBytes } = await import('./lighthouse.mjs');
+  const text = 'پارولو '.repeat(2000);
+  const server = createServer((req, res) => {
+    if (req.url === '/missing') return res.writeHead(404).end();
+    const br = /\bbr\b/.test(req.headers['accept-encoding'] ?? '');
+    res.writeHead(200, br ? { 'content-encoding': 'br' } : {});
+    res.end(br ? brotliCompressSync(text) : text);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${server.address().port}`;
+  try {
+    assert.deepEqual(await sentBytes(`${base}/`), {
+      bytes: brotliCompressSync(text).length,
+      encoding: 'br',
+    });
+    assert.deepEqual(await sentBytes(`${base}/`, {}), {
+      bytes: Buffer.byteLength(text),
+      encoding: 'identity',
+    });
+    await assert.rejects(sentBytes(`${base}/missing`), /404/);
+  } finally {
+    server.close();
+  }
+});
+
+test('isEntryFile keeps the page, its scripts and styles from its own origin', async () => {
+  const { isEntryFile } = await import('./lighthouse.mjs');
+  const origin = 'http://127.0.0.1:4000';
+  const cases = [
+    ['http://127.0.0.1:4000/', true],
+    ['http://127.0.0.1:4000/index.html', true],
+    ['http://127.0.0.1:4000/assets/start-a1.js', true],
+    ['http://127.0.0.1:4000/assets/start-a1.css?v=2', true],
+    ['http://127.0.0.1:4000/assets/fonts/Vazirmatn-Regular.woff2', false],
+    ['http://127.0.0.1:4000/assets/languages/fa.json', false],
+    ['http://127.0.0.1:4000/api/v1/appversion/version', false],
+    ['http://other.test/assets/start-a1.js', false],
+  ];
+  for (const [url, expected] of cases) assert.equal(isEntryFile(url, origin), expected, url);
+});

@@ -43,12 +43,24 @@ function clientBuild() {
   return clientBuilt;
 }
 
+let bareBuilt;
+/** The bare page built once for every part that compares with it (nothing with --no-build). */
+function bareBuild() {
+  bareBuilt ??= skipBuild
+    ? Promise.resolve()
+    : (async () => {
+        console.log('building the bare page…');
+        await viteBuild({
+          root: join(benchDir, 'bare'),
+          configFile: join(benchDir, 'bare', 'vite.config.ts'),
+        });
+      })();
+  return bareBuilt;
+}
+
 async function main() {
   const appModules = await clientBuild();
-  if (!skipBuild) {
-    console.log('building the bare page…');
-    await viteBuild({ root: join(benchDir, 'bare'), configFile: join(benchDir, 'bare', 'vite.config.ts') });
-  }
+  await bareBuild();
 
   const appRows = await chunkSizes(join(distDir, 'assets'));
   console.log(`\n${formatRows('client chunks (app/dist/assets)', appRows)}`);
@@ -166,6 +178,12 @@ const parts = {
   desktop: async () => {
     const { benchDesktop } = await import('./desktop.mjs');
     await benchDesktop({ repoDir, verdict, appModules: await clientBuild() });
+  },
+  lighthouse: async () => {
+    await clientBuild();
+    await bareBuild();
+    const { benchLighthouse } = await import('./lighthouse.mjs');
+    await benchLighthouse({ repoDir, benchDir, verdict });
   },
   export: async () => {
     const { benchExport } = await import('./export.mjs');

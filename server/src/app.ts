@@ -36,6 +36,7 @@ import { treasuryRoutes } from './modules/treasury/routes.js';
 import { AccessTokens, registerAuth } from './plugins/auth.js';
 import { registerBodyParsers } from './plugins/body.js';
 import { registerClient } from './plugins/client.js';
+import { registerCompression } from './plugins/compression.js';
 import { failure, registerErrors } from './plugins/errors.js';
 import { registerSecurity } from './plugins/security.js';
 import { ensureTokenKey, SettingsError, type Settings } from './settings.js';
@@ -171,6 +172,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerErrors(app);
   await registerBodyParsers(app);
   await registerSecurity(app, settings);
+  await registerCompression(app);
 
   const accessTokens = new AccessTokens(tokenKey, settings.accessTokenTtl, clock);
   registerAuth(app, accessTokens, (userId, sessionId) => sessionIsLive(db, userId, sessionId));

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { startApp } from './helpers.js';
+import { bearer, call, post, signUp, startApp } from './helpers.js';
 
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'parvelo-client-'));
@@ -11,8 +12,33 @@ function builtClient(): string {
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'assets', 'index-Bx3_k9Qa.js'), 'console.log(1);');
   writeFileSync(join(dir, 'assets', 'fonts', 'Vazir.ttf'), 'font');
+  writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
   return dir;
 }
+
+const PAGE = '<!doctype html><title>Parvelo</title><p>compressed by the build</p>';
+const SCRIPT = 'console.log("from the build");';
+
+/** A client as the build leaves it: brotli and gzip copies beside the page and the hashed script. */
+function compressedClient(): string {
+  const dir = builtClient();
+  writeFileSync(join(dir, 'index.html'), PAGE);
+  for (const [file, text] of [
+    ['index.html', PAGE],
+    [join('assets', 'index-Bx3_k9Qa.js'), SCRIPT],
+  ]) {
+    writeFileSync(join(dir, file), text);
+    writeFileSync(join(dir, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(join(dir, `${file}.gz`), gzipSync(text));
+  }
+  return dir;
+}
+
+const decode: Record<string, (data: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (data) => data,
+};
 
 const CSP =
   "default-src 'self';script-src 'self' 'wasm-unsafe-eval';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
@@ -72,5 +98,107 @@ describe('serving the client', () => {
       const reply = await t.app.inject({ method: 'GET', url });
       expect(reply.body, url).not.toContain('root:');
     }
+  });
+
+  it('sends the copy the browser takes, says the reply varies by it, and caches by name', async () => {
+    const t = await startApp({ settings: { clientDir: compressedClient() } });
+    const cases = [
+      ['/assets/index-Bx3_k9Qa.js', 'gzip, deflate, br', 'br', SCRIPT],
+      ['/assets/index-Bx3_k9Qa.js', 'gzip', 'gzip', SCRIPT],
+      ['/assets/index-Bx3_k9Qa.js', 'br;q=0.5, gzip;q=1', 'gzip', SCRIPT],
+      ['/assets/index-Bx3_k9Qa.js', 'identity', 'none', SCRIPT],
+      ['/assets/index-Bx3_k9Qa.js', undefined, 'none', SCRIPT],
+      ['/', 'br, gzip', 'br', PAGE],
+      ['/index.html', 'gzip', 'gzip', PAGE],
+      ['/customers/12', 'br', 'br', PAGE],
+      ['/customers', undefined, 'none', PAGE],
+    ] as const;
+    for (const [url, accept, encoding, text] of cases) {
+      const reply = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      const label = `${url} ${accept}`;
+      expect(reply.statusCode, label).toBe(200);
+      expect(reply.headers['content-encoding'], label).toBe(encoding === 'none' ? undefined : encoding);
+      expect(decode[encoding](reply.rawPayload).toString(), label).toBe(text);
+      expect(reply.headers.vary, label).toMatch(/accept-encoding/i);
+      expect(reply.headers['content-type'], label).toMatch(
+        url.startsWith('/assets/') ? /^(text|application)\/javascript/ : /^text\/html/,
+      );
+      expect(reply.headers['cache-control'], label).toBe(
+        url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    }
+  });
+
+  it('answers robots.txt as text and missing files as missing, not with the page', async () => {
+    const t = await startApp({ settings: { clientDir: builtClient() } });
+    const robots = await t.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(robots.statusCode).toBe(200);
+    expect(robots.headers['content-type']).toMatch(/^text\/plain/);
+    expect(robots.body).toMatch(/^User-agent: \*$/m);
+    for (const url of ['/favicon.ico', '/customers/missing.json']) {
+      const reply = await t.app.inject({ method: 'GET', url });
+      expect(reply.statusCode, url).toBe(404);
+      expect(reply.body, url).not.toContain('<title>');
+    }
+  });
+});
+
+describe('compressing API replies', () => {
+  it('compresses a reply above the threshold as asked, and leaves small replies and spreadsheets alone', async () => {
+    const t = await startApp();
+    const { accessToken } = await signUp(t);
+    for (let i = 0; i < 30; i++) {
+      const made = await post(
+        t.app,
+        '/customer',
+        { name: `مشتری شماره ${i}`, phone: `0912000${1000 + i}` },
+        bearer(accessToken),
+      );
+      expect(made.statusCode, made.body).toBe(201);
+    }
+    const plain = await call(t.app, {
+      method: 'GET',
+      url: '/customer?page=1&limit=30',
+      headers: bearer(accessToken),
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const reply = await call(t.app, {
+        method: 'GET',
+        url: '/customer?page=1&limit=30',
+        headers: { ...bearer(accessToken), 'accept-encoding': accept },
+      });
+      expect(reply.headers['content-encoding'], accept).toBe(encoding);
+      expect(reply.headers.vary, accept).toMatch(/accept-encoding/i);
+      expect(reply.rawPayload.length, accept).toBeLessThan(plain.rawPayload.length / 2);
+      expect(JSON.parse(decode[encoding](reply.rawPayload).toString()), accept).toEqual(plain.json());
+    }
+
+    const small = await call(t.app, {
+      method: 'GET',
+      url: '/health',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-encoding']).toBeUndefined();
+
+    const sheet = await call(t.app, {
+      method: 'GET',
+      url: '/export/customers.xlsx',
+      headers: { ...bearer(accessToken), 'accept-encoding': 'br, gzip' },
+    });
+    expect(sheet.statusCode).toBe(200);
+    expect(sheet.headers['content-encoding']).toBeUndefined();
+    // A zip file: the spreadsheet itself, not a compressed copy of it.
+    expect(sheet.rawPayload.subarray(0, 2).toString()).toBe('PK');
   });
 });

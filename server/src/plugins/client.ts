@@ -6,18 +6,23 @@ import { MESSAGES } from '../messages.js';
 import { failure } from './errors.js';
 
 // Vite names built files `<name>-<hash>.<ext>` directly under assets/; other files there (fonts, translations)
-// keep their names across releases and must be revalidated.
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+// keep their names across releases and must be revalidated. The build writes `.br` and `.gz` beside them.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+(\.br|\.gz)?$/;
+
+// The last segment of a path names a file when it has an extension; client routes never do.
+const FILE_PATH = /\.[^/]*$/;
 
 /**
- * Serves the built client when its folder exists. Any other GET outside /api/ gets index.html,
- * because the client routes in memory; unknown API paths get the 404 envelope.
+ * Serves the built client when its folder exists, each file as the brotli or gzip copy the build made
+ * when the browser takes one. Any other GET outside /api/ that names no file gets index.html, because
+ * the client routes in memory; unknown API paths and missing files get the 404 envelope.
  */
 export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const served = existsSync(join(clientDir, 'index.html'));
   if (served) {
     await app.register(fastifyStatic, {
       root: clientDir,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
         reply.header(
@@ -34,10 +39,10 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
       served &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/api(\/|$)/.test(path) &&
-      // A missing script or style must fail as such, not arrive as HTML.
-      !path.startsWith('/assets/');
+      // A missing script, style or robots.txt must fail as such, not arrive as the app's page.
+      !path.startsWith('/assets/') &&
+      !FILE_PATH.test(path);
     if (isPage) {
-      reply.header('cache-control', 'no-cache');
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return failure(reply, 404, MESSAGES.notFound);
