@@ -125,6 +125,20 @@ export async function signedIn(page: Page): Promise<{ token: string; phone09: st
   return { token: accessToken, phone09 };
 }
 
+/** A new number signed up through the screens with its code, ending on the profile form; returns the number. */
+export async function signUpThroughScreens(page: Page): Promise<string> {
+  const number = freshNumber();
+  await expect(page.getByTestId('phone-registration')).toBeVisible();
+  await page.getByTestId('phone-input').fill(number);
+  await page.getByTestId('send-button').click();
+  await expect(page.getByTestId('verification-screen')).toBeVisible();
+  await page.getByTestId('code-box-0').click();
+  await page.keyboard.type(await latestCode('0' + number));
+  await page.getByTestId('confirm-button').click();
+  await expect(page.getByTestId('complete-profile')).toBeVisible();
+  return number;
+}
+
 /** Creates a record through the API as the given user and returns its reply data. */
 export async function seed(token: string, endpoint: string, body: Record<string, unknown>) {
   const r = await api<{ success: boolean; data: Record<string, unknown> }>('POST', endpoint, body, token);

@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, freshNumber, keepScreenshot, latestCode, test, topScreen } from '../support/fixtures';
+import { expect, keepScreenshot, signUpThroughScreens, test, topScreen } from '../support/fixtures';
 
 /** A new user signed up through the screens with a code, ending on the dashboard without a password. */
 async function signedUpWithCode(page: Page): Promise<string> {
-  const number = freshNumber();
-  await expect(page.getByTestId('phone-registration')).toBeVisible();
-  await page.getByTestId('phone-input').fill(number);
-  await page.getByTestId('send-button').click();
-  await expect(page.getByTestId('verification-screen')).toBeVisible();
-  await page.getByTestId('code-box-0').click();
-  await page.keyboard.type(await latestCode('0' + number));
-  await page.getByTestId('confirm-button').click();
-  await expect(page.getByTestId('complete-profile')).toBeVisible();
+  const number = await signUpThroughScreens(page);
   await page.getByTestId('skip-button').click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   return '0' + number;

@@ -4,7 +4,7 @@ import {
   expect,
   freshNumber,
   keepScreenshot,
-  latestCode,
+  signUpThroughScreens,
   serverUrl,
   signUpViaApi,
   test,
@@ -23,16 +23,8 @@ async function expectWorkspace(page: Page) {
 }
 
 test('a new user signs up through the screens and lands in the workspace', async ({ page }) => {
-  const number = freshNumber();
   await page.goto(serverUrl() + '/');
-  await expect(page.getByTestId('phone-registration')).toBeVisible();
-  await page.getByTestId('phone-input').fill(number);
-  await page.getByTestId('send-button').click();
-  await expect(page.getByTestId('verification-screen')).toBeVisible();
-  await page.getByTestId('code-box-0').click();
-  await page.keyboard.type(await latestCode('0' + number));
-  await page.getByTestId('confirm-button').click();
-  await expect(page.getByTestId('complete-profile')).toBeVisible();
+  await signUpThroughScreens(page);
   await page.getByTestId('field-business_name').fill('فروشگاه نمونه');
   await page.getByTestId('save-button').click();
   await expectWorkspace(page);
