@@ -28,6 +28,14 @@ export interface ListSpec {
   filters: Record<string, FilterKind>;
   /** The table has the full-text index and tagged search texts of db/search.ts. */
   fullText?: boolean;
+  /**
+   * The counts the database keeps of the list (see list_counts): "" for all of a user's rows, then one
+   * per filter as a single condition names it ("status=active", "current_balance>0"). Without them the
+   * rows are counted.
+   */
+  counts?: readonly string[];
+  /** False: one or two letters are looked for anywhere in the search text, not at its start. */
+  startSearch?: boolean;
 }
 
 export type Comparison = '=' | '<' | '<=' | '>' | '>=';
@@ -109,12 +117,16 @@ export async function listRows<Row>(
   { count: counted = true }: ListOptions = {},
 ): Promise<ListResult<Row>> {
   const postgres = engineOf(db) === 'postgres';
+  const short = request.tokens.length > 0 && request.tokens.every((token) => [...token].length < TRIGRAM);
+  if (short && spec.startSearch !== false) {
+    return listByStart<Row>(db, spec, userId, request, counted);
+  }
   if (spec.fullText && !postgres && request.tokens.length > 0) {
     return listByFullText<Row>(db, spec, userId, request, counted);
   }
   const table = sql.table(spec.table);
   let where = whereOf('t', userId, request.conditions, request.tokens);
-  if (spec.fullText && postgres && request.tokens.some((token) => [...token].length >= TRIGRAM)) {
+  if (spec.fullText && postgres && !short) {
     const tag = await findSearchTag(db, userId);
     if (tag === null) return { rows: [], total: 0 };
     // The index of pieces finds the candidates (the tag's piece keeps them the user's); LIKE decides.
@@ -124,10 +136,112 @@ export async function listRows<Row>(
   const page = await sql<Row>`select t.* from ${table} as t where ${where}
     order by ${orderOf('t', request, postgres)} limit ${request.limit} offset ${offset}`.execute(db);
   if (!counted) return { rows: page.rows, total: -1 };
+  if (request.tokens.length === 0) {
+    const kept = await keptCount(db, spec, userId, request.conditions);
+    if (kept !== null) return { rows: page.rows, total: kept };
+  }
   const count = await sql<{ n: number }>`select count(*) as n from ${table} as t where ${where}`.execute(db);
   return { rows: page.rows, total: Number(count.rows[0].n) };
 }
 
+/** The key a list's kept count of these conditions is under ("" for none), or null when none is kept. */
+export function countKey(spec: ListSpec, conditions: Condition[]): string | null {
+  if (spec.counts === undefined) return null;
+  if (conditions.length === 0) return '';
+  if (conditions.length > 1) return null;
+  const [{ column, op, value }] = conditions;
+  const key = op === '=' ? `${column}=${value}` : op === '>' && Number(value) === 0 ? `${column}>0` : null;
+  return key !== null && spec.counts.includes(key) ? key : null;
+}
+
+/** The kept count of the user's rows under these conditions, or null when the list keeps none for them. */
+async function keptCount(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: string,
+  conditions: Condition[],
+): Promise<number | null> {
+  const key = countKey(spec, conditions);
+  if (key === null) return null;
+  const row = await db
+    .selectFrom('list_counts')
+    .select('total')
+    .where('user_id', '=', userId)
+    .where('list', '=', spec.table)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row ? Number(row.total) : 0;
+}
+
+/** How much of a search text PostgreSQL's index of their starts holds. */
+const START_CHARS = 32;
+/** Above every other character in both engines' byte order: prefix + this bounds the prefix's range. */
+const LAST_CHARACTER = '\u{10ffff}';
+
+/**
+ * Up to this many matches of a start are read off its index and sorted; beyond, the page is read in
+ * sort order keeping the matches, which then come often enough to fill it quickly.
+ */
+const FEW_STARTS = 2000;
+
+/**
+ * Only words of one or two letters: rows whose search text starts with them (the name, or a number),
+ * a range of the index of search texts by user. The range is counted first; its size picks the plan.
+ */
+async function listByStart<Row>(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: string,
+  request: ListRequest,
+  counted: boolean,
+): Promise<ListResult<Row>> {
+  const postgres = engineOf(db) === 'postgres';
+  let prefix = request.tokens.join(' ');
+  if (spec.fullText) {
+    const tag = await findSearchTag(db, userId);
+    if (tag === null) return { rows: [], total: 0 };
+    prefix = `${tag} ${prefix}`;
+  }
+  const table = sql.table(spec.table);
+  const starts = (alias: string) => {
+    const search = sql.ref(`${alias}.search`);
+    if (!postgres) return sql`${search} >= ${prefix} and ${search} < ${prefix + LAST_CHARACTER}`;
+    if ([...prefix].length > START_CHARS) return sql`starts_with(${search}, ${prefix})`;
+    const start = sql`substr(${search}, 1, ${sql.lit(START_CHARS)}) collate "C"`;
+    return sql`${start} >= ${prefix} and ${start} < ${prefix + LAST_CHARACTER}`;
+  };
+  const filters = whereOf('t', userId, request.conditions, []);
+  const searchIndex = sql.id(`${spec.table}_user_search_idx`);
+  const total = Number(
+    (
+      await sql<{ n: number }>`select count(*) as n from ${table} as t
+        ${postgres ? sql`` : sql`indexed by ${searchIndex}`} where ${filters} and ${starts('t')}`.execute(db)
+    ).rows[0].n,
+  );
+  const offset = (request.page - 1) * request.limit;
+  if (total === 0 || offset >= total) return { rows: [], total: counted ? total : -1 };
+  const order = orderOf('t', request, postgres);
+  let page;
+  if (total <= FEW_STARTS) {
+    page = postgres
+      ? await sql<Row>`select t.* from (select t.* from ${table} as t where ${filters} and ${starts('t')}
+          offset 0) as t order by ${order} limit ${request.limit} offset ${offset}`.execute(db)
+      : await sql<Row>`select t.* from ${table} as t indexed by ${searchIndex} where ${filters}
+          and ${starts('t')} order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  } else if (postgres) {
+    // The start written so that no index serves it: the plan then follows the sort's index.
+    const search = sql`(t.search || '')`;
+    page = await sql<Row>`select t.* from ${table} as t where ${filters}
+      and starts_with(${search}, ${prefix}) order by ${order} limit ${request.limit} offset ${offset}`.execute(
+      db,
+    );
+  } else {
+    const sortIndex = sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`);
+    page = await sql<Row>`select t.* from ${table} as t indexed by ${sortIndex} where ${filters}
+      and ${starts('t')} order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  }
+  return { rows: page.rows, total: counted ? total : -1 };
+}
 /**
  * Words specific enough that few rows are expected to match: then the matches are fetched and sorted
  * (cheap when few). Otherwise the page is read in sort-index order keeping only matches, which stops as
@@ -141,9 +255,6 @@ function looksSelective(tokens: string[]): boolean {
     long.some((token) => [...token].length >= 6 || (/^\d+$/.test(token) && token.length >= 4))
   );
 }
-
-/** Up to this many matches of short words are fetched by rowid; beyond, the page is read in sort order. */
-const FEW_MATCHES = 500;
 
 /**
  * SQLite with a search. Words of three characters or more: the matching rowids come from the full-text
@@ -190,8 +301,12 @@ async function listByFullText<Row>(
   return { rows: [], total: Number(count.rows[0].n) };
 }
 
+/** Up to this many matches of short words are fetched by rowid; beyond, the page is read in sort order. */
+const FEW_MATCHES = 500;
+
 /**
- * Only words of one or two characters: LIKE over the covering (user_id, search) index. A first look
+ * Only words of one or two characters, in a list whose search text does not start with what they
+ * match (invoices: a number, then the customer's name): LIKE over the covering (user_id, search) index. A first look
  * fetches the matches when there are few (then they are read by rowid); when there are many, they are
  * counted and the page is read in sort order, which then fills quickly.
  */

@@ -18,6 +18,8 @@ import * as m0016 from './0016_statement_index_pg.js';
 import * as m0017 from './0017_statement_lines_pg.js';
 import * as m0018 from './0018_statement_line_index_pg.js';
 import * as m0019 from './0019_product_price_updates_pg.js';
+import * as m0020 from './0020_list_counts.js';
+import * as m0021 from './0021_customer_days.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -40,4 +42,6 @@ export const migrations: Record<string, Migration> = {
   '0017_statement_lines_pg': m0017,
   '0018_statement_line_index_pg': m0018,
   '0019_product_price_updates_pg': m0019,
+  '0020_list_counts': m0020,
+  '0021_customer_days': m0021,
 };

@@ -18,6 +18,8 @@ export const FILTER_STATUSES = ['paid', 'pending', 'partial', 'canceled'] as con
 export const INVOICE_LIST: ListSpec = {
   table: 'invoices',
   fullText: true,
+  // Its search text starts with the number, the customer's name after it.
+  startSearch: false,
   sorts: {},
   filters: { payment_status: { kind: 'choice', column: 'payment_status', values: FILTER_STATUSES } },
 };

@@ -1,0 +1,207 @@
+import { sql, SqliteAdapter, type Kysely } from 'kysely';
+
+// Frozen: never edit after release; add a new migration instead.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Db = Kysely<any>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const isSqlite = (db: Db) => (db.getExecutor().adapter as any) instanceof SqliteAdapter;
+
+/**
+ * The counts each list keeps, per user: every row (key ''), and the rows of each filter the lists are
+ * opened with (key as the list names the condition: "status=active", "current_balance>0"). Each key is
+ * an expression over one row, null when the row is not counted under it. Invoices keep theirs in
+ * invoice_tallies.
+ */
+const KEPT: Record<string, Array<(row: string) => string>> = {
+  customers: [() => `''`, positive('current_balance')],
+  banks: [() => `''`, positive('current_balance')],
+  cash_registers: [() => `''`, positive('current_balance'), equal('status')],
+  brands: [() => `''`],
+  categories: [() => `''`],
+  products: [() => `''`, positive('current_stock'), equal('status')],
+  expenses: [() => `''`, equal('status'), equal('related_model'), equal('cost_type')],
+  cheques: [() => `''`, equal('status'), equal('type')],
+};
+
+/** The columns a table's keys read, whose updates may move a row between keys. */
+const KEY_COLUMNS: Record<string, string[]> = {
+  customers: ['current_balance'],
+  banks: ['current_balance'],
+  cash_registers: ['current_balance', 'status'],
+  brands: [],
+  categories: [],
+  products: ['current_stock', 'status'],
+  expenses: ['status', 'related_model', 'cost_type'],
+  cheques: ['status', 'type'],
+};
+
+function positive(column: string) {
+  return (row: string) => `case when ${row}.${column} > 0 then '${column}>0' end`;
+}
+
+function equal(column: string) {
+  return (row: string) => `'${column}=' || ${row}.${column}`;
+}
+
+/** Every list's tables, for the index a search of one or two letters reads. */
+const SEARCHED = [...Object.keys(KEPT), 'invoices'];
+
+/** How much of a search text that index holds on PostgreSQL, where an entry must stay small. */
+const PREFIX_CHARS = 32;
+
+export async function up(db: Db): Promise<void> {
+  const sqlite = isSqlite(db);
+  await db.schema
+    .createTable('list_counts')
+    .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('list', 'text', (c) => c.notNull())
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('total', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('list_counts_pkey', ['user_id', 'list', 'key'])
+    .$call((table) => (sqlite ? table.modifyEnd(sql`without rowid`) : table))
+    .execute();
+
+  if (!sqlite) {
+    await sql
+      .raw(
+        `create function list_count_step(text, text, text, bigint)
+      returns void language sql as $$
+        insert into list_counts (user_id, list, key, total) values ($1, $2, $3, $4)
+        on conflict (user_id, list, key) do update set total = list_counts.total + excluded.total
+      $$`,
+      )
+      .execute(db);
+  }
+
+  for (const [table, keys] of Object.entries(KEPT)) {
+    // Kept by the database itself: every way a row comes or goes (a user's rows going with them, a
+    // restore) moves the counts with it, and nothing in the code can forget to.
+    if (sqlite) await sqliteTriggers(db, table, keys);
+    else await postgresTriggers(db, table, keys);
+    for (const key of keys) {
+      await sql
+        .raw(
+          `insert into list_counts (user_id, list, key, total)
+        select user_id, '${table}', k, count(*) from (select t.user_id, ${key('t')} as k from ${table} t) s
+        where k is not null group by user_id, k`,
+        )
+        .execute(db);
+    }
+  }
+
+  // A search of one or two letters matches the start of the search text (the name, or the number of a
+  // cheque or an invoice), a range of this index. SQLite's customers, products and invoices have it.
+  for (const table of SEARCHED) {
+    if (sqlite) {
+      if (['customers', 'products', 'invoices'].includes(table)) continue;
+      await sql.raw(`create index ${table}_user_search_idx on ${table} (user_id, search)`).execute(db);
+    } else {
+      await sql
+        .raw(
+          `create index ${table}_user_search_start_idx on ${table}
+        (user_id, (substr(search, 1, ${PREFIX_CHARS})) collate "C")`,
+        )
+        .execute(db);
+    }
+  }
+}
+
+async function sqliteTriggers(db: Db, table: string, keys: Array<(row: string) => string>): Promise<void> {
+  const step = (row: 'new' | 'old', key: (row: string) => string, by: number) =>
+    `insert into list_counts (user_id, list, key, total)
+      select ${row}.user_id, '${table}', k, ${by} from (select ${key(row)} as k) where k is not null
+      on conflict (user_id, list, key) do update set total = total + ${by};`;
+  await sql
+    .raw(
+      `create trigger ${table}_counts_insert after insert on ${table} begin
+    ${keys.map((key) => step('new', key, 1)).join('\n')} end`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger ${table}_counts_delete after delete on ${table} begin
+    ${keys.map((key) => step('old', key, -1)).join('\n')} end`,
+    )
+    .execute(db);
+  const columns = KEY_COLUMNS[table];
+  if (columns.length === 0) return;
+  const moved = keys.slice(1).map((key) => `(${key('old')}) is not (${key('new')})`);
+  await sql
+    .raw(
+      `create trigger ${table}_counts_update after update of ${columns.join(', ')} on ${table}
+    when ${moved.join(' or ')} begin
+    ${keys
+      .slice(1)
+      .map(
+        (
+          key,
+        ) => `${step('old', (row) => `case when (${key('old')}) is not (${key('new')}) then ${key(row)} end`, -1)}
+        ${step('new', (row) => `case when (${key('old')}) is not (${key('new')}) then ${key(row)} end`, 1)}`,
+      )
+      .join('\n')} end`,
+    )
+    .execute(db);
+}
+
+async function postgresTriggers(db: Db, table: string, keys: Array<(row: string) => string>): Promise<void> {
+  const all = (row: string) => `array[${keys.map((key) => key(row)).join(', ')}]::text[]`;
+  await sql
+    .raw(
+      `create function ${table}_counts() returns trigger language plpgsql as $$
+    declare
+      was text[] := case when tg_op <> 'INSERT' then ${all('old')} end;
+      becomes text[] := case when tg_op <> 'DELETE' then ${all('new')} end;
+      owner text := case when tg_op = 'DELETE' then old.user_id else new.user_id end;
+    begin
+      for i in 1..${keys.length} loop
+        if was[i] is not distinct from becomes[i] then continue; end if;
+        if was[i] is not null then perform list_count_step(owner, '${table}', was[i], -1); end if;
+        if becomes[i] is not null then perform list_count_step(owner, '${table}', becomes[i], 1); end if;
+      end loop;
+      return null;
+    end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger ${table}_counts after insert or delete on ${table}
+    for each row execute function ${table}_counts()`,
+    )
+    .execute(db);
+  const columns = KEY_COLUMNS[table];
+  if (columns.length === 0) return;
+  const moved = keys.slice(1).map((key) => `(${key('old')}) is distinct from (${key('new')})`);
+  await sql
+    .raw(
+      `create trigger ${table}_counts_update after update of ${columns.join(', ')} on ${table}
+    for each row when (${moved.join(' or ')}) execute function ${table}_counts()`,
+    )
+    .execute(db);
+}
+
+export async function down(db: Db): Promise<void> {
+  const sqlite = isSqlite(db);
+  for (const table of SEARCHED) {
+    if (sqlite) {
+      if (['customers', 'products', 'invoices'].includes(table)) continue;
+      await sql.raw(`drop index ${table}_user_search_idx`).execute(db);
+    } else {
+      await sql.raw(`drop index ${table}_user_search_start_idx`).execute(db);
+    }
+  }
+  for (const table of Object.keys(KEPT)) {
+    if (sqlite) {
+      for (const event of ['insert', 'delete', 'update']) {
+        await sql.raw(`drop trigger if exists ${table}_counts_${event}`).execute(db);
+      }
+    } else {
+      await sql.raw(`drop trigger if exists ${table}_counts_update on ${table}`).execute(db);
+      await sql.raw(`drop trigger ${table}_counts on ${table}`).execute(db);
+      await sql.raw(`drop function ${table}_counts()`).execute(db);
+    }
+  }
+  if (!sqlite) await sql.raw(`drop function list_count_step(text, text, text, bigint)`).execute(db);
+  await db.schema.dropTable('list_counts').execute();
+}
