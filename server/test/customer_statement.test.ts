@@ -233,7 +233,13 @@ describe('customer statement', () => {
     expect((await pages(user, customer, {}, 1)).lines).toEqual(whole.lines);
     expect((await pages(user, customer, {}, 5)).lines).toEqual(whole.lines);
 
-    for (const query of [{ after: 'x' }, { after: '12_zz' }, { limit: '0' }, { limit: '1001' }]) {
+    const refused: Array<Record<string, string>> = [
+      { after: 'x' },
+      { after: '12_zz' },
+      { limit: '0' },
+      { limit: '1001' },
+    ];
+    for (const query of refused) {
       const reply = await user.get(`/customer/${customer}/statement`, query);
       expect(reply.statusCode, JSON.stringify(query)).toBe(422);
       expect(Object.keys(reply.data.errors)).toEqual(Object.keys(query));
