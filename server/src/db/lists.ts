@@ -34,8 +34,11 @@ export interface ListSpec {
    * rows are counted.
    */
   counts?: readonly string[];
-  /** False: one or two letters are looked for anywhere in the search text, not at its start. */
-  startSearch?: boolean;
+  /**
+   * What one or two letters (`words`, folded) match, as a condition on the row `t`, where that is not
+   * the start of the search text; null when nothing can.
+   */
+  starts?: (db: Kysely<DB>, userId: string, words: string) => Promise<RawBuilder<unknown> | null>;
 }
 
 export type Comparison = '=' | '<' | '<=' | '>' | '>=';
@@ -118,11 +121,11 @@ export async function listRows<Row>(
 ): Promise<ListResult<Row>> {
   const postgres = engineOf(db) === 'postgres';
   const short = request.tokens.length > 0 && request.tokens.every((token) => [...token].length < TRIGRAM);
-  if (short && spec.startSearch !== false) {
+  if (short) {
     return listByStart<Row>(db, spec, userId, request, counted);
   }
   if (spec.fullText && !postgres && request.tokens.length > 0) {
-    return listByFullText<Row>(db, spec, userId, request, counted);
+    return listByFullText<Row>(db, spec, userId, request);
   }
   const table = sql.table(spec.table);
   let where = whereOf('t', userId, request.conditions, request.tokens);
@@ -185,8 +188,21 @@ const LAST_CHARACTER = '\u{10ffff}';
 const FEW_STARTS = 2000;
 
 /**
+ * The rows whose `column` starts with `prefix`: a range of an index of (user_id, column) on SQLite, of
+ * (user_id, the column's first characters) on PostgreSQL.
+ */
+export function startsWith(db: Kysely<DB>, column: RawBuilder<unknown>, prefix: string): RawBuilder<unknown> {
+  if (engineOf(db) !== 'postgres')
+    return sql`${column} >= ${prefix} and ${column} < ${prefix + LAST_CHARACTER}`;
+  if ([...prefix].length > START_CHARS) return sql`starts_with(${column}, ${prefix})`;
+  const start = sql`substr(${column}, 1, ${sql.lit(START_CHARS)}) collate "C"`;
+  return sql`${start} >= ${prefix} and ${start} < ${prefix + LAST_CHARACTER}`;
+}
+
+/**
  * Only words of one or two letters: rows whose search text starts with them (the name, or a number),
- * a range of the index of search texts by user. The range is counted first; its size picks the plan.
+ * a range of the index of search texts by user, or the list's own condition. The matches are counted
+ * first; how many there are picks the plan.
  */
 async function listByStart<Row>(
   db: Kysely<DB>,
@@ -196,26 +212,28 @@ async function listByStart<Row>(
   counted: boolean,
 ): Promise<ListResult<Row>> {
   const postgres = engineOf(db) === 'postgres';
-  let prefix = request.tokens.join(' ');
-  if (spec.fullText) {
-    const tag = await findSearchTag(db, userId);
-    if (tag === null) return { rows: [], total: 0 };
-    prefix = `${tag} ${prefix}`;
+  const words = request.tokens.join(' ');
+  let match: RawBuilder<unknown> | null;
+  let prefix: string | null = null;
+  if (spec.starts) match = await spec.starts(db, userId, words);
+  else {
+    prefix = words;
+    if (spec.fullText) {
+      const tag = await findSearchTag(db, userId);
+      prefix = tag === null ? null : `${tag} ${words}`;
+    }
+    match = prefix === null ? null : startsWith(db, sql.ref('t.search'), prefix);
   }
+  if (match === null) return { rows: [], total: 0 };
   const table = sql.table(spec.table);
-  const starts = (alias: string) => {
-    const search = sql.ref(`${alias}.search`);
-    if (!postgres) return sql`${search} >= ${prefix} and ${search} < ${prefix + LAST_CHARACTER}`;
-    if ([...prefix].length > START_CHARS) return sql`starts_with(${search}, ${prefix})`;
-    const start = sql`substr(${search}, 1, ${sql.lit(START_CHARS)}) collate "C"`;
-    return sql`${start} >= ${prefix} and ${start} < ${prefix + LAST_CHARACTER}`;
-  };
   const filters = whereOf('t', userId, request.conditions, []);
-  const searchIndex = sql.id(`${spec.table}_user_search_idx`);
+  // Where the match is a range of the search index, SQLite is told to read it.
+  const bySearch =
+    prefix !== null && !postgres ? sql`indexed by ${sql.id(`${spec.table}_user_search_idx`)}` : sql``;
   const total = Number(
     (
-      await sql<{ n: number }>`select count(*) as n from ${table} as t
-        ${postgres ? sql`` : sql`indexed by ${searchIndex}`} where ${filters} and ${starts('t')}`.execute(db)
+      await sql<{ n: number }>`select count(*) as n from ${table} as t ${bySearch}
+        where ${filters} and ${match}`.execute(db)
     ).rows[0].n,
   );
   const offset = (request.page - 1) * request.limit;
@@ -223,25 +241,25 @@ async function listByStart<Row>(
   const order = orderOf('t', request, postgres);
   let page;
   if (total <= FEW_STARTS) {
-    page = postgres
-      ? await sql<Row>`select t.* from (select t.* from ${table} as t where ${filters} and ${starts('t')}
-          offset 0) as t order by ${order} limit ${request.limit} offset ${offset}`.execute(db)
-      : await sql<Row>`select t.* from ${table} as t indexed by ${searchIndex} where ${filters}
-          and ${starts('t')} order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+    page =
+      postgres && prefix !== null
+        ? await sql<Row>`select t.* from (select t.* from ${table} as t where ${filters} and ${match}
+            offset 0) as t order by ${order} limit ${request.limit} offset ${offset}`.execute(db)
+        : await sql<Row>`select t.* from ${table} as t ${bySearch} where ${filters} and ${match}
+            order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
   } else if (postgres) {
     // The start written so that no index serves it: the plan then follows the sort's index.
-    const search = sql`(t.search || '')`;
-    page = await sql<Row>`select t.* from ${table} as t where ${filters}
-      and starts_with(${search}, ${prefix}) order by ${order} limit ${request.limit} offset ${offset}`.execute(
-      db,
-    );
+    const unindexed = prefix === null ? match : sql`starts_with((t.search || ''), ${prefix})`;
+    page = await sql<Row>`select t.* from ${table} as t where ${filters} and ${unindexed}
+      order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
   } else {
     const sortIndex = sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`);
     page = await sql<Row>`select t.* from ${table} as t indexed by ${sortIndex} where ${filters}
-      and ${starts('t')} order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+      and ${match} order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
   }
   return { rows: page.rows, total: counted ? total : -1 };
 }
+
 /**
  * Words specific enough that few rows are expected to match: then the matches are fetched and sorted
  * (cheap when few). Otherwise the page is read in sort-index order keeping only matches, which stops as
@@ -265,12 +283,10 @@ async function listByFullText<Row>(
   spec: ListSpec,
   userId: string,
   request: ListRequest,
-  counted: boolean,
 ): Promise<ListResult<Row>> {
   const tag = await findSearchTag(db, userId);
   if (tag === null) return { rows: [], total: 0 };
   const long = request.tokens.filter((token) => [...token].length >= TRIGRAM);
-  if (long.length === 0) return listByShortWords<Row>(db, spec, userId, request, counted);
   const short = request.tokens.filter((token) => [...token].length < TRIGRAM);
   const table = sql.table(spec.table);
   const fts = sql.table(`${spec.table}_fts`);
@@ -299,57 +315,4 @@ async function listByFullText<Row>(
     db,
   );
   return { rows: [], total: Number(count.rows[0].n) };
-}
-
-/** Up to this many matches of short words are fetched by rowid; beyond, the page is read in sort order. */
-const FEW_MATCHES = 500;
-
-/**
- * Only words of one or two characters, in a list whose search text does not start with what they
- * match (invoices: a number, then the customer's name): LIKE over the covering (user_id, search) index. A first look
- * fetches the matches when there are few (then they are read by rowid); when there are many, they are
- * counted and the page is read in sort order, which then fills quickly.
- */
-async function listByShortWords<Row>(
-  db: Kysely<DB>,
-  spec: ListSpec,
-  userId: string,
-  request: ListRequest,
-  counted: boolean,
-): Promise<ListResult<Row>> {
-  const table = sql.table(spec.table);
-  const searchIndex = sql.id(`${spec.table}_user_search_idx`);
-  const matches = sql`select s.seq from ${table} as s indexed by ${searchIndex}
-    where ${whereOf('s', userId, [], request.tokens)}`;
-  const offset = (request.page - 1) * request.limit;
-  const order = orderOf('t', request, false);
-  const filters = whereOf('t', userId, request.conditions, []);
-  const first = await sql<{ seq: number }>`${matches} limit ${FEW_MATCHES + 1}`.execute(db);
-  if (first.rows.length <= FEW_MATCHES) {
-    const seqs = JSON.stringify(first.rows.map((row) => row.seq));
-    const inSeqs = sql`t.seq in (select value from json_each(${seqs}))`;
-    const page = await sql<Row>`select t.* from ${table} as t not indexed where ${inSeqs} and ${filters}
-      order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
-    const total =
-      request.conditions.length === 0
-        ? first.rows.length
-        : Number(
-            (
-              await sql<{ n: number }>`select count(*) as n from ${table} as t not indexed
-                where ${inSeqs} and ${filters}`.execute(db)
-            ).rows[0].n,
-          );
-    return { rows: page.rows, total };
-  }
-  const where = whereOf('t', userId, request.conditions, request.tokens);
-  const sortIndex = sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`);
-  const page = await sql<Row>`select t.* from ${table} as t indexed by ${sortIndex} where ${where}
-    order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
-  if (!counted) return { rows: page.rows, total: -1 };
-  const count =
-    request.conditions.length === 0
-      ? await sql<{ n: number }>`select count(*) as n from ${table} as s indexed by ${searchIndex}
-          where ${whereOf('s', userId, [], request.tokens)}`.execute(db)
-      : await sql<{ n: number }>`select count(*) as n from ${table} as t where ${where}`.execute(db);
-  return { rows: page.rows, total: Number(count.rows[0].n) };
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { DB } from '../../db/index.js';
 import type { ListSpec } from '../../db/lists.js';
+import { invoiceStarts } from '../../db/invoice_search.js';
 import type {
   InvoiceItemsTable,
   InvoicePaymentsTable,
@@ -19,7 +20,7 @@ export const INVOICE_LIST: ListSpec = {
   table: 'invoices',
   fullText: true,
   // Its search text starts with the number, the customer's name after it.
-  startSearch: false,
+  starts: invoiceStarts,
   sorts: {},
   filters: { payment_status: { kind: 'choice', column: 'payment_status', values: FILTER_STATUSES } },
 };
