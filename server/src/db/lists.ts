@@ -34,6 +34,8 @@ export interface ListSpec {
    * rows are counted.
    */
   counts?: readonly string[];
+  /** The column the search text starts with, folded: "name" when not given. */
+  leading?: string;
   /**
    * What one or two letters (`words`, folded) match, as a condition on the row `t`, where that is not
    * the start of the search text; null when nothing can.
@@ -199,6 +201,45 @@ export function startsWith(db: Kysely<DB>, column: RawBuilder<unknown>, prefix: 
   return sql`${start} >= ${prefix} and ${start} < ${prefix + LAST_CHARACTER}`;
 }
 
+/** Each character of a folded word as it may be stored: the folds of text.ts undone. */
+function writingsOf(char: string): string[] {
+  if (char === '\u06cc') return [char, '\u064a', '\u0649'];
+  if (char === '\u06a9') return [char, '\u0643'];
+  if (/^\d$/.test(char)) {
+    const digit = Number(char);
+    return [char, String.fromCharCode(0x06f0 + digit), String.fromCharCode(0x0660 + digit)];
+  }
+  const upper = char.toUpperCase();
+  return upper !== char && [...upper].length === 1 && upper.toLowerCase() === char ? [char, upper] : [char];
+}
+
+/** Every way a folded word of one or two characters may begin a stored text. */
+function writings(word: string): string[] {
+  return [...word].reduce<string[]>(
+    (starts, char) => starts.flatMap((start) => writingsOf(char).map((c) => start + c)),
+    [''],
+  );
+}
+
+const bytewiseEngines = new WeakMap<Kysely<DB>, Promise<boolean>>();
+
+/**
+ * Whether the database orders text by its bytes, as SQLite does and as PostgreSQL does under the C
+ * collation: then a range of a text column holds exactly the texts that start with a prefix.
+ */
+function bytewise(db: Kysely<DB>): Promise<boolean> {
+  if (engineOf(db) !== 'postgres') return Promise.resolve(true);
+  let known = bytewiseEngines.get(db);
+  if (!known) {
+    known = sql<{ collation: string }>`select datcollate as collation from pg_database
+      where datname = current_database()`
+      .execute(db)
+      .then(({ rows }) => ['C', 'POSIX'].includes(rows[0]?.collation ?? ''));
+    bytewiseEngines.set(db, known);
+  }
+  return known;
+}
+
 /**
  * Only words of one or two letters: rows whose search text starts with them (the name, or a number),
  * a range of the index of search texts by user, or the list's own condition. The matches are counted
@@ -247,6 +288,24 @@ async function listByStart<Row>(
             offset 0) as t order by ${order} limit ${request.limit} offset ${offset}`.execute(db)
         : await sql<Row>`select t.* from ${table} as t ${bySearch} where ${filters} and ${match}
             order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  } else if (prefix !== null && request.sort?.column === (spec.leading ?? 'name') && (await bytewise(db))) {
+    // Sorted by the column the text starts with: the matches lie together in its order, and a scan
+    // from the top would pass everything before them. Each way of writing the first word (Arabic or
+    // Persian letters, either case, any digits) is a range of the sort's index; the page is the first
+    // rows of their merge.
+    const [first] = request.tokens;
+    const column = sql.ref(`t.${request.sort.column}`);
+    const sortIndex = postgres
+      ? sql``
+      : sql`indexed by ${sql.id(`${spec.table}_user_${request.sort.column}_idx`)}`;
+    const reach = offset + request.limit;
+    const ranges = writings(first).map(
+      (written) => sql`select * from (select t.* from ${table} as t ${sortIndex} where ${filters}
+        and ${column} >= ${written} and ${column} < ${written + LAST_CHARACTER} and ${match}
+        order by ${order} limit ${reach}) as t`,
+    );
+    page = await sql<Row>`select t.* from (${sql.join(ranges, sql` union all `)}) as t
+      order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
   } else if (postgres) {
     // The start written so that no index serves it: the plan then follows the sort's index.
     const unindexed = prefix === null ? match : sql`starts_with((t.search || ''), ${prefix})`;
