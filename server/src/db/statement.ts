@@ -162,7 +162,7 @@ async function sumsBefore(trx: Kysely<DB>, span: Span, at: number, id: string | 
   const end =
     id === null
       ? sql`m.created_at < ${at}`
-      : sql`(m.created_at < ${at} or (m.created_at = ${at} and m.id <= ${id}))`;
+      : sql`m.created_at <= ${at} and (m.created_at < ${at} or m.id <= ${id})`;
   const { rows } = await sql<Sums>`select
       coalesce(sum(case when m.amount < 0 then -m.amount else 0 end), 0) as debit,
       coalesce(sum(case when m.amount > 0 then m.amount else 0 end), 0) as credit, count(*) as lines
@@ -181,7 +181,8 @@ function rangeOf(span: Span, after: StatementCursor | null): RawBuilder<unknown>
   const start =
     after === null
       ? sql`m.created_at >= ${span.from}`
-      : sql`(m.created_at > ${after.at} or (m.created_at = ${after.at} and m.id > ${after.id}))`;
+      : // The bound alone lets the engine start its range there; the rest drops the lines up to the cursor.
+        sql`m.created_at >= ${after.at} and (m.created_at > ${after.at} or m.id > ${after.id})`;
   return sql`m.user_id = ${span.userId} and m.account_kind = 'customer'
     and m.account_id = ${span.customerId} and ${start} and m.created_at < ${span.until} and m.amount <> 0`;
 }
