@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { DB } from './index.js';
-import { startsWith } from './lists.js';
+import { searchStarts } from './lists.js';
 import { ensureSearchTag, findSearchTag, searchText } from './search.js';
 
 // Invoices are found by their number and by their customer's name, so the customer's name is part of
@@ -54,11 +54,9 @@ export async function invoiceStarts(
       .orderBy('year')
       .execute();
     if (years.length === 0) return null;
-    const numbers = years.map(
-      ({ year }) => sql`(${startsWith(db, sql.ref('t.search'), `${tag} inv-${year}-${words}`)})`,
-    );
+    const numbers = years.map(({ year }) => sql`(${searchStarts(db, 't', `${tag} inv-${year}-${words}`)})`);
     return sql`(${sql.join(numbers, sql` or `)})`;
   }
   return sql`t.customer_id in (select c.id from customers c where c.user_id = ${userId}
-    and ${startsWith(db, sql.ref('c.search'), `${tag} ${words}`)})`;
+    and ${searchStarts(db, 'c', `${tag} ${words}`)})`;
 }

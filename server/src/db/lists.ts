@@ -178,7 +178,7 @@ async function keptCount(
   return row ? Number(row.total) : 0;
 }
 
-/** How much of a search text PostgreSQL's index of their starts holds. */
+/** How much of a search text PostgreSQL keeps as its start (`search_start`). */
 const START_CHARS = 32;
 /** Above every other character in both engines' byte order: prefix + this bounds the prefix's range. */
 const LAST_CHARACTER = '\u{10ffff}';
@@ -190,14 +190,16 @@ const LAST_CHARACTER = '\u{10ffff}';
 const FEW_STARTS = 2000;
 
 /**
- * The rows whose `column` starts with `prefix`: a range of an index of (user_id, column) on SQLite, of
- * (user_id, the column's first characters) on PostgreSQL.
+ * The rows `alias` whose search text starts with `prefix`: a range of the index of (user_id, search) on
+ * SQLite, of (user_id, its first characters) on PostgreSQL.
  */
-export function startsWith(db: Kysely<DB>, column: RawBuilder<unknown>, prefix: string): RawBuilder<unknown> {
-  if (engineOf(db) !== 'postgres')
-    return sql`${column} >= ${prefix} and ${column} < ${prefix + LAST_CHARACTER}`;
-  if ([...prefix].length > START_CHARS) return sql`starts_with(${column}, ${prefix})`;
-  const start = sql`substr(${column}, 1, ${sql.lit(START_CHARS)}) collate "C"`;
+export function searchStarts(db: Kysely<DB>, alias: string, prefix: string): RawBuilder<unknown> {
+  if (engineOf(db) !== 'postgres') {
+    const search = sql.ref(`${alias}.search`);
+    return sql`${search} >= ${prefix} and ${search} < ${prefix + LAST_CHARACTER}`;
+  }
+  if ([...prefix].length > START_CHARS) return sql`starts_with(${sql.ref(`${alias}.search`)}, ${prefix})`;
+  const start = sql.ref(`${alias}.search_start`);
   return sql`${start} >= ${prefix} and ${start} < ${prefix + LAST_CHARACTER}`;
 }
 
@@ -263,7 +265,7 @@ async function listByStart<Row>(
       const tag = await findSearchTag(db, userId);
       prefix = tag === null ? null : `${tag} ${words}`;
     }
-    match = prefix === null ? null : startsWith(db, sql.ref('t.search'), prefix);
+    match = prefix === null ? null : searchStarts(db, 't', prefix);
   }
   if (match === null) return { rows: [], total: 0 };
   const table = sql.table(spec.table);

@@ -93,6 +93,8 @@ export async function up(db: Db): Promise<void> {
 
   // A search of one or two letters matches the start of the search text (the name, or the number of a
   // cheque or an invoice), a range of this index. SQLite's customers, products and invoices have it.
+  // PostgreSQL keeps the start in a column of its own, in byte order, so that a count of the range is
+  // read off the index alone (an index of an expression would fetch every row it counts).
   for (const table of SEARCHED) {
     if (sqlite) {
       if (['customers', 'products', 'invoices'].includes(table)) continue;
@@ -100,9 +102,12 @@ export async function up(db: Db): Promise<void> {
     } else {
       await sql
         .raw(
-          `create index ${table}_user_search_start_idx on ${table}
-        (user_id, (substr(search, 1, ${PREFIX_CHARS})) collate "C")`,
+          `alter table ${table} add column search_start text collate "C"
+        generated always as (substr(search, 1, ${PREFIX_CHARS})) stored`,
         )
+        .execute(db);
+      await sql
+        .raw(`create index ${table}_user_search_start_idx on ${table} (user_id, search_start)`)
         .execute(db);
     }
   }
@@ -189,6 +194,7 @@ export async function down(db: Db): Promise<void> {
       await sql.raw(`drop index ${table}_user_search_idx`).execute(db);
     } else {
       await sql.raw(`drop index ${table}_user_search_start_idx`).execute(db);
+      await sql.raw(`alter table ${table} drop column search_start`).execute(db);
     }
   }
   for (const table of Object.keys(KEPT)) {
