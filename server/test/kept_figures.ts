@@ -8,15 +8,30 @@ type Row = Record<string, unknown>;
 
 /** Each list's kept keys of one row, as the lists name them; the key '' counts every row. */
 const KEYS: Record<string, (row: Row) => Array<string | null>> = {
-  customers: (r) => ['', positive(r, 'current_balance')],
-  banks: (r) => ['', positive(r, 'current_balance')],
-  cash_registers: (r) => ['', positive(r, 'current_balance'), `status=${r.status}`],
-  brands: () => [''],
-  categories: () => [''],
-  products: (r) => ['', positive(r, 'current_stock'), `status=${r.status}`],
-  expenses: (r) => ['', `status=${r.status}`, `related_model=${r.related_model}`, `cost_type=${r.cost_type}`],
-  cheques: (r) => ['', `status=${r.status}`, `type=${r.type}`],
+  customers: (r) => ['', ...starts(r, 4), positive(r, 'current_balance')],
+  banks: (r) => ['', ...starts(r, 0), positive(r, 'current_balance')],
+  cash_registers: (r) => ['', ...starts(r, 0), positive(r, 'current_balance'), `status=${r.status}`],
+  brands: (r) => ['', ...starts(r, 0)],
+  categories: (r) => ['', ...starts(r, 0)],
+  products: (r) => ['', ...starts(r, 4), positive(r, 'current_stock'), `status=${r.status}`],
+  expenses: (r) => [
+    '',
+    ...starts(r, 0),
+    `status=${r.status}`,
+    `related_model=${r.related_model}`,
+    `cost_type=${r.cost_type}`,
+  ],
+  cheques: (r) => ['', ...starts(r, 0), `status=${r.status}`, `type=${r.type}`],
 };
+
+/** The first character and the first two of the search text from `at` (past the owner's tag). */
+function starts(row: Row, at: number): Array<string | null> {
+  const chars = [...String(row.search)].slice(at, at + 2);
+  return [
+    chars.length > 0 ? `start=${chars[0]}` : null,
+    chars.length === 2 ? `start=${chars.join('')}` : null,
+  ];
+}
 
 function positive(row: Row, column: string): string | null {
   return row[column] !== null && Number(row[column]) > 0 ? `${column}>0` : null;

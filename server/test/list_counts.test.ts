@@ -75,7 +75,13 @@ describe('kept list counts', () => {
     expect(cleared.statusCode, cleared.body).toBeLessThan(300);
     ok(await user.call({ method: 'PUT', url: `/expense/${rent}/cancel` }));
     ok(await user.edit(`/product/${milk}`, { status: 'inactive' }));
+    ok(await user.edit(`/customer/${ali}`, { name: 'رضا علوی' }));
     await expectNoDrift(user);
+    // One or two letters are counted by the start of the name, now the new one.
+    expect(await total(user, '/customer', { search: 'ع' })).toBe(0);
+    expect(await total(user, '/customer', { search: 'ر' })).toBe(1);
+    expect(await total(user, '/customer', { search: 'رض' })).toBe(1);
+    expect(await total(user, '/customer', { search: 'رض', balance: '>0' })).toBe(1);
     expect(await total(user, '/customer', { balance: '>0' })).toBe(2);
     expect(await total(user, '/product', { current_stock: '>0' })).toBe(0);
     expect(await total(user, '/product', { status: 'inactive' })).toBe(1);

@@ -30,8 +30,9 @@ export interface ListSpec {
   fullText?: boolean;
   /**
    * The counts the database keeps of the list (see list_counts): "" for all of a user's rows, then one
-   * per filter as a single condition names it ("status=active", "current_balance>0"). Without them the
-   * rows are counted.
+   * per filter as a single condition names it ("status=active", "current_balance>0"), and "start" when
+   * the rows whose search text starts with each one or two characters are counted ("start=رض").
+   * Without them the rows are counted.
    */
   counts?: readonly string[];
   /** The column the search text starts with, folded: "name" when not given. */
@@ -155,6 +156,8 @@ export function countKey(spec: ListSpec, conditions: Condition[]): string | null
   if (conditions.length === 0) return '';
   if (conditions.length > 1) return null;
   const [{ column, op, value }] = conditions;
+  // The starts of search texts: every one of one and of two characters is kept.
+  if (column === 'start') return spec.counts.includes('start') ? `start=${value}` : null;
   const key = op === '=' ? `${column}=${value}` : op === '>' && Number(value) === 0 ? `${column}>0` : null;
   return key !== null && spec.counts.includes(key) ? key : null;
 }
@@ -273,12 +276,19 @@ async function listByStart<Row>(
   // Where the match is a range of the search index, SQLite is told to read it.
   const bySearch =
     prefix !== null && !postgres ? sql`indexed by ${sql.id(`${spec.table}_user_search_idx`)}` : sql``;
-  const total = Number(
-    (
-      await sql<{ n: number }>`select count(*) as n from ${table} as t ${bySearch}
-        where ${filters} and ${match}`.execute(db)
-    ).rows[0].n,
-  );
+  // One word without filters: its start's kept count; otherwise the range is counted.
+  const kept =
+    prefix !== null && request.conditions.length === 0 && request.tokens.length === 1
+      ? await keptCount(db, spec, userId, [{ column: 'start', op: '=', value: words }])
+      : null;
+  const total =
+    kept ??
+    Number(
+      (
+        await sql<{ n: number }>`select count(*) as n from ${table} as t ${bySearch}
+          where ${filters} and ${match}`.execute(db)
+      ).rows[0].n,
+    );
   const offset = (request.page - 1) * request.limit;
   if (total === 0 || offset >= total) return { rows: [], total: counted ? total : -1 };
   const order = orderOf('t', request, postgres);
@@ -301,9 +311,11 @@ async function listByStart<Row>(
       ? sql``
       : sql`indexed by ${sql.id(`${spec.table}_user_${request.sort.column}_idx`)}`;
     const reach = offset + request.limit;
+    // PostgreSQL is shown no index for the start, or it reads every match to sort them.
+    const starting = postgres ? sql`starts_with((t.search || ''), ${prefix})` : match;
     const ranges = writings(first).map(
       (written) => sql`select * from (select t.* from ${table} as t ${sortIndex} where ${filters}
-        and ${column} >= ${written} and ${column} < ${written + LAST_CHARACTER} and ${match}
+        and ${column} >= ${written} and ${column} < ${written + LAST_CHARACTER} and ${starting}
         order by ${order} limit ${reach}) as t`,
     );
     page = await sql<Row>`select t.* from (${sql.join(ranges, sql` union all `)}) as t

@@ -10,32 +10,45 @@ const isSqlite = (db: Db) => (db.getExecutor().adapter as any) instanceof Sqlite
 
 /**
  * The counts each list keeps, per user: every row (key ''), and the rows of each filter the lists are
- * opened with (key as the list names the condition: "status=active", "current_balance>0"). Each key is
- * an expression over one row, null when the row is not counted under it. Invoices keep theirs in
- * invoice_tallies.
+ * opened with (key as the list names the condition: "status=active", "current_balance>0"), and of each
+ * start of their search texts ("start=ع", "start=عل"). Each key is an expression over one row, null when
+ * the row is not counted under it. Invoices keep theirs in invoice_tallies.
  */
 const KEPT: Record<string, Array<(row: string) => string>> = {
-  customers: [() => `''`, positive('current_balance')],
-  banks: [() => `''`, positive('current_balance')],
-  cash_registers: [() => `''`, positive('current_balance'), equal('status')],
-  brands: [() => `''`],
-  categories: [() => `''`],
-  products: [() => `''`, positive('current_stock'), equal('status')],
-  expenses: [() => `''`, equal('status'), equal('related_model'), equal('cost_type')],
-  cheques: [() => `''`, equal('status'), equal('type')],
+  customers: [() => `''`, ...starts(5), positive('current_balance')],
+  banks: [() => `''`, ...starts(1), positive('current_balance')],
+  cash_registers: [() => `''`, ...starts(1), positive('current_balance'), equal('status')],
+  brands: [() => `''`, ...starts(1)],
+  categories: [() => `''`, ...starts(1)],
+  products: [() => `''`, ...starts(5), positive('current_stock'), equal('status')],
+  expenses: [() => `''`, ...starts(1), equal('status'), equal('related_model'), equal('cost_type')],
+  cheques: [() => `''`, ...starts(1), equal('status'), equal('type')],
 };
 
 /** The columns a table's keys read, whose updates may move a row between keys. */
 const KEY_COLUMNS: Record<string, string[]> = {
-  customers: ['current_balance'],
-  banks: ['current_balance'],
-  cash_registers: ['current_balance', 'status'],
-  brands: [],
-  categories: [],
-  products: ['current_stock', 'status'],
-  expenses: ['status', 'related_model', 'cost_type'],
-  cheques: ['status', 'type'],
+  customers: ['search', 'current_balance'],
+  banks: ['search', 'current_balance'],
+  cash_registers: ['search', 'current_balance', 'status'],
+  brands: ['search'],
+  categories: ['search'],
+  products: ['search', 'current_stock', 'status'],
+  expenses: ['search', 'status', 'related_model', 'cost_type'],
+  cheques: ['search', 'status', 'type'],
 };
+
+/**
+ * The first character and the first two of the search text (after the owner's tag and its space in the
+ * tables that have one, from `at`): a search of one or two letters reads its count here.
+ */
+function starts(at: number) {
+  return [
+    (row: string) =>
+      `case when length(substr(${row}.search, ${at}, 1)) = 1 then 'start=' || substr(${row}.search, ${at}, 1) end`,
+    (row: string) =>
+      `case when length(substr(${row}.search, ${at}, 2)) = 2 then 'start=' || substr(${row}.search, ${at}, 2) end`,
+  ];
+}
 
 function positive(column: string) {
   return (row: string) => `case when ${row}.${column} > 0 then '${column}>0' end`;

@@ -7,7 +7,7 @@ export type Brand = Selectable<BrandsTable>;
 
 export const BRAND_LIST: ListSpec = {
   table: 'brands',
-  counts: [''],
+  counts: ['', 'start'],
   sorts: { name: { column: 'name' } },
   filters: {},
 };
