@@ -61,6 +61,14 @@ function equal(column: string) {
 /** Every list's tables, for the index a search of one or two letters reads. */
 const SEARCHED = [...Object.keys(KEPT), 'invoices'];
 
+/** The filter columns the index of search texts carries, where a table has any that seldom change. */
+const COVERED: Record<string, string[]> = {
+  cash_registers: ['status'],
+  products: ['status'],
+  expenses: ['status', 'related_model', 'cost_type'],
+  cheques: ['status', 'type'],
+};
+
 /** How much of a search text that index holds on PostgreSQL, where an entry must stay small. */
 const PREFIX_CHARS = 32;
 
@@ -107,11 +115,20 @@ export async function up(db: Db): Promise<void> {
   // A search of one or two letters matches the start of the search text (the name, or the number of a
   // cheque or an invoice), a range of this index. SQLite's customers, products and invoices have it.
   // PostgreSQL keeps the start in a column of its own, in byte order, so that a count of the range is
-  // read off the index alone (an index of an expression would fetch every row it counts).
+  // read off the index alone (an index of an expression would fetch every row it counts). The columns
+  // of the filters that seldom change ride along, so that a search with one of them is counted off the
+  // index too; balances and stock change with every sale and stay out of it.
   for (const table of SEARCHED) {
+    const riding = COVERED[table] ?? [];
     if (sqlite) {
-      if (['customers', 'products', 'invoices'].includes(table)) continue;
-      await sql.raw(`create index ${table}_user_search_idx on ${table} (user_id, search)`).execute(db);
+      const had = ['customers', 'products', 'invoices'].includes(table);
+      if (had && riding.length === 0) continue;
+      if (had) await sql.raw(`drop index ${table}_user_search_idx`).execute(db);
+      await sql
+        .raw(
+          `create index ${table}_user_search_idx on ${table} (${['user_id', 'search', ...riding].join(', ')})`,
+        )
+        .execute(db);
     } else {
       await sql
         .raw(
@@ -119,8 +136,9 @@ export async function up(db: Db): Promise<void> {
         generated always as (substr(search, 1, ${PREFIX_CHARS})) stored`,
         )
         .execute(db);
+      const include = riding.length === 0 ? '' : ` include (${riding.join(', ')})`;
       await sql
-        .raw(`create index ${table}_user_search_start_idx on ${table} (user_id, search_start)`)
+        .raw(`create index ${table}_user_search_start_idx on ${table} (user_id, search_start)${include}`)
         .execute(db);
     }
   }
@@ -203,8 +221,11 @@ export async function down(db: Db): Promise<void> {
   const sqlite = isSqlite(db);
   for (const table of SEARCHED) {
     if (sqlite) {
-      if (['customers', 'products', 'invoices'].includes(table)) continue;
+      const had = ['customers', 'products', 'invoices'].includes(table);
+      if (had && !COVERED[table]) continue;
       await sql.raw(`drop index ${table}_user_search_idx`).execute(db);
+      if (had)
+        await sql.raw(`create index ${table}_user_search_idx on ${table} (user_id, search)`).execute(db);
     } else {
       await sql.raw(`drop index ${table}_user_search_start_idx`).execute(db);
       await sql.raw(`alter table ${table} drop column search_start`).execute(db);
