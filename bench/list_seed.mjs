@@ -1,4 +1,4 @@
-// A SQLite book of 1,000,000 customers over many users, one of whom has 100,000, made through the server's
+// A SQLite book of 1,500,000 customers over many users, one of whom has 1,000,000, made through the server's
 // migrations and search-text code and kept under bench/out until the schema or the search text changes.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
@@ -7,8 +7,8 @@ import SQLite from 'better-sqlite3';
 import { makeCustomer, randomSource } from './persian_names.mjs';
 import { serverCode } from './server_code.mjs';
 
-export const MAIN_CUSTOMERS = 100_000;
-export const TOTAL_CUSTOMERS = 1_000_000;
+export const MAIN_CUSTOMERS = 1_000_000;
+export const TOTAL_CUSTOMERS = 1_500_000;
 export const OTHER_USERS = 90;
 export const MAIN_PHONE = '09120000000';
 

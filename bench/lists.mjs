@@ -1,5 +1,6 @@
-// List benchmark: one page of a large customer book, searched and sorted, through the real server and as
-// the bare SQL it runs, so the server's own share of the time shows. On PostgreSQL the bare SQL goes over
+// List benchmark: one page of a large customer book, unsearched, filtered, searched by one, two and more
+// letters and sorted, through the real server and as the bare SQL it runs, so the server's own share of
+// the time shows. On PostgreSQL the bare SQL goes over
 // one connection of its own, sent as the server's pool sends it (parameters bound, no client-side cache).
 import { randomBytes } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
@@ -20,15 +21,27 @@ export const MAX_SQL_RATIO = 2;
  */
 const RUNS = {
   long: { warmup: 1000, count: 2000 },
-  short: { warmup: 50, count: 500 },
+  other: { warmup: 200, count: 1000 },
 };
-/** Part of a rare surname: a few hundred of the main user's customers, found through the trigram index. */
+/** Part of a rare surname: a few thousand of the main user's customers, found through the trigram index. */
 const LONG_SEARCH = 'فردوس';
-/** Too short for trigrams: matched with LIKE over the user's search index. */
-const SHORT_SEARCH = 'رض';
 
-function listQuery(search) {
-  return { page: '1', limit: '10', search, sort: 'name', order: 'asc' };
+/**
+ * Each case: its label, the query and its runs. One and two letters match the start of a name, off the
+ * index of search texts; without a search the total is the kept count.
+ */
+const CASES = [
+  ['3+ letters', { search: LONG_SEARCH, sort: 'name', order: 'asc' }, RUNS.long],
+  ['2 letters', { search: 'رض', sort: 'name', order: 'asc' }, RUNS.other],
+  ['1 letter', { search: 'م', sort: 'name', order: 'asc' }, RUNS.other],
+  ['1 letter, newest first', { search: 'ژ' }, RUNS.other],
+  ['no search', { sort: 'name', order: 'asc' }, RUNS.other],
+  ['no search, newest first', {}, RUNS.other],
+  ['balance > 0', { balance: '>0', sort: 'balance', order: 'desc' }, RUNS.other],
+];
+
+function listQuery(query) {
+  return { page: '1', limit: '10', ...query };
 }
 
 /** The statements the customer list runs for `query` once warm, as Kysely hands them to the engine. */
@@ -42,7 +55,10 @@ async function capturedStatements(code, databaseUrl, userId, query) {
       captured.push({ sql: compiled.sql, parameters: [...compiled.parameters] });
       return original.call(this, compiled, ...rest);
     };
-    const request = code.listQuery.readListQuery(query, code.customers.CUSTOMER_LIST);
+    const request = code.listQuery.readListQuery(query, code.customers.CUSTOMER_LIST, {
+      now: Date.now(),
+      timeZone: 'Asia/Tehran',
+    });
     const list = () => code.customerService.listCustomers({ db }, userId, request);
     await list();
     captured = [];
@@ -146,11 +162,8 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
   let direct = null;
   const cases = [];
   try {
-    for (const [label, search, runs] of [
-      ['3+ letters', LONG_SEARCH, RUNS.long],
-      ['2 letters', SHORT_SEARCH, RUNS.short],
-    ]) {
-      const query = listQuery(search);
+    for (const [label, asked, runs] of CASES) {
+      const query = listQuery(asked);
       const captured = await capturedStatements(code, server.databaseUrl, seeded.mainUserId, query);
       cases.push({ label, query, captured, runs });
     }
@@ -179,9 +192,10 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
 
   for (const [index, item] of cases.entries()) {
     const { captured, direct } = item;
+    const { page: _page, limit: _limit, ...shown } = item.query;
     console.log(
-      `\nGET /customer page 1 of 10, search "${item.query.search}" (${item.label}), sort name: ` +
-        `${captured.total} matches, ${captured.statements.length} statement(s)`,
+      `\nGET /customer page 1 of 10 (${item.label}) ${JSON.stringify(shown)}: ` +
+        `${captured.total.toLocaleString('en')} rows, ${captured.statements.length} statement(s)`,
     );
     console.log(`  ${formatSummary('server', item.server)}`);
     console.log(`  ${formatSummary('SQL direct', direct)}`);
@@ -190,12 +204,13 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
     console.log(`  server / SQL: p50 ${p50Ratio.toFixed(2)}, p99 ${p99Ratio.toFixed(2)}`);
     const name = `customer list, ${item.label}`;
     verdict(item.mismatch === null, `${name}: server page ${item.mismatch ?? 'matches the SQL page'}`);
-    // The short search scans the user's whole search index; its figures are shown, its budget is the long one's.
-    if (index > 0) continue;
     verdict(
       item.server.p99 < MAX_P99_MS,
       `${name}: server p99 ${ms(item.server.p99)} (budget < ${MAX_P99_MS} ms)`,
     );
+    // The server's share is judged where the SQL is the most work; elsewhere a millisecond of SQL makes
+    // any ratio large, and it is shown.
+    if (index > 0) continue;
     verdict(
       p99Ratio < MAX_SQL_RATIO,
       `${name}: server p99 / SQL p99 = ${p99Ratio.toFixed(2)} (budget < ${MAX_SQL_RATIO})`,

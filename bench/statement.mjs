@@ -1,7 +1,8 @@
 // Statement benchmark through the real server over loopback HTTP (SQLite, or PostgreSQL with
-// --engine=postgres): the statement of one customer with 10,000 movements among 1,000,000 of all users,
-// over all of them, over the current Jalali year (the default period) and over the last month. The book
-// is kept under bench/out until the schema or this file changes.
+// --engine=postgres): pages of the statement of one customer with 1,000,000 movements among 1,500,000 of
+// all users, over all of them, over the last and the current Jalali year (the default period) and over the
+// last month, the first page of each and one from the middle of the whole history. The book is kept
+// under bench/out until the schema or this file changes.
 import { randomBytes } from 'node:crypto';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
@@ -16,8 +17,10 @@ import { accessToken, startSeededServer } from './server.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
 
 export const MAX_P99_MS = 50;
-export const MOVEMENTS = 1_000_000;
-export const MAIN_MOVEMENTS = 10_000;
+export const MOVEMENTS = 1_500_000;
+export const MAIN_MOVEMENTS = 1_000_000;
+/** Lines a page holds when the client reads them all (the PDF). */
+const FULL_PAGE = 1000;
 const OTHER_USERS = 99;
 const CUSTOMERS_PER_USER = 10;
 const REQUESTS = 300;
@@ -48,7 +51,7 @@ function pickKind(random) {
   return 'invoice';
 }
 
-/** For each movement in time order, the index of its customer: the main one (0) 10,000 times, spread. */
+/** For each movement in time order, the index of its customer: the main one (0) 1,000,000 times, spread. */
 function owners(random, customers) {
   const owner = new Uint16Array(MOVEMENTS);
   for (let i = MAIN_MOVEMENTS; i < MOVEMENTS; i += 1) owner[i] = 1 + (i % (customers - 1));
@@ -168,6 +171,13 @@ function insertBook(code, file, users, { from, until }) {
         sum(case when money = 1 and amount > 0 then 1 else 0 end),
         sum(case when money = 1 and amount < 0 then 1 else 0 end)
       from movements group by user_id, account_kind, account_id`);
+    // The customers' days, as the ledger keeps them.
+    raw.exec(`insert into customer_days (user_id, customer_id, day, debit, credit, lines)
+      select user_id, account_id, created_at / 86400000,
+        sum(case when amount < 0 then -amount else 0 end), sum(case when amount > 0 then amount else 0 end),
+        count(*)
+      from movements where account_kind = 'customer' and amount <> 0
+      group by user_id, account_id, created_at / 86400000`);
     for (const { sql } of deferred) raw.exec(sql);
     raw.exec('analyze');
     raw.pragma('wal_checkpoint(TRUNCATE)');
@@ -210,7 +220,22 @@ async function statementBook({ repoDir, benchDir }) {
       )
       .get(userId);
     const { total } = raw.prepare('select count(*) as total from movements').get();
-    return { file, userId, customer, total, seconds, lastYear: lastYearSpan(jalali) };
+    // The line half-way through the customer's history, as the page before it would name it.
+    const middle = raw
+      .prepare(
+        `select created_at, id from movements where user_id = ? and account_kind = 'customer'
+         and account_id = ? order by created_at, id limit 1 offset ?`,
+      )
+      .get(userId, customer.id, Math.floor(customer.movements / 2));
+    return {
+      file,
+      userId,
+      customer,
+      total,
+      seconds,
+      lastYear: lastYearSpan(jalali),
+      middle: `${middle.created_at}_${middle.id}`,
+    };
   } finally {
     raw.close();
   }
@@ -247,31 +272,39 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
   try {
     const token = await accessToken(tokenKey, seeded.userId, server.databaseUrl);
     const today = Date.now();
-    // The budget holds for a whole Jalali year, a month, and the statement of all 10,000 movements at once.
+    const everything = { from: localDate(customer.first), to: localDate(today) };
+    const lastMonth = { from: localDate(today - 30 * DAY_MS), to: localDate(today) };
+    // The budget holds for a page of any period: its figures are kept, its lines one stretch of an index.
     const cases = [
-      ['last Jalali year, whole', seeded.lastYear, { budgeted: true, endsToday: false }],
-      ['this Jalali year (the default period)', {}, { budgeted: true, endsToday: true }],
+      ['last Jalali year, first page', seeded.lastYear, false],
+      ['this Jalali year (the default period), first page', {}, true],
+      ['the last 30 days, first page', lastMonth, true],
+      ['every movement, first page', everything, true],
+      ['every movement, a page from the middle', { ...everything, after: seeded.middle }, true],
       [
-        'the last 30 days',
-        { from: localDate(today - 30 * DAY_MS), to: localDate(today) },
-        { budgeted: true, endsToday: true },
-      ],
-      [
-        'every movement',
-        { from: localDate(customer.first), to: localDate(today) },
-        { budgeted: true, endsToday: true },
+        'every movement, a page of 1,000 from the middle',
+        { ...everything, after: seeded.middle, limit: String(FULL_PAGE) },
+        true,
       ],
     ];
-    for (const [label, query, { budgeted, endsToday }] of cases) {
+    for (const [label, query, endsToday] of cases) {
       const url = `${server.url}/api/v1/customer/${customer.id}/statement?${new URLSearchParams(query)}`;
       const first = await send(agent, 'GET', url, { token });
       const data = first.status === 200 ? JSON.parse(first.body).data : null;
-      // The lines lead from the opening balance to the closing one, which is the customer's balance when
-      // the period ends today.
+      // The figures lead from the opening balance to the closing one, which is the customer's balance
+      // when the period ends today; the first page's lines run on from the opening balance.
+      const firstLine = data?.lines[0];
+      const fields = data?.line_fields ?? [];
       const sound =
         data !== null &&
         (!endsToday || data.closing_balance === customer.current_balance) &&
-        data.opening_balance - data.total_debit + data.total_credit === data.closing_balance;
+        data.opening_balance - data.total_debit + data.total_credit === data.closing_balance &&
+        (query.after !== undefined ||
+          (firstLine !== undefined &&
+            data.balances[0] ===
+              data.opening_balance +
+                firstLine[fields.indexOf('credit')] -
+                firstLine[fields.indexOf('debit')]));
       const summary = summarize(
         await timeSequential(
           async () => {
@@ -283,8 +316,8 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
       );
       const size = Buffer.byteLength(first.body);
       console.log(
-        `  ${formatSummary(label, summary)} (${data?.lines.length.toLocaleString('en') ?? '?'} lines, ` +
-          `${(size / 1024).toFixed(0)} KB)`,
+        `  ${formatSummary(label, summary)} (${data?.lines.length.toLocaleString('en') ?? '?'} of ` +
+          `${data?.line_count.toLocaleString('en') ?? '?'} lines, ${(size / 1024).toFixed(0)} KB)`,
       );
       verdict(
         data !== null && data.lines.length > 0,
@@ -294,12 +327,51 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
         sound,
         `statement, ${label}: opening + lines ${sound ? '=' : '≠'} closing${endsToday ? ' = the customer’s balance' : ''}`,
       );
-      if (!budgeted) continue;
       verdict(
         summary.p99 <= MAX_P99_MS,
         `statement, ${label}: p99 ${ms(summary.p99)} (budget ≤ ${MAX_P99_MS} ms)`,
       );
     }
+
+    // Every page of the last 30 days, as the PDF reads them: together they are the period's figures.
+    const began = performance.now();
+    let after = null;
+    let pages = 0;
+    let lines = 0;
+    let debit = 0;
+    let credit = 0;
+    let head = null;
+    let last = null;
+    do {
+      const query = { ...lastMonth, limit: String(FULL_PAGE), ...(after === null ? {} : { after }) };
+      const url = `${server.url}/api/v1/customer/${customer.id}/statement?${new URLSearchParams(query)}`;
+      const reply = await send(agent, 'GET', url, { token });
+      if (reply.status !== 200) throw new Error(`GET ${url}: ${reply.status}`);
+      const page = JSON.parse(reply.body).data;
+      head ??= page;
+      const at = (name) => page.line_fields.indexOf(name);
+      for (const line of page.lines) {
+        debit += line[at('debit')];
+        credit += line[at('credit')];
+      }
+      lines += page.lines.length;
+      last = page.balances.at(-1) ?? last;
+      pages += 1;
+      after = page.next;
+    } while (after !== null);
+    const joined =
+      lines === head.line_count &&
+      debit === head.total_debit &&
+      credit === head.total_credit &&
+      last === head.closing_balance;
+    console.log(
+      `  every page of the last 30 days: ${pages} pages of up to ${FULL_PAGE}, ${lines.toLocaleString('en')} ` +
+        `lines, read in ${((performance.now() - began) / 1000).toFixed(2)} s`,
+    );
+    verdict(
+      joined,
+      `statement, the last 30 days: its pages ${joined ? 'add up to' : 'do not add up to'} its figures`,
+    );
     // What the machine gives any request at the moment, for reading the figures above.
     const health = `${server.url}/api/v1/health`;
     const bare = summarize(

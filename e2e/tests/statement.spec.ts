@@ -109,3 +109,44 @@ test('statement: a sale on credit and a partial receipt, shared as a PDF, and a 
   await topScreen(page).getByTestId('open-statement').click();
   await expect(topScreen(page).getByTestId('closing-balance')).toHaveText(toman(600_000) + ' بدهکار');
 });
+
+test('statement: a long one loads more lines as it is scrolled, and its PDF holds them all', async ({
+  page,
+}) => {
+  const { token } = await signedIn(page);
+  const customer = await seed(token, '/customer', { name: 'مینا کریمی', phone: '09121234568' });
+  const register = await seed(token, '/cashregister', { name: 'صندوق مغازه', balance: '0' });
+  for (let i = 1; i <= 230; i += 1) {
+    const r = await api(
+      'POST',
+      `/customer/${customer._id}/receive`,
+      { amount: 1000, payment_method: 'cash', cashregister_id: register._id, description: `قسط ${i}` },
+      token,
+    );
+    expect(r.status).toBe(201);
+  }
+  await page.goto(serverUrl() + '/');
+  await page.getByTestId('shortcut-/customers').click();
+  await rowNamed(topScreen(page), 'مینا کریمی')
+    .getByRole('button', { name: 'صورت‌حساب', exact: true })
+    .click();
+  const statement = topScreen(page);
+  await expect(statement.getByTestId('total-credit')).toHaveText(toman(230_000));
+  const lines = statement.getByTestId('statement-line');
+  await expect(lines).toHaveCount(100);
+
+  // Scrolled to the end, the next page comes under the first; then the last.
+  await lines.last().scrollIntoViewIfNeeded();
+  await expect(lines).toHaveCount(200);
+  await keepScreenshot(page, 'statement-long');
+  await lines.last().scrollIntoViewIfNeeded();
+  await expect(lines).toHaveCount(230);
+  await expect(lines.last()).toContainText('قسط 230');
+  await expect(lines.last()).toContainText('مانده: ' + toman(230_000) + ' بستانکار');
+
+  const download = page.waitForEvent('download');
+  await statement.getByTestId('statement-share').click();
+  const pages = await pdfPages(await (await download).path());
+  const text = pages.flat().join('\n');
+  for (const n of [1, 115, 230]) expect(text).toContain(`قسط ${n}`);
+});

@@ -40,9 +40,10 @@ function positive(text: string | undefined, fallback: number, max: number): numb
 export function readPaging(
   query: { page?: string; limit?: string },
   defaultLimit: number,
+  maxLimit = MAX_LIMIT,
 ): { page: number; limit: number } {
   const page = positive(query.page, 1, 1_000_000_000);
-  const limit = positive(query.limit, defaultLimit, MAX_LIMIT);
+  const limit = positive(query.limit, defaultLimit, maxLimit);
   const errors: FieldErrors = {};
   if (page === null) errors.page = [RECORD_MESSAGES.page];
   if (limit === null) errors.limit = [RECORD_MESSAGES.limit];

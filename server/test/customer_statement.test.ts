@@ -24,6 +24,25 @@ async function statement(user: User, customer: string, query: Record<string, str
   return { ...data, lines } as Json;
 }
 
+/** Every page of a statement, `limit` lines at a time, checking that each carries the same figures. */
+async function pages(user: User, customer: string, query: Record<string, string>, limit: number) {
+  const read: Json[] = [];
+  let after: string | null = null;
+  do {
+    const page = await statement(user, customer, {
+      ...query,
+      limit: String(limit),
+      ...(after === null ? {} : { after }),
+    });
+    expect(page.lines.length).toBeLessThanOrEqual(limit);
+    read.push(page);
+    after = page.next;
+  } while (after !== null && read.length < 100);
+  const { lines: _lines, balances: _balances, next: _next, ...figures } = read[0];
+  for (const page of read) expect(page).toMatchObject(figures);
+  return { ...read[0], lines: read.flatMap((page) => page.lines), pages: read.length };
+}
+
 /** What every statement must hold, whatever its period. */
 function expectBalanced(s: Json) {
   let balance = s.opening_balance;
@@ -165,6 +184,67 @@ describe('customer statement', () => {
       lines: [],
       closing_balance: 400,
     });
+  });
+
+  it('comes in pages that join up to the whole statement, for every period', async () => {
+    const { user, customer } = await fixture();
+    const periods: Array<Record<string, string>> = [
+      {},
+      { from: '2025-04-20', to: '2025-04-30' },
+      { from: '2025-04-06', to: '2025-04-21' },
+      { from: '2025-04-22', to: '2025-04-22' },
+      { from: '2025-05-01', to: '2025-05-31' },
+    ];
+    for (const period of periods) {
+      const whole = await statement(user, customer, { ...period, limit: '1000' });
+      expect(whole.next, JSON.stringify(period)).toBeNull();
+      expect(whole.line_count).toBe(whole.lines.length);
+      expectBalanced(whole);
+      for (const limit of [1, 2, 3]) {
+        const paged = await pages(user, customer, period, limit);
+        expect(paged.lines, `${JSON.stringify(period)} by ${limit}`).toEqual(whole.lines);
+        expect(paged.pages).toBe(Math.max(1, Math.ceil(whole.lines.length / limit)));
+        expect(paged).toMatchObject({
+          opening_balance: whole.opening_balance,
+          total_debit: whole.total_debit,
+          total_credit: whole.total_credit,
+          closing_balance: whole.closing_balance,
+          line_count: whole.line_count,
+        });
+      }
+    }
+  });
+
+  it('pages lines of one instant by their id, and refuses a start or a page size it cannot read', async () => {
+    const t = await startApp({ settings: { accessTokenTtl: 365 * 86_400 } });
+    t.clock.time = tehran(4, 1);
+    const user = await newUser(t);
+    const customer = (await user.create('/customer', { name: 'سارا کریمی', phone: '09121111112' }))._id;
+    const milk = (await user.create('/product', { name: 'شیر', sell_price: 1000 }))._id;
+    const bank = (await user.create('/bank', { name: 'بانک ملت', balance: 0 }))._id;
+    for (let i = 0; i < 3; i += 1) {
+      const sold = await sell(user, { customer_id: customer, items: [{ product_id: milk, quantity: 1 }] });
+      expect((await pay(user, sold._id, 'bank', bank, 400)).statusCode).toBe(200);
+      // Deleting gives back the sale and the payment at one instant.
+      expect((await user.delete(`/invoice/${sold._id}`)).statusCode).toBe(200);
+    }
+    const whole = await statement(user, customer);
+    expect(whole.lines).toHaveLength(12);
+    expect((await pages(user, customer, {}, 1)).lines).toEqual(whole.lines);
+    expect((await pages(user, customer, {}, 5)).lines).toEqual(whole.lines);
+
+    const refused: Array<Record<string, string>> = [
+      { after: 'x' },
+      { after: '12_zz' },
+      { limit: '0' },
+      { limit: '1001' },
+    ];
+    for (const query of refused) {
+      const reply = await user.get(`/customer/${customer}/statement`, query);
+      expect(reply.statusCode, JSON.stringify(query)).toBe(422);
+      expect(Object.keys(reply.data.errors)).toEqual(Object.keys(query));
+      expect(reply.data.message).toMatch(PERSIAN);
+    }
   });
 
   it('refuses a period backwards or a date it cannot read, and another user’s customer', async () => {

@@ -14,6 +14,7 @@ import {
 import { BinaryRows, bigintField, streamRows, type CopiedRow } from '../src/db/copy.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { engine, openTestDb } from './helpers.js';
+import { customerDayDrift, listCountDrift } from './kept_figures.js';
 
 async function database() {
   const db = createDb(await openTestDb());
@@ -136,6 +137,91 @@ describe('database', () => {
       { id: 'ended', user_id: user, created_at: 30, revoked_at: 45 },
       { id: 'live', user_id: user, created_at: 10, revoked_at: null },
     ]);
+  });
+
+  it('keeps the counts of lists and the days of customers already stored, and takes them away again', async () => {
+    const db = await migratedUpTo('0022');
+    const user = newId();
+    const customer = newId();
+    await sql`insert into users (id, phone, created_at, updated_at) values (${user}, '09120000000', 0, 0)`.execute(
+      db,
+    );
+    for (const [id, balance] of [
+      [customer, 500],
+      [newId(), -20],
+      [newId(), 0],
+    ] as const) {
+      await sql`insert into customers (id, user_id, name, phone, national, address, shaba, notes,
+          opening_balance, current_balance, search, created_at, updated_at)
+        values (${id}, ${user}, 'علی', '09121111111', '', '', '', '', 0, ${balance}, '', 0, 0)`.execute(db);
+    }
+    for (const status of ['active', 'inactive', 'active']) {
+      await sql`insert into cash_registers (id, user_id, name, status, opening_balance, current_balance,
+          search, created_at, updated_at) values (${newId()}, ${user}, 'صندوق', ${status}, 0, 0, '', 0, 0)`.execute(
+        db,
+      );
+    }
+    const day = 86_400_000;
+    for (const [amount, at] of [
+      [-300, 5 * day + 10],
+      [800, 5 * day + 20],
+      [0, 5 * day + 30],
+      [-100, 9 * day - 1],
+    ]) {
+      await sql`insert into movements (id, user_id, account_kind, account_id, amount, kind, description, created_at)
+        values (${newId()}, ${user}, 'customer', ${customer}, ${amount}, 'invoice', '', ${at})`.execute(db);
+    }
+    await migrateToLatest(db);
+    const figures = async () => ({
+      counts: await db
+        .selectFrom('list_counts')
+        .select(['list', 'key', 'total'])
+        .orderBy('list')
+        .orderBy('key')
+        .execute(),
+      days: await db
+        .selectFrom('customer_days')
+        .select(['day', 'debit', 'credit', 'lines'])
+        .orderBy('day')
+        .execute(),
+      drift: [...(await listCountDrift(db, user)), ...(await customerDayDrift(db, user))],
+    });
+    const built = await figures();
+    expect(built).toEqual({
+      counts: [
+        { list: 'cash_registers', key: '', total: 3 },
+        { list: 'cash_registers', key: 'status=active', total: 2 },
+        { list: 'cash_registers', key: 'status=inactive', total: 1 },
+        { list: 'customers', key: '', total: 3 },
+        { list: 'customers', key: 'current_balance>0', total: 1 },
+      ],
+      days: [
+        { day: 5, debit: 300, credit: 800, lines: 2 },
+        { day: 8, debit: 100, credit: 0, lines: 1 },
+      ],
+      drift: [],
+    });
+    // Down and up again, on the engine in use.
+    const schema =
+      engineOf(db) === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s
+        : undefined;
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations },
+      migrationTableSchema: schema,
+    });
+    expect((await migrator.migrateTo('0021_sessions')).error).toBeUndefined();
+    await sql`delete from cash_registers where status = 'inactive'`.execute(db);
+    await migrateToLatest(db);
+    const again = await figures();
+    await db.destroy();
+    expect(again.counts.filter((c) => c.list === 'cash_registers')).toEqual([
+      { list: 'cash_registers', key: '', total: 2 },
+      { list: 'cash_registers', key: 'status=active', total: 2 },
+    ]);
+    expect(again.days).toEqual(built.days);
+    expect(again.drift).toEqual([]);
   });
 
   it('gives a Sheba stored as its 24 digits alone its IR', async () => {

@@ -53,7 +53,12 @@ describe('the invoice list', () => {
       ['يار', [toKarim]],
       ['علي', [toAli]],
       ['رضایی 1403', [toAli]],
-      ['ی', [toAli, toKarim]],
+      // One or two letters: the start of the customer's name, or of the number's sequence in any year.
+      ['ی', []],
+      ['ك', [toKarim]],
+      ['عل', [toAli]],
+      ['1', [toAli, toKarim, walkIns[11], walkIns[10], walkIns[9], walkIns[0]]],
+      ['2', [walkIns[1]]],
       ['نیست', []],
     ];
     for (const [search, expected] of cases) {

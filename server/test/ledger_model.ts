@@ -10,6 +10,7 @@ import {
 } from '../src/modules/invoice/messages.js';
 import { TREASURY_MESSAGES as M } from '../src/modules/treasury/messages.js';
 import { gregorianDay, jalaliOf } from '../src/jalali.js';
+import { customerDayDrift, listCountDrift } from './kept_figures.js';
 
 // A model of one user's books (banks, registers, customers, expenses, products and invoices) driven
 // through the API by random operations, each checked against what the model predicts; `check` then holds
@@ -1234,6 +1235,9 @@ export class LedgerModel {
         if (kind !== 'customer') expect(current >= 0, () => `${kind} ${row.id} below zero: ${current}`);
       }
     }
+    // What the lists and the statements read instead of counting and summing.
+    const drift = [...(await listCountDrift(this.db, userId)), ...(await customerDayDrift(this.db, userId))];
+    expect(drift.length === 0, () => drift.join('; '));
   }
 }
 

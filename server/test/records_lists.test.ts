@@ -82,8 +82,12 @@ describe('search', () => {
     ['ASCII digits against Persian digits stored', '0914', ['persian']],
     ['case-insensitive Latin', 'SARA', ['latin']],
     ['every word must occur, in any order', 'کریمی زهرا', ['persian']],
-    ['short words fall back to substring matching', 'ra', ['latin']],
+    ['one or two letters match the start of a name', 'sa', ['latin']],
+    ['and only its start', 'ra', []],
     ['one character', 'ز', ['persian']],
+    ['two letters', 'زه', ['persian']],
+    ['two letters of a name stored with Arabic letters', 'عل', ['arabic']],
+    ['two letters, upper case', 'SA', ['latin']],
     ['a space matches a zero-width non-joiner', 'نیک خواه', ['zwnj']],
     ['LIKE wildcards are plain characters', '%', []],
     ['a quote is a plain character', '"', []],
@@ -302,13 +306,13 @@ describe('a large account', () => {
     };
     type Row = { id: string; name: string; phone: string; balance: number; created_at: number };
     const rows: Row[] = [];
-    const insert = async (userId: string, count: number, keep: boolean) => {
+    const insert = async (userId: string, count: number, keep: boolean, only?: string[]) => {
       await transaction(t.db, async (trx) => {
         const tag = await ensureSearchTag(trx, userId);
         const values = [];
         for (let i = 0; i < count; i++) {
           // One in forty has a rare first name, so that some searches match few rows.
-          const first = i % 40 === 0 ? 'ژاله' : FIRST[random(FIRST.length)];
+          const first = only ? only[i % only.length] : i % 40 === 0 ? 'ژاله' : FIRST[random(FIRST.length)];
           const row = {
             id: newId(),
             name: `${first} ${LAST[random(LAST.length)]}`,
@@ -342,16 +346,25 @@ describe('a large account', () => {
       });
     };
     await insert(owner.id, 1500, true);
+    // Enough names of one start, written with Arabic and with Persian letters, that a search of it is
+    // read in sort order rather than sorted.
+    await insert(owner.id, 2100, true, ['يوسف', 'یوسف']);
     await insert(other.id, 300, false);
+    await insert(other.id, 100, false, ['یوسف']);
 
     const expected = (query: Record<string, string>) => {
       const tokens = searchTokens(query.search ?? '');
+      // One or two letters match the start of the name; longer words anywhere.
+      const short = tokens.length > 0 && tokens.every((token) => [...token].length < 3);
       let found = rows.filter((row) => {
         const text = foldForSearch(`${row.name} ${row.phone}`);
-        return tokens.every((token) => text.includes(token));
+        return short ? text.startsWith(tokens.join(' ')) : tokens.every((token) => text.includes(token));
       });
       if (query.balance) found = found.filter((row) => row.balance > Number(query.balance.slice(1)));
-      const key = query.sort === 'balance' ? 'balance' : query.sort === 'phone' ? 'phone' : 'created_at';
+      const key =
+        query.sort === 'balance' || query.sort === 'phone' || query.sort === 'name'
+          ? query.sort
+          : 'created_at';
       const up = query.sort !== undefined && query.order !== 'desc';
       found.sort((x, y) => {
         const order = x[key] < y[key] ? -1 : x[key] > y[key] ? 1 : x.id < y.id ? -1 : x.id > y.id ? 1 : 0;
@@ -375,6 +388,13 @@ describe('a large account', () => {
       { search: 'a', balance: '>0', sort: 'balance' },
       { search: 'sara رضا', limit: '20' },
       { search: 'ژاله', sort: 'balance', page: '99' },
+      { search: 'ی', sort: 'balance', order: 'desc', page: '3', limit: '10' },
+      { search: 'یو', balance: '>0', limit: '10' },
+      { search: 'ي', sort: 'name', page: '105', limit: '10' },
+      { search: 'یو', sort: 'name', order: 'desc', page: '2', limit: '20' },
+      { search: 'ع', sort: 'name', order: 'desc' },
+      { search: 'ع', sort: 'phone', page: '2', limit: '10' },
+      { search: 'SA', sort: 'balance' },
     ];
     for (const query of queries) {
       const reply = await owner.get('/customer', query);

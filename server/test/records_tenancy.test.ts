@@ -3,16 +3,16 @@ import { ids, newUser, sharedApp, type User } from './records_helpers.js';
 
 const app = sharedApp();
 
-/** One record of every kind; names share the word "مشترک" so searches can look for them. */
+/** One record of every kind; names start with the word "مشترک" so searches can look for them. */
 async function everything(user: User) {
-  const bank = await user.create('/bank', { name: 'بانک مشترک', balance: 1000 });
-  const cash = await user.create('/cashregister', { name: 'صندوق مشترک', balance: 1000 });
+  const bank = await user.create('/bank', { name: 'مشترک بانک', balance: 1000 });
+  const cash = await user.create('/cashregister', { name: 'مشترک صندوق', balance: 1000 });
   const customer = await user.create('/customer', { name: 'مشتری مشترک', phone: '09121111111' });
-  const category = await user.create('/category', { name: 'دسته مشترک' });
-  const brand = await user.create('/brand', { name: 'برند مشترک' });
-  const product = await user.create('/product', { name: 'کالای مشترک', sell_price: 1, barcode: '42' });
+  const category = await user.create('/category', { name: 'مشترک دسته' });
+  const brand = await user.create('/brand', { name: 'مشترک برند' });
+  const product = await user.create('/product', { name: 'مشترک کالا', sell_price: 1, barcode: '42' });
   const expense = await user.create('/expense', {
-    name: 'هزینه مشترک',
+    name: 'مشترک هزینه',
     amount: 100,
     cost_type: 'fixed',
     related_model: 'cash',

@@ -117,7 +117,37 @@ export async function postMovement(trx: Kysely<DB>, m: MovementInput): Promise<P
       })),
     )
     .execute();
+  const day = customerDay(m);
+  if (day !== null) {
+    await trx
+      .insertInto('customer_days')
+      .values(day)
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'customer_id', 'day']).doUpdateSet((eb) => ({
+          debit: eb('customer_days.debit', '+', day.debit),
+          credit: eb('customer_days.credit', '+', day.credit),
+          lines: eb('customer_days.lines', '+', 1),
+        })),
+      )
+      .execute();
+  }
   return { ok: true, balance: Number(updated.rows[0].current_balance) };
+}
+
+/** The UTC day a movement falls on, as a customer's statement sums them. */
+export const STATEMENT_DAY_MS = 86_400_000;
+
+/** What a movement adds to its customer's day; null for other accounts and for a zero amount. */
+function customerDay(m: MovementInput) {
+  if (m.accountKind !== 'customer' || m.amount === 0) return null;
+  return {
+    user_id: m.userId,
+    customer_id: m.accountId,
+    day: Math.floor(m.at / STATEMENT_DAY_MS),
+    debit: Math.max(-m.amount, 0),
+    credit: Math.max(m.amount, 0),
+    lines: 1,
+  };
 }
 
 /**
@@ -175,6 +205,21 @@ export function movementSteps(m: MovementInput, when: RawBuilder<unknown> = sql`
         outs = movement_tallies.outs + excluded.outs,
         money_ins = movement_tallies.money_ins + excluded.money_ins,
         money_outs = movement_tallies.money_outs + excluded.money_outs
+    )${customerDaySteps(m)}`;
+}
+
+function customerDaySteps(m: MovementInput): RawBuilder<unknown> {
+  const day = customerDay(m);
+  if (day === null) return sql``;
+  return sql`, customer_day as (
+      insert into customer_days (user_id, customer_id, day, debit, credit, lines)
+      select ${day.user_id}::text, ${day.customer_id}::text, ${day.day}::integer, ${day.debit}::bigint,
+        ${day.credit}::bigint, 1
+      from moved
+      on conflict (user_id, customer_id, day) do update set
+        debit = customer_days.debit + excluded.debit,
+        credit = customer_days.credit + excluded.credit,
+        lines = customer_days.lines + 1
     )`;
 }
 

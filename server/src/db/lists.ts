@@ -28,6 +28,20 @@ export interface ListSpec {
   filters: Record<string, FilterKind>;
   /** The table has the full-text index and tagged search texts of db/search.ts. */
   fullText?: boolean;
+  /**
+   * The counts the database keeps of the list (see list_counts): "" for all of a user's rows, then one
+   * per filter as a single condition names it ("status=active", "current_balance>0"), and "start" when
+   * the rows whose search text starts with each one or two characters are counted ("start=رض").
+   * Without them the rows are counted.
+   */
+  counts?: readonly string[];
+  /** The column the search text starts with, folded: "name" when not given. */
+  leading?: string;
+  /**
+   * What one or two letters (`words`, folded) match, as a condition on the row `t`, where that is not
+   * the start of the search text; null when nothing can.
+   */
+  starts?: (db: Kysely<DB>, userId: string, words: string) => Promise<RawBuilder<unknown> | null>;
 }
 
 export type Comparison = '=' | '<' | '<=' | '>' | '>=';
@@ -109,12 +123,16 @@ export async function listRows<Row>(
   { count: counted = true }: ListOptions = {},
 ): Promise<ListResult<Row>> {
   const postgres = engineOf(db) === 'postgres';
+  const short = request.tokens.length > 0 && request.tokens.every((token) => [...token].length < TRIGRAM);
+  if (short) {
+    return listByStart<Row>(db, spec, userId, request, counted);
+  }
   if (spec.fullText && !postgres && request.tokens.length > 0) {
-    return listByFullText<Row>(db, spec, userId, request, counted);
+    return listByFullText<Row>(db, spec, userId, request);
   }
   const table = sql.table(spec.table);
   let where = whereOf('t', userId, request.conditions, request.tokens);
-  if (spec.fullText && postgres && request.tokens.some((token) => [...token].length >= TRIGRAM)) {
+  if (spec.fullText && postgres && !short) {
     const tag = await findSearchTag(db, userId);
     if (tag === null) return { rows: [], total: 0 };
     // The index of pieces finds the candidates (the tag's piece keeps them the user's); LIKE decides.
@@ -124,8 +142,195 @@ export async function listRows<Row>(
   const page = await sql<Row>`select t.* from ${table} as t where ${where}
     order by ${orderOf('t', request, postgres)} limit ${request.limit} offset ${offset}`.execute(db);
   if (!counted) return { rows: page.rows, total: -1 };
+  if (request.tokens.length === 0) {
+    const kept = await keptCount(db, spec, userId, request.conditions);
+    if (kept !== null) return { rows: page.rows, total: kept };
+  }
   const count = await sql<{ n: number }>`select count(*) as n from ${table} as t where ${where}`.execute(db);
   return { rows: page.rows, total: Number(count.rows[0].n) };
+}
+
+/** The key a list's kept count of these conditions is under ("" for none), or null when none is kept. */
+export function countKey(spec: ListSpec, conditions: Condition[]): string | null {
+  if (spec.counts === undefined) return null;
+  if (conditions.length === 0) return '';
+  if (conditions.length > 1) return null;
+  const [{ column, op, value }] = conditions;
+  // The starts of search texts: every one of one and of two characters is kept.
+  if (column === 'start') return spec.counts.includes('start') ? `start=${value}` : null;
+  const key = op === '=' ? `${column}=${value}` : op === '>' && Number(value) === 0 ? `${column}>0` : null;
+  return key !== null && spec.counts.includes(key) ? key : null;
+}
+
+/** The kept count of the user's rows under these conditions, or null when the list keeps none for them. */
+async function keptCount(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: string,
+  conditions: Condition[],
+): Promise<number | null> {
+  const key = countKey(spec, conditions);
+  if (key === null) return null;
+  const row = await db
+    .selectFrom('list_counts')
+    .select('total')
+    .where('user_id', '=', userId)
+    .where('list', '=', spec.table)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row ? Number(row.total) : 0;
+}
+
+/** How much of a search text PostgreSQL keeps as its start (`search_start`). */
+const START_CHARS = 32;
+/** Above every other character in both engines' byte order: prefix + this bounds the prefix's range. */
+const LAST_CHARACTER = '\u{10ffff}';
+
+/**
+ * Up to this many matches of a start are read off its index and sorted; beyond, the page is read in
+ * sort order keeping the matches, which then come often enough to fill it quickly.
+ */
+const FEW_STARTS = 2000;
+
+/**
+ * The rows `alias` whose search text starts with `prefix`: a range of the index of (user_id, search) on
+ * SQLite, of (user_id, its first characters) on PostgreSQL.
+ */
+export function searchStarts(db: Kysely<DB>, alias: string, prefix: string): RawBuilder<unknown> {
+  if (engineOf(db) !== 'postgres') {
+    const search = sql.ref(`${alias}.search`);
+    return sql`${search} >= ${prefix} and ${search} < ${prefix + LAST_CHARACTER}`;
+  }
+  if ([...prefix].length > START_CHARS) return sql`starts_with(${sql.ref(`${alias}.search`)}, ${prefix})`;
+  const start = sql.ref(`${alias}.search_start`);
+  return sql`${start} >= ${prefix} and ${start} < ${prefix + LAST_CHARACTER}`;
+}
+
+/** Each character of a folded word as it may be stored: the folds of text.ts undone. */
+function writingsOf(char: string): string[] {
+  if (char === '\u06cc') return [char, '\u064a', '\u0649'];
+  if (char === '\u06a9') return [char, '\u0643'];
+  if (/^\d$/.test(char)) {
+    const digit = Number(char);
+    return [char, String.fromCharCode(0x06f0 + digit), String.fromCharCode(0x0660 + digit)];
+  }
+  const upper = char.toUpperCase();
+  return upper !== char && [...upper].length === 1 && upper.toLowerCase() === char ? [char, upper] : [char];
+}
+
+/** Every way a folded word of one or two characters may begin a stored text. */
+function writings(word: string): string[] {
+  return [...word].reduce<string[]>(
+    (starts, char) => starts.flatMap((start) => writingsOf(char).map((c) => start + c)),
+    [''],
+  );
+}
+
+const bytewiseEngines = new WeakMap<Kysely<DB>, Promise<boolean>>();
+
+/**
+ * Whether the database orders text by its bytes, as SQLite does and as PostgreSQL does under the C
+ * collation: then a range of a text column holds exactly the texts that start with a prefix.
+ */
+function bytewise(db: Kysely<DB>): Promise<boolean> {
+  if (engineOf(db) !== 'postgres') return Promise.resolve(true);
+  let known = bytewiseEngines.get(db);
+  if (!known) {
+    known = sql<{ collation: string }>`select datcollate as collation from pg_database
+      where datname = current_database()`
+      .execute(db)
+      .then(({ rows }) => ['C', 'POSIX'].includes(rows[0]?.collation ?? ''));
+    bytewiseEngines.set(db, known);
+  }
+  return known;
+}
+
+/**
+ * Only words of one or two letters: rows whose search text starts with them (the name, or a number),
+ * a range of the index of search texts by user, or the list's own condition. The matches are counted
+ * first; how many there are picks the plan.
+ */
+async function listByStart<Row>(
+  db: Kysely<DB>,
+  spec: ListSpec,
+  userId: string,
+  request: ListRequest,
+  counted: boolean,
+): Promise<ListResult<Row>> {
+  const postgres = engineOf(db) === 'postgres';
+  const words = request.tokens.join(' ');
+  let match: RawBuilder<unknown> | null;
+  let prefix: string | null = null;
+  if (spec.starts) match = await spec.starts(db, userId, words);
+  else {
+    prefix = words;
+    if (spec.fullText) {
+      const tag = await findSearchTag(db, userId);
+      prefix = tag === null ? null : `${tag} ${words}`;
+    }
+    match = prefix === null ? null : searchStarts(db, 't', prefix);
+  }
+  if (match === null) return { rows: [], total: 0 };
+  const table = sql.table(spec.table);
+  const filters = whereOf('t', userId, request.conditions, []);
+  // Where the match is a range of the search index, SQLite is told to read it.
+  const bySearch =
+    prefix !== null && !postgres ? sql`indexed by ${sql.id(`${spec.table}_user_search_idx`)}` : sql``;
+  // One word without filters: its start's kept count; otherwise the range is counted.
+  const kept =
+    prefix !== null && request.conditions.length === 0 && request.tokens.length === 1
+      ? await keptCount(db, spec, userId, [{ column: 'start', op: '=', value: words }])
+      : null;
+  const total =
+    kept ??
+    Number(
+      (
+        await sql<{ n: number }>`select count(*) as n from ${table} as t ${bySearch}
+          where ${filters} and ${match}`.execute(db)
+      ).rows[0].n,
+    );
+  const offset = (request.page - 1) * request.limit;
+  if (total === 0 || offset >= total) return { rows: [], total: counted ? total : -1 };
+  const order = orderOf('t', request, postgres);
+  let page;
+  if (total <= FEW_STARTS) {
+    page =
+      postgres && prefix !== null
+        ? await sql<Row>`select t.* from (select t.* from ${table} as t where ${filters} and ${match}
+            offset 0) as t order by ${order} limit ${request.limit} offset ${offset}`.execute(db)
+        : await sql<Row>`select t.* from ${table} as t ${bySearch} where ${filters} and ${match}
+            order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  } else if (prefix !== null && request.sort?.column === (spec.leading ?? 'name') && (await bytewise(db))) {
+    // Sorted by the column the text starts with: the matches lie together in its order, and a scan
+    // from the top would pass everything before them. Each way of writing the first word (Arabic or
+    // Persian letters, either case, any digits) is a range of the sort's index; the page is the first
+    // rows of their merge.
+    const [first] = request.tokens;
+    const column = sql.ref(`t.${request.sort.column}`);
+    const sortIndex = postgres
+      ? sql``
+      : sql`indexed by ${sql.id(`${spec.table}_user_${request.sort.column}_idx`)}`;
+    const reach = offset + request.limit;
+    // PostgreSQL is shown no index for the start, or it reads every match to sort them.
+    const starting = postgres ? sql`starts_with((t.search || ''), ${prefix})` : match;
+    const ranges = writings(first).map(
+      (written) => sql`select * from (select t.* from ${table} as t ${sortIndex} where ${filters}
+        and ${column} >= ${written} and ${column} < ${written + LAST_CHARACTER} and ${starting}
+        order by ${order} limit ${reach}) as t`,
+    );
+    page = await sql<Row>`select t.* from (${sql.join(ranges, sql` union all `)}) as t
+      order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  } else if (postgres) {
+    // The start written so that no index serves it: the plan then follows the sort's index.
+    const unindexed = prefix === null ? match : sql`starts_with((t.search || ''), ${prefix})`;
+    page = await sql<Row>`select t.* from ${table} as t where ${filters} and ${unindexed}
+      order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  } else {
+    const sortIndex = sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`);
+    page = await sql<Row>`select t.* from ${table} as t indexed by ${sortIndex} where ${filters}
+      and ${match} order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
+  }
+  return { rows: page.rows, total: counted ? total : -1 };
 }
 
 /**
@@ -142,9 +347,6 @@ function looksSelective(tokens: string[]): boolean {
   );
 }
 
-/** Up to this many matches of short words are fetched by rowid; beyond, the page is read in sort order. */
-const FEW_MATCHES = 500;
-
 /**
  * SQLite with a search. Words of three characters or more: the matching rowids come from the full-text
  * index with the user's tag, once, in the same statement that counts them and reads the page.
@@ -154,12 +356,10 @@ async function listByFullText<Row>(
   spec: ListSpec,
   userId: string,
   request: ListRequest,
-  counted: boolean,
 ): Promise<ListResult<Row>> {
   const tag = await findSearchTag(db, userId);
   if (tag === null) return { rows: [], total: 0 };
   const long = request.tokens.filter((token) => [...token].length >= TRIGRAM);
-  if (long.length === 0) return listByShortWords<Row>(db, spec, userId, request, counted);
   const short = request.tokens.filter((token) => [...token].length < TRIGRAM);
   const table = sql.table(spec.table);
   const fts = sql.table(`${spec.table}_fts`);
@@ -188,53 +388,4 @@ async function listByFullText<Row>(
     db,
   );
   return { rows: [], total: Number(count.rows[0].n) };
-}
-
-/**
- * Only words of one or two characters: LIKE over the covering (user_id, search) index. A first look
- * fetches the matches when there are few (then they are read by rowid); when there are many, they are
- * counted and the page is read in sort order, which then fills quickly.
- */
-async function listByShortWords<Row>(
-  db: Kysely<DB>,
-  spec: ListSpec,
-  userId: string,
-  request: ListRequest,
-  counted: boolean,
-): Promise<ListResult<Row>> {
-  const table = sql.table(spec.table);
-  const searchIndex = sql.id(`${spec.table}_user_search_idx`);
-  const matches = sql`select s.seq from ${table} as s indexed by ${searchIndex}
-    where ${whereOf('s', userId, [], request.tokens)}`;
-  const offset = (request.page - 1) * request.limit;
-  const order = orderOf('t', request, false);
-  const filters = whereOf('t', userId, request.conditions, []);
-  const first = await sql<{ seq: number }>`${matches} limit ${FEW_MATCHES + 1}`.execute(db);
-  if (first.rows.length <= FEW_MATCHES) {
-    const seqs = JSON.stringify(first.rows.map((row) => row.seq));
-    const inSeqs = sql`t.seq in (select value from json_each(${seqs}))`;
-    const page = await sql<Row>`select t.* from ${table} as t not indexed where ${inSeqs} and ${filters}
-      order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
-    const total =
-      request.conditions.length === 0
-        ? first.rows.length
-        : Number(
-            (
-              await sql<{ n: number }>`select count(*) as n from ${table} as t not indexed
-                where ${inSeqs} and ${filters}`.execute(db)
-            ).rows[0].n,
-          );
-    return { rows: page.rows, total };
-  }
-  const where = whereOf('t', userId, request.conditions, request.tokens);
-  const sortIndex = sql.id(`${spec.table}_user_${request.sort?.column ?? 'created_at'}_idx`);
-  const page = await sql<Row>`select t.* from ${table} as t indexed by ${sortIndex} where ${where}
-    order by ${order} limit ${request.limit} offset ${offset}`.execute(db);
-  if (!counted) return { rows: page.rows, total: -1 };
-  const count =
-    request.conditions.length === 0
-      ? await sql<{ n: number }>`select count(*) as n from ${table} as s indexed by ${searchIndex}
-          where ${whereOf('s', userId, [], request.tokens)}`.execute(db)
-      : await sql<{ n: number }>`select count(*) as n from ${table} as t where ${where}`.execute(db);
-  return { rows: page.rows, total: Number(count.rows[0].n) };
 }

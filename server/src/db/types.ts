@@ -389,6 +389,31 @@ export interface UserSettingsTable {
   updated_at: number;
 }
 
+/**
+ * How many rows of a list a user has (`key` ''), and how many of them a filter keeps ("status=active",
+ * "current_balance>0"); the database's triggers move them with every row.
+ */
+export interface ListCountsTable {
+  user_id: string;
+  /** The list's table. */
+  list: string;
+  key: string;
+  total: number;
+}
+
+/** What a customer's account moved by on one UTC day (`day` = instant / 86,400,000, rounded down). */
+export interface CustomerDaysTable {
+  user_id: string;
+  customer_id: string;
+  day: number;
+  /** Sum of the amounts below zero, as a positive number. */
+  debit: number;
+  /** Sum of the amounts above zero. */
+  credit: number;
+  /** Movements of a nonzero amount. */
+  lines: number;
+}
+
 export interface DB {
   users: UsersTable;
   otp_codes: OtpCodesTable;
@@ -417,4 +442,6 @@ export interface DB {
   product_figures: ProductFiguresTable;
   figures_state: FiguresStateTable;
   user_settings: UserSettingsTable;
+  list_counts: ListCountsTable;
+  customer_days: CustomerDaysTable;
 }

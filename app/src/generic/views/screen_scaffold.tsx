@@ -1,5 +1,5 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../shell/navigator_context';
 import { BackButton } from '../../shell/widgets';
 
@@ -35,10 +35,28 @@ export function ScreenScaffold(props: {
   );
 }
 
-/** The body below a title bar, scrolling on its own. */
-export function ScrollingPage(props: { children: ReactNode }) {
+/** How near its end, in pixels, a page asks for more of a list that comes in pages. */
+const NEAR_END_PX = 600;
+
+/**
+ * The body below a title bar, scrolling on its own. With `onNearEnd` it calls that when scrolled
+ * to near its end, and whenever `content` changes while the page still does not fill the screen.
+ */
+export function ScrollingPage(props: { children: ReactNode; onNearEnd?: () => void; content?: unknown }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { onNearEnd } = props;
+  const check = useCallback(() => {
+    const page = ref.current;
+    if (!page || !onNearEnd || page.clientHeight === 0) return;
+    if (page.scrollTop + page.clientHeight >= page.scrollHeight - NEAR_END_PX) onNearEnd();
+  }, [onNearEnd]);
+  useEffect(check, [check, props.content]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      ref={ref}
+      onScroll={onNearEnd ? check : undefined}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+    >
       {props.children}
     </Box>
   );

@@ -5,7 +5,8 @@ import type { StubRequest } from '../../test/stub_adapter';
 import { Customer } from './customer';
 import CustomerStatementScreen from './customer_statement_screen';
 import { reminderText, smsLink } from './debt_reminder';
-import { readStatement } from './statement';
+import { readStatement, type Statement } from './statement';
+import { statementPdfServiceProvider, type StatementPdfService } from './statement_pdf/statement_pdf_service';
 import { dayText, quickPeriod, type QuickPeriod } from './statement_period';
 
 describe('the quick periods', () => {
@@ -140,7 +141,7 @@ describe('the statement screen', () => {
     const { requests } = open();
     expect(await screen.findByTestId('closing-balance')).toHaveTextContent('۹۰٬۰۰۰ تومان بدهکار');
     expect(requests.map((r) => [r.path, r.params])).toEqual([
-      ['/customer/c1/statement', { from: '2025-03-21', to: '2025-05-31' }],
+      ['/customer/c1/statement', { from: '2025-03-21', to: '2025-05-31', limit: '100' }],
     ]);
     expect(screen.getByTestId('total-debit')).toHaveTextContent('۱۵۰٬۰۰۰ تومان');
     expect(screen.getAllByTestId('statement-line').map((l) => l.textContent)).toEqual([
@@ -149,7 +150,9 @@ describe('the statement screen', () => {
     ]);
 
     fireEvent.click(screen.getByTestId('period-month'));
-    await waitFor(() => expect(requests.at(-1)?.params).toEqual({ from: '2025-05-22', to: '2025-05-31' }));
+    await waitFor(() =>
+      expect(requests.at(-1)?.params).toEqual({ from: '2025-05-22', to: '2025-05-31', limit: '100' }),
+    );
   });
 
   it('sends the reminder to the share sheet as text, or to the messages app where it cannot share', async () => {
@@ -177,6 +180,119 @@ describe('the statement screen', () => {
       closing === 0 ? 'تسویه' : 'بستانکار',
     );
     expect(screen.queryByTestId('reminder-button')).toBeNull();
+  });
+});
+
+/**
+ * A statement of `count` receipts of 1,000 each from an opening of 0, served a page at a time as
+ * the server pages it: `limit` lines after the line the cursor names.
+ */
+function pagedServer(count: number) {
+  const line = (i: number) => [
+    'm' + String(i).padStart(4, '0'),
+    Date.UTC(2025, 3, 1) + i * 60_000,
+    'receipt',
+    'دریافت',
+    null,
+    0,
+    1000,
+  ];
+  return (request: StubRequest) => {
+    const params = request.params as Record<string, string>;
+    const limit = Number(params.limit);
+    const start = params.after === undefined ? 0 : Number(params.after.split('_')[0]) + 1;
+    const lines = Array.from({ length: Math.max(0, Math.min(limit, count - start)) }, (_, i) =>
+      line(start + i),
+    );
+    const end = start + lines.length;
+    return {
+      status: 200,
+      body: {
+        success: true,
+        data: {
+          customer: { id: 'c1', name: 'علی رضایی', mobile: '09121234567' },
+          from: params.from,
+          to: params.to,
+          opening_balance: 0,
+          line_fields: lineFields,
+          lines,
+          balances: lines.map((_, i) => (start + i + 1) * 1000),
+          total_debit: 0,
+          total_credit: count * 1000,
+          closing_balance: count * 1000,
+          line_count: count,
+          next: end < count ? `${end - 1}_x` : null,
+        },
+      },
+    };
+  };
+}
+
+/** Makes the jsdom page report a height, scrolled to `top`, and tells it it scrolled. */
+function scrollTo(page: HTMLElement, top: number, height: number) {
+  Object.defineProperty(page, 'clientHeight', { configurable: true, value: 740 });
+  Object.defineProperty(page, 'scrollHeight', { configurable: true, value: height });
+  page.scrollTop = top;
+  fireEvent.scroll(page);
+}
+
+describe('a long statement', () => {
+  it('loads more lines as the user scrolls to their end, and no more once all are there', async () => {
+    const platform = createFakePlatform();
+    platform.setNow(new Date(2025, 4, 31, 10).getTime());
+    const { requests } = renderWithContainer(
+      <CustomerStatementScreen arg={customer} />,
+      pagedServer(250),
+      platform,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('statement-line')).toHaveLength(100));
+    let scroller: HTMLElement = screen.getByTestId('statement-lines');
+    while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+
+    // Far from the end: nothing more is asked for.
+    scrollTo(scroller, 0, 20_000);
+    expect(requests).toHaveLength(1);
+    scrollTo(scroller, 19_000, 20_000);
+    await waitFor(() => expect(screen.getAllByTestId('statement-line')).toHaveLength(200));
+    expect((requests[1].params as Record<string, string>).after).toBe('99_x');
+    scrollTo(scroller, 39_000, 40_000);
+    await waitFor(() => expect(screen.getAllByTestId('statement-line')).toHaveLength(250));
+    scrollTo(scroller, 49_000, 50_000);
+    expect(requests).toHaveLength(3);
+    const lines = screen.getAllByTestId('statement-line');
+    expect(lines[249]).toHaveTextContent('مانده: ۲۵۰٬۰۰۰ تومان بستانکار');
+    // Every figure is the period's, not the page's.
+    expect(screen.getByTestId('total-credit')).toHaveTextContent('۲۵۰٬۰۰۰ تومان');
+  });
+
+  it('puts every line in the PDF, reading the pages the screen has not', async () => {
+    const platform = createFakePlatform();
+    platform.setNow(new Date(2025, 4, 31, 10).getTime());
+    const { container, requests } = renderWithContainer(
+      <CustomerStatementScreen arg={customer} />,
+      pagedServer(2150),
+      platform,
+    );
+    const printed: Statement[] = [];
+    container.override(statementPdfServiceProvider, {
+      generate: async (statement: Statement) => {
+        printed.push(statement);
+        return { name: 'x.pdf', bytes: new Uint8Array() };
+      },
+      share: async () => {},
+    } as unknown as StatementPdfService);
+    await waitFor(() => expect(screen.getAllByTestId('statement-line')).toHaveLength(100));
+    fireEvent.click(screen.getByTestId('statement-share'));
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0].lines.map((l) => l.id)).toEqual(
+      Array.from({ length: 2150 }, (_, i) => 'm' + String(i).padStart(4, '0')),
+    );
+    expect(printed[0].lines[2149].balance).toBe(2_150_000);
+    expect(requests.slice(1).map((r) => r.params)).toEqual([
+      { from: '2025-03-21', to: '2025-05-31', limit: '1000', after: '99_x' },
+      { from: '2025-03-21', to: '2025-05-31', limit: '1000', after: '1099_x' },
+      { from: '2025-03-21', to: '2025-05-31', limit: '1000', after: '2099_x' },
+    ]);
   });
 });
 

@@ -15,7 +15,7 @@ import { isValid, parseISO } from 'date-fns-jalali';
 import { useState, type ReactNode } from 'react';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
-import { useRead } from '../../generic/data/queries';
+import { fetchPagesAfter, usePagedRead } from '../../generic/data/pages';
 import { useSubmit } from '../../generic/data/submit';
 import { CenteredMessage, CenteredProgress } from '../../generic/money/treasury_widgets';
 import type { PdfFile } from '../../generic/pdf/pdf_builder';
@@ -30,11 +30,16 @@ import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
 import { owes, reminderText, smsLink } from './debt_reminder';
 import {
-  readStatementReply,
+  documentPageLines,
+  fetchStatementPage,
+  joinPages,
+  nextPageOf,
+  screenPageLines,
   sidedBalance,
   statementPath,
-  type Statement,
   type StatementLine,
+  type StatementPage,
+  type StatementQuery,
 } from './statement';
 import { statementPdfServiceProvider } from './statement_pdf/statement_pdf_service';
 import {
@@ -186,18 +191,33 @@ function StatementView({ customer }: { customer: Customer }) {
     quickPeriod('year', new Date(container.platform.now())),
   );
 
-  const params = { from: dayText(period.from), to: dayText(period.to) };
-  const path = statementPath(customer.id);
-  const result = useRead(
-    path,
+  const query: StatementQuery = {
+    customerId: customer.id,
+    from: dayText(period.from),
+    to: dayText(period.to),
+  };
+  // The screen reads the lines a page at a time as the user scrolls; the document reads them all.
+  const read = usePagedRead(
+    statementPath(customer.id),
     'statement',
-    params,
-    async (api) => readStatementReply((await api.get(path, params)).data),
-    { fresh: true },
+    { from: query.from, to: query.to },
+    (api, after) => fetchStatementPage(api, query, after, screenPageLines),
+    nextPageOf,
   );
+  const result = read.result;
 
-  const share = useSubmit<Statement, PdfFile>({
-    send: async (statement) => {
+  const share = useSubmit<StatementPage, PdfFile>({
+    send: async (loaded) => {
+      const rest =
+        loaded.next === null
+          ? []
+          : await fetchPagesAfter(
+              container,
+              loaded.next,
+              (api, after) => fetchStatementPage(api, query, after, documentPageLines),
+              nextPageOf,
+            );
+      const statement = joinPages([loaded, ...rest]);
       const settings = await container.read(invoiceSettingsProvider).current();
       return container.read(statementPdfServiceProvider).generate(statement, settings);
     },
@@ -226,7 +246,7 @@ function StatementView({ customer }: { customer: Customer }) {
     onFailure: () => toasts.error(reminderFailedMessage),
   });
 
-  const statement = result.kind === 'data' ? result.value : null;
+  const statement = result.kind === 'data' ? joinPages(result.value) : null;
   // The period's closing balance is the customer's own when it runs to today.
   const today = dayText(new Date(container.platform.now()));
   const balance = statement && statement.to >= today ? statement.closingBalance : customer.balance;
@@ -248,7 +268,7 @@ function StatementView({ customer }: { customer: Customer }) {
   if (result.kind === 'loading') body = <CenteredProgress />;
   else if (result.kind === 'failure') body = <CenteredMessage text={'خطا: ' + result.message} />;
   else {
-    const s = result.value;
+    const s = statement!;
     body = (
       <>
         <Card testId="statement-summary">
@@ -299,6 +319,21 @@ function StatementView({ customer }: { customer: Customer }) {
           ) : (
             s.lines.map((line) => <LineRow key={line.id} line={line} />)
           )}
+          {read.loadingMore && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }} data-testid="statement-more">
+              <CircularProgress size={24} />
+            </Box>
+          )}
+          {read.moreFailure !== null && (
+            <Box sx={{ textAlign: 'center', py: 1 }} data-testid="statement-more-failed">
+              <Typography color="error" variant="body2">
+                {'خطا: ' + read.moreFailure}
+              </Typography>
+              <Button size="small" onClick={read.loadMore}>
+                تلاش دوباره
+              </Button>
+            </Box>
+          )}
         </Card>
       </>
     );
@@ -324,7 +359,10 @@ function StatementView({ customer }: { customer: Customer }) {
         </Tooltip>
       }
     >
-      <ScrollingPage>
+      <ScrollingPage
+        onNearEnd={read.moreFailure === null ? read.loadMore : undefined}
+        content={statement?.lines.length}
+      >
         <PageColumn gap={1.5}>
           <PeriodCard period={period} quick={quick} onQuick={choose} onDay={setDay} />
           {body}

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/services/api_client';
+import { isRecord, type ApiClient } from '../../core/services/api_client';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { resourcePaths } from '../../core/models/resource_directory';
 import {
@@ -43,11 +43,23 @@ export interface Statement {
   readonly closingBalance: number;
 }
 
+/** One page of a statement: the period's figures with some of its lines. */
+export interface StatementPage extends Statement {
+  /** Lines in the whole period. */
+  readonly lineCount: number;
+  /** Where the next page starts; null after the last line. */
+  readonly next: string | null;
+}
+
 export interface StatementQuery {
   readonly customerId: string;
   readonly from: string;
   readonly to: string;
 }
+
+/** Lines a page of the screen asks for; a document asks for the most a page may hold. */
+export const screenPageLines = 100;
+export const documentPageLines = 1000;
 
 export const statementPath = (customerId: string) => `${resourcePaths.customer}/${customerId}/statement`;
 
@@ -87,7 +99,7 @@ function readLine(json: unknown, at: Record<LineField, number>, balance: unknown
 }
 
 /** The statement reply's `data`; anything missing or of another kind throws. */
-export function readStatement(data: unknown): Statement {
+export function readStatement(data: unknown): StatementPage {
   if (!isRecord(data)) throw new RecordFormatError('data', 'an object');
   const customer = isRecord(data.customer) ? data.customer : {};
   if (!Array.isArray(data.lines)) throw new RecordFormatError('lines', 'a list');
@@ -106,12 +118,34 @@ export function readStatement(data: unknown): Statement {
     totalDebit: requireNumber(data, 'total_debit'),
     totalCredit: requireNumber(data, 'total_credit'),
     closingBalance: requireNumber(data, 'closing_balance'),
+    lineCount: data.line_count === undefined ? data.lines.length : requireNumber(data, 'line_count'),
+    next: optionalText(data, 'next') ?? null,
   };
 }
 
-/** The whole reply: the statement is its `data`. */
-export function readStatementReply(body: unknown): Statement {
+/** The whole reply: the statement page is its `data`. */
+export function readStatementReply(body: unknown): StatementPage {
   return readStatement(isRecord(body) ? body.data : undefined);
+}
+
+/** The page of the period after `after` (the first page for null). */
+export async function fetchStatementPage(
+  api: ApiClient,
+  query: StatementQuery,
+  after: string | null,
+  limit: number,
+): Promise<StatementPage> {
+  const params: Record<string, string> = { from: query.from, to: query.to, limit: String(limit) };
+  if (after !== null) params.after = after;
+  return readStatementReply((await api.get(statementPath(query.customerId), params)).data);
+}
+
+export const nextPageOf = (page: StatementPage) => page.next;
+
+/** The pages read so far as one statement: the figures of the first, the lines of all in order. */
+export function joinPages(pages: readonly StatementPage[]): StatementPage {
+  const [first] = pages;
+  return { ...first, lines: pages.flatMap((page) => page.lines), next: pages.at(-1)!.next };
 }
 
 /** The customer's side of a balance, in words. */

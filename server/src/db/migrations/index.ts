@@ -20,6 +20,8 @@ import * as m0018 from './0018_statement_line_index_pg.js';
 import * as m0019 from './0019_product_price_updates_pg.js';
 import * as m0020 from './0020_invoice_sort_index.js';
 import * as m0021 from './0021_sessions.js';
+import * as m0022 from './0022_list_counts.js';
+import * as m0023 from './0023_customer_days.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -44,4 +46,6 @@ export const migrations: Record<string, Migration> = {
   '0019_product_price_updates_pg': m0019,
   '0020_invoice_sort_index': m0020,
   '0021_sessions': m0021,
+  '0022_list_counts': m0022,
+  '0023_customer_days': m0023,
 };

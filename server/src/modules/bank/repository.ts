@@ -7,6 +7,7 @@ export type Bank = Selectable<BanksTable>;
 
 export const BANK_LIST: ListSpec = {
   table: 'banks',
+  counts: ['', 'start', 'current_balance>0'],
   sorts: {
     name: { column: 'name' },
     card_number: { column: 'card_number' },

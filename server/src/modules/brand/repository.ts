@@ -5,7 +5,12 @@ import type { BrandsTable } from '../../db/types.js';
 
 export type Brand = Selectable<BrandsTable>;
 
-export const BRAND_LIST: ListSpec = { table: 'brands', sorts: { name: { column: 'name' } }, filters: {} };
+export const BRAND_LIST: ListSpec = {
+  table: 'brands',
+  counts: ['', 'start'],
+  sorts: { name: { column: 'name' } },
+  filters: {},
+};
 
 export function findBrand(db: Kysely<DB>, userId: string, id: string): Promise<Brand | undefined> {
   return db

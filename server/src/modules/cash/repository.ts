@@ -9,6 +9,7 @@ export const CASH_STATUSES = ['active', 'inactive'] as const;
 
 export const CASH_LIST: ListSpec = {
   table: 'cash_registers',
+  counts: ['', 'start', 'current_balance>0', ...CASH_STATUSES.map((s) => `status=${s}`)],
   sorts: {
     name: { column: 'name' },
     balance: { column: 'opening_balance' },

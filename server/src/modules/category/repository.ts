@@ -7,6 +7,7 @@ export type Category = Selectable<CategoriesTable>;
 
 export const CATEGORY_LIST: ListSpec = {
   table: 'categories',
+  counts: ['', 'start'],
   sorts: { name: { column: 'name' } },
   filters: {},
 };

@@ -27,6 +27,13 @@ function dueConditions(value: string, now: number, timeZone: string): Condition[
 
 export const CHEQUE_LIST: ListSpec = {
   table: 'cheques',
+  leading: 'number_check',
+  counts: [
+    '',
+    'start',
+    ...CHEQUE_STATUSES.map((s) => `status=${s}`),
+    ...CHEQUE_TYPES.map((s) => `type=${s}`),
+  ],
   sorts: {
     number_check: { column: 'number_check' },
     price: { column: 'price' },

@@ -22,6 +22,7 @@ export const CUSTOMER_MESSAGES = {
 /** How each kind of line of a statement is named when its movement says nothing more. */
 export const STATEMENT_MESSAGES = {
   fromAfterTo: 'تاریخ شروع نباید بعد از تاریخ پایان باشد',
+  cursor: 'ادامه صورت‌حساب معتبر نیست؛ صورت‌حساب را دوباره باز کنید',
   receipt: 'دریافت وجه',
   payment: 'پرداخت وجه',
   refund: 'بازگشت وجه',

@@ -10,6 +10,7 @@ export type Customer = Selectable<CustomersTable>;
 
 export const CUSTOMER_LIST: ListSpec = {
   table: 'customers',
+  counts: ['', 'start', 'current_balance>0'],
   fullText: true,
   sorts: {
     name: { column: 'name' },

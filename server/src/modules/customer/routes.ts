@@ -5,7 +5,7 @@ import type { AppContext } from '../../context.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import { IdParams, recordId, registerRecordRoutes } from '../../record_routes.js';
 import { PlainText } from '../../schemas.js';
-import { CUSTOMER_MESSAGES } from './messages.js';
+import { CUSTOMER_MESSAGES, STATEMENT_MESSAGES } from './messages.js';
 import { CUSTOMER_LIST } from './repository.js';
 import {
   createCustomer,
@@ -22,6 +22,8 @@ const StatementQuery = Type.Object(
   {
     from: Type.Optional(PlainText(32, { errorMessage: RECORD_MESSAGES.date })),
     to: Type.Optional(PlainText(32, { errorMessage: RECORD_MESSAGES.date })),
+    after: Type.Optional(PlainText(64, { errorMessage: STATEMENT_MESSAGES.cursor })),
+    limit: Type.Optional(Type.String({ maxLength: 32, errorMessage: RECORD_MESSAGES.limit })),
   },
   { additionalProperties: false },
 );

@@ -1,10 +1,15 @@
-import { Readable } from 'node:stream';
 import type { AppContext } from '../../context.js';
-import { readStatement, STATEMENT_LINE_FIELDS, type StatementWording } from '../../db/statement.js';
+import {
+  readStatementPage,
+  STATEMENT_LINE_FIELDS,
+  type StatementCursor,
+  type StatementWording,
+} from '../../db/statement.js';
 import { AppError, type FieldErrors } from '../../errors.js';
 import { dayStart, gregorianDay, jalaliOf, wallDay } from '../../jalali.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
+import { readPaging } from '../../list_query.js';
 import { notFound } from '../../record_routes.js';
 import { foldDigits } from '../../text.js';
 import { isoOf, parseDateTime } from '../../time.js';
@@ -17,6 +22,25 @@ import { CUSTOMER_MESSAGES, STATEMENT_MESSAGES as M } from './messages.js';
 export interface StatementQuery {
   from?: string;
   to?: string;
+  /** The `next` of the page before. */
+  after?: string;
+  limit?: string;
+}
+
+/** Lines a page holds unless the request asks for fewer or more (up to the most). */
+export const STATEMENT_PAGE_LINES = 200;
+export const STATEMENT_MAX_PAGE_LINES = 1000;
+
+const CURSOR = /^(\d{1,16})_([0-9a-f]{24})$/;
+
+/** A page's start as the reply's `next` gives it: the last line's time and id. */
+export function cursorText(cursor: StatementCursor): string {
+  return `${cursor.at}_${cursor.id}`;
+}
+
+function readCursor(text: string): StatementCursor | null {
+  const match = CURSOR.exec(text.trim().toLowerCase());
+  return match ? { at: Number(match[1]), id: match[2] } : null;
 }
 
 export type StatementKind = 'invoice' | 'invoice_payment' | 'receipt' | 'payment' | 'cheque';
@@ -78,58 +102,43 @@ export async function customerStatement(
   if (Object.keys(errors).length > 0) throw new AppError(422, MESSAGES.invalidInput, { errors });
   if (fromDay > toDay) throw new AppError(422, M.fromAfterTo, { errors: { from: [M.fromAfterTo] } });
 
-  const figures = await readStatement(
+  let after: StatementCursor | null = null;
+  if (query.after !== undefined && query.after.trim() !== '') {
+    after = readCursor(query.after);
+    if (after === null) throw new AppError(422, MESSAGES.invalidInput, { errors: { after: [M.cursor] } });
+  }
+  const limit = readPaging({ limit: query.limit }, STATEMENT_PAGE_LINES, STATEMENT_MAX_PAGE_LINES).limit;
+
+  const page = await readStatementPage(
     ctx.db,
     userId,
     customerId,
-    dayStart(fromDay, timeZone),
-    dayStart(toDay + DAY_MS, timeZone),
+    { from: dayStart(fromDay, timeZone), until: dayStart(toDay + DAY_MS, timeZone) },
+    { after, limit },
     WORDING,
   );
-  if (!figures) throw notFound(CUSTOMER_MESSAGES.notFound);
+  if (!page) throw notFound(CUSTOMER_MESSAGES.notFound);
 
-  // The lines come written by the engine, each a list in the order `line_fields` names, and are sent
-  // as they come; the balance after each, in `balances`, and the totals follow them.
+  // The lines come written by the engine, each a list in the order `line_fields` names; the balance
+  // after each is in `balances`. The figures are the whole period's, on every page.
   const head = JSON.stringify({
-    customer: { id: figures.customer.id, name: figures.customer.name, mobile: figures.customer.phone },
+    customer: { id: page.customer.id, name: page.customer.name, mobile: page.customer.phone },
     from: dayText(fromDay),
     to: dayText(toDay),
-    opening_balance: figures.opening,
+    opening_balance: page.opening,
+    total_debit: page.totalDebit,
+    total_credit: page.totalCredit,
+    closing_balance: page.closing,
+    line_count: page.lineCount,
     line_fields: STATEMENT_LINE_FIELDS,
   });
-  const { lines } = figures;
-  let opening: Buffer | null = Buffer.from(`{"success":true,"data":${head.slice(0, -1)},"lines":[`);
-  return new Readable({
-    read() {
-      if (opening !== null) {
-        this.push(opening);
-        opening = null;
-        return;
-      }
-      lines.next().then(
-        (piece) => {
-          if (piece !== null) {
-            this.push(piece);
-            return;
-          }
-          const totals = lines.totals();
-          const tail = JSON.stringify({
-            balances: totals.balances,
-            total_debit: totals.totalDebit,
-            total_credit: totals.totalCredit,
-            closing_balance: totals.closing,
-          });
-          this.push(`],${tail.slice(1)}}`);
-          this.push(null);
-        },
-        (error: Error) => this.destroy(error),
-      );
-    },
-    destroy(error, done) {
-      lines.close().then(
-        () => done(error),
-        () => done(error),
-      );
-    },
+  const tail = JSON.stringify({
+    balances: page.balances,
+    next: page.next === null ? null : cursorText(page.next),
   });
+  return Buffer.concat([
+    Buffer.from(`{"success":true,"data":${head.slice(0, -1)},"lines":[`),
+    page.lines,
+    Buffer.from(`],${tail.slice(1)}}`),
+  ]);
 }

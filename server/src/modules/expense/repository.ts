@@ -11,6 +11,13 @@ export const EXPENSE_STATUSES = ['active', 'canceled'] as const;
 
 export const EXPENSE_LIST: ListSpec = {
   table: 'expenses',
+  counts: [
+    '',
+    'start',
+    ...EXPENSE_STATUSES.map((s) => `status=${s}`),
+    ...PAYMENT_SOURCES.map((s) => `related_model=${s}`),
+    ...COST_TYPES.map((s) => `cost_type=${s}`),
+  ],
   sorts: {
     name: { column: 'name' },
     amount: { column: 'amount' },

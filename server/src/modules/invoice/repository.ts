@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { DB } from '../../db/index.js';
 import type { ListSpec } from '../../db/lists.js';
+import { invoiceStarts } from '../../db/invoice_search.js';
 import type {
   InvoiceItemsTable,
   InvoicePaymentsTable,
@@ -18,6 +19,8 @@ export const FILTER_STATUSES = ['paid', 'pending', 'partial', 'canceled'] as con
 export const INVOICE_LIST: ListSpec = {
   table: 'invoices',
   fullText: true,
+  // Its search text starts with the number, the customer's name after it.
+  starts: invoiceStarts,
   // Keys as the reply names them; each has an index that begins with user_id. Numbers are given in
   // the order invoices are made, and their text ("INV-1403-10") sorts wrongly: by time instead.
   sorts: {

@@ -10,6 +10,7 @@ export const PRODUCT_STATUSES = ['active', 'inactive'] as const;
 
 export const PRODUCT_LIST: ListSpec = {
   table: 'products',
+  counts: ['', 'start', 'current_stock>0', ...PRODUCT_STATUSES.map((s) => `status=${s}`)],
   fullText: true,
   sorts: {
     name: { column: 'name' },
