@@ -267,6 +267,43 @@ describe('database', () => {
     expect(buckets).toEqual(['ok']);
   });
 
+  it.runIf(engine === 'postgres')('runs again the transaction that a deadlock undid', async () => {
+    const db = await database();
+    await db
+      .insertInto('rate_events')
+      .values(['a', 'b'].map((id) => ({ id, bucket: 'd', subject: '', created_at: 0 })))
+      .execute();
+    // Each takes one row, waits until the other has its own, then asks for the other's: one of the two
+    // is undone by PostgreSQL and must be run again, so both end up counted.
+    let held = 0;
+    let runs = 0;
+    const bothHeld = async () => {
+      while (held < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const crossing = (first: string, second: string) =>
+      transaction(db, async (trx) => {
+        runs += 1;
+        const bump = (id: string) =>
+          trx
+            .updateTable('rate_events')
+            .set((eb) => ({ created_at: eb('created_at', '+', 1) }))
+            .where('id', '=', id)
+            .execute();
+        await bump(first);
+        held += 1;
+        await bothHeld();
+        await bump(second);
+      });
+    await Promise.all([crossing('a', 'b'), crossing('b', 'a')]);
+    const rows = await db.selectFrom('rate_events').select(['id', 'created_at']).orderBy('id').execute();
+    await db.destroy();
+    expect(runs).toBe(3);
+    expect(rows).toEqual([
+      { id: 'a', created_at: 2 },
+      { id: 'b', created_at: 2 },
+    ]);
+  });
+
   it('runs concurrent read-then-write transactions one after the other', async () => {
     const db = await database();
     await db

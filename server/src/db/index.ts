@@ -99,6 +99,8 @@ export function engineOf(db: Kysely<DB>): Engine {
   return engine;
 }
 
+const DEADLOCK_ATTEMPTS = 3;
+
 /**
  * Runs `fn` in one write transaction. On SQLite it begins IMMEDIATE, taking the write lock up front so
  * two writers never both read and then collide on upgrade; on PostgreSQL it is a plain transaction
@@ -108,11 +110,19 @@ export function engineOf(db: Kysely<DB>): Engine {
 export async function transaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
   if (transactionHandles.has(db)) throw new Error('transaction() inside a transaction');
   if (engineOf(db) === 'postgres') {
-    return db.transaction().execute((trx) => {
-      engines.set(trx, 'postgres');
-      transactionHandles.add(trx);
-      return fn(trx);
-    });
+    // A deadlock is PostgreSQL undoing one of two transactions that met on rows in opposite order (the
+    // kept list counts can meet that way); the undone one is run again whole, as if it came a moment later.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().execute((trx) => {
+          engines.set(trx, 'postgres');
+          transactionHandles.add(trx);
+          return fn(trx);
+        });
+      } catch (error) {
+        if (attempt >= DEADLOCK_ATTEMPTS || (error as { code?: unknown })?.code !== '40P01') throw error;
+      }
+    }
   }
   return db.connection().execute(async (conn) => {
     engines.set(conn, 'sqlite');
