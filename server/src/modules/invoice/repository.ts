@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Updateable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable, type Updateable } from 'kysely';
 import type { DB } from '../../db/index.js';
 import type { ListSpec } from '../../db/lists.js';
 import type {
@@ -196,3 +196,79 @@ export async function deleteInvoiceRow(db: Kysely<DB>, userId: string, id: strin
 }
 
 export type { PaymentStatus };
+
+/** A new invoice as the one statement that writes it takes it; its number is the year's next one. */
+export interface NewSale {
+  /** `number` and `search` are made by the statement from the parts below and the sequence. */
+  invoice: Omit<Invoice, 'number' | 'search'>;
+  year: number;
+  /** The stored search text is `before`, the sequence, then `after`. */
+  search: { before: string; after: string };
+  lines: InvoiceLine[];
+  /** The stock, balance and figures it moves, as common table expressions (`stocked`, `moved`). */
+  steps: RawBuilder<unknown>[];
+  /** Whether `steps` post a movement (`moved`). */
+  moves: boolean;
+}
+
+/**
+ * PostgreSQL: the invoice, its lines, its number and everything it moves, in one statement, so the rows
+ * every sale of the user shares (the year's counter, the tallies and figures, often the customer and
+ * popular products) are held only while it runs and, as the commit does not wait for the disk, not for
+ * that either: the caller answers once the commit is on disk. Answers the sequence taken, the products
+ * whose stock moved and the customer's balance after (null: refused, or no movement asked).
+ */
+export async function insertSale(
+  trx: Kysely<DB>,
+  sale: NewSale,
+): Promise<{ sequence: number; stocked: Set<string>; balance: number | null }> {
+  const i = sale.invoice;
+  const lines = sale.lines;
+  const column = <K extends keyof InvoiceLine>(key: K) => lines.map((line) => line[key]);
+  // Selected one after another, so the rows are taken in the same order as the other writes of
+  // invoices take them: the counter, stock, the customer, the tallies, then the figures.
+  const { rows } = await sql<{ sequence: number; stocked: string[]; balance: number | null }>`with
+    counter as (
+      insert into invoice_counters (user_id, year, last) values (${i.user_id}::text, ${sale.year}::integer, 1)
+      on conflict (user_id, year) do update set last = invoice_counters.last + 1
+      returning last
+    ), ${sql.join(sale.steps, sql`, `)},
+    made as (
+      insert into invoices (id, user_id, number, customer_id, subtotal, discount, tax, total, paid,
+        payment_status, canceled_at, search, created_at, updated_at)
+      select ${i.id}::text, ${i.user_id}::text, ${`INV-${sale.year}-`}::text || last, ${i.customer_id}::text,
+        ${i.subtotal}::bigint, ${i.discount}::bigint, ${i.tax}::bigint, ${i.total}::bigint, ${i.paid}::bigint,
+        ${i.payment_status}::text, null, ${sale.search.before}::text || last || ${sale.search.after}::text,
+        ${i.created_at}::bigint, ${i.updated_at}::bigint
+      from counter
+      returning id
+    ), lined as (
+      insert into invoice_items (invoice_id, position, user_id, product_id, name, quantity, price, buy_price)
+      select made.id, l.position, ${i.user_id}::text, l.product_id, l.name, l.quantity, l.price, l.buy_price
+      from made, unnest(${column('position')}::integer[], ${column('product_id')}::text[],
+        ${column('name')}::text[], ${column('quantity')}::bigint[], ${column('price')}::bigint[],
+        ${column('buy_price')}::bigint[]) as l(position, product_id, name, quantity, price, buy_price)
+      returning 1
+    ), tallied as (
+      insert into invoice_tallies (user_id, payment_status, invoices, total, paid)
+      values (${i.user_id}::text, ${i.payment_status}::text, 1, ${i.total}::bigint, ${i.paid}::bigint)
+      on conflict (user_id, payment_status) do update set
+        invoices = invoice_tallies.invoices + 1,
+        total = invoice_tallies.total + excluded.total,
+        paid = invoice_tallies.paid + excluded.paid
+      returning 1
+    )
+    select (select last from counter) as sequence,
+      array(select id from stocked) as stocked,
+      ${sale.moves ? sql`(select current_balance from moved)` : sql`null::bigint`} as balance,
+      (select count(*) from made) as made, (select count(*) from lined) as lined,
+      (select count(*) from tallied) as tallied,
+      (select count(*) from sale_day) as day, (select count(*) from sale_products) as products,
+      set_config('synchronous_commit', 'off', true) as quick`.execute(trx);
+  const [row] = rows;
+  return {
+    sequence: Number(row.sequence),
+    stocked: new Set(row.stocked),
+    balance: row.balance === null ? null : Number(row.balance),
+  };
+}

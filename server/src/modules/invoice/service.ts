@@ -1,14 +1,15 @@
-import type { Kysely } from 'kysely';
+import { randomInt } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { customersOf } from '../../db/customers.js';
-import { moveSale, type SaleFigures } from '../../db/figures.js';
+import { moveSale, newSaleSteps, type SaleFigures } from '../../db/figures.js';
 import type { Answer } from '../../db/idempotency.js';
-import { newId, type DB } from '../../db/index.js';
+import { engineOf, newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
-import { postMovement } from '../../db/ledger.js';
+import { movementSteps, postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest } from '../../db/lists.js';
-import { moveStocks, type ProductRow } from '../../db/products.js';
-import { lockRecords } from '../../db/records.js';
+import { moveStocks, stockSteps, type ProductRow } from '../../db/products.js';
+import { lockRecords, recordLockKey } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag } from '../../db/search.js';
 import { AppError, type FieldErrors } from '../../errors.js';
@@ -34,6 +35,7 @@ import {
   insertInvoice,
   insertLines,
   insertPayment,
+  insertSale,
   invoicePage,
   INVOICE_LIST,
   linesOf,
@@ -159,7 +161,12 @@ export function createInvoice(
 ): Operation {
   const draft = readDraft(body, ctx.settings.timeZone, malformed);
   return async (trx) => {
-    await lockRecords(trx, [draft.customerId, ...draft.lines.map((line) => line.productId)]);
+    const postgres = engineOf(trx) === 'postgres';
+    const recordIds = [draft.customerId, ...draft.lines.map((line) => line.productId)];
+    // A new sale only reads its customer and products: sales of them may run side by side, while their
+    // edit or deletion (which lock them alone) waits for the sales under way, and they for it.
+    if (postgres) await lockShared(trx, recordIds);
+    else await lockRecords(trx, recordIds);
     const id = newId();
     const products = await productMap(
       trx,
@@ -170,11 +177,10 @@ export function createInvoice(
     const priced = price(id, userId, draft, products, new Map());
     const now = ctx.clock();
     const year = jalaliOf(now, ctx.settings.timeZone).year;
-    const number = `INV-${year}-${await nextSequence(trx, userId, year)}`;
-    const invoice: Invoice = {
+    const tag = await ensureSearchTag(trx, userId);
+    const unnumbered = {
       id,
       user_id: userId,
-      number,
       customer_id: draft.customerId,
       subtotal: priced.subtotal,
       discount: draft.discount,
@@ -183,22 +189,31 @@ export function createInvoice(
       paid: 0,
       payment_status: paymentStatus(priced.total, 0),
       canceled_at: null,
-      search: invoiceSearchText(number, customerName, await ensureSearchTag(trx, userId)),
       created_at: now,
       updated_at: now,
     };
-    await moveStanding(
-      trx,
-      userId,
-      NOTHING,
-      { lines: priced.lines, customerId: draft.customerId, total: priced.total, paid: 0 },
-      { kind: 'invoice', refId: id, refNumber: number, description: `فاکتور ${number}`, at: now },
-      products,
-    );
-    await insertInvoice(trx, invoice);
-    await insertLines(trx, priced.lines);
-    await retally(trx, userId, null, shareOf(invoice));
-    await moveSale(trx, userId, ctx.settings.timeZone, null, saleOf(invoice, priced.lines));
+    const standing = { lines: priced.lines, customerId: draft.customerId, total: priced.total, paid: 0 };
+    let invoice: Invoice;
+    if (postgres) {
+      const sequence = await saveSale(trx, ctx, unnumbered, year, customerName, tag, standing, products);
+      const number = `INV-${year}-${sequence}`;
+      invoice = { ...unnumbered, number, search: invoiceSearchText(number, customerName, tag) };
+    } else {
+      const number = `INV-${year}-${await nextSequence(trx, userId, year)}`;
+      invoice = { ...unnumbered, number, search: invoiceSearchText(number, customerName, tag) };
+      await moveStanding(
+        trx,
+        userId,
+        NOTHING,
+        standing,
+        { kind: 'invoice', refId: id, refNumber: number, description: `فاکتور ${number}`, at: now },
+        products,
+      );
+      await insertInvoice(trx, invoice);
+      await insertLines(trx, priced.lines);
+      await retally(trx, userId, null, shareOf(invoice));
+      await moveSale(trx, userId, ctx.settings.timeZone, null, saleOf(invoice, priced.lines));
+    }
     return {
       status: 201,
       body: {
@@ -208,6 +223,95 @@ export function createInvoice(
       },
     };
   };
+}
+
+/** Shared locks of records, taken in one order (see lockKeys). */
+async function lockShared(trx: Kysely<DB>, ids: Array<string | null>): Promise<void> {
+  const keys = [...new Set(ids.filter((id): id is string => id !== null).map(recordLockKey))].sort();
+  if (keys.length === 0) return;
+  await sql`select pg_advisory_xact_lock_shared(hashtextextended(key, 0))
+    from unnest(${keys}::text[]) with ordinality as locks(key, position) order by position`.execute(trx);
+}
+
+/** The search text of an invoice around its number's sequence, which only the writing statement knows. */
+function searchAround(year: number, customerName: string | null, tag: string) {
+  for (;;) {
+    const mark = String(randomInt(1e11, 1e12));
+    const parts = invoiceSearchText(`INV-${year}-${mark}`, customerName, tag).split(mark);
+    if (parts.length === 2) return { before: parts[0], after: parts[1] };
+  }
+}
+
+/**
+ * PostgreSQL: a new invoice with everything it moves, written by one statement (see insertSale); its
+ * refusals as moveStanding's. Answers the sequence of its number.
+ */
+async function saveSale(
+  trx: Kysely<DB>,
+  ctx: AppContext,
+  invoice: Omit<Invoice, 'number' | 'search'>,
+  year: number,
+  customerName: string | null,
+  tag: string,
+  standing: Standing,
+  products: Map<string, ProductRow>,
+): Promise<number> {
+  const userId = invoice.user_id;
+  const at = Number(invoice.created_at);
+  const tracked = [...stockMoves(NOTHING, standing)].filter(
+    ([productId]) => products.get(productId)?.current_stock !== null,
+  );
+  const [owed] = balanceMoves(NOTHING, standing);
+  const steps = [stockSteps(userId, tracked, at)];
+  if (owed !== undefined) {
+    // The number stands in the movement's reference, made from the counter the statement moves.
+    const number = (before: string) => sql<string>`(${before}::text || (select last from counter))`;
+    steps.push(
+      movementSteps(
+        {
+          userId,
+          accountKind: 'customer',
+          accountId: owed[0],
+          amount: owed[1],
+          kind: 'invoice',
+          refKind: 'invoice',
+          refId: invoice.id,
+          at,
+        },
+        undefined,
+        { refNumber: number(`INV-${year}-`), description: number(`فاکتور INV-${year}-`) },
+      ),
+    );
+  }
+  const lines = standing.lines as InvoiceLine[];
+  steps.push(
+    newSaleSteps(userId, ctx.settings.timeZone, {
+      createdAt: at,
+      total: Number(invoice.total),
+      discount: Number(invoice.discount),
+      lines,
+    }),
+  );
+  const sale = {
+    invoice,
+    year,
+    search: searchAround(year, customerName, tag),
+    lines,
+    steps,
+    moves: owed !== undefined,
+  };
+  const saved = await insertSale(trx, sale);
+  const short: FieldErrors = {};
+  for (const [productId] of tracked) {
+    if (saved.stocked.has(productId)) continue;
+    const product = products.get(productId)!;
+    add(short, 'items', stockShort(product.name, Number(product.current_stock)));
+  }
+  if (Object.keys(short).length > 0)
+    throw new AppError(422, short.items[0], { errors: short, code: 'stock_short' });
+  // The customer is locked against deletion, so only its bounds can refuse the movement.
+  if (owed !== undefined && saved.balance === null) throw refuseField('items', M.ceiling);
+  return saved.sequence;
 }
 
 /** Only an open invoice; a key left out of the body keeps its value. */
