@@ -54,17 +54,18 @@ export async function moveStocks(
 
 /**
  * PostgreSQL: `moveStocks` as common table expressions (`stocked` holds the ids that moved), for a
- * statement that writes more beside it. The rows are locked in id order first, so two such statements
+ * statement that writes more beside it; none move unless `when`. The rows are locked in id order first, so two such statements
  * never wait for each other's rows in opposite orders.
  */
 export function stockSteps(
   userId: string,
   moves: ReadonlyArray<readonly [productId: string, delta: number]>,
   at: number,
+  when: RawBuilder<unknown> = sql`true`,
 ): RawBuilder<unknown> {
   const ids = moves.map(([id]) => id);
   return sql`stock_locked as (
-      select id from products where id = any(${ids}::text[]) and current_stock is not null
+      select id from products where ${when} and id = any(${ids}::text[]) and current_stock is not null
       order by id for update
     ), stocked as (
       update products set current_stock = current_stock + m.delta, updated_at = ${stampSql(at)}
