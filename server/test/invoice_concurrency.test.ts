@@ -89,4 +89,46 @@ describe('sales sent at once', () => {
     });
     expect(next.data.data.invoice_number).toBe(`INV-${year}-13`);
   });
+
+  it('leave no sale of a customer deleted meanwhile, and are found by the name it has after a rename', async () => {
+    const t = app();
+    const user = await newUser(t);
+    const product = (await user.create('/product', { name: 'دفتر', sell_price: 400, current_stock: 100 }))
+      ._id as string;
+    const customer = async (name: string, phone: string) =>
+      (await user.create('/customer', { name, phone }))._id as string;
+    const sale = (customer_id: string) =>
+      user.post('/invoice', { customer_id, discount: 0, tax: 0, items: [line(product, 1)] });
+    const invoicesOf = async (customerId: string) =>
+      Number(
+        (
+          await sql<{ n: number }>`select count(*) as n from invoices
+            where user_id = ${user.id} and customer_id = ${customerId}`.execute(t.db)
+        ).rows[0].n,
+      );
+
+    // Deleted at a few moments into its sales, so that some reach the database before it and some after.
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    for (const [n, delay] of [0, 1, 2, 4, 8].entries()) {
+      const leaving = await customer(`مشتری رفتنی ${n}`, `0912111120${n}`);
+      const [deleted, ...sales] = await Promise.all([
+        later(delay).then(() => user.delete(`/customer/${leaving}`)),
+        ...Array.from({ length: 6 }, () => sale(leaving)),
+      ]);
+      const sold = sales.filter((reply) => reply.statusCode === 201).length;
+      expect(await invoicesOf(leaving)).toBe(sold);
+      if (deleted.statusCode === 200) expect(sold).toBe(0);
+      else expect(sold).toBeGreaterThan(0);
+    }
+
+    const renamed = await customer('نام پیشین', '09121111115');
+    const [, rename] = await Promise.all([
+      sale(renamed),
+      later(1).then(() => user.edit(`/customer/${renamed}`, { name: 'نام تازه', phone: '09121111115' })),
+      ...Array.from({ length: 6 }, () => sale(renamed)),
+    ]);
+    const name = rename.statusCode === 200 ? 'تازه' : 'پیشین';
+    const found = await user.get('/invoice', { search: name, limit: '100' });
+    expect(found.data.meta.total).toBe(await invoicesOf(renamed));
+  });
 });

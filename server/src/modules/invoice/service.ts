@@ -322,7 +322,8 @@ function saleSteps(ctx: AppContext, sale: Prepared): { sale: NewSale; tracked: A
               refId: invoice.id,
               at,
             },
-            open,
+            // The name is in the invoice's search text: one renamed meanwhile sends the sale the full way.
+            sql`${open} and customers.name = ${sale.customerName}`,
             { refNumber: number(`INV-${year}-`), description: number(`فاکتور INV-${year}-`) },
           ),
         ]),
@@ -336,6 +337,42 @@ function saleSteps(ctx: AppContext, sale: Prepared): { sale: NewSale; tracked: A
   return {
     sale: { invoice, year, search: searchAround(sale), lines, steps, moves: owed !== undefined },
     tracked,
+  };
+}
+
+// Every sale of a user takes the same rows (the year's counter, the tallies), so they pass one at a time
+// whatever else they share. Waiting in the database, every waiter wakes at each commit and the first to
+// run takes the rows, which leaves some waiting far longer than the rest; so only a few of one user's
+// sales are sent at a time (one running, the next already waiting for its rows) and the rest wait here,
+// first come first served.
+const SALES_AT_ONCE = 3;
+const salesQueues = new WeakMap<Kysely<DB>, Map<string, { running: number; waiting: Array<() => void> }>>();
+
+async function salesTurn(db: Kysely<DB>, userId: string): Promise<() => void> {
+  let queues = salesQueues.get(db);
+  if (!queues) {
+    queues = new Map();
+    salesQueues.set(db, queues);
+  }
+  let queue = queues.get(userId);
+  if (!queue) {
+    queue = { running: 0, waiting: [] };
+    queues.set(userId, queue);
+  }
+  const q = queue;
+  if (q.running >= SALES_AT_ONCE) await new Promise<void>((resolve) => q.waiting.push(resolve));
+  else q.running += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const next = q.waiting.shift();
+    // The turn passes straight to the next in line.
+    if (next) next();
+    else {
+      q.running -= 1;
+      if (q.running === 0) queues.delete(userId);
+    }
   };
 }
 
@@ -391,6 +428,7 @@ async function saleAlone(
   const gate = sql<boolean>`(select set_config('synchronous_commit', 'off', true)) = 'off'
     and ${request ? keyUnused(request) : sql`true`} and ${sharedLocks(recordIds)}`;
   let saved;
+  const release = await salesTurn(db, userId);
   try {
     saved = await insertSale(db, sale, {
       gate,
@@ -406,9 +444,17 @@ async function saleAlone(
       expect: { stocked: tracked.length, moved: sale.moves },
     });
   } catch (error) {
-    if (isUniqueViolation(error) || (error instanceof Error && error.message.includes(NOT_ALONE)))
+    // A key stored meanwhile; the customer deleted meanwhile (its invoices' reference); not as asked.
+    const code = (error as { code?: unknown }).code;
+    if (
+      isUniqueViolation(error) ||
+      code === '23503' ||
+      (error instanceof Error && error.message.includes(NOT_ALONE))
+    )
       return undefined;
     throw error;
+  } finally {
+    release();
   }
   await committedToDisk(db);
   return numbered(prepared, saved.sequence).answer;
