@@ -242,7 +242,6 @@ export function createInvoice(
     // A new sale only reads its customer and products: sales of them may run side by side, while their
     // edit or deletion (which lock them alone) waits for the sales under way, and they for it.
     if (postgres) await lockShared(trx, recordIds);
-    else await lockRecords(trx, recordIds);
     const sale = await prepareSale(trx, ctx, userId, draft);
     if (postgres) {
       const sequence = await saveSale(trx, ctx, sale);
