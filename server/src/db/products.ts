@@ -54,8 +54,8 @@ export async function moveStocks(
 
 /**
  * PostgreSQL: `moveStocks` as common table expressions (`stocked` holds the ids that moved), for a
- * statement that writes more beside it; none move unless `when`. The rows are locked in id order first, so two such statements
- * never wait for each other's rows in opposite orders.
+ * statement that writes more beside it; none move unless `when`. The rows are locked in id order first,
+ * so two such statements never wait for each other's rows in opposite orders.
  */
 export function stockSteps(
   userId: string,
