@@ -1,8 +1,8 @@
 // Invoice benchmarks through the real server over loopback HTTP (SQLite, or PostgreSQL with
 // --engine=postgres): pages of the invoice list of one user with 200,000 invoices, filtered by payment
-// status (budgeted) and otherwise (shown), and new invoices of 10 lines from one client (budgeted) and
-// from 20 at once (shown: SQLite writes one at a time, so there the queue, not the invoice, sets the
-// figure).
+// status (budgeted) and otherwise (shown), and new invoices of 10 lines for one customer from one client
+// and from 20 at once (both budgeted: every sale of one user takes the same rows, the year's counter
+// among them, so the 20 pass one at a time on either engine and their wait is part of the figure).
 import { randomBytes, randomUUID } from 'node:crypto';
 import { copyFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -417,6 +417,10 @@ async function benchCreate({ server, token, verdict }) {
   verdict(
     one.p99 < MAX_P99_MS,
     `new invoice, ${LINES} lines: p99 ${ms(one.p99)} (budget < ${MAX_P99_MS} ms)`,
+  );
+  verdict(
+    crowd.p99 < MAX_P99_MS,
+    `new invoice, ${LINES} lines, ${CLIENTS} clients at once: p99 ${ms(crowd.p99)} (budget < ${MAX_P99_MS} ms)`,
   );
 }
 

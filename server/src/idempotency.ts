@@ -102,7 +102,9 @@ export async function answerOnce(
     } catch {
       write = undefined;
     }
-    const alone = write?.single && (await postAlone(ctx.db, write.single, keyed));
+    const alone = write?.single
+      ? await postAlone(ctx.db, write.single, keyed)
+      : await write?.alone?.(ctx.db, keyed);
     if (alone) {
       reply.code(alone.status);
       return alone.body;

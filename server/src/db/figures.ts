@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { jalaliOf, type JalaliDate } from '../jalali.js';
 import { lockKeys, transaction, type DB } from './index.js';
 
@@ -81,22 +81,17 @@ async function moveDay(trx: Kysely<DB>, userId: string, day: number, d: DayDelta
     .execute();
 }
 
-/**
- * Moves the figures from what an invoice stood for to what it stands for now (null: nothing, as before
- * it was made or once it is cancelled or deleted), its products in one statement.
- */
-export async function moveSale(
-  trx: Kysely<DB>,
-  userId: string,
-  timeZone: string,
-  from: SaleFigures | null,
-  to: SaleFigures | null,
-): Promise<void> {
+interface ProductDelta {
+  name: string | null;
+  quantity: number;
+  sales: number;
+  profit: number;
+}
+
+/** What moving an invoice from `from` to `to` changes: per day, and per product in id order. */
+function saleDeltas(timeZone: string, from: SaleFigures | null, to: SaleFigures | null) {
   const days = new Map<number, DayDelta>();
-  const products = new Map<
-    string,
-    { name: string | null; quantity: number; sales: number; profit: number }
-  >();
+  const products = new Map<string, ProductDelta>();
   for (const [sale, sign] of [
     [from, -1],
     [to, 1],
@@ -117,24 +112,41 @@ export async function moveSale(
       products.set(line.product_id, p);
     }
   }
-  for (const [day, d] of days) await moveDay(trx, userId, day, d);
   const rows = [...products.entries()]
     .filter(([, p]) => p.name !== null || p.quantity !== 0 || p.sales !== 0 || p.profit !== 0)
     // In id order, so two sales never take each other's rows in opposite orders.
     .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([productId, p]) => ({
-      user_id: userId,
-      product_id: productId,
-      // Empty: not sold now, so the name it was last sold under stays.
-      name: p.name ?? '',
-      quantity: p.quantity,
-      sales: p.sales,
-      profit: p.profit,
-    }));
-  if (rows.length === 0) return;
+    // Empty name: not sold now, so the name it was last sold under stays.
+    .map(([productId, p]) => ({ productId, ...p, name: p.name ?? '' }));
+  return { days, products: rows };
+}
+
+/**
+ * Moves the figures from what an invoice stood for to what it stands for now (null: nothing, as before
+ * it was made or once it is cancelled or deleted), its products in one statement.
+ */
+export async function moveSale(
+  trx: Kysely<DB>,
+  userId: string,
+  timeZone: string,
+  from: SaleFigures | null,
+  to: SaleFigures | null,
+): Promise<void> {
+  const { days, products } = saleDeltas(timeZone, from, to);
+  for (const [day, d] of days) await moveDay(trx, userId, day, d);
+  if (products.length === 0) return;
   await trx
     .insertInto('product_figures')
-    .values(rows)
+    .values(
+      products.map((p) => ({
+        user_id: userId,
+        product_id: p.productId,
+        name: p.name,
+        quantity: p.quantity,
+        sales: p.sales,
+        profit: p.profit,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
         name: sql<string>`case when excluded.name = '' then product_figures.name else excluded.name end`,
@@ -144,6 +156,39 @@ export async function moveSale(
       })),
     )
     .execute();
+}
+
+/**
+ * PostgreSQL: `moveSale` of a new invoice as common table expressions (`sale_day`, `sale_products`), for
+ * the statement that writes the invoice, so its figures' rows are locked only while that statement runs.
+ */
+export function newSaleSteps(userId: string, timeZone: string, sale: SaleFigures): RawBuilder<unknown> {
+  const { days, products } = saleDeltas(timeZone, null, sale);
+  const [[day, d]] = [...days];
+  const ids = products.map((p) => p.productId);
+  return sql`sale_day as (
+      insert into daily_figures (user_id, day, invoices, sales, profit, expenses, expense)
+      values (${userId}::text, ${day}::integer, 1, ${d.sales}::bigint, ${d.profit}::bigint, 0, 0)
+      on conflict (user_id, day) do update set
+        invoices = daily_figures.invoices + 1,
+        sales = daily_figures.sales + excluded.sales,
+        profit = daily_figures.profit + excluded.profit
+      returning 1
+    ), sale_products as (
+      insert into product_figures (user_id, product_id, name, quantity, sales, profit)
+      select ${userId}::text, p.product_id, p.name, p.quantity, p.sales, p.profit
+      from unnest(${ids}::text[], ${products.map((p) => p.name)}::text[],
+        ${products.map((p) => p.quantity)}::bigint[], ${products.map((p) => p.sales)}::bigint[],
+        ${products.map((p) => p.profit)}::bigint[]) with ordinality
+        as p(product_id, name, quantity, sales, profit, position)
+      order by p.position
+      on conflict (user_id, product_id) do update set
+        name = case when excluded.name = '' then product_figures.name else excluded.name end,
+        quantity = product_figures.quantity + excluded.quantity,
+        sales = product_figures.sales + excluded.sales,
+        profit = product_figures.profit + excluded.profit
+      returning 1
+    )`;
 }
 
 /** Counts an expense on its date (`sign` 1) or takes it off again (-1: cancelled or deleted). */

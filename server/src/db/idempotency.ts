@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { AppError, errorBody } from '../errors.js';
 import { committedToDisk, engineOf, lockKeys, type DB } from './index.js';
 import { movementSteps, type MovementInput } from './ledger.js';
@@ -30,8 +30,15 @@ export interface SingleMovement {
   answer: (balance: number) => Answer;
 }
 
-/** A write run inside the transaction it is given; one that is a single movement may say so. */
-export type Write = ((trx: Kysely<DB>) => Promise<Answer>) & { single?: SingleMovement };
+/**
+ * A write run inside the transaction it is given; one that is a single movement may say so, and one that
+ * can be one statement committed on its own (PostgreSQL) may give it as `alone`: undefined, with nothing
+ * written, sends it to the full run.
+ */
+export type Write = ((trx: Kysely<DB>) => Promise<Answer>) & {
+  single?: SingleMovement;
+  alone?: (db: Kysely<DB>, request?: KeyedRequest) => Promise<Answer | undefined>;
+};
 
 /** Thrown when a key comes back with another request than the one it was first used for. */
 export class KeyReusedError extends Error {
@@ -179,6 +186,35 @@ export async function postAlone(
   await committedToDisk(db);
   return single.answer(Number(balance));
 }
+
+/**
+ * PostgreSQL, for a write that is one statement committed on its own (as postAlone's): true once the
+ * statement holds the key's lock and the key is unused (seen from its snapshot: a key stored meanwhile
+ * fails the insert of `keepAnswer`, and the statement with it). Only tried, for postAlone's reason.
+ */
+export function keyUnused(request: KeyedRequest): RawBuilder<boolean> {
+  return sql<boolean>`(select pg_try_advisory_xact_lock(hashtextextended(${keyLock(request)}, 0)))
+    and not exists (select 1 from idempotency_keys
+      where user_id = ${request.userId} and key_hash = ${request.keyHash})`;
+}
+
+/** The common table expression (`kept`) that stores the key's answer in such a statement, when `when`. */
+export function keepAnswer(
+  request: KeyedRequest,
+  status: number,
+  body: RawBuilder<string>,
+  when: RawBuilder<unknown>,
+): RawBuilder<unknown> {
+  return sql`kept as (
+      insert into idempotency_keys (user_id, key_hash, fingerprint, status, body, created_at)
+      select ${request.userId}::text, ${request.keyHash}::text, ${request.fingerprint}::text,
+        ${status}::integer, ${body}, ${request.now}::bigint
+      where ${when}
+      returning 1
+    )`;
+}
+
+export { isUniqueViolation };
 
 /** Forgets the keys older than the time they are kept. */
 export async function pruneIdempotencyKeys(db: Kysely<DB>, now: number): Promise<void> {

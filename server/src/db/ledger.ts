@@ -169,7 +169,12 @@ async function postAtOnce(trx: Kysely<DB>, m: MovementInput): Promise<PostResult
  * has no row when the movement was refused or `when` is false. Writes made alongside it select from
  * `moved`, so that they happen exactly when it does.
  */
-export function movementSteps(m: MovementInput, when: RawBuilder<unknown> = sql`true`): RawBuilder<unknown> {
+export function movementSteps(
+  m: MovementInput,
+  when: RawBuilder<unknown> = sql`true`,
+  /** SQL for the reference number and description, when only the statement knows them. */
+  texts?: { refNumber: RawBuilder<string>; description: RawBuilder<string> },
+): RawBuilder<unknown> {
   const table = sql.table(ACCOUNT_TABLES[m.accountKind]);
   const ins = m.amount > 0 ? 1 : 0;
   const outs = m.amount < 0 ? 1 : 0;
@@ -191,7 +196,8 @@ export function movementSteps(m: MovementInput, when: RawBuilder<unknown> = sql`
       insert into movements (user_id, account_kind, account_id, id, amount, kind, ref_kind, ref_id,
         ref_number, description, money, created_at)
       select ${account}, ${orderedId()}::text, ${m.amount}::bigint, ${m.kind}::text, ${m.refKind ?? null}::text,
-        ${m.refId ?? null}::text, ${m.refNumber ?? null}::text, ${m.description ?? ''}::text,
+        ${m.refId ?? null}::text, ${texts?.refNumber ?? sql`${m.refNumber ?? null}::text`},
+        ${texts?.description ?? sql`${m.description ?? ''}::text`},
         ${money}::integer, ${m.at}::bigint
       from moved
     ), tally as (

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import type { DB } from './index.js';
 import { stampSql } from './stamps.js';
 import type { ProductsTable } from './types.js';
@@ -50,4 +50,29 @@ export async function moveStocks(
       and products.current_stock + m.delta >= 0
     returning products.id`.execute(trx);
   return new Set(rows.map((row) => row.id));
+}
+
+/**
+ * PostgreSQL: `moveStocks` as common table expressions (`stocked` holds the ids that moved), for a
+ * statement that writes more beside it; none move unless `when`. The rows are locked in id order first,
+ * so two such statements never wait for each other's rows in opposite orders.
+ */
+export function stockSteps(
+  userId: string,
+  moves: ReadonlyArray<readonly [productId: string, delta: number]>,
+  at: number,
+  when: RawBuilder<unknown> = sql`true`,
+): RawBuilder<unknown> {
+  const ids = moves.map(([id]) => id);
+  return sql`stock_locked as (
+      select id from products where ${when} and id = any(${ids}::text[]) and current_stock is not null
+      order by id for update
+    ), stocked as (
+      update products set current_stock = current_stock + m.delta, updated_at = ${stampSql(at)}
+      from unnest(${ids}::text[], ${moves.map(([, delta]) => delta)}::bigint[]) as m(id, delta)
+      join stock_locked using (id)
+      where products.id = m.id and products.user_id = ${userId} and products.current_stock is not null
+        and products.current_stock + m.delta >= 0
+      returning products.id
+    )`;
 }

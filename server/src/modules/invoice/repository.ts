@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Updateable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable, type Updateable } from 'kysely';
 import type { DB } from '../../db/index.js';
 import type { ListSpec } from '../../db/lists.js';
 import { invoiceStarts } from '../../db/invoice_search.js';
@@ -199,3 +199,114 @@ export async function deleteInvoiceRow(db: Kysely<DB>, userId: string, id: strin
 }
 
 export type { PaymentStatus };
+
+/** A new invoice as the one statement that writes it takes it; its number is the year's next one. */
+export interface NewSale {
+  /** `number` and `search` are made by the statement from the parts below and the sequence. */
+  invoice: Omit<Invoice, 'number' | 'search'>;
+  year: number;
+  /** The stored search text is `before`, the sequence, then `after`. */
+  search: { before: string; after: string };
+  lines: InvoiceLine[];
+  /**
+   * The stock, balance and figures it moves, as common table expressions (`stocked`, `moved`,
+   * `sale_day`, `sale_products`), each writing only when `open`.
+   */
+  steps: (open: RawBuilder<unknown>) => RawBuilder<unknown>[];
+  /** Whether `steps` post a movement (`moved`). */
+  moves: boolean;
+}
+
+/** How a sale is written by one statement committed on its own (see insertSale). */
+export interface Alone {
+  /** Read before any row is taken; nothing is written unless it is true. */
+  gate: RawBuilder<boolean>;
+  /** Steps kept only with the sale (`sequence`: the number's sequence as text), writing only when `open`. */
+  keep?: (sequence: RawBuilder<string>, open: RawBuilder<unknown>) => RawBuilder<unknown>;
+  /** How many products' stock must move, and whether the balance must, for the sale to be kept. */
+  expect: { stocked: number; moved: boolean };
+}
+
+/** What insertSale raises when a statement of its own cannot make the sale: nothing is kept. */
+export const NOT_ALONE = 'invoice not made by one statement';
+
+/**
+ * PostgreSQL: the invoice, its lines, its number and everything it moves, in one statement, so the rows
+ * every sale of the user shares (the year's counter, the tallies and figures, often the customer and
+ * popular products) are held only from it to the commit. Answers the sequence taken, the products whose
+ * stock moved and the customer's balance after (null: refused, or no movement asked). With `alone` it is
+ * the whole transaction: it either makes the sale as asked or fails, raising NOT_ALONE, having made none.
+ */
+export async function insertSale(
+  db: Kysely<DB>,
+  sale: NewSale,
+  alone?: Alone,
+): Promise<{ sequence: number; stocked: Set<string>; balance: number | null }> {
+  const i = sale.invoice;
+  const lines = sale.lines;
+  const column = <K extends keyof InvoiceLine>(key: K) => lines.map((line) => line[key]);
+  const open = alone ? sql`(select open from gate)` : sql`true`;
+  const sequence = sql<string>`(select last from counter)::text`;
+  const steps = [...sale.steps(open)];
+  if (alone?.keep) steps.push(alone.keep(sequence, open));
+  const kept = alone?.keep ? sql`(select count(*) from kept) as kept,` : sql``;
+  // The sub-selects below run in turn, so the rows are taken in the same order by every sale: the
+  // counter, stock, the customer, the tallies, then the figures. The lines come first, as no other sale
+  // waits for them (their invoice is checked for at the end of the statement).
+  const { rows } = await sql<{ sequence: number; stocked: string[]; balance: number | null }>`with
+    ${alone ? sql`gate as materialized (select ${alone.gate} as open),` : sql``}
+    counter as (
+      insert into invoice_counters (user_id, year, last)
+      select ${i.user_id}::text, ${sale.year}::integer, 1 where ${open}
+      on conflict (user_id, year) do update set last = invoice_counters.last + 1
+      returning last
+    ), ${sql.join(steps, sql`, `)},
+    made as (
+      insert into invoices (id, user_id, number, customer_id, subtotal, discount, tax, total, paid,
+        payment_status, canceled_at, search, created_at, updated_at)
+      select ${i.id}::text, ${i.user_id}::text, ${`INV-${sale.year}-`}::text || last, ${i.customer_id}::text,
+        ${i.subtotal}::bigint, ${i.discount}::bigint, ${i.tax}::bigint, ${i.total}::bigint, ${i.paid}::bigint,
+        ${i.payment_status}::text, null, ${sale.search.before}::text || last || ${sale.search.after}::text,
+        ${i.created_at}::bigint, ${i.updated_at}::bigint
+      from counter
+      returning id
+    ), lined as (
+      insert into invoice_items (invoice_id, position, user_id, product_id, name, quantity, price, buy_price)
+      select ${i.id}::text, l.position, ${i.user_id}::text, l.product_id, l.name, l.quantity, l.price, l.buy_price
+      from unnest(${column('position')}::integer[], ${column('product_id')}::text[],
+        ${column('name')}::text[], ${column('quantity')}::bigint[], ${column('price')}::bigint[],
+        ${column('buy_price')}::bigint[]) as l(position, product_id, name, quantity, price, buy_price)
+      where ${open}
+      returning 1
+    ), tallied as (
+      insert into invoice_tallies (user_id, payment_status, invoices, total, paid)
+      select ${i.user_id}::text, ${i.payment_status}::text, 1, ${i.total}::bigint, ${i.paid}::bigint
+      where ${open}
+      on conflict (user_id, payment_status) do update set
+        invoices = invoice_tallies.invoices + 1,
+        total = invoice_tallies.total + excluded.total,
+        paid = invoice_tallies.paid + excluded.paid
+      returning 1
+    )
+    select (select count(*) from lined) as lined, (select last from counter) as sequence,
+      array(select id from stocked) as stocked,
+      ${sale.moves ? sql`(select current_balance from moved)` : sql`null::bigint`} as balance,
+      (select count(*) from made) as made,
+      (select count(*) from tallied) as tallied,
+      (select count(*) from sale_day) as day, (select count(*) from sale_products) as products,
+      ${kept}
+      ${
+        alone
+          ? // Not a constant, so it is raised only when the statement reaches it.
+            sql`case when ${open} and (select count(*) from stocked) = ${alone.expect.stocked}
+              and ${alone.expect.moved ? sql`exists (select 1 from moved)` : sql`true`} then 1
+              else (select ${NOT_ALONE}::text)::integer end`
+          : sql`1`
+      } as made_alone`.execute(db);
+  const [row] = rows;
+  return {
+    sequence: Number(row.sequence),
+    stocked: new Set(row.stocked),
+    balance: row.balance === null ? null : Number(row.balance),
+  };
+}

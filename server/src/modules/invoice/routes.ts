@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../../context.js';
 import { commitGrouped } from '../../db/group_commit.js';
+import { committedToDisk, engineOf } from '../../db/index.js';
 import { prepareSearchTag } from '../../db/search.js';
 import { answerOnce } from '../../idempotency.js';
 import { IdParams, recordId, type Body } from '../../record_routes.js';
@@ -54,9 +55,12 @@ export async function invoiceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     async (request, reply) => {
       const malformed = problemsInside(request, LINES);
       await prepareSearchTag(ctx.db, request.userId);
-      return answerOnce(ctx, request, reply, () =>
+      const answer = await answerOnce(ctx, request, reply, () =>
         createInvoice(ctx, request.userId, request.body as Body, malformed),
       );
+      // On PostgreSQL a new invoice commits without waiting for the disk; it is answered once it is there.
+      if (engineOf(ctx.db) === 'postgres') await committedToDisk(ctx.db);
+      return answer;
     },
   );
 

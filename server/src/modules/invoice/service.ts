@@ -1,16 +1,24 @@
-import type { Kysely } from 'kysely';
+import { randomInt } from 'node:crypto';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { customersOf } from '../../db/customers.js';
-import { moveSale, type SaleFigures } from '../../db/figures.js';
-import type { Answer } from '../../db/idempotency.js';
-import { newId, type DB } from '../../db/index.js';
+import { moveSale, newSaleSteps, type SaleFigures } from '../../db/figures.js';
+import {
+  isUniqueViolation,
+  keepAnswer,
+  keyUnused,
+  type Answer,
+  type KeyedRequest,
+  type Write,
+} from '../../db/idempotency.js';
+import { committedToDisk, engineOf, newId, type DB } from '../../db/index.js';
 import { invoiceSearchText } from '../../db/invoice_search.js';
-import { postMovement } from '../../db/ledger.js';
+import { movementSteps, postMovement } from '../../db/ledger.js';
 import { listRows, type ListRequest } from '../../db/lists.js';
-import { moveStocks, type ProductRow } from '../../db/products.js';
-import { lockRecords } from '../../db/records.js';
+import { moveStocks, stockSteps, type ProductRow } from '../../db/products.js';
+import { lockRecords, recordLockKey } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
-import { ensureSearchTag } from '../../db/search.js';
+import { ensureSearchTag, findSearchTag } from '../../db/search.js';
 import { AppError, type FieldErrors } from '../../errors.js';
 import { jalaliOf } from '../../jalali.js';
 import { pageMeta, readListQuery } from '../../list_query.js';
@@ -34,6 +42,9 @@ import {
   insertInvoice,
   insertLines,
   insertPayment,
+  insertSale,
+  NOT_ALONE,
+  type NewSale,
   invoicePage,
   INVOICE_LIST,
   linesOf,
@@ -151,30 +162,35 @@ async function lockedInvoice(trx: Kysely<DB>, userId: string, id: string): Promi
 
 // Operations.
 
-export function createInvoice(
+/** A sale priced from what was read of its customer and products, before anything is written. */
+interface Prepared {
+  invoice: Omit<Invoice, 'number' | 'search'>;
+  year: number;
+  customerName: string | null;
+  tag: string;
+  standing: Standing;
+  products: Map<string, ProductRow>;
+}
+
+async function prepareSale(
+  db: Kysely<DB>,
   ctx: AppContext,
   userId: string,
-  body: Body,
-  malformed: Error | null = null,
-): Operation {
-  const draft = readDraft(body, ctx.settings.timeZone, malformed);
-  return async (trx) => {
-    await lockRecords(trx, [draft.customerId, ...draft.lines.map((line) => line.productId)]);
-    const id = newId();
-    const products = await productMap(
-      trx,
-      userId,
-      draft.lines.map((line) => line.productId),
-    );
-    const customerName = await checkCustomer(trx, userId, draft.customerId);
-    const priced = price(id, userId, draft, products, new Map());
-    const now = ctx.clock();
-    const year = jalaliOf(now, ctx.settings.timeZone).year;
-    const number = `INV-${year}-${await nextSequence(trx, userId, year)}`;
-    const invoice: Invoice = {
+  draft: ReturnType<typeof readDraft>,
+): Promise<Prepared> {
+  const id = newId();
+  const products = await productMap(
+    db,
+    userId,
+    draft.lines.map((line) => line.productId),
+  );
+  const customerName = await checkCustomer(db, userId, draft.customerId);
+  const priced = price(id, userId, draft, products, new Map());
+  const now = ctx.clock();
+  return {
+    invoice: {
       id,
       user_id: userId,
-      number,
       customer_id: draft.customerId,
       subtotal: priced.subtotal,
       discount: draft.discount,
@@ -183,31 +199,264 @@ export function createInvoice(
       paid: 0,
       payment_status: paymentStatus(priced.total, 0),
       canceled_at: null,
-      search: invoiceSearchText(number, customerName, await ensureSearchTag(trx, userId)),
       created_at: now,
       updated_at: now,
-    };
+    },
+    year: jalaliOf(now, ctx.settings.timeZone).year,
+    customerName,
+    tag: await ensureSearchTag(db, userId),
+    standing: { lines: priced.lines, customerId: draft.customerId, total: priced.total, paid: 0 },
+    products,
+  };
+}
+
+function numbered(sale: Prepared, sequence: number | string) {
+  const number = `INV-${sale.year}-${sequence}`;
+  const invoice: Invoice = {
+    ...sale.invoice,
+    number,
+    search: invoiceSearchText(number, sale.customerName, sale.tag),
+  };
+  const lines = sale.standing.lines as InvoiceLine[];
+  const answer = {
+    status: 201,
+    body: {
+      success: true,
+      message: M.created,
+      data: invoiceJson(invoice, lines, [], sale.products, sale.customerName),
+    },
+  };
+  return { invoice, answer };
+}
+
+export function createInvoice(
+  ctx: AppContext,
+  userId: string,
+  body: Body,
+  malformed: Error | null = null,
+): Write {
+  const draft = readDraft(body, ctx.settings.timeZone, malformed);
+  const recordIds = [draft.customerId, ...draft.lines.map((line) => line.productId)];
+  const write: Write = async (trx) => {
+    const postgres = engineOf(trx) === 'postgres';
+    // A new sale only reads its customer and products: sales of them may run side by side, while their
+    // edit or deletion (which lock them alone) waits for the sales under way, and they for it.
+    if (postgres) await lockShared(trx, recordIds);
+    const sale = await prepareSale(trx, ctx, userId, draft);
+    if (postgres) {
+      const sequence = await saveSale(trx, ctx, sale);
+      return numbered(sale, sequence).answer;
+    }
+    const { invoice, answer } = numbered(sale, await nextSequence(trx, userId, sale.year));
+    const { number, id, created_at: now } = invoice;
     await moveStanding(
       trx,
       userId,
       NOTHING,
-      { lines: priced.lines, customerId: draft.customerId, total: priced.total, paid: 0 },
+      sale.standing,
       { kind: 'invoice', refId: id, refNumber: number, description: `فاکتور ${number}`, at: now },
-      products,
+      sale.products,
     );
     await insertInvoice(trx, invoice);
-    await insertLines(trx, priced.lines);
+    await insertLines(trx, sale.standing.lines as InvoiceLine[]);
     await retally(trx, userId, null, shareOf(invoice));
-    await moveSale(trx, userId, ctx.settings.timeZone, null, saleOf(invoice, priced.lines));
-    return {
-      status: 201,
-      body: {
-        success: true,
-        message: M.created,
-        data: invoiceJson(invoice, priced.lines, [], products, customerName),
-      },
-    };
+    await moveSale(
+      trx,
+      userId,
+      ctx.settings.timeZone,
+      null,
+      saleOf(invoice, sale.standing.lines as InvoiceLine[]),
+    );
+    return answer;
   };
+  write.alone = (db, request) => saleAlone(db, ctx, userId, draft, recordIds, request);
+  return write;
+}
+
+/** Shared locks of records, taken in one order (see lockKeys). */
+function sharedLocks(ids: Array<string | null>): RawBuilder<unknown> {
+  const keys = [...new Set(ids.filter((id): id is string => id !== null).map(recordLockKey))].sort();
+  return sql`(select count(*) from (select pg_advisory_xact_lock_shared(hashtextextended(key, 0))
+    from unnest(${keys}::text[]) with ordinality as locks(key, position) order by position) as taken) >= 0`;
+}
+
+async function lockShared(trx: Kysely<DB>, ids: Array<string | null>): Promise<void> {
+  await sql`select ${sharedLocks(ids)}`.execute(trx);
+}
+
+/** The search text of an invoice around its number's sequence, which only the writing statement knows. */
+function searchAround(sale: Prepared) {
+  for (;;) {
+    const mark = String(randomInt(1e11, 1e12));
+    const parts = invoiceSearchText(`INV-${sale.year}-${mark}`, sale.customerName, sale.tag).split(mark);
+    if (parts.length === 2) return { before: parts[0], after: parts[1] };
+  }
+}
+
+/** The statement's part of a sale, and what it must move for the sale to stand. */
+function saleSteps(ctx: AppContext, sale: Prepared): { sale: NewSale; tracked: Array<[string, number]> } {
+  const { invoice, year, standing, products } = sale;
+  const userId = invoice.user_id;
+  const at = Number(invoice.created_at);
+  const tracked = [...stockMoves(NOTHING, standing)].filter(
+    ([productId]) => products.get(productId)?.current_stock !== null,
+  );
+  const [owed] = balanceMoves(NOTHING, standing);
+  const lines = standing.lines as InvoiceLine[];
+  // The number stands in the movement's reference, made from the counter the statement moves.
+  const number = (before: string) => sql<string>`(${before}::text || (select last from counter))`;
+  const steps = (open: RawBuilder<unknown>) => [
+    stockSteps(userId, tracked, at, open),
+    ...(owed === undefined
+      ? []
+      : [
+          movementSteps(
+            {
+              userId,
+              accountKind: 'customer',
+              accountId: owed[0],
+              amount: owed[1],
+              kind: 'invoice',
+              refKind: 'invoice',
+              refId: invoice.id,
+              at,
+            },
+            // The name is in the invoice's search text: one renamed meanwhile sends the sale the full way.
+            sql`${open} and customers.name = ${sale.customerName}`,
+            { refNumber: number(`INV-${year}-`), description: number(`فاکتور INV-${year}-`) },
+          ),
+        ]),
+    newSaleSteps(userId, ctx.settings.timeZone, {
+      createdAt: at,
+      total: Number(invoice.total),
+      discount: Number(invoice.discount),
+      lines,
+    }),
+  ];
+  return {
+    sale: { invoice, year, search: searchAround(sale), lines, steps, moves: owed !== undefined },
+    tracked,
+  };
+}
+
+// Every sale of a user takes the same rows (the year's counter, the tallies), so they pass one at a time
+// whatever else they share. Waiting in the database, every waiter wakes at each commit and the first to
+// run takes the rows, which leaves some waiting far longer than the rest; so only a few of one user's
+// sales are sent at a time (one running, the next already waiting for its rows) and the rest wait here,
+// first come first served.
+const SALES_AT_ONCE = 3;
+const salesQueues = new WeakMap<Kysely<DB>, Map<string, { running: number; waiting: Array<() => void> }>>();
+
+async function salesTurn(db: Kysely<DB>, userId: string): Promise<() => void> {
+  let queues = salesQueues.get(db);
+  if (!queues) {
+    queues = new Map();
+    salesQueues.set(db, queues);
+  }
+  let queue = queues.get(userId);
+  if (!queue) {
+    queue = { running: 0, waiting: [] };
+    queues.set(userId, queue);
+  }
+  const q = queue;
+  if (q.running >= SALES_AT_ONCE) await new Promise<void>((resolve) => q.waiting.push(resolve));
+  else q.running += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const next = q.waiting.shift();
+    // The turn passes straight to the next in line.
+    if (next) next();
+    else {
+      q.running -= 1;
+      if (q.running === 0) queues.delete(userId);
+    }
+  };
+}
+
+/**
+ * PostgreSQL, inside the transaction: the sale with everything it moves by one statement (see
+ * insertSale); its refusals as moveStanding's. Answers the sequence of its number.
+ */
+async function saveSale(trx: Kysely<DB>, ctx: AppContext, prepared: Prepared): Promise<number> {
+  const { sale, tracked } = saleSteps(ctx, prepared);
+  const saved = await insertSale(trx, sale);
+  const short: FieldErrors = {};
+  for (const [productId] of tracked) {
+    if (saved.stocked.has(productId)) continue;
+    const product = prepared.products.get(productId)!;
+    add(short, 'items', stockShort(product.name, Number(product.current_stock)));
+  }
+  if (Object.keys(short).length > 0)
+    throw new AppError(422, short.items[0], { errors: short, code: 'stock_short' });
+  // The customer is locked against deletion, so only its bounds can refuse the movement.
+  if (sale.moves && saved.balance === null) throw refuseField('items', M.ceiling);
+  return saved.sequence;
+}
+
+/**
+ * PostgreSQL: the sale, with its key's answer, as one statement committed on its own, read from the
+ * products and customer as they were just before it. Every row it takes is then held only while that
+ * statement runs, with no round trip to this process before the commit, and the commit does not wait for
+ * the disk before letting the next sale in; the answer still waits until it is on disk. Undefined, with
+ * nothing written, when it would be refused or its key was used: the full run then answers.
+ */
+async function saleAlone(
+  db: Kysely<DB>,
+  ctx: AppContext,
+  userId: string,
+  draft: ReturnType<typeof readDraft>,
+  recordIds: Array<string | null>,
+  request?: KeyedRequest,
+): Promise<Answer | undefined> {
+  if ((await findSearchTag(db, userId)) === null) return undefined;
+  let prepared: Prepared;
+  try {
+    prepared = await prepareSale(db, ctx, userId, draft);
+  } catch (error) {
+    if (error instanceof AppError) return undefined;
+    throw error;
+  }
+  const { sale, tracked } = saleSteps(ctx, prepared);
+  // The answer as text, the sequence marked where it goes (checked to be there only).
+  const [one, two] = [randomInt(1e11, 1e12), randomInt(1e11, 1e12)];
+  const text = JSON.stringify(numbered(prepared, one).answer.body);
+  if (text.split(String(one)).join(String(two)) !== JSON.stringify(numbered(prepared, two).answer.body))
+    return undefined;
+  const gate = sql<boolean>`(select set_config('synchronous_commit', 'off', true)) = 'off'
+    and ${request ? keyUnused(request) : sql`true`} and ${sharedLocks(recordIds)}`;
+  let saved;
+  const release = await salesTurn(db, userId);
+  try {
+    saved = await insertSale(db, sale, {
+      gate,
+      keep: request
+        ? (sequence, open) =>
+            keepAnswer(
+              request,
+              201,
+              sql<string>`replace(${text}::text, ${String(one)}::text, ${sequence})`,
+              open,
+            )
+        : undefined,
+      expect: { stocked: tracked.length, moved: sale.moves },
+    });
+  } catch (error) {
+    // A key stored meanwhile; the customer deleted meanwhile (its invoices' reference); not as asked.
+    const code = (error as { code?: unknown }).code;
+    if (
+      isUniqueViolation(error) ||
+      code === '23503' ||
+      (error instanceof Error && error.message.includes(NOT_ALONE))
+    )
+      return undefined;
+    throw error;
+  } finally {
+    release();
+  }
+  await committedToDisk(db);
+  return numbered(prepared, saved.sequence).answer;
 }
 
 /** Only an open invoice; a key left out of the body keeps its value. */
