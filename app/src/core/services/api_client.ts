@@ -219,6 +219,13 @@ export class ApiClient {
     return this.instance;
   }
 
+  /** Starts fetching the HTTP library now, for a start that is about to talk to the server. */
+  prepare(): void {
+    this.ready().catch(() => {
+      // The first request tries again and reports it.
+    });
+  }
+
   /**
    * Any request through the client's stages, for the few calls that need axios's own settings (a
    * file as bytes, a longer time-out) or its whole response.
