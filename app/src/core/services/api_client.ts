@@ -202,7 +202,7 @@ export class ApiClient {
           validateStatus: (status) => status >= 200 && status <= 299,
           ...(this.options.adapter ? { adapter: this.options.adapter } : {}),
         });
-        // Written by a sign-in before the first request (a start that only refreshed, say).
+        // The default table may be written before the library has come.
         if (this.defaultAuthorization !== undefined) {
           http.defaults.headers.common['Authorization'] = this.defaultAuthorization;
         }
