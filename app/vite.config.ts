@@ -26,9 +26,10 @@ const entry = source('main.tsx');
 // dozen small chunks, each with its own import and export tables; as one chunk the same code downloads
 // smaller.
 const startScreens = [source('shell/intro_screen.tsx')];
-// MUI's lists and small helpers: the sign-up screen's inputs (through their menus) and the dashboard's
-// lists and toggles both use them, so they come with the start; in the sign-up chunk they would make a
-// signed-in start fetch it.
+// MUI's lists and small helpers: the sign-in screens' inputs (through their menus) and the dashboard's
+// lists and toggles use them, so they come with the start (the list is small; in a chunk of its own it
+// would be one more request before the dashboard); in the sign-up chunk they would make a signed-in start
+// fetch it.
 const sharedByFirstScreens = /[\\/]@mui[\\/](material[\\/](List|utils)|utils)[\\/]/;
 const signUpScreens = [source('modules/auth/views/phone_registration_screen.tsx')];
 const signUpModule = source('modules/auth/');

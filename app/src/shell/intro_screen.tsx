@@ -3,7 +3,13 @@ import { useEffect, useRef } from 'react';
 import { useContainer } from './container_context';
 import { useNavigator } from './navigator_context';
 import { useNetworkManager } from './network_manager';
-import { authServiceProvider, languageProvider, settingsSyncProvider } from './providers';
+import {
+  apiClientProvider,
+  authServiceProvider,
+  languageProvider,
+  settingsSyncProvider,
+  tokenStorageProvider,
+} from './providers';
 import { useScreen } from './screen_context';
 import { headerBand } from './theme';
 
@@ -22,6 +28,11 @@ export default function IntroScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // A stored session talks to the server as soon as the splash ends: its HTTP library comes meanwhile.
+    const tokens = container.read(tokenStorageProvider);
+    void Promise.all([tokens.getToken(), tokens.getRefreshToken()]).then(([access, refresh]) => {
+      if (access || refresh) container.read(apiClientProvider).prepare();
+    });
     const initFlow = async (): Promise<void> => {
       await wait(splashDelayMs);
       if (!screen.isShown()) return;

@@ -172,7 +172,7 @@ describe('ApiClient session refresh', () => {
     expect(repeats.map((r) => r.path).sort()).toEqual(['/a', '/b', '/c']);
     expect(store.entries.get('access_token')).toBe('new');
     expect(store.entries.get('refresh_token')).toBe('r2');
-    expect(client.axios.defaults.headers.common['Authorization']).toBe('Bearer new');
+    expect(client.authorization).toBe('Bearer new');
   });
 
   it('sends the refresh body in its fixed order with the device fields', async () => {

@@ -1,11 +1,11 @@
-import axios, {
-  AxiosError,
+import type {
+  AxiosAdapter,
   AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import type { Locks } from '../platform/platform';
 import type { TokenStorage } from './token_storage';
@@ -142,6 +142,21 @@ function decodeBody(data: unknown, headers?: AxiosHeaders): unknown {
   }
 }
 
+// The first screens send nothing until the user acts, so the HTTP library is fetched with the first
+// request rather than with the start. A failed fetch (no network on a first visit) is forgotten, so
+// the next request tries again.
+let axiosLoading: Promise<AxiosStatic> | null = null;
+function loadAxios(): Promise<AxiosStatic> {
+  axiosLoading ??= import('axios').then(
+    (module) => module.default,
+    (failure: unknown) => {
+      axiosLoading = null;
+      throw failure;
+    },
+  );
+  return axiosLoading;
+}
+
 function noReplyError(): ApiError {
   const message = extractMessage(undefined, undefined);
   return new ApiError({ body: { message }, message });
@@ -159,26 +174,70 @@ export interface ApiClientOptions {
 const ownLocks: Locks = { withLock: (_name, task) => task() };
 
 export class ApiClient {
-  readonly axios: AxiosInstance;
+  private readonly options: ApiClientOptions;
   private readonly tokenStorage: TokenStorage;
   private readonly locks: Locks;
+  /** Made with the first request; every request meanwhile waits for the same one. */
+  private instance: Promise<AxiosInstance> | null = null;
+  private http: AxiosInstance | null = null;
+  private defaultAuthorization: string | undefined;
   /** The refresh that is running now; every authentication failure meanwhile waits for it. */
   private inFlightRefresh: Promise<string> | null = null;
 
   constructor(options: ApiClientOptions) {
+    this.options = options;
     this.tokenStorage = options.tokenStorage;
     this.locks = options.locks ?? ownLocks;
-    this.axios = axios.create({
-      baseURL: options.baseUrl,
-      timeout: options.timeoutMs ?? 12000,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'text',
-      transformResponse: [decodeBody as (data: unknown) => unknown],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
+  }
+
+  private ready(): Promise<AxiosInstance> {
+    this.instance ??= loadAxios().then(
+      (library) => {
+        const http = library.create({
+          baseURL: this.options.baseUrl,
+          timeout: this.options.timeoutMs ?? 12000,
+          headers: { 'Content-Type': 'application/json' },
+          responseType: 'text',
+          transformResponse: [decodeBody as (data: unknown) => unknown],
+          validateStatus: (status) => status >= 200 && status <= 299,
+          ...(this.options.adapter ? { adapter: this.options.adapter } : {}),
+        });
+        // The default table may be written before the library has come.
+        if (this.defaultAuthorization !== undefined) {
+          http.defaults.headers.common['Authorization'] = this.defaultAuthorization;
+        }
+        http.interceptors.request.use((config) => this.requestStage(config));
+        http.interceptors.response.use(undefined, (error: unknown) => this.errorStage(error, library));
+        this.http = http;
+        return http;
+      },
+      (failure: unknown) => {
+        this.instance = null;
+        throw failure;
+      },
+    );
+    return this.instance;
+  }
+
+  /** Starts fetching the HTTP library now, for a start that is about to talk to the server. */
+  prepare(): void {
+    this.ready().catch(() => {
+      // The first request tries again and reports it.
     });
-    this.axios.interceptors.request.use((config) => this.requestStage(config));
-    this.axios.interceptors.response.use(undefined, (error: unknown) => this.errorStage(error));
+  }
+
+  /**
+   * Any request through the client's stages, for the few calls that need axios's own settings (a
+   * file as bytes, a longer time-out) or its whole response.
+   */
+  async request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    let http: AxiosInstance;
+    try {
+      http = this.http ?? (await this.ready());
+    } catch {
+      throw noReplyError();
+    }
+    return http.request<T>(config);
   }
 
   get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<ApiReply<T>> {
@@ -190,7 +249,8 @@ export class ApiClient {
     return this.send<T>({ method: 'POST', url: path, data: body, ...(headers ? { headers } : {}) });
   }
 
-  put<T = unknown>(path: string, body: object | FormData): Promise<ApiReply<T>> {
+  /** Without a body nothing is sent but the address. */
+  put<T = unknown>(path: string, body?: object | FormData): Promise<ApiReply<T>> {
     return this.send<T>({ method: 'PUT', url: path, data: body });
   }
 
@@ -205,12 +265,19 @@ export class ApiClient {
 
   /** Kept for the rest of the run, even after the stored tokens are deleted. */
   setDefaultAuthorization(accessToken: string): void {
-    this.axios.defaults.headers.common['Authorization'] = `Bearer ${accessToken}`;
+    this.defaultAuthorization = `Bearer ${accessToken}`;
+    if (this.http) this.http.defaults.headers.common['Authorization'] = this.defaultAuthorization;
   }
 
   /** After a sign-out no request may carry the ended session's token. */
   clearDefaultAuthorization(): void {
-    delete this.axios.defaults.headers.common['Authorization'];
+    this.defaultAuthorization = undefined;
+    if (this.http) delete this.http.defaults.headers.common['Authorization'];
+  }
+
+  /** The `Authorization` every request carries when nothing is stored. */
+  get authorization(): string | undefined {
+    return this.defaultAuthorization;
   }
 
   private async send<T>(config: AxiosRequestConfig): Promise<ApiReply<T>> {
@@ -219,7 +286,7 @@ export class ApiClient {
       // header so that the browser writes it again with the boundary.
       config.headers = { 'Content-Type': 'multipart/form-data' };
     }
-    const response = await this.axios.request<T>(config);
+    const response = await this.request<T>(config);
     return { status: response.status, data: response.data };
   }
 
@@ -231,9 +298,9 @@ export class ApiClient {
     return config;
   }
 
-  private async errorStage(error: unknown): Promise<AxiosResponse> {
+  private async errorStage(error: unknown, library: AxiosStatic): Promise<AxiosResponse> {
     if (error instanceof ApiError) throw error;
-    const axiosError = error instanceof AxiosError ? error : undefined;
+    const axiosError = library.isAxiosError(error) ? error : undefined;
     const response = axiosError?.response;
     const config = axiosError?.config;
     if (!response) throw noReplyError();
@@ -241,7 +308,7 @@ export class ApiClient {
     const { status, data: body } = response;
     const authFailure = status === 401 || (isRecord(body) && body.code === 'TOKEN_INVALID');
     if (authFailure && config && config.extra?.[retryMarker] !== true && !isRefreshRequest(config)) {
-      return this.refreshAndRepeat(config);
+      return this.refreshAndRepeat(config, library);
     }
     throw new ApiError({ statusCode: status, body, message: extractMessage(body, status) });
   }
@@ -251,16 +318,19 @@ export class ApiClient {
    * for the next request to try again. A repetition's failure is that request's own (a 422 keeps
    * its field messages).
    */
-  private async refreshAndRepeat(failed: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  private async refreshAndRepeat(
+    failed: InternalAxiosRequestConfig,
+    library: AxiosStatic,
+  ): Promise<AxiosResponse> {
     let accessToken: string;
     try {
       accessToken = await this.sharedRefresh();
     } catch (failure) {
       throw failure instanceof ApiError ? failure : noReplyError();
     }
-    const headers = AxiosHeaders.from(failed.headers);
+    const headers = library.AxiosHeaders.from(failed.headers);
     headers.set('Authorization', `Bearer ${accessToken}`);
-    return this.axios.request({
+    return this.request({
       ...failed,
       headers,
       extra: { ...failed.extra, [retryMarker]: true },

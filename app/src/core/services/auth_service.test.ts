@@ -86,7 +86,7 @@ describe('AuthService.refreshToken', () => {
     expect(await auth.refreshToken()).toBe('a2');
     expect(store.entries.get('access_token')).toBe('a2');
     expect(store.entries.get('refresh_token')).toBe('r2');
-    expect(api.axios.defaults.headers.common['Authorization']).toBe('Bearer a2');
+    expect(api.authorization).toBe('Bearer a2');
     expect(Object.keys(requests[0].body as object)).toEqual(['refreshToken', 'device_id', 'device_type']);
   });
 
@@ -166,7 +166,7 @@ describe('AuthService sign-up and sign-in calls', () => {
     });
     expect(store.entries.get('access_token')).toBe('a2');
     expect(store.entries.get('refresh_token')).toBe('r2');
-    expect(api.axios.defaults.headers.common['Authorization']).toBe('Bearer a2');
+    expect(api.authorization).toBe('Bearer a2');
   });
 
   it('keeps the old refresh token when only an access token comes back', async () => {

@@ -79,7 +79,7 @@ export async function fetchExport(
   list: string,
   params: Record<string, unknown>,
 ): Promise<AppFile> {
-  const response = await api.axios.request({
+  const response = await api.request({
     method: 'GET',
     url: `/export/${list}.xlsx`,
     params,

@@ -62,10 +62,7 @@ async function cancelExpense(context: RowActionContext, expense: Expense): Promi
     yes: 'بله، لغو شود',
   });
   if (!yes) return;
-  await context.change(
-    (api) => api.axios.put(`${expenseProvider.path}/${expense.id}/cancel`),
-    expenseCancelFailed,
-  );
+  await context.change((api) => api.put(`${expenseProvider.path}/${expense.id}/cancel`), expenseCancelFailed);
 }
 
 const creating = (_form: unknown, record: Expense | undefined) => record === undefined;

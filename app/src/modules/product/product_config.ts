@@ -40,7 +40,7 @@ async function deleteProduct(context: RowActionContext, product: Product): Promi
     yes: 'حذف',
   });
   if (!yes) return;
-  await context.change((api) => api.axios.delete(`${productProvider.path}/${product.id}`), deleteFailed);
+  await context.change((api) => api.delete(`${productProvider.path}/${product.id}`), deleteFailed);
 }
 
 export const productConfig: ModelConfig<Product> = {

@@ -1,5 +1,5 @@
-import { Box, Button, Link, TextField, Typography } from '@mui/material';
-import { type ReactNode } from 'react';
+import { Box, Button, FormControl, FormHelperText, Link, OutlinedInput, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
 import { BusyLabel } from '../../../shell/widgets';
 import { PhoneUtils } from '../utils/phone_utils';
 
@@ -15,6 +15,7 @@ export function PhoneRow(props: {
   error: string | null;
   onBlur?: () => void;
 }) {
+  const helperId = useId();
   return (
     <Box dir="ltr" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
       <Box
@@ -33,31 +34,32 @@ export function PhoneRow(props: {
       >
         +98
       </Box>
-      <TextField
-        fullWidth
-        value={props.value}
-        placeholder={props.placeholder}
-        error={props.error !== null}
-        helperText={props.error ?? ' '}
-        onBlur={props.onBlur}
-        onChange={(e) => {
-          // Typed, pasted or autofilled alike: Persian digits, spaces, a leading 0 or +98 are folded
-          // into the field's form; only a number too long for it is refused.
-          const text = PhoneUtils.fieldText(e.target.value);
-          if (text.length <= fieldDigits) props.onChange(text);
-        }}
-        slotProps={{
-          htmlInput: {
+      {/* A text field's parts rather than the text field itself, which brings every variant and the
+          select with it: the sign-up screen, the first a visitor loads, has no other field. */}
+      <FormControl fullWidth error={props.error !== null}>
+        <OutlinedInput
+          value={props.value}
+          placeholder={props.placeholder}
+          onBlur={props.onBlur}
+          onChange={(e) => {
+            // Typed, pasted or autofilled alike: Persian digits, spaces, a leading 0 or +98 are folded
+            // into the field's form; only a number too long for it is refused.
+            const text = PhoneUtils.fieldText(e.target.value);
+            if (text.length <= fieldDigits) props.onChange(text);
+          }}
+          inputProps={{
             type: 'tel',
             inputMode: 'tel',
             autoComplete: 'tel-national',
             'aria-label': props.label,
+            'aria-describedby': helperId,
             dir: 'ltr',
             style: { textAlign: 'left' },
             'data-testid': 'phone-input',
-          },
-        }}
-      />
+          }}
+        />
+        <FormHelperText id={helperId}>{props.error ?? ' '}</FormHelperText>
+      </FormControl>
     </Box>
   );
 }

@@ -38,6 +38,10 @@ describe('the sign-up number field', () => {
     expect(field.value).toBe('912123456');
     expect(field).toHaveAttribute('autocomplete', 'tel-national');
     await waitFor(() => expect(field).toHaveAccessibleName('شماره موبایل'));
+    // The refusal is read out with the field.
+    put(field, '12');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('شماره موبایل معتبر نیست');
   });
 
   it.each(['/phone', firstRunRegistrationRoute])(
