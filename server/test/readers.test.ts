@@ -91,6 +91,21 @@ describe.skipIf(engine !== 'sqlite')('reader threads', () => {
     expect(await count(db)).toBe(2);
   });
 
+  it('run a read-only transaction on one snapshot of a thread, beside the writer', async () => {
+    const { db } = await notes(2);
+    await sql`insert into notes (n) values (1)`.execute(db);
+    const seen = await db
+      .transaction()
+      .setAccessMode('read only')
+      .execute(async (trx) => {
+        const first = await count(trx);
+        // On the writer this would wait for the transaction to end, which waits for it.
+        await sql`insert into notes (n) values (2)`.execute(db);
+        return [first, await count(trx), await count(db)];
+      });
+    expect(seen).toEqual([1, 1, 2]);
+  });
+
   it('end when the database is closed, after the read they are running', async () => {
     const { db, pool } = await notes(2);
     await count(db);

@@ -12,6 +12,7 @@ import {
   type Kysely,
   type QueryCompiler,
   type QueryResult,
+  type TransactionSettings,
 } from 'kysely';
 
 // On SQLite every query used to run on the main thread, so one long read (an export, a big statement)
@@ -245,6 +246,8 @@ function isPlainRead(statement: SQLite.Statement): boolean {
  */
 class RoutedConnection implements DatabaseConnection {
   #writer: Promise<DatabaseConnection> | undefined;
+  /** A read-only transaction: every query of it on one snapshot of a reader thread. */
+  #snapshot: ReaderSnapshot | undefined;
 
   constructor(
     private readonly driver: RoutedDriver,
@@ -265,7 +268,23 @@ class RoutedConnection implements DatabaseConnection {
     await this.driver.writer.releaseConnection();
   }
 
+  async beginSnapshot(): Promise<void> {
+    this.#snapshot = await this.pool.openSnapshot();
+  }
+
+  /** Ends the read-only transaction, if this connection is in one. */
+  async endSnapshot(): Promise<boolean> {
+    const snapshot = this.#snapshot;
+    if (!snapshot) return false;
+    this.#snapshot = undefined;
+    await snapshot.close();
+    return true;
+  }
+
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#snapshot) {
+      return { rows: (await this.#snapshot.read(compiled.sql, compiled.parameters)) as R[] };
+    }
     if (!this.#writer && isPlainRead(this.statements.prepare(compiled.sql))) {
       return { rows: (await this.pool.read(compiled.sql, compiled.parameters)) as R[] };
     }
@@ -296,16 +315,22 @@ class RoutedDriver implements Driver {
     return new RoutedConnection(this, this.statements, this.pool);
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.writer.beginTransaction(await (connection as RoutedConnection).writer());
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const routed = connection as RoutedConnection;
+    // A transaction that only reads (`setAccessMode('read only')`) needs no writer: a reader thread's
+    // snapshot gives it one moment, beside the writer.
+    if (settings.accessMode === 'read only') await routed.beginSnapshot();
+    else await this.writer.beginTransaction(await routed.writer());
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.writer.commitTransaction(await (connection as RoutedConnection).writer());
+    const routed = connection as RoutedConnection;
+    if (!(await routed.endSnapshot())) await this.writer.commitTransaction(await routed.writer());
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.writer.rollbackTransaction(await (connection as RoutedConnection).writer());
+    const routed = connection as RoutedConnection;
+    if (!(await routed.endSnapshot())) await this.writer.rollbackTransaction(await routed.writer());
   }
 
   async savepoint(

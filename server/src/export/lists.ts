@@ -51,11 +51,11 @@ export interface ExportList {
 }
 
 /** Rows read per page of a record list (the list calls' own pages are capped at 100). */
-const RECORD_PAGE = 1000;
+const RECORD_PAGE = 100;
 /** The invoice list reads through its call, at its largest page. */
 const CALL_PAGE = 100;
 /** Movements read per page of a history, each page going on from the last one's key. */
-const HISTORY_PAGE = 1000;
+const HISTORY_PAGE = 250;
 
 /**
  * Pages from `read`, given the page's number and the page before it; the first page is read before the
