@@ -175,7 +175,10 @@ export class ReaderPool {
       if (!job) continue;
       const id = this.#nextId++;
       slot.busy = { ...job, id };
-      this.#start(slot).postMessage({ id, ...job.message });
+      const worker = this.#start(slot);
+      // Held open while it answers someone, and only then.
+      worker.ref();
+      worker.postMessage({ id, ...job.message });
     }
   }
 
@@ -190,7 +193,7 @@ export class ReaderPool {
       // Loaders the process runs with (a TypeScript one) are not needed by the plain thread script.
       execArgv: [],
     });
-    // A pool left open never keeps the process alive.
+    // An idle pool left open never keeps the process alive.
     worker.unref();
     worker.on(
       'message',
@@ -198,6 +201,7 @@ export class ReaderPool {
         const job = slot.busy;
         if (!job || job.id !== reply.id) return;
         slot.busy = null;
+        worker.unref();
         if (reply.error) job.reject(sqliteError(reply.error));
         else job.resolve(asBuffers(reply.rows ?? []));
         this.#dispatch();
@@ -208,12 +212,12 @@ export class ReaderPool {
     worker.on('exit', (code) => {
       if (slot.worker !== worker) return;
       slot.worker = null;
-      if (this.#closing) return;
       // A crash: its read fails, and so does every snapshot it held; the next read starts a new thread.
       const stopped = new ReaderStoppedError(failure ? failure.message : `exit code ${code}`);
       const job = slot.busy;
       slot.busy = null;
       job?.reject(stopped);
+      if (this.#closing) return;
       for (const own of slot.own.splice(0)) own.reject(stopped);
       slot.snapshots.clear();
       this.#dispatch();
