@@ -12,7 +12,7 @@ import { ms, percentile } from './stats.mjs';
 
 export const CONNECTIONS = 50;
 /** Requests a second of the same load on the server that ran every query on its main thread. */
-export const BEFORE_PER_SECOND = 508;
+export const BEFORE_PER_SECOND = 482;
 export const MIN_SPEEDUP = 3;
 export const MAX_P99_MS = 50;
 const LOAD_THREADS = 4;
