@@ -161,7 +161,8 @@ export interface ReadSnapshot {
  * Opens a snapshot for a long read made of many queries (an export), which sees no write committed
  * after it began. PostgreSQL: one pooled connection in a read-only repeatable-read transaction. SQLite:
  * a reader connection of its own in one read transaction, so that the server's connection stays free
- * for everyone else meanwhile (a database in memory is copied, having no file to share).
+ * for everyone else meanwhile; on a reader thread when the handle has them (a database in memory is
+ * copied, having no file to share).
  */
 export async function openReadSnapshot(db: Kysely<DB>): Promise<ReadSnapshot> {
   if (engineOf(db) === 'postgres') {
