@@ -1,7 +1,9 @@
 // Many clients at once on one SQLite server: the customer list's first page (no search) of the user with
 // 100,000 customers among 1,000,000, asked by 50 kept-alive connections in a closed loop (each waits for
-// its answer before the next request). Judged: the requests answered a second and their p99. The load
-// runs in worker threads of its own so that sending it never limits the rate.
+// its answer before the next request). Judged: the requests answered a second and their p99, against the
+// same server with every query on its main thread (no reader threads), measured just before in the same
+// run so that both meet the same machine. The load runs in worker threads of its own so that sending it
+// never limits the rate.
 import { randomBytes } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -11,7 +13,7 @@ import { accessToken, startSeededServer } from './server.mjs';
 import { ms, percentile } from './stats.mjs';
 
 export const CONNECTIONS = 50;
-/** Requests a second of the same load on the server that ran every query on its main thread. */
+/** Requests a second measured before reader threads existed, for the record beside this run's own. */
 export const BEFORE_PER_SECOND = 482;
 export const MIN_SPEEDUP = 3;
 export const MAX_P99_MS = 50;
@@ -58,10 +60,10 @@ async function runLoad() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function benchReaders({ repoDir, benchDir, verdict }) {
-  const seeded = await seededDatabase({ repoDir, benchDir, log: (line) => console.log(line) });
+/** One closed-loop run against a server started with `env`: requests a second, p50, p99 and answers. */
+async function measure({ repoDir, seeded, env }) {
   const tokenKey = randomBytes(32).toString('base64url');
-  const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey });
+  const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey, env });
   try {
     const token = await accessToken(tokenKey, seeded.mainUserId);
     const url = `${server.url}${PAGE}`;
@@ -80,7 +82,6 @@ export async function benchReaders({ repoDir, benchDir, verdict }) {
     const seconds = (performance.now() - began) / 1000;
     const done = await Promise.all(results);
     await Promise.all(threads.map((worker) => worker.terminate()));
-
     const samples = done.flatMap((result) => result.samples);
     const statuses = {};
     for (const result of done) {
@@ -88,33 +89,52 @@ export async function benchReaders({ repoDir, benchDir, verdict }) {
         statuses[status] = (statuses[status] ?? 0) + count;
       }
     }
-    const perSecond = samples.length / seconds;
-    const p99 = percentile(samples, 99);
-    console.log(
-      `\nGET ${PAGE} from ${CONNECTIONS} connections at once, ${MAIN_CUSTOMERS.toLocaleString('en')} ` +
-        `customers of one user among ${TOTAL_CUSTOMERS.toLocaleString('en')} (${engineLabel()})`,
-    );
-    console.log(
-      `  ${Math.round(perSecond)} requests/s over ${seconds.toFixed(1)} s, p50 ${ms(percentile(samples, 50))}, ` +
-        `p99 ${ms(p99)}; answers ${JSON.stringify(statuses)}`,
-    );
-    verdict(
-      Object.keys(statuses).every((status) => status === '200'),
-      `every list page answered 200 (${JSON.stringify(statuses)})`,
-    );
-    const speedup = perSecond / BEFORE_PER_SECOND;
-    verdict(
-      speedup >= MIN_SPEEDUP,
-      `list page under ${CONNECTIONS} connections: ${Math.round(perSecond)} requests/s = ` +
-        `${speedup.toFixed(2)}× the ${BEFORE_PER_SECOND} of one thread (budget ≥ ${MIN_SPEEDUP}×)`,
-    );
-    verdict(
-      p99 < MAX_P99_MS,
-      `list page under ${CONNECTIONS} connections: p99 ${ms(p99)} (budget < ${MAX_P99_MS} ms)`,
-    );
+    return {
+      perSecond: samples.length / seconds,
+      seconds,
+      p50: percentile(samples, 50),
+      p99: percentile(samples, 99),
+      statuses,
+    };
   } finally {
     await server.stop();
   }
+}
+
+export async function benchReaders({ repoDir, benchDir, verdict }) {
+  const seeded = await seededDatabase({ repoDir, benchDir, log: (line) => console.log(line) });
+  const one = await measure({ repoDir, seeded, env: { PARVELO_SQLITE_READERS: '0' } });
+  // The server as it starts, with its default reader threads unless the environment names a count.
+  const many = await measure({ repoDir, seeded, env: {} });
+  console.log(
+    `\nGET ${PAGE} from ${CONNECTIONS} connections at once, ${MAIN_CUSTOMERS.toLocaleString('en')} ` +
+      `customers of one user among ${TOTAL_CUSTOMERS.toLocaleString('en')} (${engineLabel()})`,
+  );
+  for (const [label, run] of [
+    ['main thread only', one],
+    ['reader threads  ', many],
+  ]) {
+    console.log(
+      `  ${label}: ${Math.round(run.perSecond)} requests/s over ${run.seconds.toFixed(1)} s, ` +
+        `p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; answers ${JSON.stringify(run.statuses)}`,
+    );
+  }
+  console.log(`  before reader threads existed: ${BEFORE_PER_SECOND} requests/s`);
+  const statuses = { ...one.statuses, ...many.statuses };
+  verdict(
+    Object.keys(statuses).every((status) => status === '200'),
+    `every list page answered 200 (${JSON.stringify(many.statuses)})`,
+  );
+  const speedup = many.perSecond / one.perSecond;
+  verdict(
+    speedup >= MIN_SPEEDUP,
+    `list page under ${CONNECTIONS} connections: ${Math.round(many.perSecond)} requests/s = ` +
+      `${speedup.toFixed(2)}× the ${Math.round(one.perSecond)} of the main thread alone (budget ≥ ${MIN_SPEEDUP}×)`,
+  );
+  verdict(
+    many.p99 < MAX_P99_MS,
+    `list page under ${CONNECTIONS} connections: p99 ${ms(many.p99)} (budget < ${MAX_P99_MS} ms)`,
+  );
 }
 
 if (!isMainThread) await runLoad();
