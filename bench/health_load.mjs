@@ -25,6 +25,8 @@ export const MAX_LOAD_RATIO = 3;
 export const CONNECTIONS = 8;
 /** Spreadsheets of every customer being made at once while the health check is probed. */
 export const EXPORTS = 4;
+/** Enough probes to last through most of the exports, not only their first pages. */
+const EXPORT_RUNS = { warmup: 1000, count: 12_000 };
 const RUNS = { warmup: 1000, count: 4000 };
 const SIGN_IN_ROUTE = '/api/v1/auth/send-otp';
 
@@ -213,7 +215,7 @@ export async function benchHealthDuringExports({ repoDir, verdict }) {
       const token = await accessToken(tokenKey, main.id);
       const health = `${server.url}/api/v1/health`;
       const exportUrl = `${server.url}/api/v1/export/customers.xlsx`;
-      const quiet = summarize(await probe(health, RUNS));
+      const quiet = summarize(await probe(health, EXPORT_RUNS));
 
       const worker = new Worker(new URL(import.meta.url), {
         workerData: { kind: 'exports', url: exportUrl, token, exports: EXPORTS },
@@ -222,7 +224,7 @@ export async function benchHealthDuringExports({ repoDir, verdict }) {
       await next();
       // The exports past their first pages, reading and writing.
       await sleep(300);
-      const loadedSamples = await probe(health, RUNS);
+      const loadedSamples = await probe(health, EXPORT_RUNS);
       const done = next();
       worker.postMessage('stop');
       const { statuses, done: exported } = await done;
