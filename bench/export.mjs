@@ -26,7 +26,8 @@ export const HISTORY_LINES = 50_000;
 export const MAX_HISTORY_SECONDS = 3;
 const MB = 1024 * 1024;
 
-async function seed(code, file) {
+/** The export book: a user with CUSTOMERS customers and a shop with one long history; answers the user. */
+export async function seed(code, file) {
   const now = Date.now();
   const [main, shop] = await createSeedUsers(code, file, {
     others: 1,

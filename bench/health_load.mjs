@@ -6,17 +6,27 @@
 // default, 1200 a minute): eight such clients. The ceiling itself is off, so that every body reaches the
 // parser. Unpaced, eight loopback connections would measure the request rate of the machine rather than
 // the cost of a body: as many health checks in their place slow the probe about as much.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { engineLabel } from './engine.mjs';
-import { startServer } from './server.mjs';
+import { CUSTOMERS, seed as seedExportBook } from './export.mjs';
+import { accessToken, startSeededServer, startServer } from './server.mjs';
+import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize } from './stats.mjs';
+import { TOKEN_ENV } from './treasury.mjs';
 
 /** The loaded p99 may be at most this many times the quiet one. */
 export const MAX_LOAD_RATIO = 3;
 export const CONNECTIONS = 8;
+/** Spreadsheets of every customer being made at once while the health check is probed. */
+export const EXPORTS = 4;
+/** Enough probes to last through most of the exports, not only their first pages. */
+const EXPORT_RUNS = { warmup: 1000, count: 12_000 };
 const RUNS = { warmup: 1000, count: 4000 };
 const SIGN_IN_ROUTE = '/api/v1/auth/send-otp';
 
@@ -84,6 +94,35 @@ async function runLoad() {
   await Promise.all(Array.from({ length: connections }, (_, n) => loop(n)));
   agent.destroy();
   parentPort.postMessage({ statuses });
+}
+
+/** Exports in a thread of their own, each downloaded whole and again until told to stop. */
+async function runExports() {
+  const { url, token, exports } = workerData;
+  let stopping = false;
+  const statuses = {};
+  let done = 0;
+  parentPort.on('message', () => (stopping = true));
+  const download = () =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(url, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const loop = async () => {
+    while (!stopping) {
+      const status = await download().catch(() => 'error');
+      statuses[status] = (statuses[status] ?? 0) + 1;
+      done += 1;
+    }
+  };
+  parentPort.postMessage({ started: true });
+  await Promise.all(Array.from({ length: exports }, loop));
+  parentPort.postMessage({ statuses, done });
 }
 
 async function probe(url, { warmup, count }) {
@@ -159,4 +198,61 @@ export async function benchHealthUnderLoad({ repoDir, verdict }) {
   }
 }
 
-if (!isMainThread) await runLoad();
+/**
+ * The health check's p99 while EXPORTS spreadsheets of 100,000 customers are made at once, beside its p99
+ * on the same server when quiet: one long read must not hold the requests behind it.
+ */
+export async function benchHealthDuringExports({ repoDir, verdict }) {
+  const code = await serverCode(repoDir);
+  const dir = await mkdtemp(join(tmpdir(), 'parvelo-health-exports-'));
+  const file = join(dir, 'export.sqlite');
+  const tokenKey = randomBytes(32).toString('hex');
+  try {
+    console.log(`seeding ${CUSTOMERS} customers…`);
+    const main = await seedExportBook(code, file);
+    const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
+    try {
+      const token = await accessToken(tokenKey, main.id);
+      const health = `${server.url}/api/v1/health`;
+      const exportUrl = `${server.url}/api/v1/export/customers.xlsx`;
+      const quiet = summarize(await probe(health, EXPORT_RUNS));
+
+      const worker = new Worker(new URL(import.meta.url), {
+        workerData: { kind: 'exports', url: exportUrl, token, exports: EXPORTS },
+      });
+      const next = () => new Promise((resolve) => worker.once('message', resolve));
+      await next();
+      // The exports past their first pages, reading and writing.
+      await sleep(300);
+      const loadedSamples = await probe(health, EXPORT_RUNS);
+      const done = next();
+      worker.postMessage('stop');
+      const { statuses, done: exported } = await done;
+      await worker.terminate();
+      const loaded = summarize(loadedSamples);
+
+      console.log(
+        `\nhealth check, quiet and while ${EXPORTS} exports of ${CUSTOMERS} customers run (${engineLabel()})`,
+      );
+      console.log(`  ${formatSummary('quiet ', quiet)}`);
+      console.log(`  ${formatSummary('loaded', loaded)}`);
+      console.log(`  exports made meanwhile: ${exported}, answers ${JSON.stringify(statuses)}`);
+      verdict(
+        Object.keys(statuses).every((status) => status === '200'),
+        `every export answered 200 (${JSON.stringify(statuses)})`,
+      );
+      const times = ratio(loaded.p99, quiet.p99);
+      verdict(
+        times <= MAX_LOAD_RATIO,
+        `health p99 during ${EXPORTS} exports ${ms(loaded.p99)} / quiet ${ms(quiet.p99)} = ` +
+          `${times.toFixed(2)}× (budget ≤ ${MAX_LOAD_RATIO}×)`,
+      );
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (!isMainThread) await (workerData?.kind === 'exports' ? runExports() : runLoad());

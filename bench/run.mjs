@@ -175,6 +175,15 @@ const parts = {
     const { benchHealthUnderLoad } = await import('./health_load.mjs');
     await benchHealthUnderLoad({ repoDir, verdict });
   },
+  // SQLite only: reads beside the one writer.
+  health_exports: async () => {
+    const { benchHealthDuringExports } = await import('./health_load.mjs');
+    await benchHealthDuringExports({ repoDir, verdict });
+  },
+  readers: async () => {
+    const { benchReaders } = await import('./readers.mjs');
+    await benchReaders({ repoDir, benchDir, verdict });
+  },
   desktop: async () => {
     const { benchDesktop } = await import('./desktop.mjs');
     await benchDesktop({ repoDir, verdict, appModules: await clientBuild() });

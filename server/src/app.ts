@@ -126,7 +126,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const https = readTls(settings);
   const tokenKey = ensureTokenKey(settings);
 
-  const db = createDb(settings.databaseUrl, { poolSize: settings.databasePool });
+  const db = createDb(settings.databaseUrl, {
+    poolSize: settings.databasePool,
+    readers: settings.sqliteReaders,
+  });
   try {
     await migrateToLatest(db);
     await ensureFigures(db, settings.timeZone);

@@ -18,6 +18,8 @@ export interface Settings {
   databaseUrl: string;
   /** PostgreSQL connections this process keeps at most; SQLite has one. */
   databasePool: number;
+  /** SQLite file only: reader threads for plain reads (0: every query on the main thread). */
+  sqliteReaders: number;
   mode: Mode;
   /** Empty: the key kept in `<dataDir>/token_key` is used (created on first start). */
   tokenKey: string;
@@ -77,6 +79,7 @@ export const SETTING_KEYS = [
   'PARVELO_DATA_DIR',
   'PARVELO_DATABASE_URL',
   'PARVELO_DATABASE_POOL',
+  'PARVELO_SQLITE_READERS',
   'PARVELO_MODE',
   'PARVELO_TOKEN_KEY',
   'PARVELO_ACCESS_TOKEN_TTL',
@@ -122,6 +125,9 @@ export class SettingsError extends Error {
  */
 export const DEFAULT_DATABASE_POOL = 10;
 
+/** Enough that a few long reads (exports) leave threads free for everyone else's short ones. */
+export const DEFAULT_SQLITE_READERS = 4;
+
 const serverPackageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Reads the settings file named by PARVELO_SETTINGS_FILE (if any), then the environment, which wins. */
@@ -153,6 +159,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 
   const databaseUrl = parseDatabaseUrl(raw.PARVELO_DATABASE_URL, dataDir, problems);
   const databasePool = integer('PARVELO_DATABASE_POOL', DEFAULT_DATABASE_POOL, 1, 1000);
+  const sqliteReaders = integer('PARVELO_SQLITE_READERS', DEFAULT_SQLITE_READERS, 0, 64);
 
   const modeText = text('PARVELO_MODE', 'development');
   let mode: Mode = 'development';
@@ -223,6 +230,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     dataDir,
     databaseUrl,
     databasePool,
+    sqliteReaders,
     mode,
     tokenKey,
     accessTokenTtl,

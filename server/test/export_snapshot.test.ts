@@ -50,7 +50,7 @@ describe('an export while the list changes', () => {
         const name = `مشتری شماره ${i}`;
         const phone = `0912${String(i).padStart(7, '0')}`;
         const at = t.clock.time - (i + 1) * 1000;
-        // Those the test deletes owe nothing: a customer with a balance cannot be deleted.
+        // Every third one is removed meanwhile, which a customer with a balance cannot be.
         const row = { id: newId(), name, balance: i % 3 === 0 ? 0 : 1_000 + i };
         seeded.push(row);
         rows.push({

@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_POOL } from '../settings.js';
 import { migrations } from './migrations/index.js';
+import { ReaderPool, RoutedSqliteDialect, SnapshotDialect } from './readers.js';
 import type { DB } from './types.js';
 
 export type { DB } from './types.js';
@@ -14,6 +15,7 @@ export type Engine = 'sqlite' | 'postgres';
 const engines = new WeakMap<Kysely<DB>, Engine>();
 const pools = new WeakMap<Kysely<DB>, pg.Pool>();
 const sqliteFiles = new WeakMap<Kysely<DB>, SQLite.Database>();
+const readerPools = new WeakMap<Kysely<DB>, ReaderPool>();
 const transactionHandles = new WeakSet<Kysely<DB>>();
 
 export function isPostgresUrl(url: string): boolean {
@@ -23,10 +25,18 @@ export function isPostgresUrl(url: string): boolean {
 export interface DbOptions {
   /** PostgreSQL: the most connections the handle opens at once. */
   poolSize?: number;
+  /**
+   * SQLite file: reader threads that answer plain reads beside the writer (0, the default, or a database
+   * in memory: every query on this thread).
+   */
+  readers?: number;
 }
 
 /** Opens the database named by a PARVELO_DATABASE_URL value. */
-export function createDb(url: string, { poolSize = DEFAULT_DATABASE_POOL }: DbOptions = {}): Kysely<DB> {
+export function createDb(
+  url: string,
+  { poolSize = DEFAULT_DATABASE_POOL, readers = 0 }: DbOptions = {},
+): Kysely<DB> {
   let db: Kysely<DB>;
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
@@ -53,7 +63,13 @@ export function createDb(url: string, { poolSize = DEFAULT_DATABASE_POOL }: DbOp
     sqlite.pragma('busy_timeout = 5000');
     // Searches and pages of large accounts visit rows all over the file; 64 MB keeps them in memory.
     sqlite.pragma('cache_size = -65536');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    if (readers > 0 && !sqlite.memory) {
+      const pool = new ReaderPool(sqlite.name, readers);
+      db = new Kysely<DB>({ dialect: new RoutedSqliteDialect(withStatementCache(sqlite), pool) });
+      readerPools.set(db, pool);
+    } else {
+      db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    }
     engines.set(db, 'sqlite');
     sqliteFiles.set(db, sqlite);
   }
@@ -90,6 +106,11 @@ export function postgresPool(db: Kysely<DB>): pg.Pool {
   const pool = pools.get(db);
   if (!pool) throw new Error('not a PostgreSQL handle made by createDb');
   return pool;
+}
+
+/** SQLite file: the reader threads behind a handle from createDb, when it was given some. */
+export function readerPoolOf(db: Kysely<DB>): ReaderPool | undefined {
+  return readerPools.get(db);
 }
 
 /** The engine behind a handle from createDb or transaction. */
@@ -150,7 +171,8 @@ export interface ReadSnapshot {
  * Opens a snapshot for a long read made of many queries (an export), which sees no write committed
  * after it began. PostgreSQL: one pooled connection in a read-only repeatable-read transaction. SQLite:
  * a reader connection of its own in one read transaction, so that the server's connection stays free
- * for everyone else meanwhile (a database in memory is copied, having no file to share).
+ * for everyone else meanwhile; on a reader thread when the handle has them (a database in memory is
+ * copied, having no file to share).
  */
 export async function openReadSnapshot(db: Kysely<DB>): Promise<ReadSnapshot> {
   if (engineOf(db) === 'postgres') {
@@ -181,6 +203,15 @@ export async function openReadSnapshot(db: Kysely<DB>): Promise<ReadSnapshot> {
         return closing;
       },
     };
+  }
+  const pool = readerPools.get(db);
+  if (pool) {
+    // On a reader thread, so that the many pages of a long read never run on this one.
+    const held = await pool.openSnapshot();
+    const snapshot = new Kysely<DB>({ dialect: new SnapshotDialect(held) });
+    engines.set(snapshot, 'sqlite');
+    let closing: Promise<void> | undefined;
+    return { db: snapshot, close: () => (closing ??= snapshot.destroy().catch(() => {})) };
   }
   const main = sqliteFiles.get(db);
   if (!main) throw new Error('not a SQLite handle made by createDb');

@@ -1,5 +1,7 @@
 import { Type, type TObject, type TSchema } from 'typebox';
 import type { AppContext } from '../context.js';
+import type { Kysely } from 'kysely';
+import { engineOf, type DB } from '../db/index.js';
 import type { AccountKind } from '../db/ledger.js';
 import { listRows, type ListSpec } from '../db/lists.js';
 import { AppError } from '../errors.js';
@@ -50,12 +52,17 @@ export interface ExportList {
   open: (ctx: AppContext, userId: string, query: Query) => Promise<Array<Sheet<Json>>>;
 }
 
-/** Rows read per page of a record list (the list calls' own pages are capped at 100). */
-const RECORD_PAGE = 1000;
+/**
+ * Rows read per page of a record list (the list calls' own pages are capped at 100). On SQLite a page
+ * comes from a reader thread and is made into cells on this one: small pages keep each such piece of
+ * work short, so that other requests are not held behind it. On PostgreSQL each page costs a round trip
+ * and a longer offset, so pages are larger there.
+ */
+const recordPage = (db: Kysely<DB>) => (engineOf(db) === 'postgres' ? 1000 : 100);
 /** The invoice list reads through its call, at its largest page. */
 const CALL_PAGE = 100;
 /** Movements read per page of a history, each page going on from the last one's key. */
-const HISTORY_PAGE = 1000;
+const HISTORY_PAGE = 250;
 
 /**
  * Pages from `read`, given the page's number and the page before it; the first page is read before the
@@ -127,16 +134,17 @@ function recordList(
         now: ctx.clock(),
         timeZone: ctx.settings.timeZone,
       });
+      const size = recordPage(ctx.db);
       const rows = await paged(async (page) => {
         const { rows } = await listRows<never>(
           ctx.db,
           spec,
           userId,
-          { ...request, page, limit: RECORD_PAGE },
+          { ...request, page, limit: size },
           { count: false },
         );
         return rows.map(toJson);
-      }, RECORD_PAGE);
+      }, size);
       return [{ name: title, columns, rows }];
     },
   };

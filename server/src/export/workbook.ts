@@ -1,10 +1,11 @@
 import { PassThrough, type Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import { Worker } from 'node:worker_threads';
 import { jalaliOf } from '../jalali.js';
 
 // Spreadsheets written as they are read: rows go out page by page through the library's streaming
 // writer, and the next page is read only once the reply has taken the last, so a list of any length
-// goes out in bounded memory.
+// goes out in bounded memory. The writer runs on a thread of its own (workbook_thread.mjs): this one
+// only reads the pages and makes their cells.
 
 export type CellKind = 'text' | 'money' | 'number' | 'date';
 
@@ -24,9 +25,10 @@ export interface Sheet<Row> {
   rows: () => AsyncIterable<Row[]>;
 }
 
-const MONEY_FORMAT = '#,##0';
 /** Bytes the reply may hold unread before the writer waits for it. */
 const HIGH_WATER = 1 << 20;
+/** Rows handed to the writer at a time: a whole page's cells in one go would hold other requests. */
+const ROWS_PER_MESSAGE = 50;
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -70,6 +72,47 @@ function room(out: Writable): Promise<void> {
   });
 }
 
+type Message =
+  | { op: 'sheet'; name: string; columns: Array<{ title: string; kind: CellKind; width?: number }> }
+  | { op: 'rows'; rows: Array<Array<string | number | null>> }
+  | { op: 'end' };
+
+/** The writer thread of one file: each message resolves once the thread has handled it. */
+function writerThread(now: number, out: Writable) {
+  const thread = new Worker(new URL('./workbook_thread.mjs', import.meta.url), {
+    workerData: { created: now },
+    // Loaders the process runs with (a TypeScript one) are not needed by the plain thread script.
+    execArgv: [],
+  });
+  let waiting: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  const fail = (error: Error) => {
+    const pending = waiting;
+    waiting = null;
+    pending?.reject(error);
+  };
+  thread.on('message', (reply: { chunk?: Uint8Array; done?: string; error?: string }) => {
+    if (reply.chunk) {
+      if (!out.destroyed)
+        out.write(Buffer.from(reply.chunk.buffer, reply.chunk.byteOffset, reply.chunk.byteLength));
+      return;
+    }
+    if (reply.error !== undefined) return fail(new Error(`spreadsheet writer: ${reply.error}`));
+    const pending = waiting;
+    waiting = null;
+    pending?.resolve();
+  });
+  thread.on('error', fail);
+  thread.on('exit', (code) => fail(new Error(`spreadsheet writer stopped (exit code ${code})`)));
+  return {
+    send: (message: Message) =>
+      new Promise<void>((resolve, reject) => {
+        waiting = { resolve, reject };
+        thread.postMessage(message);
+      }),
+    stop: () => void thread.terminate(),
+  };
+}
+
 /**
  * Writes the sheets, right to left, into a stream that is returned at once (a refusal must come before:
  * the sheets' first pages are read by then). Sheets are written one after another: the file holds each
@@ -83,44 +126,30 @@ export function streamWorkbook<Row>(
   done: () => void = () => {},
 ): PassThrough {
   const out = new PassThrough({ highWaterMark: HIGH_WATER });
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-    stream: out,
-    useStyles: true,
-    useSharedStrings: false,
-  });
-  workbook.creator = 'Parvelo';
-  workbook.created = new Date(now);
+  const writer = writerThread(now, out);
   const write = async () => {
     for (const sheet of sheets) {
-      const worksheet = workbook.addWorksheet(sheet.name, {
-        views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }],
-      });
-      worksheet.columns = sheet.columns.map((column, i) => ({
-        header: column.title,
-        key: String(i),
-        width: column.width ?? (column.kind === 'text' ? 24 : 16),
-      }));
-      worksheet.getRow(1).font = { bold: true };
-      // One style object per column, shared by its cells: the library recognises a style it has seen by
-      // the object, and hashes every new one (most of the time a large sheet would take).
-      const styles = sheet.columns.map((column) => (column.kind === 'money' ? { numFmt: MONEY_FORMAT } : {}));
+      const columns = sheet.columns.map(({ title, kind, width }) => ({ title, kind, width }));
+      await writer.send({ op: 'sheet', name: sheet.name, columns });
       for await (const page of sheet.rows()) {
-        for (const row of page) {
-          const added = worksheet.addRow(sheet.columns.map((column) => cellOf(column, row, timeZone)));
-          added.eachCell({ includeEmpty: true }, (cell, n) => {
-            cell.style = styles[n - 1];
-          });
-          added.commit();
+        for (let start = 0; start < page.length; start += ROWS_PER_MESSAGE) {
+          const rows = page
+            .slice(start, start + ROWS_PER_MESSAGE)
+            .map((row) => sheet.columns.map((column) => cellOf(column, row, timeZone)));
+          await writer.send({ op: 'rows', rows });
         }
         await room(out);
         if (out.destroyed) return;
       }
-      worksheet.commit();
     }
-    await workbook.commit();
+    await writer.send({ op: 'end' });
+    out.end();
   };
   write()
     .catch((error: unknown) => out.destroy(error as Error))
-    .finally(done);
+    .finally(() => {
+      writer.stop();
+      done();
+    });
   return out;
 }
