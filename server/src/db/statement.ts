@@ -103,6 +103,7 @@ export async function readStatementPage(
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
     .execute(async (trx) => {
       const customer = await trx
         .selectFrom('customers')
