@@ -7,6 +7,7 @@ import { launchChromium } from './browser.mjs';
 import { median } from './pdf.mjs';
 import { makeCustomer, randomSource } from './persian_names.mjs';
 import { startServer } from './server.mjs';
+import { call, signIn, signUp } from './shop_session.mjs';
 import { gzipSize, kb, totalGzip } from './sizes.mjs';
 
 export const CUSTOMERS = 2000;
@@ -41,36 +42,6 @@ export async function workspaceChunks(assetsDir, moduleIds) {
   return rows.sort((a, b) => b.gzip - a.gzip);
 }
 
-async function call(base, method, path, body, token) {
-  const response = await fetch(`${base}/api/v1${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json().catch(() => ({}));
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A user signed up through the development outbox, with a password for the sign-in screen. */
-async function signUp(base, phone) {
-  await call(base, 'POST', '/auth/send-otp', { phone, language: 'fa' });
-  const outbox = await call(base, 'GET', `/dev/sms?phone=${phone}`);
-  const code = /(\d{5})/.exec(outbox.data[0]?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code in the outbox for ${phone}`);
-  const verified = await call(base, 'POST', '/auth/verify-otp', {
-    phone,
-    code,
-    device_id: 'bench-desktop',
-    device_type: 'mobile',
-  });
-  await call(base, 'PUT', '/auth/password', { password: PASSWORD }, verified.accessToken);
-  return verified.accessToken;
-}
-
 async function seedCustomers(base, token, count) {
   const random = randomSource(1405);
   const bodies = Array.from({ length: count }, () => ({ ...makeCustomer(random), shaba: '' }));
@@ -79,18 +50,6 @@ async function seedCustomers(base, token, count) {
     while (next < bodies.length) await call(base, 'POST', '/customer', bodies[next++], token);
   };
   await Promise.all(Array.from({ length: 8 }, worker));
-}
-
-/** Signs in on the page by password; it ends on the phone dashboard, whatever the window. */
-async function signIn(page, base, phone) {
-  await page.goto(base + '/');
-  await page.getByTestId('phone-registration').waitFor({ timeout: 30_000 });
-  await page.getByText('حساب دارید؟ وارد شوید').click();
-  const login = page.getByTestId('login-with-password');
-  await login.getByTestId('phone-input').fill(phone);
-  await login.getByTestId('password-input').fill(PASSWORD);
-  await login.getByTestId('login-button').click();
-  await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
 }
 
 /**
@@ -157,8 +116,8 @@ async function timeBoth(base, phone) {
     ).newPage();
     const errors = [];
     for (const page of [desktop, mobile]) page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(desktop, base, phone);
-    await signIn(mobile, base, phone);
+    await signIn(desktop, base, phone, PASSWORD);
+    await signIn(mobile, base, phone, PASSWORD);
     // The first opening of each loads its chunks into the browser's cache; it is not counted.
     await desktopRun(desktop, base);
     await phoneRun(mobile, base);
@@ -193,7 +152,7 @@ export async function benchDesktop({ repoDir, verdict, appModules }) {
   let timing;
   try {
     const phone = '09120001405';
-    const token = await signUp(server.url, phone);
+    const token = await signUp(server.url, phone, PASSWORD, 'bench-desktop');
     const began = performance.now();
     await seedCustomers(server.url, token, CUSTOMERS);
     console.log(`seeded ${CUSTOMERS} customers in ${((performance.now() - began) / 1000).toFixed(1)} s`);

@@ -212,7 +212,7 @@ export async function benchHealthDuringExports({ repoDir, verdict }) {
     const main = await seedExportBook(code, file);
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     try {
-      const token = await accessToken(tokenKey, main.id);
+      const token = await accessToken(tokenKey, main.id, server.databaseUrl);
       const health = `${server.url}/api/v1/health`;
       const exportUrl = `${server.url}/api/v1/export/customers.xlsx`;
       const quiet = summarize(await probe(health, EXPORT_RUNS));

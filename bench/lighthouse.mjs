@@ -13,6 +13,7 @@ import lighthouse from 'lighthouse';
 import { launchChromium } from './browser.mjs';
 import { median } from './pdf.mjs';
 import { startServer } from './server.mjs';
+import { signIn, signUp } from './shop_session.mjs';
 import { kb } from './sizes.mjs';
 
 export const MIN_SCORE = 95;
@@ -154,47 +155,6 @@ async function asSent(urls) {
   return { rows, total: rows.reduce((sum, row) => sum + row.bytes, 0) };
 }
 
-async function call(base, method, path, body, token) {
-  const response = await fetch(`${base}/api/v1${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json().catch(() => ({}));
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A shop signed up through the development outbox, with a password for the sign-in screen. */
-async function signUp(base) {
-  await call(base, 'POST', '/auth/send-otp', { phone: PHONE, language: 'fa' });
-  const outbox = await call(base, 'GET', `/dev/sms?phone=${PHONE}`);
-  const code = /(\d{5})/.exec(outbox.data[0]?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code in the outbox for ${PHONE}`);
-  const verified = await call(base, 'POST', '/auth/verify-otp', {
-    phone: PHONE,
-    code,
-    device_id: 'bench-lighthouse',
-    device_type: 'mobile',
-  });
-  await call(base, 'PUT', '/auth/password', { password: PASSWORD }, verified.accessToken);
-}
-
-/** Signs in on the page by password, so the tokens are where the client keeps them; ends on the dashboard. */
-async function signIn(page, base) {
-  await page.goto(base + '/');
-  await page.getByTestId('phone-registration').waitFor({ timeout: 30_000 });
-  await page.getByText('حساب دارید؟ وارد شوید').click();
-  const login = page.getByTestId('login-with-password');
-  await login.getByTestId('phone-input').fill(PHONE);
-  await login.getByTestId('password-input').fill(PASSWORD);
-  await login.getByTestId('login-button').click();
-  await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
-}
-
 /** One Lighthouse run on the browser listening on `port`. */
 async function audit(port, url, screenshot) {
   const result = await lighthouse(
@@ -295,14 +255,14 @@ export async function benchLighthouse({ repoDir, benchDir, verdict }) {
       audit(port, client.url + '/', join(benchDir, 'out', 'lighthouse-sign-in.jpg')),
     );
 
-    await signUp(client.url);
+    await signUp(client.url, PHONE, PASSWORD, 'bench-lighthouse');
     // Signed in on the browser Lighthouse drives: its reset empties the caches and removes service
     // workers before each run but keeps what the client stored, so each run is the first start after an
     // update, signed in.
     const driven = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {
       const page = await driven.contexts()[0].newPage();
-      await signIn(page, client.url);
+      await signIn(page, client.url, PHONE, PASSWORD);
       await page.close();
     } finally {
       await driven.close();

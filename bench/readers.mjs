@@ -65,7 +65,7 @@ async function measure({ repoDir, seeded, env }) {
   const tokenKey = randomBytes(32).toString('base64url');
   const server = await startSeededServer({ repoDir, file: seeded.file, tokenKey, env });
   try {
-    const token = await accessToken(tokenKey, seeded.mainUserId);
+    const token = await accessToken(tokenKey, seeded.mainUserId, server.databaseUrl);
     const url = `${server.url}${PAGE}`;
     const threads = Array.from({ length: LOAD_THREADS }, (_, n) => {
       const connections = Math.floor(CONNECTIONS / LOAD_THREADS) + (n < CONNECTIONS % LOAD_THREADS ? 1 : 0);

@@ -124,6 +124,8 @@ export async function startSeededServer({ repoDir, file, tokenKey, env = {} }) {
 
 /** A session for each user in the server's database, as a sign-in begins one, over one connection. */
 async function newSessions(databaseUrl, userIds) {
+  // The server refuses a token whose session it does not hold: it must be made in the server's own database.
+  if (!databaseUrl) throw new Error('a token needs the database of the server it is for');
   const rows = userIds.map((userId) => [randomBytes(12).toString('hex'), userId, Date.now()]);
   const statement = 'insert into sessions (id, user_id, created_at) values ';
   if (/^postgres(ql)?:/.test(databaseUrl)) {

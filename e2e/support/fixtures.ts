@@ -112,6 +112,15 @@ export async function signedIn(page: Page): Promise<{ token: string; phone09: st
   const { accessToken } = await signUpViaApi(phone09);
   const set = await api('PUT', '/auth/password', { password: testPassword }, accessToken);
   expect(set.status).toBe(200);
+  await signInByPassword(page, phone09);
+  return { token: accessToken, phone09 };
+}
+
+/**
+ * Signs `phone09` in on the sign-in screen with the test password. A wide window driven by a mouse ends in
+ * the workspace, anything else on the phone dashboard.
+ */
+export async function signInByPassword(page: Page, phone09: string): Promise<void> {
   await page.goto(serverUrl() + '/');
   await expect(page.getByTestId('phone-registration')).toBeVisible();
   await page.getByText('حساب دارید؟ وارد شوید').click();
@@ -119,10 +128,8 @@ export async function signedIn(page: Page): Promise<{ token: string; phone09: st
   await login.getByTestId('phone-input').fill(phone09);
   await login.getByTestId('password-input').fill(testPassword);
   await login.getByTestId('login-button').click();
-  // A wide window driven by a mouse signs in to the workspace, anything else to the phone dashboard.
   const wide = (page.viewportSize()?.width ?? 0) >= 1024;
   await expect(page.getByTestId(wide ? 'desktop-workspace' : 'dashboard')).toBeVisible();
-  return { token: accessToken, phone09 };
 }
 
 /** A new number signed up through the screens with its code, ending on the profile form; returns the number. */

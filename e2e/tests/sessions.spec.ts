@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   countRequests,
   expect,
@@ -6,22 +5,11 @@ import {
   serverUrl,
   signedIn,
   test,
-  testPassword,
+  signInByPassword,
   topScreen,
 } from '../support/fixtures';
 
 const twentyMinutes = 20 * 60_000;
-
-async function passwordSignIn(page: Page, phone09: string): Promise<void> {
-  await page.goto(serverUrl() + '/');
-  await expect(page.getByTestId('phone-registration')).toBeVisible();
-  await page.getByText('حساب دارید؟ وارد شوید').click();
-  const login = page.getByTestId('login-with-password');
-  await login.getByTestId('phone-input').fill(phone09);
-  await login.getByTestId('password-input').fill(testPassword);
-  await login.getByTestId('login-button').click();
-  await expect(page.getByTestId('dashboard')).toBeVisible();
-}
 
 test('two pages of one installation refresh together and both stay signed in', async ({ page, context }) => {
   await signedIn(page);
@@ -58,7 +46,7 @@ test('“خروج از همه دستگاه‌ها” asks, then another device i
   const otherDevice = await browser.newContext();
   const other = await otherDevice.newPage();
   try {
-    await passwordSignIn(other, phone09);
+    await signInByPassword(other, phone09);
     await other.getByTestId('shortcut-/customers').click();
     await expect(topScreen(other).getByTestId('generic-model-screen')).toBeVisible();
     await other.goBack();
