@@ -13,7 +13,8 @@ import { filesKey, keptSeed } from './list_seed.mjs';
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
-import { detail, seedNote } from './report.mjs';
+import { detail, isVerbose, seedNote } from './report.mjs';
+import { createInterface } from 'node:readline';
 
 // Long runs outlive the default access-token lifetime.
 export const TOKEN_ENV = { PARVELO_ACCESS_TOKEN_TTL: '86400', PARVELO_MODE: 'development' };
@@ -359,7 +360,7 @@ export async function benchTreasury({ repoDir, benchDir, verdict }) {
 }
 
 /**
- * The server's stress run, its output shown as it comes; its exit code is the verdict. On PostgreSQL it
+ * The server's stress run, its heading and verdicts shown as they come; its exit code is the verdict. On PostgreSQL it
  * runs on a new database of the bench's cluster.
  */
 export async function runStress({ repoDir, verdict }) {
@@ -369,11 +370,15 @@ export async function runStress({ repoDir, verdict }) {
     const code = await new Promise((resolve, reject) => {
       const child = spawn('npm', ['run', 'stress', '-s', '-w', 'server'], {
         cwd: repoDir,
-        stdio: 'inherit',
+        stdio: ['ignore', 'pipe', 'inherit'],
         env: database ? { ...process.env, PARVELO_STRESS_DATABASE_URL: database.url } : process.env,
       });
+      // Its heading and verdicts as they come; its progress and rates only with --verbose.
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        if (isVerbose() || /^(PASS|FAIL) |random operations/.test(line)) console.log(line);
+      });
       child.once('error', reject);
-      child.once('exit', (status, signal) => resolve(status ?? signal));
+      child.once('close', (status, signal) => resolve(status ?? signal));
     });
     verdict(code === 0, `stress run on ${engineLabel()} ${code === 0 ? 'passed' : `failed (${code})`}`);
   } finally {
