@@ -31,7 +31,10 @@ export async function signUp(base, phone, password, deviceId) {
   return verified.accessToken;
 }
 
-/** Signs in on the page by password, so the tokens are where the client keeps them; ends on the phone dashboard. */
+/**
+ * Signs in on the page by password, so the tokens are where the client keeps them; ends on the phone dashboard,
+ * or on the desktop workspace in a wide window.
+ */
 export async function signIn(page, base, phone, password) {
   await page.goto(base + '/');
   await page.getByTestId('phone-registration').waitFor({ timeout: 30_000 });
@@ -40,5 +43,9 @@ export async function signIn(page, base, phone, password) {
   await login.getByTestId('phone-input').fill(phone);
   await login.getByTestId('password-input').fill(password);
   await login.getByTestId('login-button').click();
-  await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('dashboard')
+    .or(page.getByTestId('desktop-workspace'))
+    .first()
+    .waitFor({ timeout: 30_000 });
 }
