@@ -1,4 +1,5 @@
 import { build } from 'vite';
+import { isVerbose } from './report.mjs';
 
 /** A bundler plugin that records, for each emitted JS chunk, the module ids inside it. */
 function recordModules(moduleIds) {
@@ -22,7 +23,8 @@ export async function viteBuild({ root, configFile }) {
     root,
     configFile,
     mode: 'production',
-    logLevel: 'warn',
+    // The bundler's warnings (chunk sizes, config loading) are detail: the sizes that count are judged.
+    logLevel: isVerbose() ? 'warn' : 'error',
     plugins: [recordModules(moduleIds)],
   });
   return moduleIds;

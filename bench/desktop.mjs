@@ -9,6 +9,7 @@ import { makeCustomer, randomSource } from './persian_names.mjs';
 import { startServer } from './server.mjs';
 import { call, signIn, signUp } from './shop_session.mjs';
 import { gzipSize, kb, totalGzip } from './sizes.mjs';
+import { detail } from './report.mjs';
 
 export const CUSTOMERS = 2000;
 export const RUNS = 5;
@@ -140,8 +141,8 @@ export async function benchDesktop({ repoDir, verdict, appModules }) {
   const distDir = join(repoDir, 'app', 'dist');
   const chunks = await workspaceChunks(join(distDir, 'assets'), appModules);
   console.log('\ndesktop workspace chunks (its views, the desktop list screen and the data grid)');
-  for (const row of chunks) console.log(`  ${kb(row.gzip).padStart(9)}  ${row.file}`);
-  console.log(`  ${kb(totalGzip(chunks)).padStart(9)}  total gzipped (${chunks.length} files)`);
+  for (const row of chunks) detail(`  ${kb(row.gzip).padStart(9)}  ${row.file}`);
+  detail(`  ${kb(totalGzip(chunks)).padStart(9)}  total gzipped (${chunks.length} files)`);
   verdict(chunks.length > 0, `desktop workspace: ${kb(totalGzip(chunks))} gzipped in its own chunks`);
 
   const server = await startServer({
@@ -155,7 +156,7 @@ export async function benchDesktop({ repoDir, verdict, appModules }) {
     const token = await signUp(server.url, phone, PASSWORD, 'bench-desktop');
     const began = performance.now();
     await seedCustomers(server.url, token, CUSTOMERS);
-    console.log(`seeded ${CUSTOMERS} customers in ${((performance.now() - began) / 1000).toFixed(1)} s`);
+    detail(`seeded ${CUSTOMERS} customers in ${((performance.now() - began) / 1000).toFixed(1)} s`);
     timing = await timeBoth(server.url, phone);
   } finally {
     await server.stop();
@@ -163,8 +164,8 @@ export async function benchDesktop({ repoDir, verdict, appModules }) {
   for (const error of timing.errors) console.log(`  note: page error: ${error}`);
   const grid = median(timing.desktop);
   const phoneList = median(timing.phone);
-  console.log(`customers tab to its first ${DESKTOP_PAGE} rows in the grid: ${list(timing.desktop)} ms`);
-  console.log(`customers screen to its first ${PHONE_PAGE} rows on the phone: ${list(timing.phone)} ms`);
+  detail(`customers tab to its first ${DESKTOP_PAGE} rows in the grid: ${list(timing.desktop)} ms`);
+  detail(`customers screen to its first ${PHONE_PAGE} rows on the phone: ${list(timing.phone)} ms`);
   const ratio = grid / phoneList;
   verdict(
     ratio <= MAX_RATIO,

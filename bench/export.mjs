@@ -17,6 +17,7 @@ import { makeCustomer, randomSource } from './persian_names.mjs';
 import { serverCode } from './server_code.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
+import { detail } from './report.mjs';
 
 export const CUSTOMERS = 100_000;
 export const MAX_SECONDS = 10;
@@ -191,7 +192,7 @@ export async function benchExport({ repoDir, verdict }) {
   const file = join(dir, 'export.sqlite');
   const tokenKey = randomBytes(32).toString('hex');
   try {
-    console.log(`seeding ${CUSTOMERS} customers…`);
+    detail(`seeding ${CUSTOMERS} customers…`);
     const main = await seed(code, file);
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -216,7 +217,7 @@ export async function benchExport({ repoDir, verdict }) {
       peak = Math.max(peak, residentBytes(pid));
       const rows = reply.status === 200 ? await countRows(reply.body) : 0;
       const above = (peak - idle) / MB;
-      console.log(
+      detail(
         `GET /export/customers.xlsx of ${CUSTOMERS} customers (${engineLabel()}): ${seconds.toFixed(2)} s, ` +
           `${(reply.body.length / MB).toFixed(1)} MB file, server resident ${(idle / MB).toFixed(0)} MB idle, ` +
           `${(peak / MB).toFixed(0)} MB at peak`,
@@ -241,7 +242,7 @@ export async function benchExport({ repoDir, verdict }) {
       const history = await download(historyUrl, historyToken);
       const historySeconds = (performance.now() - historyBegan) / 1000;
       const historyRows = history.status === 200 ? await countRows(history.body) : 0;
-      console.log(
+      detail(
         `GET /export/customer-history.xlsx of ${HISTORY_LINES} movements (${engineLabel()}): ` +
           `${historySeconds.toFixed(2)} s, ${(history.body.length / MB).toFixed(1)} MB file`,
       );

@@ -19,6 +19,7 @@ import { accessToken, startSeededServer, startServer } from './server.mjs';
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize } from './stats.mjs';
 import { TOKEN_ENV } from './treasury.mjs';
+import { detail } from './report.mjs';
 
 /** The loaded p99 may be at most this many times the quiet one. */
 export const MAX_LOAD_RATIO = 3;
@@ -162,7 +163,7 @@ export async function benchHealthUnderLoad({ repoDir, verdict }) {
     const health = `${server.url}/api/v1/health`;
     for (const body of bodies) {
       const status = await send(undefined, `${server.url}${SIGN_IN_ROUTE}`, 'POST', body);
-      console.log(`  a ${Buffer.byteLength(body)}-byte body to ${SIGN_IN_ROUTE} answers ${status}`);
+      detail(`  a ${Buffer.byteLength(body)}-byte body to ${SIGN_IN_ROUTE} answers ${status}`);
     }
     const quiet = summarize(await probe(health, RUNS));
 
@@ -182,9 +183,9 @@ export async function benchHealthUnderLoad({ repoDir, verdict }) {
       `\nhealth check, quiet and while ${CONNECTIONS} connections send ${size}-byte sign-in bodies ` +
         `(${engineLabel()})`,
     );
-    console.log(`  ${formatSummary('quiet ', quiet)}`);
-    console.log(`  ${formatSummary('loaded', loaded)}`);
-    console.log(`  load answers: ${JSON.stringify(statuses)}`);
+    detail(`  ${formatSummary('quiet ', quiet)}`);
+    detail(`  ${formatSummary('loaded', loaded)}`);
+    detail(`  load answers: ${JSON.stringify(statuses)}`);
     const refused = Object.keys(statuses).every((status) => Number(status) >= 400 && Number(status) < 500);
     verdict(refused, `every load body refused with 4xx (${JSON.stringify(statuses)})`);
     const times = ratio(loaded.p99, quiet.p99);
@@ -208,7 +209,7 @@ export async function benchHealthDuringExports({ repoDir, verdict }) {
   const file = join(dir, 'export.sqlite');
   const tokenKey = randomBytes(32).toString('hex');
   try {
-    console.log(`seeding ${CUSTOMERS} customers…`);
+    detail(`seeding ${CUSTOMERS} customers…`);
     const main = await seedExportBook(code, file);
     const server = await startSeededServer({ repoDir, file, tokenKey, env: TOKEN_ENV });
     try {
@@ -234,9 +235,9 @@ export async function benchHealthDuringExports({ repoDir, verdict }) {
       console.log(
         `\nhealth check, quiet and while ${EXPORTS} exports of ${CUSTOMERS} customers run (${engineLabel()})`,
       );
-      console.log(`  ${formatSummary('quiet ', quiet)}`);
-      console.log(`  ${formatSummary('loaded', loaded)}`);
-      console.log(`  exports made meanwhile: ${exported}, answers ${JSON.stringify(statuses)}`);
+      detail(`  ${formatSummary('quiet ', quiet)}`);
+      detail(`  ${formatSummary('loaded', loaded)}`);
+      detail(`  exports made meanwhile: ${exported}, answers ${JSON.stringify(statuses)}`);
       verdict(
         Object.keys(statuses).every((status) => status === '200'),
         `every export answered 200 (${JSON.stringify(statuses)})`,

@@ -18,6 +18,7 @@ import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 import { send, timeConcurrent, TOKEN_ENV } from './treasury.mjs';
+import { detail, seedNote } from './report.mjs';
 
 export const MAX_P99_MS = 50;
 export const MAIN_INVOICES = 200_000;
@@ -275,7 +276,7 @@ async function seededBook({ repoDir, benchDir }) {
     `invoices-${seedKey(repoDir, benchDir)}.sqlite`,
     async (partial) => {
       const total = MAIN_INVOICES + OTHER_USERS * OTHER_INVOICES;
-      console.log(`\nseeding ${total.toLocaleString('en')} invoices…`);
+      detail(`\nseeding ${total.toLocaleString('en')} invoices…`);
       const now = Date.now();
       const users = await createSeedUsers(code, partial, {
         others: OTHER_USERS,
@@ -328,7 +329,7 @@ async function benchList({ code, server, token, seeded, verdict }) {
     console.log(
       `\nGET /invoice, 10 a page: one user of ${MAIN_INVOICES.toLocaleString('en')} invoices among ` +
         `${(MAIN_INVOICES + OTHER_USERS * OTHER_INVOICES).toLocaleString('en')} ` +
-        `(${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+        `(${engineLabel()}${seedNote(seeded.seconds)}), one client`,
     );
     for (const [label, filters, budgeted] of cases) {
       const query = { search: '', page: '1', limit: '10', ...filters };
@@ -345,7 +346,7 @@ async function benchList({ code, server, token, seeded, verdict }) {
         ),
       );
       const total = json?.meta.total;
-      console.log(
+      detail(
         `  ${formatSummary(label, summary)} (${json?.data.length ?? 0} rows of ${total?.toLocaleString('en') ?? '?'})`,
       );
       if (!budgeted) continue;
@@ -409,8 +410,8 @@ async function benchCreate({ server, token, verdict }) {
   const many = await timeConcurrent(create, { clients: CLIENTS, count: 4000, warmup: 200 });
   const crowd = summarize(many.samples);
   console.log(`\nPOST /invoice with ${LINES} lines for a customer, into the same book`);
-  console.log(`  ${formatSummary('one client', one)}`);
-  console.log(
+  detail(`  ${formatSummary('one client', one)}`);
+  detail(
     `  ${formatSummary(`${CLIENTS} clients at once`, crowd).replace(/, \d+\/s over/, ' over')}; ` +
       `${Math.round(many.perSecond)} invoices/s`,
   );

@@ -15,6 +15,7 @@ import { median } from './pdf.mjs';
 import { startServer } from './server.mjs';
 import { signIn, signUp } from './shop_session.mjs';
 import { kb } from './sizes.mjs';
+import { detail } from './report.mjs';
 
 export const MIN_SCORE = 95;
 /** The first visit as sent may weigh at most this many times the bare page as sent. */
@@ -197,14 +198,14 @@ async function runs(label, measure) {
       all.push(await measure());
     } catch (error) {
       if (!RETRIED.has(error.code) || ++retries > 2) throw error;
-      console.log(`  ${label}: ${error.code}, run again`);
+      detail(`  ${label}: ${error.code}, run again`);
       i--;
     }
   }
   const scores = all.map((r) => r.score);
   const middle = all.find((r) => r.score === median(scores)) ?? all[0];
   const ms = (value) => `${(value / 1000).toFixed(2)} s`;
-  console.log(
+  detail(
     `  ${label}: scores ${scores.join(', ')}; median run: largest paint ${ms(middle.lcp)}, first paint ` +
       `${ms(middle.fcp)}, blocking ${Math.round(middle.tbt)} ms${middle.costs.length ? `; costs: ${middle.costs.join(', ')}` : ''}`,
   );
@@ -236,10 +237,10 @@ export async function benchLighthouse({ repoDir, benchDir, verdict }) {
     }
     console.log('\nfirst visit until the sign-up screen shows, as sent (Accept-Encoding: br, gzip)');
     for (const row of signUpSent.rows)
-      console.log(`  ${kb(row.bytes).padStart(9)}  ${row.encoding.padEnd(8)} ${row.file}`);
-    console.log('bare page, as sent');
+      detail(`  ${kb(row.bytes).padStart(9)}  ${row.encoding.padEnd(8)} ${row.file}`);
+    detail('bare page, as sent');
     for (const row of bareSent.rows)
-      console.log(`  ${kb(row.bytes).padStart(9)}  ${row.encoding.padEnd(8)} ${row.file}`);
+      detail(`  ${kb(row.bytes).padStart(9)}  ${row.encoding.padEnd(8)} ${row.file}`);
     const ratio = signUpSent.total / bareSent.total;
     verdict(
       ratio <= MAX_SENT_RATIO,

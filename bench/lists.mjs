@@ -11,6 +11,7 @@ import { MAIN_CUSTOMERS, seededDatabase, TOTAL_CUSTOMERS } from './list_seed.mjs
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
+import { detail, seedNote } from './report.mjs';
 
 export const MAX_P99_MS = 30;
 export const MAX_SQL_RATIO = 2;
@@ -150,10 +151,10 @@ function samePage(response, expected) {
 
 /** Seeds (or reuses) the book, measures both searches and reports through `verdict`. */
 export async function benchLists({ repoDir, benchDir, verdict }) {
-  const seeded = await seededDatabase({ repoDir, benchDir, log: (line) => console.log(line) });
+  const seeded = await seededDatabase({ repoDir, benchDir, log: detail });
   console.log(
     `\ncustomer list: ${MAIN_CUSTOMERS.toLocaleString('en')} customers of one user among ` +
-      `${TOTAL_CUSTOMERS.toLocaleString('en')} (${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'})`,
+      `${TOTAL_CUSTOMERS.toLocaleString('en')} (${engineLabel()}${seedNote(seeded.seconds)})`,
   );
   const code = await serverCode(repoDir);
   const tokenKey = randomBytes(32).toString('base64url');
@@ -193,15 +194,15 @@ export async function benchLists({ repoDir, benchDir, verdict }) {
   for (const [index, item] of cases.entries()) {
     const { captured, direct } = item;
     const { page: _page, limit: _limit, ...shown } = item.query;
-    console.log(
+    detail(
       `\nGET /customer page 1 of 10 (${item.label}) ${JSON.stringify(shown)}: ` +
         `${captured.total.toLocaleString('en')} rows, ${captured.statements.length} statement(s)`,
     );
-    console.log(`  ${formatSummary('server', item.server)}`);
-    console.log(`  ${formatSummary('SQL direct', direct)}`);
+    detail(`  ${formatSummary('server', item.server)}`);
+    detail(`  ${formatSummary('SQL direct', direct)}`);
     const p50Ratio = ratio(item.server.p50, direct.p50);
     const p99Ratio = ratio(item.server.p99, direct.p99);
-    console.log(`  server / SQL: p50 ${p50Ratio.toFixed(2)}, p99 ${p99Ratio.toFixed(2)}`);
+    detail(`  server / SQL: p50 ${p50Ratio.toFixed(2)}, p99 ${p99Ratio.toFixed(2)}`);
     const name = `customer list, ${item.label}`;
     verdict(item.mismatch === null, `${name}: server page ${item.mismatch ?? 'matches the SQL page'}`);
     verdict(

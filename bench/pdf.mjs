@@ -8,6 +8,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { launchChromium } from './browser.mjs';
 import { viteBuild } from './build.mjs';
 import { gzipSize, kb } from './sizes.mjs';
+import { detail } from './report.mjs';
 
 export const MAX_PDF_MS = 1000;
 export const RUNS = 5;
@@ -101,7 +102,7 @@ export async function benchPdf({ repoDir, benchDir, verdict, appModules, skipBui
 
   const chunks = await pdfChunks(distDir, appModules);
   const chunkTotal = chunks.reduce((sum, row) => sum + row.gzip, 0);
-  for (const row of chunks) console.log(`  ${kb(row.gzip).padStart(9)}  ${row.file}`);
+  for (const row of chunks) detail(`  ${kb(row.gzip).padStart(9)}  ${row.file}`);
   verdict(chunks.length > 0, `PDF chunk ${kb(chunkTotal)} gzipped, loaded only when an invoice is shared`);
 
   const server = await serveDir(pageDir);

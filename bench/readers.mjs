@@ -11,6 +11,7 @@ import { engineLabel } from './engine.mjs';
 import { MAIN_CUSTOMERS, seededDatabase, TOTAL_CUSTOMERS } from './list_seed.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 import { ms, percentile } from './stats.mjs';
+import { detail } from './report.mjs';
 
 export const CONNECTIONS = 50;
 /** Requests a second measured before reader threads existed, for the record beside this run's own. */
@@ -102,7 +103,7 @@ async function measure({ repoDir, seeded, env }) {
 }
 
 export async function benchReaders({ repoDir, benchDir, verdict }) {
-  const seeded = await seededDatabase({ repoDir, benchDir, log: (line) => console.log(line) });
+  const seeded = await seededDatabase({ repoDir, benchDir, log: detail });
   const one = await measure({ repoDir, seeded, env: { PARVELO_SQLITE_READERS: '0' } });
   // The server as it starts, with its default reader threads unless the environment names a count.
   const many = await measure({ repoDir, seeded, env: {} });
@@ -114,12 +115,12 @@ export async function benchReaders({ repoDir, benchDir, verdict }) {
     ['main thread only', one],
     ['reader threads  ', many],
   ]) {
-    console.log(
+    detail(
       `  ${label}: ${Math.round(run.perSecond)} requests/s over ${run.seconds.toFixed(1)} s, ` +
         `p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; answers ${JSON.stringify(run.statuses)}`,
     );
   }
-  console.log(`  before reader threads existed: ${BEFORE_PER_SECOND} requests/s`);
+  detail(`  before reader threads existed: ${BEFORE_PER_SECOND} requests/s`);
   const statuses = { ...one.statuses, ...many.statuses };
   verdict(
     Object.keys(statuses).every((status) => status === '200'),

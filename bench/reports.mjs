@@ -18,6 +18,7 @@ import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
+import { detail, seedNote } from './report.mjs';
 
 export const MAX_P99_MS = 50;
 export const MAIN_INVOICES = 200_000;
@@ -228,7 +229,7 @@ async function seededBooks({ repoDir, benchDir }) {
     join(benchDir, 'out', 'reports'),
     `reports-${seedKey(repoDir, benchDir)}.sqlite`,
     async (partial) => {
-      console.log(
+      detail(
         `\nseeding ${(MAIN_INVOICES + OTHER_USERS * OTHER_INVOICES).toLocaleString('en')} invoices and ` +
           `${(MAIN_EXPENSES + OTHER_USERS * OTHER_EXPENSES).toLocaleString('en')} expenses…`,
       );
@@ -244,7 +245,7 @@ async function seededBooks({ repoDir, benchDir }) {
       try {
         const began = performance.now();
         await code.figures.rebuildFigures(db, TIME_ZONE);
-        console.log(`  figures built from the rows in ${((performance.now() - began) / 1000).toFixed(1)} s`);
+        detail(`  figures built from the rows in ${((performance.now() - began) / 1000).toFixed(1)} s`);
       } finally {
         await db.destroy();
       }
@@ -312,7 +313,7 @@ export async function benchReports({ repoDir, benchDir, verdict }) {
       console.log(
         `\ndashboard and reports: one user of ${MAIN_INVOICES.toLocaleString('en')} invoices ` +
           `(${seeded.lines.toLocaleString('en')} lines) and ${seeded.expenses.toLocaleString('en')} expenses ` +
-          `among ${OTHER_USERS} other books (${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+          `among ${OTHER_USERS} other books (${engineLabel()}${seedNote(seeded.seconds)}), one client`,
       );
       const get = async (path, auth = true) => {
         const reply = await send(agent, 'GET', `${server.url}/api/v1${path}`, auth ? { token } : {});
@@ -333,7 +334,7 @@ export async function benchReports({ repoDir, benchDir, verdict }) {
       for (const [label, path] of calls) {
         const health = await timed('/health', false);
         const summary = await timed(path, true);
-        console.log(
+        detail(
           `  ${formatSummary(label, summary)}; health p99 ${ms(health.p99)}, ratio ${ratio(summary.p99, health.p99).toFixed(2)}`,
         );
         verdict(summary.p99 < MAX_P99_MS, `${label}: p99 ${ms(summary.p99)} (budget < ${MAX_P99_MS} ms)`);

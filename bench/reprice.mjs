@@ -13,6 +13,7 @@ import { serverCode } from './server_code.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 import { formatSummary, ms, summarize, timeSequential } from './stats.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
+import { detail } from './report.mjs';
 
 export const MAX_P99_MS = 2000;
 export const PRODUCTS = 10_000;
@@ -88,7 +89,7 @@ export async function benchReprice({ repoDir, verdict }) {
         { warmup: WARMUP, count: RUNS },
       );
       const summary = summarize(samples);
-      console.log(formatSummary(`POST /product/reprice of ${PRODUCTS} products (${engineLabel()})`, summary));
+      detail(formatSummary(`POST /product/reprice of ${PRODUCTS} products (${engineLabel()})`, summary));
       verdict(failures === 0, `every repricing changed all ${PRODUCTS} products (${failures} did not)`);
       verdict(
         summary.p99 <= MAX_P99_MS,

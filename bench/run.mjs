@@ -5,6 +5,8 @@
 // server's parts on PostgreSQL (a cluster of the bench's own) with the same budgets. Exits non-zero when a
 // budget is broken.
 import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { viteBuild } from './build.mjs';
@@ -12,6 +14,7 @@ import { benchEngine, setEngine, stopBenchCluster } from './engine.mjs';
 import { forbiddenIn } from './forbidden.mjs';
 import { startServer } from './server.mjs';
 import { measureSignUp } from './signup_load.mjs';
+import { detail, writeMeasured } from './report.mjs';
 import { chunkSizes, formatRows, kb, totalGzip } from './sizes.mjs';
 
 export const MAX_RATIO = 1.4;
@@ -23,9 +26,13 @@ const distDir = join(appDir, 'dist');
 const bareOut = join(benchDir, 'out', 'bare');
 
 const results = [];
+// The verdict lines of the part running now, for bench/README.md.
+let partLines = [];
 const verdict = (ok, text) => {
   results.push(ok);
-  console.log(`${ok ? 'PASS' : 'FAIL'} ${text}`);
+  const line = `${ok ? 'PASS' : 'FAIL'} ${text}`;
+  partLines.push(line);
+  console.log(line);
 };
 
 const skipBuild = process.argv.includes('--no-build');
@@ -63,10 +70,10 @@ async function main() {
   await bareBuild();
 
   const appRows = await chunkSizes(join(distDir, 'assets'));
-  console.log(`\n${formatRows('client chunks (app/dist/assets)', appRows)}`);
+  detail(`\n${formatRows('client chunks (app/dist/assets)', appRows)}`);
   const bareRows = await chunkSizes(join(bareOut, 'assets'));
   const bareTotal = totalGzip(bareRows);
-  console.log(`\n${formatRows('bare page (React, MUI theme, TextField, Button)', bareRows)}\n`);
+  detail(`\n${formatRows('bare page (React, MUI theme, TextField, Button)', bareRows)}\n`);
 
   const serverEntry = process.env.PARVELO_BENCH_SERVER_ENTRY ?? 'server/src/server.ts';
   if (!existsSync(resolve(repoDir, serverEntry))) {
@@ -86,7 +93,7 @@ async function main() {
   }
 
   const { shown, rows, failures } = measured;
-  console.log(formatRows('loaded until the sign-up screen showed', rows));
+  detail(formatRows('loaded until the sign-up screen showed', rows));
   for (const failure of failures) console.log(`  note: ${failure}`);
   verdict(
     shown,
@@ -118,8 +125,8 @@ async function main() {
       moduleIds: appModules.get(row.file) ?? appModules.get(`assets/${row.file}`) ?? [],
     }).includes('charts'),
   );
-  for (const row of chartRows) console.log(`  ${kb(row.gzip).padStart(9)}  ${row.file}`);
-  console.log(`reports page charts: ${kb(totalGzip(chartRows))} gzipped in ${chartRows.length} chunk(s)`);
+  for (const row of chartRows) detail(`  ${kb(row.gzip).padStart(9)}  ${row.file}`);
+  detail(`reports page charts: ${kb(totalGzip(chartRows))} gzipped in ${chartRows.length} chunk(s)`);
 }
 
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
@@ -218,16 +225,29 @@ if (engineArg !== undefined) {
 if (only !== undefined && !Object.hasOwn(parts, only)) {
   verdict(false, `--only must be one of ${Object.keys(parts).join(', ')} (got "${only}")`);
 }
+const measured = [];
 for (const [name, part] of Object.entries(parts)) {
   if (only !== undefined && only !== name) continue;
   if (benchEngine() === 'postgres' && !SERVER_PARTS.has(name)) continue;
+  console.log(`\n== ${name} (${benchEngine()})`);
+  partLines = [];
   try {
     await part();
+    measured.push({ part: name, engine: benchEngine(), lines: partLines });
   } catch (error) {
+    // A part that stopped keeps its previous figures in the README.
     verdict(false, `bench stopped${name === 'bundle' ? '' : ` (${name})`}: ${error.stack ?? error}`);
   }
 }
 await stopBenchCluster();
+if (measured.length > 0) {
+  const readme = join(benchDir, 'README.md');
+  const date = new Date();
+  const cpus = availableParallelism();
+  const runs = measured.map((run) => ({ ...run, date, cpus }));
+  await writeFile(readme, writeMeasured(await readFile(readme, 'utf8'), runs));
+  console.log(`\nfigures of ${measured.map((run) => run.part).join(', ')} written to bench/README.md`);
+}
 const failed = results.filter((ok) => !ok).length;
 console.log(failed === 0 ? '\nbench: PASS' : `\nbench: FAIL (${failed} broken)`);
 process.exitCode = failed === 0 ? 0 : 1;

@@ -15,6 +15,7 @@ import { accessTokens, startServer } from './server.mjs';
 import { serverCode } from './server_code.mjs';
 import { ms, percentile } from './stats.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
+import { detail } from './report.mjs';
 
 export const SHOPS = 1000;
 /** Each shop's book: modest, so that 1,000 of them seed in well under two minutes. */
@@ -591,7 +592,7 @@ export async function benchScaleOut({ repoDir, verdict }) {
         `${BOOK.banks} banks, ${BOOK.registers} register, ${BOOK.products} products, ${BOOK.invoices} invoices`,
     );
     const { books, lost, seconds } = await seed({ repoDir, url: database.url, tokenKey });
-    console.log(
+    detail(
       `  seeded through the server on ${SEED_INSTANCES} instances in ${seconds.toFixed(1)} s` +
         (lost > 0 ? ` (${lost} answers lost on the way and sent again with their key)` : ''),
     );
@@ -604,12 +605,12 @@ export async function benchScaleOut({ repoDir, verdict }) {
     const weights = MIX.reduce((sum, [, weight]) => sum + weight, 0);
     const share = (test) =>
       Math.round((100 * MIX.filter(test).reduce((sum, [, weight]) => sum + weight, 0)) / weights);
-    console.log(
+    detail(
       `  mix: ${MIX.map(([kind, weight]) => `${kind} ${weight}`).join(', ')} ` +
         `(${share(([, , write]) => !write)}% reads by weight; a sale is an invoice and its payment); ` +
         `every write with a fresh Idempotency-Key`,
     );
-    console.log(
+    detail(
       `  ${CLIENTS} clients in a closed loop from ${LOAD_THREADS} threads, spread evenly over the instances; ` +
         `${WARMUP_MS / 1000} s warm-up, ${MEASURE_MS / 1000} s measured, counts in the order ` +
         `${ROUND_ORDER.join(', ')}; the only refusal expected is ` +
@@ -624,7 +625,7 @@ export async function benchScaleOut({ repoDir, verdict }) {
       const run = combine(count, parts.get(count));
       runs.push(run);
       const writeShare = Math.round((100 * run.writes) / run.requests);
-      console.log(
+      detail(
         `  ${count} instance${count === 1 ? ' ' : 's'}: ${Math.round(run.perSecond)} requests/s ` +
           `(runs: ${run.rounds.map(Math.round).join(', ')}); ` +
           `all p50 ${ms(run.p50)}, p99 ${ms(run.p99)}; writes (${writeShare}%) p50 ${ms(run.writeP50)}, ` +
@@ -632,17 +633,17 @@ export async function benchScaleOut({ repoDir, verdict }) {
           `${run.failures} failures`,
       );
       if (run.cpu.length > 0) {
-        console.log(
+        detail(
           `    processor use of each instance: ${run.cpu.map((p) => `${Math.round(p)}%`).join(', ')} of one core`,
         );
       }
       if (run.machine.length > 0) {
         const each = (key) => run.machine.map((m) => m[key].toFixed(1)).join(', ');
-        console.log(
+        detail(
           `    whole machine, each run: ${each('busy')} processors busy, ${each('steal')} taken by the host`,
         );
       }
-      console.log(
+      detail(
         `    p50/p99 by request: ${Object.entries(run.kinds)
           .map(([kind, samples]) => `${kind} ${ms(percentile(samples, 50))}/${ms(percentile(samples, 99))}`)
           .join(', ')}`,
@@ -657,7 +658,7 @@ export async function benchScaleOut({ repoDir, verdict }) {
     const [one, two, four] = runs;
     const ratio2 = two.perSecond / one.perSecond;
     const ratio4 = four.perSecond / one.perSecond;
-    console.log(
+    detail(
       `  throughput over one instance: 2 → ${times(ratio2)}, 4 → ${times(ratio4)}; ` +
         `p99 over one instance's: 2 → ${times(two.p99 / one.p99)}, 4 → ${times(four.p99 / one.p99)}`,
     );
@@ -677,7 +678,7 @@ export async function benchScaleOut({ repoDir, verdict }) {
     const line = (kind) =>
       `${after[kind].accounts} ${kind} accounts, ${after[kind].movements} movements, ` +
       `${after[kind].drifted} drifted, ${after[kind].miscounted} miscounted`;
-    console.log(`  after the runs: ${['customer', 'bank', 'cash'].map(line).join('; ')}`);
+    detail(`  after the runs: ${['customer', 'bank', 'cash'].map(line).join('; ')}`);
     verdict(
       ['customer', 'bank', 'cash'].every(
         (kind) => after[kind].drifted === 0 && after[kind].miscounted === 0,

@@ -15,6 +15,7 @@ import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
 import { send, TOKEN_ENV } from './treasury.mjs';
+import { detail, seedNote } from './report.mjs';
 
 export const MAX_P99_MS = 50;
 export const MOVEMENTS = 1_500_000;
@@ -199,7 +200,7 @@ async function statementBook({ repoDir, benchDir }) {
     join(benchDir, 'out', 'statement'),
     `statement-${seedKey(repoDir, benchDir)}.sqlite`,
     async (partial) => {
-      console.log(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
+      detail(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
       const users = await createSeedUsers(code, partial, {
         others: OTHER_USERS,
         mainPhone: MAIN_PHONE,
@@ -261,7 +262,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
   const { customer } = seeded;
   console.log(
     `\nGET /customer/<id>/statement: one customer of ${customer.movements.toLocaleString('en')} movements ` +
-      `among ${seeded.total.toLocaleString('en')} (${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+      `among ${seeded.total.toLocaleString('en')} (${engineLabel()}${seedNote(seeded.seconds)}), one client`,
   );
   verdict(
     customer.movements === MAIN_MOVEMENTS && seeded.total === MOVEMENTS,
@@ -315,7 +316,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
         ),
       );
       const size = Buffer.byteLength(first.body);
-      console.log(
+      detail(
         `  ${formatSummary(label, summary)} (${data?.lines.length.toLocaleString('en') ?? '?'} of ` +
           `${data?.line_count.toLocaleString('en') ?? '?'} lines, ${(size / 1024).toFixed(0)} KB)`,
       );
@@ -364,7 +365,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
       debit === head.total_debit &&
       credit === head.total_credit &&
       last === head.closing_balance;
-    console.log(
+    detail(
       `  every page of the last 30 days: ${pages} pages of up to ${FULL_PAGE}, ${lines.toLocaleString('en')} ` +
         `lines, read in ${((performance.now() - began) / 1000).toFixed(2)} s`,
     );
@@ -383,7 +384,7 @@ export async function benchStatement({ repoDir, benchDir, verdict }) {
         { warmup: WARMUP, count: REQUESTS },
       ),
     );
-    console.log(`  ${formatSummary('bare round trip (GET /api/v1/health, no SQL)', bare)}`);
+    detail(`  ${formatSummary('bare round trip (GET /api/v1/health, no SQL)', bare)}`);
   } finally {
     agent.destroy();
     await server.stop();

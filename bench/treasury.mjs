@@ -13,6 +13,8 @@ import { filesKey, keptSeed } from './list_seed.mjs';
 import { serverCode } from './server_code.mjs';
 import { formatSummary, ms, ratio, summarize, timeSequential } from './stats.mjs';
 import { accessToken, startSeededServer } from './server.mjs';
+import { detail, isVerbose, seedNote } from './report.mjs';
+import { createInterface } from 'node:readline';
 
 // Long runs outlive the default access-token lifetime.
 export const TOKEN_ENV = { PARVELO_ACCESS_TOKEN_TTL: '86400', PARVELO_MODE: 'development' };
@@ -170,14 +172,14 @@ async function benchWithdrawals({ repoDir, verdict }) {
       console.log(
         `\nPOST /bank/withdraw, ${CLIENTS} clients at once, ${WITHDRAWALS} requests (${engineLabel()}, loopback HTTP)`,
       );
-      console.log(
+      detail(
         `  ${formatSummary('withdrawal', w).replace(/, \d+\/s over/, ` over`)}; ${Math.round(withdrawn.perSecond)} withdrawals/s`,
       );
-      console.log(
+      detail(
         `  ${formatSummary('bare round trip (GET /api/v1/health, no SQL)', h).replace(/, \d+\/s over/, ' over')}; ` +
           `${Math.round(bare.perSecond)}/s`,
       );
-      console.log(
+      detail(
         `  withdrawal / bare round trip: p50 ${ratio(w.p50, h.p50).toFixed(2)}, p99 ${ratio(w.p99, h.p99).toFixed(2)}`,
       );
       verdict(
@@ -279,7 +281,7 @@ async function historyDatabase({ repoDir, benchDir }) {
     join(benchDir, 'out', 'treasury'),
     `movements-${seedKey(repoDir, benchDir)}.sqlite`,
     async (partial) => {
-      console.log(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
+      detail(`\nseeding ${MOVEMENTS.toLocaleString('en')} movements…`);
       const userId = await freshDatabase({ repoDir, file: partial, phone: HISTORY_PHONE });
       insertMovements(partial, userId);
     },
@@ -306,7 +308,7 @@ async function benchHistory({ repoDir, benchDir, verdict }) {
   const seeded = await historyDatabase({ repoDir, benchDir });
   console.log(
     `\nGET /bank/<id>/transactions: one bank of ${MOVEMENTS.toLocaleString('en')} movements over three years ` +
-      `(${engineLabel()}${seeded.seconds > 0 ? `, seeded in ${seeded.seconds.toFixed(1)} s` : ', kept seed'}), one client`,
+      `(${engineLabel()}${seedNote(seeded.seconds)}), one client`,
   );
   verdict(
     seeded.balanced,
@@ -338,7 +340,7 @@ async function benchHistory({ repoDir, benchDir, verdict }) {
           { warmup: 50, count: HISTORY_REQUESTS },
         ),
       );
-      console.log(
+      detail(
         `  ${formatSummary(label, summary)} (${json?.data.length ?? 0} rows of ${json?.meta.total.toLocaleString('en') ?? '?'})`,
       );
       verdict(
@@ -358,7 +360,7 @@ export async function benchTreasury({ repoDir, benchDir, verdict }) {
 }
 
 /**
- * The server's stress run, its output shown as it comes; its exit code is the verdict. On PostgreSQL it
+ * The server's stress run, its heading and verdicts shown as they come; its exit code is the verdict. On PostgreSQL it
  * runs on a new database of the bench's cluster.
  */
 export async function runStress({ repoDir, verdict }) {
@@ -368,11 +370,15 @@ export async function runStress({ repoDir, verdict }) {
     const code = await new Promise((resolve, reject) => {
       const child = spawn('npm', ['run', 'stress', '-s', '-w', 'server'], {
         cwd: repoDir,
-        stdio: 'inherit',
+        stdio: ['ignore', 'pipe', 'inherit'],
         env: database ? { ...process.env, PARVELO_STRESS_DATABASE_URL: database.url } : process.env,
       });
+      // Its heading and verdicts as they come; its progress and rates only with --verbose.
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        if (isVerbose() || /^(PASS|FAIL) |random operations/.test(line)) console.log(line);
+      });
       child.once('error', reject);
-      child.once('exit', (status, signal) => resolve(status ?? signal));
+      child.once('close', (status, signal) => resolve(status ?? signal));
     });
     verdict(code === 0, `stress run on ${engineLabel()} ${code === 0 ? 'passed' : `failed (${code})`}`);
   } finally {
