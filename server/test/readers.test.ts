@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDb, openReadSnapshot, readerPoolOf, transaction, type DB } from '../src/db/index.js';
@@ -31,6 +36,8 @@ const count = async (db: Kysely<DB>) =>
 const longRead = (db: Kysely<DB>) =>
   sql<{ n: number }>`with recursive c(n) as (select 1 union all select n + 1 from c where n < 4000000)
     select count(*) as n from c`.execute(db);
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 describe.skipIf(engine !== 'sqlite')('reader threads', () => {
   it('see every write committed before the read, and not a transaction still open', async () => {
@@ -119,6 +126,24 @@ describe.skipIf(engine !== 'sqlite')('reader threads', () => {
     expect((await running).rows[0].n).toBe(4_000_000);
     expect(pool.threads()).toEqual([]);
     await expect(pool.read('select 1', [])).rejects.toThrow('closing');
+  });
+
+  it('let a process that waits only for the close finish it, not end with the wait unsettled', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'parvelo-readers-'));
+    const script = `
+      import { createDb } from ${JSON.stringify(pathToFileURL(join(serverDir, 'src/db/index.ts')).href)};
+      const db = createDb(${JSON.stringify(join(dir, 'close.sqlite'))}, { readers: 2 });
+      await db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
+      await db.destroy();
+      console.log('closed');
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: serverDir,
+      encoding: 'utf8',
+    });
+    rmSync(dir, { recursive: true, force: true });
+    expect(run.stderr).toBe('');
+    expect({ status: run.status, out: run.stdout.trim() }).toEqual({ status: 0, out: 'closed' });
   });
 });
 

@@ -145,6 +145,9 @@ export class ReaderPool {
         slot.snapshots.clear();
         const worker = slot.worker;
         if (!worker) continue;
+        // An idle thread is unref'd; held again here, or a process waiting only on its exit would end
+        // with that wait unsettled.
+        worker.ref();
         exits.push(new Promise((resolve) => worker.once('exit', resolve)));
         worker.postMessage({ op: 'exit' });
       }
