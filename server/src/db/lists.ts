@@ -132,7 +132,7 @@ export async function listRows<Row>(
   }
   const table = sql.table(spec.table);
   let where = whereOf('t', userId, request.conditions, request.tokens);
-  if (spec.fullText && postgres && !short) {
+  if (spec.fullText && postgres && request.tokens.length > 0) {
     const tag = await findSearchTag(db, userId);
     if (tag === null) return { rows: [], total: 0 };
     // The index of pieces finds the candidates (the tag's piece keeps them the user's); LIKE decides.
