@@ -18,13 +18,10 @@ import { send, TOKEN_ENV } from './treasury.mjs';
 import { detail } from './report.mjs';
 
 export const SHOPS = 1000;
-/** Each shop's book: modest, so that 1,000 of them seed in well under two minutes. */
+/** Each shop's book: modest, so that 1,000 of them seed quickly. */
 const BOOK = { customers: 30, banks: 2, registers: 1, products: 20, invoices: 25 };
 const INSTANCE_COUNTS = [1, 2, 4];
-/**
- * Clients at once, the same for every count of instances: enough to keep one instance's thread busy (it
- * answers hardly more with three times as many, only more slowly).
- */
+/** Clients at once, the same for every count of instances: enough to keep one instance's thread busy. */
 export const CLIENTS = 16;
 const LOAD_THREADS = 4;
 const SEED_CLIENTS = 128;

@@ -15,7 +15,7 @@ step('typecheck');
 must('npm', ['run', 'typecheck', '--workspaces', '--if-present']);
 step('client units');
 must('npm', ['test', '-w', 'app']);
-must('node', ['--test', 'bench']);
+must('node', ['--test', 'bench', 'scripts/docs.test.mjs']);
 
 step('server');
 let pg = null;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './db/index.js';
-import type { AccessTokens } from './plugins/auth.js';
+import type { AccessTokens } from './access_tokens.js';
 import type { Settings } from './settings.js';
 import type { SmsProvider } from './sms/index.js';
 
@@ -16,10 +16,4 @@ export interface AppContext {
   codeKey: Buffer;
   /** Server key deriving each refresh token's successor from it, derived from the token key. */
   refreshKey: Buffer;
-}
-
-/** How a session began: with a code sent by SMS or with the password, at an instant (epoch ms). */
-export interface SignInClaim {
-  method: 'code' | 'password';
-  at: number;
 }

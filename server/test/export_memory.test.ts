@@ -15,7 +15,7 @@ import { newUser } from './records_helpers.js';
 // within a bound of its idle memory. Measured in a server process of its own, as the shop runs it.
 
 const CUSTOMERS = 100_000;
-/** Above the server's resident memory when idle; the streamed export has measured about 65 MB. */
+/** Above the server's resident memory when idle: the export's budget in the bench. */
 const MEMORY_BOUND_MB = 150;
 const MB = 1024 * 1024;
 

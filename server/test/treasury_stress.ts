@@ -12,7 +12,7 @@ import fc from 'fast-check';
 import { buildApp } from '../src/app.js';
 import { createDb, engineOf, newId } from '../src/db/index.js';
 import { jalaliOf } from '../src/jalali.js';
-import { AccessTokens } from '../src/plugins/auth.js';
+import { AccessTokens } from '../src/access_tokens.js';
 import { loadSettings } from '../src/settings.js';
 import { describe, initialBooks, LedgerModel, operation, strangerBooks, type Send } from './ledger_model.js';
 

@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import { engineOf, transaction, type DB } from './index.js';
 
-// On SQLite every commit waits for the disk (about 0.8 ms here) while the whole process waits with it, so
-// under load commits, not queries, bound the rate. Writes that arrive while one commits are therefore
-// gathered into the next transaction, each in a savepoint of its own, and share its commit: each is still
-// answered only once it is on disk, and one that fails is undone alone.
+// On SQLite every commit waits for the disk while the whole process waits with it, so under load
+// commits, not queries, bound the rate (the bench's README gives the wait as measured). Writes that
+// arrive while one commits are therefore gathered into the next transaction, each in a savepoint of its
+// own, and share its commit: each is still answered only once it is on disk, and one that fails is
+// undone alone.
 
 interface Pending<T> {
   fn: (trx: Kysely<DB>) => Promise<T>;

@@ -110,22 +110,29 @@ export async function runOnce(
   return { ...answer, replayed: false };
 }
 
-/** Random integers beyond any balance, to stand in for one in an answer's text. */
-function stand(): number {
+/** A random integer beyond any balance, to stand in for one while an answer is made. */
+function standIn(): number {
   return 2 ** 52 + Math.floor(Math.random() * 2 ** 51);
 }
 
 /**
- * The answer's JSON with `mark` where the balance goes, or undefined when the text does not show the
- * balance only there (some other part of it reads the same digits).
+ * An answer that shows a number only the statement will know (the balance a movement leaves), as SQL
+ * that finishes its text from that number. The answer is made here twice, for two stand-ins; when the two
+ * texts differ only where the stand-in stands, the statement puts the number in its place. Undefined when
+ * they differ elsewhere (some other part of the answer reads the same digits).
  */
-function answerTemplate(single: SingleMovement): { status: number; text: string; mark: string } | undefined {
-  const [one, two] = [stand(), stand()];
-  const first = single.answer(one);
-  const text = JSON.stringify(first.body);
-  const mark = String(one);
-  if (text.split(mark).join(String(two)) !== JSON.stringify(single.answer(two).body)) return undefined;
-  return { status: first.status, text, mark };
+export function answerWithNumber(
+  answer: (n: number) => Answer,
+): { status: number; body: (n: RawBuilder<unknown>) => RawBuilder<string> } | undefined {
+  const [one, two] = [standIn(), standIn()];
+  const made = answer(one);
+  const text = JSON.stringify(made.body);
+  const withNumber = (n: number) => text.split(String(one)).join(String(n));
+  if (withNumber(two) !== JSON.stringify(answer(two).body)) return undefined;
+  return {
+    status: made.status,
+    body: (n) => sql<string>`replace(${text}::text, ${String(one)}::text, (${n})::text)`,
+  };
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -147,40 +154,29 @@ export async function postAlone(
 ): Promise<Answer | undefined> {
   // Read once by the statement, before any row, and good until its commit.
   const quickCommit = sql`(select set_config('synchronous_commit', 'off', true)) = 'off'`;
-  let balance: number | undefined;
+  let statement: RawBuilder<{ current_balance: number }>;
   if (request === undefined) {
-    const { rows } = await sql<{
-      current_balance: number;
-    }>`with ${movementSteps(single.movement, quickCommit)}
-      select current_balance from moved`.execute(db);
-    balance = rows[0]?.current_balance;
+    statement = sql`with ${movementSteps(single.movement, quickCommit)}
+      select current_balance from moved`;
   } else {
-    const template = answerTemplate(single);
-    if (template === undefined) return undefined;
-    // The key's lock, held to the commit, keeps a full run of the same key from reading it as unused
-    // meanwhile. Only tried: a full run holds it while it waits for the account, which this statement may
-    // hold already; then nothing moves and the caller runs in full, after it. The key is seen from the
-    // statement's snapshot; one stored by a request that committed meanwhile makes the insert below
-    // fail, and with it the whole statement.
-    const unused = sql`${quickCommit}
-      and (select pg_try_advisory_xact_lock(hashtextextended(${keyLock(request)}, 0)))
-      and not exists (select 1 from idempotency_keys
-        where user_id = ${request.userId} and key_hash = ${request.keyHash})`;
-    try {
-      const { rows } = await sql<{ current_balance: number }>`with ${movementSteps(single.movement, unused)},
-        kept as (
-          insert into idempotency_keys (user_id, key_hash, fingerprint, status, body, created_at)
-          select ${request.userId}::text, ${request.keyHash}::text, ${request.fingerprint}::text,
-            ${template.status}::integer, replace(${template.text}::text, ${template.mark}::text,
-            current_balance::text), ${request.now}::bigint
-          from moved
-        )
-        select current_balance from moved`.execute(db);
-      balance = rows[0]?.current_balance;
-    } catch (error) {
-      if (isUniqueViolation(error)) return undefined;
-      throw error;
-    }
+    const answer = answerWithNumber(single.answer);
+    if (answer === undefined) return undefined;
+    const moved = movementSteps(single.movement, sql`${quickCommit} and ${keyUnused(request)}`);
+    const kept = keepAnswer(
+      request,
+      answer.status,
+      answer.body(sql`select current_balance from moved`),
+      sql`exists (select 1 from moved)`,
+    );
+    statement = sql`with ${moved}, ${kept} select current_balance from moved`;
+  }
+  let balance: number | undefined;
+  try {
+    balance = (await statement.execute(db)).rows[0]?.current_balance;
+  } catch (error) {
+    // A key stored by a request that committed after this statement's snapshot was taken.
+    if (request !== undefined && isUniqueViolation(error)) return undefined;
+    throw error;
   }
   if (balance === undefined) return undefined;
   await committedToDisk(db);
@@ -189,8 +185,11 @@ export async function postAlone(
 
 /**
  * PostgreSQL, for a write that is one statement committed on its own (as postAlone's): true once the
- * statement holds the key's lock and the key is unused (seen from its snapshot: a key stored meanwhile
- * fails the insert of `keepAnswer`, and the statement with it). Only tried, for postAlone's reason.
+ * statement holds the key's lock and the key is unused. The lock, held to the commit, keeps a full run of
+ * the same key from reading it as unused meanwhile. It is only tried: a full run holds it while it waits
+ * for the rows this statement may hold already; then nothing is written and the caller runs in full,
+ * after it. The key is seen from the statement's snapshot: one stored by a request that committed
+ * meanwhile fails the insert of `keepAnswer`, and the statement with it.
  */
 export function keyUnused(request: KeyedRequest): RawBuilder<boolean> {
   return sql<boolean>`(select pg_try_advisory_xact_lock(hashtextextended(${keyLock(request)}, 0)))

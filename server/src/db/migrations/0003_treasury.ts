@@ -7,7 +7,7 @@ type Db = Kysely<any>;
 
 export async function up(db: Db): Promise<void> {
   // How many movements each account has, in and out: a history's total is then read, not counted
-  // (a count over a million movements costs about 100 ms).
+  // (a count of a large account's movements costs more than its whole page).
   await db.schema
     .createTable('movement_tallies')
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))

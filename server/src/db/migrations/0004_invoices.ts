@@ -142,7 +142,8 @@ export async function up(db: Db): Promise<void> {
     .execute();
 
   // How many invoices each user has in each status, kept in step with every status change: the list's
-  // total without a search or a date is read, not counted (a count over 200,000 rows costs ~10 ms).
+  // total without a search or a date is read, not counted (a count of a large book's invoices costs
+  // more than its whole page).
   await db.schema
     .createTable('invoice_tallies')
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))

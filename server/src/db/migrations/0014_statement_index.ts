@@ -11,10 +11,9 @@ const isSqlite = (db: Db) => (db.getExecutor().adapter as any) instanceof Sqlite
 export async function up(db: Db): Promise<void> {
   // On SQLite a statement of thousands of lines spends much of its time fetching each movement's row
   // from wherever it lies among everyone's; with all that a line shows in the history index, it reads
-  // one stretch of the index instead (measured: 10,000 lines among 1,000,000 movements in three fifths
-  // of the time). The index keeps its leading columns, so it serves every use of the one it replaces.
-  // PostgreSQL keeps its index: an entry there may not outgrow a third of a page, and a description
-  // may run to 1,000 characters.
+  // one stretch of the index instead (the bench's README gives the gain as measured). The index keeps
+  // its leading columns, so it serves every use of the one it replaces. PostgreSQL keeps its index: an
+  // entry there may not outgrow a third of a page, and a description may run to 1,000 characters.
   if (!isSqlite(db)) return;
   await db.schema
     .createIndex('movements_statement_idx')

@@ -21,7 +21,7 @@ export async function up(db: Db): Promise<void> {
   // keeps its description and reference written as JSON (escaping them is most of the cost of writing a
   // line, paid here once per movement rather than on every statement). An entry may not outgrow a third
   // of a page, so movements with longer texts are found through a narrow index of their own, which stays
-  // all but empty. Measured: the query for 10,000 lines among 1,000,000 movements in half the time.
+  // all but empty. The bench's README gives the gain as measured.
   if (isSqlite(db)) return;
   // JSON of a text depends on nothing but the text, so the function is as immutable as a stored column
   // needs it to be.

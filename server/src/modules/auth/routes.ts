@@ -9,19 +9,9 @@ import { foldDigits, normalizeMobile } from '../../text.js';
 import { AUTH_MESSAGES } from './messages.js';
 import { dummyHash } from './passwords.js';
 import type { User } from './repository.js';
-import {
-  currentUser,
-  loginWithPassword,
-  rotateRefreshToken,
-  sendCode,
-  PASSWORD_RULES,
-  setPassword,
-  signOut,
-  updateProfile,
-  verifyCode,
-  type Device,
-  type SignIn,
-} from './service.js';
+import { sendCode, verifyCode } from './codes.js';
+import { currentUser, PASSWORD_RULES, setPassword, updateProfile } from './profile.js';
+import { loginWithPassword, rotateRefreshToken, signOut, type Device, type SignIn } from './sessions.js';
 
 const Phone = Type.String({ maxLength: 64, errorMessage: AUTH_MESSAGES.invalidPhone });
 const Code = Type.String({ maxLength: 32, errorMessage: AUTH_MESSAGES.codeFormat });
