@@ -1,12 +1,12 @@
-import { resourcePaths } from '../../core/models/resource_directory';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
+import { resourcePaths } from '../core/models/resource_directory';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   AccountHistoryView,
   historyPageSize,
   historyQueryParameters,
   type HistorySource,
-} from '../../generic/money/transaction_history';
-import { Bank } from './bank';
+} from '../modules/treasury/transaction_history';
+import { Bank } from '../modules/bank/bank';
 
 const isBank = instanceOf(Bank);
 

@@ -1,12 +1,12 @@
-import { resourcePaths } from '../../core/models/resource_directory';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
+import { resourcePaths } from '../core/models/resource_directory';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   AccountHistoryView,
   historyPageSize,
   historyQueryParameters,
   type HistorySource,
-} from '../../generic/money/transaction_history';
-import { Cash } from './cash';
+} from '../modules/treasury/transaction_history';
+import { Cash } from '../modules/cash/cash';
 
 const isCash = instanceOf(Cash);
 

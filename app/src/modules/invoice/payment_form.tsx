@@ -16,10 +16,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { MoneyAccount } from '../../generic/money/account_list_source';
+import type { MoneyAccount } from '../../core/models/money_account';
 import { useList, type ListResult } from '../../generic/data/queries';
 import { PageColumn } from '../../generic/views/screen_scaffold';
-import { amountInputAttributes } from '../../generic/money/treasury_widgets';
+import { amountInputAttributes } from '../../generic/views/money_widgets';
 import { DateHelper } from '../../core/services/date_helper';
 import { confirm } from '../../generic/views/confirm_dialog';
 import { useProvider } from '../../shell/container_context';

@@ -7,12 +7,12 @@ import { isRecord } from '../../core/services/api_client';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { monthChoices, monthRange } from '../../core/services/month_range';
-import { useRead, type ReadResult } from '../data/queries';
-import { FilterSelect } from '../views/filter_select';
-import { PaginationBar } from '../views/pagination_bar';
-import { ListMenu } from '../views/list_export';
+import { useRead, type ReadResult } from '../../generic/data/queries';
+import { FilterSelect } from '../../generic/views/filter_select';
+import { PaginationBar } from '../../generic/views/pagination_bar';
+import { ListMenu } from '../../generic/views/list_export';
 import { historyExport } from './history_export';
-import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
+import { CenteredMessage, CenteredProgress, TreasuryScaffold } from '../../generic/views/money_widgets';
 import { fixedColours } from '../../shell/fixed_colours';
 
 /** Every history page is this long. */

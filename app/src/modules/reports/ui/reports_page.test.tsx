@@ -4,7 +4,7 @@ import { fixedColours } from '../../../shell/fixed_colours';
 import { navigatorProvider } from '../../../shell/navigator_context';
 import { renderApp } from '../../../test/render_app';
 import type { StubReply, StubRequest } from '../../../test/stub_adapter';
-import { okReply } from '../stubbed_report_api';
+import { okReply } from '../../../test/stubbed_report_api';
 import { periodLabel, pieShares, sectionColour, statusLabel } from './report_charts';
 import { badgeLetter, groupedNumber } from './report_parts';
 
