@@ -42,7 +42,7 @@ import {
   type PaymentErrors,
   type PaymentMethod,
 } from './payment_form_model';
-import { fixedColours } from '../../shell/fixed_colours';
+import { invoiceColours } from './invoice_colours';
 
 const noErrors: PaymentErrors = { method: null, account: null, amount: null };
 const noChoice: PaymentChoice = { method: null, bankId: null, cashRegisterId: null };
@@ -136,8 +136,12 @@ function AccountPick(props: {
 }
 
 const methodEntries = [
-  { value: 'bank', label: 'بانک', icon: <AccountBalance sx={{ color: fixedColours.paymentMethod.bank }} /> },
-  { value: 'cash', label: 'صندوق', icon: <Savings sx={{ color: fixedColours.paymentMethod.cash }} /> },
+  {
+    value: 'bank',
+    label: 'بانک',
+    icon: <AccountBalance sx={{ color: invoiceColours.paymentMethod.bank }} />,
+  },
+  { value: 'cash', label: 'صندوق', icon: <Savings sx={{ color: invoiceColours.paymentMethod.cash }} /> },
 ];
 
 /** One payment against an invoice from a bank account or a cash register. */
@@ -280,8 +284,8 @@ export function PaymentForm(props: {
         }}
         sx={{
           py: 1.25,
-          bgcolor: fixedColours.payButton.main,
-          '&:hover': { bgcolor: fixedColours.payButton.hover },
+          bgcolor: invoiceColours.payButton.main,
+          '&:hover': { bgcolor: invoiceColours.payButton.hover },
         }}
       >
         {props.busy ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : 'ثبت پرداخت'}
