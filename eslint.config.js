@@ -41,10 +41,11 @@ const appLayers = [
   './app/src/shell',
   './app/src/generic',
   './app/src/modules',
-  // The app layer composes modules: the route table, the workspace and the money screens that bind
-  // an account kind to the treasury's screens.
+  // The app layer composes modules: the route table, the workspace, the holders bound to the
+  // interfaces other layers name, and the money screens that bind an account kind to the treasury's.
   [
     './app/src/routes.ts',
+    './app/src/bindings.ts',
     './app/src/startup_router.tsx',
     './app/src/desktop_workspace.tsx',
     './app/src/treasury',

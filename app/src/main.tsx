@@ -7,9 +7,10 @@ import { AppRoutes } from './routes';
 import { MyApp } from './shell/app_frame';
 import { ContainerContext } from './shell/container_context';
 import './shell/fonts.css';
+import { bindModules } from './bindings';
 
 FlavorConfig.flavor = Flavor.prod;
-const container = createContainer({ platform: createWebPlatform(), settings: buildSettings });
+const container = bindModules(createContainer({ platform: createWebPlatform(), settings: buildSettings }));
 
 createRoot(document.getElementById('root')!).render(
   <ContainerContext.Provider value={container}>
