@@ -22,6 +22,7 @@ export interface BankTransactionsParams {
 export const bankTransactionsProvider: HistorySource<BankTransactionsParams> = {
   path: (p) => `${resourcePaths.bank}/${p.bankId}/transactions`,
   parameters: historyQueryParameters,
+  exportList: 'bank-history',
 };
 
 /** One bank account's movements, page by page, by Jalali month of this year and by kind. */

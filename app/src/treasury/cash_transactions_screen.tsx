@@ -22,6 +22,7 @@ export interface CashTransactionsParams {
 export const cashTransactionsProvider: HistorySource<CashTransactionsParams> = {
   path: (p) => `${resourcePaths.cashRegister}/${p.cashRegisterId}/transactions`,
   parameters: historyQueryParameters,
+  exportList: 'cash-history',
 };
 
 /** One cash register's movements, with their descriptions, by Jalali month of this year and kind. */

@@ -25,6 +25,7 @@ export interface CustomerPaymentsParams {
 export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
   path: (p) => `${resourcePaths.customer}/${p.customerId}/payments`,
   parameters: historyQueryParameters,
+  exportList: 'customer-history',
 };
 
 /** One customer's payments and receipts, page by page. */

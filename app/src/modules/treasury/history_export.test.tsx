@@ -19,23 +19,15 @@ async function exportNow() {
 
 describe('the export of a history', () => {
   it.each([
-    [
-      '/bank/b1/transactions',
-      { page: 2, limit: 20, type: 'deposit' },
-      { list: 'bank-history', params: { id: 'b1', type: 'deposit' } },
-    ],
-    [
-      '/cashregister/r1/transactions',
-      { page: 1, limit: 20, date_from: '2025-03-21T00:00:00.000', date_to: '2025-04-20T00:00:00.000' },
-      {
-        list: 'cash-history',
-        params: { id: 'r1', date_from: '2025-03-21T00:00:00.000', date_to: '2025-04-20T00:00:00.000' },
-      },
-    ],
-    ['/customer/c1/payments', { page: 1, limit: 20 }, { list: 'customer-history', params: { id: 'c1' } }],
-    ['/product/p1/prices', { page: 1, limit: 20 }, null],
-  ])('of %s', (path, params, found) => {
-    expect(historyExport(path, params)).toEqual(found);
+    ['bank-history', '/bank/b1/transactions', { id: 'b1' }],
+    ['customer-history', '/customer/c%201/payments', { id: 'c 1' }],
+    [undefined, '/product/p1/prices', null],
+    ['bank-history', '/bank', null],
+  ])('%s of %s', (list, path, found) => {
+    const params = { page: 2, limit: 20, type: 'deposit' };
+    expect(historyExport(list, path, params)).toEqual(
+      found === null ? null : { list, params: { ...found, type: 'deposit' } },
+    );
   });
 });
 
@@ -47,6 +39,7 @@ describe('a history screen', () => {
         source={{
           path: () => `/bank/b1/transactions`,
           parameters: historyQueryParameters,
+          exportList: 'bank-history',
         }}
         params={(q) => ({ limit: 20, ...q })}
         showDescriptions={false}

@@ -47,6 +47,8 @@ export function historyQueryParameters(p: {
 export interface HistorySource<P> {
   path(params: P): string;
   parameters(params: P): Record<string, unknown>;
+  /** The server's spreadsheet of this history (`bank-history`); none when absent. */
+  readonly exportList?: string;
 }
 
 export interface Movement {
@@ -90,7 +92,8 @@ export function accountMovementDate(createdAt: unknown): Date {
 
 /** The title bar's menu: the history's spreadsheet with the filters on show. */
 function HistoryMenu<P>(props: { source: HistorySource<P>; params: P }) {
-  const found = historyExport(props.source.path(props.params), props.source.parameters(props.params));
+  const { source } = props;
+  const found = historyExport(source.exportList, source.path(props.params), source.parameters(props.params));
   if (!found) return null;
   return <ListMenu list={found.list} params={() => found.params} />;
 }
