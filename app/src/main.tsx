@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { bindModules } from './bindings';
 import { buildSettings } from './build_settings';
 import { createContainer } from './core/container/container';
 import { createWebPlatform } from './core/platform/web_platform';
@@ -7,7 +8,6 @@ import { AppRoutes } from './routes';
 import { MyApp } from './shell/app_frame';
 import { ContainerContext } from './shell/container_context';
 import './shell/fonts.css';
-import { bindModules } from './bindings';
 
 FlavorConfig.flavor = Flavor.prod;
 const container = bindModules(createContainer({ platform: createWebPlatform(), settings: buildSettings }));
