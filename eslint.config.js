@@ -33,6 +33,7 @@ const appModules = [
     'dashboard',
     'reports',
     'support',
+    'treasury',
   ]),
 ];
 
