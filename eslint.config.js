@@ -33,6 +33,7 @@ const appModules = [
     'dashboard',
     'reports',
     'support',
+    'treasury',
   ]),
 ];
 
@@ -41,7 +42,15 @@ const appLayers = [
   './app/src/shell',
   './app/src/generic',
   './app/src/modules',
-  ['./app/src/routes.ts', './app/src/startup_router.tsx', './app/src/desktop_workspace.tsx'],
+  // The app layer composes modules: the route table, the workspace, the holders bound to the
+  // interfaces other layers name, and the money screens that bind an account kind to the treasury's.
+  [
+    './app/src/routes.ts',
+    './app/src/bindings.ts',
+    './app/src/startup_router.tsx',
+    './app/src/desktop_workspace.tsx',
+    './app/src/treasury',
+  ],
   './app/src/main.tsx',
 ];
 
@@ -113,6 +122,17 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    // Test helpers and fixtures are for the tests alone.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/test/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)test/', message: 'Production code never imports test code.' }] },
+      ],
     },
   },
   {

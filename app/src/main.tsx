@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { bindModules } from './bindings';
 import { buildSettings } from './build_settings';
 import { createContainer } from './core/container/container';
 import { createWebPlatform } from './core/platform/web_platform';
@@ -9,7 +10,7 @@ import { ContainerContext } from './shell/container_context';
 import './shell/fonts.css';
 
 FlavorConfig.flavor = Flavor.prod;
-const container = createContainer({ platform: createWebPlatform(), settings: buildSettings });
+const container = bindModules(createContainer({ platform: createWebPlatform(), settings: buildSettings }));
 
 createRoot(document.getElementById('root')!).render(
   <ContainerContext.Provider value={container}>

@@ -1,9 +1,11 @@
-import { provider } from '../core/container/container';
+import { contract, provider } from '../core/container/container';
+import type {
+  InvoiceSettingsHolder,
+  ModuleSettingsHolder,
+  SettingsSyncHolder,
+} from '../core/models/shop_settings';
 import { apiBaseUrl, ApiClient } from '../core/services/api_client';
 import { AuthService } from '../core/services/auth_service';
-import { InvoiceSettingsNotifier } from '../core/services/invoice_settings';
-import { ModuleSettingsController } from '../core/services/module_settings';
-import { SettingsSync } from '../core/services/settings_sync';
 import { TokenStorage } from '../core/services/token_storage';
 import { LanguageNotifier } from './language_state';
 
@@ -38,23 +40,7 @@ export const authServiceProvider = provider(
     ),
 );
 
-export const moduleSettingsProvider = provider(
-  'moduleSettings',
-  (c) => new ModuleSettingsController(c.platform.preferences),
-);
-
-export const invoiceSettingsProvider = provider(
-  'invoiceSettings',
-  (c) => new InvoiceSettingsNotifier(c.platform.preferences),
-);
-
-export const settingsSyncProvider = provider(
-  'settingsSync',
-  (c) =>
-    new SettingsSync(
-      c.read(apiClientProvider),
-      c.read(invoiceSettingsProvider),
-      c.read(moduleSettingsProvider),
-      c.platform.imagePicker,
-    ),
-);
+// The settings module's holders, which the app layer binds to these.
+export const moduleSettingsProvider = contract<ModuleSettingsHolder>('moduleSettings');
+export const invoiceSettingsProvider = contract<InvoiceSettingsHolder>('invoiceSettings');
+export const settingsSyncProvider = contract<SettingsSyncHolder>('settingsSync');

@@ -13,6 +13,7 @@ import { ToastHost } from '../shell/toasts';
 import { apiClientProvider, tokenStorageProvider } from '../shell/providers';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 import { stubAdapter, type StubReply, type StubRequest } from './stub_adapter';
+import { bindModules } from '../bindings';
 
 export interface AppHarness {
   container: Container;
@@ -29,7 +30,7 @@ type StubServer = (request: StubRequest) => StubReply | Promise<StubReply>;
 
 /** A container whose API client talks to the in-memory server. */
 function stubbedContainer(server: StubServer, platform: FakePlatform) {
-  const container = createContainer({ platform, settings: buildSettings });
+  const container = bindModules(createContainer({ platform, settings: buildSettings }));
   const { adapter, requests } = stubAdapter(server);
   container.override(
     apiClientProvider,

@@ -1,5 +1,5 @@
-import { emptyInvoiceSettings, type InvoiceSettings } from '../core/services/invoice_settings';
-import type { ModuleSettings } from '../core/services/module_settings';
+import { emptyInvoiceSettings, type InvoiceSettings } from '../core/models/shop_settings';
+import type { ModuleSettings } from '../core/models/shop_settings';
 import type { StubReply, StubRequest } from './stub_adapter';
 
 export interface SettingsServer {

@@ -1,4 +1,4 @@
-import type { InvoiceSettings } from '../../core/services/invoice_settings';
+import type { InvoiceSettings } from '../../core/models/shop_settings';
 
 /** Where a customer pays the shop: each "" when not set. */
 export interface PaymentDetails {

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, imageFormatOf } from '../../core/services/invoice_settings';
+import { base64ToBytes, bytesToBase64, imageFormatOf } from '../../core/services/image_bytes';
 
 /** Picture bytes as the data URI the PDF library draws; anything but PNG or JPEG is refused. */
 export function pdfImage(bytes: Uint8Array, what: string): string {

@@ -5,7 +5,7 @@
 // without one is not drawn at all; rows that read from the right are `row-reverse`.
 import { Image, Text, View } from '@react-pdf/renderer';
 import type { ReactNode } from 'react';
-import type { InvoiceSettings } from '../../core/services/invoice_settings';
+import type { InvoiceSettings } from '../../core/models/shop_settings';
 import { fixedColours } from '../../shell/fixed_colours';
 import { cardNumberGroups, hasPaymentDetails, type PaymentDetails } from './payment_details';
 

@@ -1,4 +1,5 @@
-import { bytesToBase64, type InvoiceSettings } from '../../core/services/invoice_settings';
+import { bytesToBase64 } from '../../core/services/image_bytes';
+import { type InvoiceSettings } from '../../core/models/shop_settings';
 import type { PaymentDetails } from './payment_details';
 
 /** A valid card number and Sheba (Luhn and mod-97), and the name they are held under. */

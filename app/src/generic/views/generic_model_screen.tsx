@@ -1,70 +1,36 @@
 import AddIcon from '@mui/icons-material/Add';
-import ClearIcon from '@mui/icons-material/Clear';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
-import {
-  AppBar,
-  Box,
-  Dialog,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  Fab,
-  IconButton,
-  InputAdornment,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { isRecord, ApiError } from '../../core/services/api_client';
-import type { AppNavigator } from '../../shell/navigator';
-import { bottomNavRoutes, DashboardBottomNav } from '../../shell/bottom_nav';
+import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
+import { useMemo, useRef, useState } from 'react';
+import { DashboardBottomNav } from '../../shell/bottom_nav';
 import { useContainer, useProvider } from '../../shell/container_context';
-import { dialogHostProvider, type DialogHostState } from '../../shell/dialogs';
+import { dialogHostProvider } from '../../shell/dialogs';
 import { useBackLayer, useNavigator } from '../../shell/navigator_context';
 import { apiClientProvider } from '../../shell/providers';
-import { useScreen, type ScreenHandle } from '../../shell/screen_context';
-import { useToasts, type Toasts } from '../../shell/toasts';
-import { BackButton, CenteredProgress } from '../../shell/widgets';
-import type { ActionConfig, EntityRecord, ModelConfig, SharedServices } from '../configs/model_config';
+import { useScreen } from '../../shell/screen_context';
+import { useToasts } from '../../shell/toasts';
+import { BackButton } from '../../shell/widgets';
+import type { EntityRecord, ModelConfig, SharedServices } from '../configs/model_config';
+import type { FilterMap } from '../data/model_query';
 import { confirm } from './confirm_dialog';
 import { FilterBar } from './filter_bar';
-import { GenericDataTable } from './generic_data_table';
-import { GenericForm, type SetServerErrors } from './generic_form';
-import { SearchBox } from './search_box';
-import { LayerScope } from './layer_scope';
-import { PaginationBar } from './pagination_bar';
 import { ListMenu, type ListMenuItem } from './list_export';
-import type { FilterMap } from '../data/model_query';
-import { refusalText } from '../../core/services/failure_text';
+import { ModelFormDialog } from './model_form_dialog';
+import { ModelListBody } from './model_list_body';
 import {
   deleteFailed,
   safeToJson,
   saveFailed,
   useModelList,
   useRecordChanges,
-  useRecordSave,
   type OpenForm,
 } from './model_list_state';
+import { rowActionsOf, type ActionContext, type OnAction } from './model_row_actions';
+import { ModelSearchBar } from './model_search_bar';
 
 export { deleteFailed, safeToJson, saveFailed };
-
-/** What a screen-level action handler may use to react: open screens, show toasts and dialogs. */
-export interface ActionContext {
-  readonly navigator: AppNavigator;
-  readonly toasts: Toasts;
-  readonly dialogs: DialogHostState;
-  readonly screen: ScreenHandle;
-  /** Fetches the page on show again (after a pushed screen popped with true). */
-  refresh(): void;
-}
-
-export type OnAction<T> = (
-  context: ActionContext,
-  services: SharedServices,
-  action: ActionConfig<T>,
-  record: T,
-) => void | Promise<void>;
+export type { ActionContext, OnAction };
+export { useStandardNavTap } from './standard_nav_tap';
+export { ScreenFailure } from './screen_failure';
 
 export interface GenericModelScreenProps<T extends EntityRecord> {
   config: ModelConfig<T>;
@@ -76,74 +42,7 @@ export interface GenericModelScreenProps<T extends EntityRecord> {
   menuItems?: readonly ListMenuItem[];
 }
 
-/** The bottom bar of every entity screen: home, new invoice, settings, support, pushed on top. */
-export function useStandardNavTap(): (index: number) => void {
-  const navigator = useNavigator();
-  return useCallback(
-    (index: number) => {
-      const route = bottomNavRoutes[index];
-      if (route) void navigator.push(route);
-    },
-    [navigator],
-  );
-}
-
 const pageSize = 10;
-
-/**
- * A 422 with field messages puts them under the fields (true); anything else is for the caller,
- * a refusal that names no field of the form included, or it would be shown nowhere.
- */
-function showFieldErrors(
-  error: unknown,
-  fields: readonly { key: string }[],
-  setServerErrors: SetServerErrors,
-): boolean {
-  if (!(error instanceof ApiError) || error.statusCode !== 422) return false;
-  const reply = error.body;
-  if (!isRecord(reply) || !isRecord(reply.errors)) return false;
-  setServerErrors(reply.errors);
-  return fields.some((field) => Object.hasOwn(reply.errors as object, field.key));
-}
-
-/**
- * The open create or edit form and its save. It lives in a layer of its own, so a save that waits
- * for the network when the form is closed is never sent.
- */
-function FormBody<T extends EntityRecord>(props: {
-  config: ModelConfig<T>;
-  form: OpenForm<T>;
-  /** The server took the save: the list's page is fetched again, whether or not the form is open. */
-  onStored: () => void;
-  onSaved: () => void;
-}) {
-  const { config, form } = props;
-  const toasts = useToasts();
-  // The form's own callback for the messages of the press that is running.
-  const serverErrors = useRef<SetServerErrors>(() => {});
-  const { record, submit: save } = useRecordSave(config, form, {
-    onStored: props.onStored,
-    onSaved: props.onSaved,
-    // A refused edit, like a refused create, says under its fields what is wrong.
-    onFailure: (error) => {
-      if (!showFieldErrors(error, config.fields, serverErrors.current)) {
-        toasts.error(refusalText(error, saveFailed));
-      }
-    },
-  });
-  const submit = async (values: Record<string, unknown>, setServerErrors: SetServerErrors) => {
-    serverErrors.current = setServerErrors;
-    await save(values);
-  };
-  return (
-    <GenericForm
-      fields={config.fields}
-      initialValues={record ? safeToJson(record) : {}}
-      record={record}
-      onSubmit={submit}
-    />
-  );
-}
 
 /** The phone list of one entity kind: search, filters, sort, pages, create, edit, delete, actions. */
 export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
@@ -156,13 +55,11 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const screen = useScreen();
 
   const list = useModelList(config, pageSize, props.initialFilters);
-  const { page, setPage, pages, meta, sortKey, ascending, filters, result, refreshTable, stored } = list;
-  const { submitSearch, onSort, onFilter } = list;
-  const [searchBox, setSearchBox] = useState('');
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
 
   const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
+  const { refreshTable } = list;
   const actionContext = useMemo<ActionContext>(
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],
@@ -174,37 +71,19 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   };
   // The system back closes an open form before it leaves the list.
   useBackLayer(form !== null, closeForm);
-  const { deletion, rowContext } = useRecordChanges(config, stored, dialogs);
+  const { deletion, rowContext } = useRecordChanges(config, list.stored, dialogs);
 
-  const openEdit = (record: T) => openForm({ mode: 'edit', record });
-
-  const askDelete = async (record: T) => {
-    const yes = await confirm(dialogs, { title: 'حذف', text: 'آیا مطمئن هستید؟', no: 'لغو', yes: 'حذف' });
-    if (yes) await deletion.submit(String(record.id));
-  };
-
-  const rowActions: ActionConfig<T>[] = [
-    ...config.actions.map((action): ActionConfig<T> => ({
-      id: action.id,
-      label: action.label,
-      icon: action.icon,
-      isVisible: action.isVisible,
-      onPressed: async (record) => {
-        if (action.id === 'edit') return openEdit(record);
-        if (action.run) return action.run(rowContext, record);
-        if (!action.onPressed) return;
-        await action.onPressed(record);
-        // An entity screen's reaction opens screens: only the screen the user sees does that.
-        if (props.onAction && screen.isTop()) await props.onAction(actionContext, services, action, record);
-      },
-    })),
-    ...(config.showEditDelete
-      ? [
-          { id: 'edit', label: 'ویرایش', icon: EditIcon, onPressed: openEdit },
-          { id: 'delete', label: 'حذف', icon: DeleteIcon, onPressed: askDelete },
-        ]
-      : []),
-  ];
+  const rowActions = rowActionsOf(config, {
+    openEdit: (record) => openForm({ mode: 'edit', record }),
+    askDelete: async (record) => {
+      const yes = await confirm(dialogs, { title: 'حذف', text: 'آیا مطمئن هستید؟', no: 'لغو', yes: 'حذف' });
+      if (yes) await deletion.submit(String(record.id));
+    },
+    rowContext,
+    onAction: props.onAction,
+    actionContext,
+    services,
+  });
 
   return (
     <Box
@@ -226,68 +105,22 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
           )}
         </Toolbar>
       </AppBar>
-      <Box
-        component="form"
-        role="search"
-        sx={{ p: 1, flexShrink: 0 }}
-        onSubmit={(e) => {
-          e.preventDefault();
-          submitSearch(searchBox);
-        }}
-      >
-        <SearchBox
-          placeholder="جستجو..."
-          value={searchBox}
-          onChange={setSearchBox}
-          end={
-            <InputAdornment position="end">
-              <IconButton
-                size="small"
-                aria-label="پاک کردن"
-                data-testid="search-clear"
-                onClick={() => {
-                  setSearchBox('');
-                  submitSearch('');
-                }}
-              >
-                <ClearIcon fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          }
-        />
-      </Box>
+      <ModelSearchBar onSearch={list.submitSearch} />
       {/* Kept while a page loads, so a chip or a typed filter never loses its place. */}
       {config.filters.length > 0 && (
-        <FilterBar filters={config.filters} value={filters} onChanged={onFilter} />
+        <FilterBar filters={config.filters} value={list.filters} onChanged={list.onFilter} />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {result.kind === 'loading' && <CenteredProgress />}
-        {result.kind === 'failure' && (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-            <Typography data-testid="list-failure" sx={{ textAlign: 'center' }}>
-              {'خطا: ' + result.message}
-            </Typography>
-          </Box>
-        )}
-        {result.kind === 'data' && (
-          <>
-            <GenericDataTable
-              columns={config.columns}
-              rows={result.value.data}
-              actions={rowActions}
-              sortKey={sortKey}
-              ascending={ascending}
-              onSort={onSort}
-            />
-            {meta && Object.keys(meta).length > 0 && (
-              <Box data-testid="paging-row" sx={{ flexShrink: 0, pb: 9 }}>
-                <Divider />
-                <PaginationBar page={page} pages={pages} look="arrows" onPage={setPage} />
-              </Box>
-            )}
-          </>
-        )}
-      </Box>
+      <ModelListBody
+        result={list.result}
+        columns={config.columns}
+        actions={rowActions}
+        sortKey={list.sortKey}
+        ascending={list.ascending}
+        onSort={list.onSort}
+        page={list.page}
+        pages={list.pages}
+        onPage={list.setPage}
+      />
       <Fab
         aria-label={'افزودن ' + config.title}
         data-testid="add-button"
@@ -304,33 +137,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
         <AddIcon />
       </Fab>
       <DashboardBottomNav index={0} onSelect={props.onNavTap} />
-      <Dialog
-        open={form !== null}
-        onClose={closeForm}
-        slotProps={{ paper: { sx: { width: 'calc(100% - 32px)', maxWidth: 550, maxHeight: 600, m: 2 } } }}
-      >
-        {form && (
-          <>
-            <DialogTitle>{(form.mode === 'create' ? 'افزودن ' : 'ویرایش ') + config.title}</DialogTitle>
-            <DialogContent dividers sx={{ bgcolor: 'grey.100', px: 1.5 }} data-testid={`${form.mode}-dialog`}>
-              <LayerScope key={form.key}>
-                <FormBody config={config} form={form} onStored={stored} onSaved={closeForm} />
-              </LayerScope>
-            </DialogContent>
-          </>
-        )}
-      </Dialog>
-    </Box>
-  );
-}
-
-/** The whole page's text when a list screen could not load what it is built from. */
-export function ScreenFailure(props: { text: string }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 2 }}>
-      <Typography data-testid="screen-failure" sx={{ textAlign: 'center' }}>
-        {props.text}
-      </Typography>
+      <ModelFormDialog config={config} form={form} onClose={closeForm} onStored={list.stored} />
     </Box>
   );
 }

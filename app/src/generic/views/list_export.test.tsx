@@ -1,11 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { defineResource } from '../../core/models/resource';
 import type { StubReply } from '../../test/stub_adapter';
 import { parse, renderScreen, toast, type Row } from '../../test/model_screen_harness';
 import type { ModelConfig } from '../configs/model_config';
-import { historyExport } from '../money/history_export';
-import { AccountHistoryView, historyQueryParameters } from '../money/transaction_history';
-import { listReply, renderWithContainer } from '../../test/render_app';
 import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { ApiClient } from '../../core/services/api_client';
 import { failureText } from '../../core/services/failure_text';
@@ -132,58 +129,5 @@ describe('the file request in a browser', () => {
       {},
     ).catch((e: unknown) => e);
     expect(failureText(failure)).toBe('فهرست ناشناخته است');
-  });
-});
-
-describe('the export of a history', () => {
-  it.each([
-    [
-      '/bank/b1/transactions',
-      { page: 2, limit: 20, type: 'deposit' },
-      { list: 'bank-history', params: { id: 'b1', type: 'deposit' } },
-    ],
-    [
-      '/cashregister/r1/transactions',
-      { page: 1, limit: 20, date_from: '2025-03-21T00:00:00.000', date_to: '2025-04-20T00:00:00.000' },
-      {
-        list: 'cash-history',
-        params: { id: 'r1', date_from: '2025-03-21T00:00:00.000', date_to: '2025-04-20T00:00:00.000' },
-      },
-    ],
-    ['/customer/c1/payments', { page: 1, limit: 20 }, { list: 'customer-history', params: { id: 'c1' } }],
-    ['/product/p1/prices', { page: 1, limit: 20 }, null],
-  ])('of %s', (path, params, found) => {
-    expect(historyExport(path, params)).toEqual(found);
-  });
-});
-
-describe('a history screen', () => {
-  it('exports the account shown with the kind chosen, whatever the page', async () => {
-    const h = renderWithContainer(
-      <AccountHistoryView
-        title="سوابق ملت"
-        source={{
-          path: () => `/bank/b1/transactions`,
-          parameters: historyQueryParameters,
-        }}
-        params={(q) => ({ limit: 20, ...q })}
-        showDescriptions={false}
-      />,
-      (r) =>
-        r.path.startsWith('/export/')
-          ? file
-          : listReply([{ action: 'deposit', amount: 20, created_at: '2024-03-20T08:00:00' }], { pages: 3 }),
-    );
-    await screen.findByTestId('movement-card');
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'نوع تراکنش' }));
-    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'واریز' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'بعدی' }));
-    await screen.findByText('صفحه 2 از 3');
-    await exportNow();
-    await waitFor(() => expect(h.platform.shareSheet.shared).toHaveLength(1));
-    const asked = h.requests.filter((r) => r.path.startsWith('/export/'));
-    expect(asked.map((r) => [r.path, r.params])).toEqual([
-      ['/export/bank-history.xlsx', { id: 'b1', type: 'deposit' }],
-    ]);
   });
 });

@@ -12,7 +12,7 @@ import { ModelQuery, type FilterMap } from '../data/model_query';
 import { discardLists, discardPage, useList } from '../data/queries';
 import { useSubmit } from '../data/submit';
 import { markSummariesStale } from '../data/summary_marks';
-import { discardFullLists } from '../money/account_list_source';
+import { discardFullLists } from '../data/full_lists';
 
 export const saveFailed = 'خطا در ذخیره‌سازی';
 
@@ -78,7 +78,7 @@ export function useModelList<T extends EntityRecord>(
   // Done as soon as the server has taken a change, also when the screen or its form has gone since.
   const stored = () => {
     refreshTable();
-    discardFullLists(container, listSource);
+    void discardFullLists(container, listSource);
     // An opening balance or a deleted record changes the dashboards' figures too.
     markSummariesStale(container);
   };

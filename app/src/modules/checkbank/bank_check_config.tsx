@@ -15,28 +15,28 @@ import {
 import { listOptionSearch } from '../../generic/views/option_search';
 import { fetchList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
-import { accountResource } from '../../generic/money/account_list_source';
+import { accountResource } from '../../generic/configs/account_resource';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
 import { toLatinDigits } from '../../core/services/digits';
 import { bankChecksProvider, type BankCheck } from './bank_check';
-import { fixedColours } from '../../shell/fixed_colours';
+import { chequeColours } from './bank_check_colours';
 
 const statusLooks: Readonly<Record<string, { label: string; colour: string }>> = {
-  pending: { label: 'در انتظار', colour: fixedColours.chequeStatus.pending },
-  cleared: { label: 'پاس شده', colour: fixedColours.chequeStatus.cleared },
-  bounced: { label: 'برگشت خورده', colour: fixedColours.chequeStatus.bounced },
-  canceled: { label: 'لغو شده', colour: fixedColours.chequeStatus.canceled },
+  pending: { label: 'در انتظار', colour: chequeColours.status.pending },
+  cleared: { label: 'پاس شده', colour: chequeColours.status.cleared },
+  bounced: { label: 'برگشت خورده', colour: chequeColours.status.bounced },
+  canceled: { label: 'لغو شده', colour: chequeColours.status.canceled },
 };
 
 export function statusLook(status: string): { label: string; colour: string } {
-  return statusLooks[status] ?? { label: status, colour: fixedColours.chequeStatus.other };
+  return statusLooks[status] ?? { label: status, colour: chequeColours.status.other };
 }
 
 export function typeLook(type: string): { label: string; colour: string } {
   return type === 'incoming'
-    ? { label: 'دریافتی', colour: fixedColours.chequeType.incoming }
-    : { label: 'صادره', colour: fixedColours.chequeType.outgoing };
+    ? { label: 'دریافتی', colour: chequeColours.type.incoming }
+    : { label: 'صادره', colour: chequeColours.type.outgoing };
 }
 
 function Badge(props: { label: string; colour: string; tint: number }) {

@@ -19,7 +19,8 @@ import {
   type ActionContext,
   type OnAction,
 } from '../../generic/views/generic_model_screen';
-import { accountLabel, accountResource } from '../../generic/money/account_list_source';
+import { accountLabel } from '../../core/models/money_account';
+import { accountResource } from '../../generic/configs/account_resource';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { useList } from '../../generic/data/queries';
 import { useSubmit } from '../../generic/data/submit';

@@ -2,7 +2,7 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import Person from '@mui/icons-material/Person';
 import { useState } from 'react';
-import type { MoneyAccount } from '../../generic/money/account_list_source';
+import type { MoneyAccount } from '../../core/models/money_account';
 import { useList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
@@ -19,7 +19,7 @@ import {
   TreasuryCard,
   TreasuryColumn,
   TreasuryScaffold,
-} from '../../generic/money/treasury_widgets';
+} from '../../generic/views/money_widgets';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { useSubmit } from '../../generic/data/submit';

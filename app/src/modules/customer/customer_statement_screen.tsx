@@ -17,7 +17,7 @@ import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { fetchPagesAfter, usePagedRead } from '../../generic/data/pages';
 import { useSubmit } from '../../generic/data/submit';
-import { CenteredMessage, CenteredProgress } from '../../generic/money/treasury_widgets';
+import { CenteredMessage, CenteredProgress } from '../../generic/views/money_widgets';
 import type { PdfFile } from '../../generic/pdf/pdf_builder';
 import { paymentDetailsOf } from '../../generic/pdf/payment_details';
 import { JalaliDateInput, localMidnightIso } from '../../generic/views/inputs/other_inputs';

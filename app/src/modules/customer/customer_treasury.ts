@@ -1,7 +1,8 @@
 import { resourcePaths } from '../../core/models/resource_directory';
 import { provider } from '../../core/container/container';
-import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
-import { amountValue, invalidAmountMessage } from '../../generic/money/treasury_widgets';
+import { type MoneyAccount } from '../../core/models/money_account';
+import { accountResource } from '../../generic/configs/account_resource';
+import { amountValue, invalidAmountMessage } from '../../generic/views/money_widgets';
 import { apiClientProvider } from '../../shell/providers';
 
 export type PaymentMethod = 'cash' | 'bank';

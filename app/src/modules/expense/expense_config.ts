@@ -12,7 +12,8 @@ import {
 import { confirm } from '../../generic/views/confirm_dialog';
 import { fetchList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
-import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
+import { type MoneyAccount } from '../../core/models/money_account';
+import { accountResource } from '../../generic/configs/account_resource';
 import { DateHelper } from '../../core/services/date_helper';
 import { expenseProvider, type Expense } from './expense';
 

@@ -9,7 +9,7 @@ import { DateHelper } from '../../core/services/date_helper';
 import type { Invoice } from './invoice';
 import { isFinalized, statusLook } from './invoice_status';
 import { shortNumber, StatusChip } from './invoice_widgets';
-import { fixedColours } from '../../shell/fixed_colours';
+import { invoiceColours } from './invoice_colours';
 
 function CardAction(props: { title: string; colour: string; icon: ReactNode; onPress: () => void }) {
   return (
@@ -67,14 +67,14 @@ export function InvoiceCard(props: {
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 0.25 }}>
         <CardAction
           title="مشاهده"
-          colour={fixedColours.cardAction.view}
+          colour={invoiceColours.cardAction.view}
           icon={<VisibilityOutlined />}
           onPress={props.onView}
         />
         {open && props.onEdit && (
           <CardAction
             title="ویرایش"
-            colour={fixedColours.cardAction.edit}
+            colour={invoiceColours.cardAction.edit}
             icon={<EditOutlined />}
             onPress={props.onEdit}
           />
@@ -82,7 +82,7 @@ export function InvoiceCard(props: {
         {open && props.hasBanks && props.onPay && (
           <CardAction
             title="پرداخت"
-            colour={fixedColours.cardAction.pay}
+            colour={invoiceColours.cardAction.pay}
             icon={<PaymentIcon />}
             onPress={props.onPay}
           />
@@ -90,7 +90,7 @@ export function InvoiceCard(props: {
         {props.onDelete && (
           <CardAction
             title="حذف"
-            colour={fixedColours.cardAction.delete}
+            colour={invoiceColours.cardAction.delete}
             icon={<DeleteOutline />}
             onPress={props.onDelete}
           />

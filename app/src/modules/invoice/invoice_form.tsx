@@ -31,6 +31,7 @@ import { paidOf } from './payment_form_model';
 import type { FieldErrors } from './invoice_widgets';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
 import { fixedColours } from '../../shell/fixed_colours';
+import { invoiceColours } from './invoice_colours';
 
 const noBarcodeMatch = 'محصولی با این بارکد یافت نشد';
 const barcodeLookupFailed = 'خطا در جستجوی بارکد';
@@ -112,7 +113,7 @@ function LineRow(props: { line: InvoiceItem; onQuantity: (quantity: number) => v
         aria-label="حذف"
         data-testid="line-remove"
         onClick={props.onRemove}
-        sx={{ color: fixedColours.cardAction.delete, justifySelf: 'center' }}
+        sx={{ color: invoiceColours.cardAction.delete, justifySelf: 'center' }}
       >
         <DeleteOutline fontSize="small" />
       </IconButton>

@@ -1,6 +1,6 @@
 import { fetchList } from '../../generic/data/queries';
 import type { Container } from '../../core/container/container';
-import { accountLabel } from '../../generic/money/account_list_source';
+import { accountLabel } from '../../core/models/money_account';
 import { fullListQuery } from '../../generic/data/model_query';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import type { Invoice } from './invoice';

@@ -1,4 +1,4 @@
-import { fixedColours } from '../../shell/fixed_colours';
+import { invoiceColours } from './invoice_colours';
 // The payment-status vocabulary every invoice screen, the PDF and the reports share.
 
 export interface StatusLook {
@@ -7,14 +7,14 @@ export interface StatusLook {
 }
 
 const looks: Record<string, StatusLook> = {
-  paid: { label: 'تسویه شده', color: fixedColours.invoiceStatus.paid },
-  pending: { label: 'در انتظار پرداخت', color: fixedColours.invoiceStatus.pending },
-  partial: { label: 'پرداخت جزئی', color: fixedColours.invoiceStatus.partial },
-  canceled: { label: 'لغو شده', color: fixedColours.invoiceStatus.canceled },
-  overpaid: { label: 'بیش‌پرداخت', color: fixedColours.invoiceStatus.overpaid },
+  paid: { label: 'تسویه شده', color: invoiceColours.status.paid },
+  pending: { label: 'در انتظار پرداخت', color: invoiceColours.status.pending },
+  partial: { label: 'پرداخت جزئی', color: invoiceColours.status.partial },
+  canceled: { label: 'لغو شده', color: invoiceColours.status.canceled },
+  overpaid: { label: 'بیش‌پرداخت', color: invoiceColours.status.overpaid },
 };
 
-const unknown: StatusLook = { label: 'نامشخص', color: fixedColours.invoiceStatus.unknown };
+const unknown: StatusLook = { label: 'نامشخص', color: invoiceColours.status.unknown };
 
 /** Label and colour of a status, compared exactly (the card and the report). */
 export function statusLook(status: string): StatusLook {

@@ -1,7 +1,7 @@
 import { resourcePaths } from '../../core/models/resource_directory';
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { accountResource } from '../../generic/money/account_list_source';
+import { accountResource } from '../../generic/configs/account_resource';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { failureText } from '../../core/services/failure_text';
 import { ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';

@@ -16,10 +16,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { MoneyAccount } from '../../generic/money/account_list_source';
+import type { MoneyAccount } from '../../core/models/money_account';
 import { useList, type ListResult } from '../../generic/data/queries';
 import { PageColumn } from '../../generic/views/screen_scaffold';
-import { amountInputAttributes } from '../../generic/money/treasury_widgets';
+import { amountInputAttributes } from '../../generic/views/money_widgets';
 import { DateHelper } from '../../core/services/date_helper';
 import { confirm } from '../../generic/views/confirm_dialog';
 import { useProvider } from '../../shell/container_context';
@@ -42,7 +42,7 @@ import {
   type PaymentErrors,
   type PaymentMethod,
 } from './payment_form_model';
-import { fixedColours } from '../../shell/fixed_colours';
+import { invoiceColours } from './invoice_colours';
 
 const noErrors: PaymentErrors = { method: null, account: null, amount: null };
 const noChoice: PaymentChoice = { method: null, bankId: null, cashRegisterId: null };
@@ -136,8 +136,12 @@ function AccountPick(props: {
 }
 
 const methodEntries = [
-  { value: 'bank', label: 'بانک', icon: <AccountBalance sx={{ color: fixedColours.paymentMethod.bank }} /> },
-  { value: 'cash', label: 'صندوق', icon: <Savings sx={{ color: fixedColours.paymentMethod.cash }} /> },
+  {
+    value: 'bank',
+    label: 'بانک',
+    icon: <AccountBalance sx={{ color: invoiceColours.paymentMethod.bank }} />,
+  },
+  { value: 'cash', label: 'صندوق', icon: <Savings sx={{ color: invoiceColours.paymentMethod.cash }} /> },
 ];
 
 /** One payment against an invoice from a bank account or a cash register. */
@@ -280,8 +284,8 @@ export function PaymentForm(props: {
         }}
         sx={{
           py: 1.25,
-          bgcolor: fixedColours.payButton.main,
-          '&:hover': { bgcolor: fixedColours.payButton.hover },
+          bgcolor: invoiceColours.payButton.main,
+          '&:hover': { bgcolor: invoiceColours.payButton.hover },
         }}
       >
         {props.busy ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : 'ثبت پرداخت'}

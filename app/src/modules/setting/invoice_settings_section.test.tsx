@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { bytesToBase64 } from '../../core/services/invoice_settings';
+import { bytesToBase64 } from '../../core/services/image_bytes';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { renderWithContainer } from '../../test/render_app';
 import { settingsServer, type SettingsServer } from '../../test/settings_server';

@@ -7,20 +7,18 @@ import { toLatinDigits } from '../../core/services/digits';
 import { failureText } from '../../core/services/failure_text';
 import { normalizeSheba, shebaProblem } from '../../core/services/iban';
 import { isWebAddress } from '../../core/services/web_address';
+import { base64ToBytes, bytesToBase64, imageFormatOf } from '../../core/services/image_bytes';
 import {
-  base64ToBytes,
-  bytesToBase64,
-  imageFormatOf,
   invoiceSettingsKeys,
   type InvoiceSettings,
   type InvoiceSettingsImageKey as ImageKey,
   type InvoiceSettingsKey,
   type InvoiceSettingsTextKey as TextKey,
-} from '../../core/services/invoice_settings';
-import { settingsFieldErrors } from '../../core/services/settings_sync';
+} from '../../core/models/shop_settings';
+import { settingsFieldErrors } from './settings_sync';
 import { useSubmit } from '../../generic/data/submit';
 import { useContainer, useProvider, useStoreState } from '../../shell/container_context';
-import { invoiceSettingsProvider, settingsSyncProvider } from '../../shell/providers';
+import { invoiceSettingsNotifierProvider, settingsSyncServiceProvider } from './setting_providers';
 import { useToasts } from '../../shell/toasts';
 
 type Draft = Record<InvoiceSettingsKey, string>;
@@ -157,8 +155,8 @@ export interface InvoiceSettingsDraft {
 export function useInvoiceSettingsDraft(): InvoiceSettingsDraft {
   const { platform } = useContainer();
   const toasts = useToasts();
-  const notifier = useProvider(invoiceSettingsProvider);
-  const sync = useProvider(settingsSyncProvider);
+  const notifier = useProvider(invoiceSettingsNotifierProvider);
+  const sync = useProvider(settingsSyncServiceProvider);
   const settings = useStoreState(notifier.store);
   const [draft, setDraft] = useState<Draft>(() => ({ ...notifier.state }));
   const [errors, setErrors] = useState<Errors>({});

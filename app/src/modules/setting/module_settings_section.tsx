@@ -1,9 +1,9 @@
 import { Box, List, ListItem, Switch, Typography } from '@mui/material';
 import { failureText } from '../../core/services/failure_text';
-import type { ModuleSettings } from '../../core/services/module_settings';
+import type { ModuleSettings } from '../../core/models/shop_settings';
 import { useSubmit } from '../../generic/data/submit';
 import { useProvider, useStoreState } from '../../shell/container_context';
-import { moduleSettingsProvider, settingsSyncProvider } from '../../shell/providers';
+import { moduleSettingsControllerProvider, settingsSyncServiceProvider } from './setting_providers';
 import { useToasts } from '../../shell/toasts';
 
 export const switchNotStored = 'تنظیم ذخیره نشد؛ دوباره تلاش کنید';
@@ -36,8 +36,8 @@ function SwitchRow(props: {
  * first and then on this device.
  */
 export function ModuleSettingsSection() {
-  const controller = useProvider(moduleSettingsProvider);
-  const sync = useProvider(settingsSyncProvider);
+  const controller = useProvider(moduleSettingsControllerProvider);
+  const sync = useProvider(settingsSyncServiceProvider);
   const settings = useStoreState(controller.store);
   const toasts = useToasts();
   const { submit } = useSubmit({

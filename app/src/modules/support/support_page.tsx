@@ -8,7 +8,7 @@ import type { BuildSettings } from '../../build_settings';
 import type { LinkOpener } from '../../core/platform/platform';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
 import { useContainer } from '../../shell/container_context';
-import { fixedColours } from '../../shell/fixed_colours';
+import { supportColours } from './support_colours';
 
 export interface SupportCard {
   readonly id: 'whatsapp' | 'telegram' | 'bale' | 'phone';
@@ -29,7 +29,7 @@ export function supportCards(settings: BuildSettings): SupportCard[] {
       title: 'ارتباط از طریق واتساپ',
       subtitle: 'پاسخ‌دهی سریع در ساعات کاری',
       icon: <Chat />,
-      colour: fixedColours.support.whatsapp,
+      colour: supportColours.badge.whatsapp,
       link: settings.supportWhatsapp.trim(),
     },
     {
@@ -37,7 +37,7 @@ export function supportCards(settings: BuildSettings): SupportCard[] {
       title: 'ارتباط از طریق تلگرام',
       subtitle: 'پاسخ‌گویی در کوتاه‌ترین زمان',
       icon: <Send />,
-      colour: fixedColours.support.telegram,
+      colour: supportColours.badge.telegram,
       link: settings.supportTelegram.trim(),
     },
     {
@@ -45,7 +45,7 @@ export function supportCards(settings: BuildSettings): SupportCard[] {
       title: 'ارتباط از طریق بله',
       subtitle: 'مناسب زمانی که اینترنت بین‌الملل قطع است',
       icon: <Message />,
-      colour: fixedColours.support.bale,
+      colour: supportColours.badge.bale,
       link: settings.supportBale.trim(),
     },
     {
@@ -53,7 +53,7 @@ export function supportCards(settings: BuildSettings): SupportCard[] {
       title: 'تماس تلفنی',
       subtitle: 'برای مواقع ضروری و فوری',
       icon: <Phone />,
-      colour: fixedColours.support.phone,
+      colour: supportColours.badge.phone,
       link: phone === '' ? '' : `tel:${phone}`,
     },
   ];

@@ -2,7 +2,7 @@
 import { Document, Page, Text, View } from '@react-pdf/renderer';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { DateHelper } from '../../../core/services/date_helper';
-import type { InvoiceSettings } from '../../../core/services/invoice_settings';
+import type { InvoiceSettings } from '../../../core/models/shop_settings';
 import { hasPaymentDetails, paymentDetailsOf } from '../../../generic/pdf/payment_details';
 import {
   CreditLine,

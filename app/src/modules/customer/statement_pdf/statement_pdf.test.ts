@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
-import { emptyInvoiceSettings } from '../../../core/services/invoice_settings';
+import { emptyInvoiceSettings } from '../../../core/models/shop_settings';
 import { fullShopSettings } from '../../../generic/pdf/shop_fixture';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { normalise, pdfPageLines } from '../../../test/pdf_lines';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { provider } from '../../../core/container/container';
 import type { Platform } from '../../../core/platform/platform';
-import type { InvoiceSettings } from '../../../core/services/invoice_settings';
+import type { InvoiceSettings } from '../../../core/models/shop_settings';
 import { buildPdf, sharePdf, type FontLocator, type PdfFile } from '../../../generic/pdf/pdf_builder';
 import { storedImage } from '../../../generic/pdf/pdf_images';
 import { dayOf, jalaliDayText } from '../statement_period';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { buildSettings } from '../../../build_settings';
 import { navigatorProvider } from '../../../shell/navigator_context';
-import { moduleSettingsProvider } from '../../../shell/providers';
+import { moduleSwitches } from '../../../test/settings_holders';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { renderApp } from '../../../test/render_app';
 import type { StubReply, StubRequest } from '../../../test/stub_adapter';
@@ -232,7 +232,7 @@ describe('the shortcut grid', () => {
     const h = openDashboard();
     await screen.findByTestId('shortcut-/customers');
     expect(screen.queryByTestId('shortcut-/brand')).toBeNull();
-    await act(() => h.container.read(moduleSettingsProvider).toggleBrand(true));
+    await act(() => moduleSwitches(h.container).toggleBrand(true));
     const cells = within(screen.getByTestId('shortcuts')).getAllByRole('button');
     expect(cells.map((c) => c.dataset.testid).indexOf('shortcut-/brand')).toBe(5);
   });

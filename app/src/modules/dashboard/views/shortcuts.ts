@@ -1,4 +1,4 @@
-import type { ModuleSettings } from '../../../core/services/module_settings';
+import type { ModuleSettings } from '../../../core/models/shop_settings';
 
 export interface ShortcutItem {
   readonly label: string;

@@ -7,11 +7,9 @@ import { promisify } from 'node:util';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { DateHelper } from '../../../core/services/date_helper';
-import {
-  bytesToBase64,
-  emptyInvoiceSettings,
-  InvoiceSettingsNotifier,
-} from '../../../core/services/invoice_settings';
+import { emptyInvoiceSettings } from '../../../core/models/shop_settings';
+import { bytesToBase64 } from '../../../core/services/image_bytes';
+import { InvoiceSettingsNotifier } from '../../../test/settings_holders';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { Invoice, InvoiceItem } from '../invoice';
 import { PdfService } from './pdf_service';

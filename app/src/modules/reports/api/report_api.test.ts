@@ -1,4 +1,4 @@
-import { okReply as ok, stubbedReportApi } from '../stubbed_report_api';
+import { okReply as ok, stubbedReportApi } from '../../../test/stubbed_report_api';
 
 describe('ReportApi', () => {
   it('reads monthly sales in reply order, a missing or null figure as 0', async () => {

@@ -1,5 +1,5 @@
 import type { StubReply, StubRequest } from '../../../test/stub_adapter';
-import { okReply, stubbedReportApi } from '../stubbed_report_api';
+import { okReply, stubbedReportApi } from '../../../test/stubbed_report_api';
 import { ReportNotifier } from './report_state';
 
 const replies: Record<string, unknown> = {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { ChartsLocaleText } from '@mui/x-charts/locales';
 import { PieChart, type PieArcLabelProps } from '@mui/x-charts/PieChart';
-import { fixedColours } from '../../../shell/fixed_colours';
+import { reportColours } from './report_colours';
 import type { ExpenseMonthlyItem, MonthlySalesItem, PaymentStatusItem } from '../models/report_models';
 
 const chartHeight = 250;
@@ -65,8 +65,8 @@ export function MonthlySalesChart(props: { items: readonly MonthlySalesItem[] })
       testId="monthly-sales-chart"
       items={props.items}
       series={[
-        { label: 'فروش', data: props.items.map((i) => i.totalSales), color: fixedColours.report.sales },
-        { label: 'سود', data: props.items.map((i) => i.totalProfit), color: fixedColours.report.profit },
+        { label: 'فروش', data: props.items.map((i) => i.totalSales), color: reportColours.figure.sales },
+        { label: 'سود', data: props.items.map((i) => i.totalProfit), color: reportColours.figure.profit },
       ]}
     />
   );
@@ -79,7 +79,7 @@ export function ExpenseMonthlyChart(props: { items: readonly ExpenseMonthlyItem[
       testId="expense-monthly-chart"
       items={props.items}
       series={[
-        { label: 'خرج', data: props.items.map((i) => i.totalExpense), color: fixedColours.report.expense },
+        { label: 'خرج', data: props.items.map((i) => i.totalExpense), color: reportColours.figure.expense },
       ]}
     />
   );
@@ -100,7 +100,7 @@ export function statusLabel(status: string): string {
 
 /** The colour of the section at `index`, starting the palette again after its last colour. */
 export function sectionColour(index: number): string {
-  const palette = fixedColours.chartSections;
+  const palette = reportColours.chartSections;
   return palette[index % palette.length];
 }
 

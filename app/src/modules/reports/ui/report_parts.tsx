@@ -10,7 +10,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { fixedColours } from '../../../shell/fixed_colours';
+import { reportColours } from './report_colours';
 import type { OpenInvoiceItem, TopProductItem } from '../models/report_models';
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
@@ -91,7 +91,7 @@ export function TopProductsList(props: { items: readonly TopProductItem[] }) {
           </Box>
           <Typography
             data-testid="top-product-sales"
-            sx={{ color: fixedColours.reportText.sales, fontWeight: 700, flexShrink: 0 }}
+            sx={{ color: reportColours.figureText.sales, fontWeight: 700, flexShrink: 0 }}
           >
             {groupedNumber(item.totalSales) + ' تومان'}
           </Typography>

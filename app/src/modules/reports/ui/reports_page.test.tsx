@@ -1,10 +1,10 @@
 import * as colors from '@mui/material/colors';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { fixedColours } from '../../../shell/fixed_colours';
+import { reportColours } from './report_colours';
 import { navigatorProvider } from '../../../shell/navigator_context';
 import { renderApp } from '../../../test/render_app';
 import type { StubReply, StubRequest } from '../../../test/stub_adapter';
-import { okReply } from '../stubbed_report_api';
+import { okReply } from '../../../test/stubbed_report_api';
 import { periodLabel, pieShares, sectionColour, statusLabel } from './report_charts';
 import { badgeLetter, groupedNumber } from './report_parts';
 
@@ -257,7 +257,7 @@ describe('the report figures', () => {
       colors.brown,
       colors.blueGrey,
     ].map((c) => c[500].toUpperCase());
-    expect(fixedColours.chartSections.map((c) => c.toUpperCase())).toEqual(shades);
+    expect(reportColours.chartSections.map((c) => c.toUpperCase())).toEqual(shades);
     expect(sectionColour(18)).toBe(sectionColour(0));
     expect(sectionColour(19)).toBe(sectionColour(1));
   });

@@ -4,7 +4,7 @@ import { monthChoices } from '../../../core/services/month_range';
 import { FilterSelect } from '../../../generic/views/filter_select';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../../generic/views/screen_scaffold';
 import { useProvider, useStoreState } from '../../../shell/container_context';
-import { fixedColours } from '../../../shell/fixed_colours';
+import { reportColours } from './report_colours';
 import { CenteredProgress } from '../../../shell/widgets';
 import { reportProvider } from '../state/report_state';
 import { ExpenseMonthlyChart, MonthlySalesChart, PaymentStatusPie } from './report_charts';
@@ -89,7 +89,7 @@ export default function ReportsPage() {
   const sales = state.monthlySales?.summary;
   const totalProfit = sales?.totalProfit ?? 0;
   const totalExpense = state.expenseMonthly?.summary.totalExpense ?? 0;
-  const colours = fixedColours.reportText;
+  const colours = reportColours.figureText;
 
   let body: ReactNode;
   if (tab === 0) {

@@ -5,8 +5,8 @@ import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
-import type { ListResult } from '../data/queries';
-import { useSubmit } from '../data/submit';
+import type { ListResult } from '../../generic/data/queries';
+import { useSubmit } from '../../generic/data/submit';
 import {
   AmountField,
   amountValue,
@@ -21,7 +21,7 @@ import {
   TreasuryCard,
   TreasuryColumn,
   TreasuryScaffold,
-} from './treasury_widgets';
+} from '../../generic/views/money_widgets';
 
 /** The fixed texts of one money screen (a withdrawal, a transfer, a deposit). */
 export interface MovementTexts {

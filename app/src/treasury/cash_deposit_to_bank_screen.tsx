@@ -1,10 +1,10 @@
-import { resourcePaths } from '../../core/models/resource_directory';
-import { useList } from '../../generic/data/queries';
-import { fullListQuery } from '../../generic/data/model_query';
-import { MoneyMovementScreen, type MovementTexts } from '../../generic/money/money_movement_screen';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
-import { bankAccountsProvider, type BankAccount } from './bank_accounts';
-import { Cash } from './cash';
+import { resourcePaths } from '../core/models/resource_directory';
+import { useList } from '../generic/data/queries';
+import { fullListQuery } from '../generic/data/model_query';
+import { MoneyMovementScreen, type MovementTexts } from '../modules/treasury/money_movement_screen';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
+import { bankAccountsProvider, type BankAccount } from '../modules/cash/bank_accounts';
+import { Cash } from '../modules/cash/cash';
 
 const isCash = instanceOf(Cash);
 

@@ -1,12 +1,12 @@
-import { resourcePaths } from '../../core/models/resource_directory';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
+import { resourcePaths } from '../core/models/resource_directory';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   AccountHistoryView,
   historyPageSize,
   historyQueryParameters,
   type HistorySource,
-} from '../../generic/money/transaction_history';
-import { Bank } from './bank';
+} from '../modules/treasury/transaction_history';
+import { Bank } from '../modules/bank/bank';
 
 const isBank = instanceOf(Bank);
 
@@ -22,6 +22,7 @@ export interface BankTransactionsParams {
 export const bankTransactionsProvider: HistorySource<BankTransactionsParams> = {
   path: (p) => `${resourcePaths.bank}/${p.bankId}/transactions`,
   parameters: historyQueryParameters,
+  exportList: 'bank-history',
 };
 
 /** One bank account's movements, page by page, by Jalali month of this year and by kind. */

@@ -1,12 +1,12 @@
-import { resourcePaths } from '../../core/models/resource_directory';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
+import { resourcePaths } from '../core/models/resource_directory';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   AccountHistoryView,
   historyPageSize,
   historyQueryParameters,
   type HistorySource,
-} from '../../generic/money/transaction_history';
-import { Cash } from './cash';
+} from '../modules/treasury/transaction_history';
+import { Cash } from '../modules/cash/cash';
 
 const isCash = instanceOf(Cash);
 
@@ -22,6 +22,7 @@ export interface CashTransactionsParams {
 export const cashTransactionsProvider: HistorySource<CashTransactionsParams> = {
   path: (p) => `${resourcePaths.cashRegister}/${p.cashRegisterId}/transactions`,
   parameters: historyQueryParameters,
+  exportList: 'cash-history',
 };
 
 /** One cash register's movements, with their descriptions, by Jalali month of this year and kind. */

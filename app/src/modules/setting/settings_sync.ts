@@ -1,15 +1,17 @@
-import type { ImagePicker } from '../platform/platform';
-import { ApiError, isRecord, type ApiClient } from './api_client';
+import type { ImagePicker } from '../../core/platform/platform';
+import { ApiError, isRecord, type ApiClient } from '../../core/services/api_client';
+import { base64ToBytes, bytesToBase64 } from '../../core/services/image_bytes';
 import {
-  base64ToBytes,
-  bytesToBase64,
+  defaultModuleSettings,
   emptyInvoiceSettings,
   invoiceSettingsKeys,
   type InvoiceSettings,
   type InvoiceSettingsImageKey,
-  type InvoiceSettingsNotifier,
-} from './invoice_settings';
-import { defaultModuleSettings, type ModuleSettings, type ModuleSettingsController } from './module_settings';
+  type ModuleSettings,
+  type SettingsSyncHolder,
+} from '../../core/models/shop_settings';
+import type { InvoiceSettingsNotifier } from './invoice_settings';
+import type { ModuleSettingsController } from './module_settings';
 
 const settingsPath = '/settings';
 
@@ -73,7 +75,7 @@ function refusedKeys(error: unknown): string[] {
  * holding the copy the screens read at once. The server's word goes first: a change is stored on
  * the device only once the server has taken it, in the form the server answered.
  */
-export class SettingsSync {
+export class SettingsSync implements SettingsSyncHolder {
   // Whether the two copies have met since the start or the last sign-in: until then a change must
   // not be answered with a server copy that lacks what only this device has.
   private synced = false;

@@ -1,11 +1,11 @@
-import { resourcePaths } from '../../core/models/resource_directory';
+import { resourcePaths } from '../core/models/resource_directory';
 import {
   MoneyMovementScreen,
   withdrawalTexts,
   type MovementTexts,
-} from '../../generic/money/money_movement_screen';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
-import { Cash } from './cash';
+} from '../modules/treasury/money_movement_screen';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
+import { Cash } from '../modules/cash/cash';
 
 const isCash = instanceOf(Cash);
 

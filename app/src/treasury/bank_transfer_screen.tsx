@@ -1,9 +1,9 @@
-import { resourcePaths } from '../../core/models/resource_directory';
-import { useList } from '../../generic/data/queries';
-import { fullListQuery } from '../../generic/data/model_query';
-import { MoneyMovementScreen, type MovementTexts } from '../../generic/money/money_movement_screen';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
-import { Bank, banksProvider } from './bank';
+import { resourcePaths } from '../core/models/resource_directory';
+import { useList } from '../generic/data/queries';
+import { fullListQuery } from '../generic/data/model_query';
+import { MoneyMovementScreen, type MovementTexts } from '../modules/treasury/money_movement_screen';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
+import { Bank, banksProvider } from '../modules/bank/bank';
 
 const isBank = instanceOf(Bank);
 

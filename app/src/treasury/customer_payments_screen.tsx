@@ -1,16 +1,16 @@
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { IconButton, Tooltip } from '@mui/material';
-import { resourcePaths } from '../../core/models/resource_directory';
-import { useNavigator } from '../../shell/navigator_context';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
+import { resourcePaths } from '../core/models/resource_directory';
+import { useNavigator } from '../shell/navigator_context';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   historyPageSize,
   historyQueryParameters,
   PaymentsHistoryView,
   type HistorySource,
-} from '../../generic/money/transaction_history';
-import { Customer } from './customer';
-import { customerStatementRoute } from './customer_config';
+} from '../modules/treasury/transaction_history';
+import { Customer } from '../modules/customer/customer';
+import { customerStatementRoute } from '../modules/customer/customer_config';
 
 const isCustomer = instanceOf(Customer);
 
@@ -25,6 +25,7 @@ export interface CustomerPaymentsParams {
 export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
   path: (p) => `${resourcePaths.customer}/${p.customerId}/payments`,
   parameters: historyQueryParameters,
+  exportList: 'customer-history',
 };
 
 /** One customer's payments and receipts, page by page. */

@@ -1,11 +1,11 @@
-import { resourcePaths } from '../../core/models/resource_directory';
-import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
+import { resourcePaths } from '../core/models/resource_directory';
+import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   MoneyMovementScreen,
   withdrawalTexts,
   type MovementTexts,
-} from '../../generic/money/money_movement_screen';
-import { Bank } from './bank';
+} from '../modules/treasury/money_movement_screen';
+import { Bank } from '../modules/bank/bank';
 
 const isBank = instanceOf(Bank);
 

@@ -1,11 +1,12 @@
 import { createFakePlatform, createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
 import { settingsServer, type SettingsServer } from '../../test/settings_server';
 import { stubAdapter } from '../../test/stub_adapter';
-import { ApiClient, ApiError } from './api_client';
-import { bytesToBase64, InvoiceSettingsNotifier } from './invoice_settings';
+import { ApiClient, ApiError } from '../../core/services/api_client';
+import { bytesToBase64 } from '../../core/services/image_bytes';
+import { InvoiceSettingsNotifier } from './invoice_settings';
 import { ModuleSettingsController } from './module_settings';
 import { pictureCap, SettingsSync } from './settings_sync';
-import { TokenStorage } from './token_storage';
+import { TokenStorage } from '../../core/services/token_storage';
 
 function setup(server: SettingsServer, device: Record<string, string> = {}) {
   const platform = createFakePlatform();

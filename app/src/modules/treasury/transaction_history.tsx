@@ -7,12 +7,12 @@ import { isRecord } from '../../core/services/api_client';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { monthChoices, monthRange } from '../../core/services/month_range';
-import { useRead, type ReadResult } from '../data/queries';
-import { FilterSelect } from '../views/filter_select';
-import { PaginationBar } from '../views/pagination_bar';
-import { ListMenu } from '../views/list_export';
+import { useRead, type ReadResult } from '../../generic/data/queries';
+import { FilterSelect } from '../../generic/views/filter_select';
+import { PaginationBar } from '../../generic/views/pagination_bar';
+import { ListMenu } from '../../generic/views/list_export';
 import { historyExport } from './history_export';
-import { CenteredMessage, CenteredProgress, TreasuryScaffold } from './treasury_widgets';
+import { CenteredMessage, CenteredProgress, TreasuryScaffold } from '../../generic/views/money_widgets';
 import { fixedColours } from '../../shell/fixed_colours';
 
 /** Every history page is this long. */
@@ -47,6 +47,8 @@ export function historyQueryParameters(p: {
 export interface HistorySource<P> {
   path(params: P): string;
   parameters(params: P): Record<string, unknown>;
+  /** The server's spreadsheet of this history (`bank-history`); none when absent. */
+  readonly exportList?: string;
 }
 
 export interface Movement {
@@ -90,7 +92,8 @@ export function accountMovementDate(createdAt: unknown): Date {
 
 /** The title bar's menu: the history's spreadsheet with the filters on show. */
 function HistoryMenu<P>(props: { source: HistorySource<P>; params: P }) {
-  const found = historyExport(props.source.path(props.params), props.source.parameters(props.params));
+  const { source } = props;
+  const found = historyExport(source.exportList, source.path(props.params), source.parameters(props.params));
   if (!found) return null;
   return <ListMenu list={found.list} params={() => found.params} />;
 }

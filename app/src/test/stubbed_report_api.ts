@@ -1,11 +1,11 @@
 // For the tests: the report calls against an in-memory server.
-import { buildSettings } from '../../build_settings';
-import { createContainer } from '../../core/container/container';
-import { ApiClient } from '../../core/services/api_client';
-import { tokenStorageProvider } from '../../shell/providers';
-import { createFakePlatform } from '../../test/fake_platform';
-import { stubAdapter, type StubReply, type StubRequest } from '../../test/stub_adapter';
-import { ReportApi } from './api/report_api';
+import { buildSettings } from '../build_settings';
+import { createContainer } from '../core/container/container';
+import { ApiClient } from '../core/services/api_client';
+import { tokenStorageProvider } from '../shell/providers';
+import { createFakePlatform } from './fake_platform';
+import { stubAdapter, type StubReply, type StubRequest } from './stub_adapter';
+import { ReportApi } from '../modules/reports/api/report_api';
 
 export function stubbedReportApi(server: (request: StubRequest) => StubReply | Promise<StubReply>) {
   const container = createContainer({ platform: createFakePlatform(), settings: buildSettings });

@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Preferences } from '../platform/platform';
-
-export interface ModuleSettings {
-  readonly showBrand: boolean;
-  readonly showCategory: boolean;
-}
+import type { Preferences } from '../../core/platform/platform';
+import {
+  defaultModuleSettings,
+  type ModuleSettings,
+  type ModuleSettingsHolder,
+} from '../../core/models/shop_settings';
 
 export function copyModuleSettings(s: ModuleSettings, change: Partial<ModuleSettings>): ModuleSettings {
   return { showBrand: change.showBrand ?? s.showBrand, showCategory: change.showCategory ?? s.showCategory };
@@ -13,9 +13,7 @@ export function copyModuleSettings(s: ModuleSettings, change: Partial<ModuleSett
 const brandKey = 'module_brand';
 const categoryKey = 'module_category';
 
-export const defaultModuleSettings: ModuleSettings = Object.freeze({ showBrand: false, showCategory: false });
-
-export class ModuleSettingsController {
+export class ModuleSettingsController implements ModuleSettingsHolder {
   readonly store: StoreApi<ModuleSettings>;
   /** Settles once the stored switches have been read (or could not be). */
   readonly loaded: Promise<void>;

@@ -14,7 +14,7 @@ import {
 import { type ReactNode } from 'react';
 import { CenteredProgress } from '../../shell/widgets';
 import { readWholeNumber } from '../../core/services/digits';
-import { PageColumn, ScreenScaffold, ScrollingPage } from '../views/screen_scaffold';
+import { PageColumn, ScreenScaffold, ScrollingPage } from './screen_scaffold';
 import { fixedColours } from '../../shell/fixed_colours';
 
 /**

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { movementSubmitProblem, type MovementTexts } from '../../generic/money/money_movement_screen';
-import { navigatorProvider } from '../../shell/navigator_context';
-import { listReply, renderApp, renderWithContainer } from '../../test/render_app';
-import type { StubReply, StubRequest } from '../../test/stub_adapter';
-import { Bank } from './bank';
+import { movementSubmitProblem, type MovementTexts } from '../modules/treasury/money_movement_screen';
+import { navigatorProvider } from '../shell/navigator_context';
+import { listReply, renderApp, renderWithContainer } from '../test/render_app';
+import type { StubReply, StubRequest } from '../test/stub_adapter';
+import { Bank } from '../modules/bank/bank';
 import BankTransactionsScreen from './bank_transactions_screen';
 import BankTransferScreen, { bankTransferTexts } from './bank_transfer_screen';
 import BankWithdrawScreen, { bankWithdrawTexts } from './bank_withdraw_screen';

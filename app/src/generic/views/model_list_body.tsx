@@ -1,0 +1,53 @@
+import { Box, Divider, Typography } from '@mui/material';
+import type { ApiResponse } from '../../core/models/api_response';
+import { CenteredProgress } from '../../shell/widgets';
+import type { ActionConfig, ColumnConfig, EntityRecord } from '../configs/model_config';
+import type { ReadResult } from '../data/queries';
+import { GenericDataTable } from './generic_data_table';
+import { PaginationBar } from './pagination_bar';
+
+/** One page of a list screen: loading, its failure, or its table with the pages under it. */
+export function ModelListBody<T extends EntityRecord>(props: {
+  result: ReadResult<ApiResponse<T>>;
+  columns: readonly ColumnConfig<T>[];
+  actions: readonly ActionConfig<T>[];
+  sortKey: string | undefined;
+  ascending: boolean;
+  onSort: (key: string) => void;
+  page: number;
+  pages: number;
+  onPage: (page: number) => void;
+}) {
+  const { result } = props;
+  const meta = result.kind === 'data' ? result.value.meta : undefined;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {result.kind === 'loading' && <CenteredProgress />}
+      {result.kind === 'failure' && (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+          <Typography data-testid="list-failure" sx={{ textAlign: 'center' }}>
+            {'خطا: ' + result.message}
+          </Typography>
+        </Box>
+      )}
+      {result.kind === 'data' && (
+        <>
+          <GenericDataTable
+            columns={props.columns}
+            rows={result.value.data}
+            actions={props.actions}
+            sortKey={props.sortKey}
+            ascending={props.ascending}
+            onSort={props.onSort}
+          />
+          {meta && Object.keys(meta).length > 0 && (
+            <Box data-testid="paging-row" sx={{ flexShrink: 0, pb: 9 }}>
+              <Divider />
+              <PaginationBar page={props.page} pages={props.pages} look="arrows" onPage={props.onPage} />
+            </Box>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
