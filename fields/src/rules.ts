@@ -65,7 +65,8 @@ function passesLuhn(digits: string): boolean {
 export function checkCard(text: string): Checked {
   const value = digitsOf(text);
   if (!/^\d{16}$/.test(value)) return { ok: false, problem: 'shape' };
-  return passesLuhn(value) ? { ok: true, value } : { ok: false, problem: 'checksum' };
+  // Sixteen zeros pass the sum, but no card is numbered so.
+  return passesLuhn(value) && !/^0+$/.test(value) ? { ok: true, value } : { ok: false, problem: 'checksum' };
 }
 
 /** ISO 7064 mod 97-10 over a long digit text, a few digits at a time. */

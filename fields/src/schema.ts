@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import { FIELD_MESSAGES, tooLongMessage } from './messages.js';
-import type { Field } from './spec.js';
 import { persianDigits } from './text.js';
 
 // The request schemas of form bodies. Kept apart from the rules so that the client's forms never load
@@ -26,8 +25,7 @@ export function FormValue(maxLength = 5000) {
   );
 }
 
-/** A form body of a record's fields and the keys its reader takes besides; other keys are ignored. */
-export function FormBody(fields: Readonly<Record<string, Field>>, others: readonly string[] = []) {
-  const keys = [...Object.keys(fields), ...others];
+/** A form body: the named values. Other keys are ignored, as an object schema leaves them. */
+export function FormBody(keys: readonly string[]) {
   return Type.Object(Object.fromEntries(keys.map((key) => [key, FormValue()])));
 }

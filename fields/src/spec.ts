@@ -184,3 +184,8 @@ export function validatorsOf<K extends string>(
 export function titleOf(field: Field): string {
   return field.title ?? field.label;
 }
+
+/** The keys a form body of these fields may carry, with those its reader takes besides. */
+export function formKeys(fields: Readonly<Record<string, Field>>, ...others: string[]): string[] {
+  return [...Object.keys(fields), ...others];
+}
