@@ -162,12 +162,15 @@ export function checkChoice<T extends string>(field: ChoiceField<T>, text: strin
  * required field is left to the form, which names it the same way.
  */
 export function fieldError(field: Field, text: string): string | null {
-  const outcome =
-    field.kind === 'text'
-      ? checkText(field, text)
-      : field.kind === 'integer'
-        ? checkInteger(field, text)
-        : checkChoice(field, text);
+  if (field.kind === 'integer') {
+    const outcome = checkInteger(field, text);
+    if (outcome.ok) return null;
+    if (outcome.message !== FIELD_MESSAGES.wholeNumber) return outcome.message;
+    // A form reads a decimal as a number and leaves the whole-number rule to the server's reply.
+    const value = Number(foldDigits(text.trim()).replace(GROUPING, '').replace('\u066b', '.'));
+    return field.min && value < field.min[0] ? field.min[1] : null;
+  }
+  const outcome = field.kind === 'text' ? checkText(field, text) : checkChoice(field, text);
   return outcome.ok ? null : outcome.message;
 }
 

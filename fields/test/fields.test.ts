@@ -96,12 +96,9 @@ describe('field rules', () => {
     ['Sayad number, grouped', CHEQUE_FIELDS.sayad_number, '۱۲۳۴-۵۶۷۸-۹۰۱۲-۳۴۵۶', null],
     ['cheque number, three letters', CHEQUE_FIELDS.number_check, '123', 'شماره چک معتبر نیست'],
     ['opening balance, negative', BANK_FIELDS.balance, '-5', 'موجودی نمی‌تواند منفی باشد'],
-    [
-      'opening balance, a decimal',
-      BANK_FIELDS.balance,
-      '12.5',
-      'عدد اعشاری پذیرفته نمی‌شود؛ عدد صحیح وارد کنید',
-    ],
+    // The form takes a decimal as a number; the server's reader refuses it (below).
+    ['opening balance, a decimal', BANK_FIELDS.balance, '12.5', null],
+    ['opening balance, a negative decimal', BANK_FIELDS.balance, '-0.5', 'موجودی نمی‌تواند منفی باشد'],
     ['opening balance, words', BANK_FIELDS.balance, '12a', 'عدد معتبر وارد کنید'],
     ['opening balance, grouped Persian digits', BANK_FIELDS.balance, '۱٬۲۵۰٬۰۰۰', null],
     ['sell price, sixteen digits', PRODUCT_FIELDS.sell_price, '1'.repeat(16), 'این عدد بیش از حد بزرگ است'],
@@ -123,6 +120,11 @@ describe('field rules', () => {
     expect(checkText(CUSTOMER_FIELDS.national, '۰۰۱-۲۳۴۵۶۷-۸')).toEqual({ ok: true, value: '0012345678' });
     expect(checkText(CUSTOMER_FIELDS.phone, '۰۹۱۲ ۱۲۳ ۴۵۶۷')).toEqual({ ok: true, value: '0912 123 4567' });
     expect(checkInteger(BANK_FIELDS.balance, '-0')).toEqual({ ok: true, value: 0 });
+    expect(checkInteger(BANK_FIELDS.balance, '12.5')).toEqual({
+      ok: false,
+      message: 'عدد اعشاری پذیرفته نمی‌شود؛ عدد صحیح وارد کنید',
+    });
+    expect(checkInteger(BANK_FIELDS.balance, '۱۲٫۰')).toEqual({ ok: true, value: 12 });
     expect(checkInteger(BANK_FIELDS.balance, 1250.0)).toEqual({ ok: true, value: 1250 });
     expect(checkInteger(BANK_FIELDS.balance, {})).toEqual({
       ok: false,
