@@ -1,12 +1,7 @@
-import { autoConvertDigitsToEN } from '@persian-tools/persian-tools';
+import { foldDigits } from '@parvelo/fields';
 
-/** Persian and Arabic-Indic digits to ASCII. */
-export function foldDigits(text: string): string {
-  return autoConvertDigitsToEN(text);
-}
-
-/** An Iranian mobile number in its stored form `09` + 9 digits, or null when the text is not one. */
-export { mobileOf as normalizeMobile, persianDigits, textLength } from '@parvelo/fields';
+// Digits, lengths and the mobile number are read as the client's forms read them.
+export { foldDigits, mobileOf as normalizeMobile, persianDigits, textLength } from '@parvelo/fields';
 
 /** C0 controls and DEL never belong in stored text (PostgreSQL refuses NUL outright). */
 // eslint-disable-next-line no-control-regex -- finding them is the point
