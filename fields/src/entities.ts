@@ -161,11 +161,15 @@ export const CHEQUE_FIELDS = {
   description: description(1000),
 } satisfies Record<string, Field>;
 
-/** The cheque's dates, read as instants by the server and picked from a calendar by the form. */
+/**
+ * The cheque's dates, read as instants by the server and picked from a calendar by the form, and its
+ * bank, which an outgoing cheque names.
+ */
 export const CHEQUE_DATES = {
   received_date: { label: 'تاریخ دریافت', requiredText: 'تاریخ دریافت الزامی است' },
   due_date: { label: 'تاریخ سررسید' },
   dueBeforeReceived: 'تاریخ سررسید نمی‌تواند قبل از تاریخ دریافت باشد',
+  bankRequired: 'انتخاب بانک الزامی است',
 } as const;
 
 const SHOP_TEXT = (label: string, extra: Partial<TextField> = {}) => text({ label, max: [500], ...extra });

@@ -97,7 +97,7 @@ export function sayadError(value: string): string | null {
 
 export const bankCheckValidators = {
   number_check: (v: string) => fieldError(CHEQUE_FIELDS.number_check, v),
-  bank_id: (v: string) => (v === '' ? 'انتخاب بانک الزامی است' : null),
+  bank_id: (v: string) => (v === '' ? CHEQUE_DATES.bankRequired : null),
   received_date: (v: string) => (v === '' ? requiredTextOf(CHEQUE_DATES.received_date) : null),
   due_date: dueDateError,
   sayad_number: sayadError,

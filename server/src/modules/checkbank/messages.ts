@@ -1,10 +1,11 @@
+import { CHEQUE_DATES } from '@parvelo/fields';
 import { savedMessages } from '../../record_messages.js';
 
 export const CHEQUE_MESSAGES = {
   ...savedMessages('چک'),
   notFound: 'چک یافت نشد',
   sayadTaken: 'این شناسه صیادی قبلاً برای چک دیگری ثبت شده است',
-  bankRequired: 'انتخاب بانک الزامی است',
+  bankRequired: CHEQUE_DATES.bankRequired,
   bankMissing: 'بانک یافت نشد',
   destinationRequired: 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید',
   customerMissing: 'مشتری یافت نشد',
