@@ -1,3 +1,4 @@
+import { EXPENSE_FIELDS, validatorsOf } from '@parvelo/fields';
 import { resourcePaths } from '../../core/models/resource_directory';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
@@ -15,6 +16,8 @@ import { fullListQuery } from '../../generic/data/model_query';
 import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
 import { DateHelper } from '../../core/services/date_helper';
 import { expenseProvider, type Expense } from './expense';
+
+export const expenseValidators = validatorsOf(EXPENSE_FIELDS);
 
 /**
  * Every account of a kind, from the full list that the other screens share: discarded with it
@@ -80,7 +83,7 @@ export const expenseConfig: ModelConfig<Expense> = {
     { label: 'تاریخ', valueGetter: (e) => DateHelper.formatJalali(e.date), key: 'date' },
   ],
   fields: [
-    { key: 'name', label: 'عنوان هزینه', required: true },
+    { key: 'name', label: 'عنوان هزینه', required: true, validator: expenseValidators.name },
     {
       key: 'amount',
       label: 'مبلغ',
@@ -88,6 +91,7 @@ export const expenseConfig: ModelConfig<Expense> = {
       groupThousands: true,
       required: true,
       visibleWhen: creating,
+      validator: expenseValidators.amount,
     },
     {
       key: 'cost_type',
@@ -125,7 +129,12 @@ export const expenseConfig: ModelConfig<Expense> = {
       visibleWhen: (form, record) => record === undefined && form.related_model === 'bank',
       optionsLoader: bankOptions,
     },
-    { key: 'description', label: 'توضیحات', type: FieldType.textarea },
+    {
+      key: 'description',
+      label: 'توضیحات',
+      type: FieldType.textarea,
+      validator: expenseValidators.description,
+    },
   ],
   filters: [
     { label: 'پرداخت از صندوق', key: 'related_model', value: 'cash' },
