@@ -88,7 +88,7 @@ export default tseslint.config(
     settings: {
       'import/resolver': {
         typescript: {
-          project: ['server/tsconfig.json', 'app/tsconfig.json'],
+          project: ['server/tsconfig.json', 'app/tsconfig.json', 'fields/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         },
       },
@@ -110,6 +110,9 @@ export default tseslint.config(
             // (a route may name its body limits).
             { target: './server/src/db', from: './server/src/plugins' },
             { target: './server/src/modules', from: './server/src/plugins', except: ['./body.ts'] },
+            // The field rules are both halves' own: they lean on neither.
+            { target: './fields', from: './app' },
+            { target: './fields', from: './server' },
           ],
         },
       ],

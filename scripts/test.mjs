@@ -1,4 +1,4 @@
-// npm test: lint, typecheck, the client units, the server suite (SQLite, and PostgreSQL when
+// npm test: lint, typecheck, the shared field rules, the client units, the server suite (SQLite, and PostgreSQL when
 // present), then the end-to-end suite in Chromium against the built client.
 import { ensureInstalled, must, run } from './bootstrap.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -14,6 +14,7 @@ must('npx', ['prettier', '--check', '.']);
 step('typecheck');
 must('npm', ['run', 'typecheck', '--workspaces', '--if-present']);
 step('client units');
+must('npm', ['test', '-w', 'fields']);
 must('npm', ['test', '-w', 'app']);
 must('node', ['--test', 'bench', 'scripts/docs.test.mjs']);
 

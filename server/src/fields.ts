@@ -1,45 +1,20 @@
-import { isShebaValid, verifyCardNumber } from '@persian-tools/persian-tools';
-import { Type } from 'typebox';
+import {
+  checkChoice,
+  checkInteger,
+  checkText,
+  type ChoiceField,
+  type IntegerField,
+  type Outcome,
+  type TextField,
+} from '@parvelo/fields';
 import { MESSAGES } from './messages.js';
 import { AppError, type FieldErrors } from './errors.js';
 import { RECORD_MESSAGES } from './record_messages.js';
 import { parseDateTime } from './time.js';
-import { foldDigits, persianDigits, textLength } from './text.js';
 
-/** The largest single amount or count taken (ten trillion): sums of many stay exact in a double. */
-export const MAX_AMOUNT = 10 ** 13;
+export { digitsOf, MAX_AMOUNT } from '@parvelo/fields';
+export { FormBody, FormValue } from '@parvelo/fields/schema';
 
-/**
- * One value of a form body. Forms send texts; other clients may send numbers and booleans. Anything
- * else (objects, arrays) is refused by the schema with the field's name.
- */
-export function FormValue(maxLength = 5000) {
-  const errorMessage = MESSAGES.fieldType;
-  return Type.Optional(
-    Type.Union(
-      [
-        Type.String({ maxLength, errorMessage: RECORD_MESSAGES.tooLong(persianDigits(maxLength)) }),
-        Type.Number({ errorMessage }),
-        Type.Boolean({ errorMessage }),
-        Type.Null({ errorMessage }),
-      ],
-      { errorMessage },
-    ),
-  );
-}
-
-/** A form body: the named values. Other keys are ignored, as an object schema leaves them. */
-export function FormBody(keys: string[]) {
-  return Type.Object(Object.fromEntries(keys.map((key) => [key, FormValue()])));
-}
-
-// eslint-disable-next-line no-control-regex -- finding them is the point
-const CONTROL_LINE = /[\u0000-\u001f\u007f]/;
-// eslint-disable-next-line no-control-regex -- tabs and line breaks are fine in multi-line text
-const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-const GROUPING = /[\s,\u066c_\u200c\u200e\u200f]/g;
-const INTEGER_TEXT = /^[+-]?\d+(?:[.\u066b]0*)?$/;
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:[.\u066b]\d*)?|[.\u066b]\d+)$/;
 const ID = /^[0-9a-f]{24}$/;
 
 export function isId(text: string): boolean {
@@ -62,6 +37,17 @@ interface IntegerRules {
   min?: [number, string];
   max?: [number, string?];
 }
+
+/** Rules given in place as a field of no record, checked as a record's fields are. */
+const textField = (rules: TextRules): TextField => ({
+  kind: 'text',
+  label: '',
+  required: rules.required !== undefined,
+  requiredText: rules.required,
+  min: rules.min,
+  max: rules.max ?? [Infinity],
+  multiline: rules.multiline,
+});
 
 /**
  * Reads the values of a form body one by one, collecting a message per field key; `done` then refuses
@@ -101,63 +87,43 @@ export class FormReader {
     return null;
   }
 
-  text(key: string, rules: TextRules = {}): string {
+  private outcome<T>(key: string, outcome: Outcome<T>, otherwise: T): T {
+    if (outcome.ok) return outcome.value;
+    this.fail(key, outcome.message);
+    return otherwise;
+  }
+
+  /** A text field of a record, in its stored form ('' when empty or wrong). */
+  field(key: string, field: TextField): string {
     const value = this.raw(key);
-    if (value === null) return '';
-    if ((rules.multiline ? CONTROL_MULTILINE : CONTROL_LINE).test(value)) {
-      this.fail(key, MESSAGES.fieldControl);
-      return '';
-    }
-    const length = textLength(value);
-    if (length === 0) {
-      if (rules.required) this.fail(key, rules.required);
-      return '';
-    }
-    if (rules.min && length < rules.min[0]) this.fail(key, rules.min[1]);
-    else if (rules.max && length > rules.max[0]) {
-      this.fail(key, rules.max[1] ?? RECORD_MESSAGES.tooLong(persianDigits(rules.max[0])));
-    }
-    return value;
+    return value === null ? '' : this.outcome(key, checkText(field, value), '');
+  }
+
+  /** A whole-number field of a record, or null when empty or wrong. */
+  number(key: string, field: IntegerField): number | null {
+    return this.outcome(key, checkInteger(field, this.body[key]), null);
+  }
+
+  /** A choice of a record, or null when empty or wrong. */
+  pick<T extends string>(key: string, field: ChoiceField<T>): T | null {
+    const value = this.raw(key);
+    return value === null ? null : this.outcome(key, checkChoice(field, value), null);
+  }
+
+  text(key: string, rules: TextRules = {}): string {
+    return this.field(key, textField(rules));
   }
 
   /** A whole number, or null when empty. Texts may use Persian digits and thousands separators. */
   integer(key: string, rules: IntegerRules = {}): number | null {
-    const value = this.body[key];
-    let number: number;
-    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
-      if (rules.required) this.fail(key, rules.required);
-      return null;
-    }
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) return this.badNumber(key, RECORD_MESSAGES.number);
-      if (!Number.isInteger(value)) return this.badNumber(key, RECORD_MESSAGES.wholeNumber);
-      number = value;
-    } else if (typeof value === 'string') {
-      const text = foldDigits(value).replace(GROUPING, '');
-      if (!INTEGER_TEXT.test(text)) {
-        return this.badNumber(
-          key,
-          DECIMAL_TEXT.test(text) ? RECORD_MESSAGES.wholeNumber : RECORD_MESSAGES.number,
-        );
-      }
-      const digits = text.replace(/[.\u066b]0*$/, '').replace(/^\+/, '');
-      if (digits.replace(/^-?0*/, '').length > 15) return this.badNumber(key, RECORD_MESSAGES.tooLarge);
-      number = Number(digits);
-      if (Object.is(number, -0)) number = 0;
-    } else {
-      return this.badNumber(key, MESSAGES.fieldType);
-    }
-    const max = rules.max?.[0] ?? MAX_AMOUNT;
-    if (rules.min && number < rules.min[0]) return this.badNumber(key, rules.min[1]);
-    if (Math.abs(number) > MAX_AMOUNT || number > max) {
-      return this.badNumber(key, rules.max?.[1] ?? RECORD_MESSAGES.tooLarge);
-    }
-    return number;
-  }
-
-  private badNumber(key: string, message: string): null {
-    this.fail(key, message);
-    return null;
+    return this.number(key, {
+      kind: 'integer',
+      label: '',
+      required: rules.required !== undefined,
+      requiredText: rules.required,
+      min: rules.min,
+      max: rules.max,
+    });
   }
 
   /** true/false or "true"/"false"; null when empty. */
@@ -178,16 +144,14 @@ export class FormReader {
     values: readonly T[],
     rules: { required?: string; invalid: string },
   ): T | null {
-    const value = this.raw(key);
-    if (value === null) return null;
-    if (value === '') {
-      if (rules.required) this.fail(key, rules.required);
-      return null;
-    }
-    const lower = value.toLowerCase() as T;
-    if (values.includes(lower)) return lower;
-    this.fail(key, rules.invalid);
-    return null;
+    return this.pick(key, {
+      kind: 'choice',
+      label: '',
+      required: rules.required !== undefined,
+      requiredText: rules.required,
+      values: Object.fromEntries(values.map((v) => [v, v])) as unknown as Record<T, string>,
+      invalid: rules.invalid,
+    });
   }
 
   /** A record identifier, or null when empty; `invalid` is said when it cannot be one. */
@@ -216,59 +180,4 @@ export class FormReader {
     if (instant === null) this.fail(key, RECORD_MESSAGES.date);
     return instant;
   }
-}
-
-/** Card numbers, national numbers and the like: Persian digits folded, spaces and dashes dropped. */
-export function digitsOf(text: string): string {
-  return foldDigits(text).replace(/[\s\-\u2010-\u2015\u200c\u200e\u200f]/g, '');
-}
-
-/**
- * A telephone number of a record as typed: digits in any script, spaced or dashed, with a leading "+"
- * for a country code, and at least 11 digits. Its stored form has the digits folded; null when the
- * text is not one.
- */
-export function phoneTextOf(text: string): string | null {
-  const folded = foldDigits(text.trim());
-  if (!/^\+?[\d\s\-\u2010-\u2015\u200c\u200e\u200f]+$/.test(folded)) return null;
-  return folded.replace(/\D/g, '').length >= 11 ? folded : null;
-}
-
-/** A number read from what was typed: its stored form, or why it is not one. */
-export type CheckedNumber = { ok: true; value: string } | { ok: false; problem: 'shape' | 'checksum' };
-
-/**
- * A card number: 16 digits, typed in Persian or Arabic digits, spaced or dashed, whose Luhn check holds
- * (a mistyped digit is caught here rather than by the payer's bank).
- */
-export function checkCardNumber(text: string): CheckedNumber {
-  const value = digitsOf(text);
-  if (!/^\d{16}$/.test(value)) return { ok: false, problem: 'shape' };
-  // The checker reads its argument as text; as a number, sixteen digits would not all survive.
-  return verifyCardNumber(value as unknown as number) === true
-    ? { ok: true, value }
-    : { ok: false, problem: 'checksum' };
-}
-
-/**
- * A Sheba (an Iranian IBAN) in its one stored form, "IR" and 24 digits. It may be typed with or without
- * its "IR", in Persian or Arabic digits, spaced or dashed; its ISO 7064 mod-97 check must hold.
- */
-export function checkSheba(text: string): CheckedNumber {
-  const digits = digitsOf(text).toUpperCase().replace(/^IR/, '');
-  if (!/^\d{24}$/.test(digits)) return { ok: false, problem: 'shape' };
-  const value = `IR${digits}`;
-  return isShebaValid(value) ? { ok: true, value } : { ok: false, problem: 'checksum' };
-}
-
-/** A Sheba in its stored form, or null when the text is not one. */
-export function shabaOf(text: string): string | null {
-  const checked = checkSheba(text);
-  return checked.ok ? checked.value : null;
-}
-
-/** A 16-digit card number (the checksum is not held against it: the client does not check one). */
-export function cardNumberOf(text: string): string | null {
-  const value = digitsOf(text);
-  return /^\d{16}$/.test(value) ? value : null;
 }

@@ -1,3 +1,5 @@
+import { FIELD_MESSAGES } from '@parvelo/fields';
+
 // Persian texts of the failure envelope shared by every route.
 export const MESSAGES = {
   invalidInput: 'اطلاعات واردشده معتبر نیست',
@@ -13,10 +15,10 @@ export const MESSAGES = {
   timedOut: 'دریافت درخواست بیش از حد طول کشید؛ لطفاً دوباره تلاش کنید',
   unsupportedMedia: 'نوع محتوای درخواست پشتیبانی نمی‌شود',
   fieldRequired: 'این فیلد الزامی است',
-  fieldType: 'نوع مقدار این فیلد درست نیست',
+  fieldType: FIELD_MESSAGES.type,
   fieldUnknown: 'این فیلد پذیرفته نمی‌شود',
   fieldInvalid: 'مقدار این فیلد معتبر نیست',
-  fieldControl: 'این مقدار نویسه‌های نامعتبر دارد',
+  fieldControl: FIELD_MESSAGES.control,
   smsFailed: 'ارسال پیامک ممکن نشد؛ لطفاً کمی بعد دوباره تلاش کنید',
 } as const;
 

@@ -1,3 +1,7 @@
+import { FIELD_MESSAGES, tooLongMessage } from '@parvelo/fields';
+
+export { requiredMessage } from '@parvelo/fields';
+
 // Persian texts shared by the business records (lists, forms, numbers, dates).
 export const RECORD_MESSAGES = {
   notFound: 'مورد درخواستی یافت نشد',
@@ -7,24 +11,19 @@ export const RECORD_MESSAGES = {
   order: 'ترتیب باید asc یا desc باشد',
   filter: 'مقدار این فیلتر معتبر نیست',
   searchLength: 'متن جستجو بیش از حد طولانی است',
-  number: 'عدد معتبر وارد کنید',
-  wholeNumber: 'عدد اعشاری پذیرفته نمی‌شود؛ عدد صحیح وارد کنید',
-  tooLarge: 'این عدد بیش از حد بزرگ است',
-  flag: 'مقدار این فیلد باید true یا false باشد',
-  date: 'تاریخ معتبر نیست',
-  tooLong: (max: string) => `این مقدار نمی‌تواند بیشتر از ${max} کاراکتر باشد`,
-  positiveAmount: 'مبلغ باید بیشتر از صفر باشد',
+  number: FIELD_MESSAGES.number,
+  wholeNumber: FIELD_MESSAGES.wholeNumber,
+  tooLarge: FIELD_MESSAGES.tooLarge,
+  flag: FIELD_MESSAGES.flag,
+  date: FIELD_MESSAGES.date,
+  tooLong: tooLongMessage,
+  positiveAmount: FIELD_MESSAGES.positiveAmount,
   cashFunds: 'مبلغ بیشتر از موجودی صندوق است',
   bankFunds: 'مبلغ بیشتر از موجودی بانک است',
   balanceCeiling: 'موجودی حساب از سقف مجاز بیشتر می‌شود',
   stale: 'این اطلاعات در این فاصله تغییر کرده است؛ فرم را ببندید و دوباره باز کنید',
   versionMissing: 'زمان آخرین تغییر این اطلاعات همراه ویرایش نیامده است؛ فرم را ببندید و دوباره باز کنید',
 } as const;
-
-/** The client's own wording for an empty required field. */
-export function requiredMessage(label: string): string {
-  return `فیلد ${label} الزامی است`;
-}
 
 /** Replies to create, edit and delete of one kind of record, named by `noun`. */
 export function savedMessages(noun: string) {

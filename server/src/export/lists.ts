@@ -1,3 +1,17 @@
+import {
+  BANK_FIELDS as BANK,
+  BRAND_FIELDS as BRAND,
+  CASH_FIELDS as CASH,
+  CATEGORY_FIELDS as CATEGORY,
+  CHEQUE_DATES,
+  CHEQUE_FIELDS as CHEQUE,
+  CUSTOMER_FIELDS as CUSTOMER,
+  EXPENSE_FIELDS as EXPENSE,
+  PRODUCT_FIELDS as PRODUCT,
+  titleOf,
+  type ChoiceField,
+  type Field,
+} from '@parvelo/fields';
 import { Type, type TObject, type TSchema } from 'typebox';
 import type { AppContext } from '../context.js';
 import type { Kysely } from 'kysely';
@@ -166,20 +180,27 @@ const date = (title: string, key: string): Column<Json> => ({
   kind: 'date',
   value: (row) => row[key],
 });
-const label = (title: string, key: string, labels: Record<string, string>): Column<Json> => ({
+const label = (title: string, key: string, labels: Readonly<Record<string, string>>): Column<Json> => ({
   title,
   kind: 'text',
   value: (row) => labels[row[key]] ?? row[key],
 });
 
+// The columns of a record's own fields, titled as the fields declare.
+const textOf = <K extends string>(fields: Record<K, Field>, key: K, width?: number) =>
+  text(titleOf(fields[key]), key, width);
+const moneyOf = <K extends string>(fields: Record<K, Field>, key: K) => money(titleOf(fields[key]), key);
+const choiceOf = <K extends string>(fields: Record<K, ChoiceField>, key: K) =>
+  label(titleOf(fields[key]), key, fields[key].values);
+
 const customers = recordList('customers', 'مشتریان', CUSTOMER_LIST, customerJson as (row: never) => Json, [
-  text('نام', 'name', 30),
-  text('تلفن', 'phone', 16),
-  text('کد ملی', 'national', 14),
-  text('شماره شبا', 'shaba', 30),
-  text('آدرس', 'address', 40),
-  text('یادداشت', 'notes', 30),
-  money('مانده', 'balance'),
+  textOf(CUSTOMER, 'name', 30),
+  textOf(CUSTOMER, 'phone', 16),
+  textOf(CUSTOMER, 'national', 14),
+  textOf(CUSTOMER, 'shaba', 30),
+  textOf(CUSTOMER, 'address', 40),
+  textOf(CUSTOMER, 'notes', 30),
+  moneyOf(CUSTOMER, 'balance'),
   {
     title: 'وضعیت حساب',
     kind: 'text',
@@ -188,60 +209,60 @@ const customers = recordList('customers', 'مشتریان', CUSTOMER_LIST, custo
 ]);
 
 const products = recordList('products', 'محصولات', PRODUCT_LIST, productJson as (row: never) => Json, [
-  text('نام', 'name', 30),
-  text('بارکد', 'barcode', 18),
-  text('واحد', 'unit', 10),
-  money('قیمت خرید', 'buy_price'),
-  money('قیمت فروش', 'sell_price'),
-  { title: 'موجودی', kind: 'number', value: (row) => row.current_stock },
-  label('وضعیت', 'status', { active: 'فعال', inactive: 'غیرفعال' }),
+  textOf(PRODUCT, 'name', 30),
+  textOf(PRODUCT, 'barcode', 18),
+  textOf(PRODUCT, 'unit', 10),
+  moneyOf(PRODUCT, 'buy_price'),
+  moneyOf(PRODUCT, 'sell_price'),
+  { title: titleOf(PRODUCT.current_stock), kind: 'number', value: (row) => row.current_stock },
+  choiceOf(PRODUCT, 'status'),
 ]);
 
 const expenses = recordList('expenses', 'هزینه‌ها', EXPENSE_LIST, expenseJson as (row: never) => Json, [
-  text('عنوان', 'name', 30),
-  money('مبلغ', 'amount'),
-  label('نوع هزینه', 'cost_type', { fixed: 'ثابت', variable: 'متغیر' }),
-  label('پرداخت از', 'related_model', { cash: 'صندوق', bank: 'بانک' }),
+  textOf(EXPENSE, 'name', 30),
+  moneyOf(EXPENSE, 'amount'),
+  choiceOf(EXPENSE, 'cost_type'),
+  choiceOf(EXPENSE, 'related_model'),
   date('تاریخ', 'date'),
   label('وضعیت', 'status', { active: 'فعال', canceled: 'لغو شده' }),
-  text('توضیحات', 'description', 40),
+  textOf(EXPENSE, 'description', 40),
 ]);
 
 const cheques = recordList('cheques', 'چک‌ها', CHEQUE_LIST, chequeJson as (row: never) => Json, [
-  text('شماره چک', 'number_check', 16),
-  text('شناسه صیادی', 'sayad_number', 20),
-  money('مبلغ', 'price'),
-  label('نوع', 'type', { incoming: 'دریافتی', outgoing: 'پرداختی' }),
+  textOf(CHEQUE, 'number_check', 16),
+  textOf(CHEQUE, 'sayad_number', 20),
+  moneyOf(CHEQUE, 'price'),
+  choiceOf(CHEQUE, 'type'),
   label('وضعیت', 'status', {
     pending: 'در انتظار',
     cleared: 'پاس شده',
     bounced: 'برگشتی',
     canceled: 'لغو شده',
   }),
-  date('تاریخ دریافت', 'received_date'),
-  date('تاریخ سررسید', 'due_date'),
-  text('توضیحات', 'description', 40),
+  date(CHEQUE_DATES.received_date.label, 'received_date'),
+  date(CHEQUE_DATES.due_date.label, 'due_date'),
+  textOf(CHEQUE, 'description', 40),
 ]);
 
 const banks = recordList('banks', 'بانک‌ها', BANK_LIST, bankJson as (row: never) => Json, [
-  text('نام بانک', 'name', 30),
-  text('شماره حساب', 'account_number', 20),
-  text('شماره کارت', 'card_number', 20),
-  text('شماره شبا', 'shaba', 30),
-  money('موجودی اولیه', 'balance'),
+  textOf(BANK, 'name', 30),
+  textOf(BANK, 'account_number', 20),
+  textOf(BANK, 'card_number', 20),
+  textOf(BANK, 'shaba', 30),
+  moneyOf(BANK, 'balance'),
   money('موجودی', 'final_balance'),
-  text('توضیحات', 'description', 40),
+  textOf(BANK, 'description', 40),
 ]);
 
 const cashRegisters = recordList('cash-registers', 'صندوق‌ها', CASH_LIST, cashJson as (row: never) => Json, [
-  text('نام صندوق', 'name', 30),
-  money('موجودی اولیه', 'balance'),
+  textOf(CASH, 'name', 30),
+  moneyOf(CASH, 'balance'),
   money('موجودی', 'final_balance'),
-  label('وضعیت', 'status', { active: 'فعال', inactive: 'غیرفعال' }),
+  choiceOf(CASH, 'status'),
 ]);
 
 const brands = recordList('brands', 'برندها', BRAND_LIST, brandJson as (row: never) => Json, [
-  text('نام برند', 'name', 30),
+  textOf(BRAND, 'name', 30),
 ]);
 
 const categories = recordList(
@@ -249,7 +270,7 @@ const categories = recordList(
   'دسته‌بندی‌ها',
   CATEGORY_LIST,
   categoryJson as (row: never) => Json,
-  [text('نام دسته‌بندی', 'name', 30), text('توضیحات', 'description', 40)],
+  [textOf(CATEGORY, 'name', 30), textOf(CATEGORY, 'description', 40)],
 );
 
 const WALK_IN = 'مشتری گذری';

@@ -1,8 +1,5 @@
+import { checkText, SHOP_FIELDS } from '@parvelo/fields';
 import { getBankNameFromCardNumber } from '@persian-tools/persian-tools';
-import { toLatinDigits } from './digits';
-
-export const cardLengthMessage = 'شماره کارت باید ۱۶ رقم باشد';
-export const invalidCardMessage = 'شماره کارت معتبر نیست';
 
 /** What a typed card number is: its stored form, or why it cannot be stored, and its bank. */
 export interface CardCheck {
@@ -12,25 +9,10 @@ export interface CardCheck {
   readonly bank: string | null;
 }
 
-// Digit by digit: a 16-digit number does not fit a double exactly, so the number form would misread it.
-function passesLuhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i += 1) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
 /** A card number typed in any digits, with spaces or dashes between its groups. */
 export function checkCardNumber(text: string): CardCheck {
-  const plain = toLatinDigits(text).replace(/[\s\u200c\u200e\u200f-]/g, '');
-  if (plain === '') return { value: '', error: null, bank: null };
-  if (!/^\d{16}$/.test(plain)) return { value: text, error: cardLengthMessage, bank: null };
-  if (!passesLuhn(plain)) return { value: text, error: invalidCardMessage, bank: null };
-  return { value: plain, error: null, bank: getBankNameFromCardNumber(plain) ?? null };
+  const checked = checkText(SHOP_FIELDS.cardNumber, text.trim());
+  if (!checked.ok) return { value: text, error: checked.message, bank: null };
+  const bank = checked.value === '' ? null : (getBankNameFromCardNumber(checked.value) ?? null);
+  return { value: checked.value, error: null, bank };
 }

@@ -1,17 +1,6 @@
-/**
- * Whether a typed text is a web address (`http` or `https` with a host). Only such a text may
- * become a link on a printed page: `javascript:`, `data:` or a bare name would be followed by
- * whoever opens the file.
- */
-export function isWebAddress(text: string): boolean {
-  if (/\s/.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from '@parvelo/fields';
+
+export { isWebAddress };
 
 /**
  * The address a printed link may lead to for a typed text: the text itself when it is a web

@@ -13,6 +13,8 @@
  *   }
  *
  *   export const brandProvider = defineResource('/brand', Brand.fromJson);
+ *   // The field rules and their messages, as the server reads the same fields.
+ *   const brandValidators = validatorsOf(BRAND_FIELDS);
  *
  *   export const brandConfig: ModelConfig<Brand> = {
  *     title: 'برندها',
@@ -20,7 +22,7 @@
  *     columns: [{ label: 'نام', valueGetter: (b) => b.name, key: 'name' }],
  *     fields: [
  *       { key: 'name', label: 'نام', required: true, hint: 'نام برند',
- *         validator: (v) => (v.length < 3 ? 'نام برند باید حداقل ۳ کاراکتر باشد' : null) },
+ *         validator: brandValidators.name },
  *     ],
  *     filters: [],
  *     actions: [],

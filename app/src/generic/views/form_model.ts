@@ -1,3 +1,4 @@
+import { requiredMessage } from '@parvelo/fields/messages';
 import {
   FieldType,
   type DropdownOption,
@@ -11,7 +12,8 @@ import { formatGrouped, FormHelper, stripSeparators, toLatinDigits } from './for
 export type OptionsState =
   { status: 'pending' } | { status: 'ready'; options: readonly DropdownOption[] } | { status: 'failed' };
 
-export const requiredMessage = (label: string) => 'فیلد ' + label + ' الزامی است';
+// The wording is the server's too, which names an empty required field the same way.
+export { requiredMessage };
 
 const kindOf = (field: FieldConfig<never>) => field.type ?? FieldType.text;
 

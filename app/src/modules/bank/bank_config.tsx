@@ -1,3 +1,4 @@
+import { BANK_FIELDS, validatorsOf } from '@parvelo/fields';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { withRoutedActions } from '../../generic/data/routed_actions';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
@@ -15,21 +16,10 @@ import {
   type DisplayContext,
   type ModelConfig,
 } from '../../generic/configs/model_config';
-import { nonNegativeNumberError } from '../../generic/configs/field_validators';
-import { shebaError, shebaValue } from '../../core/services/iban';
+import { shebaValue } from '../../core/services/iban';
 import { banksProvider, type Bank } from './bank';
 
-// Lengths count characters, not UTF-16 units.
-const length = (v: string) => [...v].length;
-
-export const bankValidators = {
-  name: (v: string) => (length(v) < 3 ? 'نام بانک باید حداقل ۳ کاراکتر باشد' : null),
-  account_number: (v: string) => (length(v) > 0 && length(v) < 9 ? 'شماره حساب معتبر نیست' : null),
-  card_number: (v: string) => (length(v) !== 0 && length(v) !== 16 ? 'شماره کارت باید ۱۶ رقم باشد' : null),
-  shaba: shebaError,
-  balance: nonNegativeNumberError,
-  description: (v: string) => (length(v) > 200 ? 'توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد' : null),
-};
+export const bankValidators = validatorsOf(BANK_FIELDS);
 
 export const copyFailed = 'کپی انجام نشد';
 

@@ -1,12 +1,8 @@
+import { BRAND_FIELDS, validatorsOf } from '@parvelo/fields';
 import type { ModelConfig } from '../../generic/configs/model_config';
 import { brandProvider, type Brand } from './brand';
 
-// Lengths count characters, not UTF-16 units.
-const length = (v: string) => [...v].length;
-
-export const brandValidators = {
-  name: (v: string) => (length(v) < 3 ? 'نام برند باید حداقل ۳ کاراکتر باشد' : null),
-};
+export const brandValidators = validatorsOf(BRAND_FIELDS);
 
 export const brandConfig: ModelConfig<Brand> = {
   title: 'برندها',

@@ -1,3 +1,4 @@
+import { CASH_FIELDS, validatorsOf } from '@parvelo/fields';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { withRoutedActions } from '../../generic/data/routed_actions';
 import History from '@mui/icons-material/History';
@@ -10,16 +11,9 @@ import {
   withActions,
   type ModelConfig,
 } from '../../generic/configs/model_config';
-import { nonNegativeNumberError } from '../../generic/configs/field_validators';
 import { cashProvider, type Cash } from './cash';
 
-// Lengths count characters, not UTF-16 units.
-const length = (v: string) => [...v].length;
-
-export const cashValidators = {
-  name: (v: string) => (length(v) < 3 ? 'نام صندوق باید حداقل ۳ کاراکتر باشد' : null),
-  balance: nonNegativeNumberError,
-};
+export const cashValidators = validatorsOf(CASH_FIELDS);
 
 export const cashConfig: ModelConfig<Cash> = {
   title: 'صندوق‌ها',

@@ -1,3 +1,4 @@
+import { CHEQUE_DATES, CHEQUE_FIELDS, digitsOf, fieldError, requiredTextOf } from '@parvelo/fields';
 import Cancel from '@mui/icons-material/Cancel';
 import Sync from '@mui/icons-material/Sync';
 import { alpha, Box, Typography } from '@mui/material';
@@ -18,7 +19,6 @@ import { fullListQuery } from '../../generic/data/model_query';
 import { accountResource } from '../../generic/configs/account_resource';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
-import { toLatinDigits } from '../../core/services/digits';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { chequeColours } from './bank_check_colours';
 
@@ -77,7 +77,7 @@ export function dueDateError(value: string, form: FormValues, model: BankCheck |
   const typed = form.received_date ?? '';
   const received = typed !== '' ? parseISO(typed) : model?.receivedDate;
   if (received && isValid(received) && due.getTime() < received.getTime()) {
-    return 'تاریخ سررسید نمی‌تواند قبل از تاریخ دریافت باشد';
+    return CHEQUE_DATES.dueBeforeReceived;
   }
   return null;
 }
@@ -87,22 +87,18 @@ export function dueDateError(value: string, form: FormValues, model: BankCheck |
  * the spaces and dashes of a printed cheque dropped.
  */
 export function sayadDigits(typed: string): string {
-  return toLatinDigits(typed).replace(/[\s\-\u2010-\u2015\u2212]/g, '');
+  return digitsOf(typed);
 }
 
-/** Optional; when given, exactly 16 digits, as the server checks it too. */
+/** Optional; when given, exactly 16 digits. */
 export function sayadError(value: string): string | null {
-  if (value === '') return null;
-  return /^\d{16}$/.test(sayadDigits(value)) ? null : 'شناسه صیادی باید ۱۶ رقم باشد';
+  return fieldError(CHEQUE_FIELDS.sayad_number, value);
 }
-
-// Lengths count characters, not UTF-16 units.
-const length = (v: string) => [...v].length;
 
 export const bankCheckValidators = {
-  number_check: (v: string) => (length(v) <= 3 ? 'شماره چک معتبر نیست' : null),
-  bank_id: (v: string) => (v === '' ? 'انتخاب بانک الزامی است' : null),
-  received_date: (v: string) => (v === '' ? 'تاریخ دریافت الزامی است' : null),
+  number_check: (v: string) => fieldError(CHEQUE_FIELDS.number_check, v),
+  bank_id: (v: string) => (v === '' ? CHEQUE_DATES.bankRequired : null),
+  received_date: (v: string) => (v === '' ? requiredTextOf(CHEQUE_DATES.received_date) : null),
   due_date: dueDateError,
   sayad_number: sayadError,
 };

@@ -1,3 +1,4 @@
+import { CUSTOMER_FIELDS, validatorsOf } from '@parvelo/fields';
 import { resourcePaths } from '../../core/models/resource_directory';
 import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
@@ -5,29 +6,11 @@ import History from '@mui/icons-material/History';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/model_config';
 import { defineResource } from '../../core/models/resource';
-import { toLatinDigits } from '../../core/services/digits';
-import { shebaError, shebaValue } from '../../core/services/iban';
+import { shebaValue } from '../../core/services/iban';
 import { Customer } from './customer';
 import { withRoutedActions } from '../../generic/data/routed_actions';
 
-// Lengths count characters, not UTF-16 units.
-const length = (v: string) => [...v].length;
-
-/** A phone is digits in any script, spaced or dashed, a leading "+" allowed: 11 digits at least. */
-function phoneError(v: string): string | null {
-  const folded = toLatinDigits(v);
-  const fine = /^\+?[\d\s-]+$/.test(folded) && folded.replace(/\D/g, '').length >= 11;
-  return fine ? null : 'شماره تلفن معتبر نیست';
-}
-
-export const customerValidators = {
-  name: (v: string) => (length(v) < 3 ? 'نام مشتری باید حداقل ۳ کاراکتر باشد' : null),
-  phone: phoneError,
-  national: (v: string) => (length(v) !== 0 && length(v) !== 10 ? 'شماره ملی باید ۱۰ رقم باشد' : null),
-  address: (v: string) => (length(v) > 0 && length(v) < 3 ? 'آدرس باید حداقل ۳ کاراکتر باشد' : null),
-  shaba: shebaError,
-  notes: (v: string) => (length(v) > 0 && length(v) < 3 ? 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد' : null),
-};
+export const customerValidators = validatorsOf(CUSTOMER_FIELDS);
 
 export const customerStatementRoute = '/customer/statement';
 

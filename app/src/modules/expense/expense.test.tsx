@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { SharedServices } from '../../generic/configs/model_config';
+import { FormModel } from '../../generic/views/form_model';
 import { seedEveryList } from '../../test/cached_lists';
 import { apiClientProvider } from '../../shell/providers';
 import { listReply, renderWithContainer } from '../../test/render_app';
@@ -90,6 +91,16 @@ describe('expense fields', () => {
       'cost_type',
       'related_model',
     ]);
+  });
+
+  it.each([
+    ['amount', '0', 'مبلغ باید بیشتر از صفر باشد'],
+    ['amount', '۲٬۵۰۰', null],
+    ['name', 'ا'.repeat(201), 'این مقدار نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد'],
+  ])('%s %j gives %j before the server is asked', (key, typed, message) => {
+    const form = new FormModel(expenseConfig.fields, {}, undefined);
+    form.texts.set(key, typed);
+    expect(form.validate(expenseConfig.fields.find((f) => f.key === key)!)).toBe(message);
   });
 });
 

@@ -1,7 +1,9 @@
+import { EXPENSE_FIELDS } from '@parvelo/fields';
+
 // Expenses are paid from a cash register or a bank, chosen through two separate select fields;
 // the server wants one account id.
 
-export const invalidPaymentSource = 'نوع پرداخت نامعتبر است';
+export const invalidPaymentSource = EXPENSE_FIELDS.related_model.invalid;
 
 type Values = Record<string, unknown>;
 

@@ -1,3 +1,4 @@
+import { EXPENSE_FIELDS, validatorsOf } from '@parvelo/fields';
 import { resourcePaths } from '../../core/models/resource_directory';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
@@ -16,6 +17,8 @@ import { type MoneyAccount } from '../../core/models/money_account';
 import { accountResource } from '../../generic/configs/account_resource';
 import { DateHelper } from '../../core/services/date_helper';
 import { expenseProvider, type Expense } from './expense';
+
+export const expenseValidators = validatorsOf(EXPENSE_FIELDS);
 
 /**
  * Every account of a kind, from the full list that the other screens share: discarded with it
@@ -81,7 +84,7 @@ export const expenseConfig: ModelConfig<Expense> = {
     { label: 'تاریخ', valueGetter: (e) => DateHelper.formatJalali(e.date), key: 'date' },
   ],
   fields: [
-    { key: 'name', label: 'عنوان هزینه', required: true },
+    { key: 'name', label: 'عنوان هزینه', required: true, validator: expenseValidators.name },
     {
       key: 'amount',
       label: 'مبلغ',
@@ -89,6 +92,7 @@ export const expenseConfig: ModelConfig<Expense> = {
       groupThousands: true,
       required: true,
       visibleWhen: creating,
+      validator: expenseValidators.amount,
     },
     {
       key: 'cost_type',
@@ -126,7 +130,12 @@ export const expenseConfig: ModelConfig<Expense> = {
       visibleWhen: (form, record) => record === undefined && form.related_model === 'bank',
       optionsLoader: bankOptions,
     },
-    { key: 'description', label: 'توضیحات', type: FieldType.textarea },
+    {
+      key: 'description',
+      label: 'توضیحات',
+      type: FieldType.textarea,
+      validator: expenseValidators.description,
+    },
   ],
   filters: [
     { label: 'پرداخت از صندوق', key: 'related_model', value: 'cash' },

@@ -1,3 +1,4 @@
+import { PRODUCT_FIELDS, validatorsOf } from '@parvelo/fields';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import History from '@mui/icons-material/History';
@@ -13,12 +14,7 @@ import { listOptionSearch } from '../../generic/views/option_search';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
 
-// Lengths count characters, not UTF-16 units.
-const length = (v: string) => [...v].length;
-
-export const productValidators = {
-  name: (v: string) => (length(v) < 3 ? 'نام محصول باید حداقل ۳ کاراکتر باشد' : null),
-};
+export const productValidators = validatorsOf(PRODUCT_FIELDS);
 
 // Screens of the program's own, with no public route name (the route table opens them by these).
 export const repriceRoute = 'RepriceScreen';
@@ -75,6 +71,7 @@ export const productConfig: ModelConfig<Product> = {
       groupThousands: true,
       hint: 'اختیاری',
       helpText: 'قیمت خرید برای محاسبه سود استفاده می‌شود. اگر وارد نشود، سود این محصول صفر محاسبه می‌شود.',
+      validator: productValidators.buy_price,
     },
     {
       key: 'sell_price',
@@ -83,6 +80,7 @@ export const productConfig: ModelConfig<Product> = {
       groupThousands: true,
       required: true,
       hint: 'قیمت فروش محصول را وارد کنید',
+      validator: productValidators.sell_price,
     },
     {
       key: 'current_stock',
@@ -90,6 +88,7 @@ export const productConfig: ModelConfig<Product> = {
       type: FieldType.number,
       hint: 'اختیاری',
       helpText: 'اگر موجودی را وارد کنید، سیستم انبار فعال می‌شود و با صدور فاکتور موجودی کاهش می‌یابد.',
+      validator: productValidators.current_stock,
     },
     { key: 'barcode', label: 'بارکد', type: FieldType.barcode, hint: 'در صورت داشتن بارکد وارد کنید' },
     { key: 'unit', label: 'واحد', hint: 'مثال: عدد، بسته، کیلوگرم' },

@@ -1,3 +1,4 @@
+import { fieldError, SHOP_FIELDS } from '@parvelo/fields';
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternateOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
@@ -6,7 +7,6 @@ import { checkCardNumber } from '../../core/services/bank_card';
 import { toLatinDigits } from '../../core/services/digits';
 import { failureText } from '../../core/services/failure_text';
 import { normalizeSheba, shebaProblem } from '../../core/services/iban';
-import { isWebAddress } from '../../core/services/web_address';
 import { base64ToBytes, bytesToBase64, imageFormatOf } from '../../core/services/image_bytes';
 import {
   invoiceSettingsKeys,
@@ -24,11 +24,6 @@ import { useToasts } from '../../shell/toasts';
 type Draft = Record<InvoiceSettingsKey, string>;
 type Errors = Partial<Record<InvoiceSettingsKey, string>>;
 
-/** A telephone number is kept only once it is whole: 11 digits starting with 0 (or none at all). */
-export const isStorablePhone = (text: string) => /^0[0-9]{10}$/.test(text);
-
-export const phoneMessage = 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود';
-export const websiteMessage = 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود';
 export const savedMessage = 'تنظیمات فاکتور ذخیره شد';
 export const partlySavedMessage = 'تنظیمات فاکتور ذخیره شد، جز فیلدهایی که خطا دارند';
 
@@ -39,9 +34,11 @@ export const partlySavedMessage = 'تنظیمات فاکتور ذخیره شد،
 export function checkDraft(draft: Draft): { values: Draft; errors: Errors } {
   const values = { ...draft };
   const errors: Errors = {};
+  // A telephone number is kept only once it is whole (or empty).
   for (const key of ['phone', 'mobile'] as const) {
     values[key] = toLatinDigits(draft[key]).replace(/[\s-]/g, '');
-    if (values[key] !== '' && !isStorablePhone(values[key])) errors[key] = phoneMessage;
+    const problem = fieldError(SHOP_FIELDS[key], values[key]);
+    if (problem) errors[key] = problem;
   }
   const card = checkCardNumber(draft.cardNumber);
   values.cardNumber = card.value;
@@ -52,7 +49,8 @@ export function checkDraft(draft: Draft): { values: Draft; errors: Errors } {
   values.accountHolder = draft.accountHolder.trim();
   // The website becomes a link on every invoice: a web address or nothing.
   values.website = draft.website.trim();
-  if (values.website !== '' && !isWebAddress(values.website)) errors.website = websiteMessage;
+  const website = fieldError(SHOP_FIELDS.website, values.website);
+  if (website) errors.website = website;
   return { values, errors };
 }
 

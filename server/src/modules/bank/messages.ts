@@ -1,16 +1,9 @@
-import { requiredMessage, savedMessages } from '../../record_messages.js';
+import { savedMessages } from '../../record_messages.js';
 import { persianMoney } from '../../text.js';
 
 export const BANK_MESSAGES = {
   ...savedMessages('بانک'),
   notFound: 'بانک یافت نشد',
-  nameRequired: requiredMessage('نام'),
-  nameShort: 'نام بانک باید حداقل ۳ کاراکتر باشد',
-  accountNumber: 'شماره حساب معتبر نیست',
-  cardNumber: 'شماره کارت باید ۱۶ رقم باشد',
-  shaba: 'شماره شبا معتبر نیست',
-  negative: 'موجودی نمی‌تواند منفی باشد',
-  descriptionLong: 'توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد',
   openingTooLow: 'با این موجودی اولیه، موجودی فعلی بانک منفی می‌شود',
   hasMovements: 'این بانک تراکنش ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
   hasCheques: 'این بانک در چک‌ها به کار رفته است و برای حفظ سوابق حذف نمی‌شود',

@@ -1,13 +1,14 @@
+import { CATEGORY_FIELDS, formKeys } from '@parvelo/fields';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
-import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
-import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
-import { deleteProductGroup, groupNameTaken, lockRecords } from '../../db/records.js';
+import { lockKeys, newId, type DB } from '../../db/index.js';
+import { deleteProductGroup, groupNameTaken } from '../../db/records.js';
 import { searchText } from '../../db/search.js';
 import { nextStamp } from '../../db/stamps.js';
 import { FormReader } from '../../fields.js';
 import { fieldError } from '../../errors.js';
-import { notFound, requireVersion, type Body } from '../../record_routes.js';
+import type { Body } from '../../record_routes.js';
+import { defineRecords } from '../../record_service.js';
 import { foldForSearch } from '../../text.js';
 import { isoOf } from '../../time.js';
 import { CATEGORY_MESSAGES as M } from './messages.js';
@@ -19,20 +20,14 @@ import {
   type Category,
 } from './repository.js';
 
-export const CATEGORY_KEYS = ['name', 'description'];
-
 export function categoryJson(c: Category) {
   return { _id: c.id, name: c.name, description: c.description, updated_at: isoOf(c.updated_at) };
 }
 
 function readCategory(body: Body, ctx: AppContext) {
   const form = new FormReader(body, ctx.settings.timeZone);
-  const name = form.text('name', { required: M.nameRequired, min: [3, M.nameShort], max: [100] });
-  const description = form.text('description', {
-    min: [5, M.descriptionShort],
-    max: [1000],
-    multiline: true,
-  });
+  const name = form.field('name', CATEGORY_FIELDS.name);
+  const description = form.field('description', CATEGORY_FIELDS.description);
   form.done();
   return {
     name,
@@ -48,59 +43,29 @@ async function claimName(trx: Kysely<DB>, userId: string, key: string, id: strin
   if (await groupNameTaken(trx, 'categories', userId, key, id)) throw fieldError('name', M.duplicate);
 }
 
-export function listCategories(
-  ctx: AppContext,
-  userId: string,
-  request: ListRequest,
-): Promise<ListResult<Category>> {
-  return listRows<Category>(ctx.db, CATEGORY_LIST, userId, request);
-}
-
-export async function getCategory(ctx: AppContext, userId: string, id: string): Promise<Category> {
-  const category = await findCategory(ctx.db, userId, id);
-  if (!category) throw notFound(M.notFound);
-  return category;
-}
-
-export async function createCategory(
-  ctx: AppContext,
-  userId: string,
-  body: Body,
-  trx: Kysely<DB>,
-): Promise<Category> {
-  const fields = readCategory(body, ctx);
-  const now = ctx.clock();
-  const category: Category = { id: newId(), user_id: userId, ...fields, created_at: now, updated_at: now };
-  await claimName(trx, userId, fields.name_key, null);
-  await insertCategory(trx, category);
-  return category;
-}
-
-export async function updateCategory(
-  ctx: AppContext,
-  userId: string,
-  id: string,
-  body: Body,
-): Promise<Category> {
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [id]);
-    const existing = await findCategory(trx, userId, id);
-    if (!existing) throw notFound(M.notFound);
-    requireVersion(body, existing.updated_at);
-    const fields = readCategory({ ...categoryJson(existing), ...body }, ctx);
-    await claimName(trx, userId, fields.name_key, id);
+export const CATEGORIES = defineRecords<Category>({
+  path: '/category',
+  spec: CATEGORY_LIST,
+  bodyKeys: formKeys(CATEGORY_FIELDS),
+  toJson: categoryJson,
+  messages: M,
+  find: findCategory,
+  create: async (ctx, userId, body, trx) => {
+    const fields = readCategory(body, ctx);
+    const now = ctx.clock();
+    const category: Category = { id: newId(), user_id: userId, ...fields, created_at: now, updated_at: now };
+    await claimName(trx, userId, fields.name_key, null);
+    await insertCategory(trx, category);
+    return category;
+  },
+  edit: async (ctx, trx, existing, body) => {
+    const fields = readCategory(body, ctx);
+    await claimName(trx, existing.user_id, fields.name_key, existing.id);
     const changes = { ...fields, updated_at: nextStamp(existing.updated_at, ctx.clock()) };
-    await updateCategoryRow(trx, userId, id, changes);
+    await updateCategoryRow(trx, existing.user_id, existing.id, changes);
     return { ...existing, ...changes };
-  });
-}
-
-export async function deleteCategory(ctx: AppContext, userId: string, id: string): Promise<Category> {
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [id]);
-    const existing = await findCategory(trx, userId, id);
-    if (!existing) throw notFound(M.notFound);
-    await deleteProductGroup(trx, 'categories', userId, id, ctx.clock());
-    return existing;
-  });
-}
+  },
+  remove: async (ctx, trx, existing) => {
+    await deleteProductGroup(trx, 'categories', existing.user_id, existing.id, ctx.clock());
+  },
+});

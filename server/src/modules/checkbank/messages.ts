@@ -1,22 +1,14 @@
-import { requiredMessage, savedMessages } from '../../record_messages.js';
+import { CHEQUE_DATES } from '@parvelo/fields';
+import { savedMessages } from '../../record_messages.js';
 
 export const CHEQUE_MESSAGES = {
   ...savedMessages('چک'),
   notFound: 'چک یافت نشد',
-  numberRequired: requiredMessage('شماره چک'),
-  number: 'شماره چک معتبر نیست',
-  sayad: 'شناسه صیادی باید ۱۶ رقم باشد',
   sayadTaken: 'این شناسه صیادی قبلاً برای چک دیگری ثبت شده است',
-  priceRequired: requiredMessage('مبلغ'),
-  typeRequired: requiredMessage('نوع چک'),
-  type: 'نوع چک نامعتبر است',
-  bankRequired: 'انتخاب بانک الزامی است',
+  bankRequired: CHEQUE_DATES.bankRequired,
   bankMissing: 'بانک یافت نشد',
   destinationRequired: 'بانک یا صندوقی را که وجه چک به آن واریز می‌شود انتخاب کنید',
   customerMissing: 'مشتری یافت نشد',
-  receivedRequired: 'تاریخ دریافت الزامی است',
-  dueRequired: requiredMessage('تاریخ سررسید'),
-  dueBeforeReceived: 'تاریخ سررسید نمی‌تواند قبل از تاریخ دریافت باشد',
   statusRequired: 'وضعیت جدید را انتخاب کنید',
   status: 'وضعیت نامعتبر است',
   notPending: 'فقط چک در انتظار را می‌توان تغییر داد',

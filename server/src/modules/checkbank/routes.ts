@@ -6,33 +6,10 @@ import { FormBody } from '../../fields.js';
 import { IdParams, recordId, registerRecordRoutes, type Body } from '../../record_routes.js';
 import { NoQuery } from '../../schemas.js';
 import { CHEQUE_MESSAGES } from './messages.js';
-import { CHEQUE_LIST } from './repository.js';
-import {
-  cancelCheque,
-  CHEQUE_KEYS,
-  chequeJson,
-  createCheque,
-  deleteCheque,
-  getCheque,
-  listCheques,
-  setChequeStatus,
-  STATUS_KEYS,
-  updateCheque,
-} from './service.js';
+import { cancelCheque, CHEQUES, chequeJson, setChequeStatus, STATUS_KEYS } from './service.js';
 
 export async function chequeRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  registerRecordRoutes(app, ctx, {
-    path: '/checkbank',
-    spec: CHEQUE_LIST,
-    bodyKeys: CHEQUE_KEYS,
-    toJson: chequeJson,
-    messages: CHEQUE_MESSAGES,
-    list: listCheques,
-    get: getCheque,
-    create: createCheque,
-    update: updateCheque,
-    remove: deleteCheque,
-  });
+  registerRecordRoutes(app, ctx, CHEQUES);
 
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const id = (text: string) => recordId(text, CHEQUE_MESSAGES.notFound);

@@ -1,20 +1,20 @@
+import { CHEQUE_DATES, CHEQUE_FIELDS as F, formKeys, requiredTextOf } from '@parvelo/fields';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
 import { postMovement } from '../../db/ledger.js';
-import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
-import { digitsOf, FormReader } from '../../fields.js';
+import { FormReader } from '../../fields.js';
 import { AppError, fieldError } from '../../errors.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
-import { notFound, requireVersion, type Body } from '../../record_routes.js';
+import type { Body } from '../../record_routes.js';
+import { defineRecords } from '../../record_service.js';
 import { isoOf, isoOrNull } from '../../time.js';
 import { CHEQUE_MESSAGES as M } from './messages.js';
 import {
   CHEQUE_LIST,
-  CHEQUE_TYPES,
   deleteChequeRow,
   findCheque,
   insertCheque,
@@ -22,18 +22,6 @@ import {
   updateChequeRow,
   type Cheque,
 } from './repository.js';
-
-export const CHEQUE_KEYS = [
-  'number_check',
-  'price',
-  'type',
-  'bank_id',
-  'customer_id',
-  'sayad_number',
-  'received_date',
-  'due_date',
-  'description',
-];
 
 export function chequeJson(c: Cheque) {
   return {
@@ -75,33 +63,23 @@ type ChequeFields = Pick<
  * due before it was received. A bank or customer given with either type is kept (and checked).
  */
 function readCheque(form: FormReader): ChequeFields {
-  const number_check = form.text('number_check', {
-    required: M.numberRequired,
-    min: [4, M.number],
-    max: [50],
-  });
-  const price = form.integer('price', {
-    required: M.priceRequired,
-    min: [1, RECORD_MESSAGES.positiveAmount],
-  });
-  const type = form.choice('type', CHEQUE_TYPES, { required: M.typeRequired, invalid: M.type });
+  const number_check = form.field('number_check', F.number_check);
+  const price = form.number('price', F.price);
+  const type = form.pick('type', F.type);
   const bank_id = form.id('bank_id', {
     required: type === 'outgoing' ? M.bankRequired : undefined,
     invalid: M.bankMissing,
   });
   const customer_id = form.id('customer_id', { invalid: M.customerMissing });
-  // Printed in groups and often typed so: spaces and dashes are dropped, Persian digits folded.
-  const sayadText = digitsOf(form.text('sayad_number', { max: [64, M.sayad] }));
-  const sayad_number = /^\d{16}$/.test(sayadText) ? sayadText : null;
-  if (sayadText !== '' && sayad_number === null) form.fail('sayad_number', M.sayad);
+  const sayad_number = form.field('sayad_number', F.sayad_number) || null;
   const received_date = form.instant('received_date', {
-    required: type === 'incoming' ? M.receivedRequired : undefined,
+    required: type === 'incoming' ? requiredTextOf(CHEQUE_DATES.received_date) : undefined,
   });
-  const due_date = form.instant('due_date', { required: M.dueRequired });
+  const due_date = form.instant('due_date', { required: requiredTextOf(CHEQUE_DATES.due_date) });
   if (received_date !== null && due_date !== null && due_date < received_date) {
-    form.fail('due_date', M.dueBeforeReceived);
+    form.fail('due_date', CHEQUE_DATES.dueBeforeReceived);
   }
-  const description = form.text('description', { max: [1000], multiline: true });
+  const description = form.field('description', F.description);
   return {
     number_check,
     price: price ?? 0,
@@ -144,26 +122,7 @@ function searchOf(fields: ChequeFields): string {
   return searchText([fields.number_check, fields.sayad_number ?? '', fields.description]);
 }
 
-export function listCheques(
-  ctx: AppContext,
-  userId: string,
-  request: ListRequest,
-): Promise<ListResult<Cheque>> {
-  return listRows<Cheque>(ctx.db, CHEQUE_LIST, userId, request);
-}
-
-export async function getCheque(ctx: AppContext, userId: string, id: string): Promise<Cheque> {
-  const cheque = await findCheque(ctx.db, userId, id);
-  if (!cheque) throw notFound(M.notFound);
-  return cheque;
-}
-
-export async function createCheque(
-  ctx: AppContext,
-  userId: string,
-  body: Body,
-  trx: Kysely<DB>,
-): Promise<Cheque> {
+async function createCheque(ctx: AppContext, userId: string, body: Body, trx: Kysely<DB>): Promise<Cheque> {
   const fields = await checkedFields(trx, ctx, userId, body, null);
   const now = ctx.clock();
   const cheque: Cheque = {
@@ -183,24 +142,23 @@ export async function createCheque(
   return cheque;
 }
 
-async function lockedCheque(trx: Kysely<DB>, userId: string, id: string): Promise<Cheque> {
-  await lockRecords(trx, [id]);
-  const cheque = await findCheque(trx, userId, id);
-  if (!cheque) throw notFound(M.notFound);
-  return cheque;
-}
-
 function requirePending(cheque: Cheque): void {
   if (cheque.status !== 'pending') throw new AppError(409, M.notPending, { code: 'cheque_not_pending' });
 }
 
-/** Only a pending cheque is edited; its money has not moved yet. */
-export async function updateCheque(ctx: AppContext, userId: string, id: string, body: Body): Promise<Cheque> {
-  return transaction(ctx.db, async (trx) => {
-    const existing = await lockedCheque(trx, userId, id);
-    requireVersion(body, existing.updated_at);
-    requirePending(existing);
-    const fields = await checkedFields(trx, ctx, userId, { ...chequeJson(existing), ...body }, id);
+export const CHEQUES = defineRecords<Cheque>({
+  path: '/checkbank',
+  spec: CHEQUE_LIST,
+  bodyKeys: formKeys(F, 'bank_id', 'customer_id', 'received_date', 'due_date'),
+  toJson: chequeJson,
+  messages: M,
+  find: findCheque,
+  create: createCheque,
+  /** Only a pending cheque is edited; its money has not moved yet. */
+  refuseEdit: requirePending,
+  edit: async (ctx, trx, existing, body) => {
+    const { user_id: userId, id } = existing;
+    const fields = await checkedFields(trx, ctx, userId, body, id);
     const changes = {
       ...fields,
       search: searchOf(fields),
@@ -208,18 +166,13 @@ export async function updateCheque(ctx: AppContext, userId: string, id: string, 
     };
     await updateChequeRow(trx, userId, id, changes);
     return { ...existing, ...changes };
-  });
-}
-
-/** A cleared cheque moved money and stays as its record; any other one may go. */
-export async function deleteCheque(ctx: AppContext, userId: string, id: string): Promise<Cheque> {
-  return transaction(ctx.db, async (trx) => {
-    const existing = await lockedCheque(trx, userId, id);
+  },
+  /** A cleared cheque moved money and stays as its record; any other one may go. */
+  remove: async (_ctx, trx, existing) => {
     if (existing.status === 'cleared') throw new AppError(409, M.clearedKept, { code: 'cheque_cleared' });
-    await deleteChequeRow(trx, userId, id);
-    return existing;
-  });
-}
+    await deleteChequeRow(trx, existing.user_id, existing.id);
+  },
+});
 
 /** The status change's body: the status, and where an incoming cheque without a bank is cleared into. */
 export const STATUS_KEYS = ['status', 'bank_id', 'cashregister_id'];
@@ -304,7 +257,7 @@ export async function setChequeStatus(
   }
   form.done();
   return transaction(ctx.db, async (trx) => {
-    const cheque = await lockedCheque(trx, userId, id);
+    const cheque = await CHEQUES.locked(trx, userId, id);
     requirePending(cheque);
     const now = ctx.clock();
     if (now < cheque.due_date) throw new AppError(409, M.notDue, { code: 'cheque_not_due' });
@@ -328,7 +281,7 @@ export async function setChequeStatus(
 /** Cancels a pending cheque before its due date. */
 export async function cancelCheque(ctx: AppContext, userId: string, id: string): Promise<Cheque> {
   return transaction(ctx.db, async (trx) => {
-    const cheque = await lockedCheque(trx, userId, id);
+    const cheque = await CHEQUES.locked(trx, userId, id);
     requirePending(cheque);
     const now = ctx.clock();
     if (now >= cheque.due_date) throw new AppError(409, M.pastDue, { code: 'cheque_past_due' });

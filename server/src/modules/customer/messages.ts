@@ -1,17 +1,9 @@
-import { requiredMessage, savedMessages } from '../../record_messages.js';
+import { savedMessages } from '../../record_messages.js';
 import { persianMoney } from '../../text.js';
 
 export const CUSTOMER_MESSAGES = {
   ...savedMessages('مشتری'),
   notFound: 'مشتری یافت نشد',
-  nameRequired: requiredMessage('نام'),
-  nameShort: 'نام مشتری باید حداقل ۳ کاراکتر باشد',
-  phoneRequired: requiredMessage('شماره تلفن'),
-  phone: 'شماره تلفن معتبر نیست',
-  national: 'شماره ملی باید ۱۰ رقم باشد',
-  addressShort: 'آدرس باید حداقل ۳ کاراکتر باشد',
-  shaba: 'شماره شبا معتبر نیست',
-  notesShort: 'یادداشت‌ها باید حداقل ۳ کاراکتر باشد',
   inUse: 'این مشتری سابقه مالی یا چک ثبت‌شده دارد و برای حفظ سوابق حذف نمی‌شود',
   balanceFixed: 'مانده حساب مشتری با ویرایش تغییر نمی‌کند؛ برای تغییر آن دریافت یا پرداخت ثبت کنید',
   /** Negative: the customer owes the shop. */

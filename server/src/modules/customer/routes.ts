@@ -6,16 +6,7 @@ import { RECORD_MESSAGES } from '../../record_messages.js';
 import { IdParams, recordId, registerRecordRoutes } from '../../record_routes.js';
 import { PlainText } from '../../schemas.js';
 import { CUSTOMER_MESSAGES, STATEMENT_MESSAGES } from './messages.js';
-import { CUSTOMER_LIST } from './repository.js';
-import {
-  createCustomer,
-  CUSTOMER_KEYS,
-  customerJson,
-  deleteCustomer,
-  getCustomer,
-  listCustomers,
-  updateCustomer,
-} from './service.js';
+import { CUSTOMERS } from './service.js';
 import { customerStatement } from './statement.js';
 
 const StatementQuery = Type.Object(
@@ -29,18 +20,7 @@ const StatementQuery = Type.Object(
 );
 
 export async function customerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  registerRecordRoutes(app, ctx, {
-    path: '/customer',
-    spec: CUSTOMER_LIST,
-    bodyKeys: CUSTOMER_KEYS,
-    toJson: customerJson,
-    messages: CUSTOMER_MESSAGES,
-    list: listCustomers,
-    get: getCustomer,
-    create: createCustomer,
-    update: updateCustomer,
-    remove: deleteCustomer,
-  });
+  registerRecordRoutes(app, ctx, CUSTOMERS);
 
   app
     .withTypeProvider<TypeBoxTypeProvider>()

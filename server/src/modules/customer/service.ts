@@ -1,15 +1,12 @@
-import type { Kysely } from 'kysely';
-import type { AppContext } from '../../context.js';
-import { newId, transaction, type DB } from '../../db/index.js';
+import { CUSTOMER_FIELDS as F, formKeys } from '@parvelo/fields';
+import { newId } from '../../db/index.js';
 import { renameInvoiceCustomer } from '../../db/invoice_search.js';
-import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
-import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
-import { digitsOf, FormReader, phoneTextOf, shabaOf } from '../../fields.js';
+import { FormReader } from '../../fields.js';
 import { refuseChanges, sameInteger } from '../../fixed_fields.js';
 import { AppError } from '../../errors.js';
-import { notFound, requireVersion, type Body } from '../../record_routes.js';
+import { defineRecords } from '../../record_service.js';
 import { isoOf } from '../../time.js';
 import { CUSTOMER_MESSAGES as M } from './messages.js';
 import {
@@ -21,8 +18,6 @@ import {
   updateCustomerRow,
   type Customer,
 } from './repository.js';
-
-export const CUSTOMER_KEYS = ['name', 'phone', 'national', 'address', 'shaba', 'notes', 'balance'];
 
 export function customerJson(c: Customer) {
   return {
@@ -41,84 +36,54 @@ export function customerJson(c: Customer) {
 type CustomerFields = Pick<Customer, 'name' | 'phone' | 'national' | 'address' | 'shaba' | 'notes'>;
 
 function readCustomer(form: FormReader): CustomerFields {
-  const name = form.text('name', { required: M.nameRequired, min: [3, M.nameShort], max: [100] });
-  const phoneText = form.text('phone', { required: M.phoneRequired, max: [20, M.phone] });
-  const phone = phoneText === '' ? '' : (phoneTextOf(phoneText) ?? '');
-  if (phoneText !== '' && phone === '') form.fail('phone', M.phone);
-  let national = digitsOf(form.text('national', { max: [32, M.national] }));
-  if (national !== '' && !/^\d{10}$/.test(national)) {
-    form.fail('national', M.national);
-    national = '';
-  }
-  const address = form.text('address', { min: [3, M.addressShort], max: [300], multiline: true });
-  const shabaText = form.text('shaba', { max: [40, M.shaba] });
-  const shaba = shabaText === '' ? '' : shabaOf(shabaText);
-  if (shaba === null) form.fail('shaba', M.shaba);
-  const notes = form.text('notes', { min: [3, M.notesShort], max: [1000], multiline: true });
-  return { name, phone, national, address, shaba: shaba ?? '', notes };
+  return {
+    name: form.field('name', F.name),
+    phone: form.field('phone', F.phone),
+    national: form.field('national', F.national),
+    address: form.field('address', F.address),
+    shaba: form.field('shaba', F.shaba),
+    notes: form.field('notes', F.notes),
+  };
 }
 
 function searchOf(c: CustomerFields, tag: string): string {
   return searchText([c.name, c.phone, c.national], tag);
 }
 
-export function listCustomers(
-  ctx: AppContext,
-  userId: string,
-  request: ListRequest,
-): Promise<ListResult<Customer>> {
-  return listRows<Customer>(ctx.db, CUSTOMER_LIST, userId, request);
-}
-
-export async function getCustomer(ctx: AppContext, userId: string, id: string): Promise<Customer> {
-  const customer = await findCustomer(ctx.db, userId, id);
-  if (!customer) throw notFound(M.notFound);
-  return customer;
-}
-
-/** `balance`, given only here, is the opening balance: positive when the shop owes the customer. */
-export async function createCustomer(
-  ctx: AppContext,
-  userId: string,
-  body: Body,
-  trx: Kysely<DB>,
-): Promise<Customer> {
-  const form = new FormReader(body, ctx.settings.timeZone);
-  const fields = readCustomer(form);
-  const opening = form.integer('balance') ?? 0;
-  form.done();
-  const now = ctx.clock();
-  const customer: Customer = {
-    id: newId(),
-    user_id: userId,
-    ...fields,
-    opening_balance: opening,
-    current_balance: opening,
-    search: searchOf(fields, await ensureSearchTag(trx, userId)),
-    created_at: now,
-    updated_at: now,
-  };
-  await insertCustomer(trx, customer);
-  return customer;
-}
-
-/**
- * Keys left out keep their values. The balance is not edited here: it moves only with the customer's
- * payments, receipts, cheques and invoices, so one sent other than it stands is refused.
- */
-export async function updateCustomer(
-  ctx: AppContext,
-  userId: string,
-  id: string,
-  body: Body,
-): Promise<Customer> {
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [id]);
-    const existing = await findCustomer(trx, userId, id);
-    if (!existing) throw notFound(M.notFound);
-    requireVersion(body, existing.updated_at);
-    refuseChanges(body, { balance: [sameInteger(existing.current_balance), M.balanceFixed] });
-    const form = new FormReader({ ...customerJson(existing), ...body }, ctx.settings.timeZone);
+export const CUSTOMERS = defineRecords<Customer>({
+  path: '/customer',
+  spec: CUSTOMER_LIST,
+  bodyKeys: formKeys(F),
+  toJson: customerJson,
+  messages: M,
+  find: findCustomer,
+  /** `balance`, given only here, is the opening balance: positive when the shop owes the customer. */
+  create: async (ctx, userId, body, trx) => {
+    const form = new FormReader(body, ctx.settings.timeZone);
+    const fields = readCustomer(form);
+    const opening = form.number('balance', F.balance) ?? 0;
+    form.done();
+    const now = ctx.clock();
+    const customer: Customer = {
+      id: newId(),
+      user_id: userId,
+      ...fields,
+      opening_balance: opening,
+      current_balance: opening,
+      search: searchOf(fields, await ensureSearchTag(trx, userId)),
+      created_at: now,
+      updated_at: now,
+    };
+    await insertCustomer(trx, customer);
+    return customer;
+  },
+  // The balance moves only with the customer's payments, receipts, cheques and invoices, so one sent
+  // other than it stands is refused.
+  refuseEdit: (existing, body) =>
+    refuseChanges(body, { balance: [sameInteger(existing.current_balance), M.balanceFixed] }),
+  edit: async (ctx, trx, existing, body) => {
+    const { user_id: userId, id } = existing;
+    const form = new FormReader(body, ctx.settings.timeZone);
     const fields = readCustomer(form);
     form.done();
     const changes = {
@@ -129,19 +94,13 @@ export async function updateCustomer(
     await updateCustomerRow(trx, userId, id, changes);
     if (fields.name !== existing.name) await renameInvoiceCustomer(trx, userId, id, fields.name);
     return { ...existing, ...changes };
-  });
-}
-
-export async function deleteCustomer(ctx: AppContext, userId: string, id: string): Promise<Customer> {
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [id]);
-    const existing = await findCustomer(trx, userId, id);
-    if (!existing) throw notFound(M.notFound);
+  },
+  remove: async (_ctx, trx, existing) => {
+    const { user_id: userId, id } = existing;
     if (await customerInUse(trx, userId, id)) throw new AppError(409, M.inUse, { code: 'in_use' });
     // An opening balance alone is a debt or a credit all the same; it would vanish with the customer.
     const balance = Number(existing.current_balance);
     if (balance !== 0) throw new AppError(409, M.hasBalance(balance), { code: 'has_balance' });
     await deleteCustomerRow(trx, userId, id);
-    return existing;
-  });
-}
+  },
+});

@@ -1,14 +1,8 @@
-import { RECORD_MESSAGES, requiredMessage, savedMessages } from '../../record_messages.js';
+import { RECORD_MESSAGES, savedMessages } from '../../record_messages.js';
 
 export const EXPENSE_MESSAGES = {
   ...savedMessages('هزینه'),
   notFound: 'هزینه یافت نشد',
-  nameRequired: requiredMessage('عنوان هزینه'),
-  amountRequired: requiredMessage('مبلغ'),
-  costTypeRequired: requiredMessage('نوع هزینه'),
-  costType: 'نوع هزینه نامعتبر است',
-  sourceRequired: requiredMessage('پرداخت از'),
-  source: 'نوع پرداخت نامعتبر است',
   cashRequired: 'انتخاب صندوق الزامی است',
   bankRequired: 'انتخاب بانک الزامی است',
   cashMissing: 'صندوق یافت نشد',

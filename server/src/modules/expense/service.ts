@@ -1,9 +1,9 @@
+import { EXPENSE_FIELDS as F, formKeys } from '@parvelo/fields';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { moveExpense } from '../../db/figures.js';
 import { newId, transaction, type DB } from '../../db/index.js';
 import { postMovement } from '../../db/ledger.js';
-import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
 import { lockRecords } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
@@ -12,29 +12,18 @@ import { refuseChanges, sameInstant, sameInteger, sameText } from '../../fixed_f
 import { AppError } from '../../errors.js';
 import { MESSAGES } from '../../messages.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
-import { notFound, requireVersion, type Body } from '../../record_routes.js';
+import type { Body } from '../../record_routes.js';
+import { defineRecords } from '../../record_service.js';
 import { isoOf } from '../../time.js';
 import { EXPENSE_MESSAGES as M } from './messages.js';
 import {
-  COST_TYPES,
   deleteExpenseRow,
   EXPENSE_LIST,
   findExpense,
   insertExpense,
-  PAYMENT_SOURCES,
   updateExpenseRow,
   type Expense,
 } from './repository.js';
-
-export const EXPENSE_KEYS = [
-  'name',
-  'amount',
-  'cost_type',
-  'related_model',
-  'related_id',
-  'description',
-  'date',
-];
 
 export function expenseJson(e: Expense) {
   return {
@@ -65,46 +54,18 @@ function accountError(model: 'cash' | 'bank', key: 'related_id' | 'amount', mess
 
 function readText(form: FormReader) {
   return {
-    name: form.text('name', { required: M.nameRequired, max: [200] }),
-    description: form.text('description', { max: [1000], multiline: true }),
+    name: form.field('name', F.name),
+    description: form.field('description', F.description),
   };
 }
 
-export function listExpenses(
-  ctx: AppContext,
-  userId: string,
-  request: ListRequest,
-): Promise<ListResult<Expense>> {
-  return listRows<Expense>(ctx.db, EXPENSE_LIST, userId, request);
-}
-
-export async function getExpense(ctx: AppContext, userId: string, id: string): Promise<Expense> {
-  const expense = await findExpense(ctx.db, userId, id);
-  if (!expense) throw notFound(M.notFound);
-  return expense;
-}
-
 /** Pays the expense out of its cash register or bank, which must hold the amount. */
-export async function createExpense(
-  ctx: AppContext,
-  userId: string,
-  body: Body,
-  trx: Kysely<DB>,
-): Promise<Expense> {
+async function createExpense(ctx: AppContext, userId: string, body: Body, trx: Kysely<DB>): Promise<Expense> {
   const form = new FormReader(body, ctx.settings.timeZone);
   const { name, description } = readText(form);
-  const amount = form.integer('amount', {
-    required: M.amountRequired,
-    min: [1, RECORD_MESSAGES.positiveAmount],
-  });
-  const costType = form.choice('cost_type', COST_TYPES, {
-    required: M.costTypeRequired,
-    invalid: M.costType,
-  });
-  const model = form.choice('related_model', PAYMENT_SOURCES, {
-    required: M.sourceRequired,
-    invalid: M.source,
-  });
+  const amount = form.number('amount', F.amount);
+  const costType = form.pick('cost_type', F.cost_type);
+  const model = form.pick('related_model', F.related_model);
   const accountId =
     model === null
       ? null
@@ -158,46 +119,6 @@ export async function createExpense(
   return expense;
 }
 
-/**
- * Only the title and the description change; amount, cost type, account and date stay as paid. The
- * edit form sends those back as loaded: sent as they stand they pass, sent changed they are refused.
- */
-export async function updateExpense(
-  ctx: AppContext,
-  userId: string,
-  id: string,
-  body: Body,
-): Promise<Expense> {
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [id]);
-    const existing = await findExpense(trx, userId, id);
-    if (!existing) throw notFound(M.notFound);
-    requireVersion(body, existing.updated_at);
-    if (existing.status !== 'active') throw new AppError(409, M.editCanceled, { code: 'expense_canceled' });
-    refuseChanges(body, {
-      amount: [sameInteger(existing.amount), M.fixed('مبلغ')],
-      cost_type: [sameText(existing.cost_type), M.fixed('نوع')],
-      related_model: [sameText(existing.related_model), M.fixed('محل پرداخت')],
-      related_id: [sameText(existing.related_id), M.fixed('حساب پرداخت')],
-      date: [sameInstant(existing.date, ctx.settings.timeZone), M.fixed('تاریخ')],
-      status: [sameText(existing.status), M.fixedStatus],
-      author_id: [sameText(existing.author_id), M.fixed('ثبت‌کنندهٔ')],
-      user_id: [sameText(existing.user_id), M.fixed('صاحب')],
-    });
-    const form = new FormReader({ ...expenseJson(existing), ...body }, ctx.settings.timeZone);
-    const { name, description } = readText(form);
-    form.done();
-    const changes = {
-      name,
-      description,
-      search: searchText([name, description]),
-      updated_at: nextStamp(existing.updated_at, ctx.clock()),
-    };
-    await updateExpenseRow(trx, userId, id, changes);
-    return { ...existing, ...changes };
-  });
-}
-
 /** Gives the amount back to the account it was paid from. */
 async function refund(trx: Kysely<DB>, expense: Expense, kind: string, now: number): Promise<void> {
   const posted = await postMovement(trx, {
@@ -217,17 +138,10 @@ async function refund(trx: Kysely<DB>, expense: Expense, kind: string, now: numb
   }
 }
 
-async function lockedExpense(trx: Kysely<DB>, userId: string, id: string): Promise<Expense> {
-  await lockRecords(trx, [id]);
-  const expense = await findExpense(trx, userId, id);
-  if (!expense) throw notFound(M.notFound);
-  await lockRecords(trx, [expense.related_id]);
-  return expense;
-}
-
 export async function cancelExpense(ctx: AppContext, userId: string, id: string): Promise<Expense> {
   return transaction(ctx.db, async (trx) => {
-    const expense = await lockedExpense(trx, userId, id);
+    const expense = await EXPENSES.locked(trx, userId, id);
+    await lockRecords(trx, [expense.related_id]);
     if (expense.status !== 'active') throw new AppError(409, M.alreadyCanceled, { code: 'expense_canceled' });
     const now = ctx.clock();
     await refund(trx, expense, 'expense_cancel', now);
@@ -242,15 +156,51 @@ export async function cancelExpense(ctx: AppContext, userId: string, id: string)
   });
 }
 
-/** Deleting an active expense first gives its amount back; the account's movements stay as history. */
-export async function deleteExpense(ctx: AppContext, userId: string, id: string): Promise<Expense> {
-  return transaction(ctx.db, async (trx) => {
-    const expense = await lockedExpense(trx, userId, id);
+export const EXPENSES = defineRecords<Expense>({
+  path: '/expense',
+  spec: EXPENSE_LIST,
+  bodyKeys: formKeys(F, 'related_id', 'date'),
+  toJson: expenseJson,
+  messages: M,
+  find: findExpense,
+  create: createExpense,
+  /**
+   * Only the title and the description change; amount, cost type, account and date stay as paid. The
+   * edit form sends those back as loaded: sent as they stand they pass, sent changed they are refused.
+   */
+  refuseEdit: (existing, body, ctx) => {
+    if (existing.status !== 'active') throw new AppError(409, M.editCanceled, { code: 'expense_canceled' });
+    refuseChanges(body, {
+      amount: [sameInteger(existing.amount), M.fixed('مبلغ')],
+      cost_type: [sameText(existing.cost_type), M.fixed('نوع')],
+      related_model: [sameText(existing.related_model), M.fixed('محل پرداخت')],
+      related_id: [sameText(existing.related_id), M.fixed('حساب پرداخت')],
+      date: [sameInstant(existing.date, ctx.settings.timeZone), M.fixed('تاریخ')],
+      status: [sameText(existing.status), M.fixedStatus],
+      author_id: [sameText(existing.author_id), M.fixed('ثبت‌کنندهٔ')],
+      user_id: [sameText(existing.user_id), M.fixed('صاحب')],
+    });
+  },
+  edit: async (ctx, trx, existing, body) => {
+    const form = new FormReader(body, ctx.settings.timeZone);
+    const { name, description } = readText(form);
+    form.done();
+    const changes = {
+      name,
+      description,
+      search: searchText([name, description]),
+      updated_at: nextStamp(existing.updated_at, ctx.clock()),
+    };
+    await updateExpenseRow(trx, existing.user_id, existing.id, changes);
+    return { ...existing, ...changes };
+  },
+  /** Deleting an active expense first gives its amount back; the account's movements stay as history. */
+  remove: async (ctx, trx, expense) => {
+    await lockRecords(trx, [expense.related_id]);
     if (expense.status === 'active') {
       await refund(trx, expense, 'expense_delete', ctx.clock());
-      await moveExpense(trx, userId, ctx.settings.timeZone, expense, -1);
+      await moveExpense(trx, expense.user_id, ctx.settings.timeZone, expense, -1);
     }
-    await deleteExpenseRow(trx, userId, id);
-    return expense;
-  });
-}
+    await deleteExpenseRow(trx, expense.user_id, expense.id);
+  },
+});

@@ -10,16 +10,7 @@ import { IdParams, recordId, registerRecordRoutes } from '../../record_routes.js
 import { NoQuery } from '../../schemas.js';
 import { PRODUCT_MESSAGES } from './messages.js';
 import { priceHistory, reprice, repricePreview } from './prices.js';
-import { PRODUCT_LIST } from './repository.js';
-import {
-  createProduct,
-  deleteProduct,
-  getProduct,
-  listProducts,
-  PRODUCT_KEYS,
-  productJson,
-  updateProduct,
-} from './service.js';
+import { PRODUCTS } from './service.js';
 
 // The scope is read value by value, so that any problem with it is said under `scope`.
 const RepriceBody = Type.Object({
@@ -40,18 +31,7 @@ const PricesQuery = Type.Object(
 const PRICE_PAGE = 20;
 
 export async function productRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  registerRecordRoutes(app, ctx, {
-    path: '/product',
-    spec: PRODUCT_LIST,
-    bodyKeys: PRODUCT_KEYS,
-    toJson: productJson,
-    messages: PRODUCT_MESSAGES,
-    list: listProducts,
-    get: getProduct,
-    create: createProduct,
-    update: updateProduct,
-    remove: deleteProduct,
-  });
+  registerRecordRoutes(app, ctx, PRODUCTS);
 
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
   const body = { onRequest: app.requireUser, schema: { body: RepriceBody, querystring: NoQuery } };

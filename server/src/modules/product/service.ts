@@ -1,14 +1,14 @@
+import { foldDigits, formKeys, PRODUCT_FIELDS as F } from '@parvelo/fields';
 import type { Kysely } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { productsSold } from '../../db/figures.js';
-import { lockKeys, newId, transaction, type DB } from '../../db/index.js';
-import { listRows, type ListRequest, type ListResult } from '../../db/lists.js';
+import { lockKeys, newId, type DB } from '../../db/index.js';
 import { lockRecords, ownsRecord } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { ensureSearchTag, searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
-import { notFound, requireVersion, type Body } from '../../record_routes.js';
-import { foldDigits } from '../../text.js';
+import type { Body } from '../../record_routes.js';
+import { defineRecords } from '../../record_service.js';
 import { isoOf } from '../../time.js';
 import { PRODUCT_MESSAGES as M } from './messages.js';
 import {
@@ -18,24 +18,9 @@ import {
   insertPriceLine,
   insertProduct,
   PRODUCT_LIST,
-  PRODUCT_STATUSES,
   updateProductRow,
   type Product,
 } from './repository.js';
-
-export const PRODUCT_KEYS = [
-  'name',
-  'buy_price',
-  'sell_price',
-  'current_stock',
-  'barcode',
-  'unit',
-  'description',
-  'status',
-  'is_featured',
-  'category',
-  'brand',
-];
 
 /** A product as replied: with whether invoices that stand have sold it, where that was looked up. */
 export type ProductRecord = Product & { has_sales?: boolean };
@@ -67,14 +52,14 @@ function readProduct(body: Body, ctx: AppContext): ProductFields & { form: FormR
   const form = new FormReader(body, ctx.settings.timeZone);
   return {
     form,
-    name: form.text('name', { required: M.nameRequired, min: [3, M.nameShort], max: [200] }),
-    buy_price: form.integer('buy_price', { min: [0, M.negativePrice] }),
-    sell_price: form.integer('sell_price', { required: M.sellPriceRequired, min: [0, M.negativePrice] }),
-    current_stock: form.integer('current_stock', { min: [0, M.negativeStock] }),
-    barcode: foldDigits(form.text('barcode', { max: [64] })),
-    unit: form.text('unit', { max: [50] }),
-    description: form.text('description', { max: [1000], multiline: true }),
-    status: form.choice('status', PRODUCT_STATUSES, { invalid: M.status }) ?? 'active',
+    name: form.field('name', F.name),
+    buy_price: form.number('buy_price', F.buy_price),
+    sell_price: form.number('sell_price', F.sell_price),
+    current_stock: form.number('current_stock', F.current_stock),
+    barcode: foldDigits(form.field('barcode', F.barcode)),
+    unit: form.field('unit', F.unit),
+    description: form.field('description', F.description),
+    status: form.pick('status', F.status) ?? 'active',
     is_featured: form.flag('is_featured') ? 1 : 0,
     category_id: form.id('category', { invalid: M.category }),
     brand_id: form.id('brand', { invalid: M.brand }),
@@ -119,27 +104,7 @@ async function withSales(db: Kysely<DB>, userId: string, rows: Product[]): Promi
   return rows.map((row) => ({ ...row, has_sales: sold.has(row.id) }));
 }
 
-export async function listProducts(
-  ctx: AppContext,
-  userId: string,
-  request: ListRequest,
-): Promise<ListResult<ProductRecord>> {
-  const { rows, total } = await listRows<Product>(ctx.db, PRODUCT_LIST, userId, request);
-  return { rows: await withSales(ctx.db, userId, rows), total };
-}
-
-export async function getProduct(ctx: AppContext, userId: string, id: string): Promise<ProductRecord> {
-  const product = await findProduct(ctx.db, userId, id);
-  if (!product) throw notFound(M.notFound);
-  return (await withSales(ctx.db, userId, [product]))[0];
-}
-
-export async function createProduct(
-  ctx: AppContext,
-  userId: string,
-  body: Body,
-  trx: Kysely<DB>,
-): Promise<Product> {
+async function createProduct(ctx: AppContext, userId: string, body: Body, trx: Kysely<DB>): Promise<Product> {
   const { form, ...fields } = readProduct(body, ctx);
   const now = ctx.clock();
   await checkProduct(trx, userId, fields, form, null);
@@ -169,19 +134,20 @@ function samePrice(a: number | null, b: number | null): boolean {
   return a === null || b === null ? a === b : Number(a) === Number(b);
 }
 
-export async function updateProduct(
-  ctx: AppContext,
-  userId: string,
-  id: string,
-  body: Body,
-): Promise<ProductRecord> {
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [id]);
-    const existing = await findProduct(trx, userId, id);
-    if (!existing) throw notFound(M.notFound);
-    // The form writes the stock as a figure: an edit loaded before a sale would put the sold stock back.
-    requireVersion(body, existing.updated_at);
-    const { form, ...fields } = readProduct({ ...productJson(existing), ...body }, ctx);
+export const PRODUCTS = defineRecords<Product, ProductRecord>({
+  path: '/product',
+  spec: PRODUCT_LIST,
+  bodyKeys: formKeys(F, 'is_featured', 'category', 'brand'),
+  toJson: productJson,
+  messages: M,
+  find: findProduct,
+  reply: withSales,
+  create: createProduct,
+  // The form writes the stock as a figure: an edit loaded before a sale would put the sold stock back,
+  // which the version check refuses.
+  edit: async (ctx, trx, existing, body) => {
+    const { user_id: userId, id } = existing;
+    const { form, ...fields } = readProduct(body, ctx);
     await checkProduct(trx, userId, fields, form, id);
     const changes = {
       ...fields,
@@ -204,16 +170,9 @@ export async function updateProduct(
         reason: 'edit',
       });
     }
-    return (await withSales(trx, userId, [{ ...existing, ...changes }]))[0];
-  });
-}
-
-export async function deleteProduct(ctx: AppContext, userId: string, id: string): Promise<Product> {
-  return transaction(ctx.db, async (trx) => {
-    await lockRecords(trx, [id]);
-    const existing = await findProduct(trx, userId, id);
-    if (!existing) throw notFound(M.notFound);
-    await deleteProductRow(trx, userId, id);
-    return existing;
-  });
-}
+    return { ...existing, ...changes };
+  },
+  remove: async (_ctx, trx, existing) => {
+    await deleteProductRow(trx, existing.user_id, existing.id);
+  },
+});

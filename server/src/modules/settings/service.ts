@@ -1,8 +1,9 @@
+import { SHOP_FIELDS } from '@parvelo/fields';
 import type { AppContext } from '../../context.js';
 import { lockKeys, transaction } from '../../db/index.js';
 import { nextStamp } from '../../db/stamps.js';
 import { AppError } from '../../errors.js';
-import { checkCardNumber, checkSheba, digitsOf, FormReader } from '../../fields.js';
+import { FormReader } from '../../fields.js';
 import { MESSAGES } from '../../messages.js';
 import { isoOrNull } from '../../time.js';
 import { SETTINGS_MESSAGES as M } from './messages.js';
@@ -42,9 +43,8 @@ export interface SettingsChange {
 
 /** The largest picture, decoded. */
 export const IMAGE_BYTES = 300 * 1024;
-const IMAGE_KEYS: readonly InvoiceKey[] = ['logoBase64', 'stampBase64'];
-/** Texts that may run over several lines. */
-const MULTILINE_KEYS: readonly InvoiceKey[] = ['address', 'footer'];
+const IMAGE_KEYS = ['logoBase64', 'stampBase64'] as const;
+type ImageKey = (typeof IMAGE_KEYS)[number];
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 const EMPTY_INVOICE = Object.fromEntries(INVOICE_KEYS.map((key) => [key, ''])) as InvoiceSettings;
@@ -67,26 +67,6 @@ export function unknownKeys(body: unknown): string[] {
   return unknown;
 }
 
-/** A shop's telephone as printed: 11 digits starting with 0, typed in any digits, spaced or dashed. */
-export function shopPhoneOf(text: string): string | null {
-  const digits = digitsOf(text);
-  return /^0\d{10}$/.test(digits) ? digits : null;
-}
-
-/**
- * Only a web address may become a link on the shop's papers: anything else (`javascript:`, `data:`, a
- * bare name) would be followed by whoever opens the file.
- */
-export function isWebAddress(text: string): boolean {
-  if (/\s/.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 function imageProblem(text: string): string | null {
   if (!BASE64.test(text)) return M.imageType;
   const bytes = Buffer.from(text, 'base64');
@@ -103,7 +83,7 @@ function readInvoice(change: Partial<InvoiceSettings>, timeZone: string): Partia
   const out: Partial<InvoiceSettings> = {};
   for (const key of INVOICE_KEYS) {
     if (change[key] === undefined) continue;
-    if (IMAGE_KEYS.includes(key)) {
+    if ((IMAGE_KEYS as readonly InvoiceKey[]).includes(key)) {
       // Encoders may wrap Base64 in lines; the picture is the same without them.
       const text = change[key].replace(/\s+/g, '');
       const problem = text === '' ? null : imageProblem(text);
@@ -111,27 +91,7 @@ function readInvoice(change: Partial<InvoiceSettings>, timeZone: string): Partia
       out[key] = text;
       continue;
     }
-    const text = form.text(key, {
-      max: [key === 'footer' ? 1000 : 500],
-      multiline: MULTILINE_KEYS.includes(key),
-    });
-    if (form.failed(key) || text === '') out[key] = text;
-    else if (key === 'cardNumber') {
-      const card = checkCardNumber(text);
-      if (card.ok) out[key] = card.value;
-      else form.fail(key, card.problem === 'shape' ? M.cardLength : M.card);
-    } else if (key === 'sheba') {
-      const sheba = checkSheba(text);
-      if (sheba.ok) out[key] = sheba.value;
-      else form.fail(key, sheba.problem === 'shape' ? M.shebaShape : M.sheba);
-    } else if (key === 'phone' || key === 'mobile') {
-      const phone = shopPhoneOf(text);
-      if (phone === null) form.fail(key, M.phone);
-      else out[key] = phone;
-    } else if (key === 'website') {
-      if (isWebAddress(text)) out[key] = text;
-      else form.fail(key, M.website);
-    } else out[key] = text;
+    out[key] = form.field(key, SHOP_FIELDS[key as Exclude<InvoiceKey, ImageKey>]);
   }
   form.done();
   return out;

@@ -1,3 +1,4 @@
+import { mobileOf } from '@parvelo/fields/rules';
 import { digitsOnly } from '../../../core/services/digits';
 
 export enum PhoneValidationError {
@@ -10,7 +11,8 @@ export const PhoneValidation = {
   validate(text: string): PhoneValidationError | null {
     const d = digitsOnly(text);
     if (d === '') return PhoneValidationError.empty;
-    if (/^9\d{9}$/.test(d)) return null;
+    // The server's rule for a mobile number, typed here without its leading zero.
+    if (d.startsWith('9') && mobileOf(d) !== null) return null;
     return PhoneValidationError.invalid;
   },
 };

@@ -1,0 +1,5 @@
+export * from './entities.js';
+export * from './messages.js';
+export * from './rules.js';
+export * from './spec.js';
+export { digitsOf, foldDigits, persianDigits, textLength } from './text.js';
