@@ -20,9 +20,8 @@ export const productValidators = {
   name: (v: string) => (length(v) < 3 ? 'نام محصول باید حداقل ۳ کاراکتر باشد' : null),
 };
 
-// Screens of the program's own, with no public route name (the route table opens them by these).
-export const repriceRoute = 'RepriceScreen';
-export const priceHistoryRoute = 'PriceHistoryScreen';
+export { priceHistoryRoute, repriceRoute } from './routes';
+import { priceHistoryRoute } from './routes';
 
 /** What the delete confirmation says: a product with sales leaves its invoices as they are. */
 export const productDeleteTexts = {
