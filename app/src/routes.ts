@@ -65,6 +65,12 @@ const declarations: readonly RouteDeclaration[] = [
 
 type Screen = ComponentType<{ arg?: unknown }>;
 
+// Addresses match as exactly as route names do: case counts (the pattern library ignores it).
+const exactly = (route: string) => {
+  const { keys, pattern } = parse(route);
+  return { keys, pattern: new RegExp(pattern.source) };
+};
+
 function screenOf(declaration: RouteDeclaration): Screen {
   const { screen, record } = declaration;
   if (!record) return lazy(screen as () => Promise<{ default: Screen }>);
@@ -125,7 +131,7 @@ export const appRouteBook: RouteBook = {
     const path = cut < 0 ? address : address.slice(0, cut);
     const query = Object.fromEntries(new URLSearchParams(cut < 0 ? '' : address.slice(cut + 1)));
     for (const declaration of declarations) {
-      const [matched, found] = matchRoute(parse, declaration.path, path);
+      const [matched, found] = matchRoute(exactly, declaration.path, path);
       if (!matched) continue;
       const params: Record<string, string> = {};
       for (const [key, value] of Object.entries(found ?? {})) {
