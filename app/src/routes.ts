@@ -32,7 +32,8 @@ export const workspaceRoute = 'DesktopWorkspace';
  *   "/customers/<id>/history", "/banks/<id>/withdraw", "/invoices/<id>", "/invoices/<id>/edit";
  * - a list opened already filtered carries its filters as the query: "/cheques?due=soon";
  * - the code screens carry the mobile number they were opened with: "/sign-up/verify?phone=09…";
- * - screens of a computer's workspace sit under "/workspace".
+ * - a computer's workspace is "/workspace", with the page of its tab in front as `section`; the
+ *   lists it opens over itself sit under it.
  *
  * A screen built from its address alone gets an `AddressArg`; a record route's screen then reads
  * its record by the id first (a missing or foreign one shows the server's reason).
@@ -46,7 +47,8 @@ const declarations: readonly RouteDeclaration[] = [
     signIn: true,
   },
   { name: '/startup', path: '/startup', screen: () => import('./startup_router'), signIn: true },
-  { name: workspaceRoute, path: '/workspace', screen: () => import('./desktop_workspace') },
+  // The workspace's address names the page of the tab in front: "/workspace?section=customers".
+  { name: workspaceRoute, path: '/workspace', screen: () => import('./desktop_workspace'), text: 'section' },
   ...authRoutes,
   ...dashboardRoutes,
   ...customerRoutes,

@@ -250,3 +250,31 @@ test.describe('a link opened signed out', () => {
     await keepScreenshot(page, 'address-after-sign-up');
   });
 });
+
+test.describe('on a computer', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('the workspace’s address follows its tab in front; a reload comes back to that tab', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await expect(page).toHaveURL(/\/workspace$/);
+    const sidebar = page.getByTestId('desktop-sidebar');
+    await sidebar.getByRole('button', { name: 'مشتریان', exact: true }).click();
+    await sidebar.getByRole('button', { name: 'لیست مشتریان' }).click();
+    await expect(page).toHaveURL(/\/workspace\?section=customers$/);
+    await page.reload();
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('مشتریان');
+    await expect(page.getByRole('tab')).toHaveText(['داشبورد', 'مشتریان']);
+    await page.getByRole('tab', { name: 'داشبورد' }).click();
+    await expect(page).toHaveURL(/\/workspace$/);
+
+    // A list opened over the workspace has its own address; back returns to the workspace.
+    await page.getByTestId('desktop-card-banks').click();
+    await expect(page).toHaveURL(/\/workspace\/banks$/);
+    await page.reload();
+    await expect(page.getByTestId('bank-desktop-screen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('desktop-workspace')).toBeVisible();
+  });
+});

@@ -108,6 +108,21 @@ export class AppNavigator {
   }
 
   /**
+   * The top screen now shows another part of itself (a tab of the workspace): its argument and
+   * address change in place, without a history entry of their own, so a reload comes back to it.
+   */
+  describeTop(arg: unknown): void {
+    const stack = [...this.stack];
+    const top = stack.pop()!;
+    const address = this.book.address(top.name, arg);
+    if (address === top.address) return;
+    stack.push({ ...top, arg, address });
+    this.store.setState(stack, true);
+    const layers = this.layers.filter((l) => l.screenKey === top.key).length;
+    this.history.replace({ ...this.historyEntry(stack), ...(layers > 0 ? { layer: layers } : {}) });
+  }
+
+  /**
    * A signed-in user arrives: the screens of the address the app was opened on (a reload comes
    * back to its stack; a link opens over `home`), or `home` in place of the top screen.
    */
