@@ -35,13 +35,16 @@ export interface RouteBook {
   readonly workspace: string;
 }
 
-/** Route names as their own addresses: for a navigator without the app's table. */
+/**
+ * Route names as their own addresses: for a navigator without the app's table, which knows no
+ * screen of the modules to start on either.
+ */
 export const plainRouteBook: RouteBook = {
   address: (name) => (name.startsWith('/') ? name : `/${encodeURIComponent(name)}`),
   route: (address) => ({ name: address, arg: undefined }),
   isSignIn: () => false,
-  firstRun: 'FirstRunRegistrationScreen',
-  workspace: 'DesktopWorkspace',
+  firstRun: '',
+  workspace: '',
 };
 
 export const routeBookProvider = provider<RouteBook>('routeBook', () => plainRouteBook);
