@@ -12,6 +12,7 @@ import { deleteFailed } from '../../generic/views/model_list_state';
 import { listOptionSearch } from '../../generic/views/option_search';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
+import { priceHistoryRoute, repriceRoute } from './routes';
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -20,8 +21,8 @@ export const productValidators = {
   name: (v: string) => (length(v) < 3 ? 'نام محصول باید حداقل ۳ کاراکتر باشد' : null),
 };
 
-export { priceHistoryRoute, repriceRoute } from './routes';
-import { priceHistoryRoute } from './routes';
+// Screens of the program's own, declared with the module's routes.
+export { priceHistoryRoute, repriceRoute };
 
 /** What the delete confirmation says: a product with sales leaves its invoices as they are. */
 export const productDeleteTexts = {
