@@ -200,6 +200,12 @@ test('back and forward move through screens reached in the app, a reload in betw
   await page.goBack();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
+
+  // The dashboard's due-soon card opens the cheques filtered so, under the address that says it.
+  await page.getByTestId('card-cheques').click();
+  await expect(page).toHaveURL(/\/cheques\?due=soon$/);
+  await page.reload();
+  await screens[5][2](page);
 });
 
 test('a record that is not the user’s shows the server’s reason, not the screen', async ({ page }) => {
