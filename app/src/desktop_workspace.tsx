@@ -1,4 +1,8 @@
+import { useCallback } from 'react';
 import WindowsLayout, { type WorkspacePages } from './modules/desktop/views/windows_layout';
+import { isWorkspacePage, type WorkspacePage } from './modules/desktop/workspace_tabs';
+import { useNavigator } from './shell/navigator_context';
+import { useScreen } from './shell/screen_context';
 import { dashboardControllerProvider } from './modules/dashboard/models/dashboard_model';
 import { DesktopModelScreen } from './generic/desktop/desktop_model_screen';
 import { customerDesktopConfig } from './modules/customer/customer_desktop';
@@ -19,6 +23,23 @@ const pages: WorkspacePages = {
 
 const charts = { sales: () => <MonthlySalesBody />, expenses: () => <MonthlyExpenseBody /> };
 
-export default function DesktopWorkspace() {
-  return <WindowsLayout dashboard={dashboardControllerProvider} charts={charts} pages={pages} />;
+export default function DesktopWorkspace(props: { arg?: unknown }) {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  // The address follows the tab in front; the dashboard is the workspace's own address.
+  const onPageShown = useCallback(
+    (page: WorkspacePage | null) => {
+      if (screen.isTop()) navigator.describeTop(page === 'dashboard' ? undefined : (page ?? undefined));
+    },
+    [navigator, screen],
+  );
+  return (
+    <WindowsLayout
+      dashboard={dashboardControllerProvider}
+      charts={charts}
+      pages={pages}
+      initialPage={isWorkspacePage(props.arg) ? props.arg : undefined}
+      onPageShown={onPageShown}
+    />
+  );
 }

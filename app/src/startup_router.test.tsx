@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigatorProvider } from './shell/navigator_context';
-import { workspaceRoute } from './shell/internal_routes';
+import { workspaceRoute } from './routes';
 import { opensWorkspace } from './startup_router';
 import { createFakePlatform } from './test/fake_platform';
 import { renderApp } from './test/render_app';

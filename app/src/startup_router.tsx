@@ -35,7 +35,7 @@ export default function StartupRouter() {
   // Either home is a route of its own, so the system back and the frame know which one shows.
   const home = token ? signedIn : null;
   useEffect(() => {
-    if (home) navigator.replace(home);
+    if (home) navigator.land(home);
   }, [home, navigator]);
 
   if (token === undefined || home) return <CenteredProgress />;

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, keepScreenshot, seed, signedIn, test, topScreen } from '../support/fixtures';
+import { expect, keepScreenshot, seed, serverUrl, signedIn, test, topScreen } from '../support/fixtures';
 import { pdfText } from '../support/pdf_text';
 
 test('a WebP logo picked in the settings is kept as PNG and printed on the shared invoice', async ({
@@ -39,7 +39,7 @@ test('a WebP logo picked in the settings is kept as PNG and printed on the share
     tax: 0,
     items: [{ product_id: product._id, quantity: 1 }],
   });
-  await page.goto(page.url().replace(/#.*$/, ''));
+  await page.goto(serverUrl() + '/');
   await page.getByTestId('shortcut-/invoice').click();
   await topScreen(page).getByTestId('invoice-card').getByTestId('invoice-total').click();
   const download = page.waitForEvent('download');

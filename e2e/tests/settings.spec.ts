@@ -1,4 +1,4 @@
-import { expect, keepScreenshot, seed, signedIn, test, topScreen } from '../support/fixtures';
+import { expect, keepScreenshot, seed, serverUrl, signedIn, test, topScreen } from '../support/fixtures';
 import { pdfText } from '../support/pdf_text';
 
 test('settings: a module switch survives a restart, and the shop details reach the shared invoice', async ({
@@ -27,7 +27,8 @@ test('settings: a module switch survives a restart, and the shop details reach t
   await keepScreenshot(page, 'settings');
 
   // Everything is kept: after a reload the shortcut is there and the details are too.
-  await page.reload();
+  // A restart opens the app at its start address (a reload would come back to the settings screen).
+  await page.goto(serverUrl() + '/');
   await expect(page.getByTestId('shortcut-/brand')).toBeVisible();
 
   const product = await seed(token, '/product', { name: 'چای کیسه‌ای', sell_price: '90000' });

@@ -74,7 +74,7 @@ test('the shop’s name and logo set on one device are printed on an invoice sha
     expect(images.some((image) => /\/Width 90\b/.test(image) && /\/Height 30\b/.test(image))).toBe(true);
 
     // After a restart the second phone's settings screen shows the same details, now its own copy.
-    await phone.reload();
+    await phone.goto(serverUrl() + '/');
     await expect(phone.getByTestId('dashboard')).toBeVisible();
     await phone.getByTestId('nav-2').click();
     await topScreen(phone).getByText('تنظیمات فاکتور').click();

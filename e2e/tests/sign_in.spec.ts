@@ -36,9 +36,7 @@ async function signUpToDashboard(page: Page, number: string) {
 
 const twentyMinutes = 20 * 60_000;
 
-test('a new user signs up, completes the profile and lands on the dashboard again after a reload', async ({
-  app,
-}) => {
+test('a new user signs up, completes the profile and is still signed in after a reload', async ({ app }) => {
   const number = freshNumber();
   await expect(app.getByTestId('phone-registration')).toBeVisible();
   // Anything but digits is refused as typed.
@@ -71,6 +69,9 @@ test('a new user signs up, completes the profile and lands on the dashboard agai
 
   const refreshes = countRequests(app, '/auth/refresh-token');
   await app.reload();
+  // Still signed in: the reload comes back to the profile screen, the dashboard below it.
+  await expect(app.getByTestId('field-business_name')).toHaveValue('فروشگاه نمونه');
+  await app.goBack();
   await expect(app.getByTestId('dashboard')).toBeVisible();
   expect(refreshes.count()).toBe(0);
 });

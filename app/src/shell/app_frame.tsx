@@ -14,7 +14,6 @@ import {
 import { useContainer, useStoreState } from './container_context';
 import { DialogHost } from './dialogs';
 import { LocalizationContext } from './localization';
-import { firstRunRegistrationRoute } from './internal_routes';
 import { navigatorProvider, NavigatorView } from './navigator_context';
 import { languageProvider } from './providers';
 import { createAppTheme } from './theme';
@@ -26,25 +25,14 @@ const caches = {
   ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
 };
 
-// Screens that use none of MUI's own texts: its locales load with the first screen past them, which
-// keeps them out of the sign-up download.
-const signInRoutes = new Set([
-  '/',
-  '/language',
-  '/startup',
-  '/phone',
-  firstRunRegistrationRoute,
-  '/loginwithpassword',
-  '/loginOtp',
-  '/verify',
-  '/verifyloginOtp',
-]);
-
 /** MUI's texts for every language, once a screen past sign-in has been opened. */
 function useMaterialLocales(): Readonly<Record<LanguageCode, Localization>> | null {
   const container = useContainer();
-  const stack = useStoreState(container.read(navigatorProvider).store);
-  const wanted = stack.some((entry) => !signInRoutes.has(entry.name));
+  const navigator = container.read(navigatorProvider);
+  const stack = useStoreState(navigator.store);
+  // The sign-in screens use none of MUI's own texts: its locales load with the first screen past
+  // them, which keeps them out of the sign-up download.
+  const wanted = stack.some((entry) => !navigator.book.isSignIn(entry.name));
   const [locales, setLocales] = useState<Readonly<Record<LanguageCode, Localization>> | null>(null);
   useEffect(() => {
     if (!wanted || locales) return;

@@ -34,7 +34,8 @@ export default function IntroScreen() {
       if (access || refresh) container.read(apiClientProvider).prepare();
     });
     const initFlow = async (): Promise<void> => {
-      await wait(splashDelayMs);
+      // The splash shows its picture at a start; a reload or a link goes on to its screen at once.
+      if (!navigator.opening) await wait(splashDelayMs);
       if (!screen.isShown()) return;
       const connected = await network.checkConnection(screen, () => void initFlow());
       if (!connected || !screen.isShown()) return;
@@ -53,7 +54,7 @@ export default function IntroScreen() {
         token = 'token' in outcome ? outcome.token : null;
       }
       if (!token) {
-        navigator.replace(language === '' ? '/language' : '/phone');
+        navigator.signedOut(language === '' ? '/language' : '/phone');
         return;
       }
       // The shop's details follow the user: the server's copy comes down while the user goes on.

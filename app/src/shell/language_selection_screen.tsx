@@ -6,8 +6,6 @@ import { useNavigator } from './navigator_context';
 import { languageProvider } from './providers';
 import { useScreen } from './screen_context';
 
-import { firstRunRegistrationRoute } from './internal_routes';
-
 const languages = [
   { name: 'فارسی', code: 'fa', flag: 'assets/flag/persian.png' },
   { name: 'العربية', code: 'ar', flag: 'assets/flag/arabic.png' },
@@ -37,7 +35,7 @@ export default function LanguageSelectionScreen() {
 
   // A known language means the choice is made: go on to sign-up (also when it arrives later).
   useEffect(() => {
-    if (language !== '' && screen.isShown()) navigator.replace(firstRunRegistrationRoute);
+    if (language !== '' && screen.isShown()) navigator.replace(navigator.book.firstRun);
   }, [language, navigator, screen]);
 
   if (language !== '') return null;

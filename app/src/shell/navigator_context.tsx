@@ -1,12 +1,16 @@
 import { provider } from '../core/container/container';
 import { useProvider, useStoreState } from './container_context';
 import { AppNavigator } from './navigator';
+import { routeBookProvider } from './route_book';
 import { ScreenScope } from './screen_context';
 import { Box } from '@mui/material';
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { CenteredProgress } from './widgets';
 
-export const navigatorProvider = provider('navigator', (c) => new AppNavigator(c.platform.history, '/'));
+export const navigatorProvider = provider(
+  'navigator',
+  (c) => new AppNavigator(c.platform.history, undefined, c.read(routeBookProvider)),
+);
 
 export function useNavigator(): AppNavigator {
   return useProvider(navigatorProvider);

@@ -83,10 +83,14 @@ export interface FakeClipboard extends Clipboard {
 export interface FakeHistory extends PageHistory {
   /** Browser history; the first entry is the page the app was loaded on (not ours, so null). */
   readonly entries: (HistoryEntry | null)[];
+  /** The address each entry shows, path and query. */
+  readonly addresses: string[];
   readonly position: number;
   /** The system back action. Like the browser, it reports the new entry a moment later. */
   systemBack(): void;
   systemForward(): void;
+  /** The same tab after a reload: its entries and addresses survive, nothing listens yet. */
+  reloaded(): FakeHistory;
 }
 
 export interface FakeImagePicker extends ImagePicker {
@@ -367,28 +371,37 @@ function createFakeTempFiles(): FakeTempFiles {
   };
 }
 
-function createFakeHistory(): FakeHistory {
-  const entries: (HistoryEntry | null)[] = [null];
-  let position = 0;
-  const listeners = new Set<(entry: HistoryEntry | null) => void>();
+function createFakeHistory(
+  entries: (HistoryEntry | null)[] = [null],
+  addresses: string[] = ['/'],
+  start = 0,
+): FakeHistory {
+  let position = start;
+  const listeners = new Set<(entry: HistoryEntry | null, address: string) => void>();
   const moveTo = (next: number) => {
     if (next < 0 || next >= entries.length) return;
     position = next;
     const entry = entries[position];
+    const address = addresses[position];
     queueMicrotask(() => {
-      for (const listener of [...listeners]) listener(entry);
+      for (const listener of [...listeners]) listener(entry, address);
     });
   };
+  const addressOf = (entry: HistoryEntry) => entry.trail?.at(-1) ?? addresses[position];
   return {
     entries,
+    addresses,
     get position() {
       return position;
     },
     push(entry) {
+      const address = addressOf(entry);
       entries.splice(position + 1, entries.length, { ...entry });
+      addresses.splice(position + 1, addresses.length, address);
       position = entries.length - 1;
     },
     replace(entry) {
+      addresses[position] = addressOf(entry);
       entries[position] = { ...entry };
     },
     back(steps = 1) {
@@ -404,7 +417,18 @@ function createFakeHistory(): FakeHistory {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    current() {
+      return { entry: entries[position], address: addresses[position] };
+    },
+    reloaded() {
+      return createFakeHistory([...entries], [...addresses], position);
+    },
   };
+}
+
+/** A browser tab opened on `address` (typed, or a link followed): no entry of ours yet. */
+export function historyOpenedAt(address: string): FakeHistory {
+  return createFakeHistory([null], [address]);
 }
 
 function createFakeDocument(): FakeDocument {

@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { buildSettings } from '../build_settings';
 import { createContainer, type Container } from '../core/container/container';
 import { ApiClient } from '../core/services/api_client';
-import { AppRoutes } from '../routes';
+import { appRouteBook, AppRoutes } from '../routes';
 import { MyApp } from '../shell/app_frame';
 import { AppNavigator } from '../shell/navigator';
 import { navigatorProvider } from '../shell/navigator_context';
+import { routeBookProvider } from '../shell/route_book';
 import { ContainerContext } from '../shell/container_context';
 import { DialogHost } from '../shell/dialogs';
 import { ToastHost } from '../shell/toasts';
@@ -51,8 +52,12 @@ export function renderApp(
   options: RenderOptions = {},
 ): AppHarness {
   const { container, requests } = stubbedContainer(server, platform);
+  container.override(routeBookProvider, appRouteBook);
   if (options.initialRoute) {
-    container.override(navigatorProvider, new AppNavigator(platform.history, options.initialRoute));
+    container.override(
+      navigatorProvider,
+      new AppNavigator(platform.history, options.initialRoute, appRouteBook),
+    );
   }
   render(
     <ContainerContext.Provider value={container}>

@@ -138,15 +138,26 @@ export interface HistoryEntry {
   name: string;
   /** How many dialogs are open over that screen at this entry; absent means none. */
   layer?: number;
+  /**
+   * The addresses of the screens of the stack at this entry, bottom first; the last is the entry's
+   * own address, shown in the address bar. Absent in entries written before addresses existed.
+   */
+  trail?: string[];
 }
 
 export interface PageHistory {
+  /** Adds an entry under the address `entry.trail`'s last names (the current one without a trail). */
   push(entry: HistoryEntry): void;
   replace(entry: HistoryEntry): void;
   /** Goes back `steps` entries (one when not given). */
   back(steps?: number): void;
-  /** The system back action (or forward); reports the entry now shown, or null outside ours. */
-  onPop(listener: (entry: HistoryEntry | null) => void): () => void;
+  /**
+   * The system back action (or forward); reports the entry now shown, or null outside ours, with
+   * the address (path and query) it shows.
+   */
+  onPop(listener: (entry: HistoryEntry | null, address: string) => void): () => void;
+  /** The entry the page was loaded on (ours after a reload) and its address. */
+  current(): { entry: HistoryEntry | null; address: string };
 }
 
 export interface Document {

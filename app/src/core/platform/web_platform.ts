@@ -72,25 +72,42 @@ function createAssets(baseUrl: string, win: Window): Assets {
 function entryOf(state: unknown): HistoryEntry | null {
   const entry = (state as { parvelo?: Partial<HistoryEntry> } | null)?.parvelo;
   if (!entry || typeof entry.index !== 'number' || typeof entry.name !== 'string') return null;
-  const layer = typeof entry.layer === 'number' && entry.layer > 0 ? entry.layer : undefined;
-  return layer ? { index: entry.index, name: entry.name, layer } : { index: entry.index, name: entry.name };
+  const read: HistoryEntry = { index: entry.index, name: entry.name };
+  if (typeof entry.layer === 'number' && entry.layer > 0) read.layer = entry.layer;
+  if (
+    Array.isArray(entry.trail) &&
+    entry.trail.every((a) => typeof a === 'string') &&
+    entry.trail.length > 0
+  ) {
+    read.trail = [...entry.trail];
+  }
+  return read;
 }
 
 function createHistory(win: Window): PageHistory {
+  const address = () => win.location.pathname + win.location.search;
+  const write = (entry: HistoryEntry, replace: boolean) => {
+    const url = entry.trail?.at(-1) ?? address();
+    if (replace) win.history.replaceState({ parvelo: entry }, '', url);
+    else win.history.pushState({ parvelo: entry }, '', url);
+  };
   return {
     push(entry) {
-      win.history.pushState({ parvelo: entry }, '');
+      write(entry, false);
     },
     replace(entry) {
-      win.history.replaceState({ parvelo: entry }, '');
+      write(entry, true);
     },
     back(steps = 1) {
       win.history.go(-steps);
     },
     onPop(listener) {
-      const handle = (event: PopStateEvent) => listener(entryOf(event.state));
+      const handle = (event: PopStateEvent) => listener(entryOf(event.state), address());
       win.addEventListener('popstate', handle);
       return () => win.removeEventListener('popstate', handle);
+    },
+    current() {
+      return { entry: entryOf(win.history.state), address: address() };
     },
   };
 }

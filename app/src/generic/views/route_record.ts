@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { useNavigator } from '../../shell/navigator_context';
 
 /**
- * The record a record route was opened with. Arguments live only in memory, so a route reached
- * without one (a reload, a typed address) gives way to the list it belongs to.
+ * The record a record route was opened with. A screen built from its address gets its record
+ * read by the address's id first (`recordRoute`); one reached with neither gives way to the list
+ * it belongs to.
  */
 export function useRouteRecord<T>(
   arg: unknown,

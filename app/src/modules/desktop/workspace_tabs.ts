@@ -1,6 +1,12 @@
 /** What a tab shows; two tabs may show the same page. */
 export type WorkspacePage = 'dashboard' | 'invoices' | 'newInvoice' | 'customers' | 'newCustomer';
 
+const pages: readonly WorkspacePage[] = ['dashboard', 'invoices', 'newInvoice', 'customers', 'newCustomer'];
+
+export function isWorkspacePage(value: unknown): value is WorkspacePage {
+  return pages.includes(value as WorkspacePage);
+}
+
 export interface WindowsTab {
   readonly title: string;
   readonly page: WorkspacePage;

@@ -6,7 +6,7 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
 import { ColumnType, type EntityRecord, type ModelConfig } from '../../generic/configs/model_config';
 import { DesktopModelScreen } from '../../generic/desktop/desktop_model_screen';
-import { invoiceDetailRoute, invoicePaymentRoute } from '../../shell/internal_routes';
+import { invoiceDetailRoute, invoicePaymentRoute } from './routes';
 import { Invoice } from './invoice';
 import { invoiceMoves } from './invoice_api';
 import { InvoiceForm } from './invoice_form';

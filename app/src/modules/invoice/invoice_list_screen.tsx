@@ -17,7 +17,7 @@ import { ListMenu } from '../../generic/views/list_export';
 import { SearchBox } from '../../generic/views/search_box';
 import { useContainer, useProvider, useStoreState } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
-import { invoiceDetailRoute, invoiceEditRoute, invoicePaymentRoute } from '../../shell/internal_routes';
+import { invoiceDetailRoute, invoiceEditRoute, invoicePaymentRoute } from './routes';
 import { useNavigator } from '../../shell/navigator_context';
 import { useNetworkManager } from '../../shell/network_manager';
 import { useScreen } from '../../shell/screen_context';

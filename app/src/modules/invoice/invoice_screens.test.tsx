@@ -1,7 +1,7 @@
 import { fetchList } from '../../generic/data/queries';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { navigatorProvider } from '../../shell/navigator_context';
-import { invoiceDetailRoute } from '../../shell/internal_routes';
+import { invoiceDetailRoute } from './routes';
 import { listReply, renderApp } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice } from './invoice';

@@ -13,12 +13,12 @@ import { deleteFailed } from '../../generic/views/model_list_state';
 import { listOptionSearch } from '../../generic/views/option_search';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
+import { priceHistoryRoute, repriceRoute } from './routes';
 
 export const productValidators = validatorsOf(PRODUCT_FIELDS);
 
-// Screens of the program's own, with no public route name (the route table opens them by these).
-export const repriceRoute = 'RepriceScreen';
-export const priceHistoryRoute = 'PriceHistoryScreen';
+// Screens of the program's own, declared with the module's routes.
+export { priceHistoryRoute, repriceRoute };
 
 /** What the delete confirmation says: a product with sales leaves its invoices as they are. */
 export const productDeleteTexts = {

@@ -28,7 +28,7 @@ export default function CompleteProfileScreen() {
     onFieldErrors: showServerErrors,
     onDone: (text) => {
       toasts.success(text || 'اطلاعات با موفقیت ذخیره شد');
-      navigator.replace(signedInHome(container));
+      navigator.land(signedInHome(container));
     },
   });
 
@@ -67,7 +67,7 @@ export default function CompleteProfileScreen() {
             variant="outlined"
             disabled={busy}
             sx={{ flex: 1, height: 52 }}
-            onClick={() => navigator.replace(signedInHome(container))}
+            onClick={() => navigator.land(signedInHome(container))}
             data-testid="skip-button"
           >
             {t('skip')}

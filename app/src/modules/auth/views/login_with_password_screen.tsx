@@ -37,7 +37,7 @@ export default function LoginWithPasswordScreen() {
     onDone: (text) => {
       toasts.success(text);
       void container.read(settingsSyncProvider).pull();
-      navigator.replace(signedInHome(container));
+      navigator.land(signedInHome(container));
     },
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { navigatorProvider } from '../../../shell/navigator_context';
-import { firstRunRegistrationRoute } from '../../../shell/internal_routes';
+import { firstRunRegistrationRoute } from '../routes';
 import { renderApp } from '../../../test/render_app';
 import type { StubReply, StubRequest } from '../../../test/stub_adapter';
 

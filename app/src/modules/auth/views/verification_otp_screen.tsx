@@ -14,7 +14,7 @@ export default function VerificationOtpScreen() {
   const onVerified = useCallback(() => {
     // The shop's details this user keeps on the server replace whatever this device had.
     void container.read(settingsSyncProvider).pull();
-    navigator.replace(signedInHome(container));
+    navigator.land(signedInHome(container));
     const reset = container.read(passwordResetProvider);
     if (reset.wanted) {
       reset.wanted = false;

@@ -8,7 +8,6 @@ import { useSummaryReload } from '../../../generic/data/summary_marks';
 import { useProvider } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
 import { CenteredProgress } from '../../../shell/widgets';
-import { desktopBanksRoute, desktopCashRoute } from '../../../shell/internal_routes';
 import type { DashboardSourceProvider } from '../dashboard_source';
 
 interface DesktopCard {
@@ -17,7 +16,10 @@ interface DesktopCard {
   readonly icon: ReactNode;
   readonly colour: string;
   readonly totalKey: string;
-  /** The list opened over the workspace; a card without one does not react. */
+  /**
+   * The list opened over the workspace, by the route name its module declares; a card without one
+   * does not react.
+   */
   readonly route?: string;
 }
 
@@ -28,7 +30,7 @@ const cards: readonly DesktopCard[] = [
     icon: <AccountBalance />,
     colour: 'info.main',
     totalKey: 'bank_total',
-    route: desktopBanksRoute,
+    route: 'BankDesktopScreen',
   },
   {
     id: 'cash',
@@ -36,7 +38,7 @@ const cards: readonly DesktopCard[] = [
     icon: <PointOfSale />,
     colour: 'success.main',
     totalKey: 'cash_total',
-    route: desktopCashRoute,
+    route: 'CashDesktopScreen',
   },
   { id: 'today', title: 'فروش امروز', icon: <TrendingUp />, colour: 'warning.main', totalKey: 'today_sales' },
 ];

@@ -5,7 +5,6 @@ import { createStore } from 'zustand/vanilla';
 import { provider } from '../../../core/container/container';
 import { discardLists } from '../../../generic/data/queries';
 import { navigatorProvider } from '../../../shell/navigator_context';
-import { desktopCashRoute } from '../../../shell/internal_routes';
 import { createAppTheme } from '../../../shell/theme';
 import { renderWithContainer } from '../../../test/render_app';
 import type { DashboardSource, DesktopDashboardState } from '../dashboard_source';
@@ -119,7 +118,7 @@ describe('the desktop dashboard page', () => {
     expect(screen.getByTestId('desktop-card-today')).toHaveTextContent('فروش امروز۴۵٬۰۰۰ تومان');
     expect(screen.getByTestId('desktop-card-today').tagName).not.toBe('BUTTON');
     fireEvent.click(screen.getByTestId('desktop-card-cash'));
-    expect(container.read(navigatorProvider).stack.at(-1)!.name).toBe(desktopCashRoute);
+    expect(container.read(navigatorProvider).stack.at(-1)!.name).toBe('CashDesktopScreen');
   });
 
   it('counts absent totals as nothing', async () => {

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import type { DashboardSourceProvider } from '../dashboard_source';
 import {
   noTabs,
@@ -11,7 +11,7 @@ import {
 } from '../workspace_tabs';
 import DashboardPage, { type DashboardCharts } from './dashboard_page';
 import DesktopModelScreenPlaceholder from './desktop_model_screen_placeholder';
-import { WindowsSidebar } from './windows_sidebar';
+import { pageTitle, WindowsSidebar } from './windows_sidebar';
 import { WindowsTopbar } from './windows_topbar';
 import { fixedColours } from '../../../shell/fixed_colours';
 import { TabReturnsProvider } from '../../../generic/desktop/tab_focus';
@@ -30,6 +30,10 @@ export interface WindowsLayoutProps {
   dashboard: DashboardSourceProvider;
   charts?: DashboardCharts;
   pages?: WorkspacePages;
+  /** A page to open beside the dashboard at once (the one the workspace's address names). */
+  initialPage?: WorkspacePage;
+  /** Told the page of the tab in front whenever it changes, so the address can follow it. */
+  onPageShown?: (page: WorkspacePage | null) => void;
 }
 
 function TabPage(props: WindowsLayoutProps & { tab: WindowsTab; controls: TabControls }) {
@@ -47,10 +51,17 @@ function TabPage(props: WindowsLayoutProps & { tab: WindowsTab; controls: TabCon
 
 /** The signed-in workspace of a computer: sidebar, open tabs, and the active tab's page. */
 export default function WindowsLayout(props: WindowsLayoutProps) {
-  const [state, dispatch] = useReducer(tabsReducer, noTabs, (empty) =>
-    tabsReducer(empty, { type: 'open', title: 'داشبورد', page: 'dashboard' }),
-  );
+  const [state, dispatch] = useReducer(tabsReducer, noTabs, (empty) => {
+    const first = tabsReducer(empty, { type: 'open', title: 'داشبورد', page: 'dashboard' });
+    const page = props.initialPage;
+    return page && page !== 'dashboard'
+      ? tabsReducer(first, { type: 'open', title: pageTitle(page), page })
+      : first;
+  });
   const { tabs, active } = state;
+  const shown = tabs[active]?.page ?? null;
+  const { onPageShown } = props;
+  useEffect(() => onPageShown?.(shown), [shown, onPageShown]);
 
   return (
     <Box

@@ -50,6 +50,12 @@ const modules: readonly SidebarModule[] = [
   },
 ];
 
+/** The title a tab of the page gets, as its sidebar item gives it. */
+export function pageTitle(page: WorkspacePage): string {
+  for (const module of modules) for (const item of module.items) if (item.page === page) return item.title;
+  return page;
+}
+
 type OpenModules = Readonly<Record<SidebarModule['id'], boolean>>;
 
 const fade = 200;

@@ -1,0 +1,9 @@
+import { instanceOf } from '../../generic/views/route_record';
+import type { RouteRecordKind } from '../../generic/views/route_declaration';
+import { Bank, banksProvider } from './bank';
+
+export const bankRecord: RouteRecordKind<Bank> = {
+  resource: banksProvider,
+  isKind: instanceOf(Bank),
+  listRoute: '/banks',
+};

@@ -1,0 +1,9 @@
+import { instanceOf } from '../../generic/views/route_record';
+import type { RouteRecordKind } from '../../generic/views/route_declaration';
+import { Cash, cashProvider } from './cash';
+
+export const cashRecord: RouteRecordKind<Cash> = {
+  resource: cashProvider,
+  isKind: instanceOf(Cash),
+  listRoute: '/cash',
+};

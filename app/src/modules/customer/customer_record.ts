@@ -1,0 +1,10 @@
+import { instanceOf } from '../../generic/views/route_record';
+import type { RouteRecordKind } from '../../generic/views/route_declaration';
+import { Customer } from './customer';
+import { customerProvider } from './customer_config';
+
+export const customerRecord: RouteRecordKind<Customer> = {
+  resource: customerProvider,
+  isKind: instanceOf(Customer),
+  listRoute: '/customers',
+};
