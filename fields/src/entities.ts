@@ -11,7 +11,7 @@ const choice = <T extends string>(field: Omit<ChoiceField<T>, 'kind'>): ChoiceFi
 });
 
 const NEGATIVE_BALANCE = 'موجودی نمی‌تواند منفی باشد';
-const SHEBA = 'شماره شبا معتبر نیست';
+const SHABA = 'شماره شبا معتبر نیست';
 const STATUS = 'وضعیت نامعتبر است';
 const ACTIVE = { active: 'فعال', inactive: 'غیرفعال' } as const;
 const description = (max: number, extra: Partial<TextField> = {}) =>
@@ -35,7 +35,7 @@ export const CUSTOMER_FIELDS = {
     shapeText: 'شماره ملی باید ۱۰ رقم باشد',
   }),
   address: text({ label: 'آدرس', min: [3, 'آدرس باید حداقل ۳ کاراکتر باشد'], max: [300], multiline: true }),
-  shaba: text({ label: 'شماره شبا', max: [40, SHEBA], shape: 'sheba', shapeText: SHEBA }),
+  shaba: text({ label: 'شماره شبا', max: [40, SHABA], shape: 'shaba', shapeText: SHABA }),
   notes: text({
     label: 'یادداشت‌ها',
     title: 'یادداشت',
@@ -67,7 +67,7 @@ export const BANK_FIELDS = {
     shape: 'card',
     shapeText: 'شماره کارت باید ۱۶ رقم باشد',
   }),
-  shaba: text({ label: 'شماره شبا', max: [40, SHEBA], shape: 'sheba', shapeText: SHEBA }),
+  shaba: text({ label: 'شماره شبا', max: [40, SHABA], shape: 'shaba', shapeText: SHABA }),
   balance: integer({ label: 'موجودی اولیه', min: [0, NEGATIVE_BALANCE] }),
   description: description(200, { max: [200, 'توضیحات نمی‌تواند بیشتر از ۲۰۰ کاراکتر باشد'] }),
 } satisfies Record<string, Field>;
@@ -193,6 +193,6 @@ export const SHOP_FIELDS = {
     shape: 'card',
     shapeText: ['شماره کارت باید ۱۶ رقم باشد', 'شماره کارت معتبر نیست'],
   }),
-  sheba: SHOP_TEXT('شماره شبا', { shape: 'sheba', shapeText: ['شماره شبا باید با IR و ۲۴ رقم باشد', SHEBA] }),
+  shaba: SHOP_TEXT('شماره شبا', { shape: 'shaba', shapeText: ['شماره شبا باید با IR و ۲۴ رقم باشد', SHABA] }),
   accountHolder: SHOP_TEXT('صاحب حساب'),
 } satisfies Record<string, TextField>;

@@ -80,10 +80,10 @@ function mod97(digits: string): number {
 const IR_DIGITS = '1827';
 
 /**
- * A Sheba (an Iranian IBAN) in its one stored form, "IR" and 24 digits. It may be typed with or without
+ * A Shaba (an Iranian IBAN) in its one stored form, "IR" and 24 digits. It may be typed with or without
  * its "IR" (any case), in any digits, spaced or dashed; its mod-97 check must hold.
  */
-export function checkSheba(text: string): Checked {
+export function checkShaba(text: string): Checked {
   const digits = digitsOf(text).toUpperCase().replace(/^IR/, '');
   if (!/^\d{24}$/.test(digits)) return { ok: false, problem: 'shape' };
   return mod97(digits.slice(2) + IR_DIGITS + digits.slice(0, 2)) === 1

@@ -1,7 +1,7 @@
 import { FIELD_MESSAGES, requiredMessage, tooLongMessage } from './messages.js';
 import {
   checkCard,
-  checkSheba,
+  checkShaba,
   isWebAddress,
   nationalIdOf,
   phoneTextOf,
@@ -11,7 +11,7 @@ import {
 import { digitsOf, foldDigits, persianDigits, textLength } from './text.js';
 
 /** A check of a typed number beyond its length: its stored form, or null when it is not one. */
-export type Shape = 'phone' | 'shopPhone' | 'national' | 'sheba' | 'card' | 'sayad' | 'web';
+export type Shape = 'phone' | 'shopPhone' | 'national' | 'shaba' | 'card' | 'sayad' | 'web';
 
 interface Common {
   /** The form's label: an empty required field is named by it. */
@@ -89,8 +89,8 @@ function shapeOf(shape: Shape, text: string): { value: string | null; checksum?:
       const digits = digitsOf(text);
       return /^\d{16}$/.test(digits) ? { value: digits, checksum: true } : { value: null };
     }
-    case 'sheba': {
-      const checked = checkSheba(text);
+    case 'shaba': {
+      const checked = checkShaba(text);
       return checked.ok
         ? { value: checked.value }
         : { value: null, checksum: checked.problem === 'checksum' };

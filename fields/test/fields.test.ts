@@ -16,7 +16,7 @@ import {
   type Field,
 } from '../src/index.js';
 
-const VALID_SHEBA = 'IR460120000000003123456789';
+const VALID_SHABA = 'IR460120000000003123456789';
 // Passes Luhn; the same digits with the last one changed do not.
 const VALID_CARD = '6037991234567893';
 const LUHN_WRONG = '6037991234567898';
@@ -49,12 +49,12 @@ describe('field rules', () => {
     ['national id, Arabic digits', CUSTOMER_FIELDS.national, '١٢٣٤٥٦٧٨٩٠', null],
     ['national id, empty', CUSTOMER_FIELDS.national, '', null],
     [
-      'customer Sheba, wrong check digits',
+      'customer Shaba, wrong check digits',
       CUSTOMER_FIELDS.shaba,
       'IR120120000000003123456789',
       'شماره شبا معتبر نیست',
     ],
-    ['customer Sheba, without IR in Persian digits', CUSTOMER_FIELDS.shaba, '۴۶۰۱۲۰۰۰۰۰۰۰۰۰۳۱۲۳۴۵۶۷۸۹', null],
+    ['customer Shaba, without IR in Persian digits', CUSTOMER_FIELDS.shaba, '۴۶۰۱۲۰۰۰۰۰۰۰۰۰۳۱۲۳۴۵۶۷۸۹', null],
     ['bank card, 15 digits', BANK_FIELDS.card_number, '123456789012345', 'شماره کارت باید ۱۶ رقم باشد'],
     ['bank card, any 16 digits', BANK_FIELDS.card_number, LUHN_WRONG, null],
     ['bank account, short', BANK_FIELDS.account_number, '12345', 'شماره حساب معتبر نیست'],
@@ -67,10 +67,10 @@ describe('field rules', () => {
     ['shop card, wrong check digit', SHOP_FIELDS.cardNumber, LUHN_WRONG, 'شماره کارت معتبر نیست'],
     ['shop card, spaced', SHOP_FIELDS.cardNumber, '6037 9912 3456 7893', null],
     ['shop card, short', SHOP_FIELDS.cardNumber, '6037', 'شماره کارت باید ۱۶ رقم باشد'],
-    ['shop Sheba, short', SHOP_FIELDS.sheba, 'IR12', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
+    ['shop Shaba, short', SHOP_FIELDS.shaba, 'IR12', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
     [
-      'shop Sheba, wrong check digits',
-      SHOP_FIELDS.sheba,
+      'shop Shaba, wrong check digits',
+      SHOP_FIELDS.shaba,
       'IR120120000000003123456789',
       'شماره شبا معتبر نیست',
     ],
@@ -114,7 +114,7 @@ describe('field rules', () => {
   it('gives every value its one stored form', () => {
     expect(checkText(CUSTOMER_FIELDS.shaba, 'ir46-0120-0000-0000-3123-4567-89')).toEqual({
       ok: true,
-      value: VALID_SHEBA,
+      value: VALID_SHABA,
     });
     expect(checkText(SHOP_FIELDS.cardNumber, '۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳')).toEqual({ ok: true, value: VALID_CARD });
     expect(checkText(CUSTOMER_FIELDS.national, '۰۰۱-۲۳۴۵۶۷-۸')).toEqual({ ok: true, value: '0012345678' });

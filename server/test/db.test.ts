@@ -224,7 +224,7 @@ describe('database', () => {
     expect(again.drift).toEqual([]);
   });
 
-  it('gives a Sheba stored as its 24 digits alone its IR', async () => {
+  it('gives a Shaba stored as its 24 digits alone its IR', async () => {
     const db = await migratedUpTo('0007');
     const user = newId();
     await sql`insert into users (id, phone, created_at, updated_at) values (${user}, '09120000000', 0, 0)`.execute(
@@ -243,6 +243,35 @@ describe('database', () => {
       'IR820540102680020817909002',
       'IR820540102680020817909002',
     ]);
+  });
+
+  it("keeps a shop's Shaba under the name of every record's, whatever else is stored", async () => {
+    const db = await migratedUpTo('0024');
+    const [renamed, kept] = [newId(), newId()];
+    for (const user of [renamed, kept]) {
+      await sql`insert into users (id, phone, created_at, updated_at) values (${user}, ${`0912${user.slice(0, 7)}`}, 0, 0)`.execute(
+        db,
+      );
+    }
+    const invoice = (fields: object) => JSON.stringify({ storeName: 'فروشگاه', ...fields });
+    await db
+      .insertInto('user_settings')
+      .values([
+        {
+          user_id: renamed,
+          invoice: invoice({ sheba: 'IR820540102680020817909002' }),
+          modules: '{}',
+          updated_at: 1,
+        },
+        { user_id: kept, invoice: invoice({ phone: '021' }), modules: '{}', updated_at: 1 },
+      ])
+      .execute();
+    await migrateToLatest(db);
+    const stored = await db.selectFrom('user_settings').select(['user_id', 'invoice']).execute();
+    await db.destroy();
+    const byUser = Object.fromEntries(stored.map((row) => [row.user_id, JSON.parse(row.invoice)]));
+    expect(byUser[renamed]).toEqual({ storeName: 'فروشگاه', shaba: 'IR820540102680020817909002' });
+    expect(byUser[kept]).toEqual({ storeName: 'فروشگاه', phone: '021' });
   });
 
   it('commits a transaction, and rolls back one that throws', async () => {

@@ -16,7 +16,7 @@ const OWNERS: Record<string, string[]> = {
   expense: ['expenses'],
   invoice: ['invoices', 'invoice_items', 'invoice_payments', 'invoice_tallies', 'invoice_counters'],
   product: ['products', 'product_prices'],
-  settings: ['user_settings'],
+  setting: ['user_settings'],
 };
 
 const MODULES = join(import.meta.dirname, '../src/modules');

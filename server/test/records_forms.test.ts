@@ -264,7 +264,7 @@ describe('form values', () => {
     expect(bank).toMatchObject({ card_number: '6037991199500590', shaba: 'IR820540102680020817909002' });
   });
 
-  it('takes a Sheba with or without its IR, in any digits, spaced or dashed, stored one way', async () => {
+  it('takes a Shaba with or without its IR, in any digits, spaced or dashed, stored one way', async () => {
     const user = await newUser(app());
     const stored = 'IR820540102680020817909002';
     const taken = [

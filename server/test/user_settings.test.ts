@@ -92,13 +92,13 @@ describe('settings kept on the server', () => {
     ['cardNumber', '603770168909544', 'شماره کارت باید ۱۶ رقم باشد'],
     ['cardNumber', '60377016890954430', 'شماره کارت باید ۱۶ رقم باشد'],
     ['cardNumber', '6037 7016 8909 544x', 'شماره کارت باید ۱۶ رقم باشد'],
-    ['sheba', 'IR820540102680020817909002', 'IR820540102680020817909002'],
-    ['sheba', 'ir82 0540 1026 8002 0817 9090 02', 'IR820540102680020817909002'],
-    ['sheba', '820540102680020817909002', 'IR820540102680020817909002'],
-    ['sheba', 'IR۸۲۰۵۴۰۱۰۲۶۸۰۰۲۰۸۱۷۹۰۹۰۰۲', 'IR820540102680020817909002'],
-    ['sheba', 'IR820540102680020817909003', 'شماره شبا معتبر نیست'],
-    ['sheba', 'IR82054010268002081790900', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
-    ['sheba', 'DE820540102680020817909002', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
+    ['shaba', 'IR820540102680020817909002', 'IR820540102680020817909002'],
+    ['shaba', 'ir82 0540 1026 8002 0817 9090 02', 'IR820540102680020817909002'],
+    ['shaba', '820540102680020817909002', 'IR820540102680020817909002'],
+    ['shaba', 'IR۸۲۰۵۴۰۱۰۲۶۸۰۰۲۰۸۱۷۹۰۹۰۰۲', 'IR820540102680020817909002'],
+    ['shaba', 'IR820540102680020817909003', 'شماره شبا معتبر نیست'],
+    ['shaba', 'IR82054010268002081790900', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
+    ['shaba', 'DE820540102680020817909002', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
     ['logoBase64', base64(aPng), 'stored'],
     ['stampBase64', base64(jpg(40, 30, 300 * 1024)), 'stored'],
     ['logoBase64', base64(aPng).replace(/.{76}/g, '$&\r\n'), base64(aPng)],
@@ -160,6 +160,17 @@ describe('settings kept on the server', () => {
       expect(reply.data.message).toMatch(PERSIAN);
     }
     expect((await stored(user)).updated_at).toBeNull();
+  });
+
+  it('takes the Shaba under the name a page from before an update sends, checked the same', async () => {
+    const user = await newUser(app());
+    const old = await put(user, { invoice: { sheba: 'ir82 0540 1026 8002 0817 9090 02' } });
+    expect(old.statusCode, old.body).toBe(200);
+    expect(old.data.data.invoice).toMatchObject({ shaba: 'IR820540102680020817909002' });
+    expect(old.data.data.invoice).not.toHaveProperty('sheba');
+    const wrong = await put(user, { invoice: { sheba: 'IR820540102680020817909003' } });
+    expect(wrong.statusCode).toBe(422);
+    expect(wrong.data.errors).toEqual({ shaba: ['شماره شبا معتبر نیست'] });
   });
 
   it('takes two pictures at their largest in one save', async () => {

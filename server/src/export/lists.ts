@@ -42,7 +42,7 @@ import { InvoiceListQuery } from '../modules/invoice/schemas.js';
 import { listInvoices } from '../modules/invoice/service.js';
 import { PRODUCT_LIST } from '../modules/product/repository.js';
 import { productJson } from '../modules/product/service.js';
-import { STATUS_TEXTS } from '../modules/report/service.js';
+import { STATUS_TEXTS } from '../modules/reports/service.js';
 import { historyReader, type HistoryQuery } from '../modules/treasury/history.js';
 import { HistoryQuerySchema } from '../modules/treasury/schemas.js';
 import type { Column, Sheet } from './workbook.js';

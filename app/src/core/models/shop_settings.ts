@@ -17,8 +17,8 @@ export interface InvoiceSettings {
   /** 16 Latin digits. */
   readonly cardNumber: string;
   /** "IR" and 24 Latin digits. */
-  readonly sheba: string;
-  /** The name the card and the Sheba are held in. */
+  readonly shaba: string;
+  /** The name the card and the Shaba are held in. */
   readonly accountHolder: string;
   readonly logoBase64: string;
   readonly stampBase64: string;
@@ -38,7 +38,7 @@ export const invoiceSettingsKeys: readonly InvoiceSettingsKey[] = [
   'website',
   'footer',
   'cardNumber',
-  'sheba',
+  'shaba',
   'accountHolder',
   'logoBase64',
   'stampBase64',

@@ -1,5 +1,5 @@
 import { checkCardNumber } from './bank_card';
-import { shebaProblem } from './iban';
+import { shabaProblem } from './iban';
 
 describe('card numbers', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('card numbers', () => {
   });
 });
 
-describe('the Sheba field check', () => {
+describe('the Shaba field check', () => {
   it.each([
     ['IR460120000000003123456789', null],
     ['ir46 0120 0000 0000 3123 4567 89', null],
@@ -33,6 +33,6 @@ describe('the Sheba field check', () => {
     ['IR4601200000000031234567', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
     ['DE460120000000003123456789', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
   ])('%j: %s', (typed, message) => {
-    expect(shebaProblem(typed)).toBe(message);
+    expect(shabaProblem(typed)).toBe(message);
   });
 });

@@ -1,6 +1,6 @@
-import { normalizeSheba, shebaError } from './iban';
+import { normalizeShaba, shabaError } from './iban';
 
-describe('Sheba numbers', () => {
+describe('Shaba numbers', () => {
   it.each([
     ['IR460120000000003123456789', 'IR460120000000003123456789'],
     ['460120000000003123456789', 'IR460120000000003123456789'],
@@ -14,7 +14,7 @@ describe('Sheba numbers', () => {
     ['IR4601200000000031234567890', null],
     ['DE460120000000003123456789', null],
   ])('%j is stored as %j', (typed, stored) => {
-    expect(normalizeSheba(typed)).toBe(stored);
-    expect(shebaError(typed)).toBe(stored === null ? 'شماره شبا معتبر نیست' : null);
+    expect(normalizeShaba(typed)).toBe(stored);
+    expect(shabaError(typed)).toBe(stored === null ? 'شماره شبا معتبر نیست' : null);
   });
 });

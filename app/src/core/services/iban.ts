@@ -1,28 +1,28 @@
-import { checkSheba, checkText, CUSTOMER_FIELDS, fieldError, SHOP_FIELDS } from '@parvelo/fields';
+import { checkShaba, checkText, CUSTOMER_FIELDS, fieldError, SHOP_FIELDS } from '@parvelo/fields';
 
 /**
- * A typed Sheba in its one stored form, "IR" and 24 Latin digits: with or without its "IR" (any
+ * A typed Shaba in its one stored form, "IR" and 24 Latin digits: with or without its "IR" (any
  * case), in any digits, spaces and dashes aside. Empty text stays empty; anything else that is
- * not a valid Sheba gives null.
+ * not a valid Shaba gives null.
  */
-export function normalizeSheba(text: string): string | null {
+export function normalizeShaba(text: string): string | null {
   if (text.trim() === '') return '';
-  const checked = checkSheba(text);
+  const checked = checkShaba(text);
   return checked.ok ? checked.value : null;
 }
 
-/** The field check of a record's Sheba: null for an empty or valid one, the message otherwise. */
-export function shebaError(text: string): string | null {
+/** The field check of a record's Shaba: null for an empty or valid one, the message otherwise. */
+export function shabaError(text: string): string | null {
   return fieldError(CUSTOMER_FIELDS.shaba, text.trim());
 }
 
-/** What is sent for a typed Sheba: its stored form when valid, the text as typed otherwise. */
-export function shebaValue(text: string): string {
-  return normalizeSheba(text) ?? text;
+/** What is sent for a typed Shaba: its stored form when valid, the text as typed otherwise. */
+export function shabaValue(text: string): string {
+  return normalizeShaba(text) ?? text;
 }
 
 /** The field check that tells a number of the wrong shape from one whose check digits are wrong. */
-export function shebaProblem(text: string): string | null {
-  const checked = checkText(SHOP_FIELDS.sheba, text.trim());
+export function shabaProblem(text: string): string | null {
+  const checked = checkText(SHOP_FIELDS.shaba, text.trim());
   return checked.ok ? null : checked.message;
 }

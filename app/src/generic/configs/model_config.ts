@@ -139,7 +139,7 @@ export interface FieldConfig<T extends EntityRecord = EntityRecord> {
   /** Its presence also makes the form redraw after each change, so `visibleWhen` follows. */
   readonly onChanged?: (value: string | null, form: FormValues) => void;
   readonly helpText?: string;
-  /** What is sent for the typed text (a Sheba in its one stored form, say); the text itself when absent. */
+  /** What is sent for the typed text (a Shaba in its one stored form, say); the text itself when absent. */
   readonly sendAs?: (text: string) => string;
   /** Number fields only: "1,234,567" while typing, sent without separators. */
   readonly groupThousands?: boolean;

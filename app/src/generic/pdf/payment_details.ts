@@ -5,7 +5,7 @@ export interface PaymentDetails {
   /** 16 Latin digits as stored. */
   readonly cardNumber: string;
   /** "IR" and 24 digits as stored. */
-  readonly sheba: string;
+  readonly shaba: string;
   readonly accountHolder: string;
 }
 
@@ -13,12 +13,12 @@ export interface PaymentDetails {
 export function paymentDetailsOf(settings: InvoiceSettings): PaymentDetails {
   return {
     cardNumber: settings.cardNumber.trim(),
-    sheba: settings.sheba.trim(),
+    shaba: settings.shaba.trim(),
     accountHolder: settings.accountHolder.trim(),
   };
 }
 
-export const hasPaymentDetails = (p: PaymentDetails) => p.cardNumber !== '' || p.sheba !== '';
+export const hasPaymentDetails = (p: PaymentDetails) => p.cardNumber !== '' || p.shaba !== '';
 
 /** A card number in groups of four, the way it is printed on the card: 6037 9911 2345 6789. */
 export function cardNumberGroups(cardNumber: string): string {

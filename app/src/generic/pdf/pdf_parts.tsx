@@ -84,9 +84,9 @@ function PaymentRow(props: { label: string; value: string }) {
   );
 }
 
-/** Where to pay: the card number in groups of four, the Sheba and the account holder, when set. */
+/** Where to pay: the card number in groups of four, the Shaba and the account holder, when set. */
 export function PaymentBlock(props: { details: PaymentDetails }) {
-  const { cardNumber, sheba, accountHolder } = props.details;
+  const { cardNumber, shaba, accountHolder } = props.details;
   if (!hasPaymentDetails(props.details)) return null;
   return (
     <View
@@ -103,7 +103,7 @@ export function PaymentBlock(props: { details: PaymentDetails }) {
         اطلاعات پرداخت
       </Line>
       {isSet(cardNumber) && <PaymentRow label="شماره کارت" value={cardNumberGroups(cardNumber)} />}
-      {isSet(sheba) && <PaymentRow label="شبا" value={sheba} />}
+      {isSet(shaba) && <PaymentRow label="شبا" value={shaba} />}
       {isSet(accountHolder) && (
         <View style={{ marginTop: 2 }}>
           <Line size={11}>{'به نام: ' + accountHolder}</Line>

@@ -2,10 +2,10 @@ import { bytesToBase64 } from '../../core/services/image_bytes';
 import { type InvoiceSettings } from '../../core/models/shop_settings';
 import type { PaymentDetails } from './payment_details';
 
-/** A valid card number and Sheba (Luhn and mod-97), and the name they are held under. */
+/** A valid card number and Shaba (Luhn and mod-97), and the name they are held under. */
 export const shopPaymentDetails: PaymentDetails = {
   cardNumber: '6037991123456786',
-  sheba: 'IR940170000000110022334455',
+  shaba: 'IR940170000000110022334455',
   accountHolder: 'مریم احمدی',
 };
 
@@ -29,7 +29,7 @@ export async function fullShopSettings(
     website: 'https://parvelo.example',
     footer: 'از خرید شما سپاسگزاریم؛ کالای فروخته‌شده تا ۷ روز پس گرفته می‌شود',
     cardNumber: '',
-    sheba: '',
+    shaba: '',
     accountHolder: '',
     logoBase64: bytesToBase64(await loadBytes('assets/images/splash.png')),
     stampBase64: bytesToBase64(await loadBytes('assets/flag/persian.png')),

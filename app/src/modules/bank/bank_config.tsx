@@ -16,7 +16,7 @@ import {
   type DisplayContext,
   type ModelConfig,
 } from '../../generic/configs/model_config';
-import { shebaValue } from '../../core/services/iban';
+import { shabaValue } from '../../core/services/iban';
 import { banksProvider, type Bank } from './bank';
 
 export const bankValidators = validatorsOf(BANK_FIELDS);
@@ -115,8 +115,8 @@ export const bankConfig: ModelConfig<Bank> = {
       type: FieldType.number,
       validator: bankValidators.card_number,
     },
-    // Text, not a number: a Sheba is often typed or pasted with its "IR".
-    { key: 'shaba', label: 'شماره شبا', validator: bankValidators.shaba, sendAs: shebaValue },
+    // Text, not a number: a Shaba is often typed or pasted with its "IR".
+    { key: 'shaba', label: 'شماره شبا', validator: bankValidators.shaba, sendAs: shabaValue },
     {
       key: 'balance',
       label: 'موجودی اولیه',

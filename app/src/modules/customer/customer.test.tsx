@@ -56,7 +56,7 @@ describe('Customer record', () => {
     expect(customerValidators[key](value)).toBe(message);
   });
 
-  it('sends a Sheba typed with spaces and its "ir" in its one stored form', () => {
+  it('sends a Shaba typed with spaces and its "ir" in its one stored form', () => {
     const typed = { name: 'علی', phone: '09120000000', shaba: 'ir46 0120 0000 0000 3123 4567 89' };
     expect(new FormModel(customerConfig.fields, typed, undefined).collect().shaba).toBe(
       'IR460120000000003123456789',

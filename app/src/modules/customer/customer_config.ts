@@ -6,7 +6,7 @@ import History from '@mui/icons-material/History';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/model_config';
 import { defineResource } from '../../core/models/resource';
-import { shebaValue } from '../../core/services/iban';
+import { shabaValue } from '../../core/services/iban';
 import { Customer } from './customer';
 import { withRoutedActions } from '../../generic/data/routed_actions';
 
@@ -42,7 +42,7 @@ const plainCustomerConfig: ModelConfig<Customer> = {
     { key: 'phone', label: 'شماره تلفن', required: true, validator: customerValidators.phone },
     { key: 'national', label: 'شماره ملی', validator: customerValidators.national },
     { key: 'address', label: 'آدرس', validator: customerValidators.address },
-    { key: 'shaba', label: 'شماره شبا', validator: customerValidators.shaba, sendAs: shebaValue },
+    { key: 'shaba', label: 'شماره شبا', validator: customerValidators.shaba, sendAs: shabaValue },
     { key: 'notes', label: 'یادداشت‌ها', validator: customerValidators.notes },
   ],
   filters: [],

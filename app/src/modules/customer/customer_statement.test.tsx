@@ -30,7 +30,7 @@ describe('the quick periods', () => {
   });
 });
 
-const payment = { cardNumber: '6037991123456786', sheba: 'IR940170000000110022334455', accountHolder: '' };
+const payment = { cardNumber: '6037991123456786', shaba: 'IR940170000000110022334455', accountHolder: '' };
 const lri = '\u2066';
 const pdi = '\u2069';
 
@@ -50,13 +50,13 @@ describe('the debt reminder', () => {
 
   it.each([
     [
-      'the Sheba without a card',
+      'the Shaba without a card',
       { ...payment, cardNumber: '', accountHolder: 'مریم احمدی' },
       `لطفاً به شبای ${lri}IR940170000000110022334455${pdi} به نام مریم احمدی واریز کنید.`,
     ],
     [
       'a plain request with neither',
-      { cardNumber: '', sheba: '', accountHolder: '' },
+      { cardNumber: '', shaba: '', accountHolder: '' },
       'لطفاً برای تسویه اقدام کنید.',
     ],
   ])('gives %s', (_, details, line) => {

@@ -13,9 +13,9 @@ export interface DebtReminder {
 /** Only a customer who owes gets a reminder. */
 export const owes = (balance: number | undefined) => balance !== undefined && balance < 0;
 
-/** A short message for a messenger or an SMS: the card number when there is one, else the Sheba. */
+/** A short message for a messenger or an SMS: the card number when there is one, else the Shaba. */
 export function reminderText(r: DebtReminder): string {
-  const { cardNumber, sheba, accountHolder } = r.payment;
+  const { cardNumber, shaba, accountHolder } = r.payment;
   const owed = CurrencyHelper.formatCurrency(Math.abs(r.balance));
   const lines = [
     `${r.customerName} عزیز، سلام`,
@@ -26,7 +26,7 @@ export function reminderText(r: DebtReminder): string {
   const into = accountHolder !== '' ? ` به نام ${accountHolder}` : '';
   if (cardNumber !== '')
     lines.push(`لطفاً به کارت ${number(cardNumberGroups(cardNumber))}${into} واریز کنید.`);
-  else if (sheba !== '') lines.push(`لطفاً به شبای ${number(sheba)}${into} واریز کنید.`);
+  else if (shaba !== '') lines.push(`لطفاً به شبای ${number(shaba)}${into} واریز کنید.`);
   else lines.push('لطفاً برای تسویه اقدام کنید.');
   lines.push('با سپاس');
   return lines.join('\n');

@@ -60,6 +60,10 @@ export class InvoiceSettingsNotifier implements InvoiceSettingsHolder {
     try {
       const values = await Promise.all(invoiceSettingsKeys.map((k) => this.preferences.getString(k)));
       const loaded = Object.fromEntries(invoiceSettingsKeys.map((k, i) => [k, values[i] ?? '']));
+      // A device that has never saved under the Shaba's present name still has it under its former one.
+      if (values[invoiceSettingsKeys.indexOf('shaba')] === null) {
+        loaded.shaba = (await this.preferences.getString('sheba')) ?? '';
+      }
       this.store.setState(loaded as unknown as InvoiceSettings, true);
     } catch {
       // an unreadable store leaves every detail unset

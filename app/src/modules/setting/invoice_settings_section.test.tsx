@@ -54,7 +54,7 @@ describe('the invoice settings section', () => {
     await type('storeName', 'فروشگاه مهر');
     await type('mobile', '۰۹۱۲ ۱۲۳ ۴۵۶۷');
     await type('cardNumber', '۶۰۳۷-۹۹۱۲-۳۴۵۶-۷۸۹۳');
-    await type('sheba', 'ir46 0120 0000 0000 3123 4567 89');
+    await type('shaba', 'ir46 0120 0000 0000 3123 4567 89');
     await type('accountHolder', ' علی رضایی ');
     // The card's bank is named beside it as soon as the number holds.
     expect(helper('cardNumber')).toHaveTextContent('بانک ملی ایران');
@@ -66,7 +66,7 @@ describe('the invoice settings section', () => {
         storeName: 'فروشگاه مهر',
         mobile: '09121234567',
         cardNumber: '6037991234567893',
-        sheba: 'IR460120000000003123456789',
+        shaba: 'IR460120000000003123456789',
         accountHolder: 'علی رضایی',
       },
     });
@@ -104,8 +104,8 @@ describe('the invoice settings section', () => {
   it.each([
     ['cardNumber', '6037 9912 3456 789', 'شماره کارت باید ۱۶ رقم باشد'],
     ['cardNumber', '6037991234567890', 'شماره کارت معتبر نیست'],
-    ['sheba', 'IR4601200000000031234567', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
-    ['sheba', 'IR120120000000003123456789', 'شماره شبا معتبر نیست'],
+    ['shaba', 'IR4601200000000031234567', 'شماره شبا باید با IR و ۲۴ رقم باشد'],
+    ['shaba', 'IR120120000000003123456789', 'شماره شبا معتبر نیست'],
     ['mobile', '9121234567', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
     ['phone', '+982188776655', 'شماره باید ۱۱ رقم باشد و با ۰ آغاز شود'],
     ['website', 'javascript:alert(document.cookie)', 'نشانی وب‌سایت باید با http:// یا https:// آغاز شود'],

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { checkCardNumber } from '../../core/services/bank_card';
 import { toLatinDigits } from '../../core/services/digits';
 import { failureText } from '../../core/services/failure_text';
-import { normalizeSheba, shebaProblem } from '../../core/services/iban';
+import { normalizeShaba, shabaProblem } from '../../core/services/iban';
 import { base64ToBytes, bytesToBase64, imageFormatOf } from '../../core/services/image_bytes';
 import {
   invoiceSettingsKeys,
@@ -29,7 +29,7 @@ export const partlySavedMessage = 'تنظیمات فاکتور ذخیره شد،
 
 /**
  * The typed details as they are stored, and what is wrong with any of them. Telephone numbers,
- * the card number and the Sheba are taken in any digits, spaces and dashes aside.
+ * the card number and the Shaba are taken in any digits, spaces and dashes aside.
  */
 export function checkDraft(draft: Draft): { values: Draft; errors: Errors } {
   const values = { ...draft };
@@ -43,9 +43,9 @@ export function checkDraft(draft: Draft): { values: Draft; errors: Errors } {
   const card = checkCardNumber(draft.cardNumber);
   values.cardNumber = card.value;
   if (card.error) errors.cardNumber = card.error;
-  const sheba = shebaProblem(draft.sheba);
-  if (sheba) errors.sheba = sheba;
-  else values.sheba = normalizeSheba(draft.sheba) ?? draft.sheba;
+  const shaba = shabaProblem(draft.shaba);
+  if (shaba) errors.shaba = shaba;
+  else values.shaba = normalizeShaba(draft.shaba) ?? draft.shaba;
   values.accountHolder = draft.accountHolder.trim();
   // The website becomes a link on every invoice: a web address or nothing.
   values.website = draft.website.trim();
@@ -300,7 +300,7 @@ export function InvoiceSettingsFields(props: { form: InvoiceSettingsDraft }) {
       </GroupBox>
       <GroupBox title="اطلاعات پرداخت">
         {field('cardNumber', 'شماره کارت', { numeric: true, ltr: true, helper: card.bank })}
-        {field('sheba', 'شماره شبا', { ltr: true })}
+        {field('shaba', 'شماره شبا', { ltr: true })}
         {field('accountHolder', 'به نام')}
       </GroupBox>
       <GroupBox title="تصاویر فروشگاه">

@@ -8,6 +8,12 @@ import { ModuleSettingsController } from './module_settings';
 import { pictureCap, SettingsSync } from './settings_sync';
 import { TokenStorage } from '../../core/services/token_storage';
 
+function createFakePlatformWith(values: Map<string, string>) {
+  const platform = createFakePlatform();
+  for (const [key, value] of values) platform.preferences.values.set(key, value);
+  return platform;
+}
+
 function setup(server: SettingsServer, device: Record<string, string> = {}) {
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries(device)) platform.preferences.values.set(key, value);
@@ -44,6 +50,17 @@ describe('settings that follow the user', () => {
     await sync.pull();
     expect(server.puts).toHaveLength(1);
     expect(prefs.get('storeName')).toBe('فروشگاه مهر');
+  });
+
+  it('reads a Shaba the device kept under its former name, and never brings it back once cleared', async () => {
+    const shaba = 'IR820540102680020817909002';
+    const { invoice, prefs } = setup(settingsServer(null), { sheba: shaba });
+    await invoice.loaded;
+    expect(invoice.state.shaba).toBe(shaba);
+    await invoice.replaceAll({ shaba: '' });
+    const again = new InvoiceSettingsNotifier(createFakePlatformWith(prefs).preferences);
+    await again.loaded;
+    expect(again.state.shaba).toBe('');
   });
 
   it('sends nothing up from a device that has no settings of its own', async () => {

@@ -22,6 +22,7 @@ import * as m0020 from './0020_invoice_sort_index.js';
 import * as m0021 from './0021_sessions.js';
 import * as m0022 from './0022_list_counts.js';
 import * as m0023 from './0023_customer_days.js';
+import * as m0024 from './0024_shop_shaba.js';
 
 // Listed by hand (no folder scan) so the set is fixed at build time; names sort in run order.
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0021_sessions': m0021,
   '0022_list_counts': m0022,
   '0023_customer_days': m0023,
+  '0024_shop_shaba': m0024,
 };

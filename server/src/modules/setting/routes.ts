@@ -10,6 +10,7 @@ import {
   INVOICE_KEYS,
   MODULE_KEYS,
   refuseUnknown,
+  renameOldKeys,
   unknownKeys,
   updateSettings,
   type SettingsChange,
@@ -57,6 +58,7 @@ export async function settingsRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       // Two pictures at their largest and every text beside them.
       bodyLimit: 2 * IMAGE_TEXT + 256 * 1024,
       preValidation: async (request) => {
+        renameOldKeys(request.body);
         const unknown = unknownKeys(request.body);
         if (unknown.length > 0) throw refuseUnknown(unknown);
       },

@@ -24,7 +24,7 @@ export const INVOICE_KEYS = [
   'website',
   'footer',
   'cardNumber',
-  'sheba',
+  'shaba',
   'accountHolder',
   'logoBase64',
   'stampBase64',
@@ -49,6 +49,24 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 const EMPTY_INVOICE = Object.fromEntries(INVOICE_KEYS.map((key) => [key, ''])) as InvoiceSettings;
 const DEFAULT_MODULES: ModuleSettings = { showBrand: false, showCategory: false };
+
+/** Names an earlier client sent for a setting, and the setting's name now. */
+const OLD_KEYS: Record<string, InvoiceKey> = { sheba: 'shaba' };
+
+/**
+ * A page loaded before an update still sends the old names until it reloads: its save is taken
+ * under the new ones rather than refused.
+ */
+export function renameOldKeys(body: unknown): void {
+  const invoice = (body as { invoice?: unknown } | null)?.invoice;
+  if (typeof invoice !== 'object' || invoice === null || Array.isArray(invoice)) return;
+  const fields = invoice as Record<string, unknown>;
+  for (const [old, key] of Object.entries(OLD_KEYS)) {
+    if (!(old in fields)) continue;
+    if (!(key in fields)) fields[key] = fields[old];
+    delete fields[old];
+  }
+}
 
 /** Keys of a body that no setting has: refused whole, rather than dropped without a word. */
 export function unknownKeys(body: unknown): string[] {
