@@ -20,7 +20,7 @@ import { accountResource } from '../../generic/configs/account_resource';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
 import { bankChecksProvider, type BankCheck } from './bank_check';
-import { chequeColours } from './bank_check_colours';
+import { chequeColours } from './cheque_colours';
 
 const statusLooks: Readonly<Record<string, { label: string; colour: string }>> = {
   pending: { label: 'در انتظار', colour: chequeColours.status.pending },
