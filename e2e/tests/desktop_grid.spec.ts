@@ -114,15 +114,20 @@ test('customers grid: search, sort both ways, pages, create with a refusal, edit
   await search.press('Enter');
   await expect(nameCells(grid)).toHaveCount(20);
 
-  // Create: what the server refuses stays in the open dialog with its reason in the toast.
+  // Create: what the field rules refuse stays in the open dialog with its reason under the field,
+  // the same rule the server holds, so nothing is sent.
   await screen.getByRole('button', { name: 'افزودن مشتری' }).click();
   const create = page.getByTestId('create-dialog');
   await create.getByTestId('field-name').fill('سارا کریمی');
-  // Long enough for the form, longer than any phone number the server keeps.
   await create.getByTestId('field-phone').fill('0912345678901234567890');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/v1/customer')) posts.push(r.url());
+  });
   await create.getByTestId('form-save').click();
-  await expect(page.getByTestId('toast-error')).toHaveText('خطا در ذخیره‌سازی: شماره تلفن معتبر نیست');
+  await expect(create.getByText('شماره تلفن معتبر نیست')).toBeVisible();
   await expect(create).toBeVisible();
+  expect(posts).toEqual([]);
   await create.getByTestId('field-phone').fill('09125556677');
   await create.getByTestId('form-save').click();
   await expect(create).toBeHidden();
