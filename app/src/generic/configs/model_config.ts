@@ -37,7 +37,7 @@ import type { Container } from '../../core/container/container';
 import type { Clipboard } from '../../core/platform/platform';
 import type { Resource } from '../../core/models/resource';
 import type { ResourcePath } from '../../core/models/resource_directory';
-import type { ApiClient } from '../../core/services/api_client';
+import type { Call } from '../data/endpoint';
 import type { DialogHostState } from '../../shell/dialogs';
 import type { AppNavigator } from '../../shell/navigator';
 
@@ -69,7 +69,8 @@ export type FilterType = (typeof FilterType)[keyof typeof FilterType];
 
 /** The shared services handed to option loaders and to a screen's `onAction`. */
 export interface SharedServices {
-  readonly api: ApiClient;
+  /** Sends a declared call of the server. */
+  readonly call: Call;
   readonly container: Container;
 }
 
@@ -177,7 +178,7 @@ export interface RowActionContext extends SharedServices {
    * nothing is shown.
    */
   change(
-    send: (api: ApiClient) => Promise<unknown>,
+    send: (call: Call) => Promise<unknown>,
     failure: string,
     options?: ChangeOptions,
   ): Promise<boolean>;

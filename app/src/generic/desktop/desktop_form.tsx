@@ -15,8 +15,8 @@ import {
 import { useReducer, useState } from 'react';
 import { toLatinDigits } from '../../core/services/digits';
 import { failureText } from '../../core/services/failure_text';
-import { useContainer, useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useContainer } from '../../shell/container_context';
+import { useCall } from '../data/endpoint';
 import { useToasts } from '../../shell/toasts';
 import { FieldType, type EntityRecord, type FieldConfig, type SharedServices } from '../configs/model_config';
 import { FormModel } from '../views/form_model';
@@ -80,13 +80,13 @@ export class DesktopFormState<T extends EntityRecord> {
 
 /** The simpler form of the desktop dialogs: fields side by side, validated on save only. */
 export function DesktopForm<T extends EntityRecord>(props: DesktopFormProps<T>) {
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const container = useContainer();
   const toasts = useToasts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new DesktopFormState(props.fields, props.initialValues, redraw));
   const [busy, setBusy] = useState(false);
-  const services: SharedServices = { api, container };
+  const services: SharedServices = { call, container };
 
   const save = async () => {
     const values = state.save();

@@ -3,10 +3,11 @@ import CallReceived from '@mui/icons-material/CallReceived';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { parseISO } from 'date-fns-jalali';
 import { useState, type ReactNode } from 'react';
-import { isRecord } from '../../core/services/api_client';
+import { isRecord } from '../../core/services/api_reply';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { monthChoices, monthRange } from '../../core/services/month_range';
+import { endpoint } from '../data/endpoint';
 import { useRead, type ReadResult } from '../data/queries';
 import { FilterSelect } from '../views/filter_select';
 import { PaginationBar } from '../views/pagination_bar';
@@ -99,15 +100,11 @@ const shownDescription = (d: string | null) => (d !== null && d.trim() !== '' ? 
 
 /** One page of a history: nothing is kept once the screen moves on, as the histories require. */
 function useHistoryPage<P>(source: HistorySource<P>, params: P): ReadResult<HistoryPage> {
-  const path = source.path(params);
-  const parameters = source.parameters(params);
-  return useRead(
-    path,
-    'history',
-    parameters,
-    async (api) => readHistoryPage((await api.get(path, parameters)).data),
-    { fresh: true },
-  );
+  const target = endpoint<P, HistoryPage>('GET', source.path(params), {
+    query: source.parameters,
+    reply: readHistoryPage,
+  });
+  return useRead(target, params, { fresh: true });
 }
 
 /** A filter's value; every change of it starts the list again on page 1. */

@@ -3,8 +3,8 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { Box, ButtonBase, Divider, IconButton, Paper, Tooltip, Typography } from '@mui/material';
 import { Fragment, useMemo } from 'react';
-import { useContainer, useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useContainer } from '../../shell/container_context';
+import { useCall } from '../data/endpoint';
 import { useToasts } from '../../shell/toasts';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import {
@@ -49,15 +49,15 @@ export interface GenericDataTableProps<T> {
 /** The phone list: a header bar of column titles for sorting, then one card per record. */
 export function GenericDataTable<T>(props: GenericDataTableProps<T>) {
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const toasts = useToasts();
   const context = useMemo<DisplayContext>(
     () => ({
-      services: { api, container },
+      services: { call, container },
       clipboard: container.platform.clipboard,
       showToast: (message, kind = 'info') => toasts.show(message, kind),
     }),
-    [api, container, toasts],
+    [call, container, toasts],
   );
 
   if (props.rows.length === 0) {

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useContainer, useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useContainer } from '../../shell/container_context';
+import { useCall } from '../data/endpoint';
 import { useToasts } from '../../shell/toasts';
 import { FieldType, type EntityRecord, type FieldConfig, type SharedServices } from '../configs/model_config';
 import { failureText } from '../../core/services/failure_text';
@@ -63,7 +63,7 @@ function focusFirstError<T extends EntityRecord>(form: HTMLElement, model: FormM
 /** The inputs of a create or edit dialog, their validation and the save button. */
 export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) {
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const toasts = useToasts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
@@ -75,7 +75,7 @@ export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) 
   const formRef = useRef<HTMLFormElement>(null);
   // Set by a refused save; the effect after that redraw brings the first message into view.
   const [refusals, setRefusals] = useState(0);
-  const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
+  const services = useMemo<SharedServices>(() => ({ call, container }), [call, container]);
   const setServerErrors: SetServerErrors = (errors) => {
     model.setServerErrors(errors);
     if (!mounted.current) return;

@@ -13,6 +13,7 @@ import {
   typeInto,
   type Row,
 } from '../../test/model_screen_harness';
+import { recordAction } from '../data/records';
 
 const personConfig: ModelConfig<Row> = {
   title: 'شخص',
@@ -274,6 +275,7 @@ describe('refusals of the generic screen say why', () => {
 });
 
 describe('the outcome of a change reaches only what is still open', () => {
+  const archive = recordAction('PATCH', '/person', 'archive');
   const refused = 'این نام قبلا ثبت شده است';
   const withChange: ModelConfig<Row> = {
     ...personConfig,
@@ -283,7 +285,7 @@ describe('the outcome of a change reaches only what is still open', () => {
         label: 'بایگانی',
         icon: AddIcon,
         run: async (context, record) => {
-          await context.change((api) => api.patch(`/person/${record.id}/archive`), 'خطا در بایگانی');
+          await context.change((call) => call(archive, record), 'خطا در بایگانی');
         },
       },
     ],

@@ -16,13 +16,13 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { isRecord, ApiError } from '../../core/services/api_client';
+import { isRecord, ApiError } from '../../core/services/api_reply';
 import type { AppNavigator } from '../../shell/navigator';
 import { bottomNavRoutes, DashboardBottomNav } from '../../shell/bottom_nav';
 import { useContainer, useProvider } from '../../shell/container_context';
 import { dialogHostProvider, type DialogHostState } from '../../shell/dialogs';
 import { useBackLayer, useNavigator } from '../../shell/navigator_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useCall } from '../data/endpoint';
 import { useScreen, type ScreenHandle } from '../../shell/screen_context';
 import { useToasts, type Toasts } from '../../shell/toasts';
 import { BackButton, CenteredProgress } from '../../shell/widgets';
@@ -149,7 +149,7 @@ function FormBody<T extends EntityRecord>(props: {
 export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
   const { config } = props;
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const dialogs = useProvider(dialogHostProvider);
   const navigator = useNavigator();
   const toasts = useToasts();
@@ -162,7 +162,7 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
 
-  const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
+  const services = useMemo<SharedServices>(() => ({ call, container }), [call, container]);
   const actionContext = useMemo<ActionContext>(
     () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
     [navigator, toasts, dialogs, screen, refreshTable],

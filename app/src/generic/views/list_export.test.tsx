@@ -9,7 +9,7 @@ import { listReply, renderWithContainer } from '../../test/render_app';
 import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { ApiClient } from '../../core/services/api_client';
 import { failureText } from '../../core/services/failure_text';
-import { attachmentName, fetchExport, spreadsheetType } from './list_export';
+import { attachmentName, fetchExport, spreadsheetType } from '../data/files';
 
 const config: ModelConfig<Row> = {
   title: 'شخص',

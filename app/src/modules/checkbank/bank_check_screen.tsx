@@ -33,6 +33,7 @@ import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
 import { fixedColours } from '../../shell/fixed_colours';
+import { chequeApi } from './api';
 
 /** Fetched before the list is shown, so its first page is usually there already. */
 export const chequePrefetchQuery = new ModelQuery({ page: 1, limit: 50, filters: sharedEmptyFilters });
@@ -124,7 +125,7 @@ function StatusDialog(props: { check: BankCheck; context: ActionContext; close: 
   const change = useSubmit<Record<string, unknown>>({
     // As before the layer: no wait for the connection, a missing one is the refusal shown.
     connected: false,
-    send: (body, { api }) => api.patch(`${bankChecksProvider.path}/${props.check.id}/status`, body),
+    send: (body, { call }) => call(chequeApi.status, { id: props.check.id, body }),
     discards: chequeMoves,
     onSuccess: () => {
       close();
@@ -233,7 +234,7 @@ function askCancel(context: RowActionContext, check: BankCheck): Promise<boolean
 /** The dialog has closed before the request goes: a refusal is a toast over the list. */
 async function cancelCheque(context: RowActionContext, check: BankCheck): Promise<void> {
   if (!(await askCancel(context, check))) return;
-  await context.change((api) => api.patch(`${bankChecksProvider.path}/${check.id}/cancel`), cancelFailed, {
+  await context.change((call) => call(chequeApi.cancel, { id: check.id }), cancelFailed, {
     discards: chequeMoves,
     done: 'چک با موفقیت لغو شد',
   });

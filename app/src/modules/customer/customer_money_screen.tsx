@@ -23,7 +23,6 @@ import {
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { useSubmit } from '../../generic/data/submit';
-import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
@@ -31,8 +30,6 @@ import {
   accountEntries,
   bankAccountsProvider,
   customerMoneyTexts,
-  customerPayProvider,
-  customerReceiveProvider,
   customerSubmitProblem,
   methodEntries,
   methodLabels,
@@ -45,6 +42,7 @@ import {
   type PaymentMethod,
 } from './customer_treasury';
 import { fixedColours } from '../../shell/fixed_colours';
+import { customerApi } from './api';
 
 const isCustomer = instanceOf(Customer);
 const debtColour = fixedColours.money.owed;
@@ -64,7 +62,6 @@ function CustomerMoneyForm(props: {
 }) {
   const { kind, customer, registers, banks } = props;
   const texts = customerMoneyTexts[kind];
-  const container = useContainer();
   const navigator = useNavigator();
   const toasts = useToasts();
 
@@ -74,8 +71,7 @@ function CustomerMoneyForm(props: {
   const [amountError, setAmountError] = useState<string | null>(null);
   const submission = useSubmit<CustomerPayParams>({
     // Each press sends a request; one repeating a press that got no reply carries that press's key.
-    send: (params, { headers }) =>
-      container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider)(params, headers),
+    send: (params, { call }) => call(kind === 'pay' ? customerApi.pay : customerApi.receive, params),
     // The customer's balance has moved, and so has one account's (either kind).
     discards: [resourcePaths.customer, resourcePaths.cashRegister, resourcePaths.bank],
     // These screens do not wait for a connection: a missing one is a failed request.

@@ -15,6 +15,7 @@ import { fullListQuery } from '../../generic/data/model_query';
 import { accountResource, type MoneyAccount } from '../../generic/money/account_list_source';
 import { DateHelper } from '../../core/services/date_helper';
 import { expenseProvider, type Expense } from './expense';
+import { expenseApi } from './api';
 
 /**
  * Every account of a kind, from the full list that the other screens share: discarded with it
@@ -62,7 +63,7 @@ async function cancelExpense(context: RowActionContext, expense: Expense): Promi
     yes: 'بله، لغو شود',
   });
   if (!yes) return;
-  await context.change((api) => api.put(`${expenseProvider.path}/${expense.id}/cancel`), expenseCancelFailed);
+  await context.change((call) => call(expenseApi.cancel, expense), expenseCancelFailed);
 }
 
 const creating = (_form: unknown, record: Expense | undefined) => record === undefined;

@@ -1,6 +1,5 @@
 import { Box, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
-import { isRecord } from '../../core/services/api_client';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { useRead } from '../../generic/data/queries';
@@ -8,40 +7,11 @@ import { PaginationBar } from '../../generic/views/pagination_bar';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import { ScreenScaffold } from '../../generic/views/screen_scaffold';
 import { CenteredProgress } from '../../shell/widgets';
-import { Product, productProvider } from './product';
+import { Product } from './product';
+import { productApi } from './api';
 
 const isProduct = instanceOf(Product);
 const pageSize = 20;
-
-/** One change of a product's prices, with what they were before it. */
-export interface PriceChange {
-  readonly at: string;
-  readonly sellPrice: number | null;
-  readonly buyPrice: number | null;
-  readonly previousSellPrice: number | null;
-  readonly previousBuyPrice: number | null;
-  readonly reason: string;
-}
-
-const priceOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-/** A page of the history as it came; whatever is not there reads as nothing. */
-export function readPriceHistory(reply: unknown): { changes: PriceChange[]; pages: number } {
-  const body = isRecord(reply) ? reply : {};
-  const items = Array.isArray(body.data) ? body.data.filter(isRecord) : [];
-  const pages = isRecord(body.meta) && typeof body.meta.pages === 'number' ? body.meta.pages : 1;
-  return {
-    changes: items.map((o) => ({
-      at: typeof o.at === 'string' ? o.at : '',
-      sellPrice: priceOrNull(o.sell_price),
-      buyPrice: priceOrNull(o.buy_price),
-      previousSellPrice: priceOrNull(o.previous_sell_price),
-      previousBuyPrice: priceOrNull(o.previous_buy_price),
-      reason: typeof o.reason === 'string' ? o.reason : '',
-    })),
-    pages: Math.max(1, pages),
-  };
-}
 
 const reasonLabels: Readonly<Record<string, string>> = {
   create: 'ثبت محصول',
@@ -64,13 +34,9 @@ function PriceLine(props: { label: string; before: number | null; after: number 
 export default function PriceHistoryScreen(props: { arg?: unknown }) {
   const product = useRouteRecord(props.arg, isProduct, '/products');
   const [page, setPage] = useState(1);
-  const path = `${productProvider.path}/${product?.id ?? ''}/prices`;
-  const params = { page, limit: pageSize };
   const result = useRead(
-    productProvider.path,
-    'prices',
-    { id: product?.id, ...params },
-    async (api) => readPriceHistory((await api.get(path, params)).data),
+    productApi.prices,
+    { id: product?.id ?? '', page, limit: pageSize },
     { fresh: true },
   );
   if (!product) return null;

@@ -12,6 +12,7 @@ import { deleteFailed } from '../../generic/views/model_list_state';
 import { listOptionSearch } from '../../generic/views/option_search';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
+import { recordEndpoints } from '../../generic/data/records';
 
 // Lengths count characters, not UTF-16 units.
 const length = (v: string) => [...v].length;
@@ -40,7 +41,7 @@ async function deleteProduct(context: RowActionContext, product: Product): Promi
     yes: 'حذف',
   });
   if (!yes) return;
-  await context.change((api) => api.delete(`${productProvider.path}/${product.id}`), deleteFailed);
+  await context.change((call) => call(recordEndpoints(productProvider).remove, product), deleteFailed);
 }
 
 export const productConfig: ModelConfig<Product> = {

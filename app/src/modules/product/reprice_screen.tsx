@@ -20,15 +20,14 @@ import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
 import { listOptionSearch, useOptionSearch } from '../../generic/views/option_search';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
-import { useContainer, useProvider } from '../../shell/container_context';
+import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useCall } from '../../generic/data/endpoint';
 import { useToasts } from '../../shell/toasts';
 import {
   changedCount,
   checkReprice,
   firstRepriceValues,
-  readPreview,
   type RepriceBody,
   type RepricePreview,
   type RepriceRounding,
@@ -36,9 +35,8 @@ import {
   type RepriceTarget,
   type RepriceValues,
 } from './reprice_form';
+import { productApi } from './api';
 
-const repricePath = `${resourcePaths.product}/reprice`;
-const previewPath = `${repricePath}/preview`;
 const repriceFailed = 'خطا در تغییر قیمت‌ها';
 const previewFailed = 'خطا در دریافت پیش‌نمایش';
 
@@ -139,13 +137,7 @@ function PreviewList(props: { preview: RepricePreview; target: RepriceTarget }) 
 
 /** The preview of the body asked for, fetched once per body. */
 function Preview(props: { body: RepriceBody }) {
-  const preview = useRead(
-    resourcePaths.product,
-    'reprice-preview',
-    props.body,
-    async (api) => readPreview(((await api.post(previewPath, props.body)).data as { data?: unknown })?.data),
-    { fresh: true },
-  );
+  const preview = useRead(productApi.repricePreview, props.body, { fresh: true });
   if (preview.kind === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
@@ -170,10 +162,9 @@ function Preview(props: { body: RepriceBody }) {
  */
 export default function RepriceScreen() {
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
   const navigator = useNavigator();
   const toasts = useToasts();
-  const services: SharedServices = { api, container };
+  const services: SharedServices = { call: useCall(), container };
   const [values, setValues] = useState<RepriceValues>(firstRepriceValues);
   const [chosen, setChosen] = useState<DropdownOption | null>(null);
   const [shownErrors, setShownErrors] = useState<{ percent?: string; scope?: string }>({});
@@ -192,7 +183,7 @@ export default function RepriceScreen() {
   };
 
   const apply = useSubmit<RepriceBody, unknown>({
-    send: async (body, { api, headers }) => (await api.post(repricePath, body, headers)).data,
+    send: (body, { call }) => call(productApi.reprice, body),
     // Every product page and every price shown anywhere is read again.
     discards: [resourcePaths.product],
     onSuccess: (reply) => {
