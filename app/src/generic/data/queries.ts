@@ -167,12 +167,28 @@ export function useRead<P, R>(target: Endpoint<P, R>, params: P, options: ReadOp
   return resultOf(result);
 }
 
-/** A declared read outside React, through the same cache (a store's loader, a document). */
+/** A declared read outside React, through the same cache (a document, an option list). */
 export function fetchRead<P, R>(container: Container, target: Endpoint<P, R>, params: P): Promise<R> {
   return container.read(queryClientProvider).fetchQuery({
     queryKey: readKey(target, params),
     queryFn: () => callWith(container.read(apiClientProvider), target, params),
   });
+}
+
+/** Reads a declared read; a summary's loader gets one, so that tests can hand it a plain call. */
+export type Read = <P, R>(target: Endpoint<P, R>, params: P) => Promise<R>;
+
+/**
+ * Reads asked of the server every time (a summary loaded again, the reports for another period),
+ * each answer kept in the cache under the read's key, so a screen watching the same read shares
+ * it. Overlapping reads each go out: the caller keeps whichever it takes last.
+ */
+export function freshReaderOf(container: Container): Read {
+  return async (target, params) => {
+    const value = await callWith(container.read(apiClientProvider), target, params);
+    container.read(queryClientProvider).setQueryData(readKey(target, params), value);
+    return value;
+  };
 }
 
 /** The cached page, or a request when there is none yet (an option list, a prefetch). */
