@@ -57,6 +57,27 @@ const browserGlobals = [
   'fetch',
 ].map((name) => ({ name, message: 'Browser APIs are reached through core/platform.' }));
 
+// The one path to the server: only generic/data sends calls through the API client. Core's own
+// services (sign-in and refresh, settings kept in step) and the shell's providers, which build the
+// client, are below generic and keep it; tests reach it to stub the server.
+export const serverCallImports = {
+  patterns: [
+    {
+      group: ['axios', 'axios/*'],
+      message: 'Only the API client in core/services uses axios.',
+    },
+    {
+      regex: '(^|/)api_client(\\.ts)?$',
+      message: "Server calls go through generic/data; declare the endpoint in the module's api.ts.",
+    },
+    {
+      regex: '(^|/)providers(\\.ts)?$',
+      importNames: ['apiClientProvider'],
+      message: "Server calls go through generic/data; declare the endpoint in the module's api.ts.",
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -118,5 +139,18 @@ export default tseslint.config(
   {
     files: ['app/src/core/platform/**', 'app/src/test/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/main.tsx'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/generic/data/**',
+      'app/src/core/services/**',
+      'app/src/shell/providers.ts',
+      'app/src/test/**',
+      'app/src/**/*.test.{ts,tsx}',
+      // A test helper still kept beside its module.
+      'app/src/modules/reports/stubbed_report_api.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', serverCallImports] },
   },
 );

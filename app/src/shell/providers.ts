@@ -1,4 +1,4 @@
-import { provider } from '../core/container/container';
+import { provider, type Container } from '../core/container/container';
 import { apiBaseUrl, ApiClient } from '../core/services/api_client';
 import { AuthService } from '../core/services/auth_service';
 import { InvoiceSettingsNotifier } from '../core/services/invoice_settings';
@@ -23,6 +23,11 @@ export const apiClientProvider = provider(
       locks: c.platform.locks,
     }),
 );
+
+/** Fetches the HTTP library ahead of the first call (a stored session is about to use it). */
+export function prepareServerCalls(c: Container): void {
+  c.read(apiClientProvider).prepare();
+}
 
 export const languageProvider = provider('language', (c) => new LanguageNotifier(c.platform.preferences));
 
