@@ -10,8 +10,6 @@ import {
   AmountField,
   amountValue,
   ChoiceSelect,
-  CenteredMessage,
-  CenteredProgress,
   DescriptionField,
   HeadlineCard,
   SubmitButton,
@@ -43,6 +41,7 @@ import {
 } from './customer_treasury';
 import { fixedColours } from '../../shell/fixed_colours';
 import { customerApi } from './api';
+import { ReadState, readsTogether } from '../../generic/data/read_state';
 
 const isCustomer = instanceOf(Customer);
 const debtColour = fixedColours.money.owed;
@@ -201,21 +200,15 @@ export function CustomerMoneyScreen(props: { kind: CustomerMoneyKind; arg: unkno
   const banks = useList(bankAccountsProvider, fullListQuery);
   if (!customer) return null;
 
-  let body;
-  if (registers.kind === 'loading') body = <CenteredProgress />;
-  else if (registers.kind === 'failure') body = <CenteredMessage text="خطا در دریافت صندوق‌ها" />;
-  else if (banks.kind === 'loading') body = <CenteredProgress />;
-  else if (banks.kind === 'failure') body = <CenteredMessage text="خطا در دریافت بانک‌ها" />;
-  else {
-    body = (
-      <CustomerMoneyForm
-        kind={props.kind}
-        customer={customer}
-        registers={registers.value.data}
-        banks={banks.value.data}
-      />
-    );
-  }
+  // The server's reason follows what failed, so an answer such as "no permission" is not lost.
+  const both = readsTogether([registers, 'خطا در دریافت صندوق‌ها'], [banks, 'خطا در دریافت بانک‌ها']);
+  const body = (
+    <ReadState result={both.result} failure={both.label}>
+      {([r, b]) => (
+        <CustomerMoneyForm kind={props.kind} customer={customer} registers={r.data} banks={b.data} />
+      )}
+    </ReadState>
+  );
   return (
     <TreasuryScaffold
       title={customerMoneyTexts[props.kind].title + customer.name}
