@@ -12,7 +12,7 @@ import {
   type ModelConfig,
   type SharedServices,
 } from '../../generic/configs/model_config';
-import { listOptionSearch } from '../../generic/views/option_search';
+import { listOptionSearch } from '../../generic/data/options';
 import { fetchList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
 import { accountResource } from '../../generic/money/account_list_source';

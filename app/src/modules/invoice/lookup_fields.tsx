@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { useRead } from '../../generic/data/queries';
 import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
-import { listSearch, useOptionSearch, type ListSearch } from '../../generic/views/option_search';
+import { listSearch, useOptionSearch, type ListSearch } from '../../generic/data/options';
 import { isRecord, textOf } from '../../core/services/api_reply';
 import { useCall } from '../../generic/data/endpoint';
 

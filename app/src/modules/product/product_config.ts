@@ -9,7 +9,7 @@ import {
 } from '../../generic/configs/model_config';
 import { confirm } from '../../generic/views/confirm_dialog';
 import { deleteFailed } from '../../generic/views/model_list_state';
-import { listOptionSearch } from '../../generic/views/option_search';
+import { listOptionSearch } from '../../generic/data/options';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
 import { recordEndpoints } from '../../generic/data/records';

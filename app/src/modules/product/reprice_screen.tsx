@@ -18,7 +18,7 @@ import { useSubmit } from '../../generic/data/submit';
 import { FilterSelect } from '../../generic/views/filter_select';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
-import { listOptionSearch, useOptionSearch } from '../../generic/views/option_search';
+import { listOptionSearch, useOptionSearch } from '../../generic/data/options';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
 import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
