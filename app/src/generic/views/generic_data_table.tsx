@@ -41,6 +41,8 @@ export interface GenericDataTableProps<T> {
   columns: readonly ColumnConfig<T>[];
   rows: readonly T[];
   actions: readonly ActionConfig<T>[];
+  /** A row's pressed action, by its id. */
+  onAction: (id: string, record: T) => unknown;
   sortKey?: string;
   ascending: boolean;
   onSort: (key: string) => void;
@@ -106,7 +108,7 @@ export function GenericDataTable<T>(props: GenericDataTableProps<T>) {
                   <Tooltip key={`${action.id}:${i}`} title={action.label}>
                     <IconButton
                       aria-label={action.label}
-                      onClick={() => void action.onPressed?.(row)}
+                      onClick={() => void props.onAction(action.id, row)}
                       sx={{ color: actionColour(action.id) }}
                     >
                       <action.icon />

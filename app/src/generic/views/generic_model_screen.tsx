@@ -1,7 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import {
   AppBar,
   Box,
@@ -15,18 +13,16 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { isRecord, ApiError } from '../../core/services/api_reply';
-import type { AppNavigator } from '../../shell/navigator';
 import { bottomNavRoutes, DashboardBottomNav } from '../../shell/bottom_nav';
-import { useContainer, useProvider } from '../../shell/container_context';
-import { dialogHostProvider, type DialogHostState } from '../../shell/dialogs';
+import { useProvider } from '../../shell/container_context';
+import { dialogHostProvider } from '../../shell/dialogs';
 import { useBackLayer, useNavigator } from '../../shell/navigator_context';
-import { useCall } from '../data/endpoint';
-import { useScreen, type ScreenHandle } from '../../shell/screen_context';
-import { useToasts, type Toasts } from '../../shell/toasts';
+import { useScreen } from '../../shell/screen_context';
+import { useToasts } from '../../shell/toasts';
 import { BackButton, CenteredProgress } from '../../shell/widgets';
-import type { ActionConfig, EntityRecord, ModelConfig, SharedServices } from '../configs/model_config';
+import type { EntityRecord, ModelConfig } from '../configs/model_config';
 import { confirm } from './confirm_dialog';
 import { FilterBar } from './filter_bar';
 import { GenericDataTable } from './generic_data_table';
@@ -46,29 +42,12 @@ import {
   useRecordSave,
   type OpenForm,
 } from './model_list_state';
+import { rowActionPress, rowActionsOf } from './row_actions';
 
 export { deleteFailed, safeToJson, saveFailed };
 
-/** What a screen-level action handler may use to react: open screens, show toasts and dialogs. */
-export interface ActionContext {
-  readonly navigator: AppNavigator;
-  readonly toasts: Toasts;
-  readonly dialogs: DialogHostState;
-  readonly screen: ScreenHandle;
-  /** Fetches the page on show again (after a pushed screen popped with true). */
-  refresh(): void;
-}
-
-export type OnAction<T> = (
-  context: ActionContext,
-  services: SharedServices,
-  action: ActionConfig<T>,
-  record: T,
-) => void | Promise<void>;
-
 export interface GenericModelScreenProps<T extends EntityRecord> {
   config: ModelConfig<T>;
-  onAction?: OnAction<T>;
   onNavTap: (index: number) => void;
   /** The filters the list opens with (a shortcut to the cheques due soon, say). */
   initialFilters?: FilterMap;
@@ -148,25 +127,17 @@ function FormBody<T extends EntityRecord>(props: {
 /** The phone list of one entity kind: search, filters, sort, pages, create, edit, delete, actions. */
 export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
   const { config } = props;
-  const container = useContainer();
-  const call = useCall();
   const dialogs = useProvider(dialogHostProvider);
   const navigator = useNavigator();
-  const toasts = useToasts();
   const screen = useScreen();
 
   const list = useModelList(config, pageSize, props.initialFilters);
-  const { page, setPage, pages, meta, sortKey, ascending, filters, result, refreshTable, stored } = list;
+  const { page, setPage, pages, meta, sortKey, ascending, filters, result, stored } = list;
   const { submitSearch, onSort, onFilter } = list;
   const [searchBox, setSearchBox] = useState('');
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
 
-  const services = useMemo<SharedServices>(() => ({ call, container }), [call, container]);
-  const actionContext = useMemo<ActionContext>(
-    () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
-    [navigator, toasts, dialogs, screen, refreshTable],
-  );
   const closeForm = () => setForm(null);
   const openForm = (next: { mode: 'create' } | { mode: 'edit'; record: T }) => {
     formKey.current += 1;
@@ -183,28 +154,11 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
     if (yes) await deletion.submit(String(record.id));
   };
 
-  const rowActions: ActionConfig<T>[] = [
-    ...config.actions.map((action): ActionConfig<T> => ({
-      id: action.id,
-      label: action.label,
-      icon: action.icon,
-      isVisible: action.isVisible,
-      onPressed: async (record) => {
-        if (action.id === 'edit') return openEdit(record);
-        if (action.run) return action.run(rowContext, record);
-        if (!action.onPressed) return;
-        await action.onPressed(record);
-        // An entity screen's reaction opens screens: only the screen the user sees does that.
-        if (props.onAction && screen.isTop()) await props.onAction(actionContext, services, action, record);
-      },
-    })),
-    ...(config.showEditDelete
-      ? [
-          { id: 'edit', label: 'ویرایش', icon: EditIcon, onPressed: openEdit },
-          { id: 'delete', label: 'حذف', icon: DeleteIcon, onPressed: askDelete },
-        ]
-      : []),
-  ];
+  // An action's work opens screens and dialogs: only the screen the user sees does that.
+  const press = rowActionPress(config, { context: rowContext, edit: openEdit, remove: askDelete });
+  const onRowAction = async (id: string, record: T) => {
+    if (screen.isTop()) await press(id, record);
+  };
 
   return (
     <Box
@@ -274,7 +228,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
             <GenericDataTable
               columns={config.columns}
               rows={result.value.data}
-              actions={rowActions}
+              actions={rowActionsOf(config)}
+              onAction={onRowAction}
               sortKey={sortKey}
               ascending={ascending}
               onSort={onSort}

@@ -5,6 +5,7 @@ import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import type { DialogHostState } from '../../shell/dialogs';
 import { useToasts } from '../../shell/toasts';
+import { useScreen } from '../../shell/screen_context';
 import type { ChangeOptions, EntityRecord, ModelConfig, RowActionContext } from '../configs/model_config';
 import { ModelQuery, type FilterMap } from '../data/model_query';
 import { discardLists, discardPage, useList } from '../data/queries';
@@ -148,6 +149,7 @@ export function useRecordChanges<T extends EntityRecord>(
   const container = useContainer();
   const toasts = useToasts();
   const navigator = useNavigator();
+  const screen = useScreen();
   // A saved, deleted or cancelled record may have moved money held by other resources.
   const moves = config.moves ?? [];
   const deletion = useSubmit<string>({
@@ -176,6 +178,8 @@ export function useRecordChanges<T extends EntityRecord>(
     call: callerOf(container),
     container,
     dialogs,
+    toasts,
+    screen,
     navigator,
     change: async (send, failure, options = {}) => {
       const change: Change = { send, failure, options, done: false };

@@ -11,13 +11,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { withActions, type RowActionContext } from '../../generic/configs/model_config';
+import { withActions, type ActionConfig, type RowActionContext } from '../../generic/configs/model_config';
 import {
   GenericModelScreen,
   ScreenFailure,
   useStandardNavTap,
-  type ActionContext,
-  type OnAction,
 } from '../../generic/views/generic_model_screen';
 import { accountLabel, accountResource } from '../../generic/money/account_list_source';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
@@ -115,7 +113,7 @@ function DestinationField(props: { value: string; error: string | null; onChange
   );
 }
 
-function StatusDialog(props: { check: BankCheck; context: ActionContext; close: () => void }) {
+function StatusDialog(props: { check: BankCheck; context: RowActionContext; close: () => void }) {
   const [status, setStatus] = useState('');
   const [destination, setDestination] = useState('');
   const [destinationError, setDestinationError] = useState<string | null>(null);
@@ -240,22 +238,28 @@ async function cancelCheque(context: RowActionContext, check: BankCheck): Promis
   });
 }
 
-const screenConfig = withActions(
-  bankCheckConfig,
-  bankCheckConfig.actions.map((action) =>
-    action.id === 'cancel' ? { ...action, run: cancelCheque } : action,
-  ),
-);
-
-const onAction: OnAction<BankCheck> = (context, _services, action, check) => {
-  if (action.id !== 'status') return;
+function openStatusDialog(context: RowActionContext, check: BankCheck): void {
   // The dialog is drawn above every screen; its outcome belongs to the list that opened it.
   context.dialogs.open((close) => (
     <LayerScope screen={context.screen}>
       <StatusDialog check={check} context={context} close={close} />
     </LayerScope>
   ));
+}
+
+// The cheque's own actions, by id; the list runs them when their buttons are pressed.
+const chequeActionWork: Readonly<Record<string, NonNullable<ActionConfig<BankCheck>['run']>>> = {
+  status: openStatusDialog,
+  cancel: cancelCheque,
 };
+
+const screenConfig = withActions(
+  bankCheckConfig,
+  bankCheckConfig.actions.map((action) => {
+    const work = chequeActionWork[action.id];
+    return work ? { ...action, run: work } : action;
+  }),
+);
 
 /** Received and issued cheques, with their status change after the due date and cancel before it. */
 export default function BankCheckScreen(props: { arg?: unknown }) {
@@ -266,7 +270,6 @@ export default function BankCheckScreen(props: { arg?: unknown }) {
   return (
     <GenericModelScreen
       config={screenConfig}
-      onAction={onAction}
       onNavTap={onNavTap}
       // Opened from the dashboard's due-soon card: the cheques it counted.
       initialFilters={filtersOfArg(props.arg)}
