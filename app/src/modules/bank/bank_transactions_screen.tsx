@@ -1,28 +1,9 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
-import {
-  AccountHistoryView,
-  historyPageSize,
-  historyQueryParameters,
-  type HistorySource,
-} from '../../generic/money/transaction_history';
+import { AccountHistoryView, historyPageSize } from '../../generic/money/transaction_history';
 import { Bank } from './bank';
+import { bankTransactionsProvider } from './api';
 
 const isBank = instanceOf(Bank);
-
-export interface BankTransactionsParams {
-  readonly bankId: string;
-  readonly page: number;
-  readonly limit: number;
-  readonly type?: string;
-  readonly dateFrom?: string;
-  readonly dateTo?: string;
-}
-
-export const bankTransactionsProvider: HistorySource<BankTransactionsParams> = {
-  path: (p) => `${resourcePaths.bank}/${p.bankId}/transactions`,
-  parameters: historyQueryParameters,
-};
 
 /** One bank account's movements, page by page, by Jalali month of this year and by kind. */
 export default function BankTransactionsScreen(props: { arg?: unknown }) {

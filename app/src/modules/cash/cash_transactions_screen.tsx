@@ -1,28 +1,9 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
-import {
-  AccountHistoryView,
-  historyPageSize,
-  historyQueryParameters,
-  type HistorySource,
-} from '../../generic/money/transaction_history';
+import { AccountHistoryView, historyPageSize } from '../../generic/money/transaction_history';
 import { Cash } from './cash';
+import { cashTransactionsProvider } from './api';
 
 const isCash = instanceOf(Cash);
-
-export interface CashTransactionsParams {
-  readonly cashRegisterId: string;
-  readonly page: number;
-  readonly limit: number;
-  readonly type?: string;
-  readonly dateFrom?: string;
-  readonly dateTo?: string;
-}
-
-export const cashTransactionsProvider: HistorySource<CashTransactionsParams> = {
-  path: (p) => `${resourcePaths.cashRegister}/${p.cashRegisterId}/transactions`,
-  parameters: historyQueryParameters,
-};
 
 /** One cash register's movements, with their descriptions, by Jalali month of this year and kind. */
 export default function CashTransactionsScreen(props: { arg?: unknown }) {

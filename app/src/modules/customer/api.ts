@@ -1,4 +1,5 @@
 import { resourcePaths } from '../../core/models/resource_directory';
+import { historyQueryParameters, type HistorySource } from '../../generic/money/transaction_history';
 import { byId, endpoint } from '../../generic/data/endpoint';
 import type { PageParams } from '../../generic/data/pages';
 import { readStatementReply, type StatementPage, type StatementQuery } from './statement';
@@ -30,4 +31,18 @@ export const customerApi = {
     }),
     reply: readStatementReply,
   }),
+};
+
+export interface CustomerPaymentsParams {
+  readonly customerId: string;
+  readonly page: number;
+  readonly limit: number;
+  /** "deposit": paid to the customer; "withdrawal": received from them. */
+  readonly type?: string;
+}
+
+/** The account's movements, a page at a time. */
+export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
+  path: (p) => `${resourcePaths.customer}/${p.customerId}/payments`,
+  parameters: historyQueryParameters,
 };

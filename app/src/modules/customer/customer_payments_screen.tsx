@@ -1,31 +1,13 @@
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { IconButton, Tooltip } from '@mui/material';
-import { resourcePaths } from '../../core/models/resource_directory';
 import { useNavigator } from '../../shell/navigator_context';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
-import {
-  historyPageSize,
-  historyQueryParameters,
-  PaymentsHistoryView,
-  type HistorySource,
-} from '../../generic/money/transaction_history';
+import { historyPageSize, PaymentsHistoryView } from '../../generic/money/transaction_history';
 import { Customer } from './customer';
 import { customerStatementRoute } from './customer_config';
+import { customerPaymentsProvider } from './api';
 
 const isCustomer = instanceOf(Customer);
-
-export interface CustomerPaymentsParams {
-  readonly customerId: string;
-  readonly page: number;
-  readonly limit: number;
-  /** "deposit": paid to the customer; "withdrawal": received from them. */
-  readonly type?: string;
-}
-
-export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
-  path: (p) => `${resourcePaths.customer}/${p.customerId}/payments`,
-  parameters: historyQueryParameters,
-};
 
 /** One customer's payments and receipts, page by page. */
 export default function CustomerPaymentsScreen(props: { arg?: unknown }) {

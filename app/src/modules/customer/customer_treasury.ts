@@ -38,7 +38,6 @@ export function receiveBody(p: CustomerReceiveParams): Record<string, unknown> {
   };
 }
 
-
 export const registerAccountsProvider = accountResource(resourcePaths.cashRegister);
 export const bankAccountsProvider = accountResource(resourcePaths.bank);
 
