@@ -8,6 +8,7 @@ import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { monthChoices, monthRange } from '../../core/services/month_range';
 import { endpoint } from '../data/endpoint';
+import { usePager, type Pager } from '../data/pager';
 import { useRead, type ReadResult } from '../data/queries';
 import { FilterSelect } from '../views/filter_select';
 import { PaginationBar } from '../views/pagination_bar';
@@ -108,11 +109,11 @@ function useHistoryPage<P>(source: HistorySource<P>, params: P): ReadResult<Hist
 }
 
 /** A filter's value; every change of it starts the list again on page 1. */
-function useFilter<V>(initial: V, setPage: (page: number) => void): [V, (value: V) => void] {
+function useFilter<V>(initial: V, pager: Pager): [V, (value: V) => void] {
   const [value, setValue] = useState(initial);
   const change = (next: V) => {
     setValue(next);
-    setPage(1);
+    pager.restart();
   };
   return [value, change];
 }
@@ -174,12 +175,12 @@ export function AccountHistoryView<P>(props: {
   /** Cash registers show each movement's description under its date. */
   showDescriptions: boolean;
 }) {
-  const [page, setPage] = useState(1);
-  const [month, setMonth] = useFilter(0, setPage);
-  const [type, setType] = useFilter<'all' | MovementType>('all', setPage);
+  const pager = usePager();
+  const [month, setMonth] = useFilter(0, pager);
+  const [type, setType] = useFilter<'all' | MovementType>('all', pager);
   const range = monthRange(month);
   const query: HistoryQuery = {
-    page,
+    page: pager.page,
     ...(type === 'all' ? {} : { type }),
     ...(range ?? {}),
   };
@@ -220,7 +221,7 @@ export function AccountHistoryView<P>(props: {
             );
           })}
         </MovementList>
-        <PaginationBar look="words" page={page} pages={result.value.pages} onPage={setPage} />
+        <PaginationBar look="words" {...pager.bar(result.value.pages)} />
       </>
     );
   }
@@ -269,8 +270,9 @@ export function PaymentsHistoryView<P>(props: {
   /** Buttons at the end of the title bar. */
   actions?: ReactNode;
 }) {
-  const [page, setPage] = useState(1);
-  const [type, setType] = useFilter<MovementType | null>(null, setPage);
+  const pager = usePager();
+  const [type, setType] = useFilter<MovementType | null>(null, pager);
+  const { page } = pager;
   const params = props.params(type === null ? { page } : { page, type });
   const result = useHistoryPage(props.source, params);
 
@@ -331,7 +333,7 @@ export function PaymentsHistoryView<P>(props: {
             );
           })}
         </MovementList>
-        <PaginationBar look="words" page={page} pages={result.value.pages} onPage={setPage} />
+        <PaginationBar look="words" {...pager.bar(result.value.pages)} />
       </>
     );
   }

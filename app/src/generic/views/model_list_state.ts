@@ -10,6 +10,7 @@ import type { ChangeOptions, EntityRecord, ModelConfig, RowActionContext } from 
 import { ModelQuery, type FilterMap } from '../data/model_query';
 import { discardLists, discardPage, useList } from '../data/queries';
 import { useSubmit } from '../data/submit';
+import { pagesOf, usePager } from '../data/pager';
 import { callerOf, type Call } from '../data/endpoint';
 import { recordEndpoints } from '../data/records';
 import { markSummariesStale } from '../data/summary_marks';
@@ -56,7 +57,8 @@ export function useModelList<T extends EntityRecord>(
 ) {
   const container = useContainer();
   const listSource = config.resource;
-  const [page, setPage] = useState(1);
+  const pager = usePager();
+  const { page, go: setPage } = pager;
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<string | undefined>(undefined);
   const [ascending, setAscending] = useState(true);
@@ -102,7 +104,7 @@ export function useModelList<T extends EntityRecord>(
   };
 
   const meta = result.kind === 'data' ? result.value.meta : undefined;
-  const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
+  const pages = pagesOf(meta);
   // A delete that emptied the last page: the page before it is the one left to show.
   const last = Math.max(1, pages);
   // The pages kept from before the delete still count the page that went.

@@ -1,7 +1,7 @@
 import { Box, Paper, Typography } from '@mui/material';
-import { useState } from 'react';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
+import { usePager } from '../../generic/data/pager';
 import { useRead } from '../../generic/data/queries';
 import { PaginationBar } from '../../generic/views/pagination_bar';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
@@ -33,10 +33,10 @@ function PriceLine(props: { label: string; before: number | null; after: number 
 /** A product's price changes, newest first: its creation, its edits and every group repricing. */
 export default function PriceHistoryScreen(props: { arg?: unknown }) {
   const product = useRouteRecord(props.arg, isProduct, '/products');
-  const [page, setPage] = useState(1);
+  const pager = usePager();
   const result = useRead(
     productApi.prices,
-    { id: product?.id ?? '', page, limit: pageSize },
+    { id: product?.id ?? '', page: pager.page, limit: pageSize },
     { fresh: true },
   );
   if (!product) return null;
@@ -75,7 +75,7 @@ export default function PriceHistoryScreen(props: { arg?: unknown }) {
             );
           })}
         </Box>
-        <PaginationBar look="words" page={page} pages={result.value.pages} onPage={setPage} />
+        <PaginationBar look="words" {...pager.bar(result.value.pages)} />
       </>
     );
   }
