@@ -6,11 +6,7 @@ import { fieldErrorsOf } from '../../../generic/views/form_helper';
 import { CompleteProfileModel } from '../models/complete_profile_model';
 import { bodyMessage, isObject, isSuccess, StepOutcome } from './reply_helpers';
 
-/** The profile the sign-up flow keeps, or null when the reply holds none; a failed call throws. */
-export async function fetchProfile(call: Call): Promise<CompleteProfileModel | null> {
-  return keptProfileOf(await call(authApi.signUpProfile, undefined));
-}
-
+/** The profile the sign-up flow keeps, or null when the reply holds none. */
 function keptProfileOf(reply: ApiReply): CompleteProfileModel | null {
   return isSuccess(reply) && isObject(reply.data) ? CompleteProfileModel.fromJson(reply.data.data) : null;
 }
@@ -21,11 +17,7 @@ export interface UserRecord {
   readonly hasPassword: boolean;
 }
 
-/** The user record the profile screens load for themselves; a failed call throws. */
-export async function loadUserProfile(call: Call): Promise<UserRecord> {
-  return userRecordOf(await call(authApi.userProfile, undefined));
-}
-
+/** The user record the profile screens load for themselves. */
 function userRecordOf(reply: ApiReply): UserRecord {
   const user = isSuccess(reply) && isObject(reply.data) ? reply.data.user : null;
   return {

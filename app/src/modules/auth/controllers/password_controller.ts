@@ -15,10 +15,6 @@ export const defaultPasswordRules: PasswordRules = { minLength: 8, maxLength: 12
 /** How long after a code sign-in the server lets a password be set without the current one. */
 export const resetWindowMs = 10 * 60 * 1000;
 
-export async function fetchPasswordRules(call: Call): Promise<PasswordRules> {
-  return rulesOf(await call(authApi.passwordRules, undefined));
-}
-
 /** The rules as a read. */
 export const passwordRulesRead = readingAs(authApi.passwordRules, rulesOf);
 
