@@ -74,7 +74,7 @@ describe('a mutation marks what it declares stale', () => {
     expect(screen.getByTestId('list').textContent).toBe('b');
   });
 
-  it('every write of one press carries the same Idempotency-Key', async () => {
+  it("a declared write sent from a press carries the press's Idempotency-Key", async () => {
     const { requests } = renderWithContainer(<Screen />, thingServer());
     await screen.findByText('a', { selector: '[data-testid="one"]' });
     act(() => screen.getByText('rename').click());

@@ -128,13 +128,16 @@ export function TypeAheadInput<T>(props: {
   );
 }
 
-// Menu values are positions, so an option whose id is the empty text is still a choice.
+// MUI's select reads the empty text as no choice: the entry that chooses nothing and an option
+// whose id is empty get values of their own.
 const nothing = '__all__';
+const emptyId = '__empty__';
+const valueOf = (id: string) => (id === '' ? emptyId : id);
 
 function MenuPicker(props: MenuPickerProps) {
   const { options } = props;
-  const index = props.value === null ? -1 : options.findIndex((o) => o.id === props.value);
-  const value = index >= 0 ? String(index) : props.all !== undefined ? nothing : '';
+  const known = props.value !== null && options.some((o) => o.id === props.value);
+  const value = known ? valueOf(props.value!) : props.all !== undefined ? nothing : '';
   const labelId = props.label !== undefined ? `${props.testId}-label` : undefined;
   const placeholder = props.label === undefined ? props.placeholder : undefined;
   const labelled = props.all !== undefined ? true : undefined;
@@ -153,7 +156,7 @@ function MenuPicker(props: MenuPickerProps) {
         value={value}
         onChange={(e) => {
           if (e.target.value === nothing) return props.onChoose(null);
-          const option = options[Number(e.target.value)];
+          const option = options.find((o) => valueOf(o.id) === e.target.value);
           if (option) props.onChoose(option.id);
         }}
         renderValue={
@@ -164,7 +167,7 @@ function MenuPicker(props: MenuPickerProps) {
                     {placeholder}
                   </Typography>
                 ) : (
-                  (options[Number(v)]?.label ?? '')
+                  (options.find((o) => valueOf(o.id) === v)?.label ?? '')
                 )
             : undefined
         }
@@ -177,7 +180,7 @@ function MenuPicker(props: MenuPickerProps) {
       >
         {props.all !== undefined && <MenuItem value={nothing}>{props.all}</MenuItem>}
         {options.map((o, i) => (
-          <MenuItem key={`${i}:${o.id}`} value={String(i)} sx={{ whiteSpace: 'normal' }}>
+          <MenuItem key={`${i}:${o.id}`} value={valueOf(o.id)} sx={{ whiteSpace: 'normal' }}>
             {o.icon && <ListItemIcon sx={{ minWidth: 36 }}>{o.icon}</ListItemIcon>}
             {o.label}
           </MenuItem>
