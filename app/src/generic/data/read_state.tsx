@@ -42,6 +42,8 @@ export interface ReadStateProps<V> {
   readonly isEmpty?: (value: V) => boolean;
   /** Drawn in place of the value when `isEmpty` says so. */
   readonly empty?: ReactNode;
+  /** The empty text's test id; 'read-empty' when absent. */
+  readonly emptyTestId?: string;
   /** Fills the screen's height (a whole screen's read) rather than its part of the page. */
   readonly whole?: boolean;
   readonly children: (value: V) => ReactNode;
@@ -80,7 +82,7 @@ export function ReadState<V>(props: ReadStateProps<V>) {
     return (
       <Centred whole={props.whole}>
         {typeof props.empty === 'string' ? (
-          <Typography data-testid="read-empty" sx={{ textAlign: 'center' }}>
+          <Typography data-testid={props.emptyTestId ?? 'read-empty'} sx={{ textAlign: 'center' }}>
             {props.empty}
           </Typography>
         ) : (

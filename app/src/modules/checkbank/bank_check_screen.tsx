@@ -12,11 +12,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { withActions, type ActionConfig, type RowActionContext } from '../../generic/configs/model_config';
-import {
-  GenericModelScreen,
-  ScreenFailure,
-  useStandardNavTap,
-} from '../../generic/views/generic_model_screen';
+import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { accountLabel, accountResource } from '../../generic/money/account_list_source';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { useList } from '../../generic/data/queries';
@@ -27,11 +23,11 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
 import { refusalText } from '../../core/services/failure_text';
-import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
 import { fixedColours } from '../../shell/fixed_colours';
 import { chequeApi } from './api';
+import { ReadState } from '../../generic/data/read_state';
 
 /** Fetched before the list is shown, so its first page is usually there already. */
 export const chequePrefetchQuery = new ModelQuery({ page: 1, limit: 50, filters: sharedEmptyFilters });
@@ -265,15 +261,17 @@ const screenConfig = withActions(
 export default function BankCheckScreen(props: { arg?: unknown }) {
   const onNavTap = useStandardNavTap();
   const first = useList(bankChecksProvider, chequePrefetchQuery);
-  if (first.kind === 'loading') return <CenteredProgress />;
-  if (first.kind === 'failure') return <ScreenFailure text={'خطا: ' + first.message} />;
   return (
-    <GenericModelScreen
-      config={screenConfig}
-      onNavTap={onNavTap}
-      // Opened from the dashboard's due-soon card: the cheques it counted.
-      initialFilters={filtersOfArg(props.arg)}
-    />
+    <ReadState result={first} whole>
+      {() => (
+        <GenericModelScreen
+          config={screenConfig}
+          onNavTap={onNavTap}
+          // Opened from the dashboard's due-soon card: the cheques it counted.
+          initialFilters={filtersOfArg(props.arg)}
+        />
+      )}
+    </ReadState>
   );
 }
 

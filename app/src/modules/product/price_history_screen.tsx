@@ -2,11 +2,11 @@ import { Box, Paper, Typography } from '@mui/material';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { usePager } from '../../generic/data/pager';
+import { ReadState } from '../../generic/data/read_state';
 import { useRead } from '../../generic/data/queries';
 import { PaginationBar } from '../../generic/views/pagination_bar';
 import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import { ScreenScaffold } from '../../generic/views/screen_scaffold';
-import { CenteredProgress } from '../../shell/widgets';
 import { Product } from './product';
 import { productApi } from './api';
 
@@ -41,44 +41,38 @@ export default function PriceHistoryScreen(props: { arg?: unknown }) {
   );
   if (!product) return null;
 
-  let body;
-  if (result.kind === 'loading') body = <CenteredProgress />;
-  else if (result.kind === 'failure') {
-    body = (
-      <Typography data-testid="prices-failure" sx={{ p: 2, textAlign: 'center' }}>
-        {'خطا: ' + result.message}
-      </Typography>
-    );
-  } else if (result.value.changes.length === 0) {
-    body = (
-      <Typography data-testid="prices-empty" sx={{ p: 2, textAlign: 'center' }}>
-        هیچ تغییر قیمتی ثبت نشده است
-      </Typography>
-    );
-  } else {
-    body = (
-      <>
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {result.value.changes.map((c, i) => {
-            const first = c.reason === 'create';
-            return (
-              <Paper key={i} data-testid="price-change" sx={{ p: 1.5 }}>
-                <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{reasonLabels[c.reason] ?? 'تغییر قیمت'}</Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {c.at === '' ? '' : DateHelper.formatJalaliPretty(c.at)}
-                  </Typography>
-                </Box>
-                <PriceLine label="فروش" before={c.previousSellPrice} after={c.sellPrice} first={first} />
-                <PriceLine label="خرید" before={c.previousBuyPrice} after={c.buyPrice} first={first} />
-              </Paper>
-            );
-          })}
-        </Box>
-        <PaginationBar look="words" {...pager.bar(result.value.pages)} />
-      </>
-    );
-  }
+  const body = (
+    <ReadState
+      result={result}
+      failureTestId="prices-failure"
+      isEmpty={(page) => page.changes.length === 0}
+      empty="هیچ تغییر قیمتی ثبت نشده است"
+      emptyTestId="prices-empty"
+    >
+      {(page) => (
+        <>
+          <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {page.changes.map((c, i) => {
+              const first = c.reason === 'create';
+              return (
+                <Paper key={i} data-testid="price-change" sx={{ p: 1.5 }}>
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{reasonLabels[c.reason] ?? 'تغییر قیمت'}</Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {c.at === '' ? '' : DateHelper.formatJalaliPretty(c.at)}
+                    </Typography>
+                  </Box>
+                  <PriceLine label="فروش" before={c.previousSellPrice} after={c.sellPrice} first={first} />
+                  <PriceLine label="خرید" before={c.previousBuyPrice} after={c.buyPrice} first={first} />
+                </Paper>
+              );
+            })}
+          </Box>
+          <PaginationBar look="words" {...pager.bar(page.pages)} />
+        </>
+      )}
+    </ReadState>
+  );
   return (
     <ScreenScaffold title={'سابقه قیمت ' + product.name} testId="price-history">
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
