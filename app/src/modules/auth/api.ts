@@ -9,7 +9,10 @@ const whole = (data: unknown, status: number): ApiReply => ({ status, data });
 export const authApi = {
   /** The bare sign-up request of the first-run screen: the number and the language only. */
   sendCode: endpoint<Record<string, unknown>, ApiReply>('POST', '/auth/send-otp', { reply: whole }),
-  passwordRules: endpoint<void, ApiReply>('GET', '/auth/password-rules', { query: () => undefined, reply: whole }),
+  passwordRules: endpoint<void, ApiReply>('GET', '/auth/password-rules', {
+    query: () => undefined,
+    reply: whole,
+  }),
   setPassword: endpoint<Record<string, unknown>, ApiReply>('PUT', '/auth/password', { reply: whole }),
   /** The profile the sign-up flow keeps. */
   signUpProfile: endpoint<void, ApiReply>('GET', '/auth/profile', { query: () => undefined, reply: whole }),

@@ -38,7 +38,11 @@ export const invoiceApi = {
   }),
   create: endpoint<RequestBody, Invoice>('POST', path, { reply: invoiceOf }),
   update: endpoint<Change, Invoice>('PATCH', path, { at: byId(path), body: (p) => p.body, reply: invoiceOf }),
-  cancel: endpoint<Id, Invoice>('PATCH', path, { at: byId(path, '/cancel'), body: () => undefined, reply: invoiceOf }),
+  cancel: endpoint<Id, Invoice>('PATCH', path, {
+    at: byId(path, '/cancel'),
+    body: () => undefined,
+    reply: invoiceOf,
+  }),
   remove: endpoint<Id>('DELETE', path, { at: byId(path) }),
   /** The products carrying a barcode; the reply as it came, read by the form. */
   productByBarcode: endpoint<string>('GET', resourcePaths.product, { query: (barcode) => ({ barcode }) }),

@@ -24,11 +24,7 @@ export default function FirstRunRegistrationScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const { busy, submit } = useStepSubmit({
     send: (phone: string) =>
-      registerFirstRunPhoneNumber(
-        callerOf(container),
-        phone,
-        container.read(languageProvider).state || 'fa',
-      ),
+      registerFirstRunPhoneNumber(callerOf(container), phone, container.read(languageProvider).state || 'fa'),
     onDone: (_, phone) => void navigator.push('/verify', phone),
     onRefused: (message) => setFailure(message),
   });
