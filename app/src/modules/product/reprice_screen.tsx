@@ -17,8 +17,8 @@ import { useRead } from '../../generic/data/queries';
 import { useSubmit } from '../../generic/data/submit';
 import { FilterSelect } from '../../generic/views/filter_select';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
-import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
-import { listOptionSearch, useOptionSearch } from '../../generic/data/options';
+import { OptionPicker } from '../../generic/views/inputs/option_picker';
+import { listOptionSearch } from '../../generic/data/options';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
 import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
@@ -72,23 +72,18 @@ function ScopeChoice(props: {
 }) {
   const [text, setText] = useState(props.chosen?.label ?? '');
   const search = props.kind === 'category' ? categorySearch : brandSearch;
-  const found = useOptionSearch((t) => search.search(props.services, t), text);
   return (
-    <TypeAheadInput
+    <OptionPicker
       testId="reprice-scope-choice"
       label={props.kind === 'category' ? 'دسته‌بندی' : 'برند'}
-      options={found.options}
-      loading={found.loading}
-      labelOf={(o) => o.label}
-      keyOf={(o) => o.id}
-      filter={(options) => [...options]}
+      search={(t) => search.search(props.services, t)}
       text={text}
       onText={(t) => {
         setText(t);
         // Typing again undoes the choice until another one is made.
         props.onChoose(null);
       }}
-      onChoose={(o) => {
+      onChoose={(o: DropdownOption) => {
         setText(o.label);
         props.onChoose(o);
       }}
