@@ -66,6 +66,29 @@ const browserGlobals = [
   'fetch',
 ].map((name) => ({ name, message: 'Browser APIs are reached through core/platform.' }));
 
+// The one path to the server: only generic/data sends calls through the API client. Core's own
+// services (sign-in and refresh, settings kept in step) and the shell's providers, which build the
+// client, are below generic and keep it; tests reach it to stub the server.
+const testImports = { regex: '(^|/)test/', message: 'Production code never imports test code.' };
+
+export const serverCallImports = {
+  patterns: [
+    {
+      group: ['axios', 'axios/*'],
+      message: 'Only the API client in core/services uses axios.',
+    },
+    {
+      regex: '(^|/)api_client(\\.ts)?$',
+      message: "Server calls go through generic/data; declare the endpoint in the module's api.ts.",
+    },
+    {
+      regex: '(^|/)providers(\\.ts)?$',
+      importNames: ['apiClientProvider'],
+      message: "Server calls go through generic/data; declare the endpoint in the module's api.ts.",
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -132,14 +155,25 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/test/**', 'app/src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)test/', message: 'Production code never imports test code.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [testImports] }],
     },
   },
   {
     files: ['app/src/core/platform/**', 'app/src/test/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/main.tsx'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/generic/data/**',
+      'app/src/core/services/**',
+      'app/src/shell/providers.ts',
+      'app/src/test/**',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
+    // One setting of the rule per file: it holds the test-code pattern above as well.
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...serverCallImports.patterns, testImports] }],
+    },
   },
 );

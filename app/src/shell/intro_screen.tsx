@@ -4,9 +4,9 @@ import { useContainer } from './container_context';
 import { useNavigator } from './navigator_context';
 import { useNetworkManager } from './network_manager';
 import {
-  apiClientProvider,
   authServiceProvider,
   languageProvider,
+  prepareServerCalls,
   settingsSyncProvider,
   tokenStorageProvider,
 } from './providers';
@@ -31,7 +31,7 @@ export default function IntroScreen() {
     // A stored session talks to the server as soon as the splash ends: its HTTP library comes meanwhile.
     const tokens = container.read(tokenStorageProvider);
     void Promise.all([tokens.getToken(), tokens.getRefreshToken()]).then(([access, refresh]) => {
-      if (access || refresh) container.read(apiClientProvider).prepare();
+      if (access || refresh) prepareServerCalls(container);
     });
     const initFlow = async (): Promise<void> => {
       // The splash shows its picture at a start; a reload or a link goes on to its screen at once.

@@ -1,4 +1,4 @@
-import { contract, provider } from '../core/container/container';
+import { contract, provider, type Container } from '../core/container/container';
 import type {
   InvoiceSettingsHolder,
   ModuleSettingsHolder,
@@ -25,6 +25,11 @@ export const apiClientProvider = provider(
       locks: c.platform.locks,
     }),
 );
+
+/** Fetches the HTTP library ahead of the first call (a stored session is about to use it). */
+export function prepareServerCalls(c: Container): void {
+  c.read(apiClientProvider).prepare();
+}
 
 export const languageProvider = provider('language', (c) => new LanguageNotifier(c.platform.preferences));
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { EntityRecord, ModelConfig } from '../generic/configs/model_config';
-import { GenericModelScreen, type OnAction } from '../generic/views/generic_model_screen';
+import { GenericModelScreen } from '../generic/views/generic_model_screen';
 import { toastsProvider } from '../shell/toasts';
 import { listReply, renderWithContainer } from './render_app';
 import type { StubReply, StubRequest } from './stub_adapter';
@@ -24,11 +24,7 @@ export const parse = (o: Record<string, unknown>) => new Row(String(o._id), Stri
 /** A reply of the test's own, possibly later; undefined leaves the request to the default server. */
 export type Handler = (request: StubRequest) => StubReply | Promise<StubReply> | undefined;
 
-export function renderScreen(
-  config: ModelConfig<Row>,
-  handler: Handler = () => undefined,
-  onAction?: OnAction<Row>,
-) {
+export function renderScreen(config: ModelConfig<Row>, handler: Handler = () => undefined) {
   const pages = [
     [
       {
@@ -43,7 +39,7 @@ export function renderScreen(
     [{ _id: 'b2', name: 'بابک' }],
   ];
   const harness = renderWithContainer(
-    <GenericModelScreen config={config} onAction={onAction} onNavTap={() => {}} />,
+    <GenericModelScreen config={config} onNavTap={() => {}} />,
     (request) => {
       const own = handler(request);
       if (own !== undefined) return own;

@@ -6,16 +6,19 @@ import { tokenStorageProvider } from '../shell/providers';
 import { createFakePlatform } from './fake_platform';
 import { stubAdapter, type StubReply, type StubRequest } from './stub_adapter';
 import { ReportApi } from '../modules/reports/api/report_api';
+import { callOf } from '../generic/data/endpoint';
 
 export function stubbedReportApi(server: (request: StubRequest) => StubReply | Promise<StubReply>) {
   const container = createContainer({ platform: createFakePlatform(), settings: buildSettings });
   const { adapter, requests } = stubAdapter(server);
   const api = new ReportApi(
-    new ApiClient({
-      baseUrl: 'http://localhost/api/v1',
-      tokenStorage: container.read(tokenStorageProvider),
-      adapter,
-    }),
+    callOf(
+      new ApiClient({
+        baseUrl: 'http://localhost/api/v1',
+        tokenStorage: container.read(tokenStorageProvider),
+        adapter,
+      }),
+    ),
   );
   return { api, requests };
 }

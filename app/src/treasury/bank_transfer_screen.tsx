@@ -4,6 +4,7 @@ import { fullListQuery } from '../generic/data/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../modules/treasury/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import { Bank, banksProvider } from '../modules/bank/bank';
+import { bankApi } from '../modules/bank/api';
 
 const isBank = instanceOf(Bank);
 
@@ -38,7 +39,7 @@ export default function BankTransferScreen(props: { arg?: unknown }) {
         entries: (all) => all.filter((b) => b.id !== bank.id),
         preselectFirst: true,
       }}
-      endpoint={`${resourcePaths.bank}/transfer`}
+      endpoint={bankApi.transfer}
       body={(v) => ({
         from_bank_id: bank.id,
         to_bank_id: v.destination?.id,

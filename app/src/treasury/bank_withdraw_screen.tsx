@@ -6,6 +6,7 @@ import {
   type MovementTexts,
 } from '../modules/treasury/money_movement_screen';
 import { Bank } from '../modules/bank/bank';
+import { bankApi } from '../modules/bank/api';
 
 const isBank = instanceOf(Bank);
 
@@ -25,7 +26,7 @@ export default function BankWithdrawScreen(props: { arg?: unknown }) {
       texts={bankWithdrawTexts}
       sourceName={bank.name}
       sourceBalance={bank.finalBalance}
-      endpoint={`${resourcePaths.bank}/withdraw`}
+      endpoint={bankApi.withdraw}
       body={(v) => ({ bank_id: bank.id, amount: v.amount, description: v.description })}
       // Every cached bank page, the shared full list included, still shows the old balance.
       moves={[resourcePaths.bank]}

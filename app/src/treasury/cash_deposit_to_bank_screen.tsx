@@ -5,6 +5,7 @@ import { MoneyMovementScreen, type MovementTexts } from '../modules/treasury/mon
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import { bankAccountsProvider, type BankAccount } from '../modules/cash/bank_accounts';
 import { Cash } from '../modules/cash/cash';
+import { cashApi } from '../modules/cash/api';
 
 const isCash = instanceOf(Cash);
 
@@ -35,7 +36,7 @@ export default function CashDepositToBankScreen(props: { arg?: unknown }) {
       sourceName={cash.name}
       sourceBalance={cash.finalbalance}
       destinations={{ list: banks, entries: (all) => all, preselectFirst: false }}
-      endpoint={`${resourcePaths.cashRegister}/deposit-to-bank`}
+      endpoint={cashApi.depositToBank}
       body={(v) => ({
         cash_register_id: cash.id,
         bank_id: v.destination?.id,

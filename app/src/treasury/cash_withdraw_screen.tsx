@@ -6,6 +6,7 @@ import {
 } from '../modules/treasury/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import { Cash } from '../modules/cash/cash';
+import { cashApi } from '../modules/cash/api';
 
 const isCash = instanceOf(Cash);
 
@@ -25,7 +26,7 @@ export default function CashWithdrawScreen(props: { arg?: unknown }) {
       texts={cashWithdrawTexts}
       sourceName={cash.name}
       sourceBalance={cash.finalbalance}
-      endpoint={`${resourcePaths.cashRegister}/withdraw`}
+      endpoint={cashApi.withdraw}
       body={(v) => ({ cash_register_id: cash.id, amount: v.amount, description: v.description })}
       moves={[resourcePaths.cashRegister]}
       returnRoute="/cash"

@@ -1,4 +1,4 @@
-import { ApiError, CONNECTION_MESSAGE, isRecord } from './api_client';
+import { ApiError, CONNECTION_MESSAGE, isRecord } from './api_reply';
 
 /** What a failure reads as when neither the server nor the screen has a word for it. */
 export const UNKNOWN_FAILURE = 'خطای ناشناخته';

@@ -39,8 +39,10 @@ import type { Container } from '../../core/container/container';
 import type { Clipboard } from '../../core/platform/platform';
 import type { Resource } from '../../core/models/resource';
 import type { ResourcePath } from '../../core/models/resource_directory';
-import type { ApiClient } from '../../core/services/api_client';
+import type { Call } from '../data/endpoint';
 import type { DialogHostState } from '../../shell/dialogs';
+import type { ScreenHandle } from '../../shell/screen_context';
+import type { Toasts } from '../../shell/toasts';
 import type { AppNavigator } from '../../shell/navigator';
 
 /** What the framework needs of every record: an id for request paths and a map form for the edit form. */
@@ -71,7 +73,8 @@ export type FilterType = (typeof FilterType)[keyof typeof FilterType];
 
 /** The shared services handed to option loaders and to a screen's `onAction`. */
 export interface SharedServices {
-  readonly api: ApiClient;
+  /** Sends a declared call of the server. */
+  readonly call: Call;
   readonly container: Container;
 }
 
@@ -170,6 +173,9 @@ export interface ChangeOptions {
 /** What an action done by the list screen itself may use. */
 export interface RowActionContext extends SharedServices {
   readonly dialogs: DialogHostState;
+  readonly toasts: Toasts;
+  /** The list's screen: a dialog an action opens belongs to it. */
+  readonly screen: ScreenHandle;
   /** Opens the screen an action leads to, over the list. */
   readonly navigator: AppNavigator;
   /**
@@ -178,11 +184,7 @@ export interface RowActionContext extends SharedServices {
    * moves are fetched again. Settles with whether it went through; once the screen has gone
    * nothing is shown.
    */
-  change(
-    send: (api: ApiClient) => Promise<unknown>,
-    failure: string,
-    options?: ChangeOptions,
-  ): Promise<boolean>;
+  change(send: (call: Call) => Promise<unknown>, failure: string, options?: ChangeOptions): Promise<boolean>;
 }
 
 export interface ActionConfig<T> {
@@ -192,10 +194,11 @@ export interface ActionConfig<T> {
   readonly label: string;
   readonly icon: ActionIcon;
   readonly isVisible?: (record: T) => boolean;
-  /** Usually a no-op; the screen's `onAction` runs after it (and only for actions that have one). */
-  readonly onPressed?: (record: T) => Promise<void> | void;
-  /** Done by the list screen itself, instead of `onPressed` and the screen's `onAction`. */
-  readonly run?: (context: RowActionContext, record: T) => Promise<void>;
+  /**
+   * The action's work, run by the list screen when its button is pressed. Absent: the list's own
+   * edit or delete for those ids, else nothing (a display assigns it by id with `withActions`).
+   */
+  readonly run?: (context: RowActionContext, record: T) => Promise<void> | void;
 }
 
 export interface ModelConfig<T extends EntityRecord> {
@@ -222,6 +225,3 @@ export function withActions<T extends EntityRecord>(
 ): ModelConfig<T> {
   return { ...config, actions };
 }
-
-/** An action handler that leaves the work to the screen's `onAction`. */
-export const noopAction = async (): Promise<void> => {};

@@ -1,16 +1,19 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import type { Container } from '../../core/container/container';
-import type { ApiClient } from '../../core/services/api_client';
 import { failureText } from '../../core/services/failure_text';
 import { useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
+import { callWith, type Endpoint } from './endpoint';
 import { useAppQueryClient, type ReadResult } from './queries';
 
 // Reads that come a page at a time, each page naming where the next starts (null after the last):
 // a screen shows the pages it has and asks for the next as the user scrolls; a document reads them all.
 
-/** One page: the cursor it starts after (null for the first), through the API client. */
-export type PageFetch<P> = (api: ApiClient, after: string | null) => Promise<P>;
+/** What a paged endpoint is called with: the read's own parameters and the cursor (null for the first page). */
+export interface PageParams<Q> {
+  readonly params: Q;
+  readonly after: string | null;
+}
 
 export interface PagedRead<P> {
   /** The pages so far; loading and failure are the first page's. */
@@ -27,18 +30,16 @@ export interface PagedRead<P> {
  * Watches a read in pages under [path, verb, params]; nothing is kept once the screen moves on, so a
  * read opened again starts afresh from its first page.
  */
-export function usePagedRead<P>(
-  path: string,
-  verb: string,
-  params: unknown,
-  fetchPage: PageFetch<P>,
+export function usePagedRead<Q, P>(
+  target: Endpoint<PageParams<Q>, P>,
+  params: Q,
   nextOf: (page: P) => string | null,
 ): PagedRead<P> {
   const api = useProvider(apiClientProvider);
   const query = useInfiniteQuery(
     {
-      queryKey: [path, verb, params],
-      queryFn: ({ pageParam }) => fetchPage(api, pageParam),
+      queryKey: [target.path, 'pages', target.at ? target.at({ params, after: null }) : target.path, params],
+      queryFn: ({ pageParam }) => callWith(api, target, { params, after: pageParam }),
       initialPageParam: null as string | null,
       getNextPageParam: (last: P) => nextOf(last) ?? undefined,
       gcTime: 0,
@@ -64,17 +65,18 @@ export function usePagedRead<P>(
 }
 
 /** Every page after `after` (all of them from null), one request after another. */
-export async function fetchPagesAfter<P>(
+export async function fetchPagesAfter<Q, P>(
   container: Container,
+  target: Endpoint<PageParams<Q>, P>,
+  params: Q,
   after: string | null,
-  fetchPage: PageFetch<P>,
   nextOf: (page: P) => string | null,
 ): Promise<P[]> {
   const api = container.read(apiClientProvider);
   const pages: P[] = [];
   let cursor = after;
   do {
-    const page = await fetchPage(api, cursor);
+    const page = await callWith(api, target, { params, after: cursor });
     pages.push(page);
     cursor = nextOf(page);
   } while (cursor !== null);

@@ -9,6 +9,7 @@ import { useContainer, useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
 import type { ModelQuery } from './model_query';
 import { markSummariesStale } from './summary_marks';
+import { callWith, type Endpoint } from './endpoint';
 
 // Every read of the client goes through this cache under a key [path, verb, params...]: a list
 // page under 'list', one record under 'record', anything else (a history page, an invoice page)
@@ -96,9 +97,9 @@ function listOptions<T>(api: ApiClient, resource: Resource<T>, query: ModelQuery
 
 function recordOptions<T>(api: ApiClient, resource: Resource<T>, id: string) {
   return {
-    queryKey: [resource.path, 'record', id, resource.view ?? null],
+    queryKey: recordKey(resource, id),
     queryFn: async (): Promise<T> => {
-      const reply = await api.get(`${resource.path}/${id}`);
+      const reply = await api.get(`${resource.path}/${encodeURIComponent(id)}`);
       const body = reply.data as { data?: unknown } | null;
       const json = body !== null && typeof body === 'object' && 'data' in body ? body.data : body;
       if (json === null || typeof json !== 'object' || Array.isArray(json))
@@ -122,7 +123,12 @@ export function useList<T>(resource: Resource<T>, query: ModelQuery): ListResult
   return resultOf(useQuery(listOptions(api, resource, query), useAppQueryClient()));
 }
 
-/** Watches one record, read from path/id. */
+/** The key of one record: discarded with its path, or alone. */
+export function recordKey(resource: Resource<unknown>, id: string | number): QueryKey {
+  return [resource.path, 'record', String(id), resource.view ?? null];
+}
+
+/** Watches one record by its id, read from path/id (a screen opened from its address). */
 export function useRecord<T>(resource: Resource<T>, id: string): ReadResult<T> {
   const api = useProvider(apiClientProvider);
   return resultOf(useQuery(recordOptions(api, resource, id), useAppQueryClient()));
@@ -134,29 +140,55 @@ export interface ReadOptions {
    * it, is fetched afresh (the histories).
    */
   readonly fresh?: boolean;
+  /** False: nothing is asked yet, and the read stays loading. */
+  readonly enabled?: boolean;
+}
+
+/** The key of any other read: under its path, so that discarding the path discards it too. */
+export function readKey<P>(target: Endpoint<P, unknown>, params: P): QueryKey {
+  return [target.path, 'read', target.verb, target.at ? target.at(params) : target.path, params ?? null];
 }
 
 /**
- * Watches any other read under [path, verb, params]; `fetch` gets the API client. A newer params
- * value replaces the older one's answer, whichever reply comes last.
+ * Watches any other declared read (a history page, a statement, a preview). A newer params value
+ * replaces the older one's answer, whichever reply comes last.
  */
-export function useRead<V>(
-  path: string,
-  verb: string,
-  params: unknown,
-  fetch: (api: ApiClient) => Promise<V>,
-  options: ReadOptions = {},
-): ReadResult<V> {
+export function useRead<P, R>(target: Endpoint<P, R>, params: P, options: ReadOptions = {}): ReadResult<R> {
   const api = useProvider(apiClientProvider);
   const result = useQuery(
     {
-      queryKey: [path, verb, params],
-      queryFn: () => fetch(api),
+      queryKey: readKey(target, params),
+      queryFn: () => callWith(api, target, params),
       ...(options.fresh ? { gcTime: 0, staleTime: 0 } : {}),
+      enabled: options.enabled ?? true,
     },
     useAppQueryClient(),
   );
   return resultOf(result);
+}
+
+/** A declared read outside React, through the same cache (a document, an option list). */
+export function fetchRead<P, R>(container: Container, target: Endpoint<P, R>, params: P): Promise<R> {
+  return container.read(queryClientProvider).fetchQuery({
+    queryKey: readKey(target, params),
+    queryFn: () => callWith(container.read(apiClientProvider), target, params),
+  });
+}
+
+/** Reads a declared read; a summary's loader gets one, so that tests can hand it a plain call. */
+export type Read = <P, R>(target: Endpoint<P, R>, params: P) => Promise<R>;
+
+/**
+ * Reads asked of the server every time (a summary loaded again, the reports for another period),
+ * each answer kept in the cache under the read's key, so a screen watching the same read shares
+ * it. Overlapping reads each go out: the caller keeps whichever it takes last.
+ */
+export function freshReaderOf(container: Container): Read {
+  return async (target, params) => {
+    const value = await callWith(container.read(apiClientProvider), target, params);
+    container.read(queryClientProvider).setQueryData(readKey(target, params), value);
+    return value;
+  };
 }
 
 /** The cached page, or a request when there is none yet (an option list, a prefetch). */
@@ -190,6 +222,23 @@ export async function discardLists(container: Container, paths: readonly string[
   const client = container.read(queryClientProvider);
   markSummariesStale(container);
   await Promise.all(paths.map((path) => client.invalidateQueries({ queryKey: [path] })));
+}
+
+/** One record a change makes stale. */
+export interface StaleRecord {
+  readonly path: string;
+  readonly id: string | number;
+}
+
+/**
+ * Discards the cached reads of one record only (a detail screen), leaving its lists alone: for a
+ * change that moves nothing between pages.
+ */
+export async function discardRecords(container: Container, records: readonly StaleRecord[]): Promise<void> {
+  const client = container.read(queryClientProvider);
+  await Promise.all(
+    records.map((r) => client.invalidateQueries({ queryKey: [r.path, 'record', String(r.id)] })),
+  );
 }
 
 /** The hook form of `discardLists`, for screens. */

@@ -7,8 +7,10 @@ import { defineResource } from '../../core/models/resource';
 import { fullListQuery } from './model_query';
 import { fetchList } from './queries';
 import { useSubmit } from './submit';
+import { endpoint } from './endpoint';
 
 const things = defineResource('/thing', (o) => o);
+const saveThing = endpoint<{ text: string }>('POST', '/thing');
 
 interface Outcomes {
   successes: unknown[];
@@ -19,7 +21,7 @@ interface Outcomes {
 function SaveScreen(props: { outcomes: Outcomes; connected?: boolean }) {
   const [text, setText] = useState('a');
   const submission = useSubmit<{ text: string }, unknown>({
-    send: (args, { api, headers }) => api.post('/thing', args, headers),
+    send: (args, { call }) => call(saveThing, args),
     discards: ['/thing'],
     connected: props.connected,
     onSuccess: (result) => props.outcomes.successes.push(result),

@@ -1,25 +1,26 @@
 import { useMutation } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/services/api_client';
 import { useContainer, useProvider } from '../../shell/container_context';
 import { apiClientProvider } from '../../shell/providers';
-import { discardLists, queryClientProvider } from './queries';
+import { callOf, type Call } from './endpoint';
+import { discardLists, discardRecords, queryClientProvider, type StaleRecord } from './queries';
 import { useSubmitRule, type SubmitOutcome } from './submit_rule';
 
 export type { SubmitOutcome };
 
 /** What a submission's request is sent with. */
 export interface SubmitContext {
-  readonly api: ApiClient;
+  /** Sends a declared call; a write carries the press's `Idempotency-Key`. */
+  readonly call: Call;
   /** The same for a press repeated after a call that got no reply, so the server records it once. */
   readonly idempotencyKey: string;
-  /** `Idempotency-Key` with that key. */
-  readonly headers: Readonly<Record<string, string>>;
 }
 
 export interface SubmitOptions<A, R> {
   send(args: A, context: SubmitContext): Promise<R>;
   /** The paths whose cached reads a success discards, also when its screen has gone meanwhile. */
   discards?: readonly string[] | ((args: A, result: R) => readonly string[]);
+  /** The records a success makes stale, their lists left alone (an edit seen on its detail screen). */
+  records?: (args: A, result: R) => readonly StaleRecord[];
   /** Whether to wait for a connection first, the connection dialog repeating the press. Default true. */
   connected?: boolean;
   /** Run only while the submitting screen is the one the user sees. */
@@ -37,8 +38,12 @@ export function useSubmit<A = void, R = unknown>(options: SubmitOptions<A, R>) {
   const api = useProvider(apiClientProvider);
   const mutation = useMutation(
     {
-      mutationFn: ({ args, key }: { args: A; key: string }) =>
-        options.send(args, { api, idempotencyKey: key, headers: { 'Idempotency-Key': key } }),
+      mutationFn: ({ args, key }: { args: A; key: string }) => {
+        const plain = callOf(api);
+        const call = ((target: never, params: never, more?: object) =>
+          plain(target, params, { idempotencyKey: key, ...more })) as Call;
+        return options.send(args, { call, idempotencyKey: key });
+      },
     },
     container.read(queryClientProvider),
   );
@@ -49,6 +54,8 @@ export function useSubmit<A = void, R = unknown>(options: SubmitOptions<A, R>) {
       const { discards } = options;
       const paths = typeof discards === 'function' ? discards(args, result) : (discards ?? []);
       if (paths.length > 0) void discardLists(container, paths);
+      const records = options.records?.(args, result) ?? [];
+      if (records.length > 0) void discardRecords(container, records);
     },
     onSuccess: options.onSuccess,
     onFailure: options.onFailure,

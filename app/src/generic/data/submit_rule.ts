@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ApiError } from '../../core/services/api_client';
+import { ApiError } from '../../core/services/api_reply';
 import { useNetworkManager } from '../../shell/network_manager';
 import { useScreen } from '../../shell/screen_context';
 import { useContainer } from '../../shell/container_context';

@@ -88,13 +88,13 @@ class Person {
 
 describe('DesktopActionAdapter', () => {
   const actions: ActionConfig<Item>[] = [
-    { id: 'edit', label: 'ویرایش', icon: EditIcon, onPressed: vi.fn() },
+    { id: 'edit', label: 'ویرایش', icon: EditIcon },
     { id: 'pay', label: 'پرداخت', icon: EditIcon, isVisible: (i) => i.name === 'shown' },
   ];
 
   it('has an "_actions" column only when there are actions, never sortable or filterable', () => {
-    expect(DesktopActionAdapter.column<Item>([])).toBeNull();
-    expect(DesktopActionAdapter.column(actions)).toMatchObject({
+    expect(DesktopActionAdapter.column<Item>([], () => {})).toBeNull();
+    expect(DesktopActionAdapter.column(actions, () => {})).toMatchObject({
       field: actionsColumnId,
       headerName: 'عملیات',
       width: 120,
@@ -105,11 +105,13 @@ describe('DesktopActionAdapter', () => {
 
   it('draws in the grid only the actions visible for each row, and runs a pressed one with its record', () => {
     const rows = [new Person('1', 'shown'), new Person('2', 'hidden')];
+    const onAction = vi.fn();
     render(
       <DesktopDataTable<Person>
         columns={[{ label: 'نام', key: 'name', valueGetter: (r) => r.name }]}
         rows={rows}
         actions={actions as unknown as ActionConfig<Person>[]}
+        onAction={onAction}
         onSort={() => {}}
       />,
     );
@@ -125,7 +127,7 @@ describe('DesktopActionAdapter', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['ویرایش']);
     fireEvent.click(within(second).getByRole('button', { name: 'ویرایش' }));
-    expect(actions[0].onPressed).toHaveBeenCalledWith(rows[1]);
+    expect(onAction).toHaveBeenCalledWith('edit', rows[1]);
   });
 });
 
@@ -141,6 +143,7 @@ describe('DesktopDataTable keyboard', () => {
           ]}
           rows={[new Person('1', 'اول'), new Person('2', 'دوم')]}
           actions={[]}
+          onAction={() => {}}
           onSort={() => {}}
         />
       </ThemeProvider>,

@@ -56,7 +56,11 @@ export const DesktopColumnAdapter = {
 
 export const DesktopActionAdapter = {
   /** The row's buttons: every action visible for it, in order; a hidden one leaves nothing. */
-  buildActions<T>(actions: readonly ActionConfig<T>[], record: T): ReactElement<GridActionsCellItemProps>[] {
+  buildActions<T>(
+    actions: readonly ActionConfig<T>[],
+    record: T,
+    onAction: (id: string, record: T) => unknown,
+  ): ReactElement<GridActionsCellItemProps>[] {
     return actions
       .filter((action) => !action.isVisible || action.isVisible(record))
       .map((action) => {
@@ -68,7 +72,7 @@ export const DesktopActionAdapter = {
             label={action.label}
             title={action.label}
             data-testid={`row-action-${action.id}`}
-            onClick={() => void action.onPressed?.(record)}
+            onClick={() => void onAction(action.id, record)}
           />
         );
       });
@@ -78,7 +82,10 @@ export const DesktopActionAdapter = {
    * The "_actions" column, present only when there are actions to show: 120 wide, or as wide as its
    * buttons need, since a button spilling out of the cell lies under the next one and takes no click.
    */
-  column<T extends object>(actions: readonly ActionConfig<T>[]): GridColDef<T> | null {
+  column<T extends object>(
+    actions: readonly ActionConfig<T>[],
+    onAction: (id: string, record: T) => unknown,
+  ): GridColDef<T> | null {
     if (actions.length === 0) return null;
     return {
       field: actionsColumnId,
@@ -89,7 +96,7 @@ export const DesktopActionAdapter = {
       filterable: false,
       disableColumnMenu: true,
       valueGetter: (_value: unknown, row: T) => row,
-      getActions: ({ row }) => DesktopActionAdapter.buildActions(actions, row),
+      getActions: ({ row }) => DesktopActionAdapter.buildActions(actions, row, onAction),
     };
   },
 };

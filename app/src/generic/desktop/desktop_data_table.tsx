@@ -14,6 +14,8 @@ export interface DesktopDataTableProps<T extends EntityRecord> {
   columns: readonly ColumnConfig<T>[];
   rows: readonly T[];
   actions: readonly ActionConfig<T>[];
+  /** A row's pressed action, by its id. */
+  onAction: (id: string, record: T) => unknown;
   /** A sortable column's key, each time the user sorts by it. */
   onSort: (key: string) => void;
   /** The server's sort, so the indicator survives the grid being drawn anew for the next page. */
@@ -27,13 +29,13 @@ export interface DesktopDataTableProps<T extends EntityRecord> {
 
 /** One page of records in the grid; sorting is the server's, and the grid keeps no rows of its own. */
 export function DesktopDataTable<T extends EntityRecord>(props: DesktopDataTableProps<T>) {
-  const { onSort, sort, onOpen } = props;
+  const { onSort, sort, onOpen, onAction } = props;
   const localeText = useMemo(() => gridLocaleText(props.language ?? 'fa'), [props.language]);
   const columns = useMemo(() => {
     const own = DesktopColumnAdapter.columns<T & GridValidRowModel>(props.columns);
-    const actions = DesktopActionAdapter.column<T & GridValidRowModel>(props.actions);
+    const actions = DesktopActionAdapter.column<T & GridValidRowModel>(props.actions, onAction);
     return actions ? [...own, actions] : own;
-  }, [props.columns, props.actions]);
+  }, [props.columns, props.actions, onAction]);
   const sortModel = useMemo<GridSortModel>(
     () => (sort ? [{ field: sort.key, sort: sort.ascending ? 'asc' : 'desc' }] : []),
     [sort],

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FieldType, type EntityRecord, type FieldConfig } from '../configs/model_config';
-import { renderWithContainer } from '../../test/render_app';
+import { listReply, renderWithContainer } from '../../test/render_app';
+import type { StubReply, StubRequest } from '../../test/stub_adapter';
+import { listOptionSearch } from '../data/options';
 import { toastsProvider } from '../../shell/toasts';
 import { DesktopForm, DesktopFormState } from './desktop_form';
 
@@ -112,5 +114,39 @@ describe('DesktopForm', () => {
         message: 'خطا در ذخیره‌سازی: حساب پرداخت را انتخاب کنید',
       }),
     );
+  });
+});
+
+describe('a field whose options the server searches', () => {
+  const brand: FieldConfig<EntityRecord> = {
+    key: 'brand',
+    label: 'برند',
+    type: FieldType.select,
+    optionsSearch: listOptionSearch('/brand'),
+  };
+  const server = (r: StubRequest): StubReply => {
+    if (r.path === '/brand/b9')
+      return { status: 200, body: { success: true, data: { _id: 'b9', name: 'نوشا' } } };
+    const search = (r.params as { search?: string }).search;
+    return listReply(search === 'مه' ? [{ _id: 'b2', name: 'مهرام' }] : [{ _id: 'b9', name: 'نوشا' }]);
+  };
+
+  it("shows the chosen record's name, asks the server for what is typed, and stores the chosen id", async () => {
+    const onSubmit = vi.fn(async () => {});
+    const { requests } = renderWithContainer(
+      <DesktopForm fields={[brand]} initialValues={{ brand: 'b9' }} onSubmit={onSubmit} />,
+      server,
+    );
+    const input = screen.getByTestId('field-brand') as HTMLInputElement;
+    await waitFor(() => expect(input.value).toBe('نوشا'));
+    fireEvent.change(input, { target: { value: 'مه' } });
+    fireEvent.click(await screen.findByText('مهرام'));
+    await waitFor(() =>
+      expect(
+        requests.some((r) => r.path === '/brand' && (r.params as { search?: string }).search === 'مه'),
+      ).toBe(true),
+    );
+    fireEvent.submit(screen.getByTestId('desktop-form'));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledWith({ brand: 'b2' }));
   });
 });

@@ -1,25 +1,20 @@
 import SaveIcon from '@mui/icons-material/Save';
-import {
-  Box,
-  Button,
-  FormControl,
-  FormControlLabel,
-  FormHelperText,
-  InputLabel,
-  LinearProgress,
-  MenuItem,
-  Select,
-  Switch,
-  TextField,
-} from '@mui/material';
+import { Box, Button, FormControlLabel, Switch, TextField } from '@mui/material';
 import { useReducer, useState } from 'react';
 import { toLatinDigits } from '../../core/services/digits';
 import { failureText } from '../../core/services/failure_text';
-import { useContainer, useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useContainer } from '../../shell/container_context';
+import { useCall } from '../data/endpoint';
 import { useToasts } from '../../shell/toasts';
-import { FieldType, type EntityRecord, type FieldConfig, type SharedServices } from '../configs/model_config';
+import {
+  FieldType,
+  type DropdownOption,
+  type EntityRecord,
+  type FieldConfig,
+  type SharedServices,
+} from '../configs/model_config';
 import { FormModel } from '../views/form_model';
+import { OptionPicker } from '../views/inputs/option_picker';
 import { saveFailed } from '../views/model_list_state';
 
 export interface DesktopFormProps<T extends EntityRecord> {
@@ -45,9 +40,11 @@ export class DesktopFormState<T extends EntityRecord> {
   ) {
     // No record: the desktop form never hands one to visibility or validators.
     this.model = new FormModel(fields, initialValues, undefined, changed);
-    // A type-ahead is a plain input here: what it validates is the text in it.
+    // A type-ahead over known options is a plain input here: what it validates is the text in it.
+    // One the server searches shows the chosen record's name, as on the phone.
     for (const field of fields)
-      if (this.model.searchTexts.has(field.key)) this.model.searchTexts.set(field.key, this.text(field));
+      if (this.model.searchTexts.has(field.key) && !field.optionsSearch)
+        this.model.searchTexts.set(field.key, this.text(field));
   }
 
   text(field: FieldConfig<T>): string {
@@ -80,13 +77,13 @@ export class DesktopFormState<T extends EntityRecord> {
 
 /** The simpler form of the desktop dialogs: fields side by side, validated on save only. */
 export function DesktopForm<T extends EntityRecord>(props: DesktopFormProps<T>) {
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const container = useContainer();
   const toasts = useToasts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new DesktopFormState(props.fields, props.initialValues, redraw));
   const [busy, setBusy] = useState(false);
-  const services: SharedServices = { api, container };
+  const services: SharedServices = { call, container };
 
   const save = async () => {
     const values = state.save();
@@ -109,31 +106,45 @@ export function DesktopForm<T extends EntityRecord>(props: DesktopFormProps<T>) 
       state.type(field, text);
       redraw();
     };
+    const search = field.optionsSearch;
+    if (search && (kind === FieldType.select || kind === FieldType.searchSelect)) {
+      state.model.resolveChosenLabel(field, services);
+      return (
+        <OptionPicker
+          testId={`field-${field.key}`}
+          label={field.label}
+          search={(text) => search.search(services, text)}
+          text={state.model.searchTexts.get(field.key) ?? ''}
+          onText={(text) => {
+            state.model.setSearchText(field, text);
+            redraw();
+          }}
+          onChoose={(option: DropdownOption) => {
+            const id = state.model.chooseSuggestion(field, option);
+            redraw();
+            field.onChanged?.(id, state.model.formValues());
+          }}
+          error={message}
+        />
+      );
+    }
     if (kind === FieldType.select) {
       const options = state.model.optionsOf(field, services);
-      if (options.status !== 'ready') return <LinearProgress data-testid={`field-loading-${field.key}`} />;
-      const labelId = `desktop-field-${field.key}-label`;
       return (
-        <FormControl fullWidth size="small" error={message !== null}>
-          <InputLabel id={labelId}>{field.label}</InputLabel>
-          <Select
-            labelId={labelId}
-            label={field.label}
-            value={state.model.selects.get(field.key) ?? ''}
-            inputProps={{ 'data-testid': `field-${field.key}` }}
-            onChange={(e) => {
-              state.choose(field, String(e.target.value));
-              redraw();
-            }}
-          >
-            {options.options.map((option) => (
-              <MenuItem key={option.id} value={option.id}>
-                {option.label}
-              </MenuItem>
-            ))}
-          </Select>
-          {message && <FormHelperText>{message}</FormHelperText>}
-        </FormControl>
+        <OptionPicker
+          testId={`field-${field.key}`}
+          label={field.label}
+          options={options.status === 'ready' ? options.options : []}
+          loading={options.status !== 'ready'}
+          loadingTestId={`field-loading-${field.key}`}
+          value={state.model.selects.get(field.key) ?? null}
+          onChoose={(id: string | null) => {
+            if (id === null) return;
+            state.choose(field, id);
+            redraw();
+          }}
+          error={message}
+        />
       );
     }
     if (kind === FieldType.toggle) {

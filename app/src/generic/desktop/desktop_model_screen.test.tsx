@@ -22,7 +22,7 @@ const personConfig: ModelConfig<Row> = {
     { key: 'phone', label: 'تلفن' },
   ],
   filters: [{ label: 'بدهکاران', key: 'debtor', value: 'true' }],
-  actions: [{ id: 'history', label: 'سوابق', icon: AddIcon, onPressed: history }],
+  actions: [{ id: 'history', label: 'سوابق', icon: AddIcon, run: (_, record) => history(record) }],
   showEditDelete: true,
 };
 
@@ -249,7 +249,13 @@ describe('DesktopModelScreen rows, texts and export', () => {
       ...personConfig,
       showEditDelete: false,
       actions: [
-        { id: 'detail', label: 'مشاهده', icon: AddIcon, onPressed: opened, isVisible: (r) => r.id === 'a1' },
+        {
+          id: 'detail',
+          label: 'مشاهده',
+          icon: AddIcon,
+          run: (_, r) => opened(r),
+          isVisible: (r) => r.id === 'a1',
+        },
       ],
     };
     const user = userEvent.setup();

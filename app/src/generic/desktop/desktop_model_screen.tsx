@@ -1,6 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import { Box, Button, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { useGridApiRef } from '@mui/x-data-grid';
 import TableView from '@mui/icons-material/TableViewOutlined';
@@ -11,7 +9,7 @@ import { languageProvider } from '../../shell/providers';
 import { dialogHostProvider } from '../../shell/dialogs';
 import { useToasts } from '../../shell/toasts';
 import { CenteredProgress } from '../../shell/widgets';
-import type { ActionConfig, EntityRecord, ModelConfig } from '../configs/model_config';
+import type { EntityRecord, ModelConfig } from '../configs/model_config';
 import {
   safeToJson,
   saveFailed,
@@ -28,6 +26,7 @@ import { DesktopDataTable } from './desktop_data_table';
 import { DesktopFilterBar } from './desktop_filter_bar';
 import { DesktopForm } from './desktop_form';
 import { useTabReturns } from './tab_focus';
+import { rowActionPress, rowActionsOf } from '../views/row_actions';
 
 /** Read by assistive technology, drawn nowhere. */
 const offScreen = {
@@ -125,36 +124,17 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
   const { deletion, rowContext } = useRecordChanges(config, stored, dialogs);
 
   const openEdit = (record: T) => openForm({ mode: 'edit', record });
-  const actions: ActionConfig<T>[] = [
-    ...config.actions.map((action): ActionConfig<T> => ({
-      ...action,
-      onPressed: async (record) => {
-        // An action that only names the edit form has nothing of its own to run.
-        if (action.id === 'edit') return openEdit(record);
-        if (action.run) return action.run(rowContext, record);
-        await action.onPressed?.(record);
-      },
-    })),
-    ...(config.showEditDelete
-      ? [
-          { id: 'edit', label: 'ویرایش', icon: EditIcon, onPressed: openEdit },
-          {
-            id: 'delete',
-            label: 'حذف',
-            icon: DeleteIcon,
-            // At once, without a question: the row goes when the page comes back without it.
-            onPressed: (record: T) => deletion.submit(String(record.id)),
-          },
-        ]
-      : []),
-  ];
+  const actions = rowActionsOf(config);
+  const press = rowActionPress(config, {
+    context: rowContext,
+    edit: openEdit,
+    // At once, without a question: the row goes when the page comes back without it.
+    remove: (record: T) => deletion.submit(String(record.id)),
+  });
 
   const openWith = props.openAction ?? 'edit';
-  const opening = actions.find((action) => action.id === openWith);
-  const openRow = opening
-    ? (record: T) => {
-        if (!opening.isVisible || opening.isVisible(record)) void opening.onPressed?.(record);
-      }
+  const openRow = actions.some((action) => action.id === openWith)
+    ? (record: T) => void press(openWith, record)
     : undefined;
 
   return (
@@ -207,6 +187,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
               columns={config.columns}
               rows={result.value.data}
               actions={actions}
+              onAction={press}
               onSort={onSort}
               onOpen={openRow}
               language={language}

@@ -1,18 +1,8 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Select,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { FilterType, type FilterConfig } from '../configs/model_config';
 import type { FilterMap } from '../data/model_query';
+import { OptionPicker } from './inputs/option_picker';
 import { fixedColours } from '../../shell/fixed_colours';
 
 export interface FilterBarProps {
@@ -114,33 +104,17 @@ export function FilterBar(props: FilterBarProps & { today?: () => Date }) {
 }
 
 function SelectFilter(props: { filter: FilterConfig; value: unknown; onChoose: (value: string) => void }) {
-  const entries = Object.entries(props.filter.options ?? {});
-  const current =
-    typeof props.value === 'string' && entries.some(([v]) => v === props.value) ? props.value : '';
+  const options = Object.entries(props.filter.options ?? {}).map(([id, label]) => ({ id, label }));
   return (
-    <Select
-      size="small"
-      displayEmpty
-      value={current}
-      onChange={(e) => props.onChoose(String(e.target.value))}
-      inputProps={{ 'aria-label': props.filter.label, 'data-testid': `filter-select-${props.filter.key}` }}
-      renderValue={(v) =>
-        v === '' ? (
-          <Typography component="span" color="text.secondary">
-            {props.filter.label}
-          </Typography>
-        ) : (
-          (props.filter.options?.[v] ?? v)
-        )
-      }
-      sx={{ minWidth: 120, height: 36 }}
-    >
-      {entries.map(([v, label]) => (
-        <MenuItem key={v} value={v}>
-          {label}
-        </MenuItem>
-      ))}
-    </Select>
+    <OptionPicker
+      testId={`filter-select-${props.filter.key}`}
+      ariaLabel={props.filter.label}
+      placeholder={props.filter.label}
+      options={options}
+      value={typeof props.value === 'string' ? props.value : null}
+      onChoose={(id: string | null) => props.onChoose(id ?? '')}
+      sx={{ minWidth: 120, width: 'auto', '& .MuiInputBase-root': { height: 36 } }}
+    />
   );
 }
 

@@ -1,16 +1,14 @@
-import { FormControl, InputLabel, MenuItem, Select } from '@mui/material';
+import { OptionPicker } from './inputs/option_picker';
 
 export interface FilterEntry<V extends string | number> {
   readonly value: V;
   readonly label: string;
 }
 
-// MUI's select needs a value for the entry that chooses nothing.
-const nothing = '__all__';
-
 /**
- * The one drop-down of a list's filters. With `all`, an entry of that text comes first and
- * chooses nothing (null), and the label stays above the field; without it, null shows empty.
+ * A list's filter over values of its own type, on the one option picker. With `all`, an entry of
+ * that text comes first and chooses nothing (null), and the label stays above the field; without
+ * it, null shows empty.
  */
 export function FilterSelect<V extends string | number>(props: {
   id: string;
@@ -20,35 +18,19 @@ export function FilterSelect<V extends string | number>(props: {
   onChoose: (value: V | null) => void;
   all?: string;
 }) {
-  const known = props.value !== null && props.entries.some((e) => e.value === props.value);
-  const value = known ? String(props.value) : props.all !== undefined ? nothing : '';
   return (
-    <FormControl fullWidth size="small" sx={{ flex: 1, minWidth: 0 }}>
-      <InputLabel id={`${props.id}-label`} shrink={props.all !== undefined ? true : undefined}>
-        {props.label}
-      </InputLabel>
-      <Select
-        labelId={`${props.id}-label`}
-        label={props.label}
-        notched={props.all !== undefined ? true : undefined}
-        displayEmpty={props.all !== undefined}
-        value={value}
-        onChange={(e) => {
-          if (e.target.value === nothing) return props.onChoose(null);
-          const entry = props.entries.find((x) => String(x.value) === e.target.value);
-          if (entry) props.onChoose(entry.value);
-        }}
-        inputProps={{ 'data-testid': props.id }}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
-        sx={{ bgcolor: 'background.paper' }}
-      >
-        {props.all !== undefined && <MenuItem value={nothing}>{props.all}</MenuItem>}
-        {props.entries.map((x) => (
-          <MenuItem key={String(x.value)} value={String(x.value)}>
-            {x.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
+    <OptionPicker
+      testId={props.id}
+      label={props.label}
+      all={props.all}
+      options={props.entries.map((e) => ({ id: String(e.value), label: e.label }))}
+      value={props.value === null ? null : String(props.value)}
+      onChoose={(id: string | null) => {
+        if (id === null) return props.onChoose(null);
+        const entry = props.entries.find((e) => String(e.value) === id);
+        if (entry) props.onChoose(entry.value);
+      }}
+      sx={{ flex: 1, minWidth: 0, '& .MuiInputBase-root': { bgcolor: 'background.paper' } }}
+    />
   );
 }

@@ -3,7 +3,7 @@ import { FieldType } from '../configs/model_config';
 
 export { stripSeparators, toLatinDigits } from '../../core/services/digits';
 import { stripSeparators } from '../../core/services/digits';
-import { ApiError, isRecord } from '../../core/services/api_client';
+import { ApiError, isRecord } from '../../core/services/api_reply';
 
 /** "#,###" with Latin digits: 1234567 gives 1,234,567, 00123 gives 123; anything else stays. */
 export function formatGrouped(text: string): string {

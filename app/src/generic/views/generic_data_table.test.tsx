@@ -44,12 +44,12 @@ describe('GenericDataTable', () => {
             label: 'پرداخت',
             icon: AddIcon,
             isVisible: (r) => r.open,
-            onPressed: (r) => void pressed.push(r.name),
           },
         ]}
         sortKey="name"
         ascending={false}
         onSort={onSort}
+        onAction={(id, r) => void pressed.push(`${id}:${r.name}`)}
       />,
     );
     expect(screen.getByTestId('table-header').textContent).toBe('نام');
@@ -59,7 +59,7 @@ describe('GenericDataTable', () => {
     const [first, second] = screen.getAllByTestId('table-row');
     expect(first.textContent).toContain('یادداشت: x');
     fireEvent.click(within(first).getByRole('button', { name: 'پرداخت' }));
-    expect(pressed).toEqual(['الف']);
+    expect(pressed).toEqual(['pay:الف']);
     expect(within(second).queryAllByRole('button')).toHaveLength(0);
   });
 });

@@ -3,8 +3,8 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { Box, ButtonBase, Divider, IconButton, Paper, Tooltip, Typography } from '@mui/material';
 import { Fragment, useMemo } from 'react';
-import { useContainer, useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useContainer } from '../../shell/container_context';
+import { useCall } from '../data/endpoint';
 import { useToasts } from '../../shell/toasts';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import {
@@ -41,6 +41,8 @@ export interface GenericDataTableProps<T> {
   columns: readonly ColumnConfig<T>[];
   rows: readonly T[];
   actions: readonly ActionConfig<T>[];
+  /** A row's pressed action, by its id. */
+  onAction: (id: string, record: T) => unknown;
   sortKey?: string;
   ascending: boolean;
   onSort: (key: string) => void;
@@ -49,15 +51,15 @@ export interface GenericDataTableProps<T> {
 /** The phone list: a header bar of column titles for sorting, then one card per record. */
 export function GenericDataTable<T>(props: GenericDataTableProps<T>) {
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const toasts = useToasts();
   const context = useMemo<DisplayContext>(
     () => ({
-      services: { api, container },
+      services: { call, container },
       clipboard: container.platform.clipboard,
       showToast: (message, kind = 'info') => toasts.show(message, kind),
     }),
-    [api, container, toasts],
+    [call, container, toasts],
   );
 
   if (props.rows.length === 0) {
@@ -106,7 +108,7 @@ export function GenericDataTable<T>(props: GenericDataTableProps<T>) {
                   <Tooltip key={`${action.id}:${i}`} title={action.label}>
                     <IconButton
                       aria-label={action.label}
-                      onClick={() => void action.onPressed?.(row)}
+                      onClick={() => void props.onAction(action.id, row)}
                       sx={{ color: actionColour(action.id) }}
                     >
                       <action.icon />

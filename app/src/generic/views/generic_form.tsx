@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useMemo } from 'react';
-import { useContainer, useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useContainer } from '../../shell/container_context';
+import { useCall } from '../data/endpoint';
 import type { EntityRecord, FieldConfig, SharedServices } from '../configs/model_config';
 import { FormField } from './form_field';
 import { moveToNextField } from './form_focus';
@@ -19,8 +19,8 @@ export interface GenericFormProps<T extends EntityRecord> {
 /** The inputs of a create or edit dialog, their validation and the save button. */
 export function GenericForm<T extends EntityRecord>(props: GenericFormProps<T>) {
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
-  const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
+  const call = useCall();
+  const services = useMemo<SharedServices>(() => ({ call, container }), [call, container]);
   const { model, formRef, events, busy, save } = useFormSubmission(props);
   const today = () => new Date(container.platform.now());
 

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { StubReply } from '../../test/stub_adapter';
 import { defineResource } from '../../core/models/resource';
-import type { ModelConfig } from '../configs/model_config';
+import { withActions, type ModelConfig } from '../configs/model_config';
 import { listReply } from '../../test/render_app';
 import {
   dialog,
@@ -13,6 +13,7 @@ import {
   typeInto,
   type Row,
 } from '../../test/model_screen_harness';
+import { recordAction } from '../data/records';
 
 const personConfig: ModelConfig<Row> = {
   title: 'شخص',
@@ -23,7 +24,7 @@ const personConfig: ModelConfig<Row> = {
     { key: 'phone', label: 'تلفن' },
   ],
   filters: [],
-  actions: [{ id: 'history', label: 'سوابق', icon: AddIcon, onPressed: async () => {} }],
+  actions: [{ id: 'history', label: 'سوابق', icon: AddIcon }],
   showEditDelete: true,
 };
 
@@ -73,14 +74,13 @@ describe('GenericModelScreen list', () => {
     expect(screen.queryByTestId('table-header')).not.toBeInTheDocument();
   });
 
-  it('a configured action runs onAction with the configuration action; delete asks, deletes and refreshes', async () => {
-    const onAction = vi.fn();
-    const h = renderScreen(personConfig, undefined, onAction);
+  it('a configured action runs its work with the record; delete asks, deletes and refreshes', async () => {
+    const run = vi.fn();
+    const h = renderScreen(withActions(personConfig, [{ ...personConfig.actions[0], run }]));
     await screen.findByText('نام: علی');
     fireEvent.click(screen.getByRole('button', { name: 'سوابق' }));
-    await waitFor(() => expect(onAction).toHaveBeenCalledTimes(1));
-    expect(onAction.mock.calls[0][2]).toBe(personConfig.actions[0]);
-    expect(onAction.mock.calls[0][3].id).toBe('a1');
+    await waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    expect(run.mock.calls[0][1].id).toBe('a1');
 
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     fireEvent.click(await screen.findByTestId('confirm-yes'));
@@ -274,6 +274,7 @@ describe('refusals of the generic screen say why', () => {
 });
 
 describe('the outcome of a change reaches only what is still open', () => {
+  const archive = recordAction('PATCH', '/person', 'archive');
   const refused = 'این نام قبلا ثبت شده است';
   const withChange: ModelConfig<Row> = {
     ...personConfig,
@@ -283,7 +284,7 @@ describe('the outcome of a change reaches only what is still open', () => {
         label: 'بایگانی',
         icon: AddIcon,
         run: async (context, record) => {
-          await context.change((api) => api.patch(`/person/${record.id}/archive`), 'خطا در بایگانی');
+          await context.change((call) => call(archive, record), 'خطا در بایگانی');
         },
       },
     ],

@@ -1,15 +1,13 @@
 import AddIcon from '@mui/icons-material/Add';
 import { AppBar, Box, Fab, Toolbar, Typography } from '@mui/material';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { DashboardBottomNav } from '../../shell/bottom_nav';
-import { useContainer, useProvider } from '../../shell/container_context';
+import { useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
 import { useBackLayer, useNavigator } from '../../shell/navigator_context';
-import { apiClientProvider } from '../../shell/providers';
 import { useScreen } from '../../shell/screen_context';
-import { useToasts } from '../../shell/toasts';
 import { BackButton } from '../../shell/widgets';
-import type { EntityRecord, ModelConfig, SharedServices } from '../configs/model_config';
+import type { EntityRecord, ModelConfig } from '../configs/model_config';
 import type { FilterMap } from '../data/model_query';
 import { confirm } from './confirm_dialog';
 import { FilterBar } from './filter_bar';
@@ -24,17 +22,15 @@ import {
   useRecordChanges,
   type OpenForm,
 } from './model_list_state';
-import { rowActionsOf, type ActionContext, type OnAction } from './model_row_actions';
+import { rowActionPress, rowActionsOf } from './row_actions';
 import { ModelSearchBar } from './model_search_bar';
 
 export { deleteFailed, safeToJson, saveFailed };
-export type { ActionContext, OnAction };
 export { useStandardNavTap } from './standard_nav_tap';
 export { ScreenFailure } from './screen_failure';
 
 export interface GenericModelScreenProps<T extends EntityRecord> {
   config: ModelConfig<T>;
-  onAction?: OnAction<T>;
   onNavTap: (index: number) => void;
   /** The filters the list opens with (a shortcut to the cheques due soon, say). */
   initialFilters?: FilterMap;
@@ -47,23 +43,14 @@ const pageSize = 10;
 /** The phone list of one entity kind: search, filters, sort, pages, create, edit, delete, actions. */
 export function GenericModelScreen<T extends EntityRecord>(props: GenericModelScreenProps<T>) {
   const { config } = props;
-  const container = useContainer();
-  const api = useProvider(apiClientProvider);
   const dialogs = useProvider(dialogHostProvider);
   const navigator = useNavigator();
-  const toasts = useToasts();
   const screen = useScreen();
 
   const list = useModelList(config, pageSize, props.initialFilters);
   const [form, setForm] = useState<OpenForm<T> | null>(null);
   const formKey = useRef(0);
 
-  const services = useMemo<SharedServices>(() => ({ api, container }), [api, container]);
-  const { refreshTable } = list;
-  const actionContext = useMemo<ActionContext>(
-    () => ({ navigator, toasts, dialogs, screen, refresh: refreshTable }),
-    [navigator, toasts, dialogs, screen, refreshTable],
-  );
   const closeForm = () => setForm(null);
   const openForm = (next: { mode: 'create' } | { mode: 'edit'; record: T }) => {
     formKey.current += 1;
@@ -73,17 +60,18 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
   useBackLayer(form !== null, closeForm);
   const { deletion, rowContext } = useRecordChanges(config, list.stored, dialogs);
 
-  const rowActions = rowActionsOf(config, {
-    openEdit: (record) => openForm({ mode: 'edit', record }),
-    askDelete: async (record) => {
+  // An action's work opens screens and dialogs: only the screen the user sees does that.
+  const press = rowActionPress(config, {
+    context: rowContext,
+    edit: (record) => openForm({ mode: 'edit', record }),
+    remove: async (record) => {
       const yes = await confirm(dialogs, { title: 'حذف', text: 'آیا مطمئن هستید؟', no: 'لغو', yes: 'حذف' });
       if (yes) await deletion.submit(String(record.id));
     },
-    rowContext,
-    onAction: props.onAction,
-    actionContext,
-    services,
   });
+  const onRowAction = async (id: string, record: T) => {
+    if (screen.isTop()) await press(id, record);
+  };
 
   return (
     <Box
@@ -113,7 +101,8 @@ export function GenericModelScreen<T extends EntityRecord>(props: GenericModelSc
       <ModelListBody
         result={list.result}
         columns={config.columns}
-        actions={rowActions}
+        actions={rowActionsOf(config)}
+        onAction={onRowAction}
         sortKey={list.sortKey}
         ascending={list.ascending}
         onSort={list.onSort}

@@ -6,7 +6,7 @@ import type { ModelConfig } from '../configs/model_config';
 import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { ApiClient } from '../../core/services/api_client';
 import { failureText } from '../../core/services/failure_text';
-import { attachmentName, fetchExport, spreadsheetType } from './list_export';
+import { attachmentName, fetchExport, spreadsheetType } from '../data/files';
 
 const config: ModelConfig<Row> = {
   title: 'شخص',

@@ -14,18 +14,15 @@ import {
 import TableView from '@mui/icons-material/TableViewOutlined';
 import { useState } from 'react';
 import type { AppFile } from '../../core/platform/platform';
-import type { ApiClient } from '../../core/services/api_client';
 import { refusalText } from '../../core/services/failure_text';
 import { useContainer } from '../../shell/container_context';
 import { useToasts } from '../../shell/toasts';
 import { useSubmit } from '../data/submit';
+import { exportFile } from '../data/files';
 
-export const spreadsheetType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export { spreadsheetType } from '../data/files';
 export const exportLabel = 'خروجی اکسل';
 export const exportFailed = 'خطا در تهیه فایل اکسل';
-
-// A whole year of invoices takes a while to write; the usual 12 seconds would cut it off.
-const exportTimeoutMs = 180_000;
 
 /** The page's parameters without its paging: every matching row goes into the file. */
 export function exportParameters(listParameters: Record<string, unknown>): Record<string, unknown> {
@@ -33,67 +30,7 @@ export function exportParameters(listParameters: Record<string, unknown>): Recor
   return rest;
 }
 
-/**
- * The name the server gives the file: its UTF-8 name (`filename*`) when it sends one, else the
- * plain one, else `fallback`.
- */
-export function attachmentName(disposition: unknown, fallback: string): string {
-  if (typeof disposition !== 'string') return fallback;
-  const extended = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(disposition);
-  if (extended) {
-    try {
-      const name = decodeURIComponent(extended[1].trim());
-      if (name !== '') return name;
-    } catch {
-      // a broken escape: the plain name below
-    }
-  }
-  const plain = /filename\s*=\s*"?([^";]+)"?/.exec(disposition);
-  return plain && plain[1].trim() !== '' ? plain[1].trim() : fallback;
-}
-
-// Told apart by their tags, not `instanceof`: the buffer may come from another realm (a worker, a frame).
-function bytesOf(data: unknown): Uint8Array {
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
-    return new Uint8Array(data as ArrayBuffer);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  return new Uint8Array();
-}
-
-// A refusal comes back as JSON even though bytes were asked for: read it, so its Persian message shows.
-function decodeReply(data: unknown, headers: unknown): unknown {
-  const type = String((headers as { get?: (k: string) => unknown } | undefined)?.get?.('content-type') ?? '');
-  if (!/[/+]json\b/i.test(type)) return data;
-  const text = typeof data === 'string' ? data : new TextDecoder().decode(bytesOf(data));
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-/** GET `/export/<list>.xlsx` with the list's parameters: the file's bytes and its name. */
-export async function fetchExport(
-  api: ApiClient,
-  list: string,
-  params: Record<string, unknown>,
-): Promise<AppFile> {
-  const response = await api.request({
-    method: 'GET',
-    url: `/export/${list}.xlsx`,
-    params,
-    responseType: 'arraybuffer',
-    timeout: exportTimeoutMs,
-    transformResponse: [decodeReply],
-  });
-  const headers = response.headers as { get?: (k: string) => unknown } | undefined;
-  return {
-    name: attachmentName(headers?.get?.('content-disposition'), `${list}.xlsx`),
-    type: spreadsheetType,
-    bytes: bytesOf(response.data),
-  };
-}
+export { attachmentName } from '../data/files';
 
 /**
  * One export at a time: the file is fetched (waiting for a connection first), then handed to the
@@ -103,7 +40,7 @@ export function useListExport() {
   const { platform } = useContainer();
   const toasts = useToasts();
   const exporting = useSubmit<{ list: string; params: Record<string, unknown> }, AppFile>({
-    send: ({ list, params }, { api }) => fetchExport(api, list, params),
+    send: ({ list, params }, { call }) => call(exportFile, { list, params }),
     onSuccess: (file) => {
       void (async () => {
         const kept = await platform.tempFiles.write(file.name, file.bytes, file.type);

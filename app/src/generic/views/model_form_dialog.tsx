@@ -1,6 +1,6 @@
 import { Dialog, DialogContent, DialogTitle } from '@mui/material';
 import { useRef } from 'react';
-import { ApiError, isRecord } from '../../core/services/api_client';
+import { ApiError, isRecord } from '../../core/services/api_reply';
 import { refusalText } from '../../core/services/failure_text';
 import { useToasts } from '../../shell/toasts';
 import type { EntityRecord, ModelConfig } from '../configs/model_config';

@@ -11,6 +11,7 @@ export function ModelListBody<T extends EntityRecord>(props: {
   result: ReadResult<ApiResponse<T>>;
   columns: readonly ColumnConfig<T>[];
   actions: readonly ActionConfig<T>[];
+  onAction: (id: string, record: T) => Promise<void>;
   sortKey: string | undefined;
   ascending: boolean;
   onSort: (key: string) => void;
@@ -36,6 +37,7 @@ export function ModelListBody<T extends EntityRecord>(props: {
             columns={props.columns}
             rows={result.value.data}
             actions={props.actions}
+            onAction={props.onAction}
             sortKey={props.sortKey}
             ascending={props.ascending}
             onSort={props.onSort}

@@ -1,16 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ApiClient } from '../../core/services/api_client';
-import { isRecord } from '../../core/services/api_client';
+import { isRecord } from '../../core/services/api_reply';
 import { refusalText } from '../../core/services/failure_text';
-import { useContainer, useProvider } from '../../shell/container_context';
+import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import type { DialogHostState } from '../../shell/dialogs';
-import { apiClientProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
+import { useScreen } from '../../shell/screen_context';
 import type { ChangeOptions, EntityRecord, ModelConfig, RowActionContext } from '../configs/model_config';
 import { ModelQuery, type FilterMap } from '../data/model_query';
 import { discardLists, discardPage, useList } from '../data/queries';
 import { useSubmit } from '../data/submit';
+import { pagesOf, usePager } from '../data/pager';
+import { callerOf, type Call } from '../data/endpoint';
+import { recordEndpoints } from '../data/records';
 import { markSummariesStale } from '../data/summary_marks';
 import { discardFullLists } from '../data/full_lists';
 
@@ -55,7 +57,8 @@ export function useModelList<T extends EntityRecord>(
 ) {
   const container = useContainer();
   const listSource = config.resource;
-  const [page, setPage] = useState(1);
+  const pager = usePager();
+  const { page, go: setPage } = pager;
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<string | undefined>(undefined);
   const [ascending, setAscending] = useState(true);
@@ -101,7 +104,7 @@ export function useModelList<T extends EntityRecord>(
   };
 
   const meta = result.kind === 'data' ? result.value.meta : undefined;
-  const pages = typeof meta?.pages === 'number' ? meta.pages : 1;
+  const pages = pagesOf(meta);
   // A delete that emptied the last page: the page before it is the one left to show.
   const last = Math.max(1, pages);
   // The pages kept from before the delete still count the page that went.
@@ -109,7 +112,7 @@ export function useModelList<T extends EntityRecord>(
     if (result.kind !== 'data' || page <= last) return;
     setPage(last);
     void discardLists(container, [listSource.path]);
-  }, [result.kind, page, last, container, listSource]);
+  }, [result.kind, page, last, container, listSource, setPage]);
   return {
     query,
     page,
@@ -129,7 +132,7 @@ export function useModelList<T extends EntityRecord>(
 }
 
 interface Change {
-  readonly send: (api: ApiClient) => Promise<unknown>;
+  readonly send: (call: Call) => Promise<unknown>;
   readonly failure: string;
   readonly options: ChangeOptions;
   /** Set once the server has taken the change. */
@@ -146,14 +149,14 @@ export function useRecordChanges<T extends EntityRecord>(
   dialogs: DialogHostState,
 ) {
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
   const toasts = useToasts();
   const navigator = useNavigator();
+  const screen = useScreen();
   // A saved, deleted or cancelled record may have moved money held by other resources.
   const moves = config.moves ?? [];
   const deletion = useSubmit<string>({
-    send: async (id, { api }) => {
-      await api.delete(`${config.resource.path}/${id}`);
+    send: async (id, { call }) => {
+      await call(recordEndpoints(config.resource).remove, { id });
       stored();
     },
     discards: moves,
@@ -161,8 +164,8 @@ export function useRecordChanges<T extends EntityRecord>(
   });
   const changes = useSubmit<Change>({
     connected: false,
-    send: async (change, { api }) => {
-      await change.send(api);
+    send: async (change, { call }) => {
+      await change.send(call);
       change.done = true;
       stored();
       if (change.options.discards) void discardLists(container, change.options.discards);
@@ -174,9 +177,11 @@ export function useRecordChanges<T extends EntityRecord>(
     onFailure: (error, change) => toasts.error(refusalText(error, change.failure)),
   });
   const rowContext: RowActionContext = {
-    api,
+    call: callerOf(container),
     container,
     dialogs,
+    toasts,
+    screen,
     navigator,
     change: async (send, failure, options = {}) => {
       const change: Change = { send, failure, options, done: false };
@@ -199,9 +204,10 @@ export function useRecordSave<T extends EntityRecord>(
 ) {
   const record = form.mode === 'edit' ? form.record : undefined;
   const save = useSubmit<Record<string, unknown>>({
-    send: async (body, { api, headers }) => {
-      if (!record) await api.post(config.resource.path, body, headers);
-      else await api.put(`${config.resource.path}/${String(record.id)}`, body);
+    send: async (body, { call }) => {
+      const endpoints = recordEndpoints(config.resource);
+      if (!record) await call(endpoints.create, body);
+      else await call(endpoints.update, { id: record.id, body });
       handlers.onStored();
     },
     discards: config.moves ?? [],

@@ -11,7 +11,6 @@ import type { ReactNode } from 'react';
 import {
   ColumnType,
   FieldType,
-  noopAction,
   withActions,
   type DisplayContext,
   type ModelConfig,
@@ -133,16 +132,14 @@ export const bankConfig: ModelConfig<Bank> = {
       label: 'برداشت',
       icon: RemoveCircle,
       isVisible: (b) => b.finalBalance > 0,
-      onPressed: noopAction,
     },
     {
       id: 'transfer',
       label: 'انتقال',
       icon: SwapHoriz,
       isVisible: (b) => b.finalBalance > 0,
-      onPressed: noopAction,
     },
-    { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
+    { id: 'history', label: 'سوابق', icon: History },
   ],
   showEditDelete: true,
 };

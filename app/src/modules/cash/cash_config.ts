@@ -4,13 +4,7 @@ import { withRoutedActions } from '../../generic/data/routed_actions';
 import History from '@mui/icons-material/History';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import {
-  ColumnType,
-  FieldType,
-  noopAction,
-  withActions,
-  type ModelConfig,
-} from '../../generic/configs/model_config';
+import { ColumnType, FieldType, withActions, type ModelConfig } from '../../generic/configs/model_config';
 import { cashProvider, type Cash } from './cash';
 
 export const cashValidators = validatorsOf(CASH_FIELDS);
@@ -47,16 +41,14 @@ export const cashConfig: ModelConfig<Cash> = {
       label: 'برداشت',
       icon: MoneyOff,
       isVisible: (c) => c.finalbalance > 0,
-      onPressed: noopAction,
     },
     {
       id: 'transfer',
       label: 'انتقال',
       icon: SwapHoriz,
       isVisible: (c) => c.finalbalance > 0,
-      onPressed: noopAction,
     },
-    { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
+    { id: 'history', label: 'سوابق', icon: History },
   ],
   showEditDelete: true,
 };

@@ -7,13 +7,12 @@ import {
   ColumnType,
   FieldType,
   FilterType,
-  noopAction,
   type DropdownOption,
   type FormValues,
   type ModelConfig,
   type SharedServices,
 } from '../../generic/configs/model_config';
-import { listOptionSearch } from '../../generic/views/option_search';
+import { listOptionSearch } from '../../generic/data/options';
 import { fetchList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
 import { accountResource } from '../../generic/configs/account_resource';
@@ -231,9 +230,8 @@ export const bankCheckConfig: ModelConfig<BankCheck> = {
       label: 'تغییر وضعیت',
       icon: Sync,
       isVisible: (c) => canChangeStatus(c),
-      onPressed: noopAction,
     },
-    { id: 'cancel', label: 'لغو چک', icon: Cancel, isVisible: (c) => canCancel(c), onPressed: noopAction },
+    { id: 'cancel', label: 'لغو چک', icon: Cancel, isVisible: (c) => canCancel(c) },
   ],
   showEditDelete: false,
   export: 'cheques',

@@ -11,14 +11,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { withActions, type RowActionContext } from '../../generic/configs/model_config';
-import {
-  GenericModelScreen,
-  ScreenFailure,
-  useStandardNavTap,
-  type ActionContext,
-  type OnAction,
-} from '../../generic/views/generic_model_screen';
+import { withActions, type ActionConfig, type RowActionContext } from '../../generic/configs/model_config';
+import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { accountLabel } from '../../core/models/money_account';
 import { accountResource } from '../../generic/configs/account_resource';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
@@ -30,10 +24,11 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
 import { refusalText } from '../../core/services/failure_text';
-import { CenteredProgress } from '../../shell/widgets';
 import { bankChecksProvider, type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
 import { fixedColours } from '../../shell/fixed_colours';
+import { chequeApi } from './api';
+import { ReadState } from '../../generic/data/read_state';
 
 /** Fetched before the list is shown, so its first page is usually there already. */
 export const chequePrefetchQuery = new ModelQuery({ page: 1, limit: 50, filters: sharedEmptyFilters });
@@ -115,7 +110,7 @@ function DestinationField(props: { value: string; error: string | null; onChange
   );
 }
 
-function StatusDialog(props: { check: BankCheck; context: ActionContext; close: () => void }) {
+function StatusDialog(props: { check: BankCheck; context: RowActionContext; close: () => void }) {
   const [status, setStatus] = useState('');
   const [destination, setDestination] = useState('');
   const [destinationError, setDestinationError] = useState<string | null>(null);
@@ -125,7 +120,7 @@ function StatusDialog(props: { check: BankCheck; context: ActionContext; close: 
   const change = useSubmit<Record<string, unknown>>({
     // As before the layer: no wait for the connection, a missing one is the refusal shown.
     connected: false,
-    send: (body, { api }) => api.patch(`${bankChecksProvider.path}/${props.check.id}/status`, body),
+    send: (body, { call }) => call(chequeApi.status, { id: props.check.id, body }),
     discards: chequeMoves,
     onSuccess: () => {
       close();
@@ -234,43 +229,50 @@ function askCancel(context: RowActionContext, check: BankCheck): Promise<boolean
 /** The dialog has closed before the request goes: a refusal is a toast over the list. */
 async function cancelCheque(context: RowActionContext, check: BankCheck): Promise<void> {
   if (!(await askCancel(context, check))) return;
-  await context.change((api) => api.patch(`${bankChecksProvider.path}/${check.id}/cancel`), cancelFailed, {
+  await context.change((call) => call(chequeApi.cancel, { id: check.id }), cancelFailed, {
     discards: chequeMoves,
     done: 'چک با موفقیت لغو شد',
   });
 }
 
-const screenConfig = withActions(
-  bankCheckConfig,
-  bankCheckConfig.actions.map((action) =>
-    action.id === 'cancel' ? { ...action, run: cancelCheque } : action,
-  ),
-);
-
-const onAction: OnAction<BankCheck> = (context, _services, action, check) => {
-  if (action.id !== 'status') return;
+function openStatusDialog(context: RowActionContext, check: BankCheck): void {
   // The dialog is drawn above every screen; its outcome belongs to the list that opened it.
   context.dialogs.open((close) => (
     <LayerScope screen={context.screen}>
       <StatusDialog check={check} context={context} close={close} />
     </LayerScope>
   ));
+}
+
+// The cheque's own actions, by id; the list runs them when their buttons are pressed.
+const chequeActionWork: Readonly<Record<string, NonNullable<ActionConfig<BankCheck>['run']>>> = {
+  status: openStatusDialog,
+  cancel: cancelCheque,
 };
+
+const screenConfig = withActions(
+  bankCheckConfig,
+  bankCheckConfig.actions.map((action) => {
+    const work = chequeActionWork[action.id];
+    return work ? { ...action, run: work } : action;
+  }),
+);
 
 /** Received and issued cheques, with their status change after the due date and cancel before it. */
 export default function BankCheckScreen(props: { arg?: unknown }) {
   const onNavTap = useStandardNavTap();
   const first = useList(bankChecksProvider, chequePrefetchQuery);
-  if (first.kind === 'loading') return <CenteredProgress />;
-  if (first.kind === 'failure') return <ScreenFailure text={'خطا: ' + first.message} />;
   return (
-    <GenericModelScreen
-      config={screenConfig}
-      onAction={onAction}
-      onNavTap={onNavTap}
-      // Opened from the dashboard's due-soon card: the cheques it counted.
-      initialFilters={filtersOfArg(props.arg)}
-    />
+    <ReadState result={first} whole>
+      {() => (
+        <GenericModelScreen
+          config={screenConfig}
+          onNavTap={onNavTap}
+          // Opened from the dashboard's due-soon card: the cheques it counted.
+          initialFilters={filtersOfArg(props.arg)}
+        />
+      )}
+    </ReadState>
   );
 }
 

@@ -4,7 +4,7 @@ import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
 import History from '@mui/icons-material/History';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import { ColumnType, noopAction, type ModelConfig } from '../../generic/configs/model_config';
+import { ColumnType, type ModelConfig } from '../../generic/configs/model_config';
 import { defineResource } from '../../core/models/resource';
 import { shabaValue } from '../../core/services/iban';
 import { Customer } from './customer';
@@ -47,10 +47,10 @@ const plainCustomerConfig: ModelConfig<Customer> = {
   ],
   filters: [],
   actions: [
-    { id: 'receive', label: 'دریافت', icon: CallReceived, onPressed: noopAction },
-    { id: 'pay', label: 'پرداخت', icon: CallMade, onPressed: noopAction },
-    { id: 'history', label: 'سوابق', icon: History, onPressed: noopAction },
-    { id: 'statement', label: 'صورت‌حساب', icon: ReceiptLong, onPressed: noopAction },
+    { id: 'receive', label: 'دریافت', icon: CallReceived },
+    { id: 'pay', label: 'پرداخت', icon: CallMade },
+    { id: 'history', label: 'سوابق', icon: History },
+    { id: 'statement', label: 'صورت‌حساب', icon: ReceiptLong },
   ],
   showEditDelete: true,
   export: 'customers',

@@ -10,8 +10,6 @@ import {
   AmountField,
   amountValue,
   ChoiceSelect,
-  CenteredMessage,
-  CenteredProgress,
   DescriptionField,
   HeadlineCard,
   SubmitButton,
@@ -23,7 +21,6 @@ import {
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { useSubmit } from '../../generic/data/submit';
-import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
@@ -31,8 +28,6 @@ import {
   accountEntries,
   bankAccountsProvider,
   customerMoneyTexts,
-  customerPayProvider,
-  customerReceiveProvider,
   customerSubmitProblem,
   methodEntries,
   methodLabels,
@@ -45,6 +40,8 @@ import {
   type PaymentMethod,
 } from './customer_treasury';
 import { fixedColours } from '../../shell/fixed_colours';
+import { customerApi } from './api';
+import { ReadState, readsTogether } from '../../generic/data/read_state';
 
 const isCustomer = instanceOf(Customer);
 const debtColour = fixedColours.money.owed;
@@ -64,7 +61,6 @@ function CustomerMoneyForm(props: {
 }) {
   const { kind, customer, registers, banks } = props;
   const texts = customerMoneyTexts[kind];
-  const container = useContainer();
   const navigator = useNavigator();
   const toasts = useToasts();
 
@@ -74,8 +70,7 @@ function CustomerMoneyForm(props: {
   const [amountError, setAmountError] = useState<string | null>(null);
   const submission = useSubmit<CustomerPayParams>({
     // Each press sends a request; one repeating a press that got no reply carries that press's key.
-    send: (params, { headers }) =>
-      container.read(kind === 'pay' ? customerPayProvider : customerReceiveProvider)(params, headers),
+    send: (params, { call }) => call(kind === 'pay' ? customerApi.pay : customerApi.receive, params),
     // The customer's balance has moved, and so has one account's (either kind).
     discards: [resourcePaths.customer, resourcePaths.cashRegister, resourcePaths.bank],
     // These screens do not wait for a connection: a missing one is a failed request.
@@ -205,21 +200,15 @@ export function CustomerMoneyScreen(props: { kind: CustomerMoneyKind; arg: unkno
   const banks = useList(bankAccountsProvider, fullListQuery);
   if (!customer) return null;
 
-  let body;
-  if (registers.kind === 'loading') body = <CenteredProgress />;
-  else if (registers.kind === 'failure') body = <CenteredMessage text="خطا در دریافت صندوق‌ها" />;
-  else if (banks.kind === 'loading') body = <CenteredProgress />;
-  else if (banks.kind === 'failure') body = <CenteredMessage text="خطا در دریافت بانک‌ها" />;
-  else {
-    body = (
-      <CustomerMoneyForm
-        kind={props.kind}
-        customer={customer}
-        registers={registers.value.data}
-        banks={banks.value.data}
-      />
-    );
-  }
+  // The server's reason follows what failed, so an answer such as "no permission" is not lost.
+  const both = readsTogether([registers, 'خطا در دریافت صندوق‌ها'], [banks, 'خطا در دریافت بانک‌ها']);
+  const body = (
+    <ReadState result={both.result} failure={both.label}>
+      {([r, b]) => (
+        <CustomerMoneyForm kind={props.kind} customer={customer} registers={r.data} banks={b.data} />
+      )}
+    </ReadState>
+  );
   return (
     <TreasuryScaffold
       title={customerMoneyTexts[props.kind].title + customer.name}

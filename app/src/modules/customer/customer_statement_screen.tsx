@@ -31,12 +31,10 @@ import { Customer } from './customer';
 import { owes, reminderText, smsLink } from './debt_reminder';
 import {
   documentPageLines,
-  fetchStatementPage,
   joinPages,
   nextPageOf,
   screenPageLines,
   sidedBalance,
-  statementPath,
   type StatementLine,
   type StatementPage,
   type StatementQuery,
@@ -49,6 +47,7 @@ import {
   type QuickPeriod,
   type StatementPeriod,
 } from './statement_period';
+import { customerApi } from './api';
 
 const isCustomer = instanceOf(Customer);
 
@@ -197,13 +196,7 @@ function StatementView({ customer }: { customer: Customer }) {
     to: dayText(period.to),
   };
   // The screen reads the lines a page at a time as the user scrolls; the document reads them all.
-  const read = usePagedRead(
-    statementPath(customer.id),
-    'statement',
-    { from: query.from, to: query.to },
-    (api, after) => fetchStatementPage(api, query, after, screenPageLines),
-    nextPageOf,
-  );
+  const read = usePagedRead(customerApi.statement, { ...query, limit: screenPageLines }, nextPageOf);
   const result = read.result;
 
   const share = useSubmit<StatementPage, PdfFile>({
@@ -213,8 +206,9 @@ function StatementView({ customer }: { customer: Customer }) {
           ? []
           : await fetchPagesAfter(
               container,
+              customerApi.statement,
+              { ...query, limit: documentPageLines },
               loaded.next,
-              (api, after) => fetchStatementPage(api, query, after, documentPageLines),
               nextPageOf,
             );
       const statement = joinPages([loaded, ...rest]);

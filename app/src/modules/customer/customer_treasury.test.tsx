@@ -220,6 +220,18 @@ describe('CustomerPayScreen', () => {
     );
     expect(await screen.findByTestId('screen-failure')).toHaveTextContent(text);
   });
+
+  it("keeps the server's reason after what failed", async () => {
+    const server = moneyServer();
+    renderWithContainer(<CustomerPayScreen arg={customer} />, (r) =>
+      r.path === '/bank'
+        ? { status: 403, body: { success: false, message: 'دسترسی به بانک‌ها ندارید' } }
+        : server(r),
+    );
+    expect((await screen.findByTestId('screen-failure')).textContent).toBe(
+      'خطا در دریافت بانک‌ها: دسترسی به بانک‌ها ندارید',
+    );
+  });
 });
 
 describe('CustomerReceiveScreen', () => {

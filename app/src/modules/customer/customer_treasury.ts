@@ -1,9 +1,7 @@
 import { resourcePaths } from '../../core/models/resource_directory';
-import { provider } from '../../core/container/container';
 import { type MoneyAccount } from '../../core/models/money_account';
 import { accountResource } from '../../generic/configs/account_resource';
 import { amountValue, invalidAmountMessage } from '../../generic/views/money_widgets';
-import { apiClientProvider } from '../../shell/providers';
 
 export type PaymentMethod = 'cash' | 'bank';
 export type CustomerMoneyKind = 'pay' | 'receive';
@@ -40,24 +38,6 @@ export function receiveBody(p: CustomerReceiveParams): Record<string, unknown> {
     description: p.description,
   };
 }
-
-/** `headers` carry the submission's key, which lets the server record a repeated request once. */
-type Send = (params: CustomerPayParams, headers: Readonly<Record<string, string>>) => Promise<true>;
-
-/** Every call is a request of its own: nothing is remembered between submissions. */
-export const customerPayProvider = provider<Send>('customerPay', (c) => async (params, headers) => {
-  await c
-    .read(apiClientProvider)
-    .post(`${resourcePaths.customer}/${params.customerId}/pay`, payBody(params), headers);
-  return true;
-});
-
-export const customerReceiveProvider = provider<Send>('customerReceive', (c) => async (params, headers) => {
-  await c
-    .read(apiClientProvider)
-    .post(`${resourcePaths.customer}/${params.customerId}/receive`, receiveBody(params), headers);
-  return true;
-});
 
 export const registerAccountsProvider = accountResource(resourcePaths.cashRegister);
 export const bankAccountsProvider = accountResource(resourcePaths.bank);

@@ -1,6 +1,5 @@
-import { isRecord, type ApiClient } from '../../core/services/api_client';
+import { isRecord } from '../../core/services/api_reply';
 import { CurrencyHelper } from '../../core/services/currency_helper';
-import { resourcePaths } from '../../core/models/resource_directory';
 import {
   optionalText,
   RecordFormatError,
@@ -60,8 +59,6 @@ export interface StatementQuery {
 /** Lines a page of the screen asks for; a document asks for the most a page may hold. */
 export const screenPageLines = 100;
 export const documentPageLines = 1000;
-
-export const statementPath = (customerId: string) => `${resourcePaths.customer}/${customerId}/statement`;
 
 /** The fields of a line that the screen reads, by the names the reply gives its columns. */
 const lineFields = ['id', 'at', 'kind', 'description', 'reference', 'debit', 'credit'] as const;
@@ -126,18 +123,6 @@ export function readStatement(data: unknown): StatementPage {
 /** The whole reply: the statement page is its `data`. */
 export function readStatementReply(body: unknown): StatementPage {
   return readStatement(isRecord(body) ? body.data : undefined);
-}
-
-/** The page of the period after `after` (the first page for null). */
-export async function fetchStatementPage(
-  api: ApiClient,
-  query: StatementQuery,
-  after: string | null,
-  limit: number,
-): Promise<StatementPage> {
-  const params: Record<string, string> = { from: query.from, to: query.to, limit: String(limit) };
-  if (after !== null) params.after = after;
-  return readStatementReply((await api.get(statementPath(query.customerId), params)).data);
 }
 
 export const nextPageOf = (page: StatementPage) => page.next;

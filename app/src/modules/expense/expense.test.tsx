@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { SharedServices } from '../../generic/configs/model_config';
 import { FormModel } from '../../generic/views/form_model';
 import { seedEveryList } from '../../test/cached_lists';
-import { apiClientProvider } from '../../shell/providers';
 import { listReply, renderWithContainer } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Expense } from './expense';
 import { bankOptions, cashRegisterOptions, expenseConfig, paymentSourceOptions } from './expense_config';
 import ExpenseScreen from './expense_screen';
+import { callerOf } from '../../generic/data/endpoint';
 
 const json = {
   _id: 'e1',
@@ -108,7 +108,7 @@ describe('paying accounts', () => {
   // The accounts as the stub server lists them; a path without an entry has none.
   function services(accounts: Record<string, unknown[]>) {
     const { container, requests } = renderWithContainer(<div />, (r) => listReply(accounts[r.path] ?? []));
-    const s: SharedServices = { api: container.read(apiClientProvider), container };
+    const s: SharedServices = { call: callerOf(container), container };
     return { services: s, requests };
   }
 

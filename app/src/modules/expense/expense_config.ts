@@ -17,6 +17,7 @@ import { type MoneyAccount } from '../../core/models/money_account';
 import { accountResource } from '../../generic/configs/account_resource';
 import { DateHelper } from '../../core/services/date_helper';
 import { expenseProvider, type Expense } from './expense';
+import { expenseApi } from './api';
 
 export const expenseValidators = validatorsOf(EXPENSE_FIELDS);
 
@@ -66,7 +67,7 @@ async function cancelExpense(context: RowActionContext, expense: Expense): Promi
     yes: 'بله، لغو شود',
   });
   if (!yes) return;
-  await context.change((api) => api.put(`${expenseProvider.path}/${expense.id}/cancel`), expenseCancelFailed);
+  await context.change((call) => call(expenseApi.cancel, expense), expenseCancelFailed);
 }
 
 const creating = (_form: unknown, record: Expense | undefined) => record === undefined;

@@ -3,7 +3,8 @@ import { TokenStorage } from '../../core/services/token_storage';
 import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
 import { stubAdapter, type StubReply, type StubRequest } from '../../test/stub_adapter';
 import { Invoice, InvoiceItem, PagedResult } from './invoice';
-import { InvoiceApi } from './invoice_api';
+import { InvoiceApi } from './api';
+import { callOf } from '../../generic/data/endpoint';
 import { firstInvoicePage } from './invoice_list_query';
 import { invoiceJson } from './invoice_fixtures';
 
@@ -120,7 +121,7 @@ describe('InvoiceApi', () => {
       tokenStorage: new TokenStorage(createFakeSecureStore(), sequentialUuids()),
       adapter: stub.adapter,
     });
-    return { invoices: new InvoiceApi(client), requests: stub.requests };
+    return { invoices: new InvoiceApi(callOf(client)), requests: stub.requests };
   }
 
   it('sends an unsearched list query with an empty search, paging first, filters after', async () => {

@@ -13,7 +13,7 @@ import {
   requireObjectList,
   requireText,
 } from '../../generic/configs/record_json';
-import { isRecord as isObject } from '../../core/services/api_client';
+import { isRecord as isObject } from '../../core/services/api_reply';
 
 type Json = Readonly<Record<string, unknown>>;
 

@@ -8,7 +8,7 @@ import { ColumnType, type EntityRecord, type ModelConfig } from '../../generic/c
 import { DesktopModelScreen } from '../../generic/desktop/desktop_model_screen';
 import { invoiceDetailRoute, invoicePaymentRoute } from './routes';
 import { Invoice } from './invoice';
-import { invoiceMoves } from './invoice_api';
+import { invoiceMoves } from './api';
 import { InvoiceForm } from './invoice_form';
 import { isFinalized, statusFilterChoices, statusLook } from './invoice_status';
 import { saveFailedPrefix, useInvoiceSave } from './invoice_widgets';

@@ -15,7 +15,7 @@ import { useNavigator } from '../../shell/navigator_context';
 import { invoiceSettingsProvider } from '../../shell/providers';
 import { useToasts } from '../../shell/toasts';
 import { Invoice } from './invoice';
-import { InvoiceApi, invoiceMoves } from './invoice_api';
+import { invoiceApi, invoiceMoves } from './api';
 import { cancelQuestion } from './invoice_questions';
 import { statusLookIgnoringCase } from './invoice_status';
 import { closeScreen, invoiceListRoute, shortNumber, StatusChip, useRecordFailure } from './invoice_widgets';
@@ -117,7 +117,7 @@ export default function InvoiceDetailScreen(props: { arg?: unknown }) {
   });
 
   const cancelling = useSubmit<string>({
-    send: (id, { api }) => new InvoiceApi(api).cancelInvoice(id),
+    send: (id, { call }) => call(invoiceApi.cancel, { id }),
     discards: invoiceMoves,
     onSuccess: () => {
       record(null);

@@ -7,7 +7,6 @@ import { PageColumn } from '../../generic/views/screen_scaffold';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { BarcodeScannerButton } from '../../generic/views/barcode_scanner_button';
-import { resourcePaths } from '../../core/models/resource_directory';
 import { useSubmit } from '../../generic/data/submit';
 import { confirm } from '../../generic/views/confirm_dialog';
 import { useProvider } from '../../shell/container_context';
@@ -32,6 +31,7 @@ import type { FieldErrors } from './invoice_widgets';
 import { CustomerSelectField, lookupItems, ProductSelectField } from './lookup_fields';
 import { fixedColours } from '../../shell/fixed_colours';
 import { invoiceColours } from './invoice_colours';
+import { invoiceApi } from './api';
 
 const noBarcodeMatch = 'محصولی با این بارکد یافت نشد';
 const barcodeLookupFailed = 'خطا در جستجوی بارکد';
@@ -172,7 +172,7 @@ export function InvoiceForm(props: {
 
   // A read, so it is asked at once; a refusal is said in the server's words.
   const barcode = useSubmit<string, unknown>({
-    send: async (code, { api }) => (await api.get(resourcePaths.product, { barcode: code })).data,
+    send: (code, { call }) => call(invoiceApi.productByBarcode, code),
     discards: [],
     connected: false,
     onSuccess: (reply) => {

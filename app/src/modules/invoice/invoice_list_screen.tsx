@@ -23,7 +23,7 @@ import { useNetworkManager } from '../../shell/network_manager';
 import { useScreen } from '../../shell/screen_context';
 import { CenteredProgress } from '../../shell/widgets';
 import type { Invoice, PagedResult } from './invoice';
-import { InvoiceApi, invoiceMoves } from './invoice_api';
+import { invoiceApi, invoiceMoves } from './api';
 import { InvoiceCard } from './invoice_card';
 import {
   invoiceListParams,
@@ -127,13 +127,7 @@ export default function InvoiceListScreen() {
   const query = useStoreState(list);
   const params = invoiceListParams(query);
   // Keyed by what is asked, so a slower reply to an older query is never the one shown.
-  const invoices = useRead(
-    resourcePaths.invoice,
-    'list',
-    params,
-    (api) => new InvoiceApi(api).fetchInvoices(query),
-    { fresh: true },
-  );
+  const invoices = useRead(invoiceApi.list, params, { fresh: true });
   const banks = useList(invoiceBanksProvider, firstAccountsPage);
   const dialogs = useProvider(dialogHostProvider);
   const navigator = useNavigator();
@@ -155,7 +149,7 @@ export default function InvoiceListScreen() {
     list.setState(next(list.getState()));
 
   const removing = useSubmit<string>({
-    send: (id, { api }) => new InvoiceApi(api).deleteInvoice(id),
+    send: (id, { call }) => call(invoiceApi.remove, { id }),
     discards: invoiceMoves,
     onSuccess: () => record(null),
     onFailure: (error) => record(failureText(error)),

@@ -7,7 +7,7 @@ import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice } from './invoice';
 import { invoiceJson } from './invoice_fixtures';
 import { firstAccountsPage, invoiceCashProvider } from './invoice_widgets';
-import { invoiceMoves } from './invoice_api';
+import { invoiceMoves } from './api';
 import { seedEveryList } from '../../test/cached_lists';
 
 // What every change of an invoice makes stale.

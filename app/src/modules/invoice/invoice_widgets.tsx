@@ -10,7 +10,7 @@ import { useProvider } from '../../shell/container_context';
 import type { AppNavigator } from '../../shell/navigator';
 import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
-import { InvoiceApi, invoiceMoves, type RequestBody } from './invoice_api';
+import { InvoiceApi, invoiceMoves, type RequestBody } from './api';
 import { invoiceListProvider } from './invoice_list_query';
 import type { StatusLook } from './invoice_status';
 
@@ -58,7 +58,7 @@ export function useInvoiceSave(
   const record = useRecordFailure();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
   const { busy, submit } = useSubmit<RequestBody>({
-    send: (body, { api, idempotencyKey }) => send(body, new InvoiceApi(api), idempotencyKey),
+    send: (body, { call, idempotencyKey }) => send(body, new InvoiceApi(call), idempotencyKey),
     discards: invoiceMoves,
     onSuccess: () => {
       record(null);

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { useRead } from '../../generic/data/queries';
 import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
-import { listSearch, useOptionSearch, type ListSearch } from '../../generic/views/option_search';
-import { isRecord, textOf } from '../../core/services/api_client';
-import { useProvider } from '../../shell/container_context';
-import { apiClientProvider } from '../../shell/providers';
+import { listSearch, useOptionSearch, type ListSearch } from '../../generic/data/options';
+import { isRecord, textOf } from '../../core/services/api_reply';
+import { useCall } from '../../generic/data/endpoint';
 
 export interface LookupItem {
   readonly id: string;
@@ -46,8 +45,8 @@ function LookupInput(props: {
   /** The text the server is asked about (the visible one unless given). */
   searchText?: string;
 }) {
-  const api = useProvider(apiClientProvider);
-  const found = useOptionSearch((text) => props.search.search(api, text), props.searchText ?? props.text);
+  const call = useCall();
+  const found = useOptionSearch((text) => props.search.search(call, text), props.searchText ?? props.text);
   return (
     <TypeAheadInput
       testId={props.testId}
@@ -77,9 +76,7 @@ export function CustomerSelectField(props: {
   const [text, setText] = useState<string | null>(null);
   const { initialId } = props;
   // Read once per customer and discarded with the customers; a failure leaves the field empty.
-  const held = useRead(resourcePaths.customer, 'lookup', initialId, async (api) =>
-    initialId ? ((await customerSearch.find(api, initialId)) ?? null) : null,
-  );
+  const held = useRead(customerSearch.one, initialId ?? '', { enabled: initialId !== null });
   const initial = held.kind === 'data' && held.value ? held.value.name : '';
   return (
     <LookupInput

@@ -1,20 +1,7 @@
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import CheckIcon from '@mui/icons-material/Check';
 import Savings from '@mui/icons-material/Savings';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControl,
-  FormHelperText,
-  InputLabel,
-  ListItemIcon,
-  MenuItem,
-  Paper,
-  Select,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Paper, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MoneyAccount } from '../../core/models/money_account';
 import { useList, type ListResult } from '../../generic/data/queries';
@@ -43,6 +30,7 @@ import {
   type PaymentMethod,
 } from './payment_form_model';
 import { invoiceColours } from './invoice_colours';
+import { OptionPicker } from '../../generic/views/inputs/option_picker';
 
 const noErrors: PaymentErrors = { method: null, account: null, amount: null };
 const noChoice: PaymentChoice = { method: null, bankId: null, cashRegisterId: null };
@@ -74,28 +62,19 @@ function PickList(props: {
   entries: readonly { value: string; label: string; icon?: ReactNode }[];
   onChoose: (value: string) => void;
 }) {
-  const known = props.value !== null && props.entries.some((e) => e.value === props.value);
   return (
-    <FormControl fullWidth error={props.error !== null}>
-      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
-      <Select
-        labelId={`${props.id}-label`}
-        label={props.label}
-        value={known ? props.value! : ''}
-        onChange={(e) => props.onChoose(String(e.target.value))}
-        inputProps={{ 'data-testid': props.id }}
-        sx={{ bgcolor: 'common.white', '& .MuiSelect-select': { display: 'flex', alignItems: 'center' } }}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
-      >
-        {props.entries.map((e) => (
-          <MenuItem key={e.value} value={e.value}>
-            {e.icon && <ListItemIcon sx={{ minWidth: 36 }}>{e.icon}</ListItemIcon>}
-            {e.label}
-          </MenuItem>
-        ))}
-      </Select>
-      {props.error && <FormHelperText>{props.error}</FormHelperText>}
-    </FormControl>
+    <OptionPicker
+      testId={props.id}
+      label={props.label}
+      size="medium"
+      options={props.entries.map((e) => ({ id: e.value, label: e.label, icon: e.icon }))}
+      value={props.value}
+      onChoose={(id: string | null) => {
+        if (id !== null) props.onChoose(id);
+      }}
+      error={props.error}
+      sx={{ '& .MuiInputBase-root': { bgcolor: 'common.white' } }}
+    />
   );
 }
 

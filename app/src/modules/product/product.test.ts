@@ -2,6 +2,8 @@ import type { SharedServices } from '../../generic/configs/model_config';
 import { FormModel } from '../../generic/views/form_model';
 import { Product } from './product';
 import { productConfig } from './product_config';
+import { callOf } from '../../generic/data/endpoint';
+import type { ApiClient } from '../../core/services/api_client';
 
 const json = {
   _id: 'p1',
@@ -88,7 +90,7 @@ describe('category and brand choices', () => {
         };
       },
     };
-    const services = { api } as unknown as SharedServices;
+    const services = { call: callOf(api as unknown as ApiClient) } as unknown as SharedServices;
     const field = (key: string) => productConfig.fields.find((f) => f.key === key)!.optionsSearch!;
     expect(await field('category').search(services, ' نو ')).toEqual([{ id: 'k1', label: 'نوشیدنی' }]);
     expect(await field('brand').search(services, '')).toHaveLength(1);

@@ -10,10 +10,11 @@ import {
 } from '../../generic/configs/model_config';
 import { confirm } from '../../generic/views/confirm_dialog';
 import { deleteFailed } from '../../generic/views/model_list_state';
-import { listOptionSearch } from '../../generic/views/option_search';
+import { listOptionSearch } from '../../generic/data/options';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { productProvider, type Product } from './product';
 import { priceHistoryRoute, repriceRoute } from './routes';
+import { recordEndpoints } from '../../generic/data/records';
 
 export const productValidators = validatorsOf(PRODUCT_FIELDS);
 
@@ -36,7 +37,7 @@ async function deleteProduct(context: RowActionContext, product: Product): Promi
     yes: 'حذف',
   });
   if (!yes) return;
-  await context.change((api) => api.delete(`${productProvider.path}/${product.id}`), deleteFailed);
+  await context.change((call) => call(recordEndpoints(productProvider).remove, product), deleteFailed);
 }
 
 export const productConfig: ModelConfig<Product> = {

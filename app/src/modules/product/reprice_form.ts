@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/services/api_client';
+import { isRecord } from '../../core/services/api_reply';
 import { toLatinDigits } from '../../core/services/digits';
 
 export type RepriceScopeKind = 'all' | 'category' | 'brand';

@@ -17,18 +17,17 @@ import { useRead } from '../../generic/data/queries';
 import { useSubmit } from '../../generic/data/submit';
 import { FilterSelect } from '../../generic/views/filter_select';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
-import { TypeAheadInput } from '../../generic/views/inputs/select_inputs';
-import { listOptionSearch, useOptionSearch } from '../../generic/views/option_search';
+import { OptionPicker } from '../../generic/views/inputs/option_picker';
+import { listOptionSearch } from '../../generic/data/options';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../generic/views/screen_scaffold';
-import { useContainer, useProvider } from '../../shell/container_context';
+import { useContainer } from '../../shell/container_context';
 import { useNavigator } from '../../shell/navigator_context';
-import { apiClientProvider } from '../../shell/providers';
+import { useCall } from '../../generic/data/endpoint';
 import { useToasts } from '../../shell/toasts';
 import {
   changedCount,
   checkReprice,
   firstRepriceValues,
-  readPreview,
   type RepriceBody,
   type RepricePreview,
   type RepriceRounding,
@@ -36,9 +35,8 @@ import {
   type RepriceTarget,
   type RepriceValues,
 } from './reprice_form';
+import { productApi } from './api';
 
-const repricePath = `${resourcePaths.product}/reprice`;
-const previewPath = `${repricePath}/preview`;
 const repriceFailed = 'خطا در تغییر قیمت‌ها';
 const previewFailed = 'خطا در دریافت پیش‌نمایش';
 
@@ -74,23 +72,18 @@ function ScopeChoice(props: {
 }) {
   const [text, setText] = useState(props.chosen?.label ?? '');
   const search = props.kind === 'category' ? categorySearch : brandSearch;
-  const found = useOptionSearch((t) => search.search(props.services, t), text);
   return (
-    <TypeAheadInput
+    <OptionPicker
       testId="reprice-scope-choice"
       label={props.kind === 'category' ? 'دسته‌بندی' : 'برند'}
-      options={found.options}
-      loading={found.loading}
-      labelOf={(o) => o.label}
-      keyOf={(o) => o.id}
-      filter={(options) => [...options]}
+      search={(t) => search.search(props.services, t)}
       text={text}
       onText={(t) => {
         setText(t);
         // Typing again undoes the choice until another one is made.
         props.onChoose(null);
       }}
-      onChoose={(o) => {
+      onChoose={(o: DropdownOption) => {
         setText(o.label);
         props.onChoose(o);
       }}
@@ -139,13 +132,7 @@ function PreviewList(props: { preview: RepricePreview; target: RepriceTarget }) 
 
 /** The preview of the body asked for, fetched once per body. */
 function Preview(props: { body: RepriceBody }) {
-  const preview = useRead(
-    resourcePaths.product,
-    'reprice-preview',
-    props.body,
-    async (api) => readPreview(((await api.post(previewPath, props.body)).data as { data?: unknown })?.data),
-    { fresh: true },
-  );
+  const preview = useRead(productApi.repricePreview, props.body, { fresh: true });
   if (preview.kind === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
@@ -170,10 +157,9 @@ function Preview(props: { body: RepriceBody }) {
  */
 export default function RepriceScreen() {
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
   const navigator = useNavigator();
   const toasts = useToasts();
-  const services: SharedServices = { api, container };
+  const services: SharedServices = { call: useCall(), container };
   const [values, setValues] = useState<RepriceValues>(firstRepriceValues);
   const [chosen, setChosen] = useState<DropdownOption | null>(null);
   const [shownErrors, setShownErrors] = useState<{ percent?: string; scope?: string }>({});
@@ -192,7 +178,7 @@ export default function RepriceScreen() {
   };
 
   const apply = useSubmit<RepriceBody, unknown>({
-    send: async (body, { api, headers }) => (await api.post(repricePath, body, headers)).data,
+    send: (body, { call }) => call(productApi.reprice, body),
     // Every product page and every price shown anywhere is read again.
     discards: [resourcePaths.product],
     onSuccess: (reply) => {

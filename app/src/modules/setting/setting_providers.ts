@@ -1,5 +1,5 @@
 import { provider } from '../../core/container/container';
-import { apiClientProvider } from '../../shell/providers';
+import { callerOf } from '../../generic/data/endpoint';
 import { InvoiceSettingsNotifier } from './invoice_settings';
 import { ModuleSettingsController } from './module_settings';
 import { SettingsSync } from './settings_sync';
@@ -21,7 +21,7 @@ export const settingsSyncServiceProvider = provider(
   'settingsSyncService',
   (c) =>
     new SettingsSync(
-      c.read(apiClientProvider),
+      callerOf(c),
       c.read(invoiceSettingsNotifierProvider),
       c.read(moduleSettingsControllerProvider),
       c.platform.imagePicker,

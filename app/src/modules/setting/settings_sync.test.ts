@@ -7,6 +7,7 @@ import { InvoiceSettingsNotifier } from './invoice_settings';
 import { ModuleSettingsController } from './module_settings';
 import { pictureCap, SettingsSync } from './settings_sync';
 import { TokenStorage } from '../../core/services/token_storage';
+import { callOf } from '../../generic/data/endpoint';
 
 function createFakePlatformWith(values: Map<string, string>) {
   const platform = createFakePlatform();
@@ -26,7 +27,7 @@ function setup(server: SettingsServer, device: Record<string, string> = {}) {
   const invoice = new InvoiceSettingsNotifier(platform.preferences);
   const modules = new ModuleSettingsController(platform.preferences);
   const shrunk: number[] = [];
-  const sync = new SettingsSync(api, invoice, modules, {
+  const sync = new SettingsSync(callOf(api), invoice, modules, {
     async shrink(bytes) {
       shrunk.push(bytes.length);
       return bytes.slice(0, 1000);

@@ -1,5 +1,6 @@
 import type { ImagePicker } from '../../core/platform/platform';
-import { ApiError, isRecord, type ApiClient } from '../../core/services/api_client';
+import { ApiError, isRecord } from '../../core/services/api_reply';
+import type { Call } from '../../generic/data/endpoint';
 import { base64ToBytes, bytesToBase64 } from '../../core/services/image_bytes';
 import {
   defaultModuleSettings,
@@ -7,13 +8,13 @@ import {
   invoiceSettingsKeys,
   type InvoiceSettings,
   type InvoiceSettingsImageKey,
-  type ModuleSettings,
   type SettingsSyncHolder,
 } from '../../core/models/shop_settings';
 import type { InvoiceSettingsNotifier } from './invoice_settings';
 import type { ModuleSettingsController } from './module_settings';
+import { settingsApi, type ServerSettings, type SettingsChange } from './api';
 
-const settingsPath = '/settings';
+export { readServerSettings, type ServerSettings, type SettingsChange } from './api';
 
 /** The largest picture the server keeps, in bytes. */
 export const pictureCap = 300 * 1024;
@@ -21,35 +22,6 @@ export const pictureCap = 300 * 1024;
 const shrunkWidth = 200;
 
 const imageKeys: readonly InvoiceSettingsImageKey[] = ['logoBase64', 'stampBase64'];
-
-export interface SettingsChange {
-  readonly invoice?: Partial<InvoiceSettings>;
-  readonly modules?: Partial<ModuleSettings>;
-}
-
-/** The server's copy; `updatedAt` null when nothing was ever stored there. */
-export interface ServerSettings {
-  readonly invoice: InvoiceSettings;
-  readonly modules: ModuleSettings;
-  readonly updatedAt: string | null;
-}
-
-/** The settings of a `/settings` reply, or null when the reply holds none. */
-export function readServerSettings(body: unknown): ServerSettings | null {
-  const data = isRecord(body) && body.success === true ? body.data : null;
-  if (!isRecord(data) || !isRecord(data.invoice)) return null;
-  const invoice = data.invoice;
-  const modules = isRecord(data.modules) ? data.modules : {};
-  const text = (key: string) => (typeof invoice[key] === 'string' ? invoice[key] : '');
-  return {
-    invoice: Object.fromEntries(invoiceSettingsKeys.map((k) => [k, text(k)])) as unknown as InvoiceSettings,
-    modules: {
-      showBrand: modules.showBrand === true,
-      showCategory: modules.showCategory === true,
-    },
-    updatedAt: typeof data.updated_at === 'string' ? data.updated_at : null,
-  };
-}
 
 /**
  * The field errors of a refusal by setting name (`cardNumber`), whether the server names a field
@@ -81,7 +53,7 @@ export class SettingsSync implements SettingsSyncHolder {
   private synced = false;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly call: Call,
     private readonly invoice: InvoiceSettingsNotifier,
     private readonly modules: ModuleSettingsController,
     private readonly pictures: Pick<ImagePicker, 'shrink'>,
@@ -98,8 +70,7 @@ export class SettingsSync implements SettingsSyncHolder {
   }
 
   private async pullOnce(): Promise<void> {
-    const reply = await this.api.get(settingsPath);
-    const remote = readServerSettings(reply.data);
+    const remote = await this.call(settingsApi.read, undefined);
     if (!remote) return;
     if (remote.updatedAt !== null) {
       await this.applyToDevice(remote);
@@ -158,10 +129,7 @@ export class SettingsSync implements SettingsSyncHolder {
   }
 
   private async put(change: SettingsChange): Promise<ServerSettings> {
-    const reply = await this.api.put(settingsPath, change);
-    const stored = readServerSettings(reply.data);
-    if (!stored) throw new ApiError({ statusCode: reply.status, body: reply.data, message: '' });
-    return stored;
+    return this.call(settingsApi.save, change);
   }
 
   private async applyToDevice(remote: ServerSettings): Promise<void> {

@@ -6,6 +6,7 @@ import { refusalText } from '../../core/services/failure_text';
 import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
 import type { ListResult } from '../../generic/data/queries';
+import type { Endpoint } from '../../generic/data/endpoint';
 import { useSubmit } from '../../generic/data/submit';
 import {
   AmountField,
@@ -97,7 +98,8 @@ export interface MoneyMovementScreenProps<D extends Destination> {
     readonly preselectFirst: boolean;
   };
   /** Where the movement is posted, and what. */
-  endpoint: string;
+  /** The declared POST of the movement; its parameters are the request body. */
+  endpoint: Endpoint<object>;
   body: (values: MovementValues<D>) => object;
   /** The lists whose balances a recorded movement changes; discarded also when the user has left. */
   moves: readonly ResourcePath[];
@@ -116,7 +118,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
   const [amountError, setAmountError] = useState<string | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const submission = useSubmit<MovementValues<D>>({
-    send: (values, { api, headers }) => api.post(props.endpoint, props.body(values), headers),
+    send: (values, { call }) => call(props.endpoint, props.body(values)),
     discards: props.moves,
     onSuccess: () => {
       toasts.show(texts.success);

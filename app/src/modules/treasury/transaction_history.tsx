@@ -3,10 +3,12 @@ import CallReceived from '@mui/icons-material/CallReceived';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { parseISO } from 'date-fns-jalali';
 import { useState, type ReactNode } from 'react';
-import { isRecord } from '../../core/services/api_client';
+import { isRecord } from '../../core/services/api_reply';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { monthChoices, monthRange } from '../../core/services/month_range';
+import { endpoint } from '../../generic/data/endpoint';
+import { usePager, type Pager } from '../../generic/data/pager';
 import { useRead, type ReadResult } from '../../generic/data/queries';
 import { FilterSelect } from '../../generic/views/filter_select';
 import { PaginationBar } from '../../generic/views/pagination_bar';
@@ -102,23 +104,19 @@ const shownDescription = (d: string | null) => (d !== null && d.trim() !== '' ? 
 
 /** One page of a history: nothing is kept once the screen moves on, as the histories require. */
 function useHistoryPage<P>(source: HistorySource<P>, params: P): ReadResult<HistoryPage> {
-  const path = source.path(params);
-  const parameters = source.parameters(params);
-  return useRead(
-    path,
-    'history',
-    parameters,
-    async (api) => readHistoryPage((await api.get(path, parameters)).data),
-    { fresh: true },
-  );
+  const target = endpoint<P, HistoryPage>('GET', source.path(params), {
+    query: source.parameters,
+    reply: readHistoryPage,
+  });
+  return useRead(target, params, { fresh: true });
 }
 
 /** A filter's value; every change of it starts the list again on page 1. */
-function useFilter<V>(initial: V, setPage: (page: number) => void): [V, (value: V) => void] {
+function useFilter<V>(initial: V, pager: Pager): [V, (value: V) => void] {
   const [value, setValue] = useState(initial);
   const change = (next: V) => {
     setValue(next);
-    setPage(1);
+    pager.restart();
   };
   return [value, change];
 }
@@ -180,12 +178,12 @@ export function AccountHistoryView<P>(props: {
   /** Cash registers show each movement's description under its date. */
   showDescriptions: boolean;
 }) {
-  const [page, setPage] = useState(1);
-  const [month, setMonth] = useFilter(0, setPage);
-  const [type, setType] = useFilter<'all' | MovementType>('all', setPage);
+  const pager = usePager();
+  const [month, setMonth] = useFilter(0, pager);
+  const [type, setType] = useFilter<'all' | MovementType>('all', pager);
   const range = monthRange(month);
   const query: HistoryQuery = {
-    page,
+    page: pager.page,
     ...(type === 'all' ? {} : { type }),
     ...(range ?? {}),
   };
@@ -226,7 +224,7 @@ export function AccountHistoryView<P>(props: {
             );
           })}
         </MovementList>
-        <PaginationBar look="words" page={page} pages={result.value.pages} onPage={setPage} />
+        <PaginationBar look="words" {...pager.bar(result.value.pages)} />
       </>
     );
   }
@@ -275,8 +273,9 @@ export function PaymentsHistoryView<P>(props: {
   /** Buttons at the end of the title bar. */
   actions?: ReactNode;
 }) {
-  const [page, setPage] = useState(1);
-  const [type, setType] = useFilter<MovementType | null>(null, setPage);
+  const pager = usePager();
+  const [type, setType] = useFilter<MovementType | null>(null, pager);
+  const { page } = pager;
   const params = props.params(type === null ? { page } : { page, type });
   const result = useHistoryPage(props.source, params);
 
@@ -337,7 +336,7 @@ export function PaymentsHistoryView<P>(props: {
             );
           })}
         </MovementList>
-        <PaginationBar look="words" page={page} pages={result.value.pages} onPage={setPage} />
+        <PaginationBar look="words" {...pager.bar(result.value.pages)} />
       </>
     );
   }

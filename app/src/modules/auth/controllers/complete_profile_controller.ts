@@ -1,12 +1,13 @@
-import type { ApiClient } from '../../../core/services/api_client';
+import type { ApiReply } from '../../../core/services/api_reply';
+import { readingAs, type Call } from '../../../generic/data/endpoint';
+import { authApi } from '../api';
 import { refusalText } from '../../../core/services/failure_text';
 import { fieldErrorsOf } from '../../../generic/views/form_helper';
 import { CompleteProfileModel } from '../models/complete_profile_model';
 import { bodyMessage, isObject, isSuccess, StepOutcome } from './reply_helpers';
 
-/** The profile the sign-up flow keeps, or null when the reply holds none; a failed call throws. */
-export async function fetchProfile(api: ApiClient): Promise<CompleteProfileModel | null> {
-  const reply = await api.get('/auth/profile');
+/** The profile the sign-up flow keeps, or null when the reply holds none. */
+function keptProfileOf(reply: ApiReply): CompleteProfileModel | null {
   return isSuccess(reply) && isObject(reply.data) ? CompleteProfileModel.fromJson(reply.data.data) : null;
 }
 
@@ -16,9 +17,8 @@ export interface UserRecord {
   readonly hasPassword: boolean;
 }
 
-/** The user record the profile screens load for themselves; a failed call throws. */
-export async function loadUserProfile(api: ApiClient): Promise<UserRecord> {
-  const reply = await api.get('/user/profile');
+/** The user record the profile screens load for themselves. */
+function userRecordOf(reply: ApiReply): UserRecord {
   const user = isSuccess(reply) && isObject(reply.data) ? reply.data.user : null;
   return {
     profile: isSuccess(reply) && isObject(reply.data) ? CompleteProfileModel.fromJson(user) : null,
@@ -27,7 +27,10 @@ export async function loadUserProfile(api: ApiClient): Promise<UserRecord> {
 }
 
 /** The one read of the user record, shared by the screen's parts: one request per opening. */
-export const userRecordRead = ['/user/profile', 'read', null, loadUserProfile] as const;
+export const userRecordRead = readingAs(authApi.userProfile, userRecordOf);
+
+/** The profile the sign-up kept, as a read. */
+export const keptProfileRead = readingAs(authApi.signUpProfile, keptProfileOf);
 
 /** The server names the business name as it is sent; the form calls it `business_name`. */
 const formKeyOf: Readonly<Record<string, string>> = {
@@ -46,13 +49,13 @@ function profileFieldErrors(error: unknown): Record<string, string> {
 }
 
 /** Sends the non-empty fields as a multipart form. */
-export async function submitProfile(api: ApiClient, model: CompleteProfileModel): Promise<StepOutcome> {
+export async function submitProfile(call: Call, model: CompleteProfileModel): Promise<StepOutcome> {
   const form = new FormData();
   for (const [key, value] of Object.entries(CompleteProfileModel.toJson(model))) {
     if (value) form.append(key, value);
   }
   try {
-    const reply = await api.put('/auth/complete-profile', form);
+    const reply = await call(authApi.completeProfile, form);
     return isSuccess(reply) && isObject(reply.data)
       ? StepOutcome.done(bodyMessage(reply.data) ?? 'اطلاعات با موفقیت ذخیره شد')
       : StepOutcome.failed(bodyMessage(reply.data) ?? 'خطا در ذخیره اطلاعات');

@@ -1,4 +1,7 @@
-import { isRecord, type ApiClient } from '../../../core/services/api_client';
+import { isRecord } from '../../../core/services/api_reply';
+import { readingAs, type Call } from '../../../generic/data/endpoint';
+import type { ApiReply } from '../../../core/services/api_reply';
+import { authApi } from '../api';
 import { isSuccess } from './reply_helpers';
 
 /** The server's password rules; these hold when it cannot be asked. */
@@ -12,8 +15,10 @@ export const defaultPasswordRules: PasswordRules = { minLength: 8, maxLength: 12
 /** How long after a code sign-in the server lets a password be set without the current one. */
 export const resetWindowMs = 10 * 60 * 1000;
 
-export async function fetchPasswordRules(api: ApiClient): Promise<PasswordRules> {
-  const reply = await api.get('/auth/password-rules');
+/** The rules as a read. */
+export const passwordRulesRead = readingAs(authApi.passwordRules, rulesOf);
+
+function rulesOf(reply: ApiReply): PasswordRules {
   const data = isSuccess(reply) && isRecord(reply.data) ? reply.data.data : null;
   if (!isRecord(data)) return defaultPasswordRules;
   const whole = (value: unknown, fallback: number) =>
@@ -26,10 +31,10 @@ export async function fetchPasswordRules(api: ApiClient): Promise<PasswordRules>
 
 /** Sets or changes the password; a refusal reaches the caller as the server's `ApiError`. */
 export async function savePassword(
-  api: ApiClient,
+  call: Call,
   body: { password: string; currentPassword?: string },
 ): Promise<string> {
-  const reply = await api.put('/auth/password', {
+  const reply = await call(authApi.setPassword, {
     password: body.password,
     ...(body.currentPassword !== undefined ? { current_password: body.currentPassword } : {}),
   });

@@ -1,6 +1,7 @@
 import { RegistrationModel } from '../../../core/models/registration_model';
-import type { ApiClient } from '../../../core/services/api_client';
-import { ApiError } from '../../../core/services/api_client';
+import { ApiError } from '../../../core/services/api_reply';
+import type { Call } from '../../../generic/data/endpoint';
+import { authApi } from '../api';
 import type { AuthService } from '../../../core/services/auth_service';
 import { refusalText } from '../../../core/services/failure_text';
 import { bodyMessage, isSuccess, StepOutcome, unexpected } from './reply_helpers';
@@ -21,12 +22,12 @@ export async function registerPhoneNumber(auth: AuthService, phone: string): Pro
 
 /** The first-run screen's own sender: it posts the bare sign-up request, without the device fields. */
 export async function registerFirstRunPhoneNumber(
-  api: ApiClient,
+  call: Call,
   phone: string,
   language: string,
 ): Promise<StepOutcome> {
   try {
-    const reply = await api.post('/auth/send-otp', RegistrationModel.toJson({ phone, language }));
+    const reply = await call(authApi.sendCode, RegistrationModel.toJson({ phone, language }));
     return isSuccess(reply)
       ? StepOutcome.done(sentText)
       : StepOutcome.failed(bodyMessage(reply.data) ?? refusedText);

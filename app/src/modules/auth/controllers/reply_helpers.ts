@@ -1,4 +1,4 @@
-import { isRecord, isSignInReply, textOf } from '../../../core/services/api_client';
+import { isRecord, isSignInReply, textOf } from '../../../core/services/api_reply';
 import { refusalText } from '../../../core/services/failure_text';
 
 export { isRecord as isObject, isSignInReply as isSuccess };

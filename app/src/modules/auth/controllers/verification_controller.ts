@@ -1,4 +1,4 @@
-import type { ApiReply } from '../../../core/services/api_client';
+import type { ApiReply } from '../../../core/services/api_reply';
 import type { AuthService } from '../../../core/services/auth_service';
 import { toLatinDigits } from '../../../core/services/digits';
 import { refusalText } from '../../../core/services/failure_text';

@@ -1,14 +1,14 @@
 import { Box, Button } from '@mui/material';
 import { useEffect } from 'react';
 import { useRead } from '../../../generic/data/queries';
-import { useContainer, useProvider } from '../../../shell/container_context';
+import { useContainer } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
 import { signedInHome } from '../../../shell/signed_in_home';
-import { apiClientProvider } from '../../../shell/providers';
+import { useCall } from '../../../generic/data/endpoint';
 import { useToasts } from '../../../shell/toasts';
 import { HeaderBand } from '../../../shell/widgets';
-import { fetchProfile, submitProfile } from '../controllers/complete_profile_controller';
+import { keptProfileRead, submitProfile } from '../controllers/complete_profile_controller';
 import type { CompleteProfileModel } from '../models/complete_profile_model';
 import { useStepSubmit } from './step_submit';
 import { FormColumn, SubmitButton } from './auth_widgets';
@@ -18,12 +18,12 @@ import { modelOf, ProfileFields, textsOf, useProfileForm, valueOf } from './prof
 export default function CompleteProfileScreen() {
   const t = useT();
   const container = useContainer();
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const navigator = useNavigator();
   const toasts = useToasts();
   const { texts, setTexts, change, errors, showServerErrors, user, validate } = useProfileForm();
   const { busy, submit } = useStepSubmit({
-    send: (model: CompleteProfileModel) => submitProfile(api, model),
+    send: (model: CompleteProfileModel) => submitProfile(call, model),
     connected: false,
     onFieldErrors: showServerErrors,
     onDone: (text) => {
@@ -34,7 +34,7 @@ export default function CompleteProfileScreen() {
 
   // The profile the sign-up kept, beside the screen's own load; whichever arrives last fills the
   // fields.
-  const kept = useRead('/auth/profile', 'read', null, fetchProfile, { fresh: true });
+  const kept = useRead(keptProfileRead, undefined, { fresh: true });
   const keptProfile = kept.kind === 'data' ? kept.value : null;
   useEffect(() => {
     if (keptProfile) setTexts(textsOf(keptProfile));

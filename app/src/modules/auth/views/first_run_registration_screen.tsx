@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { useContainer } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
-import { apiClientProvider, languageProvider } from '../../../shell/providers';
+import { languageProvider } from '../../../shell/providers';
+import { callerOf } from '../../../generic/data/endpoint';
 import { HeaderBand } from '../../../shell/widgets';
 import { registerFirstRunPhoneNumber } from '../controllers/registration_controller';
 import { useStepSubmit } from './step_submit';
@@ -23,11 +24,7 @@ export default function FirstRunRegistrationScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const { busy, submit } = useStepSubmit({
     send: (phone: string) =>
-      registerFirstRunPhoneNumber(
-        container.read(apiClientProvider),
-        phone,
-        container.read(languageProvider).state || 'fa',
-      ),
+      registerFirstRunPhoneNumber(callerOf(container), phone, container.read(languageProvider).state || 'fa'),
     onDone: (_, phone) => void navigator.push('/verify', phone),
     onRefused: (message) => setFailure(message),
   });

@@ -9,7 +9,7 @@ import { authServiceProvider } from '../../../shell/providers';
 import { useToasts } from '../../../shell/toasts';
 import {
   defaultPasswordRules,
-  fetchPasswordRules,
+  passwordRulesRead,
   passwordRuleText,
   passwordRulesSummary,
   resetWindowMs,
@@ -32,9 +32,9 @@ export const currentRequired = 'رمز عبور فعلی را وارد کنید'
 export function PasswordSection() {
   const container = useContainer();
   const toasts = useToasts();
-  const rulesRead = useRead('/auth/password-rules', 'read', null, fetchPasswordRules);
+  const rulesRead = useRead(passwordRulesRead, undefined);
   const rules = rulesRead.kind === 'data' ? rulesRead.value : defaultPasswordRules;
-  const userRead = useRead(...userRecordRead, { fresh: true });
+  const userRead = useRead(userRecordRead, undefined, { fresh: true });
   const [savedOne, setSavedOne] = useState(false);
   const hasPassword = savedOne || (userRead.kind === 'data' && userRead.value.hasPassword);
   const auth = container.read(authServiceProvider);
@@ -57,7 +57,7 @@ export function PasswordSection() {
   const [errors, setErrors] = useState<Errors>({});
 
   const { busy, submit } = useSubmit({
-    send: (body: { password: string; currentPassword?: string }, { api }) => savePassword(api, body),
+    send: (body: { password: string; currentPassword?: string }, { call }) => savePassword(call, body),
     onSuccess: (message) => {
       toasts.success(message);
       setSavedOne(true);

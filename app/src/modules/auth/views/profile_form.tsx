@@ -42,7 +42,7 @@ export function useProfileForm() {
 
   // The screen's own load of the user record, read afresh each time a profile screen opens; a
   // failed load leaves the fields as they are.
-  const loaded = useRead(...userRecordRead, { fresh: true });
+  const loaded = useRead(userRecordRead, undefined, { fresh: true });
   const loadedUser = loaded.kind === 'data' ? loaded.value.profile : null;
   useEffect(() => {
     if (!loadedUser) return;

@@ -6,7 +6,7 @@ import { useProvider } from '../../../shell/container_context';
 import { useT } from '../../../shell/localization';
 import { useNavigator } from '../../../shell/navigator_context';
 import { dialogHostProvider } from '../../../shell/dialogs';
-import { apiClientProvider } from '../../../shell/providers';
+import { useCall } from '../../../generic/data/endpoint';
 import { useToasts } from '../../../shell/toasts';
 import { BackButton } from '../../../shell/widgets';
 import { submitProfile } from '../controllers/complete_profile_controller';
@@ -59,13 +59,13 @@ function SignOutButtons() {
 /** Changes the business profile later; every field stays editable. */
 export default function UpdateProfileScreen() {
   const t = useT();
-  const api = useProvider(apiClientProvider);
+  const call = useCall();
   const navigator = useNavigator();
   const { texts, change, errors, showServerErrors, validate } = useProfileForm();
   const toasts = useToasts();
   // Saving here leads nowhere; the user is told how it went and stays.
   const { busy, submit } = useStepSubmit({
-    send: (model: CompleteProfileModel) => submitProfile(api, model),
+    send: (model: CompleteProfileModel) => submitProfile(call, model),
     connected: false,
     onFieldErrors: showServerErrors,
     onDone: (text) => toasts.success(text || 'اطلاعات با موفقیت ذخیره شد'),

@@ -3,6 +3,7 @@ import { TokenStorage } from '../../../core/services/token_storage';
 import { createFakePlatform, createFakeSecureStore, FAKE_NOW } from '../../../test/fake_platform';
 import { stubAdapter, type StubReply } from '../../../test/stub_adapter';
 import { AppVersionCheck, readAppVersion, type AppVersionState } from './app_version';
+import { callOf } from '../../../generic/data/endpoint';
 
 const newer = {
   has_update: true,
@@ -71,7 +72,7 @@ function checkWith(server: () => StubReply | Promise<StubReply>) {
     tokenStorage: new TokenStorage(createFakeSecureStore(), platform.randomUuid),
     adapter,
   });
-  const check = new AppVersionCheck(api, platform.appInfo, platform.now);
+  const check = new AppVersionCheck(callOf(api), platform.appInfo, platform.now);
   const settled = () =>
     new Promise<AppVersionState>((resolve) => {
       const now = check.store.getState();

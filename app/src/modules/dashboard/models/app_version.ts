@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '../../../core/container/container';
 import type { AppInfoSource } from '../../../core/platform/platform';
-import { isRecord, type ApiClient } from '../../../core/services/api_client';
-import { apiClientProvider } from '../../../shell/providers';
+import { isRecord } from '../../../core/services/api_reply';
+import { freshReaderOf, type Read } from '../../../generic/data/queries';
+import { dashboardApi } from '../api';
 
 export interface AppVersionModel {
   readonly hasUpdate: boolean;
@@ -70,7 +71,7 @@ export class AppVersionCheck {
   private started = false;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly read: Read,
     private readonly appInfo: AppInfoSource,
     private readonly now: () => number,
   ) {}
@@ -87,16 +88,12 @@ export class AppVersionCheck {
 
   private async compute(): Promise<AppVersionModel> {
     const info = await this.appInfo.get();
-    const reply = await this.api.get('/appversion/version', {
-      platform: 'mobile',
-      current_version: info.version,
-      current_build: String(info.buildNumber),
-    });
-    return readAppVersion(reply.data, this.now());
+    const reply = await this.read(dashboardApi.version, { version: info.version, build: info.buildNumber });
+    return readAppVersion(reply, this.now());
   }
 }
 
 export const appVersionProvider = provider(
   'appVersion',
-  (c) => new AppVersionCheck(c.read(apiClientProvider), c.platform.appInfo, () => c.platform.now()),
+  (c) => new AppVersionCheck(freshReaderOf(c), c.platform.appInfo, () => c.platform.now()),
 );

@@ -12,6 +12,7 @@ import {
   totalOf,
   type DashboardState,
 } from './dashboard_model';
+import { callerOf } from '../../../generic/data/endpoint';
 
 const full = {
   totals: { bank_total: 1_200_000, cash_total: 350_000, overall_total: 1_550_000, today_sales: 90_000 },
@@ -106,7 +107,7 @@ function controllerFor(server: () => StubReply | Promise<StubReply>) {
       adapter,
     }),
   );
-  return { container, requests, controller: new DashboardController(container.read(apiClientProvider)) };
+  return { container, requests, controller: new DashboardController(callerOf(container)) };
 }
 
 async function failureOf(reply: StubReply): Promise<string> {

@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '../../../core/container/container';
-import { ApiError, isRecord, type ApiClient } from '../../../core/services/api_client';
-import { apiClientProvider } from '../../../shell/providers';
+import { ApiError, isRecord } from '../../../core/services/api_reply';
+import { freshReaderOf, type Read } from '../../../generic/data/queries';
+import { dashboardApi } from '../api';
 
 export interface DashboardCustomers {
   readonly debtorsCount: number;
@@ -145,12 +146,12 @@ export class DashboardException extends Error {
 }
 
 export class DashboardController {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly read: Read) {}
 
   async fetchDashboard(): Promise<DashboardModel> {
     let reply;
     try {
-      reply = await this.api.get('/dashboard/menus');
+      reply = await this.read(dashboardApi.menus, undefined);
     } catch (error) {
       if (error instanceof ApiError) throw new DashboardException(DASHBOARD_NO_CONNECTION);
       throw new DashboardException(DASHBOARD_UNKNOWN);
@@ -194,5 +195,6 @@ export class DashboardNotifier {
 
 export const dashboardControllerProvider = provider(
   'dashboard',
-  (c) => new DashboardNotifier(new DashboardController(c.read(apiClientProvider))),
+  // Each load asks the server again, through the query cache.
+  (c) => new DashboardNotifier(new DashboardController(freshReaderOf(c))),
 );

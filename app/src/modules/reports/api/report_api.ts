@@ -1,7 +1,7 @@
 import { provider } from '../../../core/container/container';
 import { RecordFormatError } from '../../../generic/configs/record_json';
-import type { ApiClient } from '../../../core/services/api_client';
-import { apiClientProvider } from '../../../shell/providers';
+import { freshReaderOf, type Read } from '../../../generic/data/queries';
+import { reportApi } from '../api';
 import {
   readExpenseMonthly,
   readMonthlySales,
@@ -16,17 +16,6 @@ import {
 } from '../models/report_models';
 
 type Json = Readonly<Record<string, unknown>>;
-
-export const reportPaths = {
-  monthlySales: '/report/monthly-sales',
-  expenseMonthly: '/report/expense-monthly',
-  openInvoices: '/report/open-invoices',
-  topProducts: '/report/top-products',
-  paymentStatus: '/report/payment-status',
-} as const;
-
-/** How many best sellers the report asks for. */
-export const topProductsLimit = 5;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -50,42 +39,30 @@ function dataList<T>(body: unknown, read: (o: Json) => T): T[] {
   });
 }
 
-/** A month's limits when given; the other reports always cover everything. */
-function range(fromDate?: string | null, toDate?: string | null): Record<string, string> {
-  const query: Record<string, string> = {};
-  if (fromDate != null) query.fromDate = fromDate;
-  if (toDate != null) query.toDate = toDate;
-  return query;
-}
-
 /** The five report calls. A reply of another shape fails like a refused call. */
 export class ReportApi {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly read: Read) {}
 
   async fetchMonthlySales(fromDate?: string | null, toDate?: string | null): Promise<MonthlySalesReport> {
-    const reply = await this.api.get(reportPaths.monthlySales, range(fromDate, toDate));
-    return readMonthlySales(dataObject(reply.data));
+    return readMonthlySales(dataObject(await this.read(reportApi.monthlySales, { fromDate, toDate })));
   }
 
   async fetchExpenseMonthly(fromDate?: string | null, toDate?: string | null): Promise<ExpenseMonthlyReport> {
-    const reply = await this.api.get(reportPaths.expenseMonthly, range(fromDate, toDate));
-    return readExpenseMonthly(dataObject(reply.data));
+    return readExpenseMonthly(dataObject(await this.read(reportApi.expenseMonthly, { fromDate, toDate })));
   }
 
   async fetchOpenInvoices(): Promise<OpenInvoiceItem[]> {
-    const reply = await this.api.get(reportPaths.openInvoices);
-    return dataList(reply.data, readOpenInvoice);
+    return dataList(await this.read(reportApi.openInvoices, undefined), readOpenInvoice);
   }
 
   async fetchTopProducts(): Promise<TopProductItem[]> {
-    const reply = await this.api.get(reportPaths.topProducts, { limit: topProductsLimit });
-    return dataList(reply.data, readTopProduct);
+    return dataList(await this.read(reportApi.topProducts, undefined), readTopProduct);
   }
 
   async fetchPaymentStatus(): Promise<PaymentStatusItem[]> {
-    const reply = await this.api.get(reportPaths.paymentStatus);
-    return dataList(reply.data, readPaymentStatus);
+    return dataList(await this.read(reportApi.paymentStatus, undefined), readPaymentStatus);
   }
 }
 
-export const reportApiProvider = provider('reportApi', (c) => new ReportApi(c.read(apiClientProvider)));
+// Through the query cache: each load asks the server again, and a discard of the reports reaches it.
+export const reportApiProvider = provider('reportApi', (c) => new ReportApi(freshReaderOf(c)));

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { searchDelayMs, useOptionSearch } from './option_search';
+import { searchDelayMs, useOptionSearch } from './options';
 
 type Pending = { text: string; resolve: (items: string[]) => void; reject: (e: Error) => void };
 

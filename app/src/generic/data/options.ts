@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { isRecord, type ApiClient } from '../../core/services/api_client';
+import { isRecord } from '../../core/services/api_reply';
+import { endpoint, type Call, type Endpoint } from './endpoint';
 import type { DropdownOption, OptionSearch } from '../configs/model_config';
-import { ModelQuery } from '../data/model_query';
+import { ModelQuery } from './model_query';
 
 /** How long typing must pause before the server is asked. */
 export const searchDelayMs = 300;
@@ -11,8 +12,10 @@ export const searchPageSize = 20;
 
 /** A list's records as one kind of choice: page 1 for a text, and one record by its id. */
 export interface ListSearch<T> {
-  search(api: ApiClient, text: string): Promise<T[]>;
-  find(api: ApiClient, id: string): Promise<T | undefined>;
+  search(call: Call, text: string): Promise<T[]>;
+  find(call: Call, id: string): Promise<T | undefined>;
+  /** The read of one record by its id, for `useRead`. */
+  readonly one: Endpoint<string, T | undefined>;
 }
 
 const listOf = (body: unknown): unknown[] =>
@@ -28,16 +31,21 @@ export function listSearch<T>(path: string, read: (o: Record<string, unknown>) =
       const item = read(o);
       return item === null ? [] : [item];
     });
-  return {
-    async search(api, text) {
-      const query = new ModelQuery({ page: 1, limit: searchPageSize, search: text.trim() });
-      return readAll(listOf((await api.get(path, query.toQueryParameters())).data));
-    },
-    async find(api, id) {
-      const body: unknown = (await api.get(`${path}/${encodeURIComponent(id)}`)).data;
+  const page = endpoint<string, T[]>('GET', path, {
+    query: (text) => new ModelQuery({ page: 1, limit: searchPageSize, search: text.trim() }).toQueryParameters(),
+    reply: (body) => readAll(listOf(body)),
+  });
+  const one = endpoint<string, T | undefined>('GET', path, {
+    at: (id) => `${path}/${encodeURIComponent(id)}`,
+    reply: (body) => {
       const record = isRecord(body) && isRecord(body.data) ? body.data : body;
       return isRecord(record) ? (read(record) ?? undefined) : undefined;
     },
+  });
+  return {
+    search: (call, text) => call(page, text),
+    find: (call, id) => call(one, id),
+    one,
   };
 }
 
@@ -50,8 +58,8 @@ export function namedOption(o: Record<string, unknown>): DropdownOption | null {
 export function listOptionSearch(path: string): OptionSearch {
   const list = listSearch(path, namedOption);
   return {
-    search: (services, text) => list.search(services.api, text),
-    find: (services, id) => list.find(services.api, id),
+    search: (services, text) => list.search(services.call, text),
+    find: (services, id) => list.find(services.call, id),
   };
 }
 

@@ -1,0 +1,33 @@
+import { resourcePaths } from '../../core/models/resource_directory';
+import { byId, endpoint } from '../../generic/data/endpoint';
+import type { PageParams } from '../../generic/data/pages';
+import { readStatementReply, type StatementPage, type StatementQuery } from './statement';
+import { payBody, receiveBody, type CustomerPayParams } from './customer_treasury';
+
+const path = resourcePaths.customer;
+
+/** One statement read: the period and how many lines a page holds. */
+export type StatementRead = StatementQuery & { readonly limit: number };
+
+/** The customer's calls beyond its list and record. */
+export const customerApi = {
+  pay: endpoint<CustomerPayParams>('POST', path, {
+    at: (p) => `${path}/${encodeURIComponent(p.customerId)}/pay`,
+    body: payBody,
+  }),
+  receive: endpoint<CustomerPayParams>('POST', path, {
+    at: (p) => `${path}/${encodeURIComponent(p.customerId)}/receive`,
+    body: receiveBody,
+  }),
+  /** The statement of a period, a page of lines after the cursor at a time. */
+  statement: endpoint<PageParams<StatementRead>, StatementPage>('GET', path, {
+    at: ({ params }) => byId(path, '/statement')({ id: params.customerId }),
+    query: ({ params, after }) => ({
+      from: params.from,
+      to: params.to,
+      limit: String(params.limit),
+      ...(after !== null ? { after } : {}),
+    }),
+    reply: readStatementReply,
+  }),
+};
