@@ -60,7 +60,7 @@ async function capturedStatements(code, databaseUrl, userId, query) {
       now: Date.now(),
       timeZone: 'Asia/Tehran',
     });
-    const list = () => code.customerService.listCustomers({ db }, userId, request);
+    const list = () => code.customerService.CUSTOMERS.list({ db }, userId, request);
     await list();
     captured = [];
     const result = await list();
