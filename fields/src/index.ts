@@ -3,3 +3,4 @@ export * from './messages.js';
 export * from './rules.js';
 export * from './spec.js';
 export { digitsOf, foldDigits, persianDigits, textLength } from './text.js';
+export * from './shop.js';

@@ -1,3 +1,4 @@
+import { SHOP_SETTING_KEYS } from '@parvelo/fields/shop';
 import type { StoreApi } from 'zustand/vanilla';
 
 // The shop's settings as every layer may read them; the settings module keeps, stores and syncs
@@ -27,22 +28,7 @@ export interface InvoiceSettings {
 export type InvoiceSettingsKey = keyof InvoiceSettings;
 
 /** The preference keys, which are the field names themselves. */
-export const invoiceSettingsKeys: readonly InvoiceSettingsKey[] = [
-  'storeName',
-  'address',
-  'phone',
-  'mobile',
-  'instagram',
-  'whatsapp',
-  'telegram',
-  'website',
-  'footer',
-  'cardNumber',
-  'shaba',
-  'accountHolder',
-  'logoBase64',
-  'stampBase64',
-];
+export const invoiceSettingsKeys: readonly InvoiceSettingsKey[] = SHOP_SETTING_KEYS;
 
 /** The pictures, kept as Base64 (below) and named for it; every other detail is typed in as text. */
 export type InvoiceSettingsImageKey = Extract<InvoiceSettingsKey, `${string}Base64`>;

@@ -1,13 +1,7 @@
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-const arabicDigits = '٠١٢٣٤٥٦٧٨٩';
+import { foldDigits } from '@parvelo/fields/text';
 
 /** Persian and Arabic-Indic digits to Latin ones: a Persian keyboard types the former. */
-export function toLatinDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => {
-    const i = persianDigits.indexOf(d);
-    return String(i >= 0 ? i : arabicDigits.indexOf(d));
-  });
-}
+export const toLatinDigits = foldDigits;
 
 /** Drops the thousands separators a user may type or paste: Latin ",", Arabic "٬" and "،". */
 export function stripSeparators(text: string): string {

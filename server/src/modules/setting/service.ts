@@ -1,4 +1,4 @@
-import { SHOP_FIELDS } from '@parvelo/fields';
+import { SHOP_FIELDS, SHOP_SETTING_KEYS } from '@parvelo/fields';
 import type { AppContext } from '../../context.js';
 import { lockKeys, transaction } from '../../db/index.js';
 import { nextStamp } from '../../db/stamps.js';
@@ -13,22 +13,7 @@ import { findSettings, saveSettings, type SettingsRow } from './repository.js';
 // The shop's details for its papers and its module switches, kept per user so that every device of
 // theirs prints the same header. A save names only what changed; the rest stays as stored.
 
-export const INVOICE_KEYS = [
-  'storeName',
-  'address',
-  'phone',
-  'mobile',
-  'instagram',
-  'whatsapp',
-  'telegram',
-  'website',
-  'footer',
-  'cardNumber',
-  'shaba',
-  'accountHolder',
-  'logoBase64',
-  'stampBase64',
-] as const;
+export const INVOICE_KEYS = SHOP_SETTING_KEYS;
 export const MODULE_KEYS = ['showBrand', 'showCategory'] as const;
 
 type InvoiceKey = (typeof INVOICE_KEYS)[number];
