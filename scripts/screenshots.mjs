@@ -1,45 +1,16 @@
 // The README's pictures: the built client against the real server on a fresh database, a shop with a few
 // days of ordinary records, in Debian's Chromium as a phone (360×740) and as a computer (1440×900).
 // Build the client first (npm run build -w app); then: node scripts/screenshots.mjs
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startServer } from '../bench/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE = '09123456780';
 const PASSWORD = 'dokan-1404';
-
-function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'parvelo-screens-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'server.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PARVELO_HOST: '127.0.0.1',
-      PARVELO_PORT: '0',
-      PARVELO_DATA_DIR: dataDir,
-      PARVELO_MODE: 'development',
-      PARVELO_TOKEN_KEY: randomBytes(32).toString('base64url'),
-      PARVELO_CLIENT_DIR: join(root, 'app', 'dist'),
-    },
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const found = /listening on (https?:\/\/\S+)/.exec(output);
-      if (found) resolve({ url: found[1], stop: () => (child.kill(), rmSync(dataDir, { recursive: true })) });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
-}
 
 async function call(base, method, path, body, token) {
   const res = await fetch(`${base}/api/v1${path}`, {
@@ -161,7 +132,11 @@ async function signIn(page, base, wide) {
   await page.getByTestId(wide ? 'desktop-workspace' : 'dashboard').waitFor();
 }
 
-const server = await startServer();
+const server = await startServer({
+  repoDir: root,
+  clientDir: join(root, 'app', 'dist'),
+  env: { PARVELO_MODE: 'development', PARVELO_TOKEN_KEY: randomBytes(32).toString('base64url') },
+});
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 try {
   await seedShop(server.url);
@@ -197,5 +172,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }
