@@ -313,6 +313,13 @@ describe('form values', () => {
       balance: -300,
     });
     const bank = await user.create('/bank', { name: 'بانک ملت', balance: 700 });
+    const cheque = await user.create('/checkbank', {
+      number_check: '123456',
+      price: '1000',
+      type: 'incoming',
+      received_date: '2025-01-01T00:00:00.000',
+      due_date: '2026-01-01T00:00:00.000',
+    });
     const refusals: Array<[string, object, string, string]> = [
       [
         `/customer/${customer._id}`,
@@ -326,6 +333,12 @@ describe('form values', () => {
         'final_balance',
         'موجودی فعلی بانک با ویرایش تغییر نمی‌کند؛ موجودی اولیه را ویرایش کنید یا تراکنش ثبت کنید',
       ],
+      [
+        `/checkbank/${cheque._id}`,
+        { description: 'پاس شد', status: 'cleared' },
+        'status',
+        'وضعیت چک با ویرایش تغییر نمی‌کند؛ برای تغییر آن از «تغییر وضعیت» استفاده کنید',
+      ],
     ];
     for (const [url, change, key, message] of refusals) {
       const reply = await user.edit(url, change);
@@ -334,6 +347,10 @@ describe('form values', () => {
     }
     expect(await user.fetch('/customer', customer._id)).toEqual(customer);
     expect(await user.fetch('/bank', bank._id)).toEqual(bank);
+    expect(await user.fetch('/checkbank', cheque._id)).toEqual(cheque);
+    expect((await user.edit(`/checkbank/${cheque._id}`, { ...cheque, description: 'دوم' })).statusCode).toBe(
+      200,
+    );
     // Sent back as it stands, the balance is no change.
     const edited = await user.edit(`/customer/${customer._id}`, { notes: 'مشتری قدیمی', balance: '-300' });
     expect(edited.data.data).toEqual({

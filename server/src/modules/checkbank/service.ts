@@ -7,6 +7,7 @@ import { lockRecords, ownsRecord } from '../../db/records.js';
 import { nextStamp } from '../../db/stamps.js';
 import { searchText } from '../../db/search.js';
 import { FormReader } from '../../fields.js';
+import { refuseChanges, sameText } from '../../fixed_fields.js';
 import { AppError, fieldError } from '../../errors.js';
 import { RECORD_MESSAGES } from '../../record_messages.js';
 import type { Body } from '../../record_routes.js';
@@ -154,8 +155,14 @@ export const CHEQUES = defineRecords<Cheque>({
   messages: M,
   find: findCheque,
   create: createCheque,
-  /** Only a pending cheque is edited; its money has not moved yet. */
-  refuseEdit: requirePending,
+  /**
+   * Only a pending cheque is edited; its money has not moved yet. Its status moves only by the status
+   * change, which moves the money with it.
+   */
+  refuseEdit: (existing, body) => {
+    requirePending(existing);
+    refuseChanges(body, { status: [sameText(existing.status), M.statusFixed] });
+  },
   edit: async (ctx, trx, existing, body) => {
     const { user_id: userId, id } = existing;
     const fields = await checkedFields(trx, ctx, userId, body, id);
