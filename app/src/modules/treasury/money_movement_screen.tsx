@@ -8,10 +8,10 @@ import { useToasts } from '../../shell/toasts';
 import type { ListResult } from '../../generic/data/queries';
 import type { Endpoint } from '../../generic/data/endpoint';
 import { useSubmit } from '../../generic/data/submit';
+import { OptionPicker } from '../../generic/views/inputs/option_picker';
 import {
   AmountField,
   amountValue,
-  ChoiceSelect,
   CenteredMessage,
   CenteredProgress,
   DescriptionField,
@@ -169,12 +169,14 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
         />
         {destinations && (
           <TreasuryCard testId="destination-card">
-            <ChoiceSelect
-              id="destination-field"
+            <OptionPicker
+              testId="destination-field"
               label="بانک مقصد"
               value={chosen ? chosen.id : null}
-              entries={entries.map((d) => ({ value: d.id, label: d.name }))}
-              onChoose={setChosenId}
+              options={entries.map((d) => ({ id: d.id, label: d.name }))}
+              onChoose={(id: string | null) => id !== null && setChosenId(id)}
+              size="medium"
+              menuMaxHeight={320}
             />
           </TreasuryCard>
         )}
