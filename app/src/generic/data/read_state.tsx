@@ -24,7 +24,9 @@ export function readsTogether<A, B>(
 ): { result: ReadResult<readonly [A, B]>; label?: string } {
   for (const [read, label] of [a, b] as const) {
     if (read.kind === 'loading') return { result: read };
-    if (read.kind === 'failure') return { result: read, label };
+    if (read.kind === 'failure') {
+      return { result: { kind: 'failure', error: read.error, message: read.message }, label };
+    }
   }
   const [ra, rb] = [a[0], b[0]];
   return ra.kind === 'data' && rb.kind === 'data'
@@ -84,7 +86,7 @@ export function ReadFailure(props: ReadFailureProps) {
   const line = (
     <Typography
       data-testid={props.testId ?? 'screen-failure'}
-      color={props.inline ? 'error' : undefined}
+      color="error"
       variant={props.inline ? 'body2' : undefined}
       sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
     >

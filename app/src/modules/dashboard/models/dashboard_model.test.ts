@@ -7,12 +7,13 @@ import { stubAdapter, type StubReply } from '../../../test/stub_adapter';
 import {
   DashboardController,
   DashboardException,
-  dashboardControllerProvider,
+  dashboardSummary,
   readDashboard,
   totalOf,
-  type DashboardState,
 } from './dashboard_model';
 import { callerOf } from '../../../generic/data/endpoint';
+import { queryClientProvider } from '../../../generic/data/queries';
+import { loadSummary, summaryState } from '../../../generic/data/summaries';
 
 const full = {
   totals: { bank_total: 1_200_000, cash_total: 350_000, overall_total: 1_550_000, today_sales: 90_000 },
@@ -166,33 +167,41 @@ describe('fetching the dashboard summary', () => {
 });
 
 describe('the shared dashboard state', () => {
-  it('is one holder for the container, starts loading and keeps the failure of its last load', async () => {
+  const state = (container: ReturnType<typeof controllerFor>['container']) =>
+    summaryState(container, dashboardSummary);
+
+  it('is one state for the container, starts loading and keeps the failure of its last load', async () => {
     let reply: StubReply = { status: 500 };
     const { container } = controllerFor(() => reply);
-    const notifier = container.read(dashboardControllerProvider);
-    expect(container.read(dashboardControllerProvider)).toBe(notifier);
-    expect(notifier.store.getState()).toEqual({ kind: 'loading' });
+    expect(state(container)).toEqual({ kind: 'loading' });
 
-    const seen: DashboardState['kind'][] = [];
-    notifier.store.subscribe((s) => seen.push(s.kind));
-    await notifier.loadDashboard();
+    const seen: string[] = [];
+    container
+      .read(queryClientProvider)
+      .getQueryCache()
+      .subscribe(() => {
+        const kind = state(container).kind;
+        if (seen.at(-1) !== kind) seen.push(kind);
+      });
+    await loadSummary(container, dashboardSummary);
     reply = { status: 200, body: { success: true, data: full } };
-    await notifier.loadDashboard();
+    await loadSummary(container, dashboardSummary);
     expect(seen).toEqual(['loading', 'failure', 'loading', 'data']);
+    // Another container (another signed-in run) has a summary of its own.
+    expect(state(controllerFor(() => reply).container)).toEqual({ kind: 'loading' });
   });
 
   it('ends with the result of the load that finished last', async () => {
     const answers: ((reply: StubReply) => void)[] = [];
     const { container } = controllerFor(() => new Promise<StubReply>((resolve) => answers.push(resolve)));
-    const notifier = container.read(dashboardControllerProvider);
-    const first = notifier.loadDashboard();
-    const second = notifier.loadDashboard();
+    const first = loadSummary(container, dashboardSummary);
+    const second = loadSummary(container, dashboardSummary);
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     answers[1]({ status: 200, body: { success: true, data: full } });
     await second;
     answers[0]({ status: 200, body: { success: false, message: 'دیر رسید' } });
     await first;
-    const state = notifier.store.getState();
-    expect(state.kind === 'failure' && state.error.message).toBe('دیر رسید');
+    const last = state(container);
+    expect(last.kind === 'failure' && last.message).toBe('دیر رسید');
   });
 });
