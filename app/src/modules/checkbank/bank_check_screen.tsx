@@ -14,7 +14,6 @@ import { useState } from 'react';
 import { withActions, type ActionConfig, type RowActionContext } from '../../generic/configs/model_config';
 import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { accountLabel } from '../../core/models/money_account';
-import { accountResource } from '../../generic/configs/account_resource';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { useList } from '../../generic/data/queries';
 import { useSubmit } from '../../generic/data/submit';
@@ -24,10 +23,10 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
 import { refusalText } from '../../core/services/failure_text';
-import { bankChecksProvider, type BankCheck } from './bank_check';
+import { type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
 import { fixedColours } from '../../shell/fixed_colours';
-import { chequeApi } from './api';
+import { bankChecksProvider, chequeApi, chequeBanks, chequeRegisters } from './api';
 import { ReadState } from '../../generic/data/read_state';
 
 /** Fetched before the list is shown, so its first page is usually there already. */
@@ -64,8 +63,6 @@ export function statusRequestBody(status: string, destination: string): Record<s
   return { status };
 }
 
-const chequeBanks = accountResource(resourcePaths.bank);
-const chequeRegisters = accountResource(resourcePaths.cashRegister);
 
 function DestinationField(props: { value: string; error: string | null; onChange: (value: string) => void }) {
   const banks = useList(chequeBanks, fullListQuery);

@@ -26,21 +26,19 @@ import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
 import {
   accountEntries,
-  bankAccountsProvider,
   customerMoneyTexts,
   customerSubmitProblem,
   methodEntries,
   methodLabels,
   payAmountError,
   receiveAmountError,
-  registerAccountsProvider,
   type CustomerMoneyChoice,
   type CustomerMoneyKind,
   type CustomerPayParams,
   type PaymentMethod,
 } from './customer_treasury';
 import { fixedColours } from '../../shell/fixed_colours';
-import { customerApi } from './api';
+import { customerApi, registerAccountsProvider, bankAccountsProvider } from './api';
 import { ReadState, readsTogether } from '../../generic/data/read_state';
 
 const isCustomer = instanceOf(Customer);

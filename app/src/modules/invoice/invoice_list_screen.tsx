@@ -24,7 +24,7 @@ import { useNetworkManager } from '../../shell/network_manager';
 import { useScreen } from '../../shell/screen_context';
 import { CenteredProgress } from '../../shell/widgets';
 import type { Invoice, PagedResult } from './invoice';
-import { invoiceApi, invoiceMoves } from './api';
+import { invoiceApi, invoiceMoves, invoiceBanksProvider } from './api';
 import { InvoiceCard } from './invoice_card';
 import {
   invoiceListParams,
@@ -37,7 +37,7 @@ import {
 } from './invoice_list_query';
 import { accountNames, deleteQuestion, noAccountNames } from './invoice_questions';
 import { isFinalized, statusFilterChoices } from './invoice_status';
-import { firstAccountsPage, invoiceBanksProvider, useRecordFailure } from './invoice_widgets';
+import { firstAccountsPage, useRecordFailure } from './invoice_widgets';
 import { PullToRefresh } from './pull_to_refresh';
 
 export const monthEntries: readonly FilterEntry<number>[] = jalaliMonthNames.map((label, i) => ({

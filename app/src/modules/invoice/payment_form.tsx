@@ -12,12 +12,7 @@ import { confirm } from '../../generic/views/confirm_dialog';
 import { useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
 import type { Invoice } from './invoice';
-import {
-  firstAccountsPage,
-  invoiceBanksProvider,
-  invoiceCashProvider,
-  type FieldErrors,
-} from './invoice_widgets';
+import { firstAccountsPage, type FieldErrors } from './invoice_widgets';
 import {
   creditQuestion,
   formatWhole,
@@ -31,6 +26,7 @@ import {
 } from './payment_form_model';
 import { invoiceColours } from './invoice_colours';
 import { OptionPicker } from '../../generic/views/inputs/option_picker';
+import { invoiceBanksProvider, invoiceCashProvider } from './api';
 
 const noErrors: PaymentErrors = { method: null, account: null, amount: null };
 const noChoice: PaymentChoice = { method: null, bankId: null, cashRegisterId: null };
