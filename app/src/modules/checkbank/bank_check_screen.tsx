@@ -63,7 +63,6 @@ export function statusRequestBody(status: string, destination: string): Record<s
   return { status };
 }
 
-
 function DestinationField(props: { value: string; error: string | null; onChange: (value: string) => void }) {
   const banks = useList(chequeBanks, fullListQuery);
   const registers = useList(chequeRegisters, fullListQuery);
