@@ -5,13 +5,12 @@ import { apiClientProvider, tokenStorageProvider } from '../../../shell/provider
 import { createFakePlatform } from '../../../test/fake_platform';
 import { stubAdapter, type StubReply } from '../../../test/stub_adapter';
 import {
-  DashboardController,
+  dashboardFailure,
   DashboardException,
   dashboardSummary,
   readDashboard,
   totalOf,
 } from './dashboard_model';
-import { callerOf } from '../../../generic/data/endpoint';
 import { queryClientProvider } from '../../../generic/data/queries';
 import { loadSummary, summaryState } from '../../../generic/data/summaries';
 
@@ -108,28 +107,31 @@ function controllerFor(server: () => StubReply | Promise<StubReply>) {
       adapter,
     }),
   );
-  return { container, requests, controller: new DashboardController(callerOf(container)) };
+  return { container, requests };
 }
 
 async function failureOf(reply: StubReply): Promise<string> {
-  const { controller } = controllerFor(() => reply);
-  const error = await controller.fetchDashboard().then(
-    () => null,
-    (e: unknown) => e,
-  );
+  const { container } = controllerFor(() => reply);
+  await loadSummary(container, dashboardSummary);
+  const state = summaryState(container, dashboardSummary);
+  expect(state.kind).toBe('failure');
+  if (state.kind !== 'failure') return '';
+  const error = dashboardFailure(state.error);
   expect(error).toBeInstanceOf(DashboardException);
-  expect(String(error)).toBe((error as DashboardException).message);
-  return (error as DashboardException).message;
+  expect(String(error)).toBe(error.message);
+  expect(state.message).toBe(error.message);
+  return state.message;
 }
 
 describe('fetching the dashboard summary', () => {
   it('asks GET /dashboard/menus without parameters and reads its data', async () => {
-    const { controller, requests } = controllerFor(() => ({
+    const { container, requests } = controllerFor(() => ({
       status: 200,
       body: { success: true, data: full },
     }));
-    const model = await controller.fetchDashboard();
-    expect(totalOf(model, 'bank_total')).toBe(1_200_000);
+    await loadSummary(container, dashboardSummary);
+    const state = summaryState(container, dashboardSummary);
+    expect(state.kind === 'data' && totalOf(state.value, 'bank_total')).toBe(1_200_000);
     expect(requests.map((r) => [r.method, r.path, r.params])).toEqual([
       ['GET', '/dashboard/menus', undefined],
     ]);

@@ -1,5 +1,5 @@
 import { ApiError, isRecord, type ApiReply } from '../../../core/services/api_reply';
-import { readingAs, type Call } from '../../../generic/data/endpoint';
+import { readingAs } from '../../../generic/data/endpoint';
 import type { ReadResult } from '../../../generic/data/queries';
 import { useSummary, useSummaryLoad, type Summary } from '../../../generic/data/summaries';
 import { dashboardApi } from '../api';
@@ -173,18 +173,6 @@ export const dashboardSummary: Summary<DashboardModel> = Object.freeze({
   target: readingAs(dashboardApi.menus, modelOf),
   words: (error: unknown) => dashboardFailure(error).message,
 });
-
-export class DashboardController {
-  constructor(private readonly call: Call) {}
-
-  async fetchDashboard(): Promise<DashboardModel> {
-    try {
-      return await this.call(dashboardSummary.target, undefined);
-    } catch (error) {
-      throw dashboardFailure(error);
-    }
-  }
-}
 
 /** The shared summary, redrawn whenever any load of it changes its state. */
 export function useDashboard(): ReadResult<DashboardModel> {
