@@ -188,9 +188,9 @@ export function fetchRead<P, R>(container: Container, target: Endpoint<P, R>, pa
 }
 
 /**
- * Watches a read asked once for the container's life, the first time a screen wants it (whether a
- * newer program exists), its parameters found on the device first. A failure stays until the
- * program starts again: no screen opened later asks again.
+ * Watches a read asked once per session, the first time a screen wants it (whether a newer
+ * program exists), its parameters found on the device first. A failure stays too: no screen
+ * opened later asks again until the cache is dropped (a restart, a sign-out).
  */
 export function useReadOnce<P, R>(target: Endpoint<P, R>, params: () => Promise<P>): ReadResult<R> {
   const api = useProvider(apiClientProvider);
