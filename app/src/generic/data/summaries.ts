@@ -52,14 +52,16 @@ export async function loadSummary<R>(container: Container, summary: Summary<R>):
 
 /** Watches the summary; the screen decides when it loads (`useSummaryLoad`). */
 export function useSummary<R>(summary: Summary<R>): ReadResult<R> {
+  const client = useAppQueryClient();
+  const key = summaryKey(summary);
   const { data } = useQuery<ReadResult<R>>(
     {
-      queryKey: summaryKey(summary),
-      // Only loads fill it: a watcher never asks by itself.
-      queryFn: () => loading,
+      queryKey: key,
+      // Only loads fill it: a watcher never asks by itself, and a refetch keeps what is there.
+      queryFn: () => client.getQueryData<ReadResult<R>>(key) ?? loading,
       enabled: false,
     },
-    useAppQueryClient(),
+    client,
   );
   return data ?? loading;
 }
