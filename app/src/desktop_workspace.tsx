@@ -3,7 +3,7 @@ import WindowsLayout, { type WorkspacePages } from './modules/desktop/views/wind
 import { isWorkspacePage, type WorkspacePage } from './modules/desktop/workspace_tabs';
 import { useNavigator } from './shell/navigator_context';
 import { useScreen } from './shell/screen_context';
-import { dashboardControllerProvider } from './modules/dashboard/models/dashboard_model';
+import { dashboardSummary } from './modules/dashboard/models/dashboard_model';
 import { DesktopModelScreen } from './generic/desktop/desktop_model_screen';
 import { customerDesktopConfig } from './modules/customer/customer_desktop';
 import { InvoicesDesktopPage, NewInvoiceDesktopPage } from './modules/invoice/invoice_desktop';
@@ -35,7 +35,7 @@ export default function DesktopWorkspace(props: { arg?: unknown }) {
   );
   return (
     <WindowsLayout
-      dashboard={dashboardControllerProvider}
+      dashboard={dashboardSummary}
       charts={charts}
       pages={pages}
       initialPage={isWorkspacePage(props.arg) ? props.arg : undefined}

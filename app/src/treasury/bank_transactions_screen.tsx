@@ -1,4 +1,3 @@
-import { resourcePaths } from '../core/models/resource_directory';
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   AccountHistoryView,
@@ -6,6 +5,7 @@ import {
   historyQueryParameters,
   type HistorySource,
 } from '../modules/treasury/transaction_history';
+import { bankHistoryPath } from '../modules/bank/api';
 import { Bank } from '../modules/bank/bank';
 
 const isBank = instanceOf(Bank);
@@ -20,7 +20,7 @@ export interface BankTransactionsParams {
 }
 
 export const bankTransactionsProvider: HistorySource<BankTransactionsParams> = {
-  path: (p) => `${resourcePaths.bank}/${p.bankId}/transactions`,
+  path: (p) => bankHistoryPath(p.bankId),
   parameters: historyQueryParameters,
   exportList: 'bank-history',
 };

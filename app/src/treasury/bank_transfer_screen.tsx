@@ -3,8 +3,8 @@ import { useList } from '../generic/data/queries';
 import { fullListQuery } from '../generic/data/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../modules/treasury/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
-import { Bank, banksProvider } from '../modules/bank/bank';
-import { bankApi } from '../modules/bank/api';
+import { Bank } from '../modules/bank/bank';
+import { bankApi, banksProvider } from '../modules/bank/api';
 
 const isBank = instanceOf(Bank);
 

@@ -3,7 +3,7 @@ import { useList } from '../generic/data/queries';
 import { fullListQuery } from '../generic/data/model_query';
 import { MoneyMovementScreen, type MovementTexts } from '../modules/treasury/money_movement_screen';
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
-import { bankAccountsProvider, type BankAccount } from '../modules/cash/bank_accounts';
+import { bankAccountsProvider, type BankAccount } from '../modules/cash/api';
 import { Cash } from '../modules/cash/cash';
 import { cashApi } from '../modules/cash/api';
 

@@ -1,4 +1,3 @@
-import { resourcePaths } from '../core/models/resource_directory';
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
   AccountHistoryView,
@@ -6,6 +5,7 @@ import {
   historyQueryParameters,
   type HistorySource,
 } from '../modules/treasury/transaction_history';
+import { cashHistoryPath } from '../modules/cash/api';
 import { Cash } from '../modules/cash/cash';
 
 const isCash = instanceOf(Cash);
@@ -20,7 +20,7 @@ export interface CashTransactionsParams {
 }
 
 export const cashTransactionsProvider: HistorySource<CashTransactionsParams> = {
-  path: (p) => `${resourcePaths.cashRegister}/${p.cashRegisterId}/transactions`,
+  path: (p) => cashHistoryPath(p.cashRegisterId),
   parameters: historyQueryParameters,
   exportList: 'cash-history',
 };

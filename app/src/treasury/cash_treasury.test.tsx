@@ -6,11 +6,12 @@ import { fullListQuery } from '../generic/data/model_query';
 import { navigatorProvider } from '../shell/navigator_context';
 import { listReply, renderWithContainer } from '../test/render_app';
 import type { StubReply, StubRequest } from '../test/stub_adapter';
-import { bankAccountsProvider } from '../modules/cash/bank_accounts';
-import { Cash, cashProvider } from '../modules/cash/cash';
+import { bankAccountsProvider } from '../modules/cash/api';
+import { Cash } from '../modules/cash/cash';
 import CashDepositToBankScreen, { cashDepositTexts } from './cash_deposit_to_bank_screen';
 import CashTransactionsScreen from './cash_transactions_screen';
 import CashWithdrawScreen, { cashWithdrawTexts } from './cash_withdraw_screen';
+import { cashProvider } from '../modules/cash/api';
 
 const register = Cash.fromJson({ _id: 'c1', name: 'صندوق اصلی', final_balance: 300 });
 const banks = [

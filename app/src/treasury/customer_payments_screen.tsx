@@ -1,6 +1,5 @@
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { IconButton, Tooltip } from '@mui/material';
-import { resourcePaths } from '../core/models/resource_directory';
 import { useNavigator } from '../shell/navigator_context';
 import { instanceOf, useRouteRecord } from '../generic/views/route_record';
 import {
@@ -9,6 +8,7 @@ import {
   PaymentsHistoryView,
   type HistorySource,
 } from '../modules/treasury/transaction_history';
+import { customerPaymentsPath } from '../modules/customer/api';
 import { Customer } from '../modules/customer/customer';
 import { customerStatementRoute } from '../modules/customer/customer_config';
 
@@ -23,7 +23,7 @@ export interface CustomerPaymentsParams {
 }
 
 export const customerPaymentsProvider: HistorySource<CustomerPaymentsParams> = {
-  path: (p) => `${resourcePaths.customer}/${p.customerId}/payments`,
+  path: (p) => customerPaymentsPath(p.customerId),
   parameters: historyQueryParameters,
   exportList: 'customer-history',
 };

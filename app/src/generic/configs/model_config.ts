@@ -12,7 +12,8 @@
  *     toJson() { return { id: this.id, name: this.name }; }
  *   }
  *
- *   export const brandProvider = defineResource('/brand', Brand.fromJson);
+ *   // In the module's api.ts, with its other calls:
+ *   export const brandProvider = defineResource(resourcePaths.brand, Brand.fromJson);
  *   // The field rules and their messages, as the server reads the same fields.
  *   const brandValidators = validatorsOf(BRAND_FIELDS);
  *

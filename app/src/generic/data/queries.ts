@@ -65,7 +65,10 @@ export function filterMapId(filters: object): number {
 
 /** What a screen shows of one read: still loading, the value, or the failure in the user's words. */
 export type ReadResult<V> =
-  { kind: 'loading' } | { kind: 'data'; value: V } | { kind: 'failure'; error: unknown; message: string };
+  | { kind: 'loading' }
+  | { kind: 'data'; value: V }
+  // `last`: what the read held before a reload of it failed.
+  | { kind: 'failure'; error: unknown; message: string; last?: V };
 
 export type ListResult<T> = ReadResult<ApiResponse<T>>;
 
@@ -109,10 +112,12 @@ function recordOptions<T>(api: ApiClient, resource: Resource<T>, id: string) {
   };
 }
 
-function resultOf<V>(result: ReturnType<typeof useQuery<V>>): ReadResult<V> {
+function resultOf<V>(result: ReturnType<typeof useQuery<V>>, whileAsked = false): ReadResult<V> {
+  if (whileAsked && result.fetchStatus === 'fetching') return { kind: 'loading' };
   if (result.status === 'success') return { kind: 'data', value: result.data };
   if (result.status === 'error' && result.fetchStatus !== 'fetching') {
-    return { kind: 'failure', error: result.error, message: failureText(result.error) };
+    const failure = { kind: 'failure' as const, error: result.error, message: failureText(result.error) };
+    return result.data === undefined ? failure : { ...failure, last: result.data };
   }
   return { kind: 'loading' };
 }
@@ -142,6 +147,13 @@ export interface ReadOptions {
   readonly fresh?: boolean;
   /** False: nothing is asked yet, and the read stays loading. */
   readonly enabled?: boolean;
+  /** Loading again each time it is asked again, rather than showing the earlier answer meanwhile. */
+  readonly loadingWhileAsked?: boolean;
+}
+
+/** Whether a read has its answer, a value or a failure: what a read asked after it waits for. */
+export function answered(result: ReadResult<unknown>): boolean {
+  return result.kind !== 'loading';
 }
 
 /** The key of any other read: under its path, so that discarding the path discards it too. */
@@ -164,7 +176,7 @@ export function useRead<P, R>(target: Endpoint<P, R>, params: P, options: ReadOp
     },
     useAppQueryClient(),
   );
-  return resultOf(result);
+  return resultOf(result, options.loadingWhileAsked);
 }
 
 /** A declared read outside React, through the same cache (a document, an option list). */
@@ -175,20 +187,22 @@ export function fetchRead<P, R>(container: Container, target: Endpoint<P, R>, pa
   });
 }
 
-/** Reads a declared read; a summary's loader gets one, so that tests can hand it a plain call. */
-export type Read = <P, R>(target: Endpoint<P, R>, params: P) => Promise<R>;
-
 /**
- * Reads asked of the server every time (a summary loaded again, the reports for another period),
- * each answer kept in the cache under the read's key, so a screen watching the same read shares
- * it. Overlapping reads each go out: the caller keeps whichever it takes last.
+ * Watches a read asked once per session, the first time a screen wants it (whether a newer
+ * program exists), its parameters found on the device first. A failure stays too: no screen
+ * opened later asks again until the cache is dropped (a restart, a sign-out).
  */
-export function freshReaderOf(container: Container): Read {
-  return async (target, params) => {
-    const value = await callWith(container.read(apiClientProvider), target, params);
-    container.read(queryClientProvider).setQueryData(readKey(target, params), value);
-    return value;
-  };
+export function useReadOnce<P, R>(target: Endpoint<P, R>, params: () => Promise<P>): ReadResult<R> {
+  const api = useProvider(apiClientProvider);
+  const result = useQuery(
+    {
+      queryKey: [target.path, 'once', target.verb],
+      queryFn: async () => callWith(api, target, await params()),
+      retryOnMount: false,
+    },
+    useAppQueryClient(),
+  );
+  return resultOf(result);
 }
 
 /** The cached page, or a request when there is none yet (an option list, a prefetch). */

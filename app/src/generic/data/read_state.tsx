@@ -24,7 +24,9 @@ export function readsTogether<A, B>(
 ): { result: ReadResult<readonly [A, B]>; label?: string } {
   for (const [read, label] of [a, b] as const) {
     if (read.kind === 'loading') return { result: read };
-    if (read.kind === 'failure') return { result: read, label };
+    if (read.kind === 'failure') {
+      return { result: { kind: 'failure', error: read.error, message: read.message }, label };
+    }
   }
   const [ra, rb] = [a[0], b[0]];
   return ra.kind === 'data' && rb.kind === 'data'
@@ -52,10 +54,60 @@ export interface ReadStateProps<V> {
 function Centred(props: { whole?: boolean; children: ReactNode }) {
   return (
     <Box
-      sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2, ...(props.whole ? { minHeight: '100dvh' } : {}) }}
+      sx={{
+        flex: 1,
+        display: 'grid',
+        placeItems: 'center',
+        p: 2,
+        ...(props.whole ? { minHeight: '100dvh' } : {}),
+      }}
     >
       {props.children}
     </Box>
+  );
+}
+
+export interface ReadFailureProps {
+  /** The reason in the user's words (`failureText`). */
+  readonly message: string;
+  /** What failed, put before the reason; "خطا" when absent. */
+  readonly label?: string;
+  /** 'screen-failure' when absent. */
+  readonly testId?: string;
+  readonly whole?: boolean;
+  /** A line inside a part of the page (a further page that failed) rather than the part itself. */
+  readonly inline?: boolean;
+  /** Offered under the line (a retry). */
+  readonly children?: ReactNode;
+}
+
+/** The one way a failed read is drawn, for a screen whose read is not a single `ReadResult`. */
+export function ReadFailure(props: ReadFailureProps) {
+  const line = (
+    <Typography
+      data-testid={props.testId ?? 'screen-failure'}
+      color="error"
+      variant={props.inline ? 'body2' : undefined}
+      sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
+    >
+      {failureLine(props.label, props.message)}
+    </Typography>
+  );
+  if (props.inline) {
+    return (
+      <Box sx={{ textAlign: 'center', py: 1 }}>
+        {line}
+        {props.children}
+      </Box>
+    );
+  }
+  return (
+    <Centred whole={props.whole}>
+      <Box>
+        {line}
+        {props.children}
+      </Box>
+    </Centred>
   );
 }
 
@@ -68,14 +120,12 @@ export function ReadState<V>(props: ReadStateProps<V>) {
   if (result.kind === 'loading') return <CenteredProgress />;
   if (result.kind === 'failure') {
     return (
-      <Centred whole={props.whole}>
-        <Typography
-          data-testid={props.failureTestId ?? 'screen-failure'}
-          sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
-        >
-          {failureLine(props.failure, result.message)}
-        </Typography>
-      </Centred>
+      <ReadFailure
+        message={result.message}
+        label={props.failure}
+        testId={props.failureTestId}
+        whole={props.whole}
+      />
     );
   }
   if (props.empty !== undefined && props.isEmpty?.(result.value)) {

@@ -18,6 +18,7 @@ import {
   useRecordSave,
   type OpenForm,
 } from '../views/model_list_state';
+import { ReadFailure } from '../data/read_state';
 import { LayerScope } from '../views/layer_scope';
 import { ExportProgress, exportLabel, useListExport } from '../views/list_export';
 import { PaginationBar } from '../views/pagination_bar';
@@ -177,9 +178,7 @@ export function DesktopModelScreen<T extends EntityRecord>(props: DesktopModelSc
       {config.filters.length > 0 && <DesktopFilterBar filters={config.filters} onChanged={onFilter} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {result.kind === 'loading' && <CenteredProgress />}
-        {result.kind === 'failure' && (
-          <Typography data-testid="list-failure">{'خطا: ' + result.message}</Typography>
-        )}
+        {result.kind === 'failure' && <ReadFailure message={result.message} testId="list-failure" />}
         {result.kind === 'data' && (
           <>
             <DesktopDataTable

@@ -1,8 +1,8 @@
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, Divider } from '@mui/material';
 import type { ApiResponse } from '../../core/models/api_response';
-import { CenteredProgress } from '../../shell/widgets';
 import type { ActionConfig, ColumnConfig, EntityRecord } from '../configs/model_config';
 import type { ReadResult } from '../data/queries';
+import { ReadState } from '../data/read_state';
 import { GenericDataTable } from './generic_data_table';
 import { PaginationBar } from './pagination_bar';
 
@@ -23,33 +23,27 @@ export function ModelListBody<T extends EntityRecord>(props: {
   const meta = result.kind === 'data' ? result.value.meta : undefined;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {result.kind === 'loading' && <CenteredProgress />}
-      {result.kind === 'failure' && (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          <Typography data-testid="list-failure" sx={{ textAlign: 'center' }}>
-            {'خطا: ' + result.message}
-          </Typography>
-        </Box>
-      )}
-      {result.kind === 'data' && (
-        <>
-          <GenericDataTable
-            columns={props.columns}
-            rows={result.value.data}
-            actions={props.actions}
-            onAction={props.onAction}
-            sortKey={props.sortKey}
-            ascending={props.ascending}
-            onSort={props.onSort}
-          />
-          {meta && Object.keys(meta).length > 0 && (
-            <Box data-testid="paging-row" sx={{ flexShrink: 0, pb: 9 }}>
-              <Divider />
-              <PaginationBar page={props.page} pages={props.pages} look="arrows" onPage={props.onPage} />
-            </Box>
-          )}
-        </>
-      )}
+      <ReadState result={result} failureTestId="list-failure">
+        {(value) => (
+          <>
+            <GenericDataTable
+              columns={props.columns}
+              rows={value.data}
+              actions={props.actions}
+              onAction={props.onAction}
+              sortKey={props.sortKey}
+              ascending={props.ascending}
+              onSort={props.onSort}
+            />
+            {meta && Object.keys(meta).length > 0 && (
+              <Box data-testid="paging-row" sx={{ flexShrink: 0, pb: 9 }}>
+                <Divider />
+                <PaginationBar page={props.page} pages={props.pages} look="arrows" onPage={props.onPage} />
+              </Box>
+            )}
+          </>
+        )}
+      </ReadState>
     </Box>
   );
 }

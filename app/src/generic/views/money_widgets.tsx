@@ -1,16 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControl,
-  InputLabel,
-  MenuItem,
-  Paper,
-  Select,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Paper, TextField, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 import { CenteredProgress } from '../../shell/widgets';
 import { readWholeNumber } from '../../core/services/digits';
@@ -178,35 +167,6 @@ export function SubmitButton(props: {
     >
       {props.busy ? <CircularProgress size={22} sx={{ color: 'inherit' }} /> : props.label}
     </Button>
-  );
-}
-
-/** A labelled choice; `id` is also its test id. A value not among the entries shows as none. */
-export function ChoiceSelect(props: {
-  id: string;
-  label: string;
-  value: string | null;
-  entries: readonly { value: string; label: string }[];
-  onChoose: (value: string) => void;
-}) {
-  return (
-    <FormControl fullWidth>
-      <InputLabel id={`${props.id}-label`}>{props.label}</InputLabel>
-      <Select
-        labelId={`${props.id}-label`}
-        label={props.label}
-        value={props.value !== null && props.entries.some((e) => e.value === props.value) ? props.value : ''}
-        onChange={(e) => props.onChoose(String(e.target.value))}
-        inputProps={{ 'data-testid': props.id }}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
-      >
-        {props.entries.map((e) => (
-          <MenuItem key={e.value} value={e.value} sx={{ whiteSpace: 'normal' }}>
-            {e.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
   );
 }
 

@@ -1,7 +1,5 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalNumber, optionalText, requireText } from '../../generic/configs/record_json';
-import { defineResource } from '../../core/models/resource';
 
 /** One bank account of the shop. */
 export class Bank implements EntityRecord {
@@ -47,5 +45,3 @@ export class Bank implements EntityRecord {
     };
   }
 }
-
-export const banksProvider = defineResource(resourcePaths.bank, Bank.fromJson);

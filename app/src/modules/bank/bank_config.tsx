@@ -16,7 +16,8 @@ import {
   type ModelConfig,
 } from '../../generic/configs/model_config';
 import { shabaValue } from '../../core/services/iban';
-import { banksProvider, type Bank } from './bank';
+import { type Bank } from './bank';
+import { banksProvider } from './api';
 
 export const bankValidators = validatorsOf(BANK_FIELDS);
 

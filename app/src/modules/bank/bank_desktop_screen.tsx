@@ -4,9 +4,9 @@ import { DesktopModelScreen } from '../../generic/desktop/desktop_model_screen';
 import { fullListQuery } from '../../generic/data/model_query';
 import { useList } from '../../generic/data/queries';
 import { ScreenScaffold } from '../../generic/views/screen_scaffold';
-import { banksProvider } from './bank';
 import { bankConfigFor } from './bank_config';
 import { ReadState } from '../../generic/data/read_state';
+import { banksProvider } from './api';
 
 /** The bank accounts in the workspace's grid, opened over it from the dashboard. */
 export default function BankDesktopScreen() {

@@ -1,6 +1,5 @@
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalText, requireText } from '../../generic/configs/record_json';
-import { defineResource } from '../../core/models/resource';
 
 export class Brand implements EntityRecord {
   constructor(
@@ -18,5 +17,3 @@ export class Brand implements EntityRecord {
     return { id: this.id, name: this.name };
   }
 }
-
-export const brandProvider = defineResource('/brand', Brand.fromJson);

@@ -1,6 +1,7 @@
 import { BRAND_FIELDS, validatorsOf } from '@parvelo/fields';
 import type { ModelConfig } from '../../generic/configs/model_config';
-import { brandProvider, type Brand } from './brand';
+import { type Brand } from './brand';
+import { brandProvider } from './api';
 
 export const brandValidators = validatorsOf(BRAND_FIELDS);
 

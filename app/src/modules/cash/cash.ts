@@ -1,7 +1,5 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalNumber, optionalText, requireText } from '../../generic/configs/record_json';
-import { defineResource } from '../../core/models/resource';
 
 /** One cash register of the shop. */
 export class Cash implements EntityRecord {
@@ -32,5 +30,3 @@ export class Cash implements EntityRecord {
     return { id: this.id, name: this.name, balance: this.balance, status: this.status };
   }
 }
-
-export const cashProvider = defineResource(resourcePaths.cashRegister, Cash.fromJson);

@@ -5,7 +5,8 @@ import History from '@mui/icons-material/History';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { ColumnType, FieldType, withActions, type ModelConfig } from '../../generic/configs/model_config';
-import { cashProvider, type Cash } from './cash';
+import { type Cash } from './cash';
+import { cashProvider } from './api';
 
 export const cashValidators = validatorsOf(CASH_FIELDS);
 

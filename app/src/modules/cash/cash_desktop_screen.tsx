@@ -4,7 +4,7 @@ import { DesktopModelScreen } from '../../generic/desktop/desktop_model_screen';
 import { fullListQuery } from '../../generic/data/model_query';
 import { useList } from '../../generic/data/queries';
 import { ScreenScaffold } from '../../generic/views/screen_scaffold';
-import { bankAccountsProvider } from './bank_accounts';
+import { bankAccountsProvider } from './api';
 import { cashConfigFor } from './cash_config';
 import { ReadState } from '../../generic/data/read_state';
 

@@ -2,10 +2,10 @@ import { useMemo } from 'react';
 import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { useList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
-import { bankAccountsProvider } from './bank_accounts';
-import { cashProvider } from './cash';
+import { bankAccountsProvider } from './api';
 import { cashConfigFor } from './cash_config';
 import { ReadState, readsTogether } from '../../generic/data/read_state';
+import { cashProvider } from './api';
 
 /** The cash registers; a deposit is offered only when there is a bank to deposit into. */
 export default function CashScreen() {

@@ -1,6 +1,5 @@
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalText, requireText } from '../../generic/configs/record_json';
-import { defineResource } from '../../core/models/resource';
 
 export class Category implements EntityRecord {
   constructor(
@@ -24,5 +23,3 @@ export class Category implements EntityRecord {
     return { id: this.id, name: this.name, description: this.description };
   }
 }
-
-export const categoryProvider = defineResource('/category', Category.fromJson);

@@ -1,6 +1,7 @@
 import { CATEGORY_FIELDS, validatorsOf } from '@parvelo/fields';
 import type { ModelConfig } from '../../generic/configs/model_config';
-import { categoryProvider, type Category } from './category';
+import { type Category } from './category';
+import { categoryProvider } from './api';
 
 export const categoryValidators = validatorsOf(CATEGORY_FIELDS);
 

@@ -1,5 +1,8 @@
 import { resourcePaths } from '../../core/models/resource_directory';
 import { recordAction } from '../../generic/data/records';
+import { defineResource } from '../../core/models/resource';
+import { BankCheck } from './bank_check';
+import { accountResource } from '../../generic/configs/account_resource';
 
 type ChequeId = { readonly id: string };
 
@@ -14,3 +17,10 @@ export const chequeApi = {
   ),
   cancel: recordAction<ChequeId>('PATCH', resourcePaths.cheque, 'cancel'),
 };
+
+/** The cheques: list, record and plain writes. */
+export const bankChecksProvider = defineResource(resourcePaths.cheque, BankCheck.fromJson);
+
+/** The banks and registers a cheque is drawn on or cashed into, as accounts. */
+export const chequeBanks = accountResource(resourcePaths.bank);
+export const chequeRegisters = accountResource(resourcePaths.cashRegister);

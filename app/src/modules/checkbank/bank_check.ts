@@ -1,4 +1,3 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import {
   optionalDate,
@@ -8,7 +7,6 @@ import {
   requireNumber,
   requireText,
 } from '../../generic/configs/record_json';
-import { defineResource } from '../../core/models/resource';
 
 /** A cheque the shop received (incoming) or wrote on one of its banks (outgoing). */
 export class BankCheck implements EntityRecord {
@@ -82,5 +80,3 @@ export class BankCheck implements EntityRecord {
     };
   }
 }
-
-export const bankChecksProvider = defineResource(resourcePaths.cheque, BankCheck.fromJson);

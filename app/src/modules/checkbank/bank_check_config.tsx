@@ -15,11 +15,11 @@ import {
 import { listOptionSearch } from '../../generic/data/options';
 import { fetchList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
-import { accountResource } from '../../generic/configs/account_resource';
 import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
-import { bankChecksProvider, type BankCheck } from './bank_check';
+import { type BankCheck } from './bank_check';
 import { chequeColours } from './cheque_colours';
+import { bankChecksProvider, chequeBanks } from './api';
 
 const statusLooks: Readonly<Record<string, { label: string; colour: string }>> = {
   pending: { label: 'در انتظار', colour: chequeColours.status.pending },
@@ -104,7 +104,7 @@ export const bankCheckValidators = {
 
 /** The banks to draw on, from the full list that the other screens share. */
 async function bankOptions(services: SharedServices): Promise<readonly DropdownOption[]> {
-  const banks = await fetchList(services.container, accountResource(resourcePaths.bank), fullListQuery);
+  const banks = await fetchList(services.container, chequeBanks, fullListQuery);
   return banks.data.map((bank) => ({ id: bank.id, label: bank.name }));
 }
 

@@ -6,15 +6,12 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  MenuItem,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
 import { withActions, type ActionConfig, type RowActionContext } from '../../generic/configs/model_config';
 import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { accountLabel } from '../../core/models/money_account';
-import { accountResource } from '../../generic/configs/account_resource';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { useList } from '../../generic/data/queries';
 import { useSubmit } from '../../generic/data/submit';
@@ -24,10 +21,12 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import { fullListQuery, ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
 import { DateHelper } from '../../core/services/date_helper';
 import { refusalText } from '../../core/services/failure_text';
-import { bankChecksProvider, type BankCheck } from './bank_check';
+import { type BankCheck } from './bank_check';
 import { bankCheckConfig } from './bank_check_config';
 import { fixedColours } from '../../shell/fixed_colours';
-import { chequeApi } from './api';
+import { bankChecksProvider, chequeApi, chequeBanks, chequeRegisters } from './api';
+import { failureLine } from '../../generic/data/read_state';
+import { OptionPicker } from '../../generic/views/inputs/option_picker';
 import { ReadState } from '../../generic/data/read_state';
 
 /** Fetched before the list is shown, so its first page is usually there already. */
@@ -64,9 +63,6 @@ export function statusRequestBody(status: string, destination: string): Record<s
   return { status };
 }
 
-const chequeBanks = accountResource(resourcePaths.bank);
-const chequeRegisters = accountResource(resourcePaths.cashRegister);
-
 function DestinationField(props: { value: string; error: string | null; onChange: (value: string) => void }) {
   const banks = useList(chequeBanks, fullListQuery);
   const registers = useList(chequeRegisters, fullListQuery);
@@ -79,36 +75,34 @@ function DestinationField(props: { value: string; error: string | null; onChange
   }
   const entries = [
     ...(banks.kind === 'data'
-      ? banks.value.data.map((a) => ({ value: 'bank:' + a.id, label: accountLabel('bank', a.name) }))
+      ? banks.value.data.map((a) => ({ id: 'bank:' + a.id, label: accountLabel('bank', a.name) }))
       : []),
     ...(registers.kind === 'data'
-      ? registers.value.data.map((a) => ({ value: 'cash:' + a.id, label: accountLabel('cash', a.name) }))
+      ? registers.value.data.map((a) => ({ id: 'cash:' + a.id, label: accountLabel('cash', a.name) }))
       : []),
   ];
   const failure =
     banks.kind === 'failure' ? banks.message : registers.kind === 'failure' ? registers.message : null;
   return (
-    <TextField
-      select
-      fullWidth
+    <OptionPicker
+      testId="destination"
       label="واریز به"
-      value={entries.some((e) => e.value === props.value) ? props.value : ''}
-      onChange={(e) => props.onChange(e.target.value)}
-      error={props.error !== null || failure !== null}
-      helperText={
-        props.error ?? (failure !== null ? 'خطا در دریافت بانک‌ها و صندوق‌ها: ' + failure : undefined)
+      options={entries}
+      value={props.value}
+      onChoose={(id: string | null) => id !== null && props.onChange(id)}
+      error={
+        props.error ?? (failure !== null ? failureLine('خطا در دریافت بانک‌ها و صندوق‌ها', failure) : null)
       }
+      size="medium"
       sx={{ mt: 2 }}
-      slotProps={{ htmlInput: { 'data-testid': 'destination' } }}
-    >
-      {entries.map((e) => (
-        <MenuItem key={e.value} value={e.value}>
-          {e.label}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
 }
+
+const newStatuses = [
+  { id: 'cleared', label: 'پاس شده' },
+  { id: 'bounced', label: 'برگشت خورده' },
+];
 
 function StatusDialog(props: { check: BankCheck; context: RowActionContext; close: () => void }) {
   const [status, setStatus] = useState('');
@@ -147,21 +141,18 @@ function StatusDialog(props: { check: BankCheck; context: RowActionContext; clos
     <Dialog open onClose={close} data-testid="status-dialog" fullWidth maxWidth="xs">
       <DialogTitle>تغییر وضعیت چک</DialogTitle>
       <DialogContent>
-        <TextField
-          select
-          fullWidth
+        <OptionPicker
+          testId="new-status"
           label="وضعیت جدید"
-          value={status}
-          onChange={(e) => {
-            setStatus(e.target.value);
+          options={newStatuses}
+          value={status === '' ? null : status}
+          onChoose={(id: string | null) => {
+            setStatus(id ?? '');
             setFailure(null);
           }}
+          size="medium"
           sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { 'data-testid': 'new-status' } }}
-        >
-          <MenuItem value="cleared">پاس شده</MenuItem>
-          <MenuItem value="bounced">برگشت خورده</MenuItem>
-        </TextField>
+        />
         {asksDestination && (
           <DestinationField
             value={destination}

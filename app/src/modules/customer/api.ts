@@ -3,6 +3,9 @@ import { byId, endpoint } from '../../generic/data/endpoint';
 import type { PageParams } from '../../generic/data/pages';
 import { readStatementReply, type StatementPage, type StatementQuery } from './statement';
 import { payBody, receiveBody, type CustomerPayParams } from './customer_treasury';
+import { defineResource } from '../../core/models/resource';
+import { Customer } from './customer';
+import { accountResource } from '../../generic/configs/account_resource';
 
 const path = resourcePaths.customer;
 
@@ -31,3 +34,14 @@ export const customerApi = {
     reply: readStatementReply,
   }),
 };
+
+/** The customers: list, record and plain writes. */
+export const customerProvider = defineResource(resourcePaths.customer, Customer.fromJson);
+
+/** The registers and banks a payment or a receipt moves money through, as accounts. */
+export const registerAccountsProvider = accountResource(resourcePaths.cashRegister);
+export const bankAccountsProvider = accountResource(resourcePaths.bank);
+
+/** A customer's payments and receipts, a page at a time (the treasury's history reads it). */
+export const customerPaymentsPath = (customerId: string): string =>
+  `${resourcePaths.customer}/${customerId}/payments`;

@@ -5,10 +5,10 @@ import CallReceived from '@mui/icons-material/CallReceived';
 import History from '@mui/icons-material/History';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { ColumnType, type ModelConfig } from '../../generic/configs/model_config';
-import { defineResource } from '../../core/models/resource';
 import { shabaValue } from '../../core/services/iban';
 import { Customer } from './customer';
 import { withRoutedActions } from '../../generic/data/routed_actions';
+import { customerProvider } from './api';
 
 export const customerValidators = validatorsOf(CUSTOMER_FIELDS);
 
@@ -21,8 +21,6 @@ export const customerActionRoutes: Readonly<Record<string, string>> = {
   history: '/customer/payment',
   statement: customerStatementRoute,
 };
-
-export const customerProvider = defineResource(resourcePaths.customer, Customer.fromJson);
 
 const plainCustomerConfig: ModelConfig<Customer> = {
   title: 'مشتری',

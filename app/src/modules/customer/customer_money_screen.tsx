@@ -9,7 +9,6 @@ import { instanceOf, useRouteRecord } from '../../generic/views/route_record';
 import {
   AmountField,
   amountValue,
-  ChoiceSelect,
   DescriptionField,
   HeadlineCard,
   SubmitButton,
@@ -21,33 +20,32 @@ import {
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import { useSubmit } from '../../generic/data/submit';
+import { OptionPicker } from '../../generic/views/inputs/option_picker';
 import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
 import { Customer } from './customer';
 import {
   accountEntries,
-  bankAccountsProvider,
   customerMoneyTexts,
   customerSubmitProblem,
   methodEntries,
   methodLabels,
   payAmountError,
   receiveAmountError,
-  registerAccountsProvider,
   type CustomerMoneyChoice,
   type CustomerMoneyKind,
   type CustomerPayParams,
   type PaymentMethod,
 } from './customer_treasury';
 import { fixedColours } from '../../shell/fixed_colours';
-import { customerApi } from './api';
+import { customerApi, registerAccountsProvider, bankAccountsProvider } from './api';
 import { ReadState, readsTogether } from '../../generic/data/read_state';
 
 const isCustomer = instanceOf(Customer);
 const debtColour = fixedColours.money.owed;
 
 const accountEntry = (a: MoneyAccount) => ({
-  value: a.id,
+  id: a.id,
   label: a.name + ' — موجودی: ' + CurrencyHelper.formatCurrency(a.liveBalance),
 });
 
@@ -120,7 +118,7 @@ function CustomerMoneyForm(props: {
   };
 
   const amount = amountValue(amountText);
-  const methods = methodEntries(registers, banks).map((m) => ({ value: m, label: methodLabels[m] }));
+  const methods = methodEntries(registers, banks).map((m) => ({ id: m, label: methodLabels[m] }));
   const accounts =
     choice.method === 'cash'
       ? accountEntries(kind, registers)
@@ -146,29 +144,35 @@ function CustomerMoneyForm(props: {
       )}
       <TreasuryCard testId="entry-card">
         <AmountField label={texts.amountLabel} value={amountText} error={amountError} onChange={onAmount} />
-        <ChoiceSelect
-          id="method-field"
+        <OptionPicker
+          testId="method-field"
           label={texts.methodLabel}
           value={choice.method}
-          entries={methods}
-          onChoose={(m) => onMethod(m as PaymentMethod)}
+          options={methods}
+          onChoose={(m: string | null) => m !== null && onMethod(m as PaymentMethod)}
+          size="medium"
+          menuMaxHeight={320}
         />
         {choice.method === 'cash' && (
-          <ChoiceSelect
-            id="register-field"
+          <OptionPicker
+            testId="register-field"
             label="انتخاب صندوق"
             value={choice.cashRegisterId}
-            entries={accounts.map(accountEntry)}
-            onChoose={onAccount}
+            options={accounts.map(accountEntry)}
+            onChoose={(id: string | null) => id !== null && onAccount(id)}
+            size="medium"
+            menuMaxHeight={320}
           />
         )}
         {choice.method === 'bank' && (
-          <ChoiceSelect
-            id="bank-field"
+          <OptionPicker
+            testId="bank-field"
             label="انتخاب بانک"
             value={choice.bankId}
-            entries={accounts.map(accountEntry)}
-            onChoose={onAccount}
+            options={accounts.map(accountEntry)}
+            onChoose={(id: string | null) => id !== null && onAccount(id)}
+            size="medium"
+            menuMaxHeight={320}
           />
         )}
         <DescriptionField value={description} onChange={setDescription} />

@@ -1,7 +1,7 @@
 import { instanceOf } from '../../generic/views/route_record';
 import type { RouteRecordKind } from '../../generic/views/route_declaration';
 import { Customer } from './customer';
-import { customerProvider } from './customer_config';
+import { customerProvider } from './api';
 
 export const customerRecord: RouteRecordKind<Customer> = {
   resource: customerProvider,

@@ -1,8 +1,9 @@
 import { GenericModelScreen, useStandardNavTap } from '../../generic/views/generic_model_screen';
 import { useList } from '../../generic/data/queries';
 import { fullListQuery } from '../../generic/data/model_query';
-import { customerConfig, customerProvider } from './customer_config';
+import { customerConfig } from './customer_config';
 import { ReadState } from '../../generic/data/read_state';
+import { customerProvider } from './api';
 
 export default function CustomerScreen() {
   const onNavTap = useStandardNavTap();

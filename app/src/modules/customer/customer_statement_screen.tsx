@@ -17,7 +17,8 @@ import { CurrencyHelper } from '../../core/services/currency_helper';
 import { DateHelper } from '../../core/services/date_helper';
 import { fetchPagesAfter, usePagedRead } from '../../generic/data/pages';
 import { useSubmit } from '../../generic/data/submit';
-import { CenteredMessage, CenteredProgress } from '../../generic/views/money_widgets';
+import { ReadFailure } from '../../generic/data/read_state';
+import { CenteredProgress } from '../../generic/views/money_widgets';
 import type { PdfFile } from '../../generic/pdf/pdf_builder';
 import { paymentDetailsOf } from '../../generic/pdf/payment_details';
 import { JalaliDateInput, localMidnightIso } from '../../generic/views/inputs/other_inputs';
@@ -260,7 +261,7 @@ function StatementView({ customer }: { customer: Customer }) {
 
   let body: ReactNode;
   if (result.kind === 'loading') body = <CenteredProgress />;
-  else if (result.kind === 'failure') body = <CenteredMessage text={'خطا: ' + result.message} />;
+  else if (result.kind === 'failure') body = <ReadFailure message={result.message} />;
   else {
     const s = statement!;
     body = (
@@ -319,13 +320,12 @@ function StatementView({ customer }: { customer: Customer }) {
             </Box>
           )}
           {read.moreFailure !== null && (
-            <Box sx={{ textAlign: 'center', py: 1 }} data-testid="statement-more-failed">
-              <Typography color="error" variant="body2">
-                {'خطا: ' + read.moreFailure}
-              </Typography>
-              <Button size="small" onClick={read.loadMore}>
-                تلاش دوباره
-              </Button>
+            <Box data-testid="statement-more-failed">
+              <ReadFailure inline message={read.moreFailure} testId="statement-more-failure">
+                <Button size="small" onClick={read.loadMore}>
+                  تلاش دوباره
+                </Button>
+              </ReadFailure>
             </Box>
           )}
         </Card>

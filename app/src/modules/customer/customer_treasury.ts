@@ -1,6 +1,4 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import { type MoneyAccount } from '../../core/models/money_account';
-import { accountResource } from '../../generic/configs/account_resource';
 import { amountValue, invalidAmountMessage } from '../../generic/views/money_widgets';
 
 export type PaymentMethod = 'cash' | 'bank';
@@ -38,9 +36,6 @@ export function receiveBody(p: CustomerReceiveParams): Record<string, unknown> {
     description: p.description,
   };
 }
-
-export const registerAccountsProvider = accountResource(resourcePaths.cashRegister);
-export const bankAccountsProvider = accountResource(resourcePaths.bank);
 
 export const methodLabels: Readonly<Record<PaymentMethod, string>> = { cash: 'صندوق', bank: 'بانک' };
 

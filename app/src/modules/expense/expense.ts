@@ -1,8 +1,5 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import { optionalText, requireDate, requireNumber, requireText } from '../../generic/configs/record_json';
-import { defineResource } from '../../core/models/resource';
-import { writeExpense } from './expense_body';
 
 /** Money spent, paid out of one cash register or one bank account. */
 export class Expense implements EntityRecord {
@@ -63,7 +60,3 @@ export class Expense implements EntityRecord {
     };
   }
 }
-
-export const expenseProvider = defineResource(resourcePaths.expense, Expense.fromJson, {
-  write: writeExpense,
-});

@@ -16,8 +16,8 @@ import { fullListQuery } from '../../generic/data/model_query';
 import { type MoneyAccount } from '../../core/models/money_account';
 import { accountResource } from '../../generic/configs/account_resource';
 import { DateHelper } from '../../core/services/date_helper';
-import { expenseProvider, type Expense } from './expense';
-import { expenseApi } from './api';
+import { type Expense } from './expense';
+import { expenseApi, expenseProvider } from './api';
 
 export const expenseValidators = validatorsOf(EXPENSE_FIELDS);
 

@@ -2,8 +2,11 @@ import { resourcePaths, type ResourcePath } from '../../core/models/resource_dir
 import { RecordFormatError } from '../../generic/configs/record_json';
 import { isRecord } from '../../core/services/api_reply';
 import { byId, endpoint, type Call } from '../../generic/data/endpoint';
+import { defineResource } from '../../core/models/resource';
 import { Invoice, PagedResult } from './invoice';
+import { InvoiceRow } from './invoice_row';
 import { invoiceListParams, type InvoiceListQuery } from './invoice_list_query';
+import { accountResource } from '../../generic/configs/account_resource';
 
 export type RequestBody = Readonly<Record<string, unknown>>;
 
@@ -86,3 +89,15 @@ export class InvoiceApi {
     return this.call(invoiceApi.addPayment, { id, body }, { idempotencyKey });
   }
 }
+
+/** The invoices: list, record and delete. */
+export const invoiceResource = defineResource(resourcePaths.invoice, Invoice.fromJson);
+
+// A view of its own, so the workspace's pages never share a cache entry with the phone list's invoices.
+export const invoiceRowsProvider = defineResource(resourcePaths.invoice, InvoiceRow.fromJson, {
+  view: 'desktop',
+});
+
+/** The banks and registers an invoice is paid into, as accounts. */
+export const invoiceBanksProvider = accountResource(resourcePaths.bank);
+export const invoiceCashProvider = accountResource(resourcePaths.cashRegister);

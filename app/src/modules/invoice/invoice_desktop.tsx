@@ -1,46 +1,17 @@
 import PaymentIcon from '@mui/icons-material/Payment';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Typography } from '@mui/material';
-import { defineResource } from '../../core/models/resource';
-import { resourcePaths } from '../../core/models/resource_directory';
 import { DateHelper } from '../../core/services/date_helper';
-import { ColumnType, type EntityRecord, type ModelConfig } from '../../generic/configs/model_config';
+import { ColumnType, type ModelConfig } from '../../generic/configs/model_config';
 import { DesktopModelScreen } from '../../generic/desktop/desktop_model_screen';
 import { invoiceDetailRoute, invoicePaymentRoute } from './routes';
-import { Invoice } from './invoice';
-import { invoiceMoves } from './api';
+import { invoiceMoves, invoiceRowsProvider } from './api';
+import { InvoiceRow } from './invoice_row';
 import { InvoiceForm } from './invoice_form';
 import { isFinalized, statusFilterChoices, statusLook } from './invoice_status';
 import { saveFailedPrefix, useInvoiceSave } from './invoice_widgets';
 
 // The workspace's invoice pages. Only the workspace's chunk imports this file.
-
-/** An invoice as a grid row: the grid asks of a record only its id and its map form. */
-export class InvoiceRow implements EntityRecord {
-  constructor(readonly invoice: Invoice) {}
-
-  get id(): string {
-    return this.invoice.id;
-  }
-
-  /** What was paid on it, refunds taken off. */
-  get paid(): number {
-    return (this.invoice.payments ?? []).reduce((sum, p) => sum + p.amount, 0);
-  }
-
-  toJson(): Record<string, unknown> {
-    return this.invoice.toJson();
-  }
-
-  static fromJson(json: Record<string, unknown>): InvoiceRow {
-    return new InvoiceRow(Invoice.fromJson(json));
-  }
-}
-
-// A view of its own, so these pages never share a cache entry with the phone list's invoices.
-export const invoiceRowsProvider = defineResource(resourcePaths.invoice, InvoiceRow.fromJson, {
-  view: 'desktop',
-});
 
 export const invoiceDesktopConfig: ModelConfig<InvoiceRow> = {
   title: 'فاکتور',

@@ -8,6 +8,7 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import { jalaliMonthNames } from '../../core/services/date_helper';
 import { failureText } from '../../core/services/failure_text';
 import { discardLists, useList, useRead } from '../../generic/data/queries';
+import { ReadFailure } from '../../generic/data/read_state';
 import { useSubmit } from '../../generic/data/submit';
 import { confirm } from '../../generic/views/confirm_dialog';
 import { FilterSelect, type FilterEntry } from '../../generic/views/filter_select';
@@ -23,7 +24,7 @@ import { useNetworkManager } from '../../shell/network_manager';
 import { useScreen } from '../../shell/screen_context';
 import { CenteredProgress } from '../../shell/widgets';
 import type { Invoice, PagedResult } from './invoice';
-import { invoiceApi, invoiceMoves } from './api';
+import { invoiceApi, invoiceMoves, invoiceBanksProvider } from './api';
 import { InvoiceCard } from './invoice_card';
 import {
   invoiceListParams,
@@ -36,7 +37,7 @@ import {
 } from './invoice_list_query';
 import { accountNames, deleteQuestion, noAccountNames } from './invoice_questions';
 import { isFinalized, statusFilterChoices } from './invoice_status';
-import { firstAccountsPage, invoiceBanksProvider, useRecordFailure } from './invoice_widgets';
+import { firstAccountsPage, useRecordFailure } from './invoice_widgets';
 import { PullToRefresh } from './pull_to_refresh';
 
 export const monthEntries: readonly FilterEntry<number>[] = jalaliMonthNames.map((label, i) => ({
@@ -179,12 +180,11 @@ export default function InvoiceListScreen() {
   let content;
   if (banks.kind === 'loading') content = <CenteredProgress />;
   else if (banks.kind === 'failure')
-    content = <ListMessage testId="list-failure" text={'خطا در دریافت بانک‌ها: ' + banks.message} />;
+    content = <ReadFailure testId="list-failure" label="خطا در دریافت بانک‌ها" message={banks.message} />;
   else if (invoices.kind === 'loading') content = <CenteredProgress />;
-  else if (query.failure !== null)
-    content = <ListMessage testId="list-failure" text={'خطا: ' + query.failure} />;
+  else if (query.failure !== null) content = <ReadFailure testId="list-failure" message={query.failure} />;
   else if (invoices.kind === 'failure')
-    content = <ListMessage testId="list-failure" text={'خطا: ' + invoices.message} />;
+    content = <ReadFailure testId="list-failure" message={invoices.message} />;
   else if (invoices.value.data.length === 0)
     content = (
       <Box sx={{ pt: 12 }}>

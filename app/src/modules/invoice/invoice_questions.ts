@@ -4,7 +4,7 @@ import { accountLabel } from '../../core/models/money_account';
 import { fullListQuery } from '../../generic/data/model_query';
 import { CurrencyHelper } from '../../core/services/currency_helper';
 import type { Invoice } from './invoice';
-import { invoiceBanksProvider, invoiceCashProvider } from './invoice_widgets';
+import { invoiceBanksProvider, invoiceCashProvider } from './api';
 
 /** Account names by id, banks and cash registers apart. */
 export interface AccountNames {

@@ -6,8 +6,8 @@ import { listReply, renderApp } from '../../test/render_app';
 import type { StubReply, StubRequest } from '../../test/stub_adapter';
 import { Invoice } from './invoice';
 import { invoiceJson } from './invoice_fixtures';
-import { firstAccountsPage, invoiceCashProvider } from './invoice_widgets';
-import { invoiceMoves } from './api';
+import { firstAccountsPage } from './invoice_widgets';
+import { invoiceMoves, invoiceCashProvider } from './api';
 import { seedEveryList } from '../../test/cached_lists';
 
 // What every change of an invoice makes stale.

@@ -1,7 +1,5 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { accountResource } from '../../generic/configs/account_resource';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
 import { failureText } from '../../core/services/failure_text';
 import { ModelQuery, sharedEmptyFilters } from '../../generic/data/model_query';
@@ -16,8 +14,6 @@ import type { StatusLook } from './invoice_status';
 
 // Modules never import each other, so the bank and cash-register pages come through the generic
 // account source, which keeps them apart from the records of those modules.
-export const invoiceBanksProvider = accountResource(resourcePaths.bank);
-export const invoiceCashProvider = accountResource(resourcePaths.cashRegister);
 
 /** The first ten accounts; nothing beyond them is offered. */
 export const firstAccountsPage = new ModelQuery({ page: 1, limit: 10, filters: sharedEmptyFilters });

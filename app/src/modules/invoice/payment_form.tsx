@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress, Paper, TextField, Typography } from '@mu
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { MoneyAccount } from '../../core/models/money_account';
 import { useList, type ListResult } from '../../generic/data/queries';
+import { ReadFailure } from '../../generic/data/read_state';
 import { PageColumn } from '../../generic/views/screen_scaffold';
 import { amountInputAttributes } from '../../generic/views/money_widgets';
 import { DateHelper } from '../../core/services/date_helper';
@@ -12,12 +13,7 @@ import { confirm } from '../../generic/views/confirm_dialog';
 import { useProvider } from '../../shell/container_context';
 import { dialogHostProvider } from '../../shell/dialogs';
 import type { Invoice } from './invoice';
-import {
-  firstAccountsPage,
-  invoiceBanksProvider,
-  invoiceCashProvider,
-  type FieldErrors,
-} from './invoice_widgets';
+import { firstAccountsPage, type FieldErrors } from './invoice_widgets';
 import {
   creditQuestion,
   formatWhole,
@@ -31,6 +27,7 @@ import {
 } from './payment_form_model';
 import { invoiceColours } from './invoice_colours';
 import { OptionPicker } from '../../generic/views/inputs/option_picker';
+import { invoiceBanksProvider, invoiceCashProvider } from './api';
 
 const noErrors: PaymentErrors = { method: null, account: null, amount: null };
 const noChoice: PaymentChoice = { method: null, bankId: null, cashRegisterId: null };
@@ -81,7 +78,8 @@ function PickList(props: {
 function AccountPick(props: {
   id: string;
   label: string;
-  failurePrefix: string;
+  /** What failed, before the reason. */
+  failure: string;
   result: ListResult<MoneyAccount>;
   value: string | null;
   error: string | null;
@@ -97,9 +95,7 @@ function AccountPick(props: {
   }
   if (result.kind === 'failure') {
     return (
-      <Typography data-testid={`${props.id}-failure`} color="error">
-        {props.failurePrefix + result.message}
-      </Typography>
+      <ReadFailure inline label={props.failure} message={result.message} testId={`${props.id}-failure`} />
     );
   }
   return (
@@ -204,7 +200,7 @@ export function PaymentForm(props: {
         <AccountPick
           id="bank-field"
           label="انتخاب حساب بانکی"
-          failurePrefix="خطا در دریافت بانک‌ها: "
+          failure="خطا در دریافت بانک‌ها"
           result={banks}
           value={choice.bankId}
           error={errors.account}
@@ -218,7 +214,7 @@ export function PaymentForm(props: {
         <AccountPick
           id="register-field"
           label="انتخاب صندوق"
-          failurePrefix="خطا در دریافت صندوق‌ها: "
+          failure="خطا در دریافت صندوق‌ها"
           result={registers}
           value={choice.cashRegisterId}
           error={errors.account}

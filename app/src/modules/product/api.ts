@@ -2,6 +2,8 @@ import { resourcePaths } from '../../core/models/resource_directory';
 import { byId, endpoint } from '../../generic/data/endpoint';
 import { readPreview, type RepriceBody } from './reprice_form';
 import { isRecord } from '../../core/services/api_reply';
+import { defineResource } from '../../core/models/resource';
+import { Product } from './product';
 
 /** One change of a product's prices, with what they were before it. */
 export interface PriceChange {
@@ -57,3 +59,6 @@ export const productApi = {
   }),
   reprice: endpoint<RepriceBody>('POST', reprice),
 };
+
+/** The products: list, record and plain writes. */
+export const productProvider = defineResource(resourcePaths.product, Product.fromJson);

@@ -1,4 +1,3 @@
-import { resourcePaths } from '../../core/models/resource_directory';
 import type { EntityRecord } from '../../generic/configs/model_config';
 import {
   optionalBool,
@@ -7,7 +6,6 @@ import {
   optionalText,
   requireText,
 } from '../../generic/configs/record_json';
-import { defineResource } from '../../core/models/resource';
 
 /** Something the shop sells. A stock count, once entered, is lowered by the server with every sale. */
 export class Product implements EntityRecord {
@@ -69,5 +67,3 @@ export class Product implements EntityRecord {
     };
   }
 }
-
-export const productProvider = defineResource(resourcePaths.product, Product.fromJson);

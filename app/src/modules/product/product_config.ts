@@ -12,9 +12,10 @@ import { confirm } from '../../generic/views/confirm_dialog';
 import { deleteFailed } from '../../generic/views/model_list_state';
 import { listOptionSearch } from '../../generic/data/options';
 import { resourcePaths } from '../../core/models/resource_directory';
-import { productProvider, type Product } from './product';
+import { type Product } from './product';
 import { priceHistoryRoute, repriceRoute } from './routes';
 import { recordEndpoints } from '../../generic/data/records';
+import { productProvider } from './api';
 
 export const productValidators = validatorsOf(PRODUCT_FIELDS);
 

@@ -1,6 +1,7 @@
 import { instanceOf } from '../../generic/views/route_record';
 import type { RouteRecordKind } from '../../generic/views/route_declaration';
-import { Product, productProvider } from './product';
+import { Product } from './product';
+import { productProvider } from './api';
 
 export const productRecord: RouteRecordKind<Product> = {
   resource: productProvider,

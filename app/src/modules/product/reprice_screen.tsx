@@ -14,6 +14,7 @@ import { CurrencyHelper } from '../../core/services/currency_helper';
 import { refusalText } from '../../core/services/failure_text';
 import type { DropdownOption, SharedServices } from '../../generic/configs/model_config';
 import { useRead } from '../../generic/data/queries';
+import { ReadFailure } from '../../generic/data/read_state';
 import { useSubmit } from '../../generic/data/submit';
 import { FilterSelect } from '../../generic/views/filter_select';
 import { fieldErrorsOf } from '../../generic/views/form_helper';
@@ -142,9 +143,12 @@ function Preview(props: { body: RepriceBody }) {
   }
   if (preview.kind === 'failure') {
     return (
-      <Typography color="error" data-testid="reprice-preview-failure">
-        {refusalText(preview.error, previewFailed)}
-      </Typography>
+      <ReadFailure
+        inline
+        label={previewFailed}
+        message={refusalText(preview.error)}
+        testId="reprice-preview-failure"
+      />
     );
   }
   return <PreviewList preview={preview.value} target={props.body.target} />;

@@ -7,12 +7,12 @@ import { useNavigator } from '../../shell/navigator_context';
 import { useToasts } from '../../shell/toasts';
 import type { ListResult } from '../../generic/data/queries';
 import type { Endpoint } from '../../generic/data/endpoint';
+import { ReadFailure } from '../../generic/data/read_state';
 import { useSubmit } from '../../generic/data/submit';
+import { OptionPicker } from '../../generic/views/inputs/option_picker';
 import {
   AmountField,
   amountValue,
-  ChoiceSelect,
-  CenteredMessage,
   CenteredProgress,
   DescriptionField,
   HeadlineCard,
@@ -154,7 +154,7 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
 
   let body;
   if (list?.kind === 'loading') body = <CenteredProgress />;
-  else if (list?.kind === 'failure') body = <CenteredMessage text={'خطا: ' + list.message} />;
+  else if (list?.kind === 'failure') body = <ReadFailure message={list.message} />;
   else {
     const showSummary = amount > 0 && (!destinations || chosen !== null);
     const lines = [texts.sourceLine + props.sourceName];
@@ -169,12 +169,14 @@ export function MoneyMovementScreen<D extends Destination>(props: MoneyMovementS
         />
         {destinations && (
           <TreasuryCard testId="destination-card">
-            <ChoiceSelect
-              id="destination-field"
+            <OptionPicker
+              testId="destination-field"
               label="بانک مقصد"
               value={chosen ? chosen.id : null}
-              entries={entries.map((d) => ({ value: d.id, label: d.name }))}
-              onChoose={setChosenId}
+              options={entries.map((d) => ({ id: d.id, label: d.name }))}
+              onChoose={(id: string | null) => id !== null && setChosenId(id)}
+              size="medium"
+              menuMaxHeight={320}
             />
           </TreasuryCard>
         )}

@@ -10,6 +10,7 @@ import { monthChoices, monthRange } from '../../core/services/month_range';
 import { endpoint } from '../../generic/data/endpoint';
 import { usePager, type Pager } from '../../generic/data/pager';
 import { useRead, type ReadResult } from '../../generic/data/queries';
+import { ReadFailure } from '../../generic/data/read_state';
 import { FilterSelect } from '../../generic/views/filter_select';
 import { PaginationBar } from '../../generic/views/pagination_bar';
 import { ListMenu } from '../../generic/views/list_export';
@@ -192,7 +193,7 @@ export function AccountHistoryView<P>(props: {
 
   let list;
   if (result.kind === 'loading') list = <CenteredProgress />;
-  else if (result.kind === 'failure') list = <CenteredMessage text={'خطا: ' + result.message} />;
+  else if (result.kind === 'failure') list = <ReadFailure message={result.message} />;
   else if (result.value.movements.length === 0) {
     list = <CenteredMessage text="هیچ تراکنشی ثبت نشده است" testId="history-empty" />;
   } else {
@@ -281,7 +282,7 @@ export function PaymentsHistoryView<P>(props: {
 
   let body;
   if (result.kind === 'loading') body = <CenteredProgress />;
-  else if (result.kind === 'failure') body = <CenteredMessage text={'خطا: ' + result.message} />;
+  else if (result.kind === 'failure') body = <ReadFailure message={result.message} />;
   else {
     body = (
       <>

@@ -1,9 +1,9 @@
-import { ApiClient } from '../../../core/services/api_client';
-import { TokenStorage } from '../../../core/services/token_storage';
-import { createFakePlatform, createFakeSecureStore, FAKE_NOW } from '../../../test/fake_platform';
-import { stubAdapter, type StubReply } from '../../../test/stub_adapter';
-import { AppVersionCheck, readAppVersion, type AppVersionState } from './app_version';
-import { callOf } from '../../../generic/data/endpoint';
+import { waitFor } from '@testing-library/react';
+import { createElement, Fragment } from 'react';
+import { createFakePlatform, FAKE_NOW } from '../../../test/fake_platform';
+import { renderWithContainer } from '../../../test/render_app';
+import type { StubReply } from '../../../test/stub_adapter';
+import { readAppVersion, useAppVersion, type AppVersionState } from './app_version';
 
 const newer = {
   has_update: true,
@@ -62,38 +62,38 @@ describe('reading the version reply', () => {
   });
 });
 
+/** Screens that want to know, as many as `shown` says; each one starts the check if nothing has. */
 function checkWith(server: () => StubReply | Promise<StubReply>) {
   const platform = createFakePlatform({
     appInfo: { get: async () => ({ version: '1.2.0', buildNumber: '12' }) },
   });
-  const { adapter, requests } = stubAdapter(server);
-  const api = new ApiClient({
-    baseUrl: 'http://localhost/api/v1',
-    tokenStorage: new TokenStorage(createFakeSecureStore(), platform.randomUuid),
-    adapter,
-  });
-  const check = new AppVersionCheck(callOf(api), platform.appInfo, platform.now);
+  const states: AppVersionState[] = [];
+  function Screen() {
+    states.push(useAppVersion());
+    return null;
+  }
+  const screens = (n: number) =>
+    createElement(Fragment, null, ...Array.from({ length: n }, (_, i) => createElement(Screen, { key: i })));
+  const h = renderWithContainer(screens(1), server, platform);
   const settled = () =>
-    new Promise<AppVersionState>((resolve) => {
-      const now = check.store.getState();
-      if (now.kind !== 'computing') resolve(now);
-      const stop = check.store.subscribe((s) => {
-        stop();
-        resolve(s);
-      });
+    waitFor(() => {
+      const now = states.at(-1)!;
+      expect(now.kind).not.toBe('computing');
+      return now;
     });
-  return { check, requests, settled };
+  return { requests: h.requests, states, settled, show: (n: number) => h.rerender(screens(n)) };
 }
 
 describe('the version check', () => {
   it('asks once per run with the installed version, however often it is started', async () => {
-    const { check, requests, settled } = checkWith(() => ({ status: 200, body: newer }));
-    expect(check.store.getState()).toEqual({ kind: 'computing' });
-    check.ensureStarted();
-    check.ensureStarted();
+    const { requests, states, settled, show } = checkWith(() => ({ status: 200, body: newer }));
+    expect(states[0]).toEqual({ kind: 'computing' });
+    show(2);
     const state = await settled();
-    check.ensureStarted();
+    show(0);
+    show(3);
     expect(state.kind === 'ready' && state.model.latestBuild).toBe(14);
+    expect(states.at(-1)).toEqual(state);
     expect(requests.map((r) => [r.path, r.params])).toEqual([
       ['/appversion/version', { platform: 'mobile', current_version: '1.2.0', current_build: '12' }],
     ]);
@@ -105,10 +105,12 @@ describe('the version check', () => {
     ['a reply it cannot read', { status: 200, body: { ...newer, latest_build: 14.5 } }],
     ['a reply that is not JSON', { status: 200, body: 'نسخه', contentType: 'text/plain' }],
   ])('fails for good on %s', async (_, reply) => {
-    const { check, requests, settled } = checkWith(() => reply);
-    check.ensureStarted();
+    const { requests, states, settled, show } = checkWith(() => reply);
     expect(await settled()).toEqual({ kind: 'failed' });
-    check.ensureStarted();
+    show(0);
+    show(2);
+    expect(states.at(-1)).toEqual({ kind: 'failed' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(requests).toHaveLength(1);
   });
 });

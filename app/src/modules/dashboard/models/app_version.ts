@@ -1,8 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider } from '../../../core/container/container';
-import type { AppInfoSource } from '../../../core/platform/platform';
 import { isRecord } from '../../../core/services/api_reply';
-import { freshReaderOf, type Read } from '../../../generic/data/queries';
+import { readingAs } from '../../../generic/data/endpoint';
+import { useReadOnce } from '../../../generic/data/queries';
+import { useContainer } from '../../../shell/container_context';
 import { dashboardApi } from '../api';
 
 export interface AppVersionModel {
@@ -65,35 +64,19 @@ export type AppVersionState =
   | { readonly kind: 'ready'; readonly model: AppVersionModel }
   | { readonly kind: 'failed' };
 
-/** Whether a newer program exists: asked once per run, the first time a screen wants to know. */
-export class AppVersionCheck {
-  readonly store: StoreApi<AppVersionState> = createStore<AppVersionState>(() => ({ kind: 'computing' }));
-  private started = false;
-
-  constructor(
-    private readonly read: Read,
-    private readonly appInfo: AppInfoSource,
-    private readonly now: () => number,
-  ) {}
-
-  /** Starts the check unless it has run already; a failure stays for the rest of the run. */
-  ensureStarted(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.compute().then(
-      (model) => this.store.setState({ kind: 'ready', model }, true),
-      () => this.store.setState({ kind: 'failed' }, true),
-    );
-  }
-
-  private async compute(): Promise<AppVersionModel> {
-    const info = await this.appInfo.get();
-    const reply = await this.read(dashboardApi.version, { version: info.version, build: info.buildNumber });
-    return readAppVersion(reply, this.now());
-  }
+/**
+ * Whether a newer program exists: asked once per run, the first time a screen wants to know, with
+ * the installed version; a failure stays for the rest of the run.
+ */
+export function useAppVersion(): AppVersionState {
+  const { platform } = useContainer();
+  const result = useReadOnce(
+    readingAs(dashboardApi.version, (json) => readAppVersion(json, platform.now())),
+    async () => {
+      const info = await platform.appInfo.get();
+      return { version: info.version, build: info.buildNumber };
+    },
+  );
+  if (result.kind === 'data') return { kind: 'ready', model: result.value };
+  return result.kind === 'failure' ? { kind: 'failed' } : { kind: 'computing' };
 }
-
-export const appVersionProvider = provider(
-  'appVersion',
-  (c) => new AppVersionCheck(freshReaderOf(c), c.platform.appInfo, () => c.platform.now()),
-);

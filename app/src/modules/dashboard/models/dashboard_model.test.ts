@@ -5,14 +5,14 @@ import { apiClientProvider, tokenStorageProvider } from '../../../shell/provider
 import { createFakePlatform } from '../../../test/fake_platform';
 import { stubAdapter, type StubReply } from '../../../test/stub_adapter';
 import {
-  DashboardController,
+  dashboardFailure,
   DashboardException,
-  dashboardControllerProvider,
+  dashboardSummary,
   readDashboard,
   totalOf,
-  type DashboardState,
 } from './dashboard_model';
-import { callerOf } from '../../../generic/data/endpoint';
+import { queryClientProvider } from '../../../generic/data/queries';
+import { loadSummary, summaryState } from '../../../generic/data/summaries';
 
 const full = {
   totals: { bank_total: 1_200_000, cash_total: 350_000, overall_total: 1_550_000, today_sales: 90_000 },
@@ -107,28 +107,31 @@ function controllerFor(server: () => StubReply | Promise<StubReply>) {
       adapter,
     }),
   );
-  return { container, requests, controller: new DashboardController(callerOf(container)) };
+  return { container, requests };
 }
 
 async function failureOf(reply: StubReply): Promise<string> {
-  const { controller } = controllerFor(() => reply);
-  const error = await controller.fetchDashboard().then(
-    () => null,
-    (e: unknown) => e,
-  );
+  const { container } = controllerFor(() => reply);
+  await loadSummary(container, dashboardSummary);
+  const state = summaryState(container, dashboardSummary);
+  expect(state.kind).toBe('failure');
+  if (state.kind !== 'failure') return '';
+  const error = dashboardFailure(state.error);
   expect(error).toBeInstanceOf(DashboardException);
-  expect(String(error)).toBe((error as DashboardException).message);
-  return (error as DashboardException).message;
+  expect(String(error)).toBe(error.message);
+  expect(state.message).toBe(error.message);
+  return state.message;
 }
 
 describe('fetching the dashboard summary', () => {
   it('asks GET /dashboard/menus without parameters and reads its data', async () => {
-    const { controller, requests } = controllerFor(() => ({
+    const { container, requests } = controllerFor(() => ({
       status: 200,
       body: { success: true, data: full },
     }));
-    const model = await controller.fetchDashboard();
-    expect(totalOf(model, 'bank_total')).toBe(1_200_000);
+    await loadSummary(container, dashboardSummary);
+    const state = summaryState(container, dashboardSummary);
+    expect(state.kind === 'data' && totalOf(state.value, 'bank_total')).toBe(1_200_000);
     expect(requests.map((r) => [r.method, r.path, r.params])).toEqual([
       ['GET', '/dashboard/menus', undefined],
     ]);
@@ -166,33 +169,41 @@ describe('fetching the dashboard summary', () => {
 });
 
 describe('the shared dashboard state', () => {
-  it('is one holder for the container, starts loading and keeps the failure of its last load', async () => {
+  const state = (container: ReturnType<typeof controllerFor>['container']) =>
+    summaryState(container, dashboardSummary);
+
+  it('is one state for the container, starts loading and keeps the failure of its last load', async () => {
     let reply: StubReply = { status: 500 };
     const { container } = controllerFor(() => reply);
-    const notifier = container.read(dashboardControllerProvider);
-    expect(container.read(dashboardControllerProvider)).toBe(notifier);
-    expect(notifier.store.getState()).toEqual({ kind: 'loading' });
+    expect(state(container)).toEqual({ kind: 'loading' });
 
-    const seen: DashboardState['kind'][] = [];
-    notifier.store.subscribe((s) => seen.push(s.kind));
-    await notifier.loadDashboard();
+    const seen: string[] = [];
+    container
+      .read(queryClientProvider)
+      .getQueryCache()
+      .subscribe(() => {
+        const kind = state(container).kind;
+        if (seen.at(-1) !== kind) seen.push(kind);
+      });
+    await loadSummary(container, dashboardSummary);
     reply = { status: 200, body: { success: true, data: full } };
-    await notifier.loadDashboard();
+    await loadSummary(container, dashboardSummary);
     expect(seen).toEqual(['loading', 'failure', 'loading', 'data']);
+    // Another container (another signed-in run) has a summary of its own.
+    expect(state(controllerFor(() => reply).container)).toEqual({ kind: 'loading' });
   });
 
   it('ends with the result of the load that finished last', async () => {
     const answers: ((reply: StubReply) => void)[] = [];
     const { container } = controllerFor(() => new Promise<StubReply>((resolve) => answers.push(resolve)));
-    const notifier = container.read(dashboardControllerProvider);
-    const first = notifier.loadDashboard();
-    const second = notifier.loadDashboard();
+    const first = loadSummary(container, dashboardSummary);
+    const second = loadSummary(container, dashboardSummary);
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     answers[1]({ status: 200, body: { success: true, data: full } });
     await second;
     answers[0]({ status: 200, body: { success: false, message: 'دیر رسید' } });
     await first;
-    const state = notifier.store.getState();
-    expect(state.kind === 'failure' && state.error.message).toBe('دیر رسید');
+    const last = state(container);
+    expect(last.kind === 'failure' && last.message).toBe('دیر رسید');
   });
 });

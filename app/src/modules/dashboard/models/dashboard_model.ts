@@ -1,7 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider } from '../../../core/container/container';
-import { ApiError, isRecord } from '../../../core/services/api_reply';
-import { freshReaderOf, type Read } from '../../../generic/data/queries';
+import { ApiError, isRecord, type ApiReply } from '../../../core/services/api_reply';
+import { readingAs } from '../../../generic/data/endpoint';
+import type { ReadResult } from '../../../generic/data/queries';
+import { useSummary, useSummaryLoad, type Summary } from '../../../generic/data/summaries';
 import { dashboardApi } from '../api';
 
 export interface DashboardCustomers {
@@ -145,56 +145,41 @@ export class DashboardException extends Error {
   }
 }
 
-export class DashboardController {
-  constructor(private readonly read: Read) {}
-
-  async fetchDashboard(): Promise<DashboardModel> {
-    let reply;
-    try {
-      reply = await this.read(dashboardApi.menus, undefined);
-    } catch (error) {
-      if (error instanceof ApiError) throw new DashboardException(DASHBOARD_NO_CONNECTION);
-      throw new DashboardException(DASHBOARD_UNKNOWN);
-    }
-    const body = reply.data;
-    if (reply.status !== 200 || !isRecord(body) || body.success !== true) {
-      const message = isRecord(body) && typeof body.message === 'string' ? body.message.trim() : '';
-      throw new DashboardException(message || DASHBOARD_REFUSED);
-    }
-    try {
-      return readDashboard(body.data);
-    } catch {
-      throw new DashboardException(DASHBOARD_UNKNOWN);
-    }
+function modelOf(reply: ApiReply): DashboardModel {
+  const body = reply.data;
+  if (reply.status !== 200 || !isRecord(body) || body.success !== true) {
+    const message = isRecord(body) && typeof body.message === 'string' ? body.message.trim() : '';
+    throw new DashboardException(message || DASHBOARD_REFUSED);
+  }
+  try {
+    return readDashboard(body.data);
+  } catch {
+    throw new DashboardException(DASHBOARD_UNKNOWN);
   }
 }
 
-export type DashboardState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'data'; readonly model: DashboardModel }
-  | { readonly kind: 'failure'; readonly error: DashboardException };
-
-/** The summary every dashboard shows; it outlives the screens that observe it. */
-export class DashboardNotifier {
-  readonly store: StoreApi<DashboardState> = createStore<DashboardState>(() => ({ kind: 'loading' }));
-
-  constructor(private readonly controller: DashboardController) {}
-
-  /** Never fails; overlapping loads are not serialised, so the one that finishes last stays. */
-  async loadDashboard(): Promise<void> {
-    this.store.setState({ kind: 'loading' }, true);
-    try {
-      const model = await this.controller.fetchDashboard();
-      this.store.setState({ kind: 'data', model }, true);
-    } catch (error) {
-      const failure = error instanceof DashboardException ? error : new DashboardException(DASHBOARD_UNKNOWN);
-      this.store.setState({ kind: 'failure', error: failure }, true);
-    }
-  }
+/** Any failure of the summary call as the one the user reads. */
+export function dashboardFailure(error: unknown): DashboardException {
+  if (error instanceof DashboardException) return error;
+  if (error instanceof ApiError) return new DashboardException(DASHBOARD_NO_CONNECTION);
+  return new DashboardException(DASHBOARD_UNKNOWN);
 }
 
-export const dashboardControllerProvider = provider(
-  'dashboard',
-  // Each load asks the server again, through the query cache.
-  (c) => new DashboardNotifier(new DashboardController(freshReaderOf(c))),
-);
+/**
+ * The summary every dashboard shows, the phone's and the desktop's alike: one state in the query
+ * cache, loaded again each time a dashboard opens or is pulled down.
+ */
+export const dashboardSummary: Summary<DashboardModel> = Object.freeze({
+  target: readingAs(dashboardApi.menus, modelOf),
+  words: (error: unknown) => dashboardFailure(error).message,
+});
+
+/** The shared summary, redrawn whenever any load of it changes its state. */
+export function useDashboard(): ReadResult<DashboardModel> {
+  return useSummary(dashboardSummary);
+}
+
+/** Loads the shared summary again. */
+export function useDashboardLoad(): () => Promise<void> {
+  return useSummaryLoad(dashboardSummary);
+}

@@ -8,15 +8,10 @@ import WarningAmber from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
-import { useProvider, useStoreState } from '../../../shell/container_context';
+import { ReadFailure } from '../../../generic/data/read_state';
 import { useNavigator } from '../../../shell/navigator_context';
 import { listFiltersArg } from '../../../generic/views/route_record';
-import {
-  dashboardControllerProvider,
-  totalOf,
-  type DashboardCheques,
-  type DashboardModel,
-} from '../models/dashboard_model';
+import { totalOf, useDashboard, type DashboardCheques, type DashboardModel } from '../models/dashboard_model';
 
 const money = (n: number) => CurrencyHelper.formatCurrency(n);
 const count = (n: number) => CurrencyHelper.formatNumber(n);
@@ -214,22 +209,18 @@ function Card(props: { card: SummaryCard; onOpen: (route: string, arg: unknown) 
 
 /** The strip of summary cards, following the shared summary state. */
 export function CardsSection() {
-  const state = useStoreState(useProvider(dashboardControllerProvider).store);
+  const state = useDashboard();
   const navigator = useNavigator();
-  const centred = { height: 170, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 };
-  if (state.kind === 'loading') {
+  if (state.kind !== 'data') {
     return (
-      <Box data-testid="cards-section" sx={centred}>
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (state.kind === 'failure') {
-    return (
-      <Box data-testid="cards-section" sx={centred}>
-        <Typography color="error" data-testid="cards-failure" sx={{ textAlign: 'center' }}>
-          {'خطا: ' + state.error.message}
-        </Typography>
+      <Box data-testid="cards-section" sx={{ height: 170, display: 'flex', px: 2 }}>
+        {state.kind === 'loading' ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <ReadFailure message={state.message} testId="cards-failure" />
+        )}
       </Box>
     );
   }
@@ -246,7 +237,7 @@ export function CardsSection() {
         boxSizing: 'border-box',
       }}
     >
-      {summaryCards(state.model).map((card) => (
+      {summaryCards(state.value).map((card) => (
         <Card key={card.id} card={card} onOpen={(route, arg) => void navigator.push(route, arg)} />
       ))}
     </Box>

@@ -34,7 +34,7 @@ import { useNetworkManager } from '../../../shell/network_manager';
 import { languageProvider, moduleSettingsProvider } from '../../../shell/providers';
 import { useScreen } from '../../../shell/screen_context';
 import { bottomNavRoutes, DashboardBottomNav } from '../../../shell/bottom_nav';
-import { dashboardControllerProvider } from '../models/dashboard_model';
+import { useDashboardLoad } from '../models/dashboard_model';
 import { CardsSection } from './cards_section';
 import { PullToRefresh } from './pull_to_refresh';
 import { shortcutColumns, shortcutsFor, wideScreen } from './shortcuts';
@@ -252,18 +252,18 @@ function DashboardDrawer(props: { open: boolean; onClose: () => void }) {
 /** The home screen of the phone layout. */
 export default function DashboardView() {
   const navigator = useNavigator();
-  const notifier = useProvider(dashboardControllerProvider);
+  const load = useDashboardLoad();
   const [drawer, setDrawer] = useState(false);
   const [index, setIndex] = useState(0);
   useEffect(() => {
-    void notifier.loadDashboard();
-  }, [notifier]);
+    void load();
+  }, [load]);
   // A sale, payment or expense saved on a screen above this one shows when the user comes back.
-  useSummaryReload(() => void notifier.loadDashboard());
+  useSummaryReload(() => void load());
   return (
     <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <DashboardAppBar onMenu={() => setDrawer(true)} onProfile={() => void navigator.push('/profile')} />
-      <PullToRefresh onRefresh={() => notifier.loadDashboard()}>
+      <PullToRefresh onRefresh={load}>
         <CardsSection />
         <ShortcutsSection />
         <BottomActions />

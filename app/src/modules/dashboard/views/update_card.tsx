@@ -1,16 +1,7 @@
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Paper, Typography } from '@mui/material';
-import { useEffect } from 'react';
-import { useProvider, useStoreState } from '../../../shell/container_context';
 import { useNavigator } from '../../../shell/navigator_context';
-import { appVersionProvider, type AppVersionState } from '../models/app_version';
-
-/** Observes the version check, starting it the first time any screen asks. */
-export function useAppVersion(): AppVersionState {
-  const check = useProvider(appVersionProvider);
-  useEffect(() => check.ensureStarted(), [check]);
-  return useStoreState(check.store);
-}
+import { useAppVersion } from '../models/app_version';
 
 /** The update slot: a card when a newer version exists, nothing otherwise. */
 export function UpdateSlot() {

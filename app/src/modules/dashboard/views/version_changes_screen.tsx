@@ -6,7 +6,7 @@ import { useScreen } from '../../../shell/screen_context';
 import { useToasts } from '../../../shell/toasts';
 import { BackButton, CenteredProgress } from '../../../shell/widgets';
 import type { AppVersionModel } from '../models/app_version';
-import { useAppVersion } from './update_card';
+import { useAppVersion } from '../models/app_version';
 
 export const linkNotOpened = 'امکان باز کردن لینک وجود ندارد';
 

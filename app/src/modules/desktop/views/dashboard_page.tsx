@@ -2,13 +2,14 @@ import AccountBalance from '@mui/icons-material/AccountBalanceOutlined';
 import PointOfSale from '@mui/icons-material/PointOfSaleOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CurrencyHelper } from '../../../core/services/currency_helper';
 import { useSummaryReload } from '../../../generic/data/summary_marks';
-import { useProvider } from '../../../shell/container_context';
+import { ReadFailure } from '../../../generic/data/read_state';
+import { useSummary, useSummaryLoad } from '../../../generic/data/summaries';
 import { useNavigator } from '../../../shell/navigator_context';
 import { CenteredProgress } from '../../../shell/widgets';
-import type { DashboardSourceProvider } from '../dashboard_source';
+import type { DashboardSource } from '../dashboard_source';
 
 interface DesktopCard {
   readonly id: string;
@@ -76,36 +77,31 @@ function ChartCard(props: { title: string; testId: string; children?: ReactNode 
 }
 
 /** The desktop home: the shared summary's balances, today's sales and the monthly charts. */
-export default function DashboardPage(props: {
-  dashboard: DashboardSourceProvider;
-  charts?: DashboardCharts;
-}) {
-  const source = useProvider(props.dashboard);
-  const state = useSyncExternalStore(source.store.subscribe, source.store.getState, source.store.getState);
+export default function DashboardPage(props: { dashboard: DashboardSource; charts?: DashboardCharts }) {
+  const state = useSummary(props.dashboard);
+  const load = useSummaryLoad(props.dashboard);
   const navigator = useNavigator();
 
   useEffect(() => {
     // Each new tab asks once; whatever the shared state holds meanwhile stays on screen.
-    void source.loadDashboard();
-  }, [source]);
+    void load();
+  }, [load]);
   // The tab stays open behind the others: a write made in one of them reloads it at once.
-  useSummaryReload(() => void source.loadDashboard());
+  useSummaryReload(() => void load());
 
   if (state.kind === 'loading') return <CenteredProgress />;
   if (state.kind === 'failure') {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography
-          color="error"
-          data-testid="desktop-dashboard-failure"
-          sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}
-        >
-          {'خطا در دریافت داشبورد:\n' + state.error.message}
-        </Typography>
+      <Box sx={{ height: '100%', display: 'flex' }}>
+        <ReadFailure
+          label="خطا در دریافت داشبورد"
+          message={state.message}
+          testId="desktop-dashboard-failure"
+        />
       </Box>
     );
   }
-  const { totals } = state.model;
+  const { totals } = state.value;
   const cardSx = {
     flex: 1,
     p: 2.5,

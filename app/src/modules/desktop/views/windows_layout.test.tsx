@@ -1,37 +1,38 @@
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createStore } from 'zustand/vanilla';
-import { provider } from '../../../core/container/container';
+import { endpoint } from '../../../generic/data/endpoint';
 import { discardLists } from '../../../generic/data/queries';
 import { navigatorProvider } from '../../../shell/navigator_context';
 import { createAppTheme } from '../../../shell/theme';
 import { renderWithContainer } from '../../../test/render_app';
-import type { DashboardSource, DesktopDashboardState } from '../dashboard_source';
+import type { DashboardSource, DesktopDashboardModel } from '../dashboard_source';
 import WindowsLayout from './windows_layout';
 
-/** A summary holder whose every load ends in the state given. */
-function summarySource(state: DesktopDashboardState) {
-  const store = createStore<DesktopDashboardState>(() => ({ kind: 'loading' }));
-  const source: DashboardSource & { loads: number } = {
-    store,
-    loads: 0,
-    async loadDashboard() {
-      source.loads += 1;
-      store.setState(state, true);
-    },
+type Outcome = DesktopDashboardModel | { readonly failure: string };
+
+/** A summary whose every load ends in the outcome given. */
+function summarySource(outcome: Outcome): DashboardSource {
+  return {
+    target: endpoint<void, DesktopDashboardModel>('GET', '/dashboard/menus', {
+      reply: () => {
+        if ('failure' in outcome) throw new Error(outcome.failure);
+        return outcome;
+      },
+    }),
+    words: (error) => (error as Error).message,
   };
-  return source;
 }
 
-function openWorkspace(state: DesktopDashboardState = { kind: 'data', model: { totals: {} } }) {
-  const source = summarySource(state);
+function openWorkspace(outcome: Outcome = { totals: {} }) {
   const harness = renderWithContainer(
     <ThemeProvider theme={createAppTheme('rtl')}>
-      <WindowsLayout dashboard={provider('summary', () => source)} />
+      <WindowsLayout dashboard={summarySource(outcome)} />
     </ThemeProvider>,
+    () => ({ status: 200, body: { success: true, data: {} } }),
   );
-  return { ...harness, source };
+  const loads = () => harness.requests.filter((r) => r.path === '/dashboard/menus').length;
+  return { ...harness, loads };
 }
 
 const tabTitles = () => screen.queryAllByRole('tab').map((t) => t.textContent);
@@ -40,9 +41,9 @@ const header = (id: string) => screen.getByTestId(`sidebar-header-${id}`);
 
 describe('the workspace', () => {
   it('starts on one dashboard tab, opens a new tab per sidebar item and closes by the tab before', async () => {
-    const { source } = openWorkspace();
+    const { loads } = openWorkspace();
     expect(tabTitles()).toEqual(['داشبورد']);
-    expect(source.loads).toBe(1);
+    await waitFor(() => expect(loads()).toBe(1));
     fireEvent.click(header('customers'));
     fireEvent.click(screen.getByText('لیست مشتریان'));
     fireEvent.click(screen.getByText('افزودن مشتری جدید'));
@@ -67,7 +68,7 @@ describe('the workspace', () => {
     fireEvent.click(header('dashboard'));
     await act(async () => fireEvent.click(screen.getByText('نمای کلی')));
     expect(tabTitles()).toEqual(['داشبورد']);
-    expect(source.loads).toBe(2);
+    await waitFor(() => expect(loads()).toBe(2));
   });
 
   it('collapsing hides every title and item; expanding brings back the modules that were open', async () => {
@@ -107,10 +108,7 @@ describe('the workspace', () => {
 describe('the desktop dashboard page', () => {
   it('shows the two balances and today sales from the summary, and opens a balance list over the workspace', async () => {
     const { container } = openWorkspace({
-      kind: 'data',
-      model: {
-        totals: { bank_total: 1_200_000, cash_total: 350_000, today_sales: 45_000, overall_total: 9 },
-      },
+      totals: { bank_total: 1_200_000, cash_total: 350_000, today_sales: 45_000, overall_total: 9 },
     });
     expect(await screen.findByRole('heading', { name: 'داشبورد' })).toBeInTheDocument();
     expect(screen.getByTestId('desktop-card-banks')).toHaveTextContent('موجودی بانکها۱٬۲۰۰٬۰۰۰ تومان');
@@ -122,27 +120,27 @@ describe('the desktop dashboard page', () => {
   });
 
   it('counts absent totals as nothing', async () => {
-    openWorkspace({ kind: 'data', model: { totals: {} } });
+    openWorkspace({ totals: {} });
     for (const id of ['banks', 'cash', 'today']) {
       expect(await screen.findByTestId(`desktop-card-${id}`)).toHaveTextContent('۰ تومان');
     }
   });
 
   it('a failed load shows only the red failure text', async () => {
-    openWorkspace({ kind: 'failure', error: { message: 'اتصال به سرور برقرار نشد' } });
+    openWorkspace({ failure: 'اتصال به سرور برقرار نشد' });
     const failure = await screen.findByTestId('desktop-dashboard-failure');
-    expect(failure.textContent).toBe('خطا در دریافت داشبورد:\nاتصال به سرور برقرار نشد');
+    expect(failure.textContent).toBe('خطا در دریافت داشبورد: اتصال به سرور برقرار نشد');
     expect(screen.queryByTestId('desktop-dashboard')).toBeNull();
     expect(screen.queryByTestId('desktop-chart-sales')).toBeNull();
   });
 
   it('a dashboard tab behind another loads again once a write has moved money', async () => {
-    const { source, container } = openWorkspace();
+    const { loads, container } = openWorkspace();
     fireEvent.click(header('customers'));
     fireEvent.click(screen.getByText('لیست مشتریان'));
-    expect(source.loads).toBe(1);
+    await waitFor(() => expect(loads()).toBe(1));
     // What a payment saved in the customers tab does once the server has taken it.
     await act(() => discardLists(container, ['/customer', '/cashregister']));
-    expect(source.loads).toBe(2);
+    await waitFor(() => expect(loads()).toBe(2));
   });
 });

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useReducer } from 'react';
-import type { DashboardSourceProvider } from '../dashboard_source';
+import type { DashboardSource } from '../dashboard_source';
 import {
   noTabs,
   tabId,
@@ -27,7 +27,7 @@ export type WorkspacePages = Partial<Record<WorkspacePage, (tabs: TabControls) =
 
 export interface WindowsLayoutProps {
   /** The shared dashboard summary, the same one the phone dashboard shows. */
-  dashboard: DashboardSourceProvider;
+  dashboard: DashboardSource;
   charts?: DashboardCharts;
   pages?: WorkspacePages;
   /** A page to open beside the dashboard at once (the one the workspace's address names). */

@@ -1,6 +1,5 @@
-import { provider } from '../../../core/container/container';
 import { RecordFormatError } from '../../../generic/configs/record_json';
-import { freshReaderOf, type Read } from '../../../generic/data/queries';
+import { readingAs } from '../../../generic/data/endpoint';
 import { reportApi } from '../api';
 import {
   readExpenseMonthly,
@@ -8,11 +7,6 @@ import {
   readOpenInvoice,
   readPaymentStatus,
   readTopProduct,
-  type ExpenseMonthlyReport,
-  type MonthlySalesReport,
-  type OpenInvoiceItem,
-  type PaymentStatusItem,
-  type TopProductItem,
 } from '../models/report_models';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -39,30 +33,11 @@ function dataList<T>(body: unknown, read: (o: Json) => T): T[] {
   });
 }
 
-/** The five report calls. A reply of another shape fails like a refused call. */
-export class ReportApi {
-  constructor(private readonly read: Read) {}
-
-  async fetchMonthlySales(fromDate?: string | null, toDate?: string | null): Promise<MonthlySalesReport> {
-    return readMonthlySales(dataObject(await this.read(reportApi.monthlySales, { fromDate, toDate })));
-  }
-
-  async fetchExpenseMonthly(fromDate?: string | null, toDate?: string | null): Promise<ExpenseMonthlyReport> {
-    return readExpenseMonthly(dataObject(await this.read(reportApi.expenseMonthly, { fromDate, toDate })));
-  }
-
-  async fetchOpenInvoices(): Promise<OpenInvoiceItem[]> {
-    return dataList(await this.read(reportApi.openInvoices, undefined), readOpenInvoice);
-  }
-
-  async fetchTopProducts(): Promise<TopProductItem[]> {
-    return dataList(await this.read(reportApi.topProducts, undefined), readTopProduct);
-  }
-
-  async fetchPaymentStatus(): Promise<PaymentStatusItem[]> {
-    return dataList(await this.read(reportApi.paymentStatus, undefined), readPaymentStatus);
-  }
-}
-
-// Through the query cache: each load asks the server again, and a discard of the reports reaches it.
-export const reportApiProvider = provider('reportApi', (c) => new ReportApi(freshReaderOf(c)));
+/** The five report calls read into their models. A reply of another shape fails like a refused call. */
+export const reportReads = Object.freeze({
+  monthlySales: readingAs(reportApi.monthlySales, (body) => readMonthlySales(dataObject(body))),
+  expenseMonthly: readingAs(reportApi.expenseMonthly, (body) => readExpenseMonthly(dataObject(body))),
+  openInvoices: readingAs(reportApi.openInvoices, (body) => dataList(body, readOpenInvoice)),
+  topProducts: readingAs(reportApi.topProducts, (body) => dataList(body, readTopProduct)),
+  paymentStatus: readingAs(reportApi.paymentStatus, (body) => dataList(body, readPaymentStatus)),
+});

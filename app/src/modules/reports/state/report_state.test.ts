@@ -1,6 +1,11 @@
+import { act, waitFor } from '@testing-library/react';
+import { createElement, useState } from 'react';
+import { discardLists } from '../../../generic/data/queries';
+import { createFakePlatform } from '../../../test/fake_platform';
+import { renderWithContainer } from '../../../test/render_app';
 import type { StubReply, StubRequest } from '../../../test/stub_adapter';
-import { okReply, stubbedReportApi } from '../../../test/stubbed_report_api';
-import { ReportNotifier } from './report_state';
+import { okReply } from '../../../test/stubbed_report_api';
+import { useReports, type ReportState } from './report_state';
 
 const replies: Record<string, unknown> = {
   '/report/monthly-sales': {
@@ -28,27 +33,46 @@ function server(failing: readonly string[] = []): Server {
       : okReply(replies[r.path]);
 }
 
-function notifierOn(handle: Server, today = new Date(2025, 5, 1)) {
-  const { api, requests } = stubbedReportApi(handle);
-  return { notifier: new ReportNotifier(api, () => today), requests };
+/** A page reading the reports for the month it is told (null: all time). */
+function reportsOn(handle: Server, today = new Date(2025, 5, 1)) {
+  const platform = createFakePlatform();
+  platform.setNow(today.getTime());
+  const states: ReportState[] = [];
+  let setMonth: (month: number | null) => void = () => undefined;
+  function Page() {
+    const [month, set] = useState<number | null>(null);
+    setMonth = set;
+    states.push(useReports(month));
+    return null;
+  }
+  const h = renderWithContainer(createElement(Page), handle, platform);
+  const state = () => states.at(-1)!;
+  return {
+    ...h,
+    states,
+    state,
+    settled: () => waitFor(() => expect(state().loading).toBe(false)),
+    choose: (month: number | null) => act(() => setMonth(month)),
+  };
 }
+
+/** The loading flag as the page saw it, each change once. */
+const loadingFlags = (states: readonly ReportState[]) =>
+  states.map((s) => s.loading).filter((flag, i, all) => i === 0 || all[i - 1] !== flag);
 
 describe('the full load', () => {
   it('loads the five reports one after the other, each only once the one before has answered', async () => {
-    const seen: boolean[] = [];
     let open = 0;
     let most = 0;
-    const { notifier, requests } = notifierOn(async (r) => {
+    const { states, requests, settled, state } = reportsOn(async (r) => {
       most = Math.max(most, ++open);
       await new Promise((resolve) => setTimeout(resolve, 1));
       open -= 1;
       return okReply(replies[r.path]);
     });
-    notifier.store.subscribe((s) => seen.push(s.loading));
-    await notifier.loadAll();
+    await settled();
     // Waiting from the first load to the last: the page never shows half the reports.
-    expect(seen.slice(0, -1).every(Boolean)).toBe(true);
-    expect(seen.at(-1)).toBe(false);
+    expect(loadingFlags(states)).toEqual([true, false]);
     expect(requests.map((r) => [r.path, r.params])).toEqual([
       ['/report/monthly-sales', {}],
       ['/report/payment-status', undefined],
@@ -57,7 +81,7 @@ describe('the full load', () => {
       ['/report/expense-monthly', {}],
     ]);
     expect(most).toBe(1);
-    const s = notifier.state;
+    const s = state();
     expect(s).toMatchObject({ loading: false, error: null });
     expect(s.monthlySales?.summary.totalSales).toBe(5000000);
     expect(s.paymentStatus).toHaveLength(1);
@@ -66,7 +90,7 @@ describe('the full load', () => {
     expect(s.expenseMonthly?.summary.totalExpense).toBe(7000000);
   });
 
-  // Each load clears the failure as it starts: only the last one's failure outlives the full load.
+  // Only the last report's failure fails the whole load: an earlier one shows as never loaded.
   it.each([
     ['payment status', ['/report/payment-status'], null],
     ['monthly sales', ['/report/monthly-sales'], null],
@@ -74,44 +98,49 @@ describe('the full load', () => {
     ['monthly expenses', ['/report/expense-monthly'], 'خطای expense-monthly'],
     ['every report', Object.keys(replies), 'خطای expense-monthly'],
   ])('after %s failed, the error is %s', async (_, failing, error) => {
-    const { notifier } = notifierOn(server(failing));
-    await notifier.loadAll();
-    expect(notifier.state.error).toBe(error);
-    expect(notifier.state.loading).toBe(false);
+    const { settled, state, requests } = reportsOn(server(failing));
+    await settled();
+    expect(requests).toHaveLength(5);
+    expect(state().error).toBe(error);
+    expect(state().loading).toBe(false);
     // A report that failed stays as it was: never loaded.
-    if (failing.includes('/report/payment-status')) expect(notifier.state.paymentStatus).toEqual([]);
-    if (failing.includes('/report/monthly-sales')) expect(notifier.state.monthlySales).toBeNull();
+    if (failing.includes('/report/payment-status')) expect(state().paymentStatus).toEqual([]);
+    if (failing.includes('/report/monthly-sales')) expect(state().monthlySales).toBeNull();
   });
 
   it('a failed reload keeps the report shown before, and the next load that succeeds clears the failure', async () => {
     let failing: string[] = [];
-    const { notifier } = notifierOn((r) => server(failing)(r));
-    await notifier.loadAll();
-    const before = notifier.state.openInvoices;
+    const { settled, state, container } = reportsOn((r) => server(failing)(r));
+    await settled();
+    const before = state().openInvoices;
 
+    // A write elsewhere discards the reports: the ones on screen are asked again.
     failing = ['/report/open-invoices'];
-    const reload = notifier.loadOpenInvoices();
-    expect(notifier.state.loading).toBe(true);
-    await reload;
-    expect(notifier.state).toMatchObject({ loading: false, error: 'خطای open-invoices' });
-    expect(notifier.state.openInvoices).toBe(before);
+    await act(() => discardLists(container, ['/report/open-invoices']));
+    await settled();
+    expect(state()).toMatchObject({ loading: false, error: null });
+    expect(state().openInvoices).toEqual(before);
 
-    const next = notifier.loadTopProducts();
-    expect(notifier.state).toMatchObject({ loading: true, error: null });
-    await next;
-    expect(notifier.state).toMatchObject({ loading: false, error: null });
-    expect(notifier.state.openInvoices).toBe(before);
+    failing = ['/report/expense-monthly'];
+    await act(() => discardLists(container, ['/report/expense-monthly']));
+    await waitFor(() => expect(state()).toMatchObject({ loading: false, error: 'خطای expense-monthly' }));
+    expect(state().expenseMonthly?.summary.totalExpense).toBe(7000000);
+
+    failing = [];
+    await act(() => discardLists(container, ['/report/expense-monthly']));
+    await waitFor(() => expect(state()).toMatchObject({ loading: false, error: null }));
+    expect(state().openInvoices).toEqual(before);
   });
 
   it('an unreadable reply fails in the reader’s Persian words, not its English ones', async () => {
-    const { notifier } = notifierOn((r) =>
+    const { settled, state } = reportsOn((r) =>
       r.path === '/report/expense-monthly'
         ? okReply({ summary: { totalExpense: 12.5 }, byPeriod: [] })
         : okReply(replies[r.path]),
     );
-    await notifier.loadAll();
-    expect(notifier.state.error).toBe('خطای ناشناخته');
-    expect(notifier.state.expenseMonthly).toBeNull();
+    await settled();
+    expect(state().error).toBe('خطای ناشناخته');
+    expect(state().expenseMonthly).toBeNull();
   });
 });
 
@@ -129,9 +158,11 @@ describe('the month filter', () => {
   ])(
     '%s reloads the two monthly reports from its first day to the start of its last',
     async (_, today, month, fromDate, toDate) => {
-      const { notifier, requests } = notifierOn(server(), today);
-      await notifier.applyMonthFilter(month);
-      expect(requests.map((r) => [r.path, r.params])).toEqual([
+      const { requests, settled, choose } = reportsOn(server(), today);
+      await settled();
+      await choose(month);
+      await settled();
+      expect(requests.slice(5).map((r) => [r.path, r.params])).toEqual([
         ['/report/monthly-sales', { fromDate, toDate }],
         ['/report/expense-monthly', { fromDate, toDate }],
       ]);
@@ -139,9 +170,13 @@ describe('the month filter', () => {
   );
 
   it('"همه" reloads the two monthly reports for all time', async () => {
-    const { notifier, requests } = notifierOn(server());
-    await notifier.applyMonthFilter(null);
-    expect(requests.map((r) => [r.path, r.params])).toEqual([
+    const { requests, settled, choose } = reportsOn(server());
+    await settled();
+    await choose(1);
+    await settled();
+    await choose(null);
+    await settled();
+    expect(requests.slice(7).map((r) => [r.path, r.params])).toEqual([
       ['/report/monthly-sales', {}],
       ['/report/expense-monthly', {}],
     ]);
@@ -150,22 +185,26 @@ describe('the month filter', () => {
   it('a month’s late reply does not overwrite the all-time figures asked for after it', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { notifier } = notifierOn(async (r) => {
+    let monthAsked = false;
+    const { settled, state, choose } = reportsOn(async (r) => {
       const params = r.params as Record<string, unknown>;
       if (r.path === '/report/monthly-sales' && params.fromDate !== undefined) {
+        monthAsked = true;
         await held;
         return okReply({ summary: { totalSales: 1 }, byPeriod: [] });
       }
       return okReply(replies[r.path]);
     });
-    const farvardin = notifier.applyMonthFilter(1);
-    const all = notifier.applyMonthFilter(null);
-    await all;
-    // The month's sales are still out: the page keeps waiting.
-    expect(notifier.state.loading).toBe(true);
-    release();
-    await farvardin;
-    expect(notifier.state.loading).toBe(false);
-    expect(notifier.state.monthlySales?.summary.totalSales).toBe(5000000);
+    await settled();
+    await choose(1);
+    await waitFor(() => expect(monthAsked).toBe(true));
+    await choose(null);
+    // The month's sales are still out: the page shows the all-time figures it asked for last.
+    await settled();
+    expect(state().monthlySales?.summary.totalSales).toBe(5000000);
+    await act(async () => release());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(state().loading).toBe(false);
+    expect(state().monthlySales?.summary.totalSales).toBe(5000000);
   });
 });

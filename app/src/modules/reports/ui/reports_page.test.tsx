@@ -179,7 +179,7 @@ describe('ReportsPage', () => {
         ? { status: 503, body: { success: false, message: 'سرور در دسترس نیست' } }
         : undefined,
     );
-    expect((await screen.findByTestId('report-error')).textContent).toBe('❌ خطا: سرور در دسترس نیست');
+    expect((await screen.findByTestId('report-error')).textContent).toBe('خطا: سرور در دسترس نیست');
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByRole('heading')).toBeNull();
   });

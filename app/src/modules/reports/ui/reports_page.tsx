@@ -1,12 +1,12 @@
 import { Box, Tab, Tabs, Typography } from '@mui/material';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { monthChoices } from '../../../core/services/month_range';
 import { FilterSelect } from '../../../generic/views/filter_select';
 import { PageColumn, ScreenScaffold, ScrollingPage } from '../../../generic/views/screen_scaffold';
-import { useProvider, useStoreState } from '../../../shell/container_context';
+import { ReadFailure } from '../../../generic/data/read_state';
 import { reportColours } from './report_colours';
 import { CenteredProgress } from '../../../shell/widgets';
-import { reportProvider } from '../state/report_state';
+import { useReports } from '../state/report_state';
 import { ExpenseMonthlyChart, MonthlySalesChart, PaymentStatusPie } from './report_charts';
 import { OpenInvoicesTable, ReportCard, TopProductsList } from './report_parts';
 
@@ -47,16 +47,10 @@ function TabBody(props: { children: ReactNode; testId: string }) {
 
 /** The five reports on five tabs; the first and the last can be narrowed to a month of this year. */
 export default function ReportsPage() {
-  const notifier = useProvider(reportProvider);
-  const state = useStoreState(notifier.store);
   // Both belong to this visit: the next one starts again at "همه" on the first tab.
   const [month, setMonth] = useState(0);
   const [tab, setTab] = useState(0);
-
-  // Before the first paint, so the reports of an earlier visit never flash up before the load.
-  useLayoutEffect(() => {
-    void notifier.loadAll();
-  }, [notifier]);
+  const state = useReports(month === 0 ? null : month);
 
   if (state.loading) {
     return (
@@ -68,20 +62,12 @@ export default function ReportsPage() {
   if (state.error !== null) {
     return (
       <Box data-testid="reports-page" sx={{ height: '100dvh', display: 'flex' }}>
-        <Centred testId="report-error">
-          <Typography color="error" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-            {'❌ خطا: ' + state.error}
-          </Typography>
-        </Centred>
+        <ReadFailure message={state.error} testId="report-error" />
       </Box>
     );
   }
 
-  const choose = (value: number | null) => {
-    const chosen = value ?? 0;
-    setMonth(chosen);
-    void notifier.applyMonthFilter(chosen === 0 ? null : chosen);
-  };
+  const choose = (value: number | null) => setMonth(value ?? 0);
   const monthFilter = (
     <FilterSelect id="report-month" label="ماه" value={month} entries={monthChoices} onChoose={choose} />
   );
