@@ -1,5 +1,5 @@
 import { FIELD_MESSAGES } from './messages.js';
-import type { ChoiceField, Field, IntegerField, TextField } from './spec.js';
+import type { ChoiceField, Field, IntegerField, TextField } from './checks.js';
 
 // Each record's fields as its form and the server's reader take them, with their Persian messages.
 

@@ -118,7 +118,9 @@ async function failureOf(reply: StubReply): Promise<string> {
   if (state.kind !== 'failure') return '';
   const error = dashboardFailure(state.error);
   expect(error).toBeInstanceOf(DashboardException);
+  // Printed anywhere, the failure reads as its Persian message alone, never with its type's name.
   expect(String(error)).toBe(error.message);
+  expect(String(error)).not.toContain('DashboardException');
   expect(state.message).toBe(error.message);
   return state.message;
 }
