@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { ApiClient, ApiError, apiBaseUrl, extractMessage, SESSION_ENDED_MESSAGE } from './api_client';
+import { ApiClient, apiBaseUrl } from './api_client';
+import { ApiError, extractMessage, SESSION_ENDED_MESSAGE } from './api_reply';
 import { TokenStorage } from './token_storage';
 import { createPageLocks } from '../platform/web_locks';
 import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';

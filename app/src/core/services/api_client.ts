@@ -31,17 +31,6 @@ const refreshPath = '/auth/refresh-token';
 /** Held by the one tab that refreshes; the others wait and take its tokens from storage. */
 const refreshLockName = 'parvelo-token-refresh';
 
-export {
-  ApiError,
-  CONNECTION_MESSAGE,
-  SESSION_ENDED_MESSAGE,
-  extractMessage,
-  isRecord,
-  isSignInReply,
-  textOf,
-  type ApiReply,
-} from './api_reply';
-
 /**
  * Stores the tokens of a sign-in or refresh reply. A missing or empty token leaves the stored one
  * alone, so a server that rotates only the access token keeps the old refresh token working.

@@ -1,5 +1,6 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { ApiClient, ApiError, CONNECTION_MESSAGE } from './api_client';
+import { ApiClient } from './api_client';
+import { ApiError, CONNECTION_MESSAGE } from './api_reply';
 import { TokenStorage } from './token_storage';
 import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
 

@@ -1,4 +1,5 @@
-import { ApiClient, ApiError } from './api_client';
+import { ApiClient } from './api_client';
+import { ApiError } from './api_reply';
 import { AuthService } from './auth_service';
 import { TokenStorage } from './token_storage';
 import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';

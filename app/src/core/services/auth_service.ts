@@ -1,11 +1,5 @@
-import {
-  ApiError,
-  isRecord,
-  isSignInReply,
-  storeSessionTokens,
-  type ApiClient,
-  type ApiReply,
-} from './api_client';
+import { storeSessionTokens, type ApiClient } from './api_client';
+import { ApiError, isRecord, isSignInReply, type ApiReply } from './api_reply';
 import type { TokenStorage } from './token_storage';
 
 // Largest instant a Date can hold, in milliseconds either side of the epoch.

@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosAdapter } from 'axios';
-import { ApiClient, ApiError } from './api_client';
+import { ApiClient } from './api_client';
+import { ApiError } from './api_reply';
 import { failureText, refusalText } from './failure_text';
 import { TokenStorage } from './token_storage';
 import { createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';

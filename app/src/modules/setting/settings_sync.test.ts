@@ -1,7 +1,8 @@
 import { createFakePlatform, createFakeSecureStore, sequentialUuids } from '../../test/fake_platform';
 import { settingsServer, type SettingsServer } from '../../test/settings_server';
 import { stubAdapter } from '../../test/stub_adapter';
-import { ApiClient, ApiError } from '../../core/services/api_client';
+import { ApiClient } from '../../core/services/api_client';
+import { ApiError } from '../../core/services/api_reply';
 import { bytesToBase64 } from '../../core/services/image_bytes';
 import { InvoiceSettingsNotifier } from './invoice_settings';
 import { ModuleSettingsController } from './module_settings';
